@@ -1,2 +1,3 @@
 // Public names of this subsystem.
-export {};
+export type { XmlElement } from "./xmlReader.ts";
+export { decodeXmlEntities, parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
