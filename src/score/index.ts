@@ -1,2 +1,70 @@
-// Public names of this subsystem.
-export {};
+// Public names of the score model and the .solfa text format.
+
+export type { Diagnostic, DiagnosticCode, Severity } from "./diagnostics.ts";
+export { diagnosticCodes, hasErrors, makeDiagnostic, severityOf } from "./diagnostics.ts";
+export type { JumpMark } from "./directives.ts";
+export {
+  directiveArgValues,
+  directiveNames,
+  dynamicNames,
+  expressionDirectiveOf,
+  isKnownDirective,
+  jumpDirectiveNames,
+  jumpMarksOf,
+  spanDirectives,
+} from "./directives.ts";
+export type {
+  Directive,
+  LyricLine,
+  MusicBlock,
+  MusicLine,
+  Pitch,
+  Slot,
+  SlotContent,
+  SolfaDocument,
+  SolfaNote,
+  SourcePos,
+  Verse,
+  VoiceLine,
+} from "./document.ts";
+export { emptyDocument } from "./document.ts";
+export { Fraction, maxFraction, ZERO } from "./fraction.ts";
+export type { Meta } from "./frontMatter.ts";
+export {
+  instrumentalVoicesOf,
+  isMinorMode,
+  metronomeOf,
+  tempoWordsOf,
+  voicesOf,
+  voiceTransposition,
+} from "./frontMatter.ts";
+export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
+export {
+  lyricLabelPattern,
+  parseSolfa,
+  readMusicSection,
+  readVerses,
+  readVoiceLine,
+  SolfaSyntaxError,
+  splitDirective,
+  stripComment,
+  syllablesLongestFirst,
+} from "./reader.ts";
+export type { PitchSpelling, Separator, Syllable } from "./tables.ts";
+export {
+  isKeyName,
+  isSyllable,
+  keyFifths,
+  keyLetterStep,
+  keySemitones,
+  metronomeMax,
+  metronomeMin,
+  pulseSeparators,
+  solfaSyllables,
+  spellPitch,
+  syllableSemitones,
+  syllableSteps,
+  timeAccentPatterns,
+} from "./tables.ts";
+export { isCanonicalIndexKey, orderedKeys, orderedMap, trimText } from "./text.ts";
+export { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";

@@ -1,0 +1,15 @@
+import { bench, describe } from "vitest";
+import { parseSolfa, writeSolfa } from "../src/score/index.ts";
+import { fourVoicePiece } from "./pieces.ts";
+
+const piece = fourVoicePiece(30);
+const doc = parseSolfa(piece).doc;
+
+describe("score model: 30-block four-voice piece", () => {
+  bench("parseSolfa", () => {
+    parseSolfa(piece);
+  });
+  bench("writeSolfa", () => {
+    writeSolfa(doc);
+  });
+});

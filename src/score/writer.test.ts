@@ -1,0 +1,235 @@
+import { describe, expect, it } from "vitest";
+import { emptyDocument, type Slot, type SolfaDocument } from "./document.ts";
+import { parseSolfa } from "./reader.ts";
+import { orderedMap } from "./text.ts";
+import { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
+
+const rest = (sep: Slot["sep"], extra: Partial<Slot> = {}): Slot => ({
+  sep,
+  content: { kind: "rest" },
+  slurStart: false,
+  slurEnd: false,
+  directives: [],
+  src: { line: 1, col: 1 },
+  ...extra,
+});
+
+/** Texts already in normal form: reading and writing each must give it back unchanged. */
+const normalForms = [
+  "---\n---\n",
+  "---\ntitle: Hymn\nkey: \n---\n",
+  "---\n2: second\n10: tenth\ntitle: x\n---\n\n[music]\nS: \n",
+  [
+    "---",
+    "title: Ka lawm e",
+    "key: D",
+    "time: 4/4",
+    "---",
+    "",
+    "[music]",
+    "S: {dyn p} |d :- .r \\(m :f) |s :- \\- :- ||",
+    'A: {tempo "Slowly" 60} |d :- .t, \\(d :r) |m :- \\- :- ||',
+    "L1: Ka lawm e, ka lawm e",
+    "L2@S+A: Ka Pa",
+    "",
+    "T: |((s, :l,)) `t, `d `r ~m :- |r'>s/d^t, {fine}",
+    "L10@T: words",
+    "",
+    "[verses]",
+    "1. First",
+    "   second",
+    "   > own refrain",
+    "",
+    "12. Twelve",
+    "    more",
+    "    > refrain",
+    "",
+    "[refrain]",
+    "Hal-le-lu-ia",
+    "",
+    "[ending]",
+    "Amen",
+    "",
+    "[notes]",
+    "  free text % kept",
+    "",
+  ].join("\n"),
+  "---\n---\n\n[verses]\nUnnumbered\nsecond\n\n1. One\n",
+  "---\n---\n\n[Extra]\nlast line has text",
+];
+
+describe("writeSolfa", () => {
+  it.each(normalForms)("gives a normal-form text back unchanged: %j", (text) => {
+    const { doc, diagnostics } = parseSolfa(text);
+    expect(diagnostics).toEqual([]);
+    expect(writeSolfa(doc)).toBe(text);
+  });
+
+  it("writes an empty document as two --- lines and one line end", () => {
+    expect(writeSolfa(emptyDocument())).toBe("---\n---\n");
+  });
+
+  it("writes a voice line without slots as its label, a colon and a blank, and reads it back", () => {
+    const doc: SolfaDocument = emptyDocument();
+    doc.meta.set("title", "x");
+    doc.music.push({
+      lines: [{ kind: "voice", voice: "S", slots: [], trailing: [], src: { line: 1, col: 1 } }],
+    });
+    const text = writeSolfa(doc);
+    expect(text).toBe("---\ntitle: x\n---\n\n[music]\nS: \n");
+    const back = parseSolfa(text).doc.music;
+    expect(back).toHaveLength(1);
+    expect(back[0].lines).toMatchObject([{ kind: "voice", voice: "S", slots: [] }]);
+  });
+
+  it("writes whole-number keys first even when they were added last", () => {
+    const doc = emptyDocument();
+    doc.meta.set("title", "x");
+    doc.meta.set("3", "c");
+    doc.meta.set("1", "a");
+    expect(writeSolfa(doc)).toBe("---\n1: a\n3: c\ntitle: x\n---\n");
+  });
+
+  it("ends with one line end after an empty last extra line, with none after a line with text", () => {
+    const doc = emptyDocument();
+    doc.extra.set("notes", ["a", "", ""]);
+    expect(writeSolfa(doc)).toBe("---\n---\n\n[notes]\na\n");
+    doc.extra.set("notes", ["a", "b"]);
+    expect(writeSolfa(doc)).toBe("---\n---\n\n[notes]\na\nb");
+  });
+
+  it("leaves out an empty ending, and groups a verse's refrain after its lines", () => {
+    const { doc } = parseSolfa("[verses]\n1. a\n> r\nb\n[ending]\n");
+    expect(writeSolfa(doc)).toBe("---\n---\n\n[verses]\n1. a\n   b\n   > r\n");
+  });
+
+  it("writes slots, slurs and directives in their normal form", () => {
+    expect(writeSlot(rest("'3"), false)).toBe("`");
+    expect(writeSlot(rest(":", { content: { kind: "sustain" } }), false)).toBe(":-");
+    expect(
+      writeSlot(
+        rest("|", { slurStart: true, slurDotted: true, directives: [{ name: "dyn", args: "p" }] }),
+        true,
+      ),
+    ).toBe("{dyn p} |((");
+    expect(writeSlot(rest(".", { slurEnd: true }), true)).toBe(".))");
+    expect(writeDirective({ name: "break", args: "" })).toBe("{break}");
+    expect(
+      writeMusicLine({ kind: "lyric", verse: 2, follows: ["S", "A"], text: "la", src: { line: 1, col: 1 } }),
+    ).toBe("L2@S+A: la");
+  });
+
+  it("normalises loose text into a form that is its own fixed point", () => {
+    const loose =
+      "% comment\n---\ntitle:   x  % c\n---\nstray\n[music]\n\n\nS:|d   :r  .m,, :\u2013 \u2018f\n   L01@S:   la  la\n\n[verses]\n  01. one\n  two\n[ending]\n";
+    const once = writeSolfa(parseSolfa(loose).doc);
+    expect(once).toBe(
+      "---\ntitle: x\n---\n\n[music]\nS: |d :r .m,, :- `f\nL1@S: la  la\n\n[verses]\n1. one\n   two\n",
+    );
+    expect(writeSolfa(parseSolfa(once).doc)).toBe(once);
+  });
+});
+
+describe("write then read", () => {
+  /** A small seeded generator, so a failing case can be replayed from its seed. */
+  function random(seed: number) {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+    return {
+      int: (n: number) => Math.floor(next() * n),
+      pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    };
+  }
+
+  const seps: Slot["sep"][] = ["|", "||", "\\", ":", ".", ".,", ",", "'3", "~"];
+  const syls = ["d", "ma", "m", "fe", "ty", "du", "s", "l"] as const;
+
+  function randomDoc(seed: number): SolfaDocument {
+    const r = random(seed);
+    const doc = emptyDocument();
+    doc.meta.set("title", `Piece ${seed}`);
+    if (r.int(2)) doc.meta.set(String(r.int(20)), "n");
+    const pitch = () => ({ syl: r.pick(syls), octave: r.int(5) - 2 });
+    for (let b = 0; b < 1 + r.int(3); b++) {
+      const lines: SolfaDocument["music"][number]["lines"] = [];
+      for (let l = 0; l < 1 + r.int(3); l++) {
+        const slots: Slot[] = [];
+        let open: { dotted: boolean } | undefined;
+        for (let s = 0; s < 1 + r.int(10); s++) {
+          const slot = rest(s === 0 ? r.pick(seps.slice(0, 8)) : r.pick(seps));
+          if (r.int(4) === 0)
+            slot.directives.push({
+              name: r.pick(["dyn", "text", "break"]),
+              args: r.pick(["", "p", '"a b"']),
+            });
+          const kind = r.int(3);
+          if (kind === 1) slot.content = { kind: "sustain" };
+          if (kind === 2) {
+            const note = { ...pitch() } as import("./document.ts").SolfaNote;
+            if (r.int(4) === 0) note.bridgeFrom = pitch();
+            if (r.int(4) === 0) note.before = [pitch()];
+            if (r.int(4) === 0) note.after = [pitch(), pitch()];
+            slot.content = { kind: "note", note };
+            if (open && r.int(2)) {
+              slot.slurEnd = true;
+              open = undefined;
+            } else if (!open && r.int(3) === 0) {
+              slot.slurStart = true;
+              open = { dotted: r.int(2) === 1 };
+              if (open.dotted) slot.slurDotted = true;
+            }
+          }
+          slots.push(slot);
+        }
+        if (open) {
+          const start = slots.findLastIndex((s) => s.slurStart);
+          slots[start].slurStart = false;
+          delete slots[start].slurDotted;
+        }
+        lines.push({
+          kind: "voice",
+          voice: r.pick(["S", "A", "T2", "Pno"]),
+          slots,
+          trailing: [],
+          src: { line: 1, col: 1 },
+        });
+        if (r.int(2)) {
+          lines.push({
+            kind: "lyric",
+            verse: 1 + r.int(3),
+            text: "Ka lawm e",
+            src: { line: 1, col: 1 },
+            ...(r.int(2) ? { follows: ["S"] } : {}),
+          });
+        }
+      }
+      doc.music.push({ lines });
+    }
+    if (r.int(2))
+      doc.verses.push({
+        number: 1 + r.int(12),
+        lines: ["one", "two"],
+        ...(r.int(2) ? { refrain: ["r"] } : {}),
+      });
+    return doc;
+  }
+
+  const withoutSrc = (doc: SolfaDocument) =>
+    JSON.parse(
+      JSON.stringify(doc, (k, v) => (k === "src" ? undefined : v instanceof Map ? [...orderedMap(v)] : v)),
+    );
+
+  it("reads back every generated document as written (replay a failure with randomDoc(seed))", () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const doc = randomDoc(seed);
+      const text = writeSolfa(doc);
+      const back = parseSolfa(text);
+      expect({ seed, diagnostics: back.diagnostics }).toEqual({ seed, diagnostics: [] });
+      expect({ seed, doc: withoutSrc(back.doc) }).toEqual({ seed, doc: withoutSrc(doc) });
+      expect(writeSolfa(back.doc)).toBe(text);
+    }
+  });
+});
