@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { foldLetter, isOtherVowel, splitOtherSyllables, splitSyllables } from "./syllables.ts";
+
+describe("splitOtherSyllables", () => {
+  it.each<[string, string[]]>([
+    ["kyrie", ["ky", "rie"]],
+    ["eleison", ["e", "lei", "son"]],
+    ["gloria", ["glo", "ria"]],
+    ["Señor", ["Se", "ñor"]],
+    ["¡Gloria!", ["¡Glo", "ria!"]],
+    ["Christe", ["Chris", "te"]],
+    ["ngoma", ["ngo", "ma"]],
+    ["sempre", ["sem", "pre"]],
+    ["Ávila", ["Á", "vi", "la"]],
+    ["yaya", ["ya", "ya"]],
+    ["mayo", ["ma", "yo"]],
+    ["Sanctus-Benedictus", ["Sanctus", "Benedictus"]],
+    ["𝐀𝐁", ["𝐀𝐁"]],
+    ["123", ["123"]],
+    ["—", ["—"]],
+    ["", [""]],
+  ])("%s", (word, expected) => {
+    expect(splitOtherSyllables(word)).toEqual(expected);
+  });
+});
+
+describe("foldLetter and isOtherVowel", () => {
+  it.each<[string, string, boolean]>([
+    ["É", "e", true],
+    ["e\u0301", "e", true],
+    ["ṭ", "t", false],
+    ["Ñ", "n", false],
+    ["Ÿ", "y", true],
+    ["ö", "o", true],
+    ["ø", "ø", false],
+    ["ß", "ß", false],
+  ])("%s folds to %s", (ch, folded, vowel) => {
+    expect(foldLetter(ch)).toBe(folded);
+    expect(isOtherVowel(ch)).toBe(vowel);
+  });
+});
+
+describe("splitSyllables", () => {
+  it.each<[string, string, string[]]>([
+    ["ramah", "mizo", ["ram", "ah"]],
+    ["ramah", "english", ["ra", "mah"]],
+    ["ramah", "other", ["ra", "mah"]],
+    ["Jesus", "english", ["Je", "sus"]],
+    ["Jesus", "other", ["Je", "sus"]],
+    ["gloria", "english", ["glo", "ri", "a"]],
+    ["gloria", "other", ["glo", "ria"]],
+    // Mizo is the song language for any other value.
+    ["ramah", "", ["ram", "ah"]],
+    ["ramah", "English", ["ram", "ah"]],
+    ["ramah", "toString", ["ram", "ah"]],
+  ])("%s in %j", (word, language, expected) => {
+    expect(splitSyllables(word, language)).toEqual(expected);
+  });
+
+  it.each(["123", "—", "...", "“—”"])("%s without letters stays whole in every language", (word) => {
+    for (const language of ["mizo", "english", "other"])
+      expect(splitSyllables(word, language)).toEqual([word]);
+  });
+
+  // A small seeded generator, so that a failing word can be replayed.
+  function* words(count: number): Generator<string> {
+    const alphabet = [..."aeiouyAEIOUYâéñöṭwhnglrtkpmsdvzqc'’-“”(.,!—İ1𝐀"];
+    let seed = 4242;
+    for (let n = 0; n < count; n += 1) {
+      let word = "";
+      const length = 1 + (n % 13);
+      for (let i = 0; i < length; i += 1) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        word += alphabet[seed % alphabet.length];
+      }
+      yield word;
+    }
+  }
+
+  it.each(["mizo", "english", "other"])(
+    "gives non-empty syllables that join to the word in %s",
+    (language) => {
+      for (const word of words(4000)) {
+        const syllables = splitSyllables(word, language);
+        const joined = syllables.join("");
+        expect(syllables.length, word).toBeGreaterThan(0);
+        expect(
+          syllables.every((s) => s.length > 0),
+          word,
+        ).toBe(true);
+        expect(joined.replaceAll("-", ""), word).toBe(word.replaceAll("-", ""));
+        if (!word.includes("-")) expect(joined, word).toBe(word);
+      }
+    },
+  );
+});
