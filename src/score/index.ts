@@ -50,6 +50,33 @@ export {
   stripComment,
   syllablesLongestFirst,
 } from "./reader.ts";
+export type { RangeStyle, StyleChange, StyledRun, TextStyle } from "./styledText.ts";
+export {
+  appFontNames,
+  applyStyleToRange,
+  checkDocumentStyles,
+  checkStyleTags,
+  deleteStyledRange,
+  hasStyleTags,
+  insertStyledText,
+  isPlainStyle,
+  mergePlainEdit,
+  mixedFonts,
+  normaliseStyle,
+  normaliseStyleLines,
+  parseStyledRuns,
+  plainWithStyles,
+  restyleByWords,
+  sameStyle,
+  sliceStyledText,
+  splitRunsAt,
+  stripDocumentStyles,
+  stripStyleTags,
+  styleAtChar,
+  styleOfRange,
+  styleTagPattern,
+  writeStyledRuns,
+} from "./styledText.ts";
 export type { PitchSpelling, Separator, Syllable } from "./tables.ts";
 export {
   isKeyName,
