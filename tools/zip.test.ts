@@ -6,12 +6,15 @@ import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { writeStoredZip } from "../src/musicxml/index.ts";
 
-const tool = fileURLToPath(new URL("./zip.ts", import.meta.url));
+const root = fileURLToPath(new URL("..", import.meta.url));
 const workDir = mkdtempSync(join(tmpdir(), "tonarra-zipcli-"));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 function zipTool(...args: string[]) {
-  const run = spawnSync(process.execPath, ["--import", "tsx", tool, ...args], { encoding: "utf8" });
+  const run = spawnSync(process.execPath, ["--import", "tsx", "tools/zip.ts", ...args], {
+    cwd: root,
+    encoding: "utf8",
+  });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }
 
