@@ -90,6 +90,12 @@ describe("splitEnglishSyllables", () => {
   });
 });
 
+describe("splitEnglishSyllables on long input", () => {
+  it("divides a long pasted run of apostrophes without exhausting the stack", () => {
+    expect(splitEnglishSyllables(`${"a'".repeat(20000)}a`)).toEqual([...Array(20000).fill("a'"), "a"]);
+  });
+});
+
 describe("isSilentE", () => {
   it.each<[string, number, boolean]>([
     ["hope", 3, true],

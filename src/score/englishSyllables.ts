@@ -467,20 +467,35 @@ function appendToLast(syllables: string[], text: string): string[] {
   return out;
 }
 
-// A core that holds letters (and perhaps apostrophes) but no hyphen.
+// A core that holds letters (and perhaps apostrophes) but no hyphen. Each apostrophe between two
+// sounded parts is taken in turn, in a loop, so that a long pasted run of them cannot exhaust the stack.
 function divideEnglishCore(core: string): string[] {
-  const mark = core.search(/['’]/);
-  if (mark < 0) return divideEnglishWord(core);
-  const r = core.slice(0, mark);
-  const a = core.slice(mark);
-  const after = a.slice(1);
-  const head = r.length > 0 ? divideEnglishCore(r) : [""];
-  if (contractionEndings.has(after.toLowerCase())) return appendToLast(head, a);
-  if (hasVowelAeiou(after) && hasVowelAeiouy(r))
-    return [...appendToLast(head, a[0]), ...divideEnglishCore(after)];
-  // "ev'ry": the elided vowel leaves a syllable ending in y.
-  if (/y$/i.test(a) && hasVowelAeiou(r)) return [...appendToLast(head, a[0]), after];
-  return appendToLast(head, a);
+  const out: string[] = [];
+  let rest = core;
+  for (;;) {
+    const mark = rest.search(/['’]/);
+    if (mark < 0) {
+      out.push(...divideEnglishWord(rest));
+      return out;
+    }
+    const r = rest.slice(0, mark);
+    const a = rest.slice(mark);
+    const after = a.slice(1);
+    const head = r.length > 0 ? divideEnglishWord(r) : [""];
+    if (contractionEndings.has(after.toLowerCase())) {
+      out.push(...appendToLast(head, a));
+      return out;
+    }
+    if (hasVowelAeiou(after) && hasVowelAeiouy(r)) {
+      out.push(...appendToLast(head, a[0]));
+      rest = after;
+      continue;
+    }
+    // "ev'ry": the elided vowel leaves a syllable ending in y.
+    if (/y$/i.test(a) && hasVowelAeiou(r)) out.push(...appendToLast(head, a[0]), after);
+    else out.push(...appendToLast(head, a));
+    return out;
+  }
 }
 
 /** Divides one English word as written; outer marks stay on the first and last syllable. */

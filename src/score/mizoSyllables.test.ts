@@ -135,6 +135,10 @@ describe("mizoExceptions", () => {
 });
 
 describe("splitMizoWord on any text", () => {
+  it("divides a long pasted run of suffixes without exhausting the stack", () => {
+    expect(splitMizoWord(`ram${"ah".repeat(20000)}`)).toEqual(["ram", ...Array(20000).fill("ah")]);
+  });
+
   // A small seeded generator, so that a failing word can be replayed.
   function* words(count: number): Generator<string> {
     const alphabet = [..."aeiouâêîôûAEIOUwWhHnNgGlrtkpmṭṬsdvz'’-“”‘(.,!;—İ1𝐀"];

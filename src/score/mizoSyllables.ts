@@ -358,23 +358,20 @@ function cutBetween(lower: string, left: Nucleus, right: Nucleus): number {
   return right.start - (onset ? onset.length : 1);
 }
 
-/** Divides a Mizo word without outer punctuation into its syllables. */
-export function splitMizoSyllables(word: string): string[] {
+// The division by table, "ti-ang" and hyphens, or undefined when the word goes on to the suffix rules.
+function divideByWhole(word: string): string[] | undefined {
   if (word.length === 0 || !hasLetterOrDigit(word)) return [word];
-
   const fixed = mizoExceptions.get(normaliseMizoKey(word));
   if (fixed) return applyExceptionLengths(word, fixed);
-
   if (/ti-ang/i.test(word)) return splitMizoSyllables(word.replace(/(ti)-(ang)/gi, "$1$2"));
-
   if (word.includes("-")) {
     const parts = word.split("-").filter((part) => part.length > 0);
     if (parts.length >= 2) return parts.flatMap(splitMizoSyllables);
   }
+  return undefined;
+}
 
-  const suffix = splitMizoSuffix(word);
-  if (suffix) return [...splitMizoSyllables(suffix[0]), suffix[1]];
-
+function divideByNuclei(word: string): string[] {
   const lower = lowerCaseAligned(word);
   const nuclei = findNuclei(lower);
   if (nuclei.length < 2) return [word];
@@ -387,6 +384,23 @@ export function splitMizoSyllables(word: string): string[] {
   }
   syllables.push(word.slice(from));
   return syllables;
+}
+
+/** Divides a Mizo word without outer punctuation into its syllables. */
+export function splitMizoSyllables(word: string): string[] {
+  // Suffixes are peeled off in a loop, not by recursion, so that a long pasted run of them cannot
+  // exhaust the stack.
+  const suffixes: string[] = [];
+  let stem = word;
+  for (;;) {
+    const whole = divideByWhole(stem);
+    if (whole) return [...whole, ...suffixes.reverse()];
+    const suffix = splitMizoSuffix(stem);
+    if (!suffix) break;
+    suffixes.push(suffix[1]);
+    stem = suffix[0];
+  }
+  return [...divideByNuclei(stem), ...suffixes.reverse()];
 }
 
 /** Divides one Mizo word as written; outer punctuation stays on the first and last syllable. */
