@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { englishExceptions, isSilentE, splitEnglishStem, splitEnglishSyllables } from "./englishSyllables.ts";
+import {
+  englishExceptions,
+  englishOnsets,
+  isSilentE,
+  splitEnglishStem,
+  splitEnglishSyllables,
+} from "./englishSyllables.ts";
 
 // The fixed divisions copied as one text, apart from the module's own list, so that a slip in either
 // copy shows up as a disagreement.
@@ -136,6 +142,12 @@ describe("splitEnglishStem", () => {
     ["quiet", ["quiet"]],
   ])("%s", (w, expected) => {
     expect(splitEnglishStem(w)).toEqual(expected);
+  });
+});
+
+describe("English tables", () => {
+  it("hold 29 distinct onsets", () => {
+    expect(englishOnsets.size).toBe(29);
   });
 });
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   applyExceptionLengths,
+  mizoDiphthongs,
   mizoExceptions,
+  mizoOnsets,
+  mizoOpenStems,
   splitMizoSuffix,
   splitMizoSyllables,
   splitMizoWord,
@@ -104,6 +107,13 @@ describe("splitMizoSuffix", () => {
     ["ah", undefined],
   ])("%s", (word, expected) => {
     expect(splitMizoSuffix(word)).toEqual(expected);
+  });
+});
+
+describe("Mizo tables", () => {
+  it("hold every listed group", () => {
+    expect([mizoDiphthongs.length, mizoOnsets.length, mizoOpenStems.size]).toEqual([19, 18, 15]);
+    expect(new Set(mizoDiphthongs).size).toBe(19);
   });
 });
 

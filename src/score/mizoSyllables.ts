@@ -6,165 +6,34 @@ export const mizoVowels: ReadonlySet<string> = new Set([..."aeiouâêîôûAEIOU
 
 export const mizoTriphthongs: readonly string[] = ["awi", "âwi", "uai", "ûai", "iai", "iau"];
 
-export const mizoDiphthongs: readonly string[] = [
-  "ai",
-  "au",
-  "aw",
-  "âi",
-  "âu",
-  "âw",
-  "ei",
-  "êi",
-  "eu",
-  "ia",
-  "ie",
-  "iu",
-  "îu",
-  "ua",
-  "ui",
-  "ûi",
-  "ûa",
-  "ou",
-  "oi",
-];
+export const mizoDiphthongs: readonly string[] =
+  "ai au aw âi âu âw ei êi eu ia ie iu îu ua ui ûi ûa ou oi".split(" ");
 
 // Longer groups come first: the first group that a gap ends with wins.
-export const mizoOnsets: readonly string[] = [
-  "chh",
-  "ngh",
-  "thl",
-  "ch",
-  "hl",
-  "hm",
-  "hn",
-  "hr",
-  "kh",
-  "kp",
-  "ng",
-  "ph",
-  "rh",
-  "th",
-  "tl",
-  "tr",
-  "ṭh",
-  "ṭ",
-];
+const onsetList = "chh ngh thl ch hl hm hn hr kh kp ng ph rh th tl tr ṭh ṭ";
+export const mizoOnsets: readonly string[] = onsetList.split(" ");
 
 export const mizoFinals: ReadonlySet<string> = new Set(["p", "t", "k", "m", "n", "l", "r", "h"]);
 
 // Stems ending in an open syllable that still take a suffix as a syllable of its own.
-export const mizoOpenStems: ReadonlySet<string> = new Set([
-  "kalvari",
-  "mosi",
-  "lehkhabu",
-  "nunnabu",
-  "rilru",
-  "thawhlehni",
-  "chuti",
-  "engti",
-  "hnu",
-  "hmu",
-  "hlu",
-  "ni",
-  "ti",
-  "thi",
-  "thu",
-]);
+export const mizoOpenStems: ReadonlySet<string> = new Set(
+  "kalvari mosi lehkhabu nunnabu rilru thawhlehni chuti engti hnu hmu hlu ni ti thi thu".split(" "),
+);
 
 // Each entry is written with its division; the word is the pieces joined.
-const mizoExceptionEntries: readonly string[] = [
-  "Ha-le-lui-a",
-  "Hal-le-lui-a",
-  "le-lui-a",
-  "lui-a",
-  "Fa-raw-a",
-  "Se-tan-a",
-  "Se-tan-a’n",
-  "A-dam-a",
-  "I-ma-nu-el-a",
-  "I-sak-a",
-  "Gab-ri-el",
-  "E-ma-nu-el",
-  "Mar-i",
-  "Sa-ra-i",
-  "Han-i",
-  "Eu-nik-i",
-  "Ho-sa-na",
-  "Ka-na",
-  "Ka-nan",
-  "Ge-he-na",
-  "Ge-he-na’n",
-  "Kal-v’ri",
-  "ua-in",
-  "nu-pa",
-  "mi-pa",
-  "pui-pa",
-  "nu-la",
-  "kei-ma",
-  "tai-ma",
-  "fa-pa",
-  "se-la",
-  "Ni-mah-se-la",
-  "bo-na",
-  "do-na",
-  "In-do-na",
-  "mual-pho-na",
-  "tih-bo-na",
-  "na-sa-ta",
-  "chu-ta",
-  "chu-tah",
-  "he-ta",
-  "he-tah",
-  "khi-ta",
-  "khi-tah",
-  "sâw-ta",
-  "chu-tin",
-  "eng-tin",
-  "kei-nin",
-  "ti-êng",
-  "a-mah",
-  "kei-mah",
-  "nang-mah",
-  "a-ma",
-  "a-man",
-  "a-ta",
-  "i-la",
-  "u-la",
-  "tlâng-au",
-  "tlâng-au-pui",
-  "tlang-au-pui",
-  "lung-awi",
-  "lung-awi-na",
-  "Kawt-lai",
-  "kawt-lai-ah",
-  "khawh-ral",
-  "khawh-ral-in",
-  "chawh-lui",
-  "suih-lung",
-  "thin-ur",
-  "Thin-ur-in",
-  "Vâr-parh-ar-si",
-  "âr-parh-ar-si",
-  "vâr-ho",
-  "pa-hnih",
-  "thu-hmun",
-  "hnu-hnûng",
-  "hnu-hnûn",
-  "Thu-hnuai-rawlh",
-  "a-hnu",
-  "thawh-rim",
-  "thawh-rim-na",
-  "thawh-rim-na-ah",
-  "thawh-leh-na",
-  "thawh-leh-ni-ah",
-  "ngaih-lu",
-  "leh-lam",
-  "leh-lam-ah",
-  "duh-lêng",
-  "riah-rûn",
-  "tih-lâwm",
-  "thuh-rûk",
-];
+const mizoExceptionEntries: readonly string[] = `
+  Ha-le-lui-a Hal-le-lui-a le-lui-a lui-a Fa-raw-a Se-tan-a Se-tan-a’n A-dam-a I-ma-nu-el-a I-sak-a
+  Gab-ri-el E-ma-nu-el Mar-i Sa-ra-i Han-i Eu-nik-i Ho-sa-na Ka-na Ka-nan Ge-he-na Ge-he-na’n
+  Kal-v’ri ua-in nu-pa mi-pa pui-pa nu-la kei-ma tai-ma fa-pa se-la Ni-mah-se-la bo-na do-na In-do-na
+  mual-pho-na tih-bo-na na-sa-ta chu-ta chu-tah he-ta he-tah khi-ta khi-tah sâw-ta chu-tin eng-tin
+  kei-nin ti-êng a-mah kei-mah nang-mah a-ma a-man a-ta i-la u-la tlâng-au tlâng-au-pui tlang-au-pui
+  lung-awi lung-awi-na Kawt-lai kawt-lai-ah khawh-ral khawh-ral-in chawh-lui suih-lung thin-ur
+  Thin-ur-in Vâr-parh-ar-si âr-parh-ar-si vâr-ho pa-hnih thu-hmun hnu-hnûng hnu-hnûn Thu-hnuai-rawlh
+  a-hnu thawh-rim thawh-rim-na thawh-rim-na-ah thawh-leh-na thawh-leh-ni-ah ngaih-lu leh-lam
+  leh-lam-ah duh-lêng riah-rûn tih-lâwm thuh-rûk
+`
+  .trim()
+  .split(/\s+/);
 
 /** The lookup form of a word: lower case, straight apostrophes turned into "’". */
 export function normaliseMizoKey(word: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { foldLetter, isOtherVowel, splitOtherSyllables, splitSyllables } from "./syllables.ts";
+import { foldLetter, isOtherVowel, otherClusters, splitOtherSyllables, splitSyllables } from "./syllables.ts";
 
 describe("splitOtherSyllables", () => {
   it.each<[string, string[]]>([
@@ -21,6 +21,12 @@ describe("splitOtherSyllables", () => {
     ["", [""]],
   ])("%s", (word, expected) => {
     expect(splitOtherSyllables(word)).toEqual(expected);
+  });
+});
+
+describe("otherClusters", () => {
+  it("holds 31 distinct pairs", () => {
+    expect(otherClusters.size).toBe(31);
   });
 });
 

@@ -4,39 +4,9 @@ import { divideWithMarks, splitEnglishSyllables } from "./englishSyllables.ts";
 import { splitMizoWord } from "./mizoSyllables.ts";
 
 /** Consonant pairs that begin a syllable together in other languages. */
-export const otherClusters: ReadonlySet<string> = new Set([
-  "th",
-  "sh",
-  "ch",
-  "ph",
-  "kh",
-  "gh",
-  "ng",
-  "ny",
-  "nh",
-  "lh",
-  "rh",
-  "ts",
-  "tl",
-  "bl",
-  "br",
-  "cl",
-  "cr",
-  "dr",
-  "fl",
-  "fr",
-  "gl",
-  "gr",
-  "kl",
-  "kr",
-  "pl",
-  "pr",
-  "tr",
-  "qu",
-  "hl",
-  "hm",
-  "hn",
-]);
+export const otherClusters: ReadonlySet<string> = new Set(
+  "th sh ch ph kh gh ng ny nh lh rh ts tl bl br cl cr dr fl fr gl gr kl kr pl pr tr qu hl hm hn".split(" "),
+);
 
 /** A character without its accents (canonical decomposition, combining marks dropped), in lower case. */
 export function foldLetter(ch: string): string {
