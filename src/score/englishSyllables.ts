@@ -12,7 +12,7 @@ export const englishOnsets: ReadonlySet<string> = new Set(
 );
 
 // Vowel pairs sounded apart, each with a test of the text that must follow the pair.
-const englishHiatus: readonly (readonly [string, RegExp])[] = [
+export const englishHiatus: readonly (readonly [string, RegExp])[] = [
   ["ia", /^/],
   ["io", /^/],
   ["iu", /^/],
