@@ -3,16 +3,16 @@
 // character references, so an imported file can neither reach outside itself nor expand without bound.
 //
 // Reading is one loop over the text with an explicit stack of open elements (no recursion, so deeply
-// nested input cannot overflow the call stack). Character data is collected in pieces per element and
-// joined once when the element closes. Line ends (CR LF and a lone CR) become LF in character data and
-// attribute values, as XML requires; positions in messages still count characters of the text as given
-// (after a leading byte-order mark).
+// nested input cannot overflow the call stack). Character data is appended to the element's text as it
+// comes (the engine joins such strings lazily). Line ends (CR LF and a lone CR) become LF before reading,
+// as XML requires; positions in messages still count characters of the text as given (after a leading
+// byte-order mark).
 
 export interface XmlElement {
   /** The tag name exactly as written, prefix included. */
   name: string;
   /** Attribute name to value, entities decoded; a repeated attribute keeps its last value. */
-  attrs: Map<string, string>;
+  attrs: ReadonlyMap<string, string>;
   children: XmlElement[];
   /** All character data directly inside the element, in document order, untrimmed. */
   text: string;
@@ -76,76 +76,122 @@ function newlinesToLf(text: string): string {
   return text.includes("\r") ? text.replace(/\r\n?/g, "\n") : text;
 }
 
+/** A fault found while reading, at a position of the newline-normalised text. */
+class XmlFault {
+  constructor(
+    readonly reason: string,
+    readonly at: number,
+  ) {}
+}
+
 function fail(reason: string, at: number): never {
-  throw new Error(`This file is not readable XML: ${reason} (at character ${at}).`);
+  throw new XmlFault(reason, at);
+}
+
+/** The position in the text as given of a position in its newline-normalised form. */
+function positionAsGiven(given: string, at: number): number {
+  if (!given.includes("\r\n")) return at;
+  let seen = 0;
+  let i = 0;
+  for (; i < given.length && seen < at; i++) {
+    if (!(given.charCodeAt(i) === 13 && given.charCodeAt(i + 1) === 10)) seen++;
+  }
+  return i;
 }
 
 function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
-/** Decodes a piece of raw text found at `at`, failing on a reference beyond U+10FFFF. */
+/** Decodes a piece of text found at `at`, failing on a reference beyond U+10FFFF. */
 function decodeAt(raw: string, at: number): string {
-  const decoded = decodeOrFail(newlinesToLf(raw));
-  if (typeof decoded === "number") {
-    // the offset is in the newline-normalised text: map it back to the raw one
-    let rawOffset = 0;
-    for (let seen = 0; seen < decoded; rawOffset++) {
-      if (!(raw.charCodeAt(rawOffset) === 13 && raw.charCodeAt(rawOffset + 1) === 10)) seen++;
-    }
-    fail("a character reference names no character", at + rawOffset);
-  }
+  const decoded = decodeOrFail(raw);
+  if (typeof decoded === "number") fail("a character reference names no character", at + decoded);
   return decoded;
 }
 
-/** Reads the attributes of a tag's content after its name; anything that is not name="value" is skipped. */
-function readAttributes(tag: string, from: number, tagAt: number): Map<string, string> {
-  const attrs = new Map<string, string>();
+/**
+ * Reads the attributes in `text` from `from` up to `end` (the rest of a start tag after its name);
+ * anything that is not a name, `=` and a quoted value is skipped.
+ */
+function readAttributes(text: string, from: number, end: number): ReadonlyMap<string, string> {
   let i = from;
-  const end = tag.length;
+  // most elements have no attributes: they share one empty map instead of making one each
+  while (i < end && isSpace(text.charCodeAt(i))) i++;
+  if (i === end) return noAttributes;
+  const attrs = new Map<string, string>();
   while (i < end) {
-    while (i < end && isSpace(tag.charCodeAt(i))) i++;
+    while (i < end && isSpace(text.charCodeAt(i))) i++;
     const nameStart = i;
-    while (i < end && !isSpace(tag.charCodeAt(i)) && tag[i] !== "=") i++;
-    const name = tag.slice(nameStart, i);
+    while (i < end && !isSpace(text.charCodeAt(i)) && text.charCodeAt(i) !== 61 /* = */) i++;
     let j = i;
-    while (j < end && isSpace(tag.charCodeAt(j))) j++;
-    if (tag[j] !== "=") {
+    while (j < end && isSpace(text.charCodeAt(j))) j++;
+    if (j >= end || text.charCodeAt(j) !== 61) {
       if (i === nameStart) i++;
       continue;
     }
     j++;
-    while (j < end && isSpace(tag.charCodeAt(j))) j++;
-    const quote = tag[j];
-    if (quote !== '"' && quote !== "'") {
+    while (j < end && isSpace(text.charCodeAt(j))) j++;
+    const quote = text.charCodeAt(j);
+    if (j >= end || (quote !== 34 && quote !== 39)) {
       i = j;
       continue;
     }
-    const close = tag.indexOf(quote, j + 1);
-    // the tag's end was found outside quotes, so a value opened here is always closed inside the tag
-    const valueEnd = close < 0 ? end : close;
-    if (name !== "") attrs.set(name, decodeAt(tag.slice(j + 1, valueEnd), tagAt + 1 + j + 1));
+    // the tag's end was found outside quotes, so a value opened here is closed inside the tag
+    const close = text.indexOf(text[j], j + 1);
+    const valueEnd = close < 0 || close > end ? end : close;
+    if (i > nameStart) attrs.set(text.slice(nameStart, i), decodeAt(text.slice(j + 1, valueEnd), j + 1));
     i = valueEnd + 1;
   }
   return attrs;
 }
 
-interface OpenElement {
-  element: XmlElement;
-  texts: string[];
+/** The index of the `>` ending a start tag: the first one outside a quoted value; -1 when there is none. */
+function tagEnd(text: string, from: number): number {
+  let at = from;
+  for (;;) {
+    const gt = text.indexOf(">", at);
+    if (gt < 0) return -1;
+    // most tags hold no quote before their end: then that `>` is the end
+    let quote = -1;
+    for (let i = at; i < gt; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 34 || c === 39) {
+        quote = i;
+        break;
+      }
+    }
+    if (quote < 0) return gt;
+    const close = text.indexOf(text[quote], quote + 1);
+    if (close < 0) return -1;
+    at = close + 1;
+  }
 }
+
+const noAttributes: ReadonlyMap<string, string> = new Map();
 
 /** Reads an XML text into its top element; throws an error whose message is a sentence for the user. */
 export function parseXml(input: string): XmlElement {
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  const given = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  try {
+    return readTree(newlinesToLf(given));
+  } catch (error) {
+    if (!(error instanceof XmlFault)) throw error;
+    throw new Error(
+      `This file is not readable XML: ${error.reason} (at character ${positionAsGiven(given, error.at)}).`,
+    );
+  }
+}
+
+function readTree(text: string): XmlElement {
   const length = text.length;
-  const stack: OpenElement[] = [];
+  const stack: XmlElement[] = [];
   let top: XmlElement | undefined;
   let pos = 0;
 
   const addText = (piece: string) => {
     const open = stack[stack.length - 1];
-    if (open && piece !== "") open.texts.push(piece);
+    if (open) open.text += piece;
   };
 
   while (pos < length) {
@@ -157,76 +203,67 @@ export function parseXml(input: string): XmlElement {
       break;
     }
 
-    if (text.startsWith("<!--", lt)) {
+    const next = text.charCodeAt(lt + 1);
+    if (next === 33 /* ! */ && text.startsWith("<!--", lt)) {
       const close = text.indexOf("-->", lt + 4);
       if (close < 0) fail("a comment is not closed", lt);
       pos = close + 3;
-    } else if (text.startsWith("<![CDATA[", lt)) {
+    } else if (next === 33 && text.startsWith("<![CDATA[", lt)) {
       const close = text.indexOf("]]>", lt + 9);
       if (close < 0) fail("a text block is not closed", lt);
-      addText(newlinesToLf(text.slice(lt + 9, close)));
+      addText(text.slice(lt + 9, close));
       pos = close + 3;
-    } else if (text.startsWith("<?", lt)) {
+    } else if (next === 63 /* ? */) {
       const close = text.indexOf("?>", lt + 2);
       if (close < 0) fail("a heading is not closed", lt);
       pos = close + 2;
-    } else if (text.startsWith("<!", lt)) {
+    } else if (next === 33) {
       // a document type declaration: its internal subset, in brackets, may hold any number of `>`
       let depth = 0;
       let i = lt + 2;
       for (; i < length; i++) {
-        const c = text[i];
-        if (c === "[") depth++;
-        else if (c === "]") depth = Math.max(0, depth - 1);
-        else if (c === ">" && depth === 0) break;
+        const c = text.charCodeAt(i);
+        if (c === 91 /* [ */) depth++;
+        else if (c === 93 /* ] */) depth = Math.max(0, depth - 1);
+        else if (c === 62 /* > */ && depth === 0) break;
       }
       pos = i < length ? i + 1 : length;
-    } else if (text.startsWith("</", lt)) {
+    } else if (next === 47 /* / */) {
       const close = text.indexOf(">", lt + 2);
       if (close < 0) fail("a closing tag is not closed", lt);
       const name = text.slice(lt + 2, close).trim();
       const open = stack.pop();
-      if (!open || open.element.name !== name) fail(`</${name}> closes nothing that is open`, lt);
-      open.element.text = open.texts.join("");
+      if (!open || open.name !== name) fail(`</${name}> closes nothing that is open`, lt);
       pos = close + 1;
     } else {
-      let i = lt + 1;
-      let quote = "";
-      for (; i < length; i++) {
-        const c = text[i];
-        if (quote) {
-          if (c === quote) quote = "";
-        } else if (c === '"' || c === "'") quote = c;
-        else if (c === ">") break;
-      }
-      if (i >= length) fail("a tag is not closed", lt);
-      let content = text.slice(lt + 1, i);
-      const empty = content.endsWith("/");
-      if (empty) content = content.slice(0, -1);
-      let nameEnd = 0;
-      while (nameEnd < content.length) {
-        const code = content.charCodeAt(nameEnd);
-        if (isSpace(code) || code === 47 /* / */ || code === 62 /* > */) break;
+      const gt = tagEnd(text, lt + 1);
+      if (gt < 0) fail("a tag is not closed", lt);
+      const empty = text.charCodeAt(gt - 1) === 47 && gt - 1 > lt;
+      const contentEnd = empty ? gt - 1 : gt;
+      let nameEnd = lt + 1;
+      while (nameEnd < contentEnd) {
+        const code = text.charCodeAt(nameEnd);
+        if (isSpace(code) || code === 47 /* / */) break;
         nameEnd++;
       }
-      if (nameEnd === 0) fail("a tag has no name", lt);
+      if (nameEnd === lt + 1) fail("a tag has no name", lt);
       const element: XmlElement = {
-        name: content.slice(0, nameEnd),
-        attrs: readAttributes(content, nameEnd, lt),
+        name: text.slice(lt + 1, nameEnd),
+        attrs: readAttributes(text, nameEnd, contentEnd),
         children: [],
         text: "",
       };
       const parent = stack[stack.length - 1];
-      if (parent) parent.element.children.push(element);
+      if (parent) parent.children.push(element);
       else if (top) fail("there is more than one top element", lt);
       else top = element;
-      if (!empty) stack.push({ element, texts: [] });
-      pos = i + 1;
+      if (!empty) stack.push(element);
+      pos = gt + 1;
     }
   }
 
   const unclosed = stack[stack.length - 1];
-  if (unclosed) fail(`<${unclosed.element.name}> is never closed`, pos);
+  if (unclosed) fail(`<${unclosed.name}> is never closed`, pos);
   if (!top) fail("it has no elements", pos);
   return top;
 }
