@@ -158,6 +158,36 @@ with zipfile.ZipFile(sys.argv[1]) as z:
   });
 });
 
+describe("reading a zip another program wrote to a pipe", () => {
+  it("reads entries whose local headers leave CRC and sizes to a descriptor after the data", async () => {
+    const run = spawnSync(
+      "python3",
+      [
+        "-c",
+        `
+import sys, zipfile
+with zipfile.ZipFile(sys.stdout.buffer, "w", zipfile.ZIP_DEFLATED) as z:
+    z.writestr("one.solfa", "S: d :r |m :f " * 200)
+    z.writestr("two.solfa", "L1: Ṭhian ṭha")
+`,
+      ],
+      { encoding: "buffer" },
+    );
+    expect(run.status).toBe(0);
+    const bytes = new Uint8Array(run.stdout);
+    const entries = readZipDirectory(bytes);
+    // bit 3: the sizes in the local header are zero, so only the directory's sizes can be used
+    expect(entries.map((e) => [e.name, e.flags & 8])).toEqual([
+      ["one.solfa", 8],
+      ["two.solfa", 8],
+    ]);
+    expect(await Promise.all(entries.map((e) => readZipEntryText(bytes, e)))).toEqual([
+      "S: d :r |m :f ".repeat(200),
+      "L1: Ṭhian ṭha",
+    ]);
+  });
+});
+
 describe("readZipDirectory", () => {
   const two = writeStoredZip(
     [
