@@ -1,2 +1,18 @@
-// Public names of this subsystem.
-export {};
+// Public names of the UI texts: the English and Mizo tables, the lookup by language and key, the
+// placeholder fillers and the screen languages with their stored preference.
+export type { MessageKey } from "./english.ts";
+export { englishTexts } from "./english.ts";
+export type { LanguageStorage, UiLanguage } from "./languages.ts";
+export {
+  asUiLanguage,
+  languageNames,
+  languagePickerOrder,
+  languageStorageKey,
+  readLanguage,
+  writeLanguage,
+} from "./languages.ts";
+export type { TextLookup } from "./lookup.ts";
+export { isMessageKey, messageKeyFamily, messageKeys, textLookupFor, uiText } from "./lookup.ts";
+export { mizoTexts } from "./mizo.ts";
+export type { TemplateValue, TemplateValues } from "./templates.ts";
+export { fillTemplate, fillTemplateBlank, placeholderNames } from "./templates.ts";
