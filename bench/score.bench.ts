@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { parseSolfa, writeSolfa } from "../src/score/index.ts";
+import { buildTimeline, parseSolfa, writeSolfa } from "../src/score/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
 
 const piece = fourVoicePiece(30);
@@ -11,5 +11,8 @@ describe("score model: 30-block four-voice piece", () => {
   });
   bench("writeSolfa", () => {
     writeSolfa(doc);
+  });
+  bench("buildTimeline", () => {
+    buildTimeline(doc);
   });
 });

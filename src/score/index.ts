@@ -28,6 +28,7 @@ export type {
   VoiceLine,
 } from "./document.ts";
 export { emptyDocument } from "./document.ts";
+export { splitEnglishSyllables } from "./englishSyllables.ts";
 export { Fraction, maxFraction, ZERO } from "./fraction.ts";
 export type { Meta } from "./frontMatter.ts";
 export {
@@ -38,6 +39,34 @@ export {
   voicesOf,
   voiceTransposition,
 } from "./frontMatter.ts";
+export type {
+  BridgeKeyChange,
+  KeyChange,
+  KeyChangeLabelMode,
+  KeyChangeMarks,
+  KeyDirective,
+  OddBridgeNote,
+} from "./keys.ts";
+export {
+  bridgeAvoidedKeys,
+  bridgeKeyChanges,
+  circleOfFifthsKeys,
+  curwenKeyChangeMarks,
+  enharmonicKeyNames,
+  fifthsBetween,
+  flatwardMarks,
+  keyAt,
+  keyChangeLabelMode,
+  keyChangeLabelModes,
+  keyChangeOfDirective,
+  keyConfirmWindow,
+  keyLetters,
+  keyNameFromBridge,
+  noteMidi,
+  readKeyName,
+  sharpwardMarks,
+} from "./keys.ts";
+export { splitMizoSyllables, splitMizoWord } from "./mizoSyllables.ts";
 export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
 export {
   lyricLabelPattern,
@@ -77,6 +106,7 @@ export {
   styleTagPattern,
   writeStyledRuns,
 } from "./styledText.ts";
+export { foldLetter, splitOtherSyllables, splitSyllables } from "./syllables.ts";
 export type { PitchSpelling, Separator, Syllable } from "./tables.ts";
 export {
   isKeyName,
@@ -94,4 +124,17 @@ export {
   timeAccentPatterns,
 } from "./tables.ts";
 export { isCanonicalIndexKey, orderedKeys, orderedMap, trimText } from "./text.ts";
+export type {
+  Accent,
+  AccentMark,
+  BlockSpan,
+  LineTiming,
+  PlayedNote,
+  TimedDirective,
+  TimedLyricLine,
+  TimedSlot,
+  TimedSyllable,
+  Timeline,
+} from "./timeline.ts";
+export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
 export { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";

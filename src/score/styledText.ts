@@ -189,10 +189,6 @@ function runsOf(text: string): StyledRun[] {
   return hasStyleTags(text) ? parseStyledRuns(text) : text === "" ? [] : [{ text, style: {} }];
 }
 
-function plainLength(runs: readonly StyledRun[]): number {
-  return runs.reduce((n, run) => n + run.text.length, 0);
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
