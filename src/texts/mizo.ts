@@ -196,8 +196,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   filesChosen: "{n} thlan",
   filesPickAll: "Zawng zawng",
   filesPickNone: "Pakhat mah",
-  filesMoveTo: "Sawn na tûr…",
-  filesCopyTo: "Copy na tûr…",
+  filesMoveTo: "Folder-ah sawn…",
+  filesCopyTo: "Folder-ah copy…",
   filesDeleteManyAsk: "Heng hla {n} hi paih i duh em? Tihkîr theih a ni lo.",
   filesMovedMany: "{n} chu {folder}-ah sawn a ni.",
   filesCopiedMany: "{n} chu {folder}-ah copy a ni.",
@@ -560,7 +560,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   phCapDim: "dim.",
   phCapBreath: "thâw lâkna",
   phCapAll: "zawng zawng",
-  phCapLocked: "khung",
+  phCapLocked: "kalh",
 
   // phone: the phone screens
   phoneScreen: "Phone-a lan dân",
@@ -820,7 +820,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   spacingVersePitchTip: "Chang chhûnga tlarte inkâr, point-in",
   spacingVerseGapTip: "Chang tin hnua inkâr, point-in",
   spacingMenuTip: "Tlar inkâr, tlar pâwlte inkâr leh vuak zau zâwng",
-  spacingApplyTo: "Hman na tûr",
+  spacingApplyTo: "Hmanna",
   spacingWholeSong: "Hla pumpui",
   spacingThisSystem: "He tlar pâwl hi ({n})",
   spacingSelected: "Tlar pâwl thlante ({n})",
