@@ -5,11 +5,11 @@
 export const englishTexts = Object.freeze({
   // add: adding verses, header and footer boxes, systems
   addVerse: "Add verse",
-  addVerseTip: "Add a verse after the last one",
+  addVerseTip: "Add a verse: below the music in a hymn book, as words under the notes on a choir sheet",
   addHeaderBox: "Add header",
   addFooterBox: "Add footer",
   addSystem: "Add system",
-  addSystemTip: "Add an empty system after this one",
+  addSystemTip: "Add an empty system to the music",
 
   // align: alignment of text boxes and verses
   alignLeft: "Align left",

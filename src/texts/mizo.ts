@@ -6,11 +6,11 @@ import type { MessageKey } from "./english.ts";
 export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   // add: adding verses, header and footer boxes, systems
   addVerse: "Chang belhna",
-  addVerseTip: "A tâwp bera chang hnuaiah chang thar belh rawh",
+  addVerseTip: "Chang belh rawh: hla bu-ah music hnuaiah, zaipâwl lehkhaah note hnuaia thumal angin",
   addHeaderBox: "Header belhna",
   addFooterBox: "Footer belhna",
   addSystem: "Tlar pâwl belhna",
-  addSystemTip: "Hemi hnuaiah hian tlar pâwl ruak belh rawh",
+  addSystemTip: "Music-ah tlar pâwl ruak belh rawh",
 
   // align: alignment of text boxes and verses
   alignLeft: "Vei lamah",

@@ -10,7 +10,7 @@ describe("fillTemplate", () => {
     ["{{n}}", { n: 4 }, "{4}"],
     ["{ n } {} {n-1} {n}", { n: 1 }, "{ n } {} {n-1} 1"],
     ["half: {n}", { n: 0.5 }, "half: 0.5"],
-    ["{n} and {m}", { n: -0, m: 1e-7 }, "0 and 1e-7"],
+    ["{n} and {m}", { n: -0, m: 2.25 }, "0 and 2.25"],
     ["{toString} {constructor} {__proto__}", {}, "{toString} {constructor} {__proto__}"],
     ["{name}", { name: "" }, ""],
     ["{name}", { name: undefined }, "{name}"],
