@@ -704,7 +704,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   signinGuest: "Account nei lovin hmang rawh (he computer-ah chauh)",
   signinCloudSetup: "Cloud thlanna",
   signinCloudHint:
-    "I Supabase project ngei i neih chauhin a ngai. A chhûngah supabase/schema.sql tihhlawhtling la, Google hmanga lûtna hawng la, a address leh a public key hetah paste rawh.",
+    "I Supabase project ngei i neih chauhin a ngai. A chhûngah supabase/schema.sql hmang la, Google hmanga lûtna hawng la, a address leh a public key hetah paste rawh.",
   signinCloudSave: "Dahṭha",
 
   // sing: the singer screens
