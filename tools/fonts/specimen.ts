@@ -59,7 +59,11 @@ function solfaCells(profile: FontProfile): Cell[][] {
     notes.map((c) => cell(c.middle)),
     notes.map((c) => cell(c.upper)),
     notes.map((c) => cell(c.lower)),
-    [...rare.map((c) => cell(c.middle)), ...rare.map((c) => cell(c.upper)), ...rare.map((c) => cell(c.lower))],
+    [
+      ...rare.map((c) => cell(c.middle)),
+      ...rare.map((c) => cell(c.upper)),
+      ...rare.map((c) => cell(c.lower)),
+    ],
     [...notes, ...rare].map((c) => cell(`${c.middle}K`)),
     [...notes, ...rare].map((c) => cell(`${c.middle}k`)),
     [...signs.map(cell), cell("K"), cell("k"), ...legacy.map(cell)],
@@ -92,7 +96,12 @@ function musicCells(profile: FontProfile): Cell[][] {
         font: family,
         width: profile.width("music", String.fromCodePoint(tupletDigitBase + 1, tupletDigitBase + 2)),
       },
-      ...["\uE261", "\uF8F1"].map((codes) => ({ codes, label: `U+${codes.codePointAt(0)?.toString(16).toUpperCase()}`, font: family, width: profile.width("music", codes) })),
+      ...["\uE261", "\uF8F1"].map((codes) => ({
+        codes,
+        label: `U+${codes.codePointAt(0)?.toString(16).toUpperCase()}`,
+        font: family,
+        width: profile.width("music", codes),
+      })),
     ]),
   ];
 }
@@ -137,7 +146,7 @@ function sampleLine(look: SolfaLook, top: number): { svg: string; height: number
   const family = solfaFontStyles[look].family;
   const profile = makeFontProfile({ solfa: look });
   // A few bars as a hymn prints them, with the slur rule where the pages draw it.
-  const line = "|d :r .m |f :\u2013 |s :l .t |D :\u2013 .t |l :s |m :\u2013 |dK :5 |1 :\u2013 \"";
+  const line = '|d :r .m |f :\u2013 |s :l .t |D :\u2013 .t |l :s |m :\u2013 |dK :5 |1 :\u2013 "';
   const x = 16;
   const y = top + SIZE * 1.2;
   const drop = profile.slur.drop * SIZE;
@@ -253,7 +262,10 @@ async function main(): Promise<void> {
   }
   const shotAt = args.indexOf("--shot");
   const png = shotAt >= 0 ? resolve(args[shotAt + 1]) : undefined;
-  const out = resolve(args.find((a, i) => !a.startsWith("--") && i !== shotAt + 1) ?? join(root, "test-results", "font-specimen.html"));
+  const out = resolve(
+    args.find((a, i) => !a.startsWith("--") && i !== shotAt + 1) ??
+      join(root, "test-results", "font-specimen.html"),
+  );
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, specimenHtml(relative(dirname(out), join(root, "fonts")) || "."));
   console.log(`wrote ${out}`);
