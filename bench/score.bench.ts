@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { buildTimeline, parseSolfa, writeSolfa } from "../src/score/index.ts";
+import { analyzeSong, buildTimeline, parseSolfa, writeSolfa } from "../src/score/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
 
 const piece = fourVoicePiece(30);
@@ -14,5 +14,8 @@ describe("score model: 30-block four-voice piece", () => {
   });
   bench("buildTimeline", () => {
     buildTimeline(doc);
+  });
+  bench("analyzeSong", () => {
+    analyzeSong(piece);
   });
 });

@@ -1,6 +1,13 @@
 // Developer CLI for .solfa files: check a piece's diagnostics or print it in normal form.
 import { readFileSync } from "node:fs";
-import { buildTimeline, noteToText, parseSolfa, type Timeline, writeSolfa } from "../src/score/index.ts";
+import {
+  analyzeSong,
+  buildTimeline,
+  noteToText,
+  parseSolfa,
+  type Timeline,
+  writeSolfa,
+} from "../src/score/index.ts";
 
 const usage = `usage: npx tsx tools/solfa.ts COMMAND FILE
 
@@ -9,7 +16,9 @@ commands:
   fmt FILE     print the piece in normal form
   timeline FILE
                print per voice each slot with its start, end and sounding MIDI pitch, then the bar
-               lines, the keys (with their bridge and marked flags) and all diagnostics`;
+               lines, the keys (with their bridge and marked flags) and all diagnostics
+  analyze FILE print the whole-song analysis: every diagnostic, the page settings and the verdict;
+               exits 1 when the piece has errors`;
 
 function readPiece(path: string): string {
   try {
@@ -27,7 +36,7 @@ if (command === "--help" || command === "-h") {
   console.log(usage);
   process.exit(0);
 }
-if (!path || !["check", "fmt", "timeline"].includes(command)) {
+if (!path || !["check", "fmt", "timeline", "analyze"].includes(command)) {
   console.error(usage);
   process.exit(2);
 }
@@ -51,6 +60,15 @@ function printTimeline(timeline: Timeline): void {
       `key ${k.key} from ${k.t.valueOf() < -1e8 ? "the start" : String(k.t)}: doh ${k.tonic}${flags ? ` (${flags})` : ""}`,
     );
   }
+}
+
+if (command === "analyze") {
+  const analysis = analyzeSong(readPiece(path));
+  for (const d of analysis.diagnostics) console.log(`${d.line ?? 1}:${d.col ?? 1} ${d.code} ${d.message}`);
+  console.log(`page settings: ${JSON.stringify(analysis.settings)}`);
+  console.log(`lyric lines placed: ${analysis.timeline.lyrics.length}`);
+  console.log(analysis.ok ? "ok" : "not ok: the piece has errors");
+  process.exit(analysis.ok ? 0 : 1);
 }
 
 const { doc, diagnostics } = parseSolfa(readPiece(path));

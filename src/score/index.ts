@@ -1,5 +1,7 @@
 // Public names of the score model and the .solfa text format.
 
+export type { SongAnalysis } from "./analysis.ts";
+export { analyzeSong } from "./analysis.ts";
 export type { Diagnostic, DiagnosticCode, Severity } from "./diagnostics.ts";
 export { diagnosticCodes, hasErrors, makeDiagnostic, severityOf } from "./diagnostics.ts";
 export type { JumpMark } from "./directives.ts";
@@ -66,8 +68,48 @@ export {
   readKeyName,
   sharpwardMarks,
 } from "./keys.ts";
+export type { LyricAlignment, LyricCell, LyricItem, ParsedLyricLine } from "./lyrics.ts";
+export {
+  alignLyricLine,
+  emptyLyricCell,
+  isFilledLyricCell,
+  lyricAlignmentFor,
+  lyricCellsOf,
+  parseLyricLine,
+  placeLyricLine,
+  writeLyricCells,
+} from "./lyrics.ts";
 export { splitMizoSyllables, splitMizoWord } from "./mizoSyllables.ts";
 export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
+export type {
+  BraceSettings,
+  PageLayout,
+  PageLook,
+  PageSettings,
+  PaperSize,
+  SolfaFontLook,
+} from "./pageSettings.ts";
+export {
+  autoPageLook,
+  braceWeightWords,
+  defaultPageSettings,
+  leftBraceShapes,
+  pageLayouts,
+  pageLookPresets,
+  paperSizes,
+  readPageSettings,
+  rightBraceShapes,
+  solfaFontLooks,
+  songFeatures,
+} from "./pageSettings.ts";
+export type { RangeIssue, RangeVoice, VoiceRanges } from "./ranges.ts";
+export {
+  defaultVoiceRanges,
+  findRangeIssues,
+  midiToNoteName,
+  noteNameToMidi,
+  rangeVoices,
+} from "./ranges.ts";
 export {
   lyricLabelPattern,
   parseSolfa,
@@ -79,6 +121,16 @@ export {
   stripComment,
   syllablesLongestFirst,
 } from "./reader.ts";
+export type { SongLabelKey, SongLabels, SongLanguage } from "./songLabels.ts";
+export {
+  songLabel,
+  songLabelFields,
+  songLabelKeys,
+  songLabelsByLanguage,
+  songLabelsOf,
+  songLanguageOf,
+  songLanguages,
+} from "./songLabels.ts";
 export type { RangeStyle, StyleChange, StyledRun, TextStyle } from "./styledText.ts";
 export {
   appFontNames,
@@ -129,11 +181,11 @@ export type {
   AccentMark,
   BlockSpan,
   LineTiming,
+  LyricSyllable,
   PlayedNote,
   TimedDirective,
   TimedLyricLine,
   TimedSlot,
-  TimedSyllable,
   Timeline,
 } from "./timeline.ts";
 export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";

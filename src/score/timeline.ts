@@ -12,6 +12,8 @@ import type { Directive, LyricLine, Slot, SolfaDocument, VoiceLine } from "./doc
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
 import { type KeyChange, type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
+import { placeLyricLines } from "./lyrics.ts";
+import type { TextStyle } from "./styledText.ts";
 import { keySemitones, timeAccentPatterns } from "./tables.ts";
 
 export type Accent = "|" | "\\" | ":";
@@ -40,18 +42,19 @@ export interface BlockSpan {
   end: Fraction;
 }
 
-export interface TimedSyllable {
+export interface LyricSyllable {
   text: string;
   /** The note attack the syllable is sung on. */
   t: Fraction;
   /** The word goes on in the next syllable. */
   hyphenAfter: boolean;
+  style?: TextStyle;
 }
 
 export interface TimedLyricLine {
   block: number;
   line: LyricLine;
-  syllables: TimedSyllable[];
+  syllables: LyricSyllable[];
 }
 
 export interface Timeline {
@@ -86,14 +89,6 @@ export interface QueuedLyricLine {
   end: Fraction;
   voices: string[];
 }
-
-/** Places the queued lyric lines; the lyric pass hands itself in, so the timeline needs no lyric rules. */
-export type LyricPlacer = (
-  queued: QueuedLyricLine[],
-  timeline: Timeline,
-  instrumental: ReadonlySet<string>,
-  diagnostics: Diagnostic[],
-) => void;
 
 const HALF = Fraction.of(1, 2);
 const QUARTER = Fraction.of(1, 4);
@@ -225,10 +220,7 @@ function checkDirectives(
   }
 }
 
-export function buildTimeline(
-  doc: SolfaDocument,
-  placeLyrics?: LyricPlacer,
-): { timeline: Timeline; diagnostics: Diagnostic[] } {
+export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnostics: Diagnostic[] } {
   const diagnostics: Diagnostic[] = [];
   const voices = voicesOf(doc);
   const timeline: Timeline = {
@@ -427,7 +419,7 @@ export function buildTimeline(
 
   resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), diagnostics);
   checkBars(timeline, time, doc.meta.get("excerpt") === "true", diagnostics);
-  placeLyrics?.(queued, timeline, instrumentalVoicesOf(doc), diagnostics);
+  placeLyricLines(queued, timeline, instrumentalVoicesOf(doc), diagnostics);
   return { timeline, diagnostics };
 }
 
