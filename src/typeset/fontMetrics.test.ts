@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import fontkit from "@pdf-lib/fontkit";
+import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { fileHash, measureFace, repoRoot } from "../../tools/fonts/metrics.ts";
 import {
@@ -93,6 +94,15 @@ describe("the shipped sol-fa fonts", () => {
         }
       }
       expect(font.layout("DK").glyphs).toHaveLength(2);
+    });
+
+    it("keeps the two-octave glyph when embedded whole in a PDF with ligatures off", async () => {
+      const doc = await PDFDocument.create();
+      doc.registerFontkit(fontkit);
+      const embedded = await doc.embedFont(fontFile(file), { subset: false, features: { liga: false } });
+      expect(embedded.widthOfTextAtSize("lk", 1000)).toBe(metrics?.widths[String("l".codePointAt(0))]);
+      expect(embedded.encodeText("lk").toString()).toMatch(/^<[0-9A-F]{4}>$/);
+      expect(embedded.encodeText("l:").toString()).toMatch(/^<[0-9A-F]{8}>$/);
     });
   });
 });

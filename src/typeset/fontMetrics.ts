@@ -19,7 +19,7 @@ export const fontMetricsSources: readonly FontMetricsSource[] = [
   {
     family: "Vantle Solfa",
     file: "vantle/VantleSolfa-Regular.otf",
-    sha256: "35fc85a5b062075a38615ea856deef71e7e763af1c4cc3a350f8e51c053ef3da",
+    sha256: "d0d409067ed2fa5d0233d0787a15795ad45168831bb142321d3cbea7a303c45f",
     upem: 1000,
     missing: 500,
     widths:
@@ -28,7 +28,7 @@ export const fontMetricsSources: readonly FontMetricsSource[] = [
   {
     family: "Vantle Solfa Sans",
     file: "vantle/VantleSolfaSans-Regular.otf",
-    sha256: "4a2fe65d2347a07c44f4fcb08c5e3850549e3209650a7d181c21dc811b097d09",
+    sha256: "eb1eaf8b5e3382d774152a901c39642db39b35a5fec56e97bc0f9f5031ea9396",
     upem: 1000,
     missing: 500,
     widths:
@@ -37,7 +37,7 @@ export const fontMetricsSources: readonly FontMetricsSource[] = [
   {
     family: "Vantle Solfa Book",
     file: "vantle-solfa-book/VantleSolfaBook-Regular.otf",
-    sha256: "728bc7bd3cc4cd2245f6be17ff2eda5b5cc75d48144755c359c4158638d71244",
+    sha256: "6d694250ba8b8f99c39b750dbbbabdba3433f3eb2e140d5f2636d3b6033974c9",
     upem: 1000,
     missing: 500,
     widths:

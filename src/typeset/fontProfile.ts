@@ -115,7 +115,7 @@ export function makeFontProfile(choice: FontProfileChoice = {}): FontProfile {
   const substitutes: FontSubstitute[] = [];
   const text = resolveFamily(choice.text, defaultFonts.text, substitutes);
   const heading = resolveFamily(choice.heading, defaultFonts.heading, substitutes);
-  const look = solfaFontStyles[choice.solfa ?? defaultFonts.solfa];
+  const look = solfaFontStyles[solfaLook(choice.solfa ?? defaultFonts.solfa)];
 
   const faces: [string, { family: string; file: string }][] = [
     ["solfa", look],

@@ -121,10 +121,10 @@ def note_glyphs(look, syllable):
         end = mark(out, look, right + MARK_GAP, low)
         result[key] = (out, round(max(adv, end + MARK_RSB)))
     # The two-octave form keeps the middle note's advance, so its letters are narrowed (not below
-    # three quarters) to leave room for the two marks.
+    # four fifths) to leave room for the two marks.
     w2 = look.mark_width * TWO_WIDTH
     block = TWO_GAP + 2 * w2 + TWO_BETWEEN + TWO_RSB
-    squeeze = max(0.75, min(1.0, (adv - block) / right))
+    squeeze = max(0.8, min(1.0, (adv - block) / right))
     narrow, _ = syllable_outline(look, syllable, sx=(TWO_LETTERS if len(syllable) > 1 else 1.0) * squeeze)
     nright = narrow.bounds()[2]
     for key, low in (("up2", False), ("down2", True)):
