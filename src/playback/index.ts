@@ -1,2 +1,81 @@
 // Public names of this subsystem.
-export {};
+
+export type { LoudnessCurve } from "./dynamics.ts";
+export {
+  accentFactors,
+  dynamicLadder,
+  dynamicVelocities,
+  fortePianoLevels,
+  hairpinLadderSteps,
+  referenceVelocity,
+  velocityCurve,
+} from "./dynamics.ts";
+export type { TimedDirective } from "./events.ts";
+export { directiveEvents, uniqueDirectives } from "./events.ts";
+export type { MidiTrackEvent } from "./midiWriter.ts";
+export {
+  bigEndian16,
+  bigEndian32,
+  instrumentPrograms,
+  midiChannels,
+  midiTrackChunk,
+  midiVarLength,
+  mtrkChunk,
+  ticksPerPulse,
+  utf8Bytes,
+  writeMidiFile,
+} from "./midiWriter.ts";
+export type {
+  NoteShape,
+  PlanBeat,
+  PlanNote,
+  PlayOptions,
+  PlayPass,
+  PlayPlan,
+  TempoSegment,
+  TempoStretch,
+} from "./plan.ts";
+export type { ArticulationRow } from "./planBuilder.ts";
+export {
+  articulationTable,
+  beatsOfPasses,
+  buildPlayPlan,
+  lowerNeighbour,
+  ornamentSteps,
+  pauseWeights,
+  upperNeighbour,
+} from "./planBuilder.ts";
+export type { PlayRange, VoiceMix } from "./positions.ts";
+export {
+  defaultVoiceMix,
+  mapPlayedPulse,
+  notesInRange,
+  notesSoundingAt,
+  passAt,
+  passIndexAt,
+  playedToSource,
+  practiceFactor,
+  pulseToSeconds,
+  remapPlayRange,
+  secondsToPulse,
+  sourceToPlayed,
+  verseAt,
+  voiceGains,
+} from "./positions.ts";
+export type { JumpMarkAt, PlaySection } from "./repeats.ts";
+export { cutPassesAt, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
+export type { TempoLook, TempoMap } from "./tempo.ts";
+export {
+  defaultPauseFactor,
+  defaultTempo,
+  firstTempoMark,
+  songTempo,
+  tempoFromWords,
+  tempoLookOf,
+  tempoMap,
+  tempoOfMark,
+  tempoWordTable,
+} from "./tempo.ts";
+export type { Gain, Midi, Pulses, PulsesPerMinute, Seconds, Velocity } from "./units.ts";
+export type { SampleArray } from "./wavWriter.ts";
+export { channelListOf, peakNormalizeScale, writeWavFile } from "./wavWriter.ts";

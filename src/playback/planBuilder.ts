@@ -1,0 +1,442 @@
+// The play plan builder: a parsed piece and its timeline in, the performance unfolded in time out.
+//
+// A. The passes: the repeat walk gives the source stretches in play order, played once per verse
+//    (every verse but the last stops at the {ending} mark), laid end to end on the played axis.
+// B. The tempo segments: each pass is cut wherever the tempo map steps or a fermata or caesura
+//    stretch begins or ends, and every piece gets its seconds per pulse.
+// C. The loudness of each voice; a voice without dynamics of its own follows the first voice.
+// D. The written notes, shortened by articulation, breath marks and caesuras, with their gains.
+// E. The plan notes: each written note cut to every pass it sounds in, with its grace notes,
+//    ornament or trill.
+
+import {
+  type Directive,
+  metronomeOf,
+  type Pitch,
+  type PlayedNote,
+  playedNotes,
+  type Slot,
+  type SolfaDocument,
+  type SolfaNote,
+  syllableSemitones,
+  type Timeline,
+} from "../score/index.ts";
+import { velocityCurve } from "./dynamics.ts";
+import { directiveEvents, type TimedDirective, uniqueDirectives } from "./events.ts";
+import type {
+  NoteShape,
+  PlanBeat,
+  PlanNote,
+  PlayOptions,
+  PlayPass,
+  PlayPlan,
+  TempoSegment,
+  TempoStretch,
+} from "./plan.ts";
+import { pulseToSeconds } from "./positions.ts";
+import { cutPassesAt, type PlaySection, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
+import {
+  defaultAccelFactor,
+  defaultPauseFactor,
+  defaultRallFactor,
+  holdTempo,
+  songTempo,
+  tempoLookOf,
+  tempoMap,
+} from "./tempo.ts";
+import type { Gain, Midi, Pulses } from "./units.ts";
+
+export interface ArticulationRow {
+  gain: number;
+  length: number;
+  shape?: NoteShape;
+}
+
+export const articulationTable: ReadonlyMap<string, ArticulationRow> = new Map([
+  ["accent", { gain: 1.25, length: 1, shape: "fall" }],
+  ["marcato", { gain: 1.4, length: 0.75 }],
+  ["tenuto", { gain: 1.05, length: 1 }],
+  ["staccato", { gain: 1, length: 0.75 }],
+  ["dash", { gain: 1, length: 0.5 }],
+  ["wedge", { gain: 1.2, length: 0.5 }],
+  ["pressure", { gain: 1, length: 1, shape: "swell" }],
+  ["organ", { gain: 1, length: 1 }],
+]);
+
+export const pauseWeights: ReadonlyMap<string, number> = new Map([
+  ["", 1],
+  ["below", 1],
+  ["short", 0.5],
+  ["long", 2],
+]);
+
+/** 1 is the upper neighbour, -1 the lower, 0 the main note. */
+export const ornamentSteps: ReadonlyMap<string, readonly (-1 | 0 | 1)[]> = new Map([
+  ["turn", [1, 0, -1]],
+  ["turn-inv", [-1, 0, 1]],
+  ["mordent", [0, -1]],
+  ["short-trill", [0, 1]],
+]);
+
+export const gainFloor: Gain = 0.15;
+export const gainCeiling: Gain = 1.6;
+export const breathGap: Pulses = 0.125;
+export const caesuraSpan: Pulses = 0.5;
+export const caesuraStretch = 3;
+export const graceBefore: Pulses = 1 / 16;
+export const graceBeforeMaxSec = 0.08;
+export const graceAfter: Pulses = 1 / 8;
+export const ornamentNote: Pulses = 1 / 8;
+
+const EPS = 1e-9;
+const majorScale: ReadonlySet<number> = new Set([0, 2, 4, 5, 7, 9, 11]);
+
+function inScale(m: Midi, tonic: Midi): boolean {
+  return majorScale.has((((m - tonic) % 12) + 12) % 12);
+}
+
+export function upperNeighbour(m: Midi, tonic: Midi): Midi {
+  if (inScale(m + 1, tonic)) return m + 1;
+  return m + 2;
+}
+
+export function lowerNeighbour(m: Midi, tonic: Midi): Midi {
+  if (inScale(m - 1, tonic)) return m - 1;
+  return m - 2;
+}
+
+export function beatsOfPasses(timeline: Timeline, passes: readonly PlayPass[]): PlanBeat[] {
+  const accents = timeline.accents.map((a) => ({
+    pulse: a.t.valueOf(),
+    strength: (a.accent === "|" ? 2 : a.accent === "\\" ? 1 : 0) as PlanBeat["strength"],
+  }));
+  const beats: PlanBeat[] = [];
+  for (const pass of passes) {
+    for (const accent of accents) {
+      if (pass.from - EPS <= accent.pulse && accent.pulse < pass.to - EPS) {
+        beats.push({ pulse: pass.at + (accent.pulse - pass.from), strength: accent.strength });
+      }
+    }
+  }
+  return beats.sort((a, b) => a.pulse - b.pulse);
+}
+
+function firstArgs(directives: readonly Directive[], name: string): string | undefined {
+  return directives.find((d) => d.name === name)?.args.trim();
+}
+
+function finiteOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) ? value : fallback;
+}
+
+interface WrittenNote {
+  played: PlayedNote;
+  voiceIndex: number;
+  on: Pulses;
+  end: Pulses;
+  note: SolfaNote | undefined;
+  gain: Gain;
+  ornament: string | undefined;
+  shape: NoteShape | undefined;
+}
+
+function tonicAt(timeline: Timeline, on: Pulses): Midi {
+  const keys = timeline.keys;
+  if (keys.length === 0) return 60;
+  let tonic = keys[0].tonic;
+  for (const key of keys) if (key.t.valueOf() <= on) tonic = key.tonic;
+  return tonic;
+}
+
+function stretchesOf(
+  events: readonly TimedDirective[],
+  played: ReadonlyMap<string, PlayedNote[]>,
+  timeline: Timeline,
+  pauseFactor: number,
+): TempoStretch[] {
+  const stretches: TempoStretch[] = [];
+  if (pauseFactor !== 1) {
+    for (const event of events) {
+      if (event.d.name !== "pause") continue;
+      const t = event.t;
+      const note = (played.get(event.voice) ?? []).find((n) => n.on.valueOf() <= t && t < n.off.valueOf());
+      let to: Pulses | undefined = note?.off.valueOf();
+      if (to === undefined) {
+        to = (timeline.slots.get(event.voice) ?? []).find((s) => s.t.valueOf() === t)?.end.valueOf();
+      }
+      if (to === undefined || to <= t) continue;
+      const weight = pauseWeights.get(event.d.args.trim()) ?? 1;
+      stretches.push({ from: t, to, by: 1 + (pauseFactor - 1) * weight });
+    }
+  }
+  for (const caesura of uniqueDirectives(events, ["caesura"])) {
+    stretches.push({ from: caesura.t - caesuraSpan, to: caesura.t, by: caesuraStretch });
+  }
+  return stretches;
+}
+
+function buildSegments(
+  passes: readonly PlayPass[],
+  bpmAt: (p: Pulses) => number,
+  boundaries: readonly Pulses[],
+  stretches: readonly TempoStretch[],
+): { segments: TempoSegment[]; seconds: number } {
+  const segments: TempoSegment[] = [];
+  let seconds = 0;
+  let previousEnd: Pulses | undefined;
+  for (const pass of passes) {
+    if (previousEnd !== undefined && pass.at > previousEnd + EPS) {
+      const secPerPulse = 60 / bpmAt(pass.from);
+      segments.push({ from: previousEnd, to: pass.at, startSec: seconds, secPerPulse });
+      seconds += (pass.at - previousEnd) * secPerPulse;
+    }
+    const cuts = [pass.from];
+    for (const b of boundaries) if (b > pass.from && b < pass.to) cuts.push(b);
+    cuts.push(pass.to);
+    for (let i = 0; i + 1 < cuts.length; i++) {
+      const a = cuts[i];
+      const b = cuts[i + 1];
+      const middle = (a + b) / 2;
+      let by = 1;
+      for (const s of stretches) if (s.from <= middle && middle < s.to && s.by > by) by = s.by;
+      const secPerPulse = (60 / bpmAt(a)) * by;
+      segments.push({
+        from: pass.at + (a - pass.from),
+        to: pass.at + (b - pass.from),
+        startSec: seconds,
+        secPerPulse,
+      });
+      seconds += (b - a) * secPerPulse;
+    }
+    previousEnd = pass.at + (pass.to - pass.from);
+  }
+  return { segments, seconds };
+}
+
+function graceMidi(base: Midi, grace: Pitch, main: SolfaNote): Midi {
+  return (
+    base + syllableSemitones[grace.syl] - syllableSemitones[main.syl] + 12 * (grace.octave - main.octave)
+  );
+}
+
+export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: PlayOptions = {}): PlayPlan {
+  // A. Axes and passes.
+  const played = playedNotes(timeline);
+  const song = songTempo(doc);
+  const chosen = options.tempo;
+  const base = chosen !== undefined && Number.isFinite(chosen) ? holdTempo(chosen) : song;
+  const scale = base / song;
+  const pauseFactor = finiteOr(options.pauseFactor, defaultPauseFactor);
+  const transpose = Math.round(finiteOr(options.transpose, 0));
+  const breath = Math.max(0, finiteOr(options.breath, 0));
+  const rall =
+    options.rall !== undefined && options.rall > 0 && Number.isFinite(options.rall)
+      ? options.rall
+      : defaultRallFactor;
+  const accel =
+    options.accel !== undefined && options.accel > 0 && Number.isFinite(options.accel)
+      ? options.accel
+      : defaultAccelFactor;
+
+  const spans = timeline.blockSpans;
+  const first = spans.length > 0 ? spans[0].start.valueOf() : 0;
+  const end = spans.length > 0 ? spans[spans.length - 1].end.valueOf() : 0;
+  const events = directiveEvents(timeline);
+  const barLines = timeline.barLines.map((b) => b.valueOf());
+  const cutPoints = [
+    ...spans.map((s) => s.end.valueOf()),
+    ...events.filter((e) => e.d.name === "break").map((e) => e.t),
+  ];
+  const sections: PlaySection[] =
+    options.followJumps === false
+      ? end > first
+        ? [{ from: first, to: end }]
+        : []
+      : unfoldRepeats(events, first, end, barLines, cutPoints);
+  const verses =
+    options.allVerses === true && !repeatsCoverVerses(doc, timeline, sections) ? verseCount(doc) : 1;
+  const endingMark = events.find((e) => e.d.name === "ending")?.t;
+  const shortened = endingMark === undefined ? sections : cutPassesAt(sections, endingMark);
+
+  const passes: PlayPass[] = [];
+  let k = first;
+  // Without music there is nothing to breathe between.
+  if (sections.length > 0) {
+    for (let verse = 1; verse <= verses; verse++) {
+      if (verse > 1) k += breath;
+      for (const section of verse < verses ? shortened : sections) {
+        passes.push({ from: section.from, to: section.to, at: k, verse });
+        k += section.to - section.from;
+      }
+    }
+  }
+  const lastPulse = k;
+
+  // B. Tempo segments.
+  const tempoEvents =
+    metronomeOf(doc.meta) === undefined
+      ? events
+      : events.filter((e) => !(e.d.name === "tempo" && e.t <= first));
+  const tempo = tempoMap(tempoEvents, base, scale, end, tempoLookOf(doc), rall, accel);
+  const stretches = stretchesOf(events, played, timeline, pauseFactor);
+  const boundaries = [...new Set([...tempo.cuts, ...stretches.flatMap((s) => [s.from, s.to])])].sort(
+    (a, b) => a - b,
+  );
+  let { segments, seconds } = buildSegments(passes, tempo.bpmAt, boundaries, stretches);
+  if (segments.length === 0) {
+    segments = [{ from: first, to: lastPulse, startSec: 0, secPerPulse: 60 / base }];
+    seconds = 0;
+  }
+  const secondsAt = (p: Pulses) => pulseToSeconds({ segments }, p);
+
+  // C. Loudness per voice.
+  const voices = timeline.voices;
+  const eventsByVoice = new Map<string, TimedDirective[]>(voices.map((v) => [v, []]));
+  for (const event of events) eventsByVoice.get(event.voice)?.push(event);
+  const hasDynamics = (list: readonly TimedDirective[]) =>
+    list.some(
+      (e) => e.d.name === "dyn" || e.d.name === "hairpin" || e.d.name === "cresc" || e.d.name === "dim",
+    );
+  const firstVoiceEvents = voices.length > 0 ? (eventsByVoice.get(voices[0]) ?? []) : [];
+  const firstHasDynamics = hasDynamics(firstVoiceEvents);
+
+  // D. Written notes.
+  const caesuras = uniqueDirectives(events, ["caesura"]).map((e) => e.t);
+  const written: WrittenNote[] = [];
+  voices.forEach((voice, voiceIndex) => {
+    const own = eventsByVoice.get(voice) ?? [];
+    const velocity = velocityCurve(hasDynamics(own) || !firstHasDynamics ? own : firstVoiceEvents, end);
+    const breaths = new Set(own.filter((e) => e.d.name === "breath").map((e) => e.t));
+    for (const note of played.get(voice) ?? []) {
+      const on = note.on.valueOf();
+      const off = note.off.valueOf();
+      const length = off - on;
+      const slot = note.slots[0].slot;
+      const directives = slot.directives;
+      const artic = firstArgs(directives, "artic");
+      const row = artic === undefined ? undefined : articulationTable.get(artic);
+      let noteEnd = row ? on + length * row.length : off;
+      if (breaths.has(off)) noteEnd = Math.min(noteEnd, off - Math.min(breathGap, length / 2));
+      for (const t of caesuras) {
+        if (t - caesuraSpan < off && off <= t)
+          noteEnd = Math.min(noteEnd, Math.max(on + length / 2, t - caesuraSpan));
+      }
+      const gain = Math.min(gainCeiling, Math.max(gainFloor, (velocity(on) / 80) * (row?.gain ?? 1)));
+      written.push({
+        played: note,
+        voiceIndex,
+        on,
+        end: noteEnd,
+        note: slot.content.kind === "note" ? slot.content.note : undefined,
+        gain,
+        ornament: firstArgs(directives, "orn"),
+        shape: row?.shape,
+      });
+    }
+  });
+  written.sort((a, b) => a.on - b.on || a.voiceIndex - b.voiceIndex);
+
+  // E. Plan notes.
+  const noteOfSlot = new Map<Slot, number>();
+  const planNotes: { note: PlanNote; voiceIndex: number }[] = [];
+  written.forEach((w, id) => {
+    for (const timed of w.played.slots) noteOfSlot.set(timed.slot, id);
+    const onText = w.played.on.toString();
+    const offText = w.played.off.toString();
+    const main = w.note;
+    for (const pass of passes) {
+      const s = Math.max(w.on, pass.from);
+      const t = Math.min(w.end, pass.to);
+      if (t <= s) continue;
+      const b = w.played.midi + transpose;
+      const emit = (x: Pulses, y: Pulses, midi: Midi, shape: NoteShape | undefined) => {
+        const lo = Math.max(x, s);
+        const hi = Math.min(y, t);
+        if (hi <= lo) return;
+        const onPulse = pass.at + (lo - pass.from);
+        const offPulse = pass.at + (hi - pass.from);
+        const note: PlanNote = {
+          id,
+          voice: w.played.voice,
+          on: onText,
+          off: offText,
+          onPulse,
+          offPulse,
+          midi,
+          startSec: secondsAt(onPulse),
+          endSec: secondsAt(offPulse),
+          gain: w.gain,
+        };
+        if (shape !== undefined) note.shape = shape;
+        planNotes.push({ note, voiceIndex: w.voiceIndex });
+      };
+
+      const before = main?.before !== undefined && w.on >= pass.from ? main.before : [];
+      const after = main?.after !== undefined && w.end <= pass.to ? main.after : [];
+      let mainStart = s;
+      let mainEnd = t;
+      if (main && (before.length > 0 || after.length > 0)) {
+        const groups = Math.max(1, (before.length > 0 ? 1 : 0) + (after.length > 0 ? 1 : 0));
+        const budget = ((w.end - w.on) * 0.5) / groups;
+        if (before.length > 0) {
+          const start = pass.at + (s - pass.from);
+          const q = secondsAt(start + graceBefore) - secondsAt(start);
+          const each = Math.min(
+            graceBefore * Math.min(1, graceBeforeMaxSec / Math.max(EPS, q)),
+            budget / before.length,
+          );
+          before.forEach((g, i) => {
+            emit(s + i * each, s + (i + 1) * each, graceMidi(b, g, main), undefined);
+          });
+          mainStart = s + before.length * each;
+        }
+        if (after.length > 0) {
+          const each = Math.min(graceAfter, budget / after.length);
+          const startAfter = t - after.length * each;
+          after.forEach((g, i) => {
+            emit(startAfter + i * each, startAfter + (i + 1) * each, graceMidi(b, g, main), undefined);
+          });
+          mainEnd = startAfter;
+        }
+      }
+
+      const tonic = tonicAt(timeline, w.on) + transpose;
+      const steps = w.ornament === undefined ? undefined : ornamentSteps.get(w.ornament);
+      if (steps) {
+        const each = Math.min(ornamentNote, (mainEnd - mainStart) / (steps.length + 1));
+        steps.forEach((step, i) => {
+          const midi = step === 1 ? upperNeighbour(b, tonic) : step === -1 ? lowerNeighbour(b, tonic) : b;
+          emit(mainStart + i * each, mainStart + (i + 1) * each, midi, w.shape);
+        });
+        emit(mainStart + steps.length * each, mainEnd, b, w.shape);
+      } else if (w.ornament === "tr") {
+        const upper = upperNeighbour(b, tonic);
+        for (let i = 0; mainStart + i * ornamentNote < mainEnd - EPS; i++) {
+          const x = mainStart + i * ornamentNote;
+          emit(x, Math.min(mainEnd, x + ornamentNote), i % 2 === 0 ? b : upper, w.shape);
+        }
+      } else {
+        emit(mainStart, mainEnd, b, w.shape);
+      }
+    }
+  });
+  planNotes.sort((a, b) => a.note.onPulse - b.note.onPulse || a.voiceIndex - b.voiceIndex);
+  const notes = planNotes.map((p) => p.note);
+  const byVoice = new Map<string, PlanNote[]>(voices.map((v) => [v, []]));
+  for (const note of notes) byVoice.get(note.voice)?.push(note);
+
+  return {
+    voices: [...voices],
+    notes,
+    byVoice,
+    noteOfSlot,
+    tempo: base,
+    firstPulse: first,
+    lastPulse,
+    durationSec: seconds,
+    barLines,
+    segments,
+    passes,
+    beats: beatsOfPasses(timeline, passes),
+  };
+}
