@@ -131,6 +131,8 @@ function finiteOr(value: number | undefined, fallback: number): number {
 
 interface WrittenNote {
   played: PlayedNote;
+  onText: string;
+  offText: string;
   voiceIndex: number;
   on: Pulses;
   end: Pulses;
@@ -219,10 +221,133 @@ function graceMidi(base: Midi, grace: Pitch, main: SolfaNote): Midi {
   );
 }
 
+interface NoteSink {
+  items: { note: PlanNote; voiceIndex: number; seq: number }[];
+  secondsOf: { segments: TempoSegment[] };
+  transpose: number;
+  timeline: Timeline;
+}
+
+/** Adds the plan note for source span x..y of a written note in a pass, clipped to what the pass plays. */
+function emitNote(
+  sink: NoteSink,
+  w: WrittenNote,
+  id: number,
+  pass: PlayPass,
+  s: Pulses,
+  t: Pulses,
+  x: Pulses,
+  y: Pulses,
+  midi: Midi,
+  shape: NoteShape | undefined,
+): void {
+  const lo = Math.max(x, s);
+  const hi = Math.min(y, t);
+  if (hi <= lo) return;
+  const onPulse = pass.at + (lo - pass.from);
+  const offPulse = pass.at + (hi - pass.from);
+  const note: PlanNote = {
+    id,
+    voice: w.played.voice,
+    on: w.onText,
+    off: w.offText,
+    onPulse,
+    offPulse,
+    midi,
+    startSec: pulseToSeconds(sink.secondsOf, onPulse),
+    endSec: pulseToSeconds(sink.secondsOf, offPulse),
+    gain: w.gain,
+  };
+  if (shape !== undefined) note.shape = shape;
+  sink.items.push({ note, voiceIndex: w.voiceIndex, seq: sink.items.length });
+}
+
+/** The plan notes of one written note in one pass: grace notes before and after, then the main part. */
+function notesOfPass(sink: NoteSink, w: WrittenNote, id: number, pass: PlayPass): void {
+  const s = Math.max(w.on, pass.from);
+  const t = Math.min(w.end, pass.to);
+  if (t <= s) return;
+  const b = w.played.midi + sink.transpose;
+  const main = w.note;
+  const before = main?.before !== undefined && w.on >= pass.from ? main.before : undefined;
+  const after = main?.after !== undefined && w.end <= pass.to ? main.after : undefined;
+  let mainStart = s;
+  let mainEnd = t;
+  if (main && (before || after)) {
+    const budget = ((w.end - w.on) * 0.5) / ((before ? 1 : 0) + (after ? 1 : 0));
+    if (before) {
+      const start = pass.at + (s - pass.from);
+      const q = pulseToSeconds(sink.secondsOf, start + graceBefore) - pulseToSeconds(sink.secondsOf, start);
+      const each = Math.min(
+        graceBefore * Math.min(1, graceBeforeMaxSec / Math.max(EPS, q)),
+        budget / before.length,
+      );
+      for (let i = 0; i < before.length; i++) {
+        emitNote(
+          sink,
+          w,
+          id,
+          pass,
+          s,
+          t,
+          s + i * each,
+          s + (i + 1) * each,
+          graceMidi(b, before[i], main),
+          undefined,
+        );
+      }
+      mainStart = s + before.length * each;
+    }
+    if (after) {
+      const each = Math.min(graceAfter, budget / after.length);
+      const startAfter = t - after.length * each;
+      for (let i = 0; i < after.length; i++) {
+        const x = startAfter + i * each;
+        emitNote(sink, w, id, pass, s, t, x, x + each, graceMidi(b, after[i], main), undefined);
+      }
+      mainEnd = startAfter;
+    }
+  }
+
+  const steps = w.ornament === undefined ? undefined : ornamentSteps.get(w.ornament);
+  if (steps || w.ornament === "tr") {
+    const tonic = tonicAt(sink.timeline, w.on) + sink.transpose;
+    if (steps) {
+      const each = Math.min(ornamentNote, (mainEnd - mainStart) / (steps.length + 1));
+      for (let i = 0; i < steps.length; i++) {
+        const step = steps[i];
+        const midi = step === 1 ? upperNeighbour(b, tonic) : step === -1 ? lowerNeighbour(b, tonic) : b;
+        emitNote(sink, w, id, pass, s, t, mainStart + i * each, mainStart + (i + 1) * each, midi, w.shape);
+      }
+      emitNote(sink, w, id, pass, s, t, mainStart + steps.length * each, mainEnd, b, w.shape);
+    } else {
+      const upper = upperNeighbour(b, tonic);
+      for (let i = 0; mainStart + i * ornamentNote < mainEnd - EPS; i++) {
+        const x = mainStart + i * ornamentNote;
+        emitNote(
+          sink,
+          w,
+          id,
+          pass,
+          s,
+          t,
+          x,
+          Math.min(mainEnd, x + ornamentNote),
+          i % 2 === 0 ? b : upper,
+          w.shape,
+        );
+      }
+    }
+    return;
+  }
+  emitNote(sink, w, id, pass, s, t, mainStart, mainEnd, b, w.shape);
+}
+
 export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: PlayOptions = {}): PlayPlan {
   // A. Axes and passes.
   const played = playedNotes(timeline);
-  const song = songTempo(doc);
+  const look = tempoLookOf(doc);
+  const song = songTempo(doc, look);
   const chosen = options.tempo;
   const base = chosen !== undefined && Number.isFinite(chosen) ? holdTempo(chosen) : song;
   const scale = base / song;
@@ -277,7 +402,7 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
     metronomeOf(doc.meta) === undefined
       ? events
       : events.filter((e) => !(e.d.name === "tempo" && e.t <= first));
-  const tempo = tempoMap(tempoEvents, base, scale, end, tempoLookOf(doc), rall, accel);
+  const tempo = tempoMap(tempoEvents, base, scale, end, look, rall, accel);
   const stretches = stretchesOf(events, played, timeline, pauseFactor);
   const boundaries = [...new Set([...tempo.cuts, ...stretches.flatMap((s) => [s.from, s.to])])].sort(
     (a, b) => a - b,
@@ -287,7 +412,6 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
     segments = [{ from: first, to: lastPulse, startSec: 0, secPerPulse: 60 / base }];
     seconds = 0;
   }
-  const secondsAt = (p: Pulses) => pulseToSeconds({ segments }, p);
 
   // C. Loudness per voice.
   const voices = timeline.voices;
@@ -324,6 +448,8 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
       const gain = Math.min(gainCeiling, Math.max(gainFloor, (velocity(on) / 80) * (row?.gain ?? 1)));
       written.push({
         played: note,
+        onText: note.on.toString(),
+        offText: note.off.toString(),
         voiceIndex,
         on,
         end: noteEnd,
@@ -336,92 +462,26 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
   });
   written.sort((a, b) => a.on - b.on || a.voiceIndex - b.voiceIndex);
 
-  // E. Plan notes.
+  // E. Plan notes. Made pass by pass, so that the final sort meets a nearly sorted list; its
+  // tie-breaks (note id, then the order of making) give the order a note-by-note making would give.
   const noteOfSlot = new Map<Slot, number>();
-  const planNotes: { note: PlanNote; voiceIndex: number }[] = [];
   written.forEach((w, id) => {
     for (const timed of w.played.slots) noteOfSlot.set(timed.slot, id);
-    const onText = w.played.on.toString();
-    const offText = w.played.off.toString();
-    const main = w.note;
-    for (const pass of passes) {
-      const s = Math.max(w.on, pass.from);
-      const t = Math.min(w.end, pass.to);
-      if (t <= s) continue;
-      const b = w.played.midi + transpose;
-      const emit = (x: Pulses, y: Pulses, midi: Midi, shape: NoteShape | undefined) => {
-        const lo = Math.max(x, s);
-        const hi = Math.min(y, t);
-        if (hi <= lo) return;
-        const onPulse = pass.at + (lo - pass.from);
-        const offPulse = pass.at + (hi - pass.from);
-        const note: PlanNote = {
-          id,
-          voice: w.played.voice,
-          on: onText,
-          off: offText,
-          onPulse,
-          offPulse,
-          midi,
-          startSec: secondsAt(onPulse),
-          endSec: secondsAt(offPulse),
-          gain: w.gain,
-        };
-        if (shape !== undefined) note.shape = shape;
-        planNotes.push({ note, voiceIndex: w.voiceIndex });
-      };
-
-      const before = main?.before !== undefined && w.on >= pass.from ? main.before : [];
-      const after = main?.after !== undefined && w.end <= pass.to ? main.after : [];
-      let mainStart = s;
-      let mainEnd = t;
-      if (main && (before.length > 0 || after.length > 0)) {
-        const groups = Math.max(1, (before.length > 0 ? 1 : 0) + (after.length > 0 ? 1 : 0));
-        const budget = ((w.end - w.on) * 0.5) / groups;
-        if (before.length > 0) {
-          const start = pass.at + (s - pass.from);
-          const q = secondsAt(start + graceBefore) - secondsAt(start);
-          const each = Math.min(
-            graceBefore * Math.min(1, graceBeforeMaxSec / Math.max(EPS, q)),
-            budget / before.length,
-          );
-          before.forEach((g, i) => {
-            emit(s + i * each, s + (i + 1) * each, graceMidi(b, g, main), undefined);
-          });
-          mainStart = s + before.length * each;
-        }
-        if (after.length > 0) {
-          const each = Math.min(graceAfter, budget / after.length);
-          const startAfter = t - after.length * each;
-          after.forEach((g, i) => {
-            emit(startAfter + i * each, startAfter + (i + 1) * each, graceMidi(b, g, main), undefined);
-          });
-          mainEnd = startAfter;
-        }
-      }
-
-      const tonic = tonicAt(timeline, w.on) + transpose;
-      const steps = w.ornament === undefined ? undefined : ornamentSteps.get(w.ornament);
-      if (steps) {
-        const each = Math.min(ornamentNote, (mainEnd - mainStart) / (steps.length + 1));
-        steps.forEach((step, i) => {
-          const midi = step === 1 ? upperNeighbour(b, tonic) : step === -1 ? lowerNeighbour(b, tonic) : b;
-          emit(mainStart + i * each, mainStart + (i + 1) * each, midi, w.shape);
-        });
-        emit(mainStart + steps.length * each, mainEnd, b, w.shape);
-      } else if (w.ornament === "tr") {
-        const upper = upperNeighbour(b, tonic);
-        for (let i = 0; mainStart + i * ornamentNote < mainEnd - EPS; i++) {
-          const x = mainStart + i * ornamentNote;
-          emit(x, Math.min(mainEnd, x + ornamentNote), i % 2 === 0 ? b : upper, w.shape);
-        }
-      } else {
-        emit(mainStart, mainEnd, b, w.shape);
-      }
-    }
   });
-  planNotes.sort((a, b) => a.note.onPulse - b.note.onPulse || a.voiceIndex - b.voiceIndex);
-  const notes = planNotes.map((p) => p.note);
+  const sink: NoteSink = { items: [], secondsOf: { segments }, transpose, timeline };
+  passes.forEach((pass) => {
+    written.forEach((w, id) => {
+      notesOfPass(sink, w, id, pass);
+    });
+  });
+  sink.items.sort(
+    (a, b) =>
+      a.note.onPulse - b.note.onPulse ||
+      a.voiceIndex - b.voiceIndex ||
+      a.note.id - b.note.id ||
+      a.seq - b.seq,
+  );
+  const notes = sink.items.map((item) => item.note);
   const byVoice = new Map<string, PlanNote[]>(voices.map((v) => [v, []]));
   for (const note of notes) byVoice.get(note.voice)?.push(note);
 

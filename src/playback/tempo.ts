@@ -77,9 +77,12 @@ export function firstTempoMark(doc: SolfaDocument): PulsesPerMinute | undefined 
   return undefined;
 }
 
-export function songTempo(doc: SolfaDocument): PulsesPerMinute {
+/** `look` saves reading the page settings again when the caller has it already. */
+export function songTempo(doc: SolfaDocument, look?: TempoLook): PulsesPerMinute {
   return (
-    metronomeOf(doc.meta) ?? firstTempoMark(doc) ?? tempoFromWords(doc.meta.get("tempo"), tempoLookOf(doc))
+    metronomeOf(doc.meta) ??
+    firstTempoMark(doc) ??
+    tempoFromWords(doc.meta.get("tempo"), look ?? tempoLookOf(doc))
   );
 }
 
