@@ -237,6 +237,7 @@ export function alignPieces(pieces: readonly TextPiece[], notes: readonly Syllab
       : wordFitCosts.restartAtWord;
   };
   const endsWord = pieces.map((p) => p.text.endsWith(" "));
+  const togetherCost = pieces.map((_, i) => (i === 0 ? Number.POSITIVE_INFINITY : together(i)));
 
   // at[x * s + g]: least cost of pieces 0..x with piece x on note g; from* hold the step it came from.
   const at = new Float64Array(n * s).fill(Number.POSITIVE_INFINITY);
@@ -245,32 +246,41 @@ export function alignPieces(pieces: readonly TextPiece[], notes: readonly Syllab
   const best = new Float64Array(n).fill(Number.POSITIVE_INFINITY);
   const bestNote = new Int32Array(n).fill(-1);
 
+  const restarts = pieces.map((_, x) => restart(x));
   for (let g = 0; g < s; g++) {
     const note = notes[g];
+    const straightOn = note.again ? wordFitCosts.straightOnAtRepeat : 0;
     for (let x = 0; x < n; x++) {
+      // Candidates in order; a later one is kept only when strictly cheaper.
       let cost = Number.POSITIVE_INFINITY;
       let px = -1;
       let pg = -1;
-      const consider = (candidate: number, cx: number, cg: number) => {
-        if (candidate < cost) {
-          cost = candidate;
-          px = cx;
-          pg = cg;
+      if (x === 0) {
+        cost = skipNote * g;
+      } else {
+        const on = best[x - 1] + lineBreak(x - 1, g) + straightOn;
+        if (on < cost) {
+          cost = on;
+          px = x - 1;
+          pg = bestNote[x - 1];
         }
-      };
-      if (x === 0) consider(skipNote * g, -1, -1);
-      else {
-        consider(
-          best[x - 1] + lineBreak(x - 1, g) + (note.again ? wordFitCosts.straightOnAtRepeat : 0),
-          x - 1,
-          bestNote[x - 1],
-        );
-        consider(at[(x - 1) * s + g] + together(x), x - 1, g);
+        const shared = at[(x - 1) * s + g] + togetherCost[x];
+        if (shared < cost) {
+          cost = shared;
+          px = x - 1;
+          pg = g;
+        }
       }
-      const again = note.again ? restart(x) : undefined;
+      const again = note.again ? restarts[x] : undefined;
       if (again !== undefined) {
         for (let a = x; a < n; a++) {
-          if (endsWord[a]) consider(best[a] + lineBreak(a, g) + again, a, bestNote[a]);
+          if (!endsWord[a]) continue;
+          const candidate = best[a] + lineBreak(a, g) + again;
+          if (candidate < cost) {
+            cost = candidate;
+            px = a;
+            pg = bestNote[a];
+          }
         }
       }
       at[x * s + g] = cost;

@@ -13,3 +13,19 @@ export {
   timelineLanguages,
   wordFitCosts,
 } from "./fitter.ts";
+export type { PassSpan, SungLine } from "./versePlan.ts";
+export {
+  cachedVersePlan,
+  fillAfterRepeat,
+  firstDirectiveTime,
+  followsVoice,
+  isRefrainMark,
+  lettersOnly,
+  lineSyllables,
+  planVerse,
+  sungSyllables,
+  syllablesInPasses,
+  versePlanNumbers,
+  writtenLyricsCost,
+  writtenSyllables,
+} from "./versePlan.ts";
