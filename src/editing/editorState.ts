@@ -1,0 +1,189 @@
+// The editor's working state and the one path every change of the document takes: `applyEdit` runs
+// an edit on a deep copy and derives the written text, the timeline and the diagnostics again, once
+// per step, or once at the end of a batch of steps.
+
+import {
+  buildTimeline,
+  type Diagnostic,
+  instrumentalVoicesOf,
+  type MusicBlock,
+  type Pitch,
+  parseSolfa,
+  readPageSettings,
+  type SolfaDocument,
+  type Timeline,
+  trimText,
+  voicesOf,
+  writeSolfa,
+} from "../score/index.ts";
+import { type Caret, firstVoiceLineIndex, type SelectionRegion, sameCaret, voiceLineAt } from "./caret.ts";
+import { copyDocument } from "./documentCopy.ts";
+import { numberMusicLines } from "./lineNumbers.ts";
+import type { WordsCaret } from "./wordsCaret.ts";
+
+export interface EditorState {
+  /** The piece being edited; owned by this state. */
+  readonly doc: SolfaDocument;
+  /** `writeSolfa` of `doc` after the last refresh. */
+  readonly text: string;
+  readonly timeline: Timeline;
+  /** The file problems, then the timeline's diagnostics, then the page settings' diagnostics. */
+  readonly diagnostics: Diagnostic[];
+  /** The diagnostics of the parse that made this state from text; kept through every later edit. */
+  readonly fileProblems: Diagnostic[];
+  readonly caret: Caret;
+  /** Start of a selection inside the caret's voice line. */
+  readonly anchor?: number;
+  /** A selection across voice lines; counts only while its caret equals `caret`. */
+  readonly region?: SelectionRegion;
+  readonly systemSelected: boolean;
+  /** The last key typed was a blank or a tab. */
+  readonly afterSpace: boolean;
+  /** "b" was typed and waits for "a" or "e". */
+  readonly pendingB: boolean;
+  /** A bridge name waiting for the next note typed at this caret. */
+  readonly bridgeFrom?: Pitch;
+  /** Octave shift added to typed notes while an edit runs. */
+  readonly typingOctave: number;
+  readonly batch: boolean;
+  readonly words?: WordsCaret;
+}
+
+/** Changes the document in place; gives the new caret, or nothing to keep the caret copy it was handed. */
+export type Edit = (doc: SolfaDocument, caret: Caret) => Caret | undefined;
+
+export interface Derived {
+  text: string;
+  timeline: Timeline;
+  diagnostics: Diagnostic[];
+}
+
+export const newSongTemplate = [
+  "---",
+  "key: C",
+  "time: 4/4",
+  "voices: S A T B",
+  "key_change_label: curwen",
+  "---",
+  "",
+  "[music]",
+  "S:",
+  "A:",
+  "T:",
+  "B:",
+  "",
+].join("\n");
+
+/** The declared voices that are sung; all declared voices when every one is instrumental. */
+export function sungDeclaredVoices(doc: SolfaDocument): string[] {
+  const declared = voicesOf(doc);
+  const instrumental = instrumentalVoicesOf(doc);
+  const sung = declared.filter((voice) => !instrumental.has(voice));
+  return sung.length > 0 ? sung : declared;
+}
+
+export function emptySystem(doc: SolfaDocument): MusicBlock {
+  return {
+    lines: sungDeclaredVoices(doc).map((voice) => ({
+      kind: "voice",
+      voice,
+      slots: [],
+      trailing: [],
+      src: { line: 0, col: 1 },
+    })),
+  };
+}
+
+export function firstCaret(doc: SolfaDocument): Caret {
+  return { block: 0, line: firstVoiceLineIndex(doc.music[0]), slot: -1 };
+}
+
+export function clampCaret(doc: SolfaDocument, caret: Caret): Caret {
+  const block = Math.max(0, Math.min(caret.block, doc.music.length - 1));
+  const line = voiceLineAt(doc, { block, line: caret.line })
+    ? caret.line
+    : firstVoiceLineIndex(doc.music[block]);
+  const count = voiceLineAt(doc, { block, line })?.slots.length ?? 0;
+  return { block, line, slot: Math.max(-1, Math.min(caret.slot, count - 1)) };
+}
+
+export function refreshDerived(doc: SolfaDocument, fileProblems: readonly Diagnostic[]): Derived {
+  numberMusicLines(doc);
+  const built = buildTimeline(doc);
+  const text = writeSolfa(doc);
+  const diagnostics = [...fileProblems, ...built.diagnostics, ...readPageSettings(doc).diagnostics];
+  return { text, timeline: built.timeline, diagnostics };
+}
+
+export function makeEditorState(text: string): EditorState {
+  const parsed = parseSolfa(text);
+  const doc = parsed.doc;
+  if (doc.music.length === 0) doc.music.push(emptySystem(doc));
+  const derived = refreshDerived(doc, parsed.diagnostics);
+  return {
+    doc,
+    ...derived,
+    fileProblems: parsed.diagnostics,
+    caret: firstCaret(doc),
+    systemSelected: false,
+    afterSpace: false,
+    pendingB: false,
+    typingOctave: 0,
+    batch: false,
+  };
+}
+
+/**
+ * A waiting bridge name stays only while the caret stays: it belongs to the slot where ">" was typed,
+ * not to whatever note is typed next somewhere else.
+ */
+export function dropBridgeIfMoved(next: EditorState, before: Caret): EditorState {
+  return next.bridgeFrom && !sameCaret(next.caret, before) ? { ...next, bridgeFrom: undefined } : next;
+}
+
+/** The state after an edit, with the selection and typing flags cleared. */
+function afterEdit(state: EditorState, doc: SolfaDocument, caret: Caret, derived?: Derived): EditorState {
+  const next: EditorState = {
+    ...state,
+    ...derived,
+    doc,
+    caret,
+    anchor: undefined,
+    systemSelected: false,
+    afterSpace: false,
+    pendingB: false,
+  };
+  return dropBridgeIfMoved(next, state.caret);
+}
+
+export function applyEdit(state: EditorState, edit: Edit): EditorState {
+  const doc = state.batch ? state.doc : copyDocument(state.doc);
+  const caret = edit(doc, { ...state.caret }) ?? { ...state.caret };
+  const derived = state.batch ? undefined : refreshDerived(doc, state.fileProblems);
+  return afterEdit(state, doc, caret, derived);
+}
+
+export function beginBatch(state: EditorState): EditorState {
+  return { ...state, doc: copyDocument(state.doc), batch: true };
+}
+
+export function endBatch(state: EditorState): EditorState {
+  if (!state.batch) return state;
+  const closed = afterEdit(
+    { ...state, batch: false },
+    state.doc,
+    state.caret,
+    refreshDerived(state.doc, state.fileProblems),
+  );
+  return { ...closed, caret: clampCaret(closed.doc, closed.caret) };
+}
+
+/** The front-matter key set to the trimmed value (a line break read as a blank), or removed when blank. */
+export function setMeta(state: EditorState, key: string, value: string): EditorState {
+  // A value is one line of the front matter: a line break in it would start a new header line.
+  const text = trimText(value.replace(/\r\n|\r|\n/g, " "));
+  return applyEdit(state, (doc) => {
+    if (text === "") doc.meta.delete(key);
+    else doc.meta.set(key, text);
+  });
+}
