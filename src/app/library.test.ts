@@ -1,0 +1,390 @@
+import { describe, expect, it } from "vitest";
+import type { ShellStore } from "./hostTypes.ts";
+import { type KeyStore, type LibraryEnv, makeLibrary } from "./library.ts";
+import type { SongRecord } from "./libraryRecords.ts";
+
+class FakeStorage implements KeyStore {
+  map = new Map<string, string>();
+  writes: string[] = [];
+  /** Characters allowed in all; a write past it throws as a full storage does. */
+  room = Number.POSITIVE_INFINITY;
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    let used = value.length;
+    for (const [k, v] of this.map) if (k !== key) used += v.length;
+    if (used > this.room) throw new DOMException("full", "QuotaExceededError");
+    this.writes.push(key);
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+}
+
+function setup(options: Partial<LibraryEnv> & { coarse?: boolean } = {}) {
+  const lasting = new FakeStorage();
+  const session = new FakeStorage();
+  let now = 2_000_000_000_000;
+  let listener: ((key: string | null) => void) | undefined;
+  const env: LibraryEnv = {
+    lasting: () => lasting,
+    session: () => session,
+    hostKind: "browser",
+    hasWindow: true,
+    coarsePointer: () => options.coarse ?? true,
+    now: () => now,
+    random: () => 0.5,
+    watchStorage(callback) {
+      listener = callback;
+      return () => {
+        listener = undefined;
+      };
+    },
+    ...options,
+  };
+  return {
+    library: makeLibrary(env),
+    lasting,
+    session,
+    tick: (ms = 1) => {
+      now += ms;
+    },
+    fire: (key: string | null) => listener?.(key),
+  };
+}
+
+const song = (id: string, folderId = "folder-my-songs"): SongRecord => ({
+  id,
+  folderId,
+  name: `${id}.solfa`,
+  title: id,
+  text: `title: ${id}`,
+  updatedAt: 1,
+});
+
+describe("reading the lists", () => {
+  it("gives the default folder and no songs when nothing is stored, writing nothing", () => {
+    const { library, lasting } = setup();
+    expect(library.readFolders()).toEqual([
+      { id: "folder-my-songs", name: "My Songs", createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000 },
+    ]);
+    expect(library.readSongs()).toEqual([]);
+    expect(lasting.writes).toEqual([]);
+  });
+
+  it.each([["not json"], ["{}"], ["[]"], ["[1,2]"]])(
+    "reads the folder text %j as the default list",
+    (text) => {
+      const { library, lasting } = setup();
+      lasting.setItem("tonarra-folders-v1", text);
+      expect(library.readFolders().map((folder) => folder.id)).toEqual(["folder-my-songs"]);
+    },
+  );
+
+  it("removes legacy folders, moves their songs to My Songs and writes both", () => {
+    const { library, lasting } = setup();
+    const folders = [
+      { id: "folder-ktp", name: "x", createdAt: 1, updatedAt: 1 },
+      { id: "f-2", name: " Kristian Hlabu ", createdAt: 1, updatedAt: 1 },
+    ];
+    lasting.setItem("tonarra-folders-v1", JSON.stringify(folders));
+    lasting.setItem(
+      "tonarra-songs-v1",
+      JSON.stringify([song("a", "folder-ktp"), song("b", "f-2"), song("c", "f-9")]),
+    );
+    expect(library.readFolders().map((folder) => folder.id)).toEqual(["folder-my-songs"]);
+    expect(JSON.parse(lasting.getItem("tonarra-folders-v1") as string)).toHaveLength(1);
+    const stored = JSON.parse(lasting.getItem("tonarra-songs-v1") as string) as SongRecord[];
+    expect(stored.map((s) => s.folderId)).toEqual(["folder-my-songs", "folder-my-songs", "f-9"]);
+  });
+
+  it("keeps the whole-hymnal folder under its own id, and brings My Songs back for moved songs", () => {
+    const { library, lasting } = setup();
+    const folders = [
+      { id: "folder-kristian-hlabu", name: "Kristian Hlabu", createdAt: 1, updatedAt: 1 },
+      { id: "folder-hlabu", name: "Old", createdAt: 1, updatedAt: 1 },
+    ];
+    lasting.setItem("tonarra-folders-v1", JSON.stringify(folders));
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([song("a", "folder-hlabu")]));
+    const read = library.readFolders().map((folder) => folder.id);
+    expect(read).toEqual(["folder-my-songs", "folder-kristian-hlabu"]);
+    expect(library.readSongs()[0].folderId).toBe("folder-my-songs");
+  });
+
+  it("brings My Songs back when songs of a legacy id move there on reading the songs", () => {
+    const { library, lasting } = setup();
+    lasting.setItem(
+      "tonarra-folders-v1",
+      JSON.stringify([{ id: "f-1", name: "Mine", createdAt: 1, updatedAt: 1 }]),
+    );
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([song("a", "folder-zaipawl")]));
+    expect(library.readSongs()[0].folderId).toBe("folder-my-songs");
+    expect(library.readFolders().map((folder) => folder.id)).toEqual(["folder-my-songs", "f-1"]);
+  });
+
+  it("sets a damaged song list aside once and reports it", () => {
+    const { library, lasting } = setup();
+    lasting.setItem("tonarra-songs-v1", "[1,");
+    expect(library.readSongsReport()).toEqual({ songs: [], damaged: true });
+    lasting.setItem("tonarra-songs-v1", '{"other":1}');
+    expect(library.readSongsReport().damaged).toBe(true);
+    expect(lasting.getItem("tonarra-songs-v1-damaged")).toBe("[1,");
+    expect(library.readDamagedSongs()).toBe("[1,");
+  });
+
+  it("gives the defaults when storage cannot be read at all", () => {
+    const broken = (): KeyStore => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const { library } = setup({ lasting: broken, session: broken });
+    expect(library.readFolders()).toHaveLength(1);
+    expect(library.readSongs()).toEqual([]);
+    expect(library.readActiveFolder()).toBe("folder-my-songs");
+    expect(library.writeSongs([song("a")])).toBe(false);
+  });
+});
+
+describe("changing the lists", () => {
+  it("puts a new song first and keeps a known song's place, id and a fresh time", () => {
+    const { library, tick } = setup();
+    const first = library.saveSong([song("a"), song("b")], {
+      id: "new",
+      folderId: "f",
+      name: "n",
+      title: "N",
+      text: "x",
+    });
+    expect(first.songs.map((s) => s.id)).toEqual(["new", "a", "b"]);
+    expect(first.kept).toBe(true);
+    tick(5);
+    const again = library.saveSong(first.songs, { id: "a", folderId: "g", name: "m", title: "M", text: "y" });
+    expect(again.songs.map((s) => s.id)).toEqual(["new", "a", "b"]);
+    expect(again.saved).toEqual({
+      id: "a",
+      folderId: "g",
+      name: "m",
+      title: "M",
+      text: "y",
+      updatedAt: 2_000_000_000_005,
+    });
+    const byName = library.saveSong(again.songs, { folderId: "g", name: "m", title: "M", text: "z" });
+    expect(byName.saved.id).toBe("a");
+    const fresh = library.saveSong([], { folderId: "g", name: "other", title: "", text: "" });
+    expect(fresh.saved.id).toMatch(/^song-2000000000005-[0-9a-z]{4}$/);
+  });
+
+  it("reports a save that does not fit, and still gives the new list", () => {
+    const { library, lasting } = setup();
+    lasting.room = 50;
+    const result = library.saveSong([], { folderId: "f", name: "n", title: "t", text: "x".repeat(100) });
+    expect(result.kept).toBe(false);
+    expect(result.songs).toHaveLength(1);
+    expect(lasting.getItem("tonarra-songs-v1")).toBeNull();
+  });
+
+  it("writes both lists or neither", () => {
+    const { library, lasting } = setup();
+    lasting.setItem("tonarra-folders-v1", "[]");
+    lasting.room = 120;
+    const folders = [{ id: "f", name: "F", createdAt: 1, updatedAt: 1 }];
+    expect(library.writeLibrary(folders, [song("a"), song("b")])).toBe(false);
+    expect(lasting.getItem("tonarra-folders-v1")).toBe("[]");
+    expect(lasting.getItem("tonarra-songs-v1")).toBeNull();
+    lasting.room = Number.POSITIVE_INFINITY;
+    expect(library.writeLibrary(folders, [song("a")])).toBe(true);
+  });
+
+  it("renames, deletes and moves without changing the given lists", () => {
+    const { library, lasting } = setup();
+    const folders = Object.freeze([Object.freeze({ id: "f", name: "F", createdAt: 1, updatedAt: 1 })]);
+    expect(library.renameFolder(folders, "f", "   ")).toBe(folders);
+    expect(lasting.writes).toEqual([]);
+    expect(library.renameFolder(folders, "f", " G ")[0].name).toBe("G");
+    const deleted = library.deleteFolder(folders, [song("a", "f"), song("b", "x")], "f");
+    expect(deleted.folders).toEqual([
+      { id: "folder-my-songs", name: "My Songs", createdAt: 2_000_000_000_000, updatedAt: 2_000_000_000_000 },
+    ]);
+    expect(deleted.songs.map((s) => s.id)).toEqual(["b"]);
+    expect(library.moveSong([song("a")], "a", "z")[0]).toMatchObject({
+      folderId: "z",
+      updatedAt: 2_000_000_000_000,
+    });
+    expect(library.deleteSong([song("a"), song("b")], "a").map((s) => s.id)).toEqual(["b"]);
+    const made = library.newFolder(folders, "  ");
+    expect(made.created).toMatchObject({ name: "New Folder" });
+    expect(made.created.id).toMatch(/^folder-2000000000000-[0-9a-z]{4}$/);
+    expect(made.folders.at(-1)).toBe(made.created);
+  });
+});
+
+describe("the current folder", () => {
+  const folders = [
+    { id: "a", name: "A", createdAt: 1, updatedAt: 1 },
+    { id: "b", name: "B", createdAt: 1, updatedAt: 1 },
+  ];
+  it.each([
+    [null, undefined, "folder-my-songs"],
+    ["folder-ktp", folders, "folder-my-songs"],
+    ["gone", folders, "a"],
+    ["all", folders, "a"],
+    ["gone", [], "folder-my-songs"],
+    ["sample-hymns", folders, "sample-hymns"],
+    ["b", folders, "b"],
+  ])("stored %j reads as %j", (stored, list, expected) => {
+    const { library, lasting } = setup();
+    if (stored !== null) lasting.setItem("tonarra-active-folder-v1", stored);
+    expect(library.readActiveFolder(list)).toBe(expected);
+  });
+});
+
+describe("window-only mode", () => {
+  it("copies the lasting library into the window once and carries it back on sign-in", () => {
+    const { library, lasting, session } = setup({ coarse: false });
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([song("a")]));
+    expect(library.isSessionOnly()).toBe(true);
+    expect(library.readSongs().map((s) => s.id)).toEqual(["a"]);
+    expect(session.getItem("library-carried")).toBe("1");
+    library.saveSong(library.readSongs(), { id: "b", folderId: "f", name: "b", title: "", text: "" });
+    expect(JSON.parse(lasting.getItem("tonarra-songs-v1") as string)).toHaveLength(1);
+    lasting.setItem("tonarra-account-v1", JSON.stringify({ guest: true }));
+    library.carryLibrary(true);
+    expect(JSON.parse(lasting.getItem("tonarra-songs-v1") as string)).toHaveLength(2);
+    lasting.removeItem("tonarra-account-v1");
+    session.map.clear();
+    library.carryLibrary(false);
+    expect(JSON.parse(session.getItem("tonarra-songs-v1") as string)).toHaveLength(2);
+    expect(session.getItem("library-carried")).toBe("1");
+  });
+
+  it.each([
+    [{ coarse: true }, false],
+    [{ coarse: false, hostKind: "shell" as const }, false],
+    [{ coarse: false, hasWindow: false }, false],
+    [{ coarse: false }, true],
+  ])("with %j is %j", (options, expected) => {
+    expect(setup(options).library.isSessionOnly()).toBe(expected);
+  });
+
+  it("counts an unreadable account as none", () => {
+    const { library, lasting } = setup({ coarse: false });
+    lasting.setItem("tonarra-account-v1", "{broken");
+    expect(library.isSessionOnly()).toBe(true);
+  });
+});
+
+describe("seeding", () => {
+  const pieces = ["practice-1-scale", "practice-2-rhythm", "haleluia"].map((name) => ({
+    name,
+    title: name.toUpperCase(),
+    load: async () => `text of ${name}`,
+  }));
+  const group = { id: "folder-samples", name: "Samples", pieces };
+
+  it("adds the samples folder once, each song 1 ms older than the one before", async () => {
+    const { library, lasting } = setup();
+    const seeded = await library.seedBuiltInFolders([group], "public-samples-1");
+    expect(seeded?.folders.map((f) => f.id)).toEqual(["folder-my-songs", "folder-samples"]);
+    expect(seeded?.songs.map((s) => [s.id, s.updatedAt])).toEqual([
+      ["song-folder-samples-practice-1-scale", 2_000_000_000_000],
+      ["song-folder-samples-practice-2-rhythm", 1_999_999_999_999],
+      ["song-folder-samples-haleluia", 1_999_999_999_998],
+    ]);
+    expect(lasting.getItem("public-samples-1")).toBe("1");
+    expect(await library.seedBuiltInFolders([group], "public-samples-1")).toBeUndefined();
+    lasting.setItem("tonarra-folders-v1", "[]"); // the user removed the folder: not seeded again
+    expect(await library.seedBuiltInFolders([group], "public-samples-1")).toBeUndefined();
+  });
+
+  it("writes the lists back and sets the flag for groups without pieces", async () => {
+    const { library, lasting } = setup();
+    const seeded = await library.seedBuiltInFolders([{ id: "folder-hymns", name: "Hymns", pieces: [] }]);
+    expect(seeded).toEqual({ folders: library.readFolders(), songs: [] });
+    expect(lasting.getItem("samples-in-folders")).toBe("1");
+  });
+
+  it("does not add songs already present by id, and writes nothing when a sample fails", async () => {
+    const { library, lasting } = setup();
+    lasting.setItem(
+      "tonarra-songs-v1",
+      JSON.stringify([song("song-folder-samples-haleluia", "folder-samples")]),
+    );
+    const seeded = await library.seedBuiltInFolders([group], "public-samples-1");
+    expect(seeded?.songs.map((s) => s.id)).toHaveLength(3);
+    const other = setup();
+    const failing = {
+      ...group,
+      pieces: [{ name: "x", title: "X", load: () => Promise.reject(new Error("no")) }],
+    };
+    await expect(other.library.seedBuiltInFolders([failing], "f")).rejects.toThrow("no");
+    expect(other.lasting.writes).toEqual([]);
+  });
+
+  it("stops with nothing when storage is full", async () => {
+    const { library, lasting } = setup();
+    lasting.room = 10;
+    expect(await library.seedBuiltInFolders([group], "public-samples-1")).toBeUndefined();
+    expect(lasting.getItem("public-samples-1")).toBeNull();
+  });
+});
+
+describe("the shell store as library storage", () => {
+  function fakeStore(songs?: SongRecord[], fail?: string): ShellStore & { folders?: string; aside: number } {
+    const store = {
+      folders: undefined as string | undefined,
+      aside: 0,
+      readFolders: () => store.folders,
+      writeFolders(text: string) {
+        store.folders = text;
+        return true;
+      },
+      readSongs() {
+        if (fail) throw new Error(fail);
+        return songs;
+      },
+      writeSongs(list: readonly SongRecord[]) {
+        songs = [...list];
+        return true;
+      },
+      putAside() {
+        store.aside += 1;
+      },
+      readPutAside: () => (store.aside ? "[aside" : undefined),
+    };
+    return store;
+  }
+
+  it("reads and writes through the store, never window-only", () => {
+    const store = fakeStore([song("a")]);
+    const { library, lasting } = setup({ store, coarse: false, hostKind: "shell" });
+    expect(library.isSessionOnly()).toBe(false);
+    expect(library.readSongs().map((s) => s.id)).toEqual(["a"]);
+    library.writeFolders([{ id: "f", name: "F", createdAt: 1, updatedAt: 1 }]);
+    expect(store.folders).toContain('"id":"f"');
+    expect(lasting.getItem("tonarra-folders-v1")).toBeNull();
+  });
+
+  it("sets a failing song list aside and reads it as empty", () => {
+    const store = fakeStore(undefined, "The list of songs is damaged.");
+    const { library } = setup({ store, hostKind: "shell" });
+    expect(library.readSongsReport()).toEqual({ songs: [], damaged: true });
+    expect(store.aside).toBe(1);
+    expect(library.readDamagedSongs()).toBe("[aside");
+  });
+});
+
+describe("watching other windows", () => {
+  it("calls back only for the folder and song keys, until removed", () => {
+    const { library, fire } = setup();
+    let calls = 0;
+    const stop = library.watchLibraryStorage(() => {
+      calls += 1;
+    });
+    for (const key of ["tonarra-songs-v1", "language", "tonarra-folders-v1", null]) fire(key);
+    expect(calls).toBe(2);
+    stop();
+    fire("tonarra-songs-v1");
+    expect(calls).toBe(2);
+  });
+});
