@@ -1,6 +1,33 @@
 // Public names of this subsystem.
 export { crc32 } from "./crc32.ts";
+export type { PulsePiece, SlotPoint } from "./importBlocks.ts";
+export {
+  barPulses,
+  barsPerImportBlock,
+  joinLyricSyllables,
+  pitchToSyllable,
+  pulseSlots,
+  tidySlurs,
+} from "./importBlocks.ts";
+export type { MusicXmlImport } from "./importDocument.ts";
+export { readMusicXml } from "./importDocument.ts";
+export type {
+  GraceNote,
+  ImportedBar,
+  ImportedDirection,
+  ImportedKey,
+  ImportedNote,
+  ImportedScore,
+  ImportedTime,
+  ImportedWord,
+  ScoreIdentity,
+  VoiceRun,
+} from "./importedScore.ts";
+export { lyricSyllableText } from "./importText.ts";
 export { readMxlEntryText, readMxlScore } from "./mxlContainer.ts";
+export { fifthsToKey, longTextLimit, readImportedScore, versesFromWords } from "./scoreReader.ts";
+export { defaultVoiceNames, mergeTiesAndOverlaps, nameVoices, voiceOfPartName } from "./voiceRuns.ts";
+export { decodeXmlBytes } from "./xmlBytes.ts";
 export type { XmlElement } from "./xmlReader.ts";
 export { decodeXmlEntities, parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
 export type { ZipEntry } from "./zipReader.ts";
