@@ -158,7 +158,8 @@ function afterEdit(state: EditorState, doc: SolfaDocument, caret: Caret, derived
 
 export function applyEdit(state: EditorState, edit: Edit): EditorState {
   const doc = state.batch ? state.doc : copyDocument(state.doc);
-  const caret = edit(doc, { ...state.caret }) ?? { ...state.caret };
+  const copy = { ...state.caret };
+  const caret = edit(doc, copy) ?? copy;
   const derived = state.batch ? undefined : refreshDerived(doc, state.fileProblems);
   return afterEdit(state, doc, caret, derived);
 }
