@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { analyzeSong } from "../score/index.ts";
+import { lyricsByNote } from "./noteLyrics.ts";
+
+function entries(meta: string, music: string): Record<string, string[]> {
+  const analysis = analyzeSong(`---\n${meta}time: 4/4\n---\n[music]\n${music}`);
+  expect(analysis.diagnostics.filter((d) => d.severity === "error")).toEqual([]);
+  const result: Record<string, string[]> = {};
+  for (const [key, list] of lyricsByNote(analysis.doc, analysis.timeline)) {
+    result[key] = list.map((e) => `${e.verse}:${e.text}:${e.syllabic}`);
+  }
+  return result;
+}
+
+describe("lyricsByNote", () => {
+  it("gives a line that follows S and A only to the voices with a note starting under the syllable", () => {
+    const found = entries(
+      "voices: S A\n",
+      [
+        "S: |d :r \\m :f |s :- \\- :- ||",
+        "A: |d : \\d :d |d :- \\- :- ||",
+        "L1@S+A: |Ka ngai che ang |a",
+      ].join("\n"),
+    );
+    expect(found["S@1"]).toEqual(["1:ngai:single"]);
+    expect(found["A@1"]).toBeUndefined();
+    expect(found["A@2"]).toEqual(["1:che:single"]);
+    expect(Object.keys(found)).toHaveLength(9);
+  });
+
+  it("carries a word over from one block's line to the next line of the same verse and voices", () => {
+    const found = entries(
+      "voices: S\n",
+      [
+        "S: |d :r \\m :f",
+        "L1: |Hla thar kan sa-",
+        "L2: |Ni tin ka ngai",
+        "",
+        "S: |s :l \\t :d' ||",
+        "L2: |a ri a u",
+        "L1: |-wi- a sak e",
+      ].join("\n"),
+    );
+    expect(found["S@3"]).toEqual(["1:sa:begin", "2:ngai:single"]);
+    expect(found["S@4"]).toEqual(["2:a:single", "1:wi:middle"]);
+    expect(found["S@5"]).toEqual(["2:ri:single", "1:a:end"]);
+  });
+
+  it("keeps the hyphen of one voice list apart from another's", () => {
+    const found = entries(
+      "voices: S A\n",
+      [
+        "S: |d :r \\m :f",
+        "A: |d :r \\m :f",
+        "L1@S: |a b c de-",
+        "L1@A: |a b c d",
+        "",
+        "S: |s :- \\- :- ||",
+        "A: |s :- \\- :- ||",
+        "L1@A: |e",
+        "L1@S: |-f",
+      ].join("\n"),
+    );
+    expect(found["S@3"]).toEqual(["1:de:begin"]);
+    expect(found["A@4"]).toEqual(["1:e:single"]);
+    expect(found["S@4"]).toEqual(["1:f:end"]);
+  });
+
+  it.each([
+    ["a word of three syllables", "|Hal-le-lu-jah", ["begin", "middle", "middle", "end"]],
+    ["single words", "|Ka ngai che ang", ["single", "single", "single", "single"]],
+  ])("marks %s", (_label, words, syllabics) => {
+    const found = entries("voices: S\n", `S: |d :r \\m :f ||\nL1: ${words}`);
+    expect(["S@0", "S@1", "S@2", "S@3"].map((k) => found[k][0].split(":")[2])).toEqual(syllabics);
+  });
+
+  it("leaves out instrumental voices of a line that names no voices", () => {
+    const found = entries(
+      "voices: Pno S\ninstrumental: Pno\n",
+      ["Pno: |d :r \\m :f ||", "S: |d :r \\m :f ||", "L1: |a b c d"].join("\n"),
+    );
+    expect(Object.keys(found).sort()).toEqual(["S@0", "S@1", "S@2", "S@3"]);
+  });
+});
