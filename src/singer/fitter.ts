@@ -97,7 +97,9 @@ export function splitLineIntoPieces(line: string, language: SongLanguage = "mizo
       continue;
     }
     const syllables = splitSyllables(token, language);
-    syllables.forEach((syllable, i) => pieces.push(syllable + (i + 1 < syllables.length ? "-" : " ")));
+    syllables.forEach((syllable, i) => {
+      pieces.push(syllable + (i + 1 < syllables.length ? "-" : " "));
+    });
   }
   if (pieces.length > 0 && prefix !== "") pieces[0] = prefix + pieces[0];
   return pieces;
