@@ -1,5 +1,14 @@
 // Public names of typesetting and print.
 
+export type { FontChoiceProps, FontSelectProps } from "./FontChoice.tsx";
+export {
+  FontChoice,
+  FontSelect,
+  FontSubstituteNotice,
+  LookButtons,
+  SolfaFontSelect,
+  TextFontSelect,
+} from "./FontChoice.tsx";
 export type {
   BaseFontKey,
   FamilyKey,
@@ -26,6 +35,18 @@ export {
   textFamilyKey,
   textFontFamilies,
 } from "./fontFamilies.ts";
+export type { AppFonts } from "./fontLoading.ts";
+export { fontUrl, loadAppFonts, loadFontFace, makeAppFonts, makeFontLoader } from "./fontLoading.ts";
+export type { FontLook, FrontMatterChange } from "./fontLook.ts";
+export {
+  appFontNamed,
+  fontDisplayName,
+  lookOf,
+  metaForLook,
+  solfaFontLabels,
+  textFontChoices,
+  textFontMeta,
+} from "./fontLook.ts";
 export type { FontMetricsSource } from "./fontMetrics.ts";
 export { fontMetricsSources, fontMetricsTable } from "./fontMetrics.ts";
 export type {
