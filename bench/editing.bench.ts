@@ -1,0 +1,26 @@
+import { bench, describe } from "vitest";
+import { applyEdit, type EditorState, makeEditorState, moveCaret } from "../src/editing/index.ts";
+import { fourVoicePiece } from "./pieces.ts";
+
+const start = makeEditorState(fourVoicePiece(30));
+let state: EditorState = moveCaret(start, 1);
+let flip = false;
+
+/** One typed change: the caret's note toggles between d and r, so every step writes a new text. */
+function editStep(from: EditorState): EditorState {
+  flip = !flip;
+  const syl = flip ? "r" : "d";
+  return applyEdit(from, (doc, caret) => {
+    const line = doc.music[caret.block].lines[caret.line];
+    if (line.kind === "voice") line.slots[caret.slot].content = { kind: "note", note: { syl, octave: 0 } };
+  });
+}
+
+describe("editing: 30-block four-voice piece", () => {
+  bench("one editing step (applyEdit and refreshDerived)", () => {
+    state = editStep(state);
+  });
+  bench("one caret move", () => {
+    moveCaret(start, 1);
+  });
+});
