@@ -25,11 +25,45 @@ export type {
 } from "./importedScore.ts";
 export { lyricSyllableText } from "./importText.ts";
 export { readMxlEntryText, readMxlScore } from "./mxlContainer.ts";
+export type { LyricEntry, Syllabic } from "./noteLyrics.ts";
+export { lyricsByNote } from "./noteLyrics.ts";
+export type { NotePiece } from "./notePieces.ts";
+export { keyAtTime, notePieces } from "./notePieces.ts";
+export type { NoteShape, NoteShapeEntry, NoteType } from "./noteShapes.ts";
+export { noteShapes, splitIntoShapes } from "./noteShapes.ts";
+export type { Placement } from "./scoreDirections.ts";
+export {
+  beatUnitNames,
+  directionXml,
+  directiveXml,
+  musicXmlDynamics,
+  tempoDirectionXml,
+  tempoNumberOf,
+  unquoteArgs,
+} from "./scoreDirections.ts";
 export { fifthsToKey, longTextLimit, readImportedScore, versesFromWords } from "./scoreReader.ts";
+export type { TimeSignature } from "./scoreWriter.ts";
+export {
+  bassClefThreshold,
+  clefXml,
+  instrumentMidiProgram,
+  keyXml,
+  metaKeysNotCopied,
+  partMidiChannels,
+  partNames,
+  solfaToMusicXml,
+  timeSignatureOf,
+  versesText,
+  voiceDirectives,
+  voiceMidiProgram,
+  workTitleOf,
+  writeMusicXml,
+} from "./scoreWriter.ts";
 export { defaultVoiceNames, mergeTiesAndOverlaps, nameVoices, voiceOfPartName } from "./voiceRuns.ts";
 export { decodeXmlBytes } from "./xmlBytes.ts";
 export type { XmlElement } from "./xmlReader.ts";
 export { decodeXmlEntities, parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
+export { escapeXml, xmlElement, xmlTextElement } from "./xmlText.ts";
 export type { ZipEntry } from "./zipReader.ts";
 export {
   readZipDirectory,
