@@ -19,6 +19,7 @@ import {
 import { type Caret, firstVoiceLineIndex, type SelectionRegion, sameCaret, voiceLineAt } from "./caret.ts";
 import { copyDocument } from "./documentCopy.ts";
 import { numberMusicLines } from "./lineNumbers.ts";
+import { holdableMetaValue } from "./solfaText.ts";
 import type { WordsCaret } from "./wordsCaret.ts";
 
 export interface EditorState {
@@ -179,10 +180,9 @@ export function endBatch(state: EditorState): EditorState {
   return { ...closed, caret: clampCaret(closed.doc, closed.caret) };
 }
 
-/** The front-matter key set to the trimmed value (a line break read as a blank), or removed when blank. */
+/** The front-matter key set to the trimmed value, or removed when that leaves nothing. */
 export function setMeta(state: EditorState, key: string, value: string): EditorState {
-  // A value is one line of the front matter: a line break in it would start a new header line.
-  const text = trimText(value.replace(/\r\n|\r|\n/g, " "));
+  const text = holdableMetaValue(trimText(value));
   return applyEdit(state, (doc) => {
     if (text === "") doc.meta.delete(key);
     else doc.meta.set(key, text);

@@ -47,7 +47,7 @@ describe("note marks", () => {
       "keeps a closing brace from ending the directive",
       "S: |d@",
       (s) => toggleMark(s, "note", "text", "a}b"),
-      "S: {text a)b} |d@",
+      "S: {text a\uff5db} |d@",
     ],
   ])("%s", (_name, line, toggle, expected) => {
     expect(marked(toggle(one(line)))).toBe(expected);

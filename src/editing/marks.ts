@@ -6,6 +6,7 @@ import { type Directive, type Slot, type SolfaDocument, trimText } from "../scor
 import { type Caret, type MarkTarget, markTargetSlot, scoreSlot, voiceLineAt } from "./caret.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { keepSelection, selectionRange } from "./selection.ts";
+import { holdableDirectiveArgs, holdableSectionLine } from "./solfaText.ts";
 
 /** "orn" and "artic" are one family: a note carries at most one of either. */
 const ORNAMENT_FAMILY: ReadonlySet<string> = new Set(["orn", "artic"]);
@@ -13,12 +14,9 @@ const ORNAMENT_FAMILY: ReadonlySet<string> = new Set(["orn", "artic"]);
 const REFRAIN = "thunawn";
 const ENDING = "ending";
 
-/**
- * Argument text as a directive can hold it: "}" would close the braces early and a line break would
- * split the voice line, so the reader would refuse the line. They become ")" and a blank.
- */
+/** Argument text as a directive can hold it, trimmed. */
 export function directiveArgsText(args: string): string {
-  return trimText(args.replace(/\r\n|\r|\n/g, " ").replaceAll("}", ")"));
+  return trimText(holdableDirectiveArgs(args));
 }
 
 function sameMark(a: Directive, b: Directive): boolean {
@@ -174,7 +172,7 @@ export function convertRefrainLabels(state: EditorState): EditorState {
 export function setEndingVerse(state: EditorState, text: string): EditorState {
   const lines = text
     .split(/\r\n|\r|\n/)
-    .map(trimText)
+    .map((line) => holdableSectionLine(trimText(line)))
     .filter((line) => line !== "");
   return applyEdit(state, (doc) => {
     if (lines.length > 0) doc.ending = lines;
