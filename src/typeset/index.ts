@@ -1,5 +1,100 @@
 // Public names of typesetting and print.
 
+export type { BlockSpacing, EngineOptions, SystemEngine, SystemPlacement } from "./bookEngine.ts";
+export {
+  blockSpacingOf,
+  bookLinesOf,
+  bookSystemEngine,
+  lyricCompletenessOf,
+  marksRise,
+  parseSystemSpacings,
+} from "./bookEngine.ts";
+export type { MetricsCandidate } from "./bookFitting.ts";
+export {
+  alignedBarOffsets,
+  bookLineWidth,
+  bookLyricFont,
+  bookMusicInset,
+  bookPositions,
+  breakLineOptimally,
+  chooseLineMetrics,
+  fitsAtSqueeze,
+  lineEndExtra,
+  lineNeed,
+  lyricNeeds,
+  medianOf,
+  metricsCandidates,
+  naturalBarOffsets,
+  sliceLine,
+  splitAtBreaks,
+  squeezeNeeded,
+  startsWithLabel,
+  withNeededSqueeze,
+} from "./bookFitting.ts";
+export type { RowSpec, VerticalSpacing } from "./bookRows.ts";
+export {
+  blendSpacing,
+  bookPage,
+  drawBookLyricRow,
+  drawBookSystem,
+  drawDirective,
+  italicVoicesOf,
+  normalSpacing,
+  soundingVoices,
+  systemRowsOf,
+  tightSpacing,
+} from "./bookRows.ts";
+export type { BraceBox, BraceOutline, BraceOutlines, BraceShape, BraceSide, PathPoint } from "./braces.ts";
+export {
+  braceCache,
+  braceLeftPath,
+  braceOutlines,
+  bracePoint,
+  braceRightPaths,
+  braceWidthOf,
+  curlyBracePath,
+  parenBracePath,
+  sampleCubicBeziers,
+  smoothClosedPath,
+  squareBracketPath,
+  thickOutlinePath,
+} from "./braces.ts";
+export type {
+  LayoutCell,
+  LayoutColumn,
+  LayoutSyllable,
+  LineMetrics,
+  MusicLine,
+  PulseGroup,
+} from "./columnGrid.ts";
+export {
+  columnGridOf,
+  columnHasDirective,
+  columnWidth,
+  compactSustainCode,
+  contentWidth,
+  groupColumnPositions,
+  groupNeeds,
+  groupPulses,
+  groupTail,
+  groupWidth,
+  isBarColumn,
+  isPulseBarColumn,
+  leadIn,
+  lyricRowLabel,
+  midPulseBreakTime,
+  musicLinesOf,
+  noteWidth,
+  pulseColumnPositions,
+  pulseGroupsOf,
+  separatorWidth,
+  shareWidth,
+  shortBlocksOf,
+  solfaWidth,
+  spacingFactor,
+  startsPulse,
+  widestSeparator,
+} from "./columnGrid.ts";
 export type { FontChoiceProps, FontSelectProps } from "./FontChoice.tsx";
 export {
   FontChoice,
@@ -65,6 +160,54 @@ export {
   noteGlyphOf,
   styledFontKey,
 } from "./fontProfile.ts";
+export type { KeyLabel } from "./keyLabels.ts";
+export {
+  bridgeKeyLabelsOf,
+  drawKeyLabel,
+  endingHeadingText,
+  endingLabelText,
+  keyChangeLabel,
+  keyLabelFor,
+  keyLabelOffset,
+  keyLabelsOf,
+  keyLabelWidth,
+  pulseKey,
+  refrainLabel,
+  writtenKeyLabel,
+} from "./keyLabels.ts";
+export type { KeyLineMode, KeyLinePart, ParsedKeyText } from "./keyLine.ts";
+export {
+  drawKeyLine,
+  keyLineMode,
+  keyLineParts,
+  keyLineText,
+  keySignText,
+  needsKeyLineParts,
+  parseKeyLine,
+  parseKeyText,
+  relativeMajorKey,
+  relativeMinorKey,
+  spellKeyName,
+} from "./keyLine.ts";
+export type {
+  CompletenessLookup,
+  LyricCompleteness,
+  LyricGaps,
+  LyricLimits,
+  PlacedSyllable,
+  RowSyllable,
+  SlidingSyllable,
+  TrialPositions,
+} from "./lyricSpacing.ts";
+export {
+  lyricGapsOf,
+  lyricLimits,
+  measureLyricFont,
+  pulseNeedsWithLyrics,
+  slideSyllables,
+  widenForLyrics,
+  wordEditBoxes,
+} from "./lyricSpacing.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
 export type { MarkGlyph, MarkInk, MarkTableRow } from "./musicMarks.ts";
@@ -76,6 +219,29 @@ export {
   musicText,
   tupletDigitBase,
 } from "./musicMarks.ts";
+export type { NoteMarkPlace } from "./noteMarks.ts";
+export {
+  drawFinalBar,
+  drawNoteMarks,
+  drawRehearsalBox,
+  drawTupletBracket,
+  pauseFermataName,
+  unquote,
+} from "./noteMarks.ts";
+export type { MarkAnchor } from "./pageFlow.ts";
+export { drawCodes, PageFlow, pageTopY } from "./pageFlow.ts";
+export type {
+  BoxItem,
+  BoxTextFrame,
+  LayoutPage,
+  PageItem,
+  PageSpec,
+  PathItem,
+  RuleItem,
+  RunningHeads,
+  TextItem,
+} from "./pageItems.ts";
+export { svgNumber } from "./pageItems.ts";
 export type { SolfaFontCodes } from "./solfaCodes.ts";
 export {
   fontCodeForNote,
@@ -89,3 +255,9 @@ export {
   twoOctaveBases,
   twoOctaveSuffix,
 } from "./solfaCodes.ts";
+export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
+export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
+export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
+export { escapeXml, pageItemToSvg, pageToSvg, svgNamespace, svgPageStyle } from "./svgPage.ts";
+export type { CellExtent, LinePositions, OpenSlurs } from "./voiceRows.ts";
+export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";

@@ -1,0 +1,431 @@
+// Fitting book-style lines to the page width. One note size serves the whole piece: the first candidate
+// (size, squeeze limit, compact sustains) under which every line fits is taken; a line that fits under
+// none is broken at the best places by a dynamic programme over its bar lines (and, where a bar is too
+// long, its pulses), with the squared slack of each piece as its cost. Positions share the width among
+// the pulse groups, and lines with the same bar pattern line up their bar lines at the median offsets
+// when each stretch between bars has room for its needs.
+
+import type { SolfaDocument } from "../score/index.ts";
+import { trimText } from "../score/index.ts";
+import {
+  columnWidth,
+  groupColumnPositions,
+  groupNeeds,
+  isBarColumn,
+  type LayoutColumn,
+  type LineMetrics,
+  type MusicLine,
+  type PulseGroup,
+  pulseGroupsOf,
+  shareWidth,
+  solfaWidth,
+  startsPulse,
+} from "./columnGrid.ts";
+import { type FamilyKey, fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import type { FontProfile } from "./fontProfile.ts";
+import { pulseNeedsWithLyrics } from "./lyricSpacing.ts";
+import type { PageSpec } from "./pageItems.ts";
+import type { LinePositions } from "./voiceRows.ts";
+
+/** Music starts this far right of the spec's left margin. */
+export const bookMusicInset = 2.84;
+const END_RESERVE = 8;
+const CLOSING_EXTRA = 5;
+const WORDS_SPLIT_SPREAD = 1.25;
+const NARROWEST_GROUP = 1.9;
+const NEGATIVE_SLACK = 0.5;
+const BISECTION_STEPS = 14;
+const TOLERANCE = 0.01;
+const UNSPREAD_TOLERANCE = 0.5;
+
+export interface MetricsCandidate {
+  metrics: LineMetrics;
+  /** The most squeeze a line may take under this candidate. */
+  limit: number;
+}
+
+export function bookLineWidth(spec: PageSpec): number {
+  return spec.right - (spec.left + bookMusicInset) + END_RESERVE;
+}
+
+export function lineEndExtra(line: MusicLine, m: LineMetrics): number {
+  return (
+    (line.echoes.length > 0 ? solfaWidth(m.profile, ".") * m.size + 1 : 0) + (line.closes ? CLOSING_EXTRA : 0)
+  );
+}
+
+const needsCache = new WeakMap<FontProfile, WeakMap<MusicLine, Map<string, readonly number[]>>>();
+
+/** `pulseNeedsWithLyrics`, remembered per line and metrics: fitting asks for the same needs many times. */
+export function lyricNeeds(line: MusicLine, m: LineMetrics, extra: number): readonly number[] {
+  let byLine = needsCache.get(m.profile);
+  if (!byLine) {
+    byLine = new WeakMap();
+    needsCache.set(m.profile, byLine);
+  }
+  let byMetrics = byLine.get(line);
+  if (!byMetrics) {
+    byMetrics = new Map();
+    byLine.set(line, byMetrics);
+  }
+  const key = `${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}|${m.lyricFont}|${extra}`;
+  let needs = byMetrics.get(key);
+  if (!needs) {
+    needs = pulseNeedsWithLyrics(line, m, extra);
+    byMetrics.set(key, needs);
+  }
+  return needs;
+}
+
+function sum(values: readonly number[]): number {
+  let total = 0;
+  for (const v of values) total += v;
+  return total;
+}
+
+export function lineNeed(line: MusicLine, m: LineMetrics): number {
+  return sum(lyricNeeds(line, m, lineEndExtra(line, m)));
+}
+
+function hasSyllables(line: MusicLine): boolean {
+  return line.columns.some((column) => column.syllables.length > 0);
+}
+
+/** The squeeze (0 natural, 1 tightest) a line needs to fit the width; infinity when squeezing cannot help. */
+export function squeezeNeeded(line: MusicLine, m: LineMetrics, spec: PageSpec): number {
+  const width = bookLineWidth(spec);
+  const s = lineNeed(line, m);
+  if (s <= width + TOLERANCE) return 0;
+  const t = lineNeed(line, { ...m, squeeze: 1 });
+  if (t >= s - TOLERANCE) return Number.POSITIVE_INFINITY;
+  const r = (s - width) / (s - t);
+  if (r > 1 || !hasSyllables(line)) return r;
+  // Words make the need a curve in the squeeze, not a line.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < BISECTION_STEPS; i++) {
+    const mid = (low + high) / 2;
+    if (lineNeed(line, { ...m, squeeze: mid }) <= width + TOLERANCE) high = mid;
+    else low = mid;
+  }
+  return high;
+}
+
+export function fitsAtSqueeze(line: MusicLine, m: LineMetrics, spec: PageSpec, limit: number): boolean {
+  return squeezeNeeded(line, m, spec) <= limit;
+}
+
+export function withNeededSqueeze(line: MusicLine, m: LineMetrics, spec: PageSpec): LineMetrics {
+  return { ...m, squeeze: Math.min(1, Math.max(0, squeezeNeeded(line, m, spec))) };
+}
+
+/** Columns [from, to) of a line; only the piece that reaches the line's end keeps its echoes and close. */
+export function sliceLine(line: MusicLine, from: number, to: number): MusicLine {
+  const end = to >= line.columns.length;
+  const piece: MusicLine = {
+    block: line.block,
+    columns: line.columns.slice(from, to),
+    echoes: end ? line.echoes : [],
+    closes: end ? line.closes : false,
+  };
+  if (line.wordsSplit) piece.wordsSplit = true;
+  return piece;
+}
+
+/** Cuts a line before every column (but the first) whose cell has a written break on a pulse separator. */
+export function splitAtBreaks(line: MusicLine): MusicLine[] {
+  const cuts: number[] = [];
+  line.columns.forEach((column, i) => {
+    if (i === 0) return;
+    for (const cell of column.cells.values()) {
+      if (cell.echo || !startsPulse(cell.slot.sep)) continue;
+      if (cell.slot.directives.some((d) => d.name === "break")) {
+        cuts.push(i);
+        return;
+      }
+    }
+  });
+  if (cuts.length === 0) return [line];
+  const bounds = [0, ...cuts, line.columns.length];
+  return bounds.slice(1).map((to, k) => sliceLine(line, bounds[k], to));
+}
+
+export function startsWithLabel(line: MusicLine): boolean {
+  const first = line.columns[0];
+  if (!first) return false;
+  for (const cell of first.cells.values())
+    if (cell.slot.directives.some((d) => d.name === "label")) return true;
+  return false;
+}
+
+function positiveNumber(text: string | undefined): number | undefined {
+  const value = trimText(text ?? "");
+  if (value === "") return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** The lyric font key of the book style: the lyric style word, in the words font's family when it names one. */
+export function bookLyricFont(doc: SolfaDocument): string {
+  const style = trimText(doc.meta.get("lyric_style") ?? "");
+  const word = style === "bolditalic" || style === "bold" || style === "italic" ? style : "text";
+  const family: FamilyKey | undefined = textFamilyKey(doc.meta.get("words_font"));
+  return fontKeyWithFamily(word, family);
+}
+
+/** The sizes, squeeze limits and compact modes tried, in order. */
+export function metricsCandidates(doc: SolfaDocument, profile: FontProfile): MetricsCandidate[] {
+  const meta = doc.meta;
+  const base = {
+    profile,
+    // Only a positive size reads; a negative one would draw the words mirrored or not at all.
+    lyricSize: positiveNumber(meta.get("lyric_size")) ?? 11,
+    lyricFont: bookLyricFont(doc),
+  };
+  const spacing = positiveNumber(meta.get("beat_spacing"));
+  const make = (size: number, compact: boolean): LineMetrics => {
+    const m: LineMetrics = { ...base, size };
+    if (spacing !== undefined) m.inLineSpacing = spacing;
+    if (compact) m.compact = true;
+    return m;
+  };
+  const c = trimText(meta.get("line_breaks") ?? "") === "source" ? 1 : 0.75;
+  const z = positiveNumber(meta.get("solfa_size"));
+  if (z !== undefined) {
+    return [
+      { metrics: make(z, false), limit: 0 },
+      { metrics: make(z, false), limit: 0.27 },
+      { metrics: make(z, true), limit: c },
+    ];
+  }
+  return [
+    { metrics: make(13.9, false), limit: 0 },
+    { metrics: make(13.4, false), limit: 0 },
+    { metrics: make(13, false), limit: 0 },
+    { metrics: make(13, false), limit: 0.27 },
+    { metrics: make(13, true), limit: c },
+    { metrics: make(12.5, true), limit: c },
+    { metrics: make(12, true), limit: c },
+  ];
+}
+
+/** One metrics record for the whole piece; lines that fit under none are broken at that size. */
+export function chooseLineMetrics(
+  lines: readonly MusicLine[],
+  doc: SolfaDocument,
+  profile: FontProfile,
+  spec: PageSpec,
+  asTyped = false,
+): { lines: MusicLine[]; metrics: LineMetrics } {
+  const candidates = metricsCandidates(doc, profile);
+  const fitsUnder = (line: MusicLine, c: MetricsCandidate) => fitsAtSqueeze(line, c.metrics, spec, c.limit);
+  const all = candidates.find((c) => lines.every((line) => fitsUnder(line, c)));
+  if (all) return { lines: [...lines], metrics: all.metrics };
+  const last = candidates[candidates.length - 1];
+  // Lines kept as written (or as typed) are never broken; they take the smallest candidate.
+  if (asTyped || trimText(doc.meta.get("line_breaks") ?? "") === "source")
+    return { lines: [...lines], metrics: last.metrics };
+  const unfit = new Set(lines.filter((line) => !candidates.some((c) => fitsUnder(line, c))));
+  const others = lines.filter((line) => !unfit.has(line));
+  const chosen = candidates.find((c) => others.every((line) => fitsUnder(line, c))) ?? candidates[0];
+  const result: MusicLine[] = [];
+  for (const line of lines) {
+    if (fitsUnder(line, chosen)) {
+      result.push(line);
+      continue;
+    }
+    const pieces = breakLineOptimally(line, chosen.metrics, spec, chosen.limit);
+    if (pieces.length > 1 && hasSyllables(line)) for (const piece of pieces) piece.wordsSplit = true;
+    result.push(...pieces);
+  }
+  return { lines: result, metrics: chosen.metrics };
+}
+
+/** The line cut into pieces that fit, at the least total squared slack; the line itself when it cannot be. */
+export function breakLineOptimally(line: MusicLine, m: LineMetrics, spec: PageSpec, limit = 0): MusicLine[] {
+  const n = line.columns.length;
+  const slices = new Map<string, MusicLine>();
+  const slice = (i: number, j: number) => {
+    const key = `${i},${j}`;
+    let piece = slices.get(key);
+    if (!piece) {
+      piece = sliceLine(line, i, j);
+      slices.set(key, piece);
+    }
+    return piece;
+  };
+  const fits = (i: number, j: number) => fitsAtSqueeze(slice(i, j), m, spec, limit);
+  const bars = [0];
+  line.columns.forEach((column, i) => {
+    if (i > 0 && isBarColumn(column)) bars.push(i);
+  });
+  bars.push(n);
+  const points = new Set<number>(bars);
+  for (let k = 0; k + 1 < bars.length; k++) {
+    const [a, b] = [bars[k], bars[k + 1]];
+    if (fits(a, b)) continue;
+    for (let i = a + 1; i < b; i++) {
+      for (const cell of line.columns[i].cells.values()) {
+        if (!cell.echo && startsPulse(cell.slot.sep)) {
+          points.add(i);
+          break;
+        }
+      }
+    }
+  }
+  const sorted = [...points].sort((a, b) => a - b);
+  const width = bookLineWidth(spec);
+  const cost = (i: number, j: number): number => {
+    if (!fits(i, j)) return Number.POSITIVE_INFINITY;
+    const needs = lyricNeeds(slice(i, j), m, 0);
+    let x = 0;
+    for (const need of needs) x += Math.max(need, NARROWEST_GROUP * m.size);
+    const k = width - x;
+    if (j === n && k > 0 && line.closes) return 0;
+    return k >= 0 ? k * k : NEGATIVE_SLACK * k * k;
+  };
+  const best = sorted.map(() => Number.POSITIVE_INFINITY);
+  const from = sorted.map(() => -1);
+  best[0] = 0;
+  for (let b = 1; b < sorted.length; b++) {
+    for (let a = 0; a < b; a++) {
+      if (!Number.isFinite(best[a])) continue;
+      const c = best[a] + cost(sorted[a], sorted[b]);
+      if (c < best[b]) {
+        best[b] = c;
+        from[b] = a;
+      }
+    }
+  }
+  const end = sorted.length - 1;
+  if (!Number.isFinite(best[end])) return [line];
+  const pieces: MusicLine[] = [];
+  for (let b = end; b > 0; b = from[b]) pieces.unshift(sliceLine(line, sorted[from[b]], sorted[b]));
+  return pieces;
+}
+
+export function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  if (sorted.length === 0) return 0;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function barPattern(groups: readonly PulseGroup[]): string {
+  return groups.map((group) => (isBarColumn(group.columns[0]) ? "|" : "-")).join("");
+}
+
+/** The indices of the groups that begin with a bar line. */
+function barGroupIndices(groups: readonly PulseGroup[]): number[] {
+  return groups.flatMap((group, i) => (isBarColumn(group.columns[0]) ? [i] : []));
+}
+
+/** Group index ranges between bar lines, each with the shared offsets that bound it. */
+function barStretches(
+  groups: readonly PulseGroup[],
+  offsets: readonly number[],
+  end: number,
+): { from: number; to: number; left: number; right: number }[] {
+  const bars = barGroupIndices(groups);
+  const stretches: { from: number; to: number; left: number; right: number }[] = [];
+  if (bars.length === 0) return stretches;
+  if (bars[0] > 0) stretches.push({ from: 0, to: bars[0], left: 0, right: offsets[0] });
+  bars.forEach((g, k) => {
+    const next = k + 1 < bars.length ? bars[k + 1] : groups.length;
+    stretches.push({
+      from: g,
+      to: next,
+      left: offsets[k],
+      right: k + 1 < bars.length ? offsets[k + 1] : end,
+    });
+  });
+  return stretches;
+}
+
+/** The x of each bar column of a line from where the music starts, as it would stand unaligned. */
+export function naturalBarOffsets(line: MusicLine, m: LineMetrics, spec: PageSpec): number[] {
+  const positions = bookPositions(line, m, spec);
+  const x0 = spec.left + bookMusicInset;
+  return line.columns.filter(isBarColumn).map((column) => (positions.x.get(column) ?? x0) - x0);
+}
+
+/** Lines with one bar pattern share the median bar offsets, each where its bars have room for them. */
+export function alignedBarOffsets(
+  lines: readonly MusicLine[],
+  m: LineMetrics,
+  spec: PageSpec,
+): Map<MusicLine, number[]> {
+  const byPattern = new Map<string, MusicLine[]>();
+  for (const line of lines) {
+    const pattern = barPattern(pulseGroupsOf(line.columns));
+    const group = byPattern.get(pattern);
+    if (group) group.push(line);
+    else byPattern.set(pattern, [line]);
+  }
+  const result = new Map<MusicLine, number[]>();
+  const width = bookLineWidth(spec);
+  for (const group of byPattern.values()) {
+    if (group.length < 2) continue;
+    const natural = group.map((line) => naturalBarOffsets(line, m, spec));
+    const count = natural[0].length;
+    if (count === 0) continue;
+    const shared = Array.from({ length: count }, (_, k) => medianOf(natural.map((offsets) => offsets[k])));
+    for (const line of group) {
+      const squeezed = withNeededSqueeze(line, m, spec);
+      const groups = pulseGroupsOf(line.columns);
+      const needs = groupNeeds(groups, squeezed, lineEndExtra(line, squeezed));
+      const fits = barStretches(groups, shared, width).every(
+        (s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE,
+      );
+      if (fits) result.set(line, shared);
+    }
+  }
+  return result;
+}
+
+/** Where every column of a line stands on the page. */
+export function bookPositions(
+  line: MusicLine,
+  lineMetrics: LineMetrics,
+  spec: PageSpec,
+  sharedOffsets?: readonly number[],
+): LinePositions {
+  const m = withNeededSqueeze(line, lineMetrics, spec);
+  const x0 = spec.left + bookMusicInset;
+  const extra = lineEndExtra(line, m);
+  const needs = lyricNeeds(line, m, extra);
+  const c = sum(needs);
+  const spacing = m.inLineSpacing ?? 1;
+  const d = bookLineWidth(spec) * Math.min(spacing, 1);
+  let f = d;
+  if (m.maxPulse !== undefined) {
+    const maxPulse = m.maxPulse;
+    f = Math.min(d, sum(needs.map((need) => Math.max(need, maxPulse))));
+  } else if (line.wordsSplit) {
+    f = Math.min(d, WORDS_SPLIT_SPREAD * c);
+  }
+  const groups = pulseGroupsOf(line.columns);
+  const bars = barGroupIndices(groups);
+  let widths: number[] | undefined;
+  if (sharedOffsets && bars.length > 0 && sharedOffsets.length === bars.length) {
+    const stretches = barStretches(groups, sharedOffsets, f);
+    const room =
+      !hasSyllables(line) ||
+      stretches.every((s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE);
+    if (room) {
+      widths = [];
+      for (const s of stretches) widths.push(...shareWidth(needs.slice(s.from, s.to), s.right - s.left));
+    }
+  }
+  if (!widths) widths = shareWidth(needs, f);
+  const x = new Map<LayoutColumn, number>();
+  for (const [column, at] of groupColumnPositions(groups, widths, m, extra)) x.set(column, x0 + at);
+  const last = line.columns[line.columns.length - 1];
+  if (last) {
+    const lastX = x.get(last) ?? x0;
+    for (const echo of line.echoes) x.set(echo, lastX + columnWidth(last, m) + 0.03 * m.size);
+  }
+  const positions: LinePositions = { x, m };
+  if (line.wordsSplit || (m.unspread && f < d - UNSPREAD_TOLERANCE)) positions.right = x0 + f - END_RESERVE;
+  return positions;
+}

@@ -1,0 +1,488 @@
+// The column grid of sol-fa: everything that starts at the same moment in any voice stands in one
+// column, with its separator in front of it, and the words hang from the same columns. This module
+// builds the columns from the timeline, cuts them into one line per music block (moving the tail of a
+// pulse broken mid-way to the next line), groups columns into pulses, measures separators, notes,
+// columns and pulse groups, places the columns of a pulse inside the width it gets, and shares a line's
+// width among its pulse groups: groups that need more than an even share keep their need, the others
+// split what is left evenly.
+
+import type {
+  Directive,
+  LyricLine,
+  Separator,
+  Slot,
+  SolfaDocument,
+  SolfaNote,
+  TextStyle,
+  Timeline,
+} from "../score/index.ts";
+import { makeSlotId } from "../score/index.ts";
+import { type FontProfile, noteGlyphOf } from "./fontProfile.ts";
+
+export interface LayoutCell {
+  voice: string;
+  slot: Slot;
+  /** Block, line and slot index joined by points. */
+  slotId: string;
+  /** The repeated copy of a column at the end of a line. */
+  echo?: boolean;
+}
+
+export interface LayoutSyllable {
+  /** `lyricRowLabel` of its lyric line. */
+  row: string;
+  text: string;
+  hyphenAfter: boolean;
+  source: LyricLine;
+  style?: TextStyle;
+}
+
+export interface LayoutColumn {
+  /** The column's time in pulses. */
+  t: number;
+  /** Voice label -> cell. */
+  cells: Map<string, LayoutCell>;
+  syllables: LayoutSyllable[];
+}
+
+export interface MusicLine {
+  /** Index of the music block. */
+  block: number;
+  columns: LayoutColumn[];
+  /** Columns repeated at the end of the line, cells marked echo. */
+  echoes: LayoutColumn[];
+  /** The line ends with a closing double bar. */
+  closes: boolean;
+  /** Broken because of its words: not spread beyond a little more than its need. */
+  wordsSplit?: boolean;
+}
+
+export interface PulseGroup {
+  columns: LayoutColumn[];
+  start: number;
+}
+
+/** What a line of music is measured and drawn with. */
+export interface LineMetrics {
+  profile: FontProfile;
+  /** Note size in points. */
+  size: number;
+  /** Size of the words under the music. */
+  lyricSize: number;
+  /** Font key of those words. */
+  lyricFont: string;
+  /** Factor on the horizontal spacing of separators and columns; absent = 1. */
+  inLineSpacing?: number;
+  /** Sustains after ":" and backslash drawn in their compact forms. */
+  compact?: boolean;
+  /** 0 to 1: how far separators and gaps are narrowed; absent = 0. */
+  squeeze?: number;
+  /** Points: the widest a pulse group may be spread in a line not spread over the whole width. */
+  maxPulse?: number;
+  /** The line keeps its natural width. */
+  unspread?: boolean;
+}
+
+const PULSE_STARTS: readonly string[] = ["|", "||", "\\", ":"];
+const IN_PULSE: readonly string[] = [".", ",", ".,", "'3", "~"];
+const SIX_DECIMALS = 1e-6;
+
+export function startsPulse(separator: Separator): boolean {
+  return PULSE_STARTS.includes(separator);
+}
+
+/** "L", the verse number, and "@" with the followed voices joined by "+" (L1@S+A). */
+export function lyricRowLabel(line: LyricLine): string {
+  const follows = line.follows ?? [];
+  return follows.length > 0 ? `L${line.verse}@${follows.join("+")}` : `L${line.verse}`;
+}
+
+export function columnGridOf(
+  doc: SolfaDocument,
+  timeline: Timeline,
+): { columns: LayoutColumn[]; blockOf: (t: number) => number } {
+  const slotIds = new Map<Slot, string>();
+  doc.music.forEach((block, b) => {
+    block.lines.forEach((line, l) => {
+      if (line.kind !== "voice") return;
+      line.slots.forEach((slot, s) => {
+        slotIds.set(slot, makeSlotId(b, l, s));
+      });
+    });
+  });
+  const byTime = new Map<string, LayoutColumn>();
+  const columnAt = (t: number): LayoutColumn => {
+    const key = t.toFixed(6);
+    let column = byTime.get(key);
+    if (!column) {
+      column = { t, cells: new Map(), syllables: [] };
+      byTime.set(key, column);
+    }
+    return column;
+  };
+  for (const voice of timeline.voices) {
+    for (const timed of timeline.slots.get(voice) ?? []) {
+      columnAt(timed.t.valueOf()).cells.set(voice, {
+        voice,
+        slot: timed.slot,
+        slotId: slotIds.get(timed.slot) ?? "",
+      });
+    }
+  }
+  for (const lyric of timeline.lyrics) {
+    const row = lyricRowLabel(lyric.line);
+    for (const syllable of lyric.syllables) {
+      const placed: LayoutSyllable = {
+        row,
+        text: syllable.text,
+        hyphenAfter: syllable.hyphenAfter,
+        source: lyric.line,
+      };
+      if (syllable.style) placed.style = syllable.style;
+      columnAt(syllable.t.valueOf()).syllables.push(placed);
+    }
+  }
+  const columns = [...byTime.values()].sort((a, b) => a.t - b.t);
+
+  // Spans exist only for blocks with voice lines, in block order.
+  const spanBlocks = doc.music.flatMap((block, b) =>
+    block.lines.some((l) => l.kind === "voice") ? [b] : [],
+  );
+  const spans = timeline.blockSpans.map((span) => ({ start: span.start.valueOf(), end: span.end.valueOf() }));
+  const blockOf = (t: number): number => {
+    if (spans.length === 0) return 0;
+    // Spans follow each other, so the first whose end lies past t is the first that can hold it.
+    let low = 0;
+    let high = spans.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (spans[mid].end > t) high = mid;
+      else low = mid + 1;
+    }
+    const index = low < spans.length && spans[low].start <= t ? low : spans.length - 1;
+    return spanBlocks[index] ?? spanBlocks.at(-1) ?? 0;
+  };
+  return { columns, blockOf };
+}
+
+/** The time of the first written break that falls inside a pulse, or none. */
+export function midPulseBreakTime(line: MusicLine): number | undefined {
+  for (const column of line.columns) {
+    for (const cell of column.cells.values()) {
+      if (cell.echo || startsPulse(cell.slot.sep)) continue;
+      if (cell.slot.directives.some((d) => d.name === "break")) return column.t;
+    }
+  }
+  return undefined;
+}
+
+function echoOf(column: LayoutColumn): LayoutColumn {
+  const cells = new Map<string, LayoutCell>();
+  for (const [voice, cell] of column.cells) cells.set(voice, { ...cell, echo: true });
+  return { t: column.t, cells, syllables: [] };
+}
+
+/** One line per music block; a break inside a pulse moves the rest of that pulse to the next line. */
+export function musicLinesOf(
+  doc: SolfaDocument,
+  columns: readonly LayoutColumn[],
+  blockOf: (t: number) => number,
+  asTyped = false,
+): MusicLine[] {
+  const lines: MusicLine[] = doc.music.map((block, b) => ({
+    block: b,
+    columns: [],
+    echoes: [],
+    closes: block.lines.some((line) => line.kind === "voice" && line.slots.at(-1)?.sep === "||"),
+  }));
+  for (const column of columns) lines[blockOf(column.t)]?.columns.push(column);
+  if (asTyped) return lines;
+  for (let i = lines.length - 2; i >= 0; i--) {
+    const line = lines[i];
+    const at = midPulseBreakTime(line);
+    if (at === undefined) continue;
+    const cut = line.columns.findIndex((column) => column.t >= at);
+    const moved = line.columns.slice(cut);
+    line.columns = line.columns.slice(0, cut);
+    lines[i + 1].columns = [...moved, ...lines[i + 1].columns];
+    line.echoes = [echoOf(moved[0])];
+  }
+  return lines;
+}
+
+/** The blocks that, while editing, are too short to be spread over the whole width. */
+export function shortBlocksOf(doc: SolfaDocument, timeline: Timeline, pulsesPerLine: number): Set<number> {
+  const spanBlocks = doc.music.flatMap((block, b) =>
+    block.lines.some((l) => l.kind === "voice") ? [b] : [],
+  );
+  const spans = timeline.blockSpans.map((span, i) => ({
+    block: spanBlocks[i],
+    start: span.start.valueOf(),
+    end: span.end.valueOf(),
+    length: span.end.valueOf() - span.start.valueOf(),
+  }));
+  const lastPositive = spans.findLast((span) => span.length > 0);
+  const short = new Set<number>();
+  for (const span of spans) {
+    if (span.block === undefined || span.length <= 0) continue;
+    let longest = 0;
+    for (const other of spans) if (other !== span && other.length > longest) longest = other.length;
+    const ratio = longest > 0 ? span.length / longest : span.length / pulsesPerLine;
+    if (ratio >= 0.6) continue;
+    const voiceLines = doc.music[span.block].lines.filter((line) => line.kind === "voice");
+    const stopsEarly = voiceLines.some((line) => {
+      let end = -1;
+      for (const timed of timeline.slots.get(line.voice) ?? []) {
+        if (timed.block === span.block) end = Math.max(end, timed.end.valueOf());
+      }
+      return end < span.end - SIX_DECIMALS;
+    });
+    const openLast =
+      span === lastPositive &&
+      !voiceLines.some((line) => line.slots.at(-1)?.sep === "||") &&
+      (voiceLines.length < 2 || ratio < 0.3);
+    if (stopsEarly || openLast) short.add(span.block);
+  }
+  return short;
+}
+
+export function pulseGroupsOf(columns: readonly LayoutColumn[]): PulseGroup[] {
+  const groups: PulseGroup[] = [];
+  for (const column of columns) {
+    const starts =
+      groups.length === 0 || [...column.cells.values()].some((cell) => startsPulse(cell.slot.sep));
+    if (starts) groups.push({ columns: [column], start: column.t });
+    else groups[groups.length - 1].columns.push(column);
+  }
+  return groups;
+}
+
+export function spacingFactor(m: LineMetrics): number {
+  return (1 - 0.6 * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
+}
+
+/** Free width at the end of a pulse group, in em. */
+export function groupTail(m: LineMetrics): number {
+  return (0.22 + (0.03 - 0.22) * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
+}
+
+/** The compact glyph of a sustain: "=" after ":" and "+" after a backslash. */
+export function compactSustainCode(separator: Separator): string | undefined {
+  if (separator === ":") return "=";
+  if (separator === "\\") return "+";
+  return undefined;
+}
+
+const glyphCache = new WeakMap<FontProfile, Map<string, number>>();
+const noteCache = new WeakMap<FontProfile, WeakMap<SolfaNote, number>>();
+
+/** Width of a sol-fa code string in em, remembered per profile: widths are asked for very often. */
+export function solfaWidth(profile: FontProfile, codes: string): number {
+  let cache = glyphCache.get(profile);
+  if (!cache) {
+    cache = new Map();
+    glyphCache.set(profile, cache);
+  }
+  let width = cache.get(codes);
+  if (width === undefined) {
+    width = profile.width("solfa", codes);
+    cache.set(codes, width);
+  }
+  return width;
+}
+
+function separatorGlyph(separator: Separator | undefined): { glyph: string; pad: number } | undefined {
+  switch (separator) {
+    case "|":
+    case "||":
+      return { glyph: "|", pad: 0.122 };
+    case "\\":
+      return { glyph: "\\", pad: 0.122 };
+    case ":":
+      return { glyph: ":", pad: 0.104 };
+    case ".":
+    case ",":
+    case ".,":
+      return { glyph: separator, pad: 0.085 };
+    case "'3":
+      return { glyph: "`", pad: 0.085 };
+    default:
+      return undefined;
+  }
+}
+
+/** Width of a separator's glyph and its pad, in em. */
+export function separatorWidth(separator: Separator | undefined, m: LineMetrics): number {
+  if (separator === "~") return 0;
+  const known = separatorGlyph(separator);
+  if (!known) return 0.3;
+  const glyph =
+    known.glyph === ".,"
+      ? solfaWidth(m.profile, ".") + solfaWidth(m.profile, ",")
+      : solfaWidth(m.profile, known.glyph);
+  return glyph + known.pad * spacingFactor(m);
+}
+
+/** A note's width in em with its grace notes and bridge note. */
+export function noteWidth(note: SolfaNote, m: LineMetrics): number {
+  let cache = noteCache.get(m.profile);
+  if (!cache) {
+    cache = new WeakMap();
+    noteCache.set(m.profile, cache);
+  }
+  const known = cache.get(note);
+  if (known !== undefined) return known;
+  const glyph = (pitch: { syl: string; octave: number }) =>
+    noteGlyphOf(m.profile, pitch.syl, pitch.octave).width;
+  let width = glyph(note);
+  for (const grace of note.before ?? []) width += 0.03 + glyph(grace) * 0.55;
+  for (const grace of note.after ?? []) width += 0.046 + glyph(grace) * 0.704;
+  if (note.bridgeFrom) width += glyph(note.bridgeFrom) * 0.55 + 0.03;
+  cache.set(note, width);
+  return width;
+}
+
+/** The width of a cell's content in em: the note, the sustain dash, or nothing for a rest. */
+export function contentWidth(slot: Slot, m: LineMetrics): number {
+  const content = slot.content;
+  if (content.kind === "note") return noteWidth(content.note, m);
+  if (content.kind === "sustain") return solfaWidth(m.profile, "\u2013");
+  return 0;
+}
+
+export function columnWidth(column: LayoutColumn, m: LineMetrics): number {
+  let widest = 0;
+  for (const cell of column.cells.values()) {
+    const slot = cell.slot;
+    const compact = m.compact && slot.content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
+    const width =
+      compact !== undefined
+        ? solfaWidth(m.profile, compact) * m.size
+        : (separatorWidth(slot.sep, m) + contentWidth(slot, m)) * m.size;
+    if (width > widest) widest = width;
+  }
+  return widest;
+}
+
+function columnGap(m: LineMetrics): number {
+  return 0.09 * spacingFactor(m) * m.size;
+}
+
+export function groupWidth(group: PulseGroup, m: LineMetrics): number {
+  let width = 0;
+  for (const column of group.columns) width += columnWidth(column, m);
+  return width + (group.columns.length - 1) * columnGap(m) + groupTail(m) * m.size;
+}
+
+/** A line that begins inside a pulse keeps room for one bar separator before it. */
+export function leadIn(group: PulseGroup, m: LineMetrics): number {
+  const first = group.columns[0];
+  if (!first) return 0;
+  for (const cell of first.cells.values()) if (!IN_PULSE.includes(cell.slot.sep)) return 0;
+  return separatorWidth("|", m) * m.size;
+}
+
+/** Each group's width, the lead-in on the first, 8 + the extra on the last. */
+export function groupNeeds(groups: readonly PulseGroup[], m: LineMetrics, extra: number): number[] {
+  const needs = groups.map((group) => groupWidth(group, m));
+  if (needs.length > 0) {
+    needs[0] += leadIn(groups[0], m);
+    needs[needs.length - 1] += 8 + extra;
+  }
+  return needs;
+}
+
+/** The group's length in whole pulses, at least 1. */
+export function groupPulses(group: PulseGroup): number {
+  const last = group.columns[group.columns.length - 1];
+  return Math.max(1, Math.ceil((last ? last.t : group.start) - group.start + 1e-9));
+}
+
+/** x offsets of a group's columns from its left end, inside the width it is given. */
+export function pulseColumnPositions(group: PulseGroup, width: number, m: LineMetrics): number[] {
+  const n = group.columns.length;
+  if (n <= 1) return n === 1 ? [0] : [];
+  const widths = group.columns.map((column) => columnWidth(column, m));
+  const gap = columnGap(m);
+  const pulses = groupPulses(group);
+  const x = new Array<number>(n);
+  x[0] = 0;
+  for (let i = 1; i < n; i++) {
+    const ideal = ((group.columns[i].t - group.start) / pulses) * width;
+    x[i] = Math.max(ideal, x[i - 1] + widths[i - 1] + gap);
+  }
+  let limit = width - widths[n - 1] - groupTail(m) * m.size;
+  for (let i = n - 1; i >= 1; i--) {
+    x[i] = Math.min(x[i], limit);
+    limit = x[i] - widths[i - 1] - gap;
+  }
+  return x;
+}
+
+/** The x of every column of a line (from 0) when its groups have the given widths. */
+export function groupColumnPositions(
+  groups: readonly PulseGroup[],
+  widths: readonly number[],
+  m: LineMetrics,
+  extra: number,
+): Map<LayoutColumn, number> {
+  const positions = new Map<LayoutColumn, number>();
+  let x = 0;
+  groups.forEach((group, i) => {
+    const lead = i === 0 ? leadIn(group, m) : 0;
+    const inner = widths[i] - lead - (i === groups.length - 1 ? 8 + extra : 0);
+    const offsets = pulseColumnPositions(group, inner, m);
+    group.columns.forEach((column, k) => {
+      positions.set(column, x + lead + offsets[k]);
+    });
+    x += widths[i];
+  });
+  return positions;
+}
+
+/** A width shared among needs: scaled down when short; else the big needs keep theirs, the rest share. */
+export function shareWidth(needs: readonly number[], width: number): number[] {
+  if (needs.length === 0) return [];
+  const sum = needs.reduce((a, b) => a + b, 0);
+  if (width <= sum) return needs.map((need) => (sum > 0 ? (need * width) / sum : 0));
+  let share = width / needs.length;
+  let rest = width;
+  let count = needs.length;
+  for (const need of [...needs].sort((a, b) => b - a)) {
+    if (need <= share) break;
+    rest -= need;
+    count--;
+    share = count > 0 ? rest / count : need;
+  }
+  return needs.map((need) => Math.max(need, share));
+}
+
+export function isBarColumn(column: LayoutColumn): boolean {
+  for (const cell of column.cells.values()) {
+    if (!cell.echo && (cell.slot.sep === "|" || cell.slot.sep === "||")) return true;
+  }
+  return false;
+}
+
+export function isPulseBarColumn(column: LayoutColumn): boolean {
+  for (const cell of column.cells.values()) {
+    const sep = cell.slot.sep;
+    if (!cell.echo && (sep === "|" || sep === "||" || sep === "\\")) return true;
+  }
+  return false;
+}
+
+/** The widest separator among a column's cells, in em. */
+export function widestSeparator(column: LayoutColumn, m: LineMetrics): number {
+  let widest = 0;
+  for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
+  return widest;
+}
+
+/** True when a cell (not an echo) of the column carries a directive of that name. */
+export function columnHasDirective(column: LayoutColumn, name: string): boolean {
+  for (const cell of column.cells.values()) {
+    if (!cell.echo && cell.slot.directives.some((d: Directive) => d.name === name)) return true;
+  }
+  return false;
+}

@@ -1,0 +1,366 @@
+// Words under the music: how far each syllable may reach (the next syllable less a blank or a hyphen,
+// a bar line less half an "n"), how syllables slide left into free room before a bar, and how pulse
+// groups are widened until their words fit. Widening measures the line at trial widths, finds each
+// group's last syllable that overruns its limit, and grows that group by the overrun, scaled up for a
+// syllable that stands late in its group (only the room after it grows); it stops when nothing grows,
+// after at most 40 passes.
+
+import type { LyricLine } from "../score/index.ts";
+import {
+  groupColumnPositions,
+  groupNeeds,
+  groupPulses,
+  isBarColumn,
+  isPulseBarColumn,
+  type LayoutColumn,
+  type LayoutSyllable,
+  type LineMetrics,
+  type MusicLine,
+  type PulseGroup,
+  pulseGroupsOf,
+  widestSeparator,
+} from "./columnGrid.ts";
+import { styledFontKey } from "./fontProfile.ts";
+import type { PageFlow } from "./pageFlow.ts";
+
+export interface LyricGaps {
+  /** After a syllable that ends a word. */
+  space: number;
+  /** After a syllable followed by a hyphen. */
+  hyphen: number;
+  /** Room kept before a bar line. */
+  bar: number;
+}
+
+export interface SlidingSyllable {
+  c: LayoutColumn;
+  /** The x its column gives it. */
+  own: number;
+  width: number;
+  hyphenAfter: boolean;
+}
+
+/** A syllable of a widening row. */
+export interface RowSyllable {
+  c: LayoutColumn;
+  width: number;
+  hyphenAfter: boolean;
+}
+
+export interface LyricLimits {
+  limits: number[];
+  /** The same as if no syllable were followed by a hyphen. */
+  slide: number[];
+}
+
+/** A syllable where a lyric row put it. */
+export interface PlacedSyllable {
+  syllable: LayoutSyllable;
+  c: LayoutColumn;
+  x: number;
+  width: number;
+}
+
+/** What the words-mode boxes need to know of a lyric line. */
+export interface LyricCompleteness {
+  block: number;
+  /** Index of the lyric line in its block. */
+  index: number;
+  /** The note starts the line should fill, in pulses. */
+  starts: number[];
+  /** At least as many typed syllables as starts. */
+  complete: boolean;
+}
+
+export type CompletenessLookup = (line: LyricLine) => LyricCompleteness | undefined;
+
+const MEASURE_SIZE = 11;
+const END_ROOM = 8 + 6;
+const MAX_PASSES = 40;
+const OVERRUN = 0.01;
+
+export function lyricGapsOf(widthOf: (text: string) => number): LyricGaps {
+  const bar = widthOf("n") / 2;
+  return { space: widthOf(" "), hyphen: widthOf("-") + bar, bar };
+}
+
+/** Per column of a line: its index, and the count of bar columns up to it, for quick range tests. */
+class LineIndex {
+  readonly index = new Map<LayoutColumn, number>();
+  readonly bars: number[] = [];
+  readonly pulseBars: number[] = [];
+  constructor(readonly line: MusicLine) {
+    let bars = 0;
+    line.columns.forEach((column, i) => {
+      this.index.set(column, i);
+      if (isBarColumn(column)) bars++;
+      this.bars.push(bars);
+      if (isPulseBarColumn(column)) this.pulseBars.push(i);
+    });
+  }
+  at(column: LayoutColumn): number {
+    return this.index.get(column) ?? -1;
+  }
+  /** Whether a bar column lies after column a up to and including column b. */
+  barBetween(a: number, b: number): boolean {
+    if (b <= a || a < 0) return false;
+    return this.bars[b] - this.bars[a] > 0;
+  }
+  /** The first pulse-bar column after a up to and including b (to the end when b is -1). */
+  firstPulseBar(a: number, b: number): number | undefined {
+    for (const i of this.pulseBars) {
+      if (i <= a) continue;
+      if (b >= 0 && i > b) return undefined;
+      return i;
+    }
+    return undefined;
+  }
+}
+
+const indexCache = new WeakMap<MusicLine, LineIndex>();
+
+function lineIndex(line: MusicLine): LineIndex {
+  let index = indexCache.get(line);
+  if (!index || index.line.columns !== line.columns) {
+    index = new LineIndex(line);
+    indexCache.set(line, index);
+  }
+  return index;
+}
+
+export function lyricLimits(
+  line: MusicLine,
+  syllables: readonly SlidingSyllable[],
+  xOf: (column: LayoutColumn) => number,
+  gaps: LyricGaps,
+  end: number,
+): LyricLimits {
+  const index = lineIndex(line);
+  const limits: number[] = [];
+  const slide: number[] = [];
+  syllables.forEach((syllable, i) => {
+    const next = syllables[i + 1];
+    const gap = syllable.hyphenAfter ? gaps.hyphen : next ? gaps.space : 0;
+    const plainGap = next ? gaps.space : 0;
+    const reach = next ? next.own : end;
+    let limit = reach - gap;
+    let slideLimit = reach - plainGap;
+    const bar = index.firstPulseBar(index.at(syllable.c), next ? index.at(next.c) : -1);
+    if (bar !== undefined) {
+      const column = line.columns[bar];
+      const before = xOf(column) - gaps.bar;
+      limit = Math.min(limit, before - (syllable.hyphenAfter && isBarColumn(column) ? gaps.hyphen : 0));
+      slideLimit = Math.min(slideLimit, before);
+    }
+    limits.push(limit);
+    slide.push(slideLimit);
+  });
+  return { limits, slide };
+}
+
+/**
+ * The x of each syllable: pushed right past the previous one, then, when it runs past its limit with
+ * no bar in between, moved left into free room by at most half its width.
+ */
+export function slideSyllables(
+  line: MusicLine,
+  syllables: readonly SlidingSyllable[],
+  limits: LyricLimits,
+  gaps: LyricGaps,
+  widestSlide = false,
+  mayPush: (syllable: SlidingSyllable, previous: SlidingSyllable | undefined) => boolean = () => true,
+): number[] {
+  const index = lineIndex(line);
+  const xs: number[] = [];
+  syllables.forEach((syllable, i) => {
+    const previous = syllables[i - 1];
+    const m = previous
+      ? xs[i - 1] + previous.width + (previous.hyphenAfter ? gaps.hyphen : gaps.space)
+      : Number.NEGATIVE_INFINITY;
+    let x = mayPush(syllable, previous) ? Math.max(syllable.own, m) : syllable.own;
+    if (
+      previous &&
+      x === syllable.own &&
+      x + syllable.width - limits.slide[i] > OVERRUN &&
+      !index.barBetween(index.at(previous.c), index.at(syllable.c))
+    ) {
+      const half = (m + limits.slide[i] - syllable.width) / 2;
+      x = Math.max(
+        widestSlide ? Number.NEGATIVE_INFINITY : Math.min(x, half),
+        syllable.own - syllable.width / 2,
+        Math.min(m, syllable.own),
+      );
+    }
+    xs.push(x);
+  });
+  return xs;
+}
+
+export interface TrialPositions {
+  x: (column: LayoutColumn) => number;
+  end: number;
+}
+
+/** Grows `widths` in place until the words of every row fit under their groups. */
+export function widenForLyrics(
+  line: MusicLine,
+  groups: readonly PulseGroup[],
+  widths: number[],
+  rows: readonly (readonly RowSyllable[])[],
+  gaps: LyricGaps,
+  trial: (widths: readonly number[]) => TrialPositions,
+  ownOffset: (column: LayoutColumn) => number,
+  pulsesOf: (group: PulseGroup) => number,
+): void {
+  const groupOf = new Map<LayoutColumn, number>();
+  groups.forEach((group, g) => {
+    for (const column of group.columns) groupOf.set(column, g);
+  });
+  const taking = rows.map((row) => row.filter((syllable) => groupOf.has(syllable.c)));
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const at = trial(widths);
+    const growth = new Array<number>(groups.length).fill(0);
+    for (const row of taking) {
+      if (row.length === 0) continue;
+      const sliding: SlidingSyllable[] = row.map((s) => ({
+        c: s.c,
+        own: at.x(s.c) + ownOffset(s.c),
+        width: s.width,
+        hyphenAfter: s.hyphenAfter,
+      }));
+      const limits = lyricLimits(line, sliding, at.x, gaps, at.end);
+      const xs = slideSyllables(
+        line,
+        sliding,
+        limits,
+        gaps,
+        true,
+        (s, previous) => previous !== undefined && groupOf.get(previous.c) === groupOf.get(s.c),
+      );
+      sliding.forEach((s, i) => {
+        const g = groupOf.get(s.c) as number;
+        const next = sliding[i + 1];
+        if (next && groupOf.get(next.c) === g) return;
+        const overrun = xs[i] + s.width - limits.limits[i];
+        if (!(overrun > OVERRUN)) return;
+        const group = groups[g];
+        const share = (s.c.t - group.start) / pulsesOf(group);
+        // Several rows asking for the same group in one pass ask for the room once: the largest wins.
+        growth[g] = Math.max(growth[g], Math.min(overrun / Math.max(0.5, 1 - share), 2 * overrun));
+      });
+    }
+    let grew = false;
+    growth.forEach((add, g) => {
+      if (add > 0) {
+        widths[g] += add;
+        grew = true;
+      }
+    });
+    if (!grew) break;
+  }
+}
+
+/** The words' font key for measuring: the lyric font when it names a family, else plain text. */
+export function measureLyricFont(m: LineMetrics): string {
+  return m.lyricFont.includes("@") ? m.lyricFont : "text";
+}
+
+/** The pulse-group needs of a line, widened by its words (measured at 11 pt). */
+export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: number): number[] {
+  const groups = pulseGroupsOf(line.columns);
+  const needs = groupNeeds(groups, m, extra);
+  const order: string[] = [];
+  const rows = new Map<string, RowSyllable[]>();
+  const font = measureLyricFont(m);
+  const profile = m.profile;
+  for (const column of line.columns) {
+    for (const syllable of column.syllables) {
+      let row = rows.get(syllable.row);
+      if (!row) {
+        row = [];
+        rows.set(syllable.row, row);
+        order.push(syllable.row);
+      }
+      const key = styledFontKey(font, syllable.style, profile);
+      row.push({
+        c: column,
+        width: profile.width(key, profile.codes(key, syllable.text)) * MEASURE_SIZE,
+        hyphenAfter: syllable.hyphenAfter,
+      });
+    }
+  }
+  if (order.length === 0) return needs;
+  const gaps = lyricGapsOf((text) => profile.width(font, profile.codes(font, text)) * MEASURE_SIZE);
+  const widest = new Map<LayoutColumn, number>();
+  const ownOffset = (column: LayoutColumn) => {
+    let offset = widest.get(column);
+    if (offset === undefined) {
+      offset = widestSeparator(column, m) * m.size;
+      widest.set(column, offset);
+    }
+    return offset;
+  };
+  const trial = (widths: readonly number[]): TrialPositions => {
+    const positions = groupColumnPositions(groups, widths, m, extra);
+    return {
+      x: (column) => positions.get(column) ?? 0,
+      end: widths.reduce((a, b) => a + b, 0) - END_ROOM,
+    };
+  };
+  widenForLyrics(
+    line,
+    groups,
+    needs,
+    order.map((label) => rows.get(label) ?? []),
+    gaps,
+    trial,
+    ownOffset,
+    groupPulses,
+  );
+  return needs;
+}
+
+/** Pushes the words-mode boxes of a row: one per note start of each lyric line the lookup knows. */
+export function wordEditBoxes(
+  flow: PageFlow,
+  line: MusicLine,
+  xOf: (column: LayoutColumn) => number,
+  lyricLines: readonly LyricLine[],
+  placed: readonly PlacedSyllable[],
+  baseline: number,
+  font: string,
+  size: number,
+  completeness: CompletenessLookup,
+): void {
+  const columns = line.columns;
+  const columnAt = (t: number): LayoutColumn | undefined => {
+    let low = 0;
+    let high = columns.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (columns[mid].t < t - 1e-6) low = mid + 1;
+      else high = mid;
+    }
+    const column = columns[low];
+    return column && Math.abs(column.t - t) <= 1e-6 ? column : undefined;
+  };
+  for (const lyric of lyricLines) {
+    const record = completeness(lyric);
+    if (!record) continue;
+    record.starts.forEach((start, k) => {
+      const column = columnAt(start);
+      if (!column) return;
+      const syllable = placed.find((p) => p.c === column && p.syllable.source === lyric);
+      flow.push({
+        kind: "box",
+        slotId: `w${record.block}.${record.index}.${k}`,
+        x: syllable ? syllable.x : xOf(column),
+        y: baseline - 0.8 * size,
+        w: Math.max(syllable ? syllable.width : 0, 0.4 * size),
+        h: 1.05 * size,
+        font,
+        size,
+      });
+    });
+  }
+}

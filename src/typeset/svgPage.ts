@@ -1,0 +1,76 @@
+// The SVG page writer: one laid-out page as a standalone SVG document, one item as one element. It
+// adds nothing to the layout; texts name their face family, so the page draws in whatever fonts the
+// screen has loaded under those names. Hit boxes carry only the attributes the caller's `boxAttrs` gives.
+
+import { baseFontKey } from "./fontFamilies.ts";
+import type { FontProfile } from "./fontProfile.ts";
+import type { LayoutPage, PageItem } from "./pageItems.ts";
+import { svgNumber } from "./pageItems.ts";
+
+export type BoxAttributes = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+export interface SvgPageOptions {
+  profile: FontProfile;
+  /** Extra attributes of a hit box, by its slot id (the editor gives `data-slot`). */
+  boxAttrs?: (slotId: string) => BoxAttributes;
+}
+
+export const svgNamespace = "http://www.w3.org/2000/svg";
+export const svgPageStyle = "font-kerning:none;font-variant-ligatures:none;text-rendering:geometricPrecision";
+
+const escapes: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+
+/** Text and attribute values with & < > and the double quote escaped; the apostrophe stays. */
+export function escapeXml(text: string): string {
+  return /[&<>"]/.test(text) ? text.replace(/[&<>"]/g, (c) => escapes[c]) : text;
+}
+
+function attributeEntries(attrs: BoxAttributes): Iterable<[string, string]> {
+  return attrs instanceof Map ? attrs : Object.entries(attrs);
+}
+
+export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
+  const n = svgNumber;
+  switch (item.kind) {
+    case "text": {
+      const base = baseFontKey(item.font);
+      const family = options.profile.family.get(item.font) ?? options.profile.family.get("text") ?? "";
+      let svg = `<text x="${n(item.x)}" y="${n(item.y)}" font-family="${escapeXml(family)}" font-size="${n(item.size)}"`;
+      if (item.letterSpacing !== undefined && item.letterSpacing !== 0)
+        svg += ` letter-spacing="${n(item.letterSpacing)}"`;
+      if (item.oblique || base === "italic" || base === "bolditalic") svg += ' font-style="italic"';
+      if (base === "bold" || base === "bolditalic" || base === "number") svg += ' font-weight="bold"';
+      return `${svg} xml:space="preserve">${escapeXml(item.codes)}</text>`;
+    }
+    case "rule":
+      return `<rect x="${n(item.x)}" y="${n(item.y)}" width="${n(item.w)}" height="${n(item.h)}"/>`;
+    case "path": {
+      const moved = (item.dx !== undefined && item.dx !== 0) || (item.dy !== undefined && item.dy !== 0);
+      const transform = moved ? ` transform="translate(${n(item.dx ?? 0)} ${n(item.dy ?? 0)})"` : "";
+      return `<path d="${item.d}"${transform}/>`;
+    }
+    case "box": {
+      let svg = `<rect class="note-box" fill="transparent" x="${n(item.x)}" y="${n(item.y)}" width="${n(Math.max(0, item.w))}" height="${n(Math.max(0, item.h))}"`;
+      if (options.boxAttrs) {
+        for (const [name, value] of attributeEntries(options.boxAttrs(item.slotId)))
+          svg += ` ${name}="${escapeXml(value)}"`;
+      }
+      return `${svg}/>`;
+    }
+  }
+}
+
+/** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
+export function pageToSvg(page: LayoutPage, options: SvgPageOptions): string {
+  let boxes = "";
+  let marks = "";
+  for (const item of page.items) {
+    if (item.kind === "box") boxes += pageItemToSvg(item, options);
+    else marks += pageItemToSvg(item, options);
+  }
+  return (
+    `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
+    `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>` +
+    `<g class="boxes">${boxes}</g><g class="marks" fill="#000">${marks}</g></svg>`
+  );
+}

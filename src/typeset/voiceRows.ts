@@ -1,0 +1,249 @@
+// One row of sol-fa in a system, cell by cell: separator glyphs, notes with their bridge and grace
+// notes, sustain dashes (or their compact forms), the hit box of every cell, in-line double bars, slur
+// underlines that run on from one system to the next, and tuplet brackets. The book and sheet styles
+// both draw their voice rows with these.
+
+import { noteWithOctave, type Pitch, trimText } from "../score/index.ts";
+import {
+  compactSustainCode,
+  type LayoutCell,
+  type LayoutColumn,
+  type LineMetrics,
+  type MusicLine,
+  noteWidth,
+  separatorWidth,
+  solfaWidth,
+} from "./columnGrid.ts";
+import { noteGlyphOf } from "./fontProfile.ts";
+import { drawTupletBracket } from "./noteMarks.ts";
+import { drawCodes, type PageFlow } from "./pageFlow.ts";
+
+/** The x of every column of a line (left edge of its separator), the metrics it is drawn with, its end. */
+export interface LinePositions {
+  x: Map<LayoutColumn, number>;
+  m: LineMetrics;
+  /** x of the line's right end, when it stops short of the right margin (always in sheet style). */
+  right?: number;
+}
+
+/** What one cell drew: from the main note to the end of its last after-grace, or the dash. */
+export interface CellExtent {
+  start: number;
+  end: number;
+}
+
+/** Voice labels whose slur is still open at the end of the previous system; "dotted:" + label marks it dotted. */
+export type OpenSlurs = Set<string>;
+
+const GRACE_SCALE = 0.55;
+const GRACE_RAISE = 0.26;
+const GRACE_GAP = 0.03;
+const AFTER_SCALE = 0.704;
+const AFTER_RAISE = 0.305;
+const AFTER_GAP = 0.046;
+const BOX_TOP = 0.72;
+const BOX_HEIGHT = 0.98;
+
+function cellBox(flow: PageFlow, cell: LayoutCell, x: number, baseline: number, size: number, w: number) {
+  flow.push({
+    kind: "box",
+    slotId: cell.slotId,
+    x: x - 0.5,
+    y: baseline - BOX_TOP * size,
+    w: w + 1,
+    h: BOX_HEIGHT * size,
+  });
+}
+
+/** Draws a glyph's runs at a scale of the nominal size; returns the glyph's advance. */
+function drawPitch(
+  flow: PageFlow,
+  pitch: Pitch,
+  x: number,
+  baseline: number,
+  size: number,
+  oblique?: boolean,
+): number {
+  const glyph = noteGlyphOf(flow.profile, pitch.syl, pitch.octave);
+  glyph.runs.forEach((run, i) => {
+    drawCodes(
+      flow,
+      x + run.dx * size,
+      baseline + run.dy * size,
+      run.font,
+      size * run.scale,
+      run.codes,
+      i === 0 ? noteWithOctave(pitch) : "",
+      oblique,
+    );
+  });
+  return glyph.width * size;
+}
+
+export function drawCell(
+  flow: PageFlow,
+  cell: LayoutCell,
+  x: number,
+  baseline: number,
+  m: LineMetrics,
+  extent: CellExtent,
+): void {
+  const s = m.size;
+  const slot = cell.slot;
+  const content = slot.content;
+  const compact =
+    m.compact && !cell.echo && content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
+  if (compact !== undefined) {
+    const w = drawCodes(flow, x, baseline, "solfa", s, compact, `${slot.sep}-`);
+    cellBox(flow, cell, x, baseline, s, w);
+    extent.start = x;
+    extent.end = x + w;
+    return;
+  }
+  if (slot.sep !== "||" && slot.sep !== "~") {
+    drawCodes(flow, x, baseline, "solfa", s, slot.sep === "'3" ? "`" : slot.sep, slot.sep);
+  }
+  if (cell.echo) return;
+  const noteX = x + separatorWidth(slot.sep, m) * s;
+  if (content.kind === "note") {
+    const note = content.note;
+    let pen = noteX;
+    const small = GRACE_SCALE * s;
+    if (note.bridgeFrom)
+      pen += drawPitch(flow, note.bridgeFrom, pen, baseline - GRACE_RAISE * s, small) + GRACE_GAP * s;
+    const before = note.before ?? [];
+    // A single grace note before the note is slanted, as it is printed; two or more stand upright.
+    for (const grace of before)
+      pen +=
+        drawPitch(flow, grace, pen, baseline - GRACE_RAISE * s, small, before.length === 1) + GRACE_GAP * s;
+    extent.start = pen;
+    pen += drawPitch(flow, note, pen, baseline, s);
+    for (const grace of note.after ?? []) {
+      pen += AFTER_GAP * s;
+      pen += drawPitch(flow, grace, pen, baseline - AFTER_RAISE * s, AFTER_SCALE * s);
+    }
+    extent.end = pen;
+    cellBox(flow, cell, noteX, baseline, s, noteWidth(note, m) * s);
+  } else if (content.kind === "sustain") {
+    const w = drawCodes(flow, noteX, baseline, "solfa", s, "\u2013", "-");
+    cellBox(flow, cell, noteX, baseline, s, w);
+    extent.start = noteX;
+    extent.end = noteX + w;
+  } else {
+    flow.push({
+      kind: "box",
+      slotId: cell.slotId,
+      x: noteX - 0.5,
+      y: baseline - BOX_TOP * s,
+      w: solfaWidth(flow.profile, "d") * s + 1,
+      h: BOX_HEIGHT * s,
+      rest: true,
+    });
+  }
+}
+
+/** A slur underline from x1 to the end x2, solid or dotted. */
+function drawSlur(
+  flow: PageFlow,
+  x1: number,
+  x2: number,
+  baseline: number,
+  drop: number,
+  thickness: number,
+  dotted: boolean,
+): void {
+  const length = x2 - 0.8 - x1;
+  const y = baseline + drop;
+  if (!dotted) {
+    if (length > 0) flow.push({ kind: "rule", x: x1, y, w: length, h: thickness });
+    return;
+  }
+  const t = thickness;
+  const n = Math.max(2, Math.round((length + 1.2 * t) / (2.2 * t)));
+  const step = Math.max(0, length - t) / (n - 1);
+  for (let k = 0; k < n; k++) flow.push({ kind: "rule", x: x1 + k * step, y, w: t, h: t });
+}
+
+export function drawVoiceRow(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  baseline: number,
+  m: LineMetrics,
+  openSlurs: OpenSlurs,
+  firstBaseline: number,
+  lastBaseline: number,
+): void {
+  const slur = flow.profile.slur;
+  const drop = slur ? slur.drop * m.size : 1.44;
+  const thickness = slur ? slur.thickness * m.size : 0.72;
+  const dottedKey = `dotted:${voice}`;
+  let continuing = openSlurs.has(voice);
+  const continuingDotted = openSlurs.has(dottedKey);
+  let open: { start: number; dotted: boolean } | undefined;
+  let lastEnd: number | undefined;
+  const firstRow = baseline === firstBaseline;
+  for (const column of [...line.columns, ...line.echoes]) {
+    const cell = column.cells.get(voice);
+    if (!cell) continue;
+    const x = positions.x.get(column) ?? 0;
+    if (cell.slot.sep === "||" && !cell.echo && firstRow) {
+      const h = lastBaseline - firstBaseline;
+      flow.push({ kind: "rule", x: x + 0.6, y: firstBaseline, w: 1, h });
+      flow.push({ kind: "rule", x: x + 3.5, y: firstBaseline, w: 1, h });
+    }
+    const extent: CellExtent = { start: 0, end: 0 };
+    drawCell(flow, cell, x, baseline, m, extent);
+    if (cell.echo) continue;
+    const drew = extent.start !== 0 || extent.end !== 0;
+    if (drew) {
+      if (continuing) {
+        open = { start: extent.start, dotted: continuingDotted };
+        continuing = false;
+      }
+      lastEnd = extent.end;
+    }
+    if (cell.slot.slurStart) open = { start: extent.start, dotted: cell.slot.slurDotted === true };
+    if (cell.slot.slurEnd && open) {
+      drawSlur(flow, open.start, extent.end, baseline, drop, thickness, open.dotted);
+      open = undefined;
+      openSlurs.delete(voice);
+      openSlurs.delete(dottedKey);
+    }
+  }
+  if (open && lastEnd !== undefined) {
+    drawSlur(flow, open.start, lastEnd, baseline, drop, thickness, open.dotted);
+    openSlurs.add(voice);
+    if (open.dotted) openSlurs.add(dottedKey);
+    else openSlurs.delete(dottedKey);
+  }
+}
+
+/** Tuplet brackets of a voice row, from the note that opens one to the end of the last note before it closes. */
+export function drawTuplets(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  baseline: number,
+  m: LineMetrics,
+): void {
+  let open: { x0: number; n: string } | undefined;
+  let lastEnd: number | undefined;
+  for (const column of line.columns) {
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo) continue;
+    const noteX = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
+    for (const directive of cell.slot.directives) {
+      if (directive.name === "tuplet") {
+        open = { x0: noteX, n: trimText(directive.args) || "3" };
+      } else if (directive.name === "/tuplet" && open) {
+        drawTupletBracket(flow, open.x0, lastEnd ?? open.x0, open.n, baseline);
+        open = undefined;
+      }
+    }
+    if (cell.slot.content.kind === "note") lastEnd = noteX + noteWidth(cell.slot.content.note, m) * m.size;
+  }
+  if (open) drawTupletBracket(flow, open.x0, lastEnd ?? open.x0, open.n, baseline);
+}
