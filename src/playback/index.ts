@@ -12,6 +12,21 @@ export {
 } from "./dynamics.ts";
 export type { TimedDirective } from "./events.ts";
 export { directiveEvents, uniqueDirectives } from "./events.ts";
+export type { SampleLoop } from "./loopFinder.ts";
+export {
+  crossfadeLength,
+  crossfadeLoop,
+  earliestLoopStartSec,
+  fadeTail,
+  findSampleLoop,
+  longestCrossfadeSec,
+  loopCorrelation,
+  loopMarginSec,
+  loopThreshold,
+  loopWindowSec,
+  shortestLoopSec,
+  tailFadeSec,
+} from "./loopFinder.ts";
 export type { MidiTrackEvent } from "./midiWriter.ts";
 export {
   bigEndian16,
@@ -64,6 +79,16 @@ export {
 } from "./positions.ts";
 export type { JumpMarkAt, PlaySection } from "./repeats.ts";
 export { cutPassesAt, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
+export type { Sample, SampleDecoder, SampleFetch, SampleReply } from "./sampleBank.ts";
+export { playbackRateFor, SampleBank, sampleStartPosition, shortestManifestLoopSec } from "./sampleBank.ts";
+export type { InstrumentId, ManifestLoop, RootSettings, SampleManifest } from "./sampleManifest.ts";
+export {
+  instrumentIds,
+  manifestRoots,
+  readSampleManifest,
+  rootSettings,
+  sustainedInstruments,
+} from "./sampleManifest.ts";
 export type { TempoLook, TempoMap } from "./tempo.ts";
 export {
   defaultPauseFactor,
