@@ -116,3 +116,17 @@ describe("keyAtTime", () => {
     expect(keyAtTime(bare, Fraction.of(0))).toBe("C");
   });
 });
+
+describe("notePieces of separators out of order", () => {
+  it("lets a slot that starts inside the one before it begin where that one ends", () => {
+    const analysis = song("S: |d .r `m :f ||", "voices: S\ntime: 2/4\n");
+    const times = (analysis.timeline.slots.get("S") ?? []).map((s) => `${s.t}-${s.end}`);
+    expect(times).toEqual(["0-1/2", "1/2-1/2", "1/3-1", "1-2"]);
+    expect(piecesOf(analysis).map(describePiece)).toEqual([
+      "0-1/2 d60",
+      "1/2-1/2 r62",
+      "1/2-1 m64",
+      "1-2 f65",
+    ]);
+  });
+});

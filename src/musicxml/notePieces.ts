@@ -2,7 +2,7 @@
 // key change. A sustain lengthens the piece it follows; gaps become rests; a note cut at a split time
 // is tied across it, its words and slur start kept on the first part and its slur end on the last.
 
-import type { Fraction, SolfaNote, Timeline } from "../score/index.ts";
+import { type Fraction, maxFraction, type SolfaNote, type Timeline } from "../score/index.ts";
 import { type LyricEntry, lyricKey } from "./noteLyrics.ts";
 
 export interface NotePiece {
@@ -84,13 +84,17 @@ export function notePieces(
 
   let cursor = start;
   for (const timed of timeline.slots.get(voice) ?? []) {
-    if (cursor.lt(timed.t)) addRest(cursor, timed.t);
+    // Separators out of order can start a slot before the one before it ends; it keeps only the time
+    // after that, so that the pieces still follow each other and every measure adds up.
+    if (timed.t.lt(cursor) && timed.end.le(cursor)) continue;
+    const on = maxFraction(timed.t, cursor);
+    if (cursor.lt(on)) addRest(cursor, on);
     const content = timed.slot.content;
     if (content.kind === "note" && timed.midi !== undefined) {
       pieces.push({
-        on: timed.t,
+        on,
         off: timed.end,
-        key: keyAtTime(timeline, timed.t),
+        key: keyAtTime(timeline, on),
         midi: timed.midi,
         note: content.note,
         tieIn: false,
@@ -101,13 +105,12 @@ export function notePieces(
         fermata: false,
         lyrics: [...(lyrics.get(lyricKey(voice, timed.t)) ?? [])],
       });
-    } else if (content.kind === "sustain" && pieces.at(-1)?.off.eq(timed.t)) {
+    } else if (content.kind === "sustain" && pieces.at(-1)?.off.eq(on)) {
       (pieces.at(-1) as NotePiece).off = timed.end;
     } else {
-      addRest(timed.t, timed.end);
+      addRest(on, timed.end);
     }
-    // Never step back: a slot that overlaps the one before (a faulty piece) must not reopen time.
-    if (cursor.lt(timed.end)) cursor = timed.end;
+    cursor = maxFraction(cursor, timed.end);
   }
   if (cursor.lt(end)) addRest(cursor, end);
 

@@ -556,6 +556,16 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
     },
   );
 
+  it("keeps notes written beyond MusicXML's octaves 0 to 9 in the nearest one", () => {
+    const { top } = exported("---\nvoices: S\n---\n[music]\nS: |d,,,,, :d'''''' \\d,,,, :d'''''\n");
+    expect(descendants(top, "note").map(noteText)).toEqual([
+      "C0 1 quarter",
+      "C9 1 quarter",
+      "C0 1 quarter",
+      "C9 1 quarter",
+    ]);
+  });
+
   it("sends layout, transpose and subtitle as fields in front-matter order", () => {
     const text = `---\nlayout: choral\ntranspose: S=12\nsubtitle: Hla\nvoices: S\n---\n[music]\nS: |d :r \\m :f ||\n`;
     const fields = descendants(exported(text).top, "miscellaneous-field").map((f) => [
@@ -661,5 +671,97 @@ describe("the MusicXML 4.0 schema", () => {
   it("is also met by a writer given the document and timeline directly", () => {
     const analysis = analyzeSong(fixtures.hymn);
     expect(writeMusicXml(analysis.doc, analysis.timeline)).toBe(solfaToMusicXml(fixtures.hymn));
+  });
+});
+
+/** Random pieces from a seeded generator: every separator, sustains, rests, grace notes, directives, words. */
+function randomPieces(count: number, seed: number): string[] {
+  let state = seed;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const syllables = ["d", "r", "m", "f", "s", "l", "t", "de", "ta", "fe", "se", "ma"];
+  const separators = ["|", ":", "\\", ".", ",", ".,", "`", "~", "||"];
+  const directives = [
+    "{dyn mf}",
+    "{dyn sffz}",
+    "{pause}",
+    '{text "rit."}',
+    "{segno}",
+    "{fine}",
+    "{repeat-start}",
+    "{repeat-end}",
+    "{tempo M.72}",
+    "{rehearsal B}",
+    "{dc}",
+  ];
+  return Array.from({ length: count }, (_, k) => {
+    const voices = ["S", "A", "T", "B", "Pno", "Bar"].slice(0, 1 + Math.floor(random() * 5));
+    const blocks = Array.from({ length: 1 + Math.floor(random() * 3) }, () =>
+      voices
+        .flatMap((voice) => {
+          const slots = Array.from({ length: 3 + Math.floor(random() * 12) }, (_, i) => {
+            const directive = random() < 0.15 ? `${pick(directives)} ` : "";
+            const roll = random();
+            let content = roll < 0.6 ? pick(syllables) + pick(["", "'", ","]) : roll < 0.85 ? "-" : "";
+            if (roll < 0.06) content = `${pick(syllables)}/${content}^${pick(syllables)}`;
+            return `${directive}${i === 0 ? pick(["|", ":"]) : pick(separators)}${content}`;
+          });
+          const line = `${voice}: ${slots.join(" ")}${random() < 0.5 ? " ||" : ""}`;
+          const words = Array.from({ length: 5 }, () => pick(["la", "li-", "lo", "_", "ṭha"])).join(" ");
+          return random() < 0.4 ? [line, `L1@${voice}: ${words}`] : [line];
+        })
+        .join("\n"),
+    );
+    const time = pick(["time: 4/4\n", "time: 3/4\n", "time: 6/8\n", "time: 9/8\n", "time: 2/2\n", ""]);
+    const extra = `${random() < 0.5 ? "metronome: 90\n" : ""}${random() < 0.3 ? "transpose: S=-3 A=12\n" : ""}`;
+    return `---\ntitle: Random ${k}\nkey: ${pick(["C", "G", "F", "Bb", "D#", "F#", "Cb"])}\n${time}voices: ${voices.join(" ")}\n${extra}---\n\n[music]\n${blocks.join("\n\n")}\n`;
+  });
+}
+
+describe("laws over random pieces", () => {
+  const pieces = randomPieces(40, 20240305);
+
+  it("fill every measure of every part exactly with the durations of its notes and rests", () => {
+    for (const text of pieces) {
+      const { top } = exported(text);
+      const divisions = Number(descendants(top, "divisions")[0].text);
+      const analysis = analyzeSong(text);
+      const quartersPerPulse = 4 / timeSignatureOf(analysis.doc.meta, analysis.timeline).beatType;
+      const spans = analysis.timeline.blockSpans;
+      const start = spans[0]?.start.valueOf() ?? 0;
+      const end = spans.at(-1)?.end.valueOf() ?? 4;
+      const bounds = [
+        start,
+        ...analysis.timeline.barLines.map(Number).filter((t) => start < t && t < end),
+        end,
+      ];
+      for (const part of partsOf(top)) {
+        const lengths = measuresOf(part).map((m) =>
+          xmlChildren(m, "note")
+            .filter((n) => !xmlChild(n, "grace"))
+            .reduce((sum, n) => sum + Number(xmlChildText(n, "duration")), 0),
+        );
+        const expected = bounds
+          .slice(1)
+          .map((t, i) => Math.round((t - bounds[i]) * quartersPerPulse * divisions));
+        expect(lengths, text).toEqual(expected);
+      }
+    }
+  });
+
+  it.skipIf(!hasXmllint)("are all accepted by the schema", () => {
+    const files = pieces.map((text, i) => {
+      const file = join(workDir, `random-${i}.musicxml`);
+      writeFileSync(file, solfaToMusicXml(text));
+      return file;
+    });
+    const run = spawnSync("xmllint", ["--noout", "--nonet", "--schema", schema, ...files], {
+      encoding: "utf8",
+    });
+    expect(run.stderr.split("\n").filter((line) => line !== "" && !line.endsWith(" validates"))).toEqual([]);
+    expect(run.status).toBe(0);
   });
 });

@@ -223,9 +223,11 @@ export function soundingSpelling(key: string, syllable: Pitch["syl"], midi: numb
 
 function pitchXml(spelling: PitchSpelling): string {
   const alter = spelling.alter !== 0 ? xmlElement("alter", String(spelling.alter)) : "";
+  // MusicXML has octaves 0 to 9 only; a note written further out keeps its name in the nearest one.
+  const octave = Math.min(9, Math.max(0, spelling.octave));
   return xmlElement(
     "pitch",
-    xmlElement("step", spelling.step) + alter + xmlElement("octave", String(spelling.octave)),
+    xmlElement("step", spelling.step) + alter + xmlElement("octave", String(octave)),
   );
 }
 
