@@ -97,3 +97,50 @@ export function copyDocument(doc: SolfaDocument): SolfaDocument {
   if (doc.ending) copy.ending = [...doc.ending];
   return copy;
 }
+
+/** A copy whose systems are copied when an edit first reaches them; the others stay shared. */
+export interface LazyCopy {
+  doc: SolfaDocument;
+  /** The systems copied so far: the only ones that may be changed in place. */
+  fresh: Set<MusicBlock>;
+  /** Ends the copying: `doc.music` becomes a plain list again. Call once the edit is done. */
+  settle(): void;
+}
+
+/**
+ * Copy on write of systems. Everything but the systems is copied at once; the list of systems is
+ * wrapped so that reading a system through it (by index, iteration or any list method) hands out a
+ * deep copy of it, made once. A typing step thus copies one system instead of the whole piece, and
+ * the states kept in the history share the systems that did not change.
+ */
+export function copyOnAccess(source: SolfaDocument): LazyCopy {
+  const originals = new Set(source.music);
+  const fresh = new Set<MusicBlock>();
+  const systems = [...source.music];
+  const music = new Proxy(systems, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof key !== "string" || !originals.has(value as MusicBlock)) return value;
+      const copy = copyBlock(value as MusicBlock);
+      originals.delete(value as MusicBlock);
+      fresh.add(copy);
+      Reflect.set(target, key, copy);
+      return copy;
+    },
+  });
+  const doc: SolfaDocument = {
+    meta: new Map(source.meta),
+    music,
+    verses: source.verses.map(copyVerse),
+    refrain: [...source.refrain],
+    extra: new Map([...source.extra].map(([name, lines]) => [name, [...lines]])),
+  };
+  if (source.ending) doc.ending = [...source.ending];
+  return {
+    doc,
+    fresh,
+    settle() {
+      if (doc.music === music) doc.music = [...systems];
+    },
+  };
+}

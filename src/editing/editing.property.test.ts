@@ -1,6 +1,7 @@
 // Laws over random sequences of editing operations on small pieces and on the built-in samples:
 // nothing throws, the saved text reads without errors and reads back to itself, the caret stays
-// valid, and undo brings back the text before each step. A failing case prints as code to paste.
+// valid, undo brings back the text before each step, and no edit changes a state the history
+// keeps. A failing case prints as code to paste into a test.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -221,14 +222,19 @@ function play(history: EditHistory, random: Random, log: string[]): EditHistory 
   return next;
 }
 
-function checkState(state: EditorState): void {
-  expect(state.batch).toBe(false);
+/** A state still describes itself: later edits changed nothing it holds. */
+function checkUntouched(state: EditorState): void {
   expect(state.text).toBe(writeSolfa(state.doc));
-  expect(clampCaret(state.doc, state.caret)).toEqual(state.caret);
   const written = state.text.split("\n");
   for (const system of state.doc.music) {
     for (const line of system.lines) expect(written[line.src.line - 1]).toBe(writeMusicLine(line));
   }
+}
+
+function checkState(state: EditorState): void {
+  expect(state.batch).toBe(false);
+  checkUntouched(state);
+  expect(clampCaret(state.doc, state.caret)).toEqual(state.caret);
   const saved = textForSaving(state);
   const read = parseSolfa(saved);
   expect(read.diagnostics.filter((d) => d.severity === "error")).toEqual([]);
@@ -294,6 +300,8 @@ describe("random editing", () => {
           history = play(history, random, log);
           checkState(history.present);
         }
+        log.push("(every state kept in the history)");
+        for (const state of [...history.past, ...history.future]) checkUntouched(state);
       } catch (error) {
         const steps = log.map((line) => `  ${line}`).join("\n");
         throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {

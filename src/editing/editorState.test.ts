@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSolfa, writeMusicLine } from "../score/index.ts";
+import { parseSolfa, type SolfaDocument, writeMusicLine, writeSolfa } from "../score/index.ts";
 import { moveCaret, placeCaret } from "./caretMoves.ts";
 import {
   applyEdit,
@@ -122,6 +122,43 @@ describe("edit steps", () => {
     expect(state.doc.music[0].lines[0]).toMatchObject({ slots: [{ content: { kind: "note" } }, {}] });
     expect(next.text).not.toBe(before);
     expect(next.doc).not.toBe(state.doc);
+  });
+
+  it("copies only the systems an edit reaches, and renumbers a shared one on a copy", () => {
+    const state = makeEditorState(twoSystems);
+    const typed = applyEdit(state, (doc) => {
+      const line = doc.music[1].lines[0];
+      if (line.kind === "voice") line.slots[0].content = { kind: "rest" };
+    });
+    expect(typed.doc.music[0]).toBe(state.doc.music[0]);
+    expect(typed.doc.music[1]).not.toBe(state.doc.music[1]);
+    expect(Array.isArray(typed.doc.music)).toBe(true);
+    const before = state.doc.music[0].lines.map((line) => line.src.line);
+    const moved = applyEdit(state, (doc) => void doc.meta.set("subtitle", "Two"));
+    expect(moved.doc.music[0]).not.toBe(state.doc.music[0]);
+    expect(state.doc.music[0].lines.map((line) => line.src.line)).toEqual(before);
+    expectLinesNumbered(state);
+    expectLinesNumbered(moved);
+  });
+
+  it.each([
+    ["inserted before the others", (doc: SolfaDocument) => void doc.music.unshift(emptySystem(doc))],
+    ["removed", (doc: SolfaDocument) => void doc.music.splice(0, 1)],
+    [
+      "replaced by a filtered list",
+      (doc: SolfaDocument) => {
+        doc.music = doc.music.filter((_s, i) => i > 0);
+      },
+    ],
+    ["reversed", (doc: SolfaDocument) => void doc.music.reverse()],
+  ])("leaves the earlier state whole when a system is %s", (_name, edit) => {
+    const state = makeEditorState(twoSystems);
+    const text = state.text;
+    const next = applyEdit(state, edit);
+    expect(writeSolfa(state.doc)).toBe(text);
+    expectLinesNumbered(state);
+    expectLinesNumbered(next);
+    expect(next.text).toBe(writeSolfa(next.doc));
   });
 
   it("clears the selection and typing flags and keeps region and words", () => {

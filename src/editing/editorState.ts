@@ -1,6 +1,6 @@
 // The editor's working state and the one path every change of the document takes: `applyEdit` runs
-// an edit on a deep copy and derives the written text, the timeline and the diagnostics again, once
-// per step, or once at the end of a batch of steps.
+// an edit on a copy (systems copied on first access, see `copyOnAccess`) and derives the written
+// text, the timeline and the diagnostics again, once per step, or once at the end of a batch.
 
 import {
   buildTimeline,
@@ -17,13 +17,13 @@ import {
   writeSolfa,
 } from "../score/index.ts";
 import { type Caret, firstVoiceLineIndex, type SelectionRegion, sameCaret, voiceLineAt } from "./caret.ts";
-import { copyDocument } from "./documentCopy.ts";
+import { copyDocument, copyOnAccess } from "./documentCopy.ts";
 import { numberMusicLines } from "./lineNumbers.ts";
 import { holdableMetaValue } from "./solfaText.ts";
 import type { WordsCaret } from "./wordsCaret.ts";
 
 export interface EditorState {
-  /** The piece being edited; owned by this state. */
+  /** The piece being edited; never changed once the state is made (systems may be shared). */
   readonly doc: SolfaDocument;
   /** `writeSolfa` of `doc` after the last refresh. */
   readonly text: string;
@@ -108,8 +108,13 @@ export function clampCaret(doc: SolfaDocument, caret: Caret): Caret {
   return { block, line, slot: Math.max(-1, Math.min(caret.slot, count - 1)) };
 }
 
-export function refreshDerived(doc: SolfaDocument, fileProblems: readonly Diagnostic[]): Derived {
-  numberMusicLines(doc);
+/** `fresh`: when given, the only systems of the document that are not shared with another state. */
+export function refreshDerived(
+  doc: SolfaDocument,
+  fileProblems: readonly Diagnostic[],
+  fresh?: ReadonlySet<MusicBlock>,
+): Derived {
+  numberMusicLines(doc, fresh);
   const built = buildTimeline(doc);
   const text = writeSolfa(doc);
   const diagnostics = [...fileProblems, ...built.diagnostics, ...readPageSettings(doc).diagnostics];
@@ -158,11 +163,12 @@ function afterEdit(state: EditorState, doc: SolfaDocument, caret: Caret, derived
 }
 
 export function applyEdit(state: EditorState, edit: Edit): EditorState {
-  const doc = state.batch ? state.doc : copyDocument(state.doc);
   const copy = { ...state.caret };
-  const caret = edit(doc, copy) ?? copy;
-  const derived = state.batch ? undefined : refreshDerived(doc, state.fileProblems);
-  return afterEdit(state, doc, caret, derived);
+  if (state.batch) return afterEdit(state, state.doc, edit(state.doc, copy) ?? copy);
+  const lazy = copyOnAccess(state.doc);
+  const caret = edit(lazy.doc, copy) ?? copy;
+  lazy.settle();
+  return afterEdit(state, lazy.doc, caret, refreshDerived(lazy.doc, state.fileProblems, lazy.fresh));
 }
 
 export function beginBatch(state: EditorState): EditorState {

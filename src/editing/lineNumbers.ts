@@ -2,7 +2,8 @@
 // diagnostics name the lines of the text being shown. Values that hold a line break (which the
 // editing operations keep out, but a document may still carry) take as many lines as written.
 
-import type { Directive, MusicLine, SolfaDocument } from "../score/index.ts";
+import type { Directive, MusicBlock, MusicLine, SolfaDocument } from "../score/index.ts";
+import { copyBlock } from "./documentCopy.ts";
 
 const BREAK = /\r\n|\r|\n/g;
 
@@ -24,16 +25,33 @@ function writtenBreaks(line: MusicLine): number {
   return n;
 }
 
-/** Sets every music line's `src` to its line in `writeSolfa` of the document; slot positions stay. */
-export function numberMusicLines(doc: SolfaDocument): void {
+/**
+ * Sets every music line's `src` to its line in `writeSolfa` of the document; slot positions stay.
+ * Systems not in `fresh` are shared with other states: one whose numbers change is copied first.
+ */
+export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBlock>): void {
   // "---", the front-matter lines, "---", an empty line and "[music]" come before the first line.
   let counter = 5;
   for (const [key, value] of doc.meta) counter += 1 + breaksIn(key) + breaksIn(value);
-  doc.music.forEach((system, i) => {
+  doc.music.forEach((shared, i) => {
     if (i > 0) counter++;
+    let system = shared;
+    if (fresh && !fresh.has(system) && !numberedFrom(system, counter)) {
+      system = copyBlock(system);
+      doc.music[i] = system;
+    }
     for (const line of system.lines) {
-      line.src = { line: counter, col: 1 };
+      if (line.src.line !== counter || line.src.col !== 1) line.src = { line: counter, col: 1 };
       counter += 1 + writtenBreaks(line);
     }
   });
+}
+
+function numberedFrom(system: MusicBlock, first: number): boolean {
+  let counter = first;
+  for (const line of system.lines) {
+    if (line.src.line !== counter || line.src.col !== 1) return false;
+    counter += 1 + writtenBreaks(line);
+  }
+  return true;
 }
