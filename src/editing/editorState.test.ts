@@ -5,6 +5,7 @@ import {
   applyEdit,
   beginBatch,
   clampCaret,
+  type Edit,
   emptySystem,
   endBatch,
   makeEditorState,
@@ -141,7 +142,7 @@ describe("edit steps", () => {
     expectLinesNumbered(moved);
   });
 
-  it.each([
+  it.each<[string, Edit]>([
     ["inserted before the others", (doc: SolfaDocument) => void doc.music.unshift(emptySystem(doc))],
     ["removed", (doc: SolfaDocument) => void doc.music.splice(0, 1)],
     [
