@@ -1,12 +1,4 @@
-// Entry point of the browser app: mounts the app root on the element "root".
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+// Entry point of the browser app: runs the app shell's module start on the element "root".
+import { startApp } from "./app/index.ts";
 
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <h1>Tonarra</h1>
-    </StrictMode>,
-  );
-}
+startApp();

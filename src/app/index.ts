@@ -1,2 +1,115 @@
-// Public names of this subsystem.
-export {};
+// Public names of the app shell: the host object, the song library and its records, the sample
+// registry, routes, Back-gesture layers and view transitions, device hooks, the screen kit with its
+// icons and the one ask dialog, the app root and the module start.
+
+export type { EditorLink, EditorStatusReport, SourceText } from "./App.tsx";
+export { App } from "./App.tsx";
+export { AskDialogHost } from "./AskDialogHost.tsx";
+export type { ImportedFile } from "./appFlows.ts";
+export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+export { appHost, chooseHost } from "./appHost.ts";
+export { appLibrary } from "./appLibrary.ts";
+export type { AskRequest } from "./askBroker.ts";
+export { askForText, askYesNo, setAskEntry } from "./askBroker.ts";
+export type { BackLayer, BackLayers, LayerHistory } from "./backLayers.ts";
+export {
+  backLayers,
+  goBackPastLayers,
+  handleBackButton,
+  layerOrder,
+  makeBackLayers,
+  takeLayerEntry,
+  useBackLayer,
+} from "./backLayers.ts";
+export { base64ToBytes, bytesToBase64 } from "./base64.ts";
+export type { BrowserPlatform, SaveTarget } from "./browserHost.ts";
+export { makeBrowserHost, windowPlatform } from "./browserHost.ts";
+export type { ScreenFacts, WakePlatform } from "./deviceHooks.ts";
+export {
+  isLargeTouchScreen,
+  isPhoneLayout,
+  keepScreenLit,
+  largeTouchScreen,
+  lowLandscapeQuery,
+  phoneMediaQuery,
+  useKeepScreenLit,
+  useLowLandscape,
+  usePhoneLayout,
+  useWideLayout,
+  wideLayoutQuery,
+} from "./deviceHooks.ts";
+export type { ErrorBoundaryProps } from "./ErrorBoundary.tsx";
+export { ErrorBoundary } from "./ErrorBoundary.tsx";
+export type { CommitTextFieldProps, SelectFieldProps } from "./fields.tsx";
+export { CommitTextField, SelectField } from "./fields.tsx";
+export type { AppHost, HostFile, HostFileAsk, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
+export { resolveFileBytes } from "./hostTypes.ts";
+export type { IconProps } from "./Icon.tsx";
+export { Icon } from "./Icon.tsx";
+export type { IconName } from "./iconDrawings.ts";
+export { iconDrawing, iconNames } from "./iconDrawings.ts";
+export type { PanelPageEntry, PopoverPlace } from "./kitLogic.ts";
+export { appShortcut, placePopover } from "./kitLogic.ts";
+export type { KeyStore, Library, LibraryEnv, SeedGroup, SongsRead, SongToSave } from "./library.ts";
+export {
+  accountKey,
+  activeFolderKey,
+  choirFolderId,
+  damagedSongsKey,
+  damagedSongsMessage,
+  defaultFolders,
+  folderDisplayName,
+  foldersKey,
+  hymnsFolderId,
+  isLegacyFolder,
+  legacyFolderIds,
+  legacyFolderNames,
+  makeLibrary,
+  myFolderId,
+  samplesFolderId,
+  songsKey,
+  wholeHymnalFolderId,
+} from "./library.ts";
+export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+export {
+  restoreFolderRecord,
+  restoreFolderRecords,
+  restoreSongRecord,
+  restoreSongRecords,
+} from "./libraryRecords.ts";
+export type { PopoverMenuButtonProps } from "./PopoverMenuButton.tsx";
+export { PopoverMenuButton } from "./PopoverMenuButton.tsx";
+export type { FloatingTool, HelpCardProps, PanelActionProps } from "./panelPieces.tsx";
+export {
+  FloatingToolButton,
+  HelpCard,
+  HelpFold,
+  HelpHead,
+  KeyList,
+  PanelAction,
+  StepList,
+  TileGroup,
+} from "./panelPieces.tsx";
+export type {
+  PanelPageProps,
+  PanelTab,
+  PhonePanelContextValue,
+  PhonePanelProps,
+  SidePanelProps,
+} from "./panels.tsx";
+export { PanelPage, PhonePanel, PhonePanelContext, SidePanel, usePhonePanel } from "./panels.tsx";
+export type { RibbonButtonProps, RibbonGroup, RibbonProps, RibbonTab } from "./Ribbon.tsx";
+export { Ribbon, RibbonButton } from "./Ribbon.tsx";
+export type { Route } from "./routes.ts";
+export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
+export type { SampleFile, SampleFolder, SamplePiece, SampleRegistry } from "./samples.ts";
+export { makeSampleRegistry, sampleRegistry, startSampleNames } from "./samples.ts";
+export type { ShellAction, ShellCallbacks, TonarraShell } from "./shellHost.ts";
+export { makeShellHost, makeShellStore, songTextFileName, transferChunkSize } from "./shellHost.ts";
+export { startApp } from "./start.tsx";
+export { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
+export { readStored, writeStored } from "./storedPrefs.ts";
+export type { TouchNavProps } from "./TouchNav.tsx";
+export { TouchNav } from "./TouchNav.tsx";
+export type { TransitionWay } from "./viewTransition.ts";
+export { runViewTransition } from "./viewTransition.ts";
