@@ -74,6 +74,11 @@ describe("note marks", () => {
     expect(on.systemSelected).toBe(true);
     expect(marked(on)).toBe("S: {artic accent} |d# :@\nA: {artic accent} |m {artic accent} :f");
   });
+  it("marks the notes of a selected system whose first line is empty", () => {
+    const state = selectSystem(stateAt(piece(["voices: S A"], ["S: ", "A: |m :f"])));
+    expect(state.anchor).toBeUndefined();
+    expect(marked(toggleMark(state, "note", "dyn", "p"))).toBe("S:@\nA: {dyn p} |m {dyn p} :f");
+  });
 });
 
 describe("score marks", () => {

@@ -66,7 +66,8 @@ export function toggleMark(state: EditorState, kind: MarkTarget, name: string, a
   const dropFamily = (slot: Slot) => {
     slot.directives = slot.directives.filter((d) => !inFamily(d.name, name));
   };
-  if (kind === "note" && state.anchor !== undefined) {
+  // A selected system counts even when its first line is empty and so has no anchor.
+  if (kind === "note" && (state.anchor !== undefined || state.systemSelected)) {
     const targets = selectedNoteSlots(state);
     if (targets.length === 0) return state;
     const next = applyEdit(state, (doc) => {
