@@ -34,6 +34,8 @@ import {
 import { lyricSyllableText, safeDirectiveArgs } from "./importText.ts";
 
 export const barsPerImportBlock = 4;
+/** The most pulses one bar may last; a longer one comes only from a broken or hostile file. */
+const longestBar = 1024;
 
 type Accent = "|" | "\\" | ":";
 
@@ -122,13 +124,12 @@ function noteEnd(note: ImportedNote): Fraction {
 }
 
 /** Index of the first note that ends after `t` or starts at or after it (notes never overlap). */
-function firstNoteReaching(notes: readonly ImportedNote[], t: Fraction): number {
+function firstNoteReaching(notes: readonly ImportedNote[], ends: readonly Fraction[], t: Fraction): number {
   let low = 0;
   let high = notes.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    const note = notes[mid];
-    if (t.lt(noteEnd(note)) || t.le(note.start)) high = mid;
+    if (t.lt(ends[mid]) || t.le(notes[mid].start)) high = mid;
     else low = mid + 1;
   }
   return low;
@@ -136,6 +137,8 @@ function firstNoteReaching(notes: readonly ImportedNote[], t: Fraction): number 
 
 interface Point {
   at: Fraction;
+  /** Place in the pulse: 0 at its start, 1 at the next pulse. */
+  position: Fraction;
   attack?: ImportedNote;
 }
 
@@ -150,8 +153,26 @@ const THREE_QUARTERS = Fraction.of(3, 4);
 const ONE_THIRD = Fraction.of(1, 3);
 const TWO_THIRDS = Fraction.of(2, 3);
 
+/** Whether a place (a reduced fraction) falls on a grid of `parts` to the pulse. */
 function onGrid(position: Fraction, parts: number): boolean {
-  return position.mul(parts).isInt();
+  return parts % position.d === 0;
+}
+
+function allOnGrid(points: readonly Point[], parts: number): boolean {
+  for (const point of points) if (parts % point.position.d !== 0) return false;
+  return true;
+}
+
+/** Adds a point in order of place; a note starting at a place already taken takes that point. */
+function addPoint(points: Point[], at: Fraction, position: Fraction, attack?: ImportedNote): void {
+  let i = points.length;
+  while (i > 0 && position.lt(points[i - 1].position)) i--;
+  const before = points[i - 1];
+  if (before?.position.eq(position)) {
+    if (attack) before.attack = attack;
+    return;
+  }
+  points.splice(i, 0, attack ? { at, position, attack } : { at, position });
 }
 
 /** The slot points of one pulse piece in time order. */
@@ -160,54 +181,54 @@ export function pulseSlots(
   notes: readonly ImportedNote[],
   remarks: string[],
 ): SlotPoint[] {
-  const perPulse = inverse(piece.pulseLength);
-  const positionOf = (t: Fraction) => t.sub(piece.pulseStart).mul(perPulse);
-  const timeOf = (p: Fraction) => piece.pulseStart.add(p.mul(piece.pulseLength));
+  return slotsOfPiece(piece, notes, notes.map(noteEnd), remarks);
+}
 
-  const window: ImportedNote[] = [];
-  for (let i = firstNoteReaching(notes, piece.start); i < notes.length && notes[i].start.lt(piece.end); i++) {
-    window.push(notes[i]);
+/** `pulseSlots` with the ends of the run's notes worked out once for all its pieces. */
+function slotsOfPiece(
+  piece: PulsePiece,
+  notes: readonly ImportedNote[],
+  ends: readonly Fraction[],
+  remarks: string[],
+): SlotPoint[] {
+  const { start, end, pulseStart, pulseLength } = piece;
+  const perPulse = inverse(pulseLength);
+  const positionOf = (t: Fraction) => t.sub(pulseStart).mul(perPulse);
+  const timeOf = (p: Fraction) => pulseStart.add(p.mul(pulseLength));
+  const startPosition = positionOf(start);
+  const endPosition = positionOf(end);
+
+  const first = firstNoteReaching(notes, ends, start);
+  let last = first;
+  while (last < notes.length && notes[last].start.lt(end)) last++;
+  const points: Point[] = [{ at: start, position: startPosition }];
+  for (let i = first; i < last; i++) {
+    const note = notes[i];
+    if (start.le(note.start)) addPoint(points, note.start, positionOf(note.start), note);
+    if (start.le(ends[i]) && ends[i].lt(end)) addPoint(points, ends[i], positionOf(ends[i]));
   }
-  const points = new Map<string, Point>();
-  const addPoint = (at: Fraction, attack?: ImportedNote) => {
-    const id = at.toString();
-    const known = points.get(id);
-    if (!known) points.set(id, attack ? { at, attack } : { at });
-    else if (attack) known.attack = attack;
+  const addPlace = (q: Fraction) => {
+    if (startPosition.le(q) && q.lt(endPosition)) addPoint(points, timeOf(q), q);
   };
-  const inPiece = (t: Fraction) => piece.start.le(t) && t.lt(piece.end);
-  addPoint(piece.start);
-  for (const note of window) {
-    if (inPiece(note.start)) addPoint(note.start, note);
-    if (inPiece(noteEnd(note))) addPoint(noteEnd(note));
-  }
 
-  const startPosition = positionOf(piece.start);
-  const endPosition = positionOf(piece.end);
-  const positions = () => [...points.values()].map((point) => positionOf(point.at));
   let coarse: number | undefined;
   let fine: number | undefined;
-  if (positions().every((p) => onGrid(p, 4))) coarse = 4;
-  else if (positions().every((p) => onGrid(p, 3))) coarse = 3;
+  if (allOnGrid(points, 4)) coarse = 4;
+  else if (allOnGrid(points, 3)) coarse = 3;
   else {
-    const grid = fineGrids.find(([parts]) => positions().every((p) => onGrid(p, parts)));
+    const grid = fineGrids.find(([parts]) => allOnGrid(points, parts));
     if (grid && onGrid(startPosition, grid[1]) && onGrid(endPosition, grid[1])) {
       [fine, coarse] = grid;
-      for (const p of positions()) {
-        if (onGrid(p, coarse)) continue;
+      for (const { position } of [...points]) {
+        if (onGrid(position, coarse)) continue;
         // every fine place of the cell shows, so that "~" slots share the cell evenly
-        const cellStart = Fraction.of(p.mul(coarse).floor(), coarse);
-        for (let k = 0; k <= fine / coarse; k++) {
-          const q = cellStart.add(Fraction.of(k, fine));
-          if (startPosition.le(q) && q.lt(endPosition)) addPoint(timeOf(q));
-        }
+        const cellStart = Fraction.of(position.mul(coarse).floor(), coarse);
+        for (let k = 0; k <= fine / coarse; k++) addPlace(cellStart.add(Fraction.of(k, fine)));
       }
     }
   }
-  if (coarse === 3 && positions().some((p) => p.eq(TWO_THIRDS))) {
-    // a triplet shows all three of its places
-    if (startPosition.le(ONE_THIRD) && ONE_THIRD.lt(endPosition)) addPoint(timeOf(ONE_THIRD));
-  }
+  // a triplet shows all three of its places
+  if (coarse === 3 && points.some((point) => point.position.eq(TWO_THIRDS))) addPlace(ONE_THIRD);
   const rounding = coarse === undefined;
   if (rounding) {
     addRemark(
@@ -216,12 +237,11 @@ export function pulseSlots(
     );
   }
 
-  const sorted = [...points.values()].sort((a, b) => a.at.cmp(b.at));
   const slots: SlotPoint[] = [];
   let lastPosition: Fraction | undefined;
   let halfMade = false;
-  for (const point of sorted) {
-    let position = positionOf(point.at);
+  for (const point of points) {
+    let position = point.position;
     if (rounding) {
       position = minFraction(Fraction.of(position.mul(4).add(HALF).floor(), 4), THREE_QUARTERS);
     }
@@ -244,7 +264,8 @@ export function pulseSlots(
     } else if (position.eq(QUARTER)) sep = ",";
     else sep = halfMade ? "," : ".,";
     const at = point.at;
-    const sounding = window.some((note) => note.start.lt(at) && at.lt(noteEnd(note)));
+    let sounding = false;
+    for (let i = first; i < last && !sounding; i++) sounding = notes[i].start.lt(at) && at.lt(ends[i]);
     const slot: SlotPoint = { sep, at: rounding ? timeOf(position) : at, sounding };
     if (point.attack) slot.attack = point.attack;
     slots.push(slot);
@@ -364,13 +385,14 @@ interface PlacedSlot {
 function barSlots(
   pieces: readonly PulsePiece[],
   run: VoiceRun,
+  ends: readonly Fraction[],
   transposition: number,
   keys: readonly ImportedKey[],
   remarks: string[],
 ): PlacedSlot[] {
   const placed: PlacedSlot[] = [];
   for (const piece of pieces) {
-    for (const point of pulseSlots(piece, run.notes, remarks)) {
+    for (const point of slotsOfPiece(piece, run.notes, ends, remarks)) {
       const slot = newSlot(point.sep);
       const item: PlacedSlot = { slot, at: point.at };
       if (point.attack) {
@@ -468,14 +490,22 @@ export function buildImportBlocks(
   transposition: ReadonlyMap<string, number>,
 ): MusicBlock[] {
   const { bars, runs, time, keys, remarks } = score;
+  bars.forEach((bar, i) => {
+    const pulses = barLength(bar).mul(inverse(time.pulse)).floor();
+    if (pulses > longestBar) {
+      throw new Error(`Bar ${i + 1} of this file lasts ${pulses} beats, which is too long to write out.`);
+    }
+  });
   const barPieces = bars.map((bar, i) => barPulses(bar, i === 0, time.pulse, time.barLength, time.pattern));
   const upbeat = opensWithUpbeat(score);
   const closes = bars.length > 0 && barLength(bars[bars.length - 1]).eq(time.barLength);
 
   // the slots of every run, bar by bar
-  const runBars = runs.map((run) =>
-    barPieces.map((pieces) => barSlots(pieces, run, transposition.get(run.voice) ?? 0, keys, remarks)),
-  );
+  const runBars = runs.map((run) => {
+    const ends = run.notes.map(noteEnd);
+    const shift = transposition.get(run.voice) ?? 0;
+    return barPieces.map((pieces) => barSlots(pieces, run, ends, shift, keys, remarks));
+  });
   const runVerses = runs.map((run) => {
     const verses = new Set<number>();
     for (const note of run.notes) for (const word of note.words) verses.add(word.verse);
@@ -520,11 +550,15 @@ function placeDirectives(score: ImportedScore, runSlots: readonly PlacedSlot[][]
     if (slot) slot.directives.push({ name, args: safeDirectiveArgs(args) });
   };
   const fermatas = new Map<string, Fraction>();
-  for (const run of runs)
+  for (const run of runs) {
     for (const note of run.notes) if (note.fermata) fermatas.set(note.start.toString(), note.start);
-  for (const t of fermatas.values()) {
-    const run = runs.findIndex((r) => r.notes.some((note) => note.start.eq(t)));
-    if (run >= 0) place(run, t, "pause", "");
+  }
+  if (fermatas.size > 0) {
+    const starts = runs.map((run) => new Set(run.notes.map((note) => note.start.toString())));
+    for (const [id, t] of fermatas) {
+      const run = starts.findIndex((set) => set.has(id));
+      if (run >= 0) place(run, t, "pause", "");
+    }
   }
   for (const key of keys.slice(1)) if (key.at) place(0, key.at, "key", key.key);
   for (const direction of directions) {

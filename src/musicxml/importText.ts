@@ -1,9 +1,11 @@
 // Text taken from a MusicXML file into a .solfa text, in forms the format holds. The .solfa writer
 // escapes nothing, so a line break, a "%" outside braces (a comment), a "}" inside a directive, a
 // verse line that looks like a refrain line or a section header would each change or lose the words
-// on the next reading. Such characters become their nearest look-alikes here, where they enter.
+// on the next reading. Such characters become their nearest look-alikes here, where they enter: the
+// same fullwidth twins that the editor puts in for typed text.
 
 import { trimText } from "../score/index.ts";
+import { metaKeysNotCopied } from "./scoreWriter.ts";
 
 const lineBreaks = /\r\n|[\n\r\u0085\u2028\u2029]/g;
 /** Shown where the file had "%", which would start a comment. */
@@ -41,7 +43,7 @@ export function safeDirectiveArgs(text: string): string {
 /** A refrain line: one line with no comment, and never a section header when read back. */
 export function safeSectionLine(text: string): string {
   const line = trimText(safeLineText(text));
-  return /^\[[A-Za-z0-9_]+\]$/.test(line) ? `(${line.slice(1, -1)})` : line;
+  return /^\[[A-Za-z0-9_]+\]$/.test(line) ? `\uff3b${line.slice(1, -1)}\uff3d` : line;
 }
 
 /** A verse line: as a refrain line, and not taken for the verse's own refrain ("> ") either. */
@@ -61,9 +63,6 @@ export function lyricSyllableText(text: string, syllabic: string): string {
     .replaceAll("-", safeHyphen);
   return syllabic === "begin" || syllabic === "middle" ? `${body}-` : body;
 }
-
-/** Keys the MusicXML writer carries in miscellaneous fields never include these. */
-export const metaKeysNotCopied: readonly string[] = ["key", "time", "voices", "title", "words", "music"];
 
 /**
  * Whether a miscellaneous field may set this front-matter key: only a key the writer would have

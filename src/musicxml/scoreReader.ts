@@ -125,7 +125,8 @@ function readPitch(pitch: XmlElement, transposition: number): GraceNote {
   // alter may be a decimal (quarter tones); the nearest semitone is what sol-fa can hold
   const alter = Math.round(Number(xmlChildText(pitch, "alter") ?? "0") || 0);
   const midi = 12 * (octave + 1) + (stepSemitones.get(letters[letter]) ?? 0) + alter + transposition;
-  return { midi, letter };
+  // beyond the MIDI range a pitch means nothing, and its octave marks would run to any length
+  return { midi: Math.min(127, Math.max(0, midi)), letter };
 }
 
 /** Beat-unit lengths in quarters. */
@@ -177,39 +178,32 @@ export function versesFromWords(text: string): Verse[] {
   return verses;
 }
 
+/** Words read before their verse numbers are known, with the `number` attribute each came with. */
+interface LyricNames {
+  /** The distinct names in the order they first appear. */
+  order: string[];
+  seen: Set<string>;
+  words: { word: ImportedWord; name: string }[];
+}
+
 /**
- * Verse numbers for lyric `number` attributes: a number is itself, a name ending in digits takes them
- * ("part1verse2" is 2), and any other name the lowest verse number no other name holds, in the order
- * the names first appear. Absent is verse 1.
+ * Gives every word its verse from its lyric's `number`: a number is itself, a name ending in digits
+ * takes them ("part1verse2" is 2), and any other name the lowest verse number no other name holds, in
+ * the order the names first appear. Absent is verse 1.
  */
-function lyricVerseNumbers(parts: readonly XmlElement[]): Map<string, number> {
-  const names: string[] = [];
-  const seen = new Set<string>();
-  for (const part of parts) {
-    for (const measure of xmlChildren(part, "measure")) {
-      for (const note of xmlChildren(measure, "note")) {
-        for (const lyric of xmlChildren(note, "lyric")) {
-          const name = trimText(lyric.attrs.get("number") ?? "");
-          if (!seen.has(name)) {
-            seen.add(name);
-            names.push(name);
-          }
-        }
-      }
-    }
-  }
+function numberVerses(names: LyricNames): void {
   const verses = new Map<string, number>();
   const taken = new Set<number>();
   const unnumbered: string[] = [];
-  for (const name of names) {
+  for (const name of names.order) {
     const digits = /([0-9]+)$/.exec(name);
-    if (name === "") verses.set(name, 1);
-    else if (digits) verses.set(name, Number.parseInt(digits[1], 10));
-    else {
+    if (name !== "" && !digits) {
       unnumbered.push(name);
       continue;
     }
-    taken.add(verses.get(name) as number);
+    const verse = digits ? Number.parseInt(digits[1], 10) : 1;
+    verses.set(name, verse);
+    taken.add(verse);
   }
   let next = 1;
   for (const name of unnumbered) {
@@ -217,21 +211,24 @@ function lyricVerseNumbers(parts: readonly XmlElement[]): Map<string, number> {
     verses.set(name, next);
     taken.add(next);
   }
-  return verses;
+  for (const { word, name } of names.words) word.verse = verses.get(name) ?? 1;
 }
 
-function readWords(note: XmlElement, verseOf: ReadonlyMap<string, number>): ImportedWord[] {
-  const words: ImportedWord[] = [];
-  for (const lyric of xmlChildren(note, "lyric")) {
-    const text = xmlChild(lyric, "text");
-    if (!text || trimText(text.text) === "") continue;
-    words.push({
-      verse: verseOf.get(trimText(lyric.attrs.get("number") ?? "")) ?? 1,
-      text: trimText(text.text),
-      syllabic: xmlChildText(lyric, "syllabic") || "single",
-    });
+function readWord(lyric: XmlElement, names: LyricNames): ImportedWord | undefined {
+  const text = xmlChild(lyric, "text");
+  if (!text || trimText(text.text) === "") return undefined;
+  const word: ImportedWord = {
+    verse: 1,
+    text: trimText(text.text),
+    syllabic: xmlChildText(lyric, "syllabic") || "single",
+  };
+  const name = trimText(lyric.attrs.get("number") ?? "");
+  if (!names.seen.has(name)) {
+    names.seen.add(name);
+    names.order.push(name);
   }
-  return words;
+  names.words.push({ word, name });
+  return word;
 }
 
 function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boolean): ImportedNote {
@@ -251,24 +248,22 @@ function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boo
   };
 }
 
-/** Ties, slurs and fermatas of a note, from `tie` elements and every `notations` element. */
-function readMarks(element: XmlElement, note: ImportedNote): void {
-  const tieType = (type: string | undefined) => {
-    if (type === "start" || type === "continue") note.tieStart = true;
-    if (type === "stop" || type === "continue") note.tieStop = true;
-  };
-  for (const tie of xmlChildren(element, "tie")) tieType(tie.attrs.get("type"));
-  for (const notations of xmlChildren(element, "notations")) {
-    for (const mark of notations.children) {
-      if (mark.name === "tied") tieType(mark.attrs.get("type"));
-      else if (mark.name === "slur") {
-        const type = mark.attrs.get("type");
-        if (type === "start") {
-          note.slurStart = true;
-          if (mark.attrs.get("line-type") === "dotted") note.slurDotted = true;
-        } else if (type === "stop") note.slurStop = true;
-      } else if (mark.name === "fermata") note.fermata = true;
-    }
+function readTie(type: string | undefined, note: ImportedNote): void {
+  if (type === "start" || type === "continue") note.tieStart = true;
+  if (type === "stop" || type === "continue") note.tieStop = true;
+}
+
+/** Ties, slurs and fermatas from one `notations` element. */
+function readNotations(notations: XmlElement, note: ImportedNote): void {
+  for (const mark of notations.children) {
+    if (mark.name === "tied") readTie(mark.attrs.get("type"), note);
+    else if (mark.name === "slur") {
+      const type = mark.attrs.get("type");
+      if (type === "start") {
+        note.slurStart = true;
+        if (mark.attrs.get("line-type") === "dotted") note.slurDotted = true;
+      } else if (type === "stop") note.slurStop = true;
+    } else if (mark.name === "fermata") note.fermata = true;
   }
 }
 
@@ -289,7 +284,7 @@ interface PartWalk {
   directions: ImportedDirection[];
   verses: Verse[];
   refrain: string[];
-  verseOf: ReadonlyMap<string, number>;
+  lyricNames: LyricNames;
 }
 
 /** Beats of a time signature; "3+2" counts 5. A missing, zero or unreadable number counts 4. */
@@ -456,27 +451,65 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
   }
 
   function readNote(element: XmlElement): void {
-    const staffVoice = `${xmlChildText(element, "staff") || "1"}/${xmlChildText(element, "voice") || "1"}`;
-    const chord = xmlChild(element, "chord") !== undefined;
-    const pitch = xmlChild(element, "pitch");
-    const cue = xmlChild(element, "cue") !== undefined;
-    if (xmlChild(element, "grace")) {
+    // one pass over the children: a part holds thousands of notes
+    let grace: XmlElement | undefined;
+    let pitch: XmlElement | undefined;
+    let chord = false;
+    let cue = false;
+    let rest = false;
+    let unpitched = false;
+    let duration: string | undefined;
+    let staff = "1";
+    let voice = "1";
+    for (const child of element.children) {
+      switch (child.name) {
+        case "grace":
+          grace = child;
+          break;
+        case "pitch":
+          pitch = child;
+          break;
+        case "chord":
+          chord = true;
+          break;
+        case "cue":
+          cue = true;
+          break;
+        case "rest":
+          rest = true;
+          break;
+        case "unpitched":
+          unpitched = true;
+          break;
+        case "duration":
+          duration = child.text;
+          break;
+        case "staff":
+          staff = trimText(child.text) || "1";
+          break;
+        case "voice":
+          voice = trimText(child.text) || "1";
+          break;
+      }
+    }
+    const staffVoice = `${staff}/${voice}`;
+    if (grace) {
       // a cue grace note belongs to another part's music, like any cue note
       if (!pitch || chord || cue) return;
-      const grace = readPitch(pitch, transposition);
+      const sound = readPitch(pitch, transposition);
       const list = notes.get(staffVoice);
-      if (xmlChild(element, "grace")?.attrs.has("steal-time-previous") && list && list.length > 0) {
+      if (grace.attrs.has("steal-time-previous") && list && list.length > 0) {
         const last = list[list.length - 1];
         last.after ??= [];
-        last.after.push(grace);
+        last.after.push(sound);
       } else {
         const waiting = waitingGraces.get(staffVoice);
-        if (waiting) waiting.push(grace);
-        else waitingGraces.set(staffVoice, [grace]);
+        if (waiting) waiting.push(sound);
+        else waitingGraces.set(staffVoice, [sound]);
       }
       return;
     }
-    const length = parseDecimal(xmlChildText(element, "duration"));
+    const length = parseDecimal(duration);
     const quarters = length && length.n > 0 ? quotient(length, divisions) : Fraction.of(0);
     const start = chord ? lastStart : time;
     if (cue) {
@@ -484,8 +517,14 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
       addRemark(walk.remarks, "Cue notes were left out; the time they take was kept.");
     } else if (pitch) {
       const note = newNote(start, quarters, readPitch(pitch, transposition), chord);
-      readMarks(element, note);
-      note.words = readWords(element, walk.verseOf);
+      for (const child of element.children) {
+        if (child.name === "tie") readTie(child.attrs.get("type"), note);
+        else if (child.name === "notations") readNotations(child, note);
+        else if (child.name === "lyric") {
+          const word = readWord(child, walk.lyricNames);
+          if (word) note.words.push(word);
+        }
+      }
       if (!chord) {
         const waiting = waitingGraces.get(staffVoice);
         if (waiting && waiting.length > 0) {
@@ -496,9 +535,9 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
       const list = notes.get(staffVoice);
       if (list) list.push(note);
       else notes.set(staffVoice, [note]);
-    } else if (xmlChild(element, "unpitched")) {
+    } else if (unpitched) {
       addRemark(walk.remarks, "Drum notes were left out.");
-    } else if (!xmlChild(element, "rest")) {
+    } else if (!rest) {
       addRemark(walk.remarks, "A note with no pitch was left out.");
     }
     lastStart = start;
@@ -588,9 +627,10 @@ export function readImportedScore(text: string): ImportedScore {
     directions: [],
     verses: [],
     refrain: [],
-    verseOf: lyricVerseNumbers(parts),
+    lyricNames: { order: [], seen: new Set(), words: [] },
   };
   const partNotes = parts.map((part, index) => walkPart(part, index, walk));
+  numberVerses(walk.lyricNames);
   if (parts.length === 0 || xmlChildren(parts[0], "measure").length === 0) {
     throw new Error("This MusicXML has no music in it.");
   }
