@@ -42,6 +42,7 @@ export {
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";
+export { parseGraceNotes } from "./graceNotes.ts";
 export type { EditHistory } from "./history.ts";
 export { newHistory, pushHistory, redoHistory, replacePresent, undoHistory } from "./history.ts";
 export {
@@ -70,4 +71,34 @@ export type { Slur } from "./slurs.ts";
 export { slurAt, slursInRange, toggleSlur, unfinishedSlurs } from "./slurs.ts";
 export type { SpanCheck } from "./spans.ts";
 export { checkSpan, findSpan, toggleSpan } from "./spans.ts";
+export type {
+  AttachesTo,
+  CategoryId,
+  ShownAs,
+  SymbolCategory,
+  SymbolFace,
+  SymbolRecord,
+  SymbolValueKind,
+  SymbolValueSpec,
+} from "./symbolCatalogue.ts";
+export {
+  catalogSymbols,
+  categoryName,
+  formatSymbolValue,
+  graceSide,
+  isBadSymbolValue,
+  isBeatsSymbol,
+  mizoCategoryNames,
+  mizoSymbolNames,
+  parseDirectiveText,
+  searchKey,
+  searchSymbols,
+  symbolById,
+  symbolCatalog,
+  symbolCategories,
+  symbolFace,
+  symbolName,
+  symbolSpanPair,
+  symbolValueKind,
+} from "./symbolCatalogue.ts";
 export type { WordsCaret } from "./wordsCaret.ts";
