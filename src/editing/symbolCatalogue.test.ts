@@ -150,6 +150,11 @@ describe("faces, pairs and values", () => {
     ["notes", "", true],
     ["words", "  ", true],
     ["tempo", "Andante", false],
+    ["key", "Fb", true],
+    ["key", "E# t", true],
+    ["words", "a } b", true],
+    ["words", "two\nlines", true],
+    ["tempo", "{Andante} 76", true],
   ] as const)("a %s value %j is bad: %s", (kind, value, bad) => {
     expect(isBadSymbolValue(kind, value)).toBe(bad);
   });

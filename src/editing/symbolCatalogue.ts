@@ -2,7 +2,7 @@
 // piece from the palette, the keypad and the ribbon, with names in both languages, search, the face a
 // tile draws and the typed value that seven symbols take. Constant data and pure functions.
 
-import { type Directive, trimText } from "../score/index.ts";
+import { type Directive, isKeyName, trimText } from "../score/index.ts";
 import { fontCodeForNote } from "../typeset/index.ts";
 import { parseGraceNotes } from "./graceNotes.ts";
 import { catalogSymbols, mizoSymbolNames } from "./symbolRecords.ts";
@@ -314,7 +314,9 @@ export function symbolValueKind(record: SymbolRecord): SymbolValueSpec | undefin
   return undefined;
 }
 
-const KEY_VALUE = /^[A-G][b#]?(?:[\s\u0085]+[a-z]+)?$/u;
+const KEY_VALUE = /^([A-G][b#]?)(?:[\s\u0085]+[a-z]+)?$/u;
+// A brace or a line break inside a stored value would end the directive early or split the line.
+const UNHOLDABLE = /[{}\n\r\u2028\u2029]/u;
 
 export function isBadSymbolValue(kind: SymbolValueKind, value: string): boolean {
   const v = trimText(value);
@@ -323,10 +325,12 @@ export function isBadSymbolValue(kind: SymbolValueKind, value: string): boolean 
       return (parseGraceNotes(v)?.length ?? 0) === 0;
     case "number":
       return !/^[0-9]+$/.test(v);
-    case "key":
-      return !KEY_VALUE.test(v);
+    case "key": {
+      const key = KEY_VALUE.exec(v)?.[1];
+      return key === undefined || !isKeyName(key);
+    }
     default:
-      return v === "";
+      return v === "" || UNHOLDABLE.test(v);
   }
 }
 
