@@ -115,13 +115,29 @@ const FINAL_BAR_BACK = 3.5;
 const LYRIC_RIGHT_ROOM = 6;
 const BAR_PULL = 10;
 
+const soundingCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
+const rowKeyCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
+
 /** A voice sounds in a line when one of its cells there holds a note or a sustain. */
-export function soundingVoices(line: MusicLine): Set<string> {
+export function soundingVoices(line: MusicLine): ReadonlySet<string> {
+  const known = soundingCache.get(line.columns);
+  if (known) return known;
   const voices = new Set<string>();
   for (const column of line.columns) {
     for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") voices.add(cell.voice);
   }
+  soundingCache.set(line.columns, voices);
   return voices;
+}
+
+/** The lyric row keys of the syllables in a line. */
+function rowKeysOf(line: MusicLine): ReadonlySet<string> {
+  const known = rowKeyCache.get(line.columns);
+  if (known) return known;
+  const keys = new Set<string>();
+  for (const column of line.columns) for (const syllable of column.syllables) keys.add(syllable.row);
+  rowKeyCache.set(line.columns, keys);
+  return keys;
 }
 
 export function systemRowsOf(
@@ -131,8 +147,7 @@ export function systemRowsOf(
   hideEmpty = false,
   keep?: (line: LyricLine) => boolean,
 ): RowSpec[] {
-  const keys = new Set<string>();
-  for (const column of line.columns) for (const syllable of column.syllables) keys.add(syllable.row);
+  const keys = rowKeysOf(line);
   const block = doc.music[line.block];
   if (!block) return [];
   const voiceLines = block.lines.filter((l) => l.kind === "voice");
@@ -212,7 +227,7 @@ export function drawBookSystem(
   if (start) spans.startSystem("top", xOf(start));
   for (const column of line.columns) {
     const x = xOf(column);
-    const bridge = flow.bridgeLabels.get(pulseKey(column.t));
+    const bridge = flow.bridgeLabels.size > 0 ? flow.bridgeLabels.get(pulseKey(column.t)) : undefined;
     if (bridge) drawKeyLabel(flow, bridge, x + keyLabelOffset(bridge), directiveY);
     const cell = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
     if (!cell || cell.echo) continue;
@@ -252,7 +267,7 @@ export function drawBookSystem(
     drawTuplets(flow, line, positions, row.label, baseline, m);
     line.columns.forEach((column, c) => {
       const cell = column.cells.get(row.label);
-      if (!cell || cell.echo) return;
+      if (!cell || cell.echo || cell.slot.directives.length === 0) return;
       const x = xOf(column);
       const content = cell.slot.content;
       const place = {
@@ -411,7 +426,7 @@ export function drawBookLyricRow(
     for (const syllable of column.syllables) {
       if (syllable.row !== key) continue;
       const styled = styledFontKey(font, syllable.style, profile);
-      const width = flow.width(styled, size, syllable.text);
+      const width = profile.width(styled, profile.codes(styled, syllable.text)) * size;
       const own = xOf(column) + widestSeparator(column, m) * m.size;
       syllables.push({ syllable, c: column, x: own, width });
       sliding.push({ c: column, own, width, hyphenAfter: syllable.hyphenAfter });

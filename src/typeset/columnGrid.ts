@@ -246,7 +246,12 @@ export function shortBlocksOf(doc: SolfaDocument, timeline: Timeline, pulsesPerL
   return short;
 }
 
+const groupCache = new WeakMap<readonly LayoutColumn[], PulseGroup[]>();
+
+/** The pulse groups of a list of columns; the same list gives the same groups, which callers only read. */
 export function pulseGroupsOf(columns: readonly LayoutColumn[]): PulseGroup[] {
+  const known = groupCache.get(columns);
+  if (known) return known;
   const groups: PulseGroup[] = [];
   for (const column of columns) {
     const starts =
@@ -254,6 +259,7 @@ export function pulseGroupsOf(columns: readonly LayoutColumn[]): PulseGroup[] {
     if (starts) groups.push({ columns: [column], start: column.t });
     else groups[groups.length - 1].columns.push(column);
   }
+  groupCache.set(columns, groups);
   return groups;
 }
 
@@ -350,7 +356,43 @@ export function contentWidth(slot: Slot, m: LineMetrics): number {
   return 0;
 }
 
+// Column widths are asked for again and again while a line is fitted, under metrics records that are
+// often copies of each other; each column keeps its widths by what they depend on.
+const metricsKeys = new WeakMap<LineMetrics, string>();
+const columnWidths = new WeakMap<LayoutColumn, Map<string, number>>();
+const profileIds = new WeakMap<FontProfile, number>();
+let profileCount = 0;
+
+function widthKey(m: LineMetrics): string {
+  let key = metricsKeys.get(m);
+  if (key === undefined) {
+    let id = profileIds.get(m.profile);
+    if (id === undefined) {
+      id = profileCount++;
+      profileIds.set(m.profile, id);
+    }
+    key = `${id}|${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}`;
+    metricsKeys.set(m, key);
+  }
+  return key;
+}
+
 export function columnWidth(column: LayoutColumn, m: LineMetrics): number {
+  const key = widthKey(m);
+  let known = columnWidths.get(column);
+  if (!known) {
+    known = new Map();
+    columnWidths.set(column, known);
+  }
+  let width = known.get(key);
+  if (width === undefined) {
+    width = measureColumn(column, m);
+    known.set(key, width);
+  }
+  return width;
+}
+
+function measureColumn(column: LayoutColumn, m: LineMetrics): number {
   let widest = 0;
   for (const cell of column.cells.values()) {
     const slot = cell.slot;

@@ -20,7 +20,7 @@ import {
   pulseGroupsOf,
   widestSeparator,
 } from "./columnGrid.ts";
-import { styledFontKey } from "./fontProfile.ts";
+import { type FontProfile, styledFontKey } from "./fontProfile.ts";
 import type { PageFlow } from "./pageFlow.ts";
 
 export interface LyricGaps {
@@ -265,13 +265,23 @@ export function measureLyricFont(m: LineMetrics): string {
   return m.lyricFont.includes("@") ? m.lyricFont : "text";
 }
 
-/** The pulse-group needs of a line, widened by its words (measured at 11 pt). */
-export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: number): number[] {
-  const groups = pulseGroupsOf(line.columns);
-  const needs = groupNeeds(groups, m, extra);
-  const order: string[] = [];
+const rowCache = new WeakMap<FontProfile, WeakMap<readonly LayoutColumn[], Map<string, RowSyllable[][]>>>();
+
+/** The syllables of each lyric row of a line, in order of first appearance, measured at 11 pt. */
+function measuredRows(line: MusicLine, m: LineMetrics, font: string): RowSyllable[][] {
+  let byLine = rowCache.get(m.profile);
+  if (!byLine) {
+    byLine = new WeakMap();
+    rowCache.set(m.profile, byLine);
+  }
+  let byFont = byLine.get(line.columns);
+  if (!byFont) {
+    byFont = new Map();
+    byLine.set(line.columns, byFont);
+  }
+  const known = byFont.get(font);
+  if (known) return known;
   const rows = new Map<string, RowSyllable[]>();
-  const font = measureLyricFont(m);
   const profile = m.profile;
   for (const column of line.columns) {
     for (const syllable of column.syllables) {
@@ -279,7 +289,6 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
       if (!row) {
         row = [];
         rows.set(syllable.row, row);
-        order.push(syllable.row);
       }
       const key = styledFontKey(font, syllable.style, profile);
       row.push({
@@ -289,7 +298,19 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
       });
     }
   }
-  if (order.length === 0) return needs;
+  const result = [...rows.values()];
+  byFont.set(font, result);
+  return result;
+}
+
+/** The pulse-group needs of a line, widened by its words (measured at 11 pt). */
+export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: number): number[] {
+  const groups = pulseGroupsOf(line.columns);
+  const needs = groupNeeds(groups, m, extra);
+  const font = measureLyricFont(m);
+  const profile = m.profile;
+  const rows = measuredRows(line, m, font);
+  if (rows.length === 0) return needs;
   const gaps = lyricGapsOf((text) => profile.width(font, profile.codes(font, text)) * MEASURE_SIZE);
   const widest = new Map<LayoutColumn, number>();
   const ownOffset = (column: LayoutColumn) => {
@@ -307,16 +328,7 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
       end: widths.reduce((a, b) => a + b, 0) - END_ROOM,
     };
   };
-  widenForLyrics(
-    line,
-    groups,
-    needs,
-    order.map((label) => rows.get(label) ?? []),
-    gaps,
-    trial,
-    ownOffset,
-    groupPulses,
-  );
+  widenForLyrics(line, groups, needs, rows, gaps, trial, ownOffset, groupPulses);
   return needs;
 }
 

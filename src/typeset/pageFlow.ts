@@ -214,7 +214,7 @@ export class PageFlow {
 
 /**
  * Pushes one text item whose codes are given directly (a sol-fa glyph, a compact sustain) with its own
- * readable text, and returns its advance. Layouts use it where the codes are not the text itself.
+ * readable text. Layouts use it where the codes are not the text itself; it measures nothing.
  */
 export function drawCodes(
   flow: PageFlow,
@@ -225,9 +225,8 @@ export function drawCodes(
   codes: string,
   text: string,
   oblique?: boolean,
-): number {
+): void {
   const item: PageItem = { kind: "text", x, y, font: key, size, codes, text };
   if (oblique) item.oblique = true;
   flow.push(item);
-  return flow.profile.width(key, codes) * size;
 }

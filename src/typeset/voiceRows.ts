@@ -14,7 +14,7 @@ import {
   separatorWidth,
   solfaWidth,
 } from "./columnGrid.ts";
-import { noteGlyphOf } from "./fontProfile.ts";
+import { type FontProfile, type NoteGlyph, noteGlyphOf } from "./fontProfile.ts";
 import { drawTupletBracket } from "./noteMarks.ts";
 import { drawCodes, type PageFlow } from "./pageFlow.ts";
 
@@ -55,6 +55,35 @@ function cellBox(flow: PageFlow, cell: LayoutCell, x: number, baseline: number, 
   });
 }
 
+interface DrawnGlyph {
+  glyph: NoteGlyph;
+  /** The readable text: the syllable with its octave marks. */
+  text: string;
+}
+
+const glyphCache = new WeakMap<FontProfile, Map<string, DrawnGlyph>[]>();
+
+/** Note glyphs are drawn thousands of times per piece; each profile keeps those it has made, by octave. */
+function cachedGlyph(profile: FontProfile, pitch: Pitch): DrawnGlyph {
+  let byOctave = glyphCache.get(profile);
+  if (!byOctave) {
+    byOctave = [];
+    glyphCache.set(profile, byOctave);
+  }
+  const slot = pitch.octave + 8;
+  let known = byOctave[slot];
+  if (!known) {
+    known = new Map();
+    if (slot >= 0 && slot < 17) byOctave[slot] = known;
+  }
+  let drawn = known.get(pitch.syl);
+  if (!drawn) {
+    drawn = { glyph: noteGlyphOf(profile, pitch.syl, pitch.octave), text: noteWithOctave(pitch) };
+    known.set(pitch.syl, drawn);
+  }
+  return drawn;
+}
+
 /** Draws a glyph's runs at a scale of the nominal size; returns the glyph's advance. */
 function drawPitch(
   flow: PageFlow,
@@ -64,8 +93,10 @@ function drawPitch(
   size: number,
   oblique?: boolean,
 ): number {
-  const glyph = noteGlyphOf(flow.profile, pitch.syl, pitch.octave);
-  glyph.runs.forEach((run, i) => {
+  const { glyph, text } = cachedGlyph(flow.profile, pitch);
+  const runs = glyph.runs;
+  for (let i = 0; i < runs.length; i++) {
+    const run = runs[i];
     drawCodes(
       flow,
       x + run.dx * size,
@@ -73,10 +104,10 @@ function drawPitch(
       run.font,
       size * run.scale,
       run.codes,
-      i === 0 ? noteWithOctave(pitch) : "",
+      i === 0 ? text : "",
       oblique,
     );
-  });
+  }
   return glyph.width * size;
 }
 
@@ -94,7 +125,8 @@ export function drawCell(
   const compact =
     m.compact && !cell.echo && content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
   if (compact !== undefined) {
-    const w = drawCodes(flow, x, baseline, "solfa", s, compact, `${slot.sep}-`);
+    const w = solfaWidth(flow.profile, compact) * s;
+    drawCodes(flow, x, baseline, "solfa", s, compact, `${slot.sep}-`);
     cellBox(flow, cell, x, baseline, s, w);
     extent.start = x;
     extent.end = x + w;
@@ -125,7 +157,8 @@ export function drawCell(
     extent.end = pen;
     cellBox(flow, cell, noteX, baseline, s, noteWidth(note, m) * s);
   } else if (content.kind === "sustain") {
-    const w = drawCodes(flow, noteX, baseline, "solfa", s, "\u2013", "-");
+    const w = solfaWidth(flow.profile, "\u2013") * s;
+    drawCodes(flow, noteX, baseline, "solfa", s, "\u2013", "-");
     cellBox(flow, cell, noteX, baseline, s, w);
     extent.start = noteX;
     extent.end = noteX + w;
@@ -184,7 +217,8 @@ export function drawVoiceRow(
   let open: { start: number; dotted: boolean } | undefined;
   let lastEnd: number | undefined;
   const firstRow = baseline === firstBaseline;
-  for (const column of [...line.columns, ...line.echoes]) {
+  const columns = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
+  for (const column of columns) {
     const cell = column.cells.get(voice);
     if (!cell) continue;
     const x = positions.x.get(column) ?? 0;
@@ -220,6 +254,19 @@ export function drawVoiceRow(
   }
 }
 
+const tupletLines = new WeakMap<readonly LayoutColumn[], boolean>();
+
+function hasTuplets(line: MusicLine): boolean {
+  let known = tupletLines.get(line.columns);
+  if (known === undefined) {
+    known = line.columns.some((column) =>
+      [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "tuplet")),
+    );
+    tupletLines.set(line.columns, known);
+  }
+  return known;
+}
+
 /** Tuplet brackets of a voice row, from the note that opens one to the end of the last note before it closes. */
 export function drawTuplets(
   flow: PageFlow,
@@ -229,6 +276,7 @@ export function drawTuplets(
   baseline: number,
   m: LineMetrics,
 ): void {
+  if (!hasTuplets(line)) return;
   let open: { x0: number; n: string } | undefined;
   let lastEnd: number | undefined;
   for (const column of line.columns) {
