@@ -248,7 +248,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       if (!alive || !second) return;
       setFolders(second.folders);
       setSongs(second.songs);
-      if (!second.songs.some((song) => song.folderId !== samplesFolderId)) {
+      const hasSamples = second.folders.some((folder) => folder.id === samplesFolderId);
+      if (hasSamples && !second.songs.some((song) => song.folderId !== samplesFolderId)) {
         setCurrentFolder(samplesFolderId);
         lib.saveActiveFolder(samplesFolderId);
       }
