@@ -29,6 +29,18 @@ describe("app root flows", () => {
     expect(firstSaveId(36)).toBe("song-10");
   });
 
+  it("converts MusicXML into a .solfa song named after the file", async () => {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>
+<score-partwise version="4.0"><part-list><score-part id="P1"><part-name>Soprano</part-name></score-part></part-list>
+<part id="P1"><measure number="1"><attributes><divisions>1</divisions><key><fifths>0</fifths></key>
+<time><beats>4</beats><beat-type>4</beat-type></time></attributes>
+<note><pitch><step>C</step><octave>4</octave></pitch><duration>4</duration><type>whole</type></note></measure></part></score-partwise>`;
+    const imported = await readImportFile({ name: "Hymn.v2.MusicXML", bytes: new TextEncoder().encode(xml) });
+    expect(imported.name).toBe("Hymn.v2.solfa");
+    expect(imported.text).toContain("[music]");
+    expect(Array.isArray(imported.notes)).toBe(true);
+  });
+
   it("keeps a plain file's name and text, and refuses MusicXML that cannot be read", async () => {
     const bytes = new TextEncoder().encode("---\ntitle: A\n---\n");
     expect(await readImportFile({ name: "notes.txt", bytes })).toEqual({
