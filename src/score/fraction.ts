@@ -83,6 +83,8 @@ export class Fraction {
 
   add(x: Operand): Fraction {
     const o = asFraction(x);
+    if (o.n === 0) return this;
+    if (this.n === 0) return o;
     if (this.d === o.d) {
       const n = this.n + o.n;
       if (isSafe(n)) return new Fraction(n, this.d);

@@ -89,6 +89,15 @@ export function parseLyricLine(text: string): ParsedLyricLine {
     const bar = bars[bars.length - 1];
     if (token === "_") {
       bar.push({ text: "_", hyphenAfter: false, extender: true });
+    } else if (!token.includes("-")) {
+      const item: LyricItem = {
+        text: token.includes("~") ? token.replaceAll("~", " ") : token,
+        hyphenAfter: false,
+        extender: false,
+      };
+      const style = styleAt(i);
+      if (style) item.style = style;
+      bar.push(item);
     } else {
       const pieces: { text: string; at: number }[] = [];
       let at = i;
@@ -153,19 +162,28 @@ export function lyricAlignmentFor(
   instrumental: ReadonlySet<string>,
 ): LyricAlignment {
   const voices = line.follows ?? [...new Set(blockVoices)].filter((v) => !instrumental.has(v));
-  const seen = new Set<string>();
-  const starts: Fraction[] = [];
+  // Each voice's attacks are sorted: merge them, dropping repeats.
+  let starts: Fraction[] = [];
   for (const voice of new Set(voices)) {
     const attacks = attacksOf(timeline, voice);
-    for (let k = lowerBound(attacks, start); k < attacks.length && attacks[k].lt(end); k++) {
-      const id = attacks[k].toString();
-      if (!seen.has(id)) {
-        seen.add(id);
-        starts.push(attacks[k]);
+    const merged: Fraction[] = [];
+    let i = 0;
+    let k = lowerBound(attacks, start);
+    while (i < starts.length || (k < attacks.length && attacks[k].lt(end))) {
+      const a = starts[i];
+      const b = k < attacks.length && attacks[k].lt(end) ? attacks[k] : undefined;
+      const order = a === undefined ? 1 : b === undefined ? -1 : a.cmp(b);
+      if (order <= 0) {
+        merged.push(a);
+        i++;
+        if (order === 0) k++;
+      } else {
+        merged.push(b as Fraction);
+        k++;
       }
     }
+    starts = merged;
   }
-  starts.sort((a, b) => a.cmp(b));
   const bars = timeline.barLines;
   const cuts: Fraction[] = [start];
   const first = lowerBound(bars, start);
