@@ -22,6 +22,7 @@ import {
   hymnsFolderId,
   type Library,
   samplesFolderId,
+  songsKey,
 } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
@@ -222,7 +223,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       if (!lib.isSessionOnly()) return false;
       const stored = lib.libraryStorage();
       try {
-        const list: unknown = JSON.parse(stored?.getItem("tonarra-songs-v1") ?? "[]");
+        const list: unknown = JSON.parse(stored?.getItem(songsKey) ?? "[]");
         return Array.isArray(list) && list.length > 0;
       } catch {
         return false;
