@@ -113,6 +113,28 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
     expect(text).toBe(`<score-partwise>${"<measure/>".repeat(5000)}</score-partwise>`);
   });
 
+  it("reads a UTF-16 score inside an .mxl as the file's own encoding says", async () => {
+    const path = join(workDir, "utf16.mxl");
+    const run = spawnSync(
+      "python3",
+      [
+        "-c",
+        `
+import sys, zipfile
+with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
+    z.writestr("META-INF/container.xml", sys.argv[2])
+    z.writestr("s.musicxml", '<?xml version="1.0" encoding="UTF-16"?><score-partwise>Zâi Ṭhian</score-partwise>'.encode("utf-16"))
+`,
+        path,
+        container("s.musicxml"),
+      ],
+      { encoding: "utf8" },
+    );
+    expect(run.stderr).toBe("");
+    const text = await readMxlScore(new Uint8Array(readFileSync(path)));
+    expect(text).toBe('<?xml version="1.0" encoding="UTF-16"?><score-partwise>Zâi Ṭhian</score-partwise>');
+  });
+
   it.each([
     [
       "a text file given the .mxl extension",

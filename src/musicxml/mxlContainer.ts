@@ -2,8 +2,9 @@
 // Entries of an .mxl are read without the CRC check, the container included: files whose stored CRC is
 // wrong are common enough, and the score inside them still opens.
 
+import { decodeXmlBytes } from "./xmlBytes.ts";
 import { decodeXmlEntities } from "./xmlReader.ts";
-import { readZipDirectory, readZipEntryText, type ZipEntry } from "./zipReader.ts";
+import { readZipDirectory, readZipEntryBytes, readZipEntryText, type ZipEntry } from "./zipReader.ts";
 
 const what = ".mxl file";
 const fullPathPattern = /(?:^|[\s<])full-path\s*=\s*"([^"]*)"/;
@@ -27,5 +28,6 @@ export async function readMxlScore(bytes: Uint8Array): Promise<string> {
     (scorePath !== undefined ? entries.find((entry) => entry.name === scorePath) : undefined) ??
     entries.find((entry) => !entry.name.startsWith("META-INF/") && /\.(?:xml|musicxml)$/i.test(entry.name));
   if (!score) throw new Error("There is no score inside this .mxl file.");
-  return readMxlEntryText(bytes, score);
+  // The score may be UTF-16 or name its encoding, like a plain .musicxml file.
+  return decodeXmlBytes(await readZipEntryBytes(bytes, score, what, false));
 }

@@ -164,6 +164,16 @@ export async function readZipEntryText(
   what = "file",
   checkCrc = true,
 ): Promise<string> {
+  return utf8.decode(await readZipEntryBytes(bytes, entry, what, checkCrc));
+}
+
+/** The content of one entry, inflated and checked. */
+export async function readZipEntryBytes(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  what = "file",
+  checkCrc = true,
+): Promise<Uint8Array> {
   if (entry.size > zipSizeLimit) throw new Error(zipTooLarge(what));
   const at = entry.offset;
   if (!hasLocalHeader(bytes, at)) throw new Error(zipDamaged(what));
@@ -178,5 +188,5 @@ export async function readZipEntryText(
   else throw new Error(zipPackedOddly(what));
   if (content.length > entry.size) throw new Error(zipTooLarge(what));
   if (checkCrc && crc32(content) !== entry.crc) throw new Error(zipDamaged(what));
-  return utf8.decode(content);
+  return content;
 }
