@@ -16,14 +16,7 @@ import { usePhoneLayout } from "./deviceHooks.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import type { OpenedFile } from "./hostTypes.ts";
 import { appShortcut } from "./kitLogic.ts";
-import {
-  choirFolderId,
-  damagedSongsMessage,
-  hymnsFolderId,
-  type Library,
-  samplesFolderId,
-  songsKey,
-} from "./library.ts";
+import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 import { type SampleRegistry, sampleRegistry } from "./samples.ts";
@@ -436,7 +429,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         onSignIn={() => navigateTo({ page: "signin" })}
         notice={notice}
         onClearNotice={() => setNotice(undefined)}
-        damaged={damaged ? { message: damagedSongsMessage, onSave: saveDamagedCopy } : undefined}
+        damaged={damaged ? { message: t("libraryDamaged"), onSave: saveDamagedCopy } : undefined}
       />
     );
   }

@@ -56,7 +56,6 @@ export {
   activeFolderKey,
   choirFolderId,
   damagedSongsKey,
-  damagedSongsMessage,
   defaultFolders,
   folderDisplayName,
   foldersKey,

@@ -65,10 +65,6 @@ export const legacyFolderNames: ReadonlySet<string> = new Set([
 
 const defaultFolderTime = 1_700_000_000_000;
 
-/** What the user is told when the stored song list could not be read and was set aside. */
-export const damagedSongsMessage =
-  "The list of songs on this device could not be read. A copy of it was kept: save that copy, so that no song in it is lost.";
-
 /** The folder list that stands in for a missing, empty or unreadable one. */
 export function defaultFolders(time = defaultFolderTime): FolderRecord[] {
   return [{ id: myFolderId, name: "My Songs", createdAt: time, updatedAt: time }];

@@ -48,7 +48,7 @@ export function DamagedNotice({ message, onSave, t }: DamagedNoticeProps) {
       <span>{message}</span>
       <button type="button" id="damaged-save" className="button" onClick={onSave}>
         <Icon name="save" size={16} />
-        <span>{t("edSave")}</span>
+        <span>{t("libraryDamagedSave")}</span>
       </button>
     </div>
   );

@@ -1061,6 +1061,9 @@ export const englishTexts = Object.freeze({
   keepTempo: "Use as the piece's M.",
   language: "Language",
   libraryFull: "This browser has no more room for songs. Back up, then delete songs you do not need.",
+  libraryDamaged:
+    "The list of songs on this device could not be read. A copy of it was kept: save that copy, so that no song in it is lost.",
+  libraryDamagedSave: "Save the copy",
   lineLabel: "Line {current} of {total}",
   loading: "Loading…",
   loop: "Loop",

@@ -1069,6 +1069,9 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   language: "Ṭawng thlanna",
   libraryFull:
     "He browser-ah hian hla atân hmun a awm tawh lo. Backup siam la, i mamawh loh hlate paih rawh.",
+  libraryDamaged:
+    "He device-a hla list hi chhiar theih a ni lo. A copy kan vawng ṭha a: chu copy chu dahṭha rawh, a chhûnga hla pakhat mah a bo loh nân.",
+  libraryDamagedSave: "Copy dahṭhatna",
   lineLabel: "Tlar {total} zînga {current}-na",
   loading: "Lâk luh mek…",
   loop: "Nawn reng",

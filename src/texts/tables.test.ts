@@ -28,6 +28,7 @@ const familySizes: Record<string, number> = {
   home: 5,
   insert: 6,
   key: 18,
+  library: 3,
   lock: 7,
   look: 4,
   margin: 10,
@@ -242,9 +243,10 @@ const tellingRows: [MessageKey, string, string][] = [
 ];
 
 describe("the key set", () => {
-  it("has the same 960 keys in both tables", () => {
-    expect(keys).toHaveLength(960);
-    expect(new Set(keys).size).toBe(960);
+  // 960 screen texts, and two more for the notice of a song list that could not be read.
+  it("has the same 962 keys in both tables", () => {
+    expect(keys).toHaveLength(962);
+    expect(new Set(keys).size).toBe(962);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
@@ -258,7 +260,7 @@ describe("the key set", () => {
     const large = Object.fromEntries([...sizes].filter(([, size]) => size > 2));
     expect(large).toEqual(familySizes);
     const inSmallFamilies = [...sizes.values()].filter((size) => size <= 2).reduce((a, b) => a + b, 0);
-    expect(inSmallFamilies).toBe(99);
+    expect(inSmallFamilies).toBe(98);
   });
 });
 
