@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import {
+  escapeXml,
+  type LayoutPage,
+  makeFontProfile,
+  type PageItem,
+  pageItemToSvg,
+  pageToSvg,
+} from "./index.ts";
+
+const profile = makeFontProfile();
+
+describe("escapeXml", () => {
+  it.each([
+    ["a & b", "a &amp; b"],
+    ["<d>", "&lt;d&gt;"],
+    ['say "Ka lawm"', "say &quot;Ka lawm&quot;"],
+    ["&amp;", "&amp;amp;"],
+    ["Pathian' hming", "Pathian' hming"],
+  ])("writes %s as %s", (text, escaped) => {
+    expect(escapeXml(text)).toBe(escaped);
+  });
+});
+
+describe("pageItemToSvg", () => {
+  const text = (item: Partial<PageItem> & { font: string; codes: string }): PageItem => ({
+    kind: "text",
+    x: 10.004,
+    y: 20.5,
+    size: 12,
+    text: item.codes,
+    ...item,
+  });
+
+  it("writes a text item in the face family of its font key, content escaped, readable text left out", () => {
+    expect(pageItemToSvg(text({ font: "solfa", codes: "d<&", text: "d" }), { profile })).toBe(
+      '<text x="10" y="20.5" font-family="Vantle Solfa" font-size="12" xml:space="preserve">d&lt;&amp;</text>',
+    );
+  });
+
+  it.each([
+    ["italic", ' font-style="italic"'],
+    ["bolditalic@heros", ' font-style="italic" font-weight="bold"'],
+    ["number", ' font-weight="bold"'],
+    ["bold", ' font-weight="bold"'],
+    ["heading", ""],
+  ])("marks the style of a %s item", (font, attributes) => {
+    const svg = pageItemToSvg(text({ font, codes: "A" }), { profile });
+    expect(svg).toBe(
+      `<text x="10" y="20.5" font-family="${profile.family.get(font)}" font-size="12"${attributes} xml:space="preserve">A</text>`,
+    );
+  });
+
+  it("writes letter spacing other than 0 and marks an oblique item italic", () => {
+    expect(
+      pageItemToSvg(text({ font: "text", codes: "a", letterSpacing: 0.333, oblique: true }), { profile }),
+    ).toBe(
+      '<text x="10" y="20.5" font-family="TeX Gyre Termes" font-size="12" letter-spacing="0.33" font-style="italic" xml:space="preserve">a</text>',
+    );
+    expect(pageItemToSvg(text({ font: "text", codes: "a", letterSpacing: 0 }), { profile })).not.toContain(
+      "letter-spacing",
+    );
+  });
+
+  it("escapes a face family with a double quote in its name", () => {
+    const odd = { ...profile, family: new Map([["text", 'My "Quoted" Face']]) };
+    expect(pageItemToSvg(text({ font: "text", codes: "x" }), { profile: odd })).toContain(
+      'font-family="My &quot;Quoted&quot; Face"',
+    );
+  });
+
+  it("writes a rule as a rectangle", () => {
+    expect(pageItemToSvg({ kind: "rule", x: 1.234, y: 2, w: 0.5, h: 3.333 }, { profile })).toBe(
+      '<rect x="1.23" y="2" width="0.5" height="3.33"/>',
+    );
+  });
+
+  it.each([
+    [{}, '<path d="M0 0 L1 1 Z"/>'],
+    [{ dx: 0, dy: 0 }, '<path d="M0 0 L1 1 Z"/>'],
+    [{ dy: 12.345 }, '<path d="M0 0 L1 1 Z" transform="translate(0 12.35)"/>'],
+    [{ dx: 85, dy: 0 }, '<path d="M0 0 L1 1 Z" transform="translate(85 0)"/>'],
+  ])("writes a path moved by %j", (offsets, svg) => {
+    expect(pageItemToSvg({ kind: "path", d: "M0 0 L1 1 Z", ...offsets }, { profile })).toBe(svg);
+  });
+
+  it("writes a box as a transparent rectangle, negative sizes as 0, with only the attributes asked for", () => {
+    const box: PageItem = { kind: "box", slotId: 'w0."1', x: 5, y: 6, w: -3, h: 9.876, rest: true };
+    expect(pageItemToSvg(box, { profile })).toBe(
+      '<rect class="note-box" fill="transparent" x="5" y="6" width="0" height="9.88"/>',
+    );
+    const editor = (slotId: string) => ({ "data-slot": slotId, "data-kind": "word" });
+    expect(pageItemToSvg(box, { profile, boxAttrs: editor })).toBe(
+      '<rect class="note-box" fill="transparent" x="5" y="6" width="0" height="9.88" data-slot="w0.&quot;1" data-kind="word"/>',
+    );
+    const ordered = () =>
+      new Map([
+        ["data-b", "2"],
+        ["data-a", "1"],
+      ]);
+    expect(pageItemToSvg(box, { profile, boxAttrs: ordered })).toContain('data-b="2" data-a="1"/>');
+  });
+});
+
+describe("pageToSvg", () => {
+  it("writes an empty page with its paper and both groups, the page size in full", () => {
+    const page: LayoutPage = { number: 1, width: 595.276, height: 841.89, items: [] };
+    expect(pageToSvg(page, { profile })).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" class="page" viewBox="0 0 595.276 841.89" style="font-kerning:none;font-variant-ligatures:none;text-rendering:geometricPrecision">' +
+        '<rect class="paper" width="595.276" height="841.89" fill="#fff"/><g class="boxes"></g><g class="marks" fill="#000"></g></svg>',
+    );
+  });
+
+  it("puts the boxes first and every other item after them, each in page order", () => {
+    const page: LayoutPage = {
+      number: 2,
+      width: 100,
+      height: 100,
+      items: [
+        { kind: "rule", x: 0, y: 0, w: 1, h: 1 },
+        { kind: "box", slotId: "0.0.1", x: 0, y: 0, w: 1, h: 1 },
+        { kind: "text", x: 0, y: 0, font: "text", size: 10, codes: "a", text: "a" },
+        { kind: "box", slotId: "0.0.2", x: 0, y: 0, w: 1, h: 1 },
+      ],
+    };
+    const svg = pageToSvg(page, { profile, boxAttrs: (slotId) => ({ "data-slot": slotId }) });
+    expect(svg).not.toMatch(/>\s+</);
+    const boxes = svg.slice(svg.indexOf('<g class="boxes">'), svg.indexOf('<g class="marks"'));
+    expect([...boxes.matchAll(/data-slot="([^"]+)"/g)].map((m) => m[1])).toEqual(["0.0.1", "0.0.2"]);
+    const marks = svg.slice(svg.indexOf('<g class="marks"'));
+    expect(marks.indexOf("<rect")).toBeLessThan(marks.indexOf("<text"));
+    expect(marks).not.toContain("note-box");
+  });
+});
