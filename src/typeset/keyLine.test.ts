@@ -216,14 +216,15 @@ describe("parseKeyLine and parseKeyText", () => {
   });
 
   it("reads back every key line it writes", () => {
-    for (const entries of [
+    const lines: Record<string, string>[] = [
       { key: "Bb" },
       { key: "F#", key_line: "lah" },
       { key: "Eb", key_line: "both" },
       { key: "C", mode: "minor", key_line: "curwen" },
       { key: "A", key_line: "curwen" },
       { key: "D", key_line: "key", metronome: "88" },
-    ]) {
+    ];
+    for (const entries of lines) {
       const parsed = parseKeyText(keyLineText(meta(entries)));
       expect(parsed?.key, JSON.stringify(entries)).toBe(entries.key);
     }

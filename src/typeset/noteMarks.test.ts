@@ -5,6 +5,7 @@ import {
   drawRehearsalBox,
   drawTupletBracket,
   makeFontProfile,
+  type NoteMarkPlace,
   PageFlow,
   type PageItem,
   pauseFermataName,
@@ -20,7 +21,7 @@ const d = (name: string, args = "") => ({ name, args });
 const rules = (items: PageItem[]) => items.filter((i): i is RuleItem => i.kind === "rule");
 
 describe("drawNoteMarks", () => {
-  const place = { x: 100, noteX: 104, w: 8, rowY: 200, barEnd: 160 };
+  const place: NoteMarkPlace = { x: 100, noteX: 104, w: 8, rowY: 200, barEnd: 160 };
   const z = 12;
 
   function drawn(directive: { name: string; args: string }, at = place) {

@@ -23,7 +23,7 @@ describe("escapeXml", () => {
 });
 
 describe("pageItemToSvg", () => {
-  const text = (item: Partial<PageItem> & { font: string; codes: string }): PageItem => ({
+  const text = (item: Partial<TextItem> & { font: string; codes: string }): TextItem => ({
     kind: "text",
     x: 10.004,
     y: 20.5,
