@@ -6,6 +6,7 @@ import {
   type PageItem,
   pageItemToSvg,
   pageToSvg,
+  type TextItem,
 } from "./index.ts";
 
 const profile = makeFontProfile();
