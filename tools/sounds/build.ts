@@ -18,7 +18,7 @@ import {
   writeWavFile,
 } from "../../src/playback/index.ts";
 import { soundsLicense } from "./license.ts";
-import { measureCents, measureLoop, measureLoudnessDb, measureOnsetMs } from "./measure.ts";
+import { levelCorrectionDb, measureRecording } from "./measure.ts";
 import { readWavFile } from "./wavFile.ts";
 
 const run = promisify(execFile);
@@ -195,20 +195,22 @@ async function measureRoot(id: InstrumentId, root: number): Promise<Measured> {
   const buffer = await context.decodeAudioData(
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   );
-  const data = buffer.getChannelData(0);
-  const onsetMs = measureOnsetMs(data, rate);
-  const measured: Measured = { id, root, onsetMs, cents: 0, loudness: measureLoudnessDb(data, rate) };
-  let from = Math.round((onsetMs / 1000 + 0.05) * rate);
-  let to = from + rate;
-  if (sustainedInstruments.has(id)) {
-    const found = measureLoop(data, rate);
-    if (!found) throw new Error(`${id} ${root}: no loop found`);
-    const { start, end } = found.loop;
-    measured.loop = [round(start / rate, 6), round(end / rate, 6), round(found.correlation, 3)];
-    from = start;
-    to = Math.min(end, start + rate);
+  // A copy: this decoder's channel data does not outlive its buffer object.
+  const data = Float32Array.from(buffer.getChannelData(0));
+  const sustained = sustainedInstruments.has(id);
+  const measures = measureRecording(data, rate, root, sustained);
+  if (sustained && !measures.loop) throw new Error(`${id} ${root}: no loop found`);
+  const measured: Measured = {
+    id,
+    root,
+    onsetMs: measures.onsetMs,
+    cents: round(measures.cents, 1),
+    loudness: measures.loudnessDb,
+  };
+  if (measures.loop) {
+    const { loop, correlation } = measures.loop;
+    measured.loop = [round(loop.start / rate, 6), round(loop.end / rate, 6), round(correlation, 3)];
   }
-  measured.cents = round(measureCents(data, rate, root, from, Math.min(to, data.length)), 1);
   return measured;
 }
 
@@ -233,7 +235,7 @@ function manifestText(measured: Measured[]): string {
     .map((id) => `    "${id}": ${JSON.stringify(measured.filter((m) => m.id === id).map((m) => m.root))}`)
     .join(",\n");
   // Every recording is brought down to the loudness of the quietest one.
-  const gain = (m: Measured) => round(quietest - m.loudness, 2) || 0;
+  const gain = (m: Measured) => round(levelCorrectionDb(m.loudness, quietest), 2) || 0;
   return [
     "{",
     '  "step": 2,',

@@ -92,7 +92,8 @@ async function main(): Promise<void> {
     }
     const rendered = await context.startRendering();
     const path = join(out, `${id}.wav`);
-    await writeFile(path, writeWavFile(rendered.getChannelData(0), rate));
+    // A copy: this renderer's channel data does not outlive its buffer object.
+    await writeFile(path, writeWavFile(Float32Array.from(rendered.getChannelData(0)), rate));
     console.log(path);
   }
 }

@@ -213,3 +213,43 @@ export function measureLoop(data: Float32Array, rate: number): MeasuredLoop | un
   }
   return best;
 }
+
+export interface RecordingMeasures {
+  onsetMs: number;
+  cents: number;
+  loudnessDb: number;
+  loop?: MeasuredLoop;
+}
+
+/** Everything the manifest holds of one decoded recording. A sustained recording's loop is sought,
+ * or only scored when it is given; its tuning is measured over the first second of the loop, a
+ * piano note's over the second after its attack. */
+export function measureRecording(
+  data: Float32Array,
+  rate: number,
+  root: number,
+  sustained: boolean,
+  knownLoop?: SampleLoop,
+): RecordingMeasures {
+  const onsetMs = measureOnsetMs(data, rate);
+  const measures: RecordingMeasures = { onsetMs, cents: 0, loudnessDb: measureLoudnessDb(data, rate) };
+  let from = Math.round((onsetMs / 1000 + 0.05) * rate);
+  let to = from + rate;
+  if (sustained) {
+    const loop = knownLoop
+      ? { loop: knownLoop, correlation: loopCorrelation(data, knownLoop, rate) }
+      : measureLoop(data, rate);
+    if (loop) {
+      measures.loop = loop;
+      from = loop.loop.start;
+      to = Math.min(loop.loop.end, from + rate);
+    }
+  }
+  measures.cents = measureCents(data, rate, root, from, Math.min(to, data.length));
+  return measures;
+}
+
+/** The level correction that brings a recording down to the loudness of the quietest one. */
+export function levelCorrectionDb(loudnessDb: number, quietestDb: number): number {
+  return quietestDb - loudnessDb;
+}
