@@ -192,3 +192,19 @@ describe("the set through the sample bank", () => {
     }
   });
 });
+
+describe("the set on a 48 kHz audio context", () => {
+  it("decodes to the context's rate and keeps every loop inside its recording, in seconds", async () => {
+    // Browsers often run at 48 kHz: decoding resamples, and the loops are placed by their seconds.
+    const bank = new SampleBank(new OfflineAudioContext(1, 1, 48000), "", fileFetch);
+    await bank.load("choir");
+    for (const root of json.instruments.choir ?? []) {
+      const sample = bank.pick("choir", root) as Sample;
+      const loop = json.loops.choir?.[String(root)] as [number, number, number];
+      expect(sample.buffer.sampleRate).toBe(48000);
+      expect(sample.loopStart).toBeCloseTo(loop[0], 4);
+      expect(sample.loopEnd).toBeCloseTo(loop[1], 4);
+      expect(sample.loopEnd).toBeLessThanOrEqual(sample.buffer.duration);
+    }
+  });
+});
