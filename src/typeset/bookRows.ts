@@ -82,8 +82,9 @@ export const tightSpacing: Readonly<VerticalSpacing> = {
 
 /** Normal spacing at 0, tight at 1, each field in between by the same factor. */
 export function blendSpacing(factor: number): VerticalSpacing {
+  // Weighted so that 0 and 1 give the two records exactly.
   const blend = (key: keyof VerticalSpacing) =>
-    normalSpacing[key] + (tightSpacing[key] - normalSpacing[key]) * factor;
+    normalSpacing[key] * (1 - factor) + tightSpacing[key] * factor;
   return {
     line: blend("line"),
     system: blend("system"),
