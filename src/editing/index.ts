@@ -57,6 +57,9 @@ export {
   toggleRefrainMark,
   toggleScoreMark,
 } from "./marks.ts";
+export { problemMessage, voiceFullNames, voiceName } from "./problemMessages.ts";
+export type { Problem, ProblemBarWords, ProblemBridgeNote, ProblemKind, ProblemList } from "./problems.ts";
+export { barProblemCodes, barProblems, listProblems, problemSlotId } from "./problems.ts";
 export { slursLeftOutOnSave, textForSaving } from "./saving.ts";
 export {
   activeRegion,
