@@ -1,5 +1,17 @@
 // Public names of this subsystem.
 
+export type { ClickStrength, MetronomeLevel, SoundSpace } from "./audioGraph.ts";
+export {
+  audioLatencyHint,
+  clickTones,
+  defaultSoundSpace,
+  makeClickSound,
+  makeCompressor,
+  metronomeLevels,
+  panLevel,
+  VoiceChannel,
+  voicePans,
+} from "./audioGraph.ts";
 export type { LoudnessCurve } from "./dynamics.ts";
 export {
   accentFactors,
@@ -12,6 +24,8 @@ export {
 } from "./dynamics.ts";
 export type { TimedDirective } from "./events.ts";
 export { directiveEvents, uniqueDirectives } from "./events.ts";
+export type { GiveNote, GiveNoteOptions, GiveNotePlan } from "./giveNote.ts";
+export { buildGiveNotePlan } from "./giveNote.ts";
 export type { SampleLoop } from "./loopFinder.ts";
 export {
   crossfadeLength,
@@ -40,6 +54,10 @@ export {
   utf8Bytes,
   writeMidiFile,
 } from "./midiWriter.ts";
+export type { NoteVoice } from "./noteVoices.ts";
+export { flowingNotes, playSample } from "./noteVoices.ts";
+export type { OfflineContextMaker, SampleSource } from "./offlineRender.ts";
+export { renderMono, renderPlanOffline, renderWithSpace, roomTailSeconds } from "./offlineRender.ts";
 export type {
   NoteShape,
   PlanBeat,
@@ -60,6 +78,8 @@ export {
   pauseWeights,
   upperNeighbour,
 } from "./planBuilder.ts";
+export type { PlayerOptions, PlayerTimers } from "./player.ts";
+export { PlanPlayer } from "./player.ts";
 export type { PlayRange, VoiceMix } from "./positions.ts";
 export {
   defaultVoiceMix,
@@ -79,6 +99,8 @@ export {
 } from "./positions.ts";
 export type { JumpMarkAt, PlaySection } from "./repeats.ts";
 export { cutPassesAt, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
+export type { Room, RoomSettings } from "./room.ts";
+export { makeRoomImpulse, noiseGenerator, RoomReverb, roomSettings } from "./room.ts";
 export type { Sample, SampleDecoder, SampleFetch, SampleReply } from "./sampleBank.ts";
 export { playbackRateFor, SampleBank, sampleStartPosition, shortestManifestLoopSec } from "./sampleBank.ts";
 export type { InstrumentId, ManifestLoop, RootSettings, SampleManifest } from "./sampleManifest.ts";
