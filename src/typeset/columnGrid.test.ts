@@ -118,12 +118,12 @@ describe("musicLinesOf", () => {
 describe("shortBlocksOf", () => {
   const long = "|d :r |m :f |s :l |t :d'";
   it.each([
-    [["S: " + long, "", "S: |d :r"], [1]],
-    [["S: " + long, "A: " + long, "", "S: |d :r |m :f", "A: |d :r |m :f"], []],
-    [["S: " + long, "A: " + long, "", "S: |d :r", "A: |d :r"], [1]],
-    [["S: " + long, "A: " + long, "", "S: |d :r |m :f", "A: |d :r |m"], [1]],
-    [["S: " + long, "", "S: |d :r ||"], []],
-    [["S: " + long, "", "S: |d :r |m :f |s :l"], []],
+    [[`S: ${long}`, "", "S: |d :r"], [1]],
+    [[`S: ${long}`, `A: ${long}`, "", "S: |d :r |m :f", "A: |d :r |m :f"], []],
+    [[`S: ${long}`, `A: ${long}`, "", "S: |d :r", "A: |d :r"], [1]],
+    [[`S: ${long}`, `A: ${long}`, "", "S: |d :r |m :f", "A: |d :r |m"], [1]],
+    [[`S: ${long}`, "", "S: |d :r ||"], []],
+    [[`S: ${long}`, "", "S: |d :r |m :f |s :l"], []],
   ])("finds the short blocks of %j", (music, short) => {
     const { doc, timeline } = grid(["voices: S A", "time: 2/4"], music);
     expect([...shortBlocksOf(doc, timeline, 14)]).toEqual(short);
@@ -251,14 +251,18 @@ describe("shareWidth", () => {
   ])("shares %j over %i as %j", (needs, width, shares) => {
     const result = shareWidth(needs, width);
     expect(result).toHaveLength(shares.length);
-    result.forEach((share, i) => expect(share).toBeCloseTo(shares[i], 9));
+    result.forEach((share, i) => {
+      expect(share).toBeCloseTo(shares[i], 9);
+    });
   });
 
   it("never gives a group less than it needs when the width is enough, and spends the width exactly", () => {
     const needs = [12, 3, 44, 7, 19, 0.5];
     for (const width of [86, 100, 200, 1000]) {
       const shares = shareWidth(needs, width);
-      shares.forEach((share, i) => expect(share).toBeGreaterThanOrEqual(needs[i] - 1e-9));
+      shares.forEach((share, i) => {
+        expect(share).toBeGreaterThanOrEqual(needs[i] - 1e-9);
+      });
       expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(width, 9);
     }
   });
