@@ -765,3 +765,19 @@ describe("laws over random pieces", () => {
     expect(run.status).toBe(0);
   });
 });
+
+describe("the built-in samples", () => {
+  it.each(samples)(
+    "%s comes back from the MusicXML reader sounding the same, without import notes",
+    (_name, text) => {
+      const back = readMusicXml(solfaToMusicXml(text));
+      expect(back.notes).toEqual([]);
+      const sound = (source: string) =>
+        [...playedNotes(analyzeSong(source).timeline)].map(([voice, notes]) => [
+          voice,
+          notes.map((n) => `${n.on}-${n.off}:${n.midi}`),
+        ]);
+      expect(sound(back.text)).toEqual(sound(text));
+    },
+  );
+});
