@@ -74,6 +74,22 @@ describe("lyricsByNote", () => {
     expect(["S@0", "S@1", "S@2", "S@3"].map((k) => found[k][0].split(":")[2])).toEqual(syllabics);
   });
 
+  it("gives a voice named by two lines of one verse each syllable once, and different words both", () => {
+    const found = entries(
+      "voices: T B\n",
+      [
+        "T: |d :r \\m :f ||",
+        "L1@T+B: |Kum-khua in ro",
+        "B: |d :r \\m :f ||",
+        "L1@B: |Kum-khua in ra",
+        "L2@B: |a b c d",
+      ].join("\n"),
+    );
+    expect(found["B@0"]).toEqual(["1:Kum:begin", "2:a:single"]);
+    expect(found["B@3"]).toEqual(["1:ro:single", "1:ra:single", "2:d:single"]);
+    expect(found["T@3"]).toEqual(["1:ro:single"]);
+  });
+
   it("leaves out instrumental voices of a line that names no voices", () => {
     const found = entries(
       "voices: Pno S\ninstrumental: Pno\n",

@@ -53,8 +53,11 @@ export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<s
         const key = lyricKey(voice, syllable.t);
         if (!noteStarts.has(key)) continue;
         const list = result.get(key);
-        if (list) list.push(entry);
-        else result.set(key, [entry]);
+        // A voice named by two lines of one verse (its own and a shared one) sings the same syllable once.
+        const same = (e: LyricEntry) =>
+          e.verse === entry.verse && e.text === entry.text && e.syllabic === entry.syllabic;
+        if (!list) result.set(key, [entry]);
+        else if (!list.some(same)) list.push(entry);
       }
       hyphen = syllable.hyphenAfter;
     }
