@@ -26,7 +26,10 @@ interface SampleDescription {
 }
 
 const descriptions = new Map<string, SampleDescription>([
-  ["haleluia", { title: "Haleluia", subtitle: "Tonarra · Tonarra", group: "groupChoral", sampleFolder: "samples" }],
+  [
+    "haleluia",
+    { title: "Haleluia", subtitle: "Tonarra · Tonarra", group: "groupChoral", sampleFolder: "samples" },
+  ],
   [
     "practice-1-scale",
     { title: "Zir chhinna 1 – Scale", subtitle: "Tonarra", group: "groupChoral", sampleFolder: "samples" },
