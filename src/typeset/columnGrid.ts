@@ -110,9 +110,10 @@ export function columnGridOf(
       });
     });
   });
-  const byTime = new Map<string, LayoutColumn>();
+  // Keyed by the time in millionths of a pulse: times that agree to six decimals share a column.
+  const byTime = new Map<number, LayoutColumn>();
   const columnAt = (t: number): LayoutColumn => {
-    const key = t.toFixed(6);
+    const key = Math.round(t * 1e6);
     let column = byTime.get(key);
     if (!column) {
       column = { t, cells: new Map(), syllables: [] };

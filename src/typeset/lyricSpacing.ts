@@ -84,19 +84,26 @@ export function lyricGapsOf(widthOf: (text: string) => number): LyricGaps {
   return { space: widthOf(" "), hyphen: widthOf("-") + bar, bar };
 }
 
-/** Per column of a line: its index, and the count of bar columns up to it, for quick range tests. */
+/** Per column of a line: its index, the count of bar columns up to it and the next pulse bar after it. */
 class LineIndex {
   readonly index = new Map<LayoutColumn, number>();
   readonly bars: number[] = [];
-  readonly pulseBars: number[] = [];
+  /** For each column, the index of the first pulse-bar column after it, or the column count. */
+  readonly nextPulseBar: number[];
   constructor(readonly line: MusicLine) {
+    const n = line.columns.length;
     let bars = 0;
     line.columns.forEach((column, i) => {
       this.index.set(column, i);
       if (isBarColumn(column)) bars++;
       this.bars.push(bars);
-      if (isPulseBarColumn(column)) this.pulseBars.push(i);
     });
+    this.nextPulseBar = new Array<number>(n);
+    let next = n;
+    for (let i = n - 1; i >= 0; i--) {
+      this.nextPulseBar[i] = next;
+      if (isPulseBarColumn(line.columns[i])) next = i;
+    }
   }
   at(column: LayoutColumn): number {
     return this.index.get(column) ?? -1;
@@ -108,12 +115,16 @@ class LineIndex {
   }
   /** The first pulse-bar column after a up to and including b (to the end when b is -1). */
   firstPulseBar(a: number, b: number): number | undefined {
-    for (const i of this.pulseBars) {
-      if (i <= a) continue;
-      if (b >= 0 && i > b) return undefined;
-      return i;
-    }
-    return undefined;
+    const columns = this.line.columns;
+    // A column outside the line (a = -1) looks from the line's start.
+    const i =
+      a >= 0
+        ? this.nextPulseBar[a]
+        : columns.length > 0 && isPulseBarColumn(columns[0])
+          ? 0
+          : this.nextPulseBar[0];
+    if (i === undefined || i >= columns.length) return undefined;
+    return b >= 0 && i > b ? undefined : i;
   }
 }
 
@@ -323,10 +334,9 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
   };
   const trial = (widths: readonly number[]): TrialPositions => {
     const positions = groupColumnPositions(groups, widths, m, extra);
-    return {
-      x: (column) => positions.get(column) ?? 0,
-      end: widths.reduce((a, b) => a + b, 0) - END_ROOM,
-    };
+    let end = -END_ROOM;
+    for (const width of widths) end += width;
+    return { x: (column) => positions.get(column) ?? 0, end };
   };
   widenForLyrics(line, groups, needs, rows, gaps, trial, ownOffset, groupPulses);
   return needs;
