@@ -7,7 +7,6 @@
 // split what is left evenly.
 
 import type {
-  Directive,
   LyricLine,
   Separator,
   Slot,
@@ -350,7 +349,7 @@ export function noteWidth(note: SolfaNote, m: LineMetrics): number {
 }
 
 /** The width of a cell's content in em: the note, the sustain dash, or nothing for a rest. */
-export function contentWidth(slot: Slot, m: LineMetrics): number {
+function contentWidth(slot: Slot, m: LineMetrics): number {
   const content = slot.content;
   if (content.kind === "note") return noteWidth(content.note, m);
   if (content.kind === "sustain") return solfaWidth(m.profile, "\u2013");
@@ -520,12 +519,4 @@ export function widestSeparator(column: LayoutColumn, m: LineMetrics): number {
   let widest = 0;
   for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
   return widest;
-}
-
-/** True when a cell (not an echo) of the column carries a directive of that name. */
-export function columnHasDirective(column: LayoutColumn, name: string): boolean {
-  for (const cell of column.cells.values()) {
-    if (!cell.echo && cell.slot.directives.some((d: Directive) => d.name === name)) return true;
-  }
-  return false;
 }

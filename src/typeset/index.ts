@@ -69,10 +69,8 @@ export type {
 } from "./columnGrid.ts";
 export {
   columnGridOf,
-  columnHasDirective,
   columnWidth,
   compactSustainCode,
-  contentWidth,
   groupColumnPositions,
   groupNeeds,
   groupPulses,
