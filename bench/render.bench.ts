@@ -2,6 +2,7 @@
 // Node audio engine. The budget is a render at least 50 times faster than the music lasts; each
 // case's name gives the time in milliseconds that this allows.
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { OfflineAudioContext } from "node-web-audio-api";
 import { bench, describe } from "vitest";
 import { diskSampleFetch } from "../src/playback/diskSounds.ts";
@@ -14,7 +15,7 @@ import {
 } from "../src/playback/index.ts";
 import { buildTimeline, parseSolfa } from "../src/score/index.ts";
 
-const root = new URL("../", import.meta.url).pathname;
+const root = fileURLToPath(new URL("../", import.meta.url));
 const doc = parseSolfa(readFileSync(`${root}samples/haleluia.solfa`, "utf8")).doc;
 const plan = buildPlayPlan(doc, buildTimeline(doc).timeline, {});
 const rate = 44100;

@@ -1,6 +1,7 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTimeline, parseSolfa } from "../score/index.ts";
+import type { MetronomeLevel } from "./audioGraph.ts";
 import { buildGiveNotePlan } from "./giveNote.ts";
 import { playSample } from "./noteVoices.ts";
 import type { SampleSource } from "./offlineRender.ts";
@@ -235,6 +236,18 @@ describe("PlanPlayer scheduling", () => {
     expect(player.where()).toMatchObject({ from: 8, to: 16, loop: true });
   });
 
+  it("tells the position being heard, behind the scheduled one by the output latency", async () => {
+    const { context, clock, player } = setUp();
+    Object.defineProperty(context, "outputLatency", { value: 0.05 });
+    await player.play({ from: 8, to: 16, loop: true, at: 12 });
+    clock.runTo(1.03);
+    expect(player.position()).toBeCloseTo(12.95, 6);
+    clock.runTo(4.05);
+    expect(player.position()).toBeCloseTo(15.97, 6);
+    clock.runTo(4.1);
+    expect(player.position()).toBeCloseTo(8.02, 6);
+  });
+
   it("ends a range that does not loop at its end and tells the owner once", async () => {
     const { clock, player } = setUp();
     const ended = vi.fn();
@@ -287,24 +300,29 @@ describe("PlanPlayer scheduling", () => {
 // the Node audio engine gives garbage before a setTargetAtTime that starts later than the events
 // before it (the stop fade), which a live context, whose clock is "now", never meets.
 describe("PlanPlayer sound", () => {
-  it.each([
-    ["off", false],
-    ["loud", true],
-  ] as const)("sounds the clicks of the metronome %s on the real graph", async (level, heard) => {
+  /** Peak of the bar-line click at the start, and the loudest sound between the clicks. */
+  async function clickLevels(level: MetronomeLevel): Promise<[number, number]> {
     const { context, clock, player } = setUp();
     player.setGains(new Map([["S", 0]]));
     player.setMetronome(level);
     await player.play({ from: 0, to: 2 });
     clock.runTo(1.9);
-    const out = await context.startRendering();
-    const left = out.getChannelData(0);
-    // The bar-line click at the start.
+    const left = (await context.startRendering()).getChannelData(0);
     const beat = Math.round(0.03 * rate);
-    const peak = peakOf([left], beat, beat + Math.round(0.06 * rate));
-    if (heard) expect(peak).toBeGreaterThan(0.3);
-    else expect(peak).toBe(0);
-    // The muted voice adds nothing between the clicks.
-    expect(peakOf([left], beat + Math.round(0.1 * rate), Math.round(1 * rate))).toBe(0);
+    return [
+      peakOf([left], beat, beat + Math.round(0.06 * rate)),
+      peakOf([left], beat + Math.round(0.1 * rate), rate),
+    ];
+  }
+
+  it("sounds the metronome's clicks at its level on the real graph, and nothing of a muted voice", async () => {
+    const [off, soft, loud] = await Promise.all((["off", "soft", "loud"] as const).map(clickLevels));
+    expect(off).toEqual([0, 0]);
+    expect(soft[1]).toBe(0);
+    expect(loud[1]).toBe(0);
+    // Both below the compressor's threshold: in proportion to their levels, 0.16 and 0.5.
+    expect(loud[0] / soft[0]).toBeCloseTo(0.5 / 0.16, 1);
+    expect(loud[0]).toBeGreaterThan(0.5);
   });
 
   it("plays the scheduled notes through the voice gain, pan, master and compressor", async () => {

@@ -2,6 +2,7 @@
 // known shapes (a constant shows the envelope itself, a ramp shows the play position), the
 // shipped sample bank read from disk, and small readers of rendered channels.
 
+import { fileURLToPath } from "node:url";
 import { OfflineAudioContext } from "node-web-audio-api";
 import { buildTimeline, parseSolfa } from "../score/index.ts";
 import { diskSampleFetch } from "./diskSounds.ts";
@@ -10,7 +11,7 @@ import type { PlayOptions, PlayPlan } from "./plan.ts";
 import { buildPlayPlan } from "./planBuilder.ts";
 import { type Sample, SampleBank } from "./sampleBank.ts";
 
-export const soundsFolder = new URL("../../sounds/", import.meta.url).pathname;
+export const soundsFolder = fileURLToPath(new URL("../../sounds/", import.meta.url));
 
 export const makeOffline: OfflineContextMaker = (channels, length, rate) =>
   new OfflineAudioContext(channels, length, rate);
