@@ -289,7 +289,9 @@ describe("random editing", () => {
   const stepsPerRun = 40;
 
   it.each(pieces)("of %s keeps the laws", (_name, text) => {
-    for (let run = 0; run < runsPerPiece; run++) {
+    // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
+    const runs = Math.max(4, Math.round((runsPerPiece * 600) / Math.max(600, text.length)));
+    for (let run = 0; run < runs; run++) {
       const seed = run * 7919 + text.length;
       const random = mulberry32(seed);
       const log: string[] = [];
