@@ -86,7 +86,7 @@ function notesOf(analysis: SongAnalysis): Map<string, string[]> {
   return result;
 }
 
-/** The words sung on each attack of a voice, as time and syllable. */
+/** The words sung on each attack of a voice, as time and syllable; a syllable two lines give one note counts once. */
 function wordsOf(analysis: SongAnalysis, voice: string): string[] {
   const attacks = new Set(
     (analysis.timeline.slots.get(voice) ?? [])
@@ -97,7 +97,8 @@ function wordsOf(analysis: SongAnalysis, voice: string): string[] {
     .filter((line) => line.line.follows === undefined || line.line.follows.includes(voice))
     .flatMap((line) => line.syllables)
     .filter((syllable) => attacks.has(`${syllable.t}`))
-    .map((syllable) => `${syllable.t} ${syllable.text}${syllable.hyphenAfter ? "-" : ""}`);
+    .map((syllable) => `${syllable.t} ${syllable.text}${syllable.hyphenAfter ? "-" : ""}`)
+    .filter((entry, i, all) => all.indexOf(entry) === i);
 }
 
 function expectSameMusic(text: string): void {
