@@ -1,12 +1,26 @@
 // MusicXML from the command line, as the app reads it: npx tsx tools/musicxml.ts import FILE prints the
 // .solfa text made from a score and, after it, the import notes that say what was not carried over.
 import { readFileSync } from "node:fs";
-import { decodeXmlBytes, readMusicXml, readMxlScore } from "../src/musicxml/index.ts";
+import { decodeXmlBytes, readMusicXml, readMxlScore, solfaToMusicXml } from "../src/musicxml/index.ts";
 
 const usage = `usage: npx tsx tools/musicxml.ts import FILE
-Reads FILE (.musicxml, .xml or .mxl) as the app's import does and prints the .solfa text on
-standard output; the import notes follow on standard error, one a line after "Import notes:".
-Refusals are the app's own messages.`;
+       npx tsx tools/musicxml.ts export FILE.solfa > OUT.musicxml
+import: reads FILE (.musicxml, .xml or .mxl) as the app's import does and prints the .solfa text on
+  standard output; the import notes follow on standard error, one a line after "Import notes:".
+  Refusals are the app's own messages.
+export: writes the piece as a partwise MusicXML 4.0 score on standard output.`;
+
+function exportCommand(file: string): number {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (error) {
+    console.error(`Cannot read ${file}: ${(error as Error).message}`);
+    return 1;
+  }
+  process.stdout.write(solfaToMusicXml(text));
+  return 0;
+}
 
 async function importCommand(file: string): Promise<number> {
   let bytes: Uint8Array;
@@ -36,6 +50,9 @@ if (command === "--help" || command === "-h" || args[0] === "--help") {
 }
 if (command === "import" && args.length === 1) {
   process.exit(await importCommand(args[0]));
+}
+if (command === "export" && args.length === 1) {
+  process.exit(exportCommand(args[0]));
 }
 console.error(usage);
 process.exit(2);
