@@ -3,6 +3,7 @@ import { expect, test } from "@playwright/test";
 // A native shell stand-in: its files live in this tab's session storage, so they outlast a reload.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
+    localStorage.setItem("tonarra-role", "writer");
     const key = "fake-shell-files";
     const files: Record<string, string> = JSON.parse(sessionStorage.getItem(key) ?? "{}");
     const keep = () => sessionStorage.setItem(key, JSON.stringify(files));
@@ -42,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 
 test("with the native shell the library lives in the shell's store", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator(".song-row")).toHaveCount(3);
+  await expect(page.locator(".home-row")).toHaveCount(3);
   const files = async () =>
     page.evaluate(() => Object.keys(JSON.parse(sessionStorage.getItem("fake-shell-files") ?? "{}")).sort());
   expect(await files()).toEqual([
@@ -65,5 +66,5 @@ test("with the native shell the library lives in the shell's store", async ({ pa
   await page.reload();
   await expect(page.locator("#editor-title")).not.toBeEmpty();
   await page.locator("#editor-back").click();
-  await expect(page.locator(".song-row")).toHaveCount(4);
+  await expect(page.locator(".home-row")).toHaveCount(4);
 });

@@ -1,5 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
+// These tests are about the writer's pages: the role is chosen before the app starts.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+});
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -14,21 +19,23 @@ async function storedSongs(page: Page): Promise<{ id: string; folderId: string }
   });
 }
 
-test("a fresh profile starts on the files page and seeds the Samples folder once", async ({ page }) => {
+test("a fresh writer profile starts on the files page and seeds the Samples folder once", async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto("/");
-  await expect(page.locator(".app-name")).toHaveText("Tonarra");
-  const samples = page.locator('[data-folder="folder-samples"]');
+  await expect(page.locator("#files-page")).toBeVisible();
+  const samples = page.locator("#home-place-folder-samples");
   await expect(samples).toContainText("Samples");
   await expect(samples).toHaveAttribute("aria-current", "true");
-  await expect(page.locator(".song-row")).toHaveCount(3);
+  await expect(page.locator(".home-row")).toHaveCount(3);
   expect((await storedSongs(page)).map((song) => song.id).sort()).toEqual([
     "song-folder-samples-haleluia",
     "song-folder-samples-practice-1-scale",
     "song-folder-samples-practice-2-rhythm",
   ]);
   await page.reload();
-  await expect(page.locator(".song-row")).toHaveCount(3);
+  await expect(page.locator(".home-row")).toHaveCount(3);
   expect(await storedSongs(page)).toHaveLength(3);
   expect(errors).toEqual([]);
 });
@@ -46,7 +53,7 @@ test("?sample=haleluia opens the piece, and Back leads to the files page", async
 
 test("a sample name that names no sample shows the files page with a notice", async ({ page }) => {
   await page.goto("/?sample=..%2Fpackage&x=1");
-  await expect(page.locator(".notice")).toContainText("That song could not be found.");
+  await expect(page.locator("#files-notice")).toContainText("That song could not be found.");
   expect(new URL(page.url()).search).toBe("?x=1");
 });
 
@@ -64,8 +71,8 @@ test("saving a sample makes one library song, and saving again updates it", asyn
   expect(page.url()).toBe(address);
   await page.keyboard.press("Control+Shift+s"); // not the app's: nothing saved, nothing breaks
   await page.locator("#editor-back").click();
-  await page.locator('[data-folder="folder-samples"]').click();
-  await expect(page.locator(".song-row")).toHaveCount(4);
+  await page.locator("#home-place-folder-samples").click();
+  await expect(page.locator(".home-row")).toHaveCount(4);
 });
 
 test("a damaged song list is set aside once and can be saved from the notice", async ({ page }) => {

@@ -1,7 +1,8 @@
 // The app root: it owns the page shown (the route, mirrored in the address and the history), the
 // library lists, the open source text, and the flows that move songs between the library and the
 // editor: open, save, new, import, leaving the editor, files opened by the native shell and the
-// keyboard shortcuts. Pages that later work builds are reached through clearly marked seams.
+// keyboard shortcuts; and the choice of page: welcome, singer home or files page on the home route.
+// Pages that later work builds are reached through clearly marked seams.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { analyzeSong, stripStyleTags } from "../score/index.ts";
@@ -14,15 +15,28 @@ import { askYesNo } from "./askBroker.ts";
 import { handleBackButton, takeLayerEntry } from "./backLayers.ts";
 import { usePhoneLayout } from "./deviceHooks.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
+import { FilesPage } from "./FilesPage.tsx";
+import { frontMatterValue } from "./filesLogic.ts";
 import type { OpenedFile } from "./hostTypes.ts";
 import { appShortcut } from "./kitLogic.ts";
 import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
+import { SingerHome } from "./SingerHome.tsx";
 import { type SampleRegistry, sampleRegistry } from "./samples.ts";
-import { EditorPageSeam, FilesPageSeam, SignInPageSeam } from "./seamPages.tsx";
+import { EditorPageSeam, SignInPageSeam } from "./seamPages.tsx";
+import {
+  readPart,
+  readRole,
+  type SingerPart,
+  type SingerRole,
+  saveLastSung,
+  savePart,
+  saveRole,
+} from "./singerPrefs.ts";
 import { guardClosing } from "./startUp.ts";
 import { runViewTransition } from "./viewTransition.ts";
+import { WelcomePage } from "./WelcomePage.tsx";
 
 /** The open piece: its file name and its .solfa text. */
 export interface SourceText {
@@ -44,6 +58,28 @@ export interface EditorStatusReport {
   title: string;
   dirty: boolean;
 }
+
+/**
+ * SEAM: the text a new song starts with until the new-song dialog of the editor work asks for its
+ * title, key, time and voices; it is what that dialog makes of its defaults.
+ */
+const newSongText = [
+  "---",
+  "title: Untitled",
+  "key: C",
+  "time: 4/4",
+  "voices: S A T B",
+  "heading: house",
+  "key_change_label: curwen",
+  "---",
+  "",
+  "[music]",
+  "S:",
+  "A:",
+  "T:",
+  "B:",
+  "",
+].join("\n");
 
 export interface AppProps {
   library?: Library;
@@ -80,6 +116,11 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     const id = library.readActiveFolder(folders);
     return id === "sample-root" ? "all" : id;
   });
+  const [role, setRole] = useState<SingerRole | undefined>(() => readRole());
+  const [part, setPart] = useState<SingerPart>(() => readPart());
+  const [partChooser, setPartChooser] = useState(false);
+  // The song was opened from the singer home: its title is kept as the last song sung.
+  const [singerMode, setSingerMode] = useState(false);
   const [source, setSource] = useState<SourceText | undefined>();
   const [openSongId, setOpenSongIdState] = useState<string | undefined>();
   const openSongIdRef = useRef<string | undefined>(undefined);
@@ -192,6 +233,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     const page = routeRef.current.page;
     if (page !== "song" && page !== "sample") return;
     // SEAM: stopping playback and the practice mode belong to the playback wiring.
+    setSingerMode(false);
     if (phone && editorStatus?.dirty) saveOpenSong(true);
   }, [phone, editorStatus, saveOpenSong]);
 
@@ -203,8 +245,35 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         if (!leave) return;
       }
     }
-    runViewTransition(() => navigateTo({ page: "files" }), "back");
+    runViewTransition(() => {
+      setSingerMode(false);
+      navigateTo({ page: "files" });
+    }, "back");
   }, [editorStatus, phone, saveOpenSong, t, navigateTo]);
+
+  const chooseRole = useCallback((nextRole: SingerRole, nextPart: SingerPart) => {
+    saveRole(nextRole);
+    savePart(nextPart);
+    runViewTransition(() => {
+      setRole(nextRole);
+      setPart(nextPart);
+      setPartChooser(false);
+    }, "fade");
+  }, []);
+
+  /**
+   * Singing a song from a home page. SEAM: the practice screen (the singer screen over the editor
+   * page) is built by later work; until then the song opens on the editor page.
+   */
+  const singRoute = useCallback(
+    (next: Route, fromSingerHome: boolean) => {
+      runViewTransition(() => {
+        if (fromSingerHome) setSingerMode(true);
+        navigateTo(next);
+      }, "forward");
+    },
+    [navigateTo],
+  );
 
   // Start-up, once, in order.
   const startRef = useRef({ leaveEditorState, library, samples, t });
@@ -322,6 +391,15 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     );
   }, [route, samples, t, navigateTo, setOpenSongId]);
 
+  // The last song sung: kept while a song opened from the singer home is shown.
+  const shownTitle = editorStatus?.title || source?.name || "";
+  useEffect(() => {
+    if (!singerMode || !source || shownTitle === "") return;
+    if (route.page !== "song" && route.page !== "sample") return;
+    const number = frontMatterValue(source, "number");
+    saveLastSung(number === "" ? { route, title: shownTitle } : { route, title: shownTitle, number });
+  }, [singerMode, route, source, shownTitle]);
+
   // SEAM: the editor screen fills this link; until then the open source is the editor's text.
   editorRef.current =
     isDocumentPage && source
@@ -410,25 +488,57 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     return <SignInPageSeam t={t} onDone={() => navigateTo({ page: "files" })} />;
   }
   if (route.page === "files") {
-    // SEAM: the welcome page and the singer home come first for singers and first-time users.
+    if (role === undefined || partChooser) {
+      return (
+        <WelcomePage
+          key={partChooser ? "part" : "role"}
+          t={t}
+          partOnly={partChooser}
+          part={part}
+          language={language}
+          onLanguage={setLanguage}
+          onDone={chooseRole}
+          onBack={() => runViewTransition(() => setPartChooser(false), "back")}
+        />
+      );
+    }
+    if (role === "singer") {
+      return (
+        <SingerHome
+          t={t}
+          language={language}
+          onLanguage={setLanguage}
+          songs={songs}
+          folders={folders}
+          part={part}
+          onChangePart={() => runViewTransition(() => setPartChooser(true), "forward")}
+          onSing={(next) => singRoute(next, true)}
+          onEditor={() => chooseRole("writer", part)}
+          phone={phone}
+        />
+      );
+    }
     return (
-      <FilesPageSeam
+      <FilesPage
         t={t}
+        library={library}
+        folders={folders}
+        setFolders={setFolders}
+        songs={songs}
+        setSongs={setSongs}
         language={language}
         onLanguage={setLanguage}
-        folders={folders}
-        songs={songs}
         currentFolder={currentFolder}
-        onFolder={(id) => {
-          setCurrentFolder(id);
-          library.saveActiveFolder(id);
-        }}
-        samples={samples.samplePieces}
+        setCurrentFolder={setCurrentFolder}
         onOpenSong={(id) => navigateTo({ page: "song", id })}
-        onOpenSample={(name) => navigateTo({ page: "sample", name })}
+        onPractise={(next) => singRoute(next, false)}
+        onNewSong={(folderId) => createSong(folderId, "untitled", newSongText)}
+        onImport={(file, folderId) => void importFile(file, folderId)}
         onSignIn={() => navigateTo({ page: "signin" })}
+        onSinger={() => chooseRole("singer", part)}
         notice={notice}
-        onClearNotice={() => setNotice(undefined)}
+        setNotice={setNotice}
+        sync={syncAfterChange}
         damaged={damaged ? { message: t("libraryDamaged"), onSave: saveDamagedCopy } : undefined}
       />
     );

@@ -1034,9 +1034,9 @@ export const englishTexts = Object.freeze({
   confirmNewPiece: "Start a new empty sheet? Any unsaved changes will be lost.",
   countInOneBar: "One bar of count-in",
   credit:
-    "Organ and choir sounds: MuseScore_General by S. Christian Collins, after Fluid R3 by Frank Wen (MIT licence). Clear organ and piano: the Versilian Community Sample Library by Versilian Studios (CC0). MP3 files are made with the lamejs encoder (LGPL).",
+    "Sounds: every instrument is rendered from the MuseScore_General SoundFont © 2018–2021 S. Christian Collins (MIT licence). The piano comes from the “Splendid Grand” samples (public domain); the organ, the clear organ and the choir from the Fluid (R3) SoundFont © 2000–2002, 2008 Frank Wen, in the mono version by Michael Cowgill (MIT licence).",
   creditFonts:
-    "The fonts Vantle Solfa Book and Vantle Serif © 2026 their makers take their letters from PT Serif © 2010 ParaType Inc.; they are free under the SIL Open Font License 1.1.",
+    "Fonts: Vantle Solfa Book and Vantle Serif take their letters from PT Serif © 2010 ParaType Ltd. (SIL Open Font License 1.1). Vantle Solfa and Vantle Solfa Sans take theirs from TeX Gyre Termes and TeX Gyre Heros © 2006, 2009 B. Jackowski and J. M. Nowacki, which also come with the app unchanged (GUST Font License). Vantle Music Symbols is cut from Bravura © 2021 Steinberg Media Technologies GmbH (SIL Open Font License 1.1).",
   credits: "Credits",
   crescTip: "Crescendo: louder over the chosen notes",
   cropTip: "Print crop marks at the corners of the page",

@@ -1041,9 +1041,9 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   confirmNewPiece: "Lehkha ruak thar ṭan i duh em? Dahṭhat loh thlâkna zawng zawng a bo ang.",
   countInOneBar: "Ṭan hmaa bar khat chhiarna",
   credit:
-    "Organ leh zaipâwl ri: MuseScore_General, S. Christian Collins siam, Frank Wen-a Fluid R3 aṭanga lâk (MIT licence). Organ clear leh piano: Versilian Studios-a Versilian Community Sample Library (CC0). MP3 file-te hi lamejs encoder (LGPL) hmanga siam an ni.",
+    "Ri-te: ri zawng zawng hi MuseScore_General SoundFont © 2018–2021 S. Christian Collins aṭanga siam an ni (MIT licence). Piano ri hi “Splendid Grand” sample (public domain) aṭanga lâk a ni a; organ, organ (clear) leh zaipâwl ri hi Frank Wen-a Fluid (R3) SoundFont © 2000–2002, 2008, Michael Cowgill-a mono version aṭanga lâk an ni (MIT licence).",
   creditFonts:
-    "Vantle Solfa Book leh Vantle Serif hawrawpte © 2026 a siamtute hian PT Serif © 2010 ParaType Inc. hawrawp an hmang a; SIL Open Font License 1.1 hnuaiah a thlawnin an hman theih.",
+    "Font-te: Vantle Solfa Book leh Vantle Serif hawrawpte hi PT Serif © 2010 ParaType Ltd. aṭanga lâk an ni (SIL Open Font License 1.1). Vantle Solfa leh Vantle Solfa Sans hawrawpte hi TeX Gyre Termes leh TeX Gyre Heros © 2006, 2009 B. Jackowski leh J. M. Nowacki aṭanga lâk an ni a, chung font-te chu thlâk lovin app-ah kan telh bawk (GUST Font License). Vantle Music Symbols hi Bravura © 2021 Steinberg Media Technologies GmbH aṭanga lâk a ni (SIL Open Font License 1.1).",
   credits: "Lâwmthu sawina",
   crescTip: "Crescendo: note thlante chungah a ring zêl",
   cropTip: "Phêk kil-ah chhunna chhinchhiahna print rawh",
