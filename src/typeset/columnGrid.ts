@@ -468,15 +468,29 @@ export function groupColumnPositions(
   m: LineMetrics,
   extra: number,
 ): Map<LayoutColumn, number> {
-  const positions = new Map<LayoutColumn, number>();
+  return placeColumns(new Map(), groups, widths, m, extra);
+}
+
+/** `groupColumnPositions` written into a given map, so that trial layouts can reuse one. */
+export function placeColumns(
+  positions: Map<LayoutColumn, number>,
+  groups: readonly PulseGroup[],
+  widths: readonly number[],
+  m: LineMetrics,
+  extra: number,
+): Map<LayoutColumn, number> {
   let x = 0;
   groups.forEach((group, i) => {
     const lead = i === 0 ? leadIn(group, m) : 0;
-    const inner = widths[i] - lead - (i === groups.length - 1 ? 8 + extra : 0);
-    const offsets = pulseColumnPositions(group, inner, m);
-    group.columns.forEach((column, k) => {
-      positions.set(column, x + lead + offsets[k]);
-    });
+    if (group.columns.length === 1) {
+      positions.set(group.columns[0], x + lead);
+    } else {
+      const inner = widths[i] - lead - (i === groups.length - 1 ? 8 + extra : 0);
+      const offsets = pulseColumnPositions(group, inner, m);
+      group.columns.forEach((column, k) => {
+        positions.set(column, x + lead + offsets[k]);
+      });
+    }
     x += widths[i];
   });
   return positions;

@@ -7,7 +7,6 @@
 
 import type { LyricLine } from "../score/index.ts";
 import {
-  groupColumnPositions,
   groupNeeds,
   groupPulses,
   isBarColumn,
@@ -17,6 +16,7 @@ import {
   type LineMetrics,
   type MusicLine,
   type PulseGroup,
+  placeColumns,
   pulseGroupsOf,
   widestSeparator,
 } from "./columnGrid.ts";
@@ -332,8 +332,9 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
     }
     return offset;
   };
+  const positions = new Map<LayoutColumn, number>();
   const trial = (widths: readonly number[]): TrialPositions => {
-    const positions = groupColumnPositions(groups, widths, m, extra);
+    placeColumns(positions, groups, widths, m, extra);
     let end = -END_ROOM;
     for (const width of widths) end += width;
     return { x: (column) => positions.get(column) ?? 0, end };

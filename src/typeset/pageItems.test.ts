@@ -26,6 +26,19 @@ describe("svgNumber", () => {
     expect(svgNumber(value)).toBe(text);
   });
 
+  it("writes the shortest decimal that reads back as the rounded value", () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 20000; i++) {
+      const value = (random() - 0.5) * 10 ** Math.floor(random() * 9);
+      const rounded = Math.floor(100 * value + 0.5) / 100;
+      expect(svgNumber(value), String(value)).toBe(rounded === 0 ? "0" : String(rounded));
+    }
+  });
+
   it("writes no exponent, no trailing zeros and no lone point", () => {
     for (const value of [1e-7, 5e-3, 1e7, 4.1, 10.1, 0.25, 1e20]) {
       expect(svgNumber(value)).toMatch(/^-?(0|[1-9][0-9]*)(\.[0-9]*[1-9])?$/);

@@ -102,9 +102,20 @@ export interface RunningHeads {
  * precision, so 1.005 gives 1), written in its shortest decimal form; zero, negative zero included, is 0.
  */
 export function svgNumber(value: number): string {
-  const rounded = Math.floor(100 * value + 0.5) / 100;
+  const hundredths = Math.floor(100 * value + 0.5);
   // A value that is not a number would break the whole SVG document; the origin is the least harm.
-  if (!Number.isFinite(rounded) || rounded === 0) return "0";
-  if (Math.abs(rounded) < 1e21) return String(rounded);
-  return BigInt(Math.round(rounded)).toString();
+  if (!Number.isFinite(hundredths) || hundredths === 0) return "0";
+  if (Math.abs(hundredths) < 1e15) {
+    // Whole hundredths written digit by digit: the same text as the shortest form, much faster.
+    const negative = hundredths < 0;
+    const magnitude = negative ? -hundredths : hundredths;
+    const whole = Math.floor(magnitude / 100);
+    const cents = magnitude - whole * 100;
+    const sign = negative ? "-" : "";
+    if (cents === 0) return `${sign}${whole}`;
+    if (cents % 10 === 0) return `${sign}${whole}.${cents / 10}`;
+    return `${sign}${whole}.${cents < 10 ? "0" : ""}${cents}`;
+  }
+  const rounded = hundredths / 100;
+  return Math.abs(rounded) < 1e21 ? String(rounded) : BigInt(Math.round(rounded)).toString();
 }
