@@ -83,6 +83,7 @@ export {
   midPulseBreakTime,
   musicLinesOf,
   noteWidth,
+  placeColumns,
   pulseColumnPositions,
   pulseGroupsOf,
   separatorWidth,
