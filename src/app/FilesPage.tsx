@@ -657,6 +657,7 @@ export function FilesPage(props: FilesPageProps) {
       headEnd={
         <>
           <LanguageButtons language={props.language} onLanguage={props.onLanguage} t={t} />
+          {/* SEAM: with an account the account button stands here (cloud account work). */}
           {appHost.kind === "browser" && (
             <button type="button" id="files-signin-btn" className="button" onClick={props.onSignIn}>
               <Icon name="user" size={16} />

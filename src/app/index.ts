@@ -1,6 +1,7 @@
 // Public names of the app shell: the host object, the song library and its records, the sample
 // registry, routes, Back-gesture layers and view transitions, device hooks, the screen kit with its
-// icons and the one ask dialog, the app root and the module start.
+// icons and the one ask dialog, the home pages with their frame, the colour themes and credits, the
+// singer's stored choices, the app root and the module start.
 
 export type { EditorLink, EditorStatusReport, SourceText } from "./App.tsx";
 export { App } from "./App.tsx";
@@ -24,6 +25,37 @@ export {
 export { base64ToBytes, bytesToBase64 } from "./base64.ts";
 export type { BrowserPlatform, SaveTarget } from "./browserHost.ts";
 export { makeBrowserHost, windowPlatform } from "./browserHost.ts";
+export {
+  applyTheme,
+  colourChoiceKey,
+  currentColourChoice,
+  olderThemeKey,
+  readColourChoice,
+  saveColourChoice,
+  setColourChoice,
+  useColourChoice,
+} from "./colourChoice.ts";
+export type { ColourChoice, ColourTheme, ThemeColours } from "./colourThemes.ts";
+export {
+  appColourVariables,
+  barColourOf,
+  cleanColourChoice,
+  colourThemeById,
+  colourThemes,
+  contrastRatio,
+  darkVoiceColours,
+  ensureContrast,
+  isDarkTheme,
+  mixColour,
+  normaliseHexColour,
+  ownColourParts,
+  paperChoice,
+  practiceColourVariables,
+  relativeLuminance,
+  themeColoursOf,
+  themeLabelKeys,
+  withOwnColour,
+} from "./colourThemes.ts";
 export type { ScreenFacts, WakePlatform } from "./deviceHooks.ts";
 export {
   isLargeTouchScreen,
@@ -40,8 +72,26 @@ export {
 } from "./deviceHooks.ts";
 export type { ErrorBoundaryProps } from "./ErrorBoundary.tsx";
 export { ErrorBoundary } from "./ErrorBoundary.tsx";
+export type { FilesPageProps, UndoNotice } from "./FilesPage.tsx";
+export { FilesPage } from "./FilesPage.tsx";
 export type { CommitTextFieldProps, SelectFieldProps } from "./fields.tsx";
 export { CommitTextField, SelectField } from "./fields.tsx";
+export type { FilesRow } from "./filesLogic.ts";
+export {
+  copySongs,
+  downloadName,
+  filesHeading,
+  filesSongsShown,
+  formatShortDate,
+  frontMatterValue,
+  pickAllOrNone,
+  resolveFolderId,
+  songRowOf,
+  splitHymnNumber,
+  splitSongNumber,
+} from "./filesLogic.ts";
+export type { HomeFrameProps, HomeMode, HomePlace, SongRowProps } from "./HomeFrame.tsx";
+export { HomeFrame, HomeSwitch, homeScrollKey, readScrollOffset, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, HostFile, HostFileAsk, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
 export type { IconProps } from "./Icon.tsx";
@@ -50,6 +100,8 @@ export type { IconName } from "./iconDrawings.ts";
 export { iconDrawing, iconNames } from "./iconDrawings.ts";
 export type { PanelPageEntry, PopoverPlace } from "./kitLogic.ts";
 export { appShortcut, placePopover } from "./kitLogic.ts";
+export type { LanguageButtonsProps } from "./LanguageButtons.tsx";
+export { LanguageButtons } from "./LanguageButtons.tsx";
 export type { KeyStore, Library, LibraryEnv, SeedGroup, SongsRead, SongToSave } from "./library.ts";
 export {
   accountKey,
@@ -101,14 +153,39 @@ export type { RibbonButtonProps, RibbonGroup, RibbonProps, RibbonTab } from "./R
 export { Ribbon, RibbonButton } from "./Ribbon.tsx";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
+export type { SingerHomeProps } from "./SingerHome.tsx";
+export { partFullName, SingerHome } from "./SingerHome.tsx";
 export type { SampleFile, SampleFolder, SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry, startSampleNames } from "./samples.ts";
 export type { ShellAction, ShellCallbacks, TonarraShell } from "./shellHost.ts";
 export { makeShellHost, makeShellStore, songTextFileName, transferChunkSize } from "./shellHost.ts";
+export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";
+export {
+  isSingerPart,
+  lastSungKey,
+  partKey,
+  partVoice,
+  readLastSung,
+  readPart,
+  readRole,
+  roleKey,
+  saveLastSung,
+  savePart,
+  saveRole,
+  singerParts,
+  singerPlace,
+  singerRowOf,
+  singerRowsOf,
+  singerSearchMatches,
+} from "./singerPrefs.ts";
 export { startApp } from "./start.tsx";
 export { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
 export { readStored, writeStored } from "./storedPrefs.ts";
 export type { TouchNavProps } from "./TouchNav.tsx";
 export { TouchNav } from "./TouchNav.tsx";
+export type { ColourChooserProps, HomeDialogProps } from "./themeScreens.tsx";
+export { ColourChooser, ColourSwatch, CreditsDialog, CreditsSection, ThemeDialog } from "./themeScreens.tsx";
 export type { TransitionWay } from "./viewTransition.ts";
 export { runViewTransition } from "./viewTransition.ts";
+export type { WelcomePageProps } from "./WelcomePage.tsx";
+export { WelcomePage } from "./WelcomePage.tsx";
