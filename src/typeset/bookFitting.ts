@@ -27,7 +27,7 @@ import { pulseNeedsWithLyrics } from "./lyricSpacing.ts";
 import type { PageSpec } from "./pageItems.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
-/** Music starts this far right of the spec's left margin. */
+/** Music starts this far right of the page's left margin (`PageSpec.left`). */
 export const bookMusicInset = 2.84;
 const END_RESERVE = 8;
 const CLOSING_EXTRA = 5;

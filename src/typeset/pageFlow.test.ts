@@ -61,7 +61,7 @@ describe("PageFlow pages and furniture", () => {
     expect(calls).toHaveLength(0);
   });
 
-  it("fits a baseline up to and including the spec's bottom", () => {
+  it("fits a baseline up to and including the page's lowest baseline", () => {
     const { flow } = flowWith({ section: "", subsection: "", both: false });
     expect(flow.fits(768)).toBe(true);
     expect(flow.fits(768.01)).toBe(false);
