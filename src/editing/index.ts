@@ -1,6 +1,8 @@
 // Public names of the editing model: editor state and history, caret and selection, marks,
-// spans and slurs.
+// spans and slurs, slots, pulses and systems, note typing and paste, key changes, voices, verses
+// and lyric lines, the problem list, the symbol catalogue and symbols at the caret.
 
+export { backspaceAtCaret } from "./backspace.ts";
 export { slotAtSameBeat, slotBeatPositions } from "./beats.ts";
 export type { Caret, MarkTarget, SelectionRegion } from "./caret.ts";
 export {
@@ -42,9 +44,15 @@ export {
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";
-export { parseGraceNotes } from "./graceNotes.ts";
+export type { PasteResult } from "./fontPaste.ts";
+export { isSynodMusicLine, pasteFontText } from "./fontPaste.ts";
+export type { GraceSide } from "./graceNotes.ts";
+export { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts";
 export type { EditHistory } from "./history.ts";
 export { newHistory, pushHistory, redoHistory, replacePresent, undoHistory } from "./history.ts";
+export { chromaticNames, setKeyChange, transposeKey, transposeKeyNames } from "./keyChanges.ts";
+export type { LyricLineInfo } from "./lyricLines.ts";
+export { addLyricLine, deleteLyricLine, lyricLinesHere, setLyricText } from "./lyricLines.ts";
 export {
   allVoiceSlots,
   convertRefrainLabels,
@@ -57,9 +65,36 @@ export {
   toggleRefrainMark,
   toggleScoreMark,
 } from "./marks.ts";
+export type { KeyMap } from "./noteTyping.ts";
+export {
+  clearSelection,
+  parseNoteToken,
+  setOctave,
+  setSlotContent,
+  setSyllable,
+  shiftOctave,
+  typeKey,
+  typeNoteAtCaret,
+  typeNoteToken,
+  typeSlurMark,
+  withTypingOctave,
+} from "./noteTyping.ts";
 export { problemMessage, voiceFullNames, voiceName } from "./problemMessages.ts";
 export type { Problem, ProblemBarWords, ProblemBridgeNote, ProblemKind, ProblemList } from "./problems.ts";
 export { barProblemCodes, barProblems, listProblems, problemSlotId } from "./problems.ts";
+export {
+  deleteBar,
+  deletePulse,
+  insertBar,
+  insertNextBeat,
+  insertSlot,
+  nextPatternSep,
+  pulseStartSlot,
+  pulsesThrough,
+  restSlot,
+  setPulseSep,
+  shortBarSep,
+} from "./pulses.ts";
 export { slursLeftOutOnSave, textForSaving } from "./saving.ts";
 export {
   activeRegion,
@@ -70,10 +105,22 @@ export {
   selectLine,
   selectSystem,
 } from "./selection.ts";
+export type { CopiedSlot } from "./slotClipboard.ts";
+export { copySlots, pasteSlots } from "./slotClipboard.ts";
 export type { Slur } from "./slurs.ts";
 export { slurAt, slursInRange, toggleSlur, unfinishedSlurs } from "./slurs.ts";
 export type { SpanCheck } from "./spans.ts";
 export { checkSpan, findSpan, toggleSpan } from "./spans.ts";
+export type { SymbolFocus, SymbolReason } from "./symbolActions.ts";
+export {
+  activeSymbols,
+  applySymbol,
+  isSymbolActive,
+  removeSymbol,
+  symbolCurrentValue,
+  symbolSeparators,
+  whySymbolCannotGo,
+} from "./symbolActions.ts";
 export type {
   AttachesTo,
   CategoryId,
@@ -104,4 +151,14 @@ export {
   symbolSpanPair,
   symbolValueKind,
 } from "./symbolCatalogue.ts";
+export { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
+export {
+  insertVerse,
+  setRefrain,
+  setVerseLines,
+  setVerseRefrain,
+  setVersesFromText,
+  versesToText,
+} from "./verses.ts";
+export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
 export type { WordsCaret } from "./wordsCaret.ts";

@@ -2,11 +2,12 @@
 // line's last slot), covering slots a..b, as hairpins and written crescendos are. A span is put on a
 // selection of two or more slots and taken off from any slot it covers.
 
-import { type Directive, spanDirectives, type VoiceLine } from "../score/index.ts";
+import type { Directive, VoiceLine } from "../score/index.ts";
 import { voiceLineAt } from "./caret.ts";
 import { copyVoiceLine } from "./documentCopy.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { keepSelection, selectionRange } from "./selection.ts";
+import { spansRead } from "./spanRepair.ts";
 
 export type SpanCheck = "select" | "overlap";
 
@@ -68,24 +69,6 @@ export function checkSpan(state: EditorState, start: Directive, end: Directive):
   if (r + 1 >= line.slots.length) visit(end);
   line.trailing.forEach(visit);
   return overlap || open ? "overlap" : undefined;
-}
-
-const spanNames: ReadonlySet<string> = new Set(spanDirectives);
-
-/** Whether the reader accepts the line's spans: none nested in its own kind, none left open or unopened. */
-function spansRead(line: VoiceLine): boolean {
-  const open = new Set<string>();
-  const visit = (d: Directive): boolean => {
-    if (spanNames.has(d.name)) {
-      if (open.has(d.name)) return false;
-      open.add(d.name);
-    } else if (d.name.startsWith("/") && spanNames.has(d.name.slice(1))) {
-      if (!open.delete(d.name.slice(1))) return false;
-    }
-    return true;
-  };
-  for (const slot of line.slots) if (!slot.directives.every(visit)) return false;
-  return line.trailing.every(visit) && open.size === 0;
 }
 
 function toggleSpanIn(line: VoiceLine, a: number, b: number, start: Directive, end: Directive): void {
