@@ -112,7 +112,7 @@ export function ColourChooser({ t, choice, onChange }: ColourChooserProps) {
               onClick={() => onChange({ chosen: theme.id, own: choice.own })}
             >
               <ColourSwatch colours={theme} />
-              <span>{key ? t(key) : theme.name}</span>
+              <span className="colour-option-label">{key ? t(key) : theme.name}</span>
             </button>
           );
         })}
@@ -127,7 +127,7 @@ export function ColourChooser({ t, choice, onChange }: ColourChooserProps) {
             onClick={() => onChange({ chosen: "own", own: choice.own })}
           >
             <ColourSwatch colours={choice.own} />
-            <span>{t("colourOwnName")}</span>
+            <span className="colour-option-label">{t("colourOwnName")}</span>
           </button>
         )}
       </div>
