@@ -5,7 +5,14 @@
 // Time is counted in quarter notes from the start of the piece, as exact Fractions: a duration is read
 // as an exact decimal and divided by the divisions in force.
 
-import { Fraction, keySemitones, timeAccentPatterns, trimText, type Verse } from "../score/index.ts";
+import {
+  circleOfFifthsKeys,
+  Fraction,
+  keySemitones,
+  timeAccentPatterns,
+  trimText,
+  type Verse,
+} from "../score/index.ts";
 import {
   addRemark,
   type GraceNote,
@@ -26,23 +33,8 @@ import { parseXml, type XmlElement, xmlChild, xmlChildren, xmlChildText } from "
 /** Short words of a direction above this length are noted instead of written. */
 export const longTextLimit = 40;
 
-const fifthsKeys: readonly string[] = [
-  "Cb",
-  "Gb",
-  "Db",
-  "Ab",
-  "Eb",
-  "Bb",
-  "F",
-  "C",
-  "G",
-  "D",
-  "A",
-  "E",
-  "B",
-  "F#",
-  "C#",
-];
+// Index 0 is seven flats: the circle of fifths read from -7 to 7.
+const fifthsKeys = circleOfFifthsKeys;
 
 /** The major key of a signature of -7 to 7 fifths; undefined for any other text. */
 export function fifthsToKey(fifths: string): string | undefined {
