@@ -3,6 +3,7 @@
 // to change it, and a menu with the part, the languages, the theme and the credits.
 
 import { useMemo, useState } from "react";
+import { voiceName } from "../editing/index.ts";
 import { languageNames, languagePickerOrder, type TextLookup, type UiLanguage } from "../texts/index.ts";
 import { layerOrder, useBackLayer } from "./backLayers.ts";
 import { useWideLayout } from "./deviceHooks.ts";
@@ -29,18 +30,9 @@ export interface SingerHomeProps {
   phone: boolean;
 }
 
-/**
- * The full name of a part letter. The editing model's voice-name function says the same for every
- * voice label; until its index offers it, the four parts are named here in the same words.
- */
+/** The full name of a part letter (S is Soprano). */
 export function partFullName(part: string): string {
-  const names = new Map([
-    ["S", "Soprano"],
-    ["A", "Alto"],
-    ["T", "Tenor"],
-    ["B", "Bass"],
-  ]);
-  return names.get(part) ?? part;
+  return voiceName(part);
 }
 
 export function SingerHome(props: SingerHomeProps) {
