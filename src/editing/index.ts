@@ -161,4 +161,27 @@ export {
   versesToText,
 } from "./verses.ts";
 export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
-export type { WordsCaret } from "./wordsCaret.ts";
+export type { WordsAtCaret, WordsCaret } from "./wordsCaret.ts";
+export {
+  caretTime,
+  changeWordsVerse,
+  currentWords,
+  leaveWords,
+  moveWordsByChar,
+  moveWordsByNote,
+  moveWordsCaret,
+  noteIndexAt,
+  placeWordsCaret,
+  startVerseWords,
+  startVoiceWords,
+  wordsSyllable,
+} from "./wordsCaret.ts";
+export { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
+export type { InsertedLyricLine } from "./wordsLines.ts";
+export {
+  dropBlankLyricLine,
+  insertLyricLine,
+  newLyricLineIndex,
+  sameFollows,
+  writeWordsBack,
+} from "./wordsLines.ts";
