@@ -5,7 +5,8 @@
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { parseSolfa, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { parseSolfa, type Separator, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { backspaceAtCaret } from "./backspace.ts";
 import {
   caretToLineEnd,
   caretToLineStart,
@@ -25,7 +26,11 @@ import {
   makeEditorState,
   setMeta,
 } from "./editorState.ts";
+import { pasteFontText } from "./fontPaste.ts";
+import { setGraceNotes } from "./graceNotes.ts";
 import { type EditHistory, newHistory, pushHistory, redoHistory, undoHistory } from "./history.ts";
+import { setKeyChange, transposeKey } from "./keyChanges.ts";
+import { addLyricLine, deleteLyricLine, setLyricText } from "./lyricLines.ts";
 import {
   convertRefrainLabels,
   setEndingVerse,
@@ -35,11 +40,28 @@ import {
   toggleRefrainMark,
   toggleScoreMark,
 } from "./marks.ts";
+import {
+  clearSelection,
+  type KeyMap,
+  setOctave,
+  setSyllable,
+  shiftOctave,
+  typeKey,
+  typeSlurMark,
+  withTypingOctave,
+} from "./noteTyping.ts";
+import { deleteBar, deletePulse, insertBar, insertNextBeat, insertSlot, setPulseSep } from "./pulses.ts";
 import { textForSaving } from "./saving.ts";
 import { forEachSelectedSlot, selectLine, selectSystem } from "./selection.ts";
+import { copySlots, pasteSlots } from "./slotClipboard.ts";
 import { toggleSlur } from "./slurs.ts";
 import { toggleSpan } from "./spans.ts";
+import { applySymbol, removeSymbol } from "./symbolActions.ts";
+import { catalogSymbols } from "./symbolCatalogue.ts";
+import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
 import { piece } from "./testFixtures.ts";
+import { insertVerse, setRefrain, setVerseLines, setVerseRefrain, setVersesFromText } from "./verses.ts";
+import { setInstrumental, setVoices } from "./voices.ts";
 
 type Random = () => number;
 
@@ -192,8 +214,159 @@ function randomStep(random: Random): Step {
         run: (s) => toggleSpan(s, start, end),
       };
     },
+    ...structuralSteps(random),
+    ...typingSteps(random),
+    ...wordSteps(random, text),
   ];
   return pick(random, choices)();
+}
+
+const separators: readonly Separator[] = ["|", "||", "\\", ":", ".", ".,", ",", "'3", "~"];
+const keys = [..."|||::..\\`~\"=+-(),<'> \tdrmfsltbeayuzDRM!?nK1k7\uF8E0"];
+const legacyText = ['|d :r .m |f :- "', "|1 :5 |Z v6 :4", "Ka lawm e", "|X s_ :Y l \\ t< :D'", "|m :f"].join(
+  "\n",
+);
+const voiceLists = [
+  ["S", "A", "T", "B"],
+  ["S", "A", "B"],
+  ["A", "S", "T", "B"],
+  ["S", "A", "T1", "B"],
+  ["Pno", "S", "A"],
+  ["S"],
+  ["S", "A"],
+];
+const keyTexts = ["G", "F#", "Bb t", "Eb minor", "C", "H", "D  "];
+
+/** Slots, pulses, bars, systems, keys and voices. */
+function structuralSteps(random: Random): (() => Step)[] {
+  const sep = pick(random, separators);
+  return [
+    () => ({ code: `insertSlot(s, ${JSON.stringify(sep)})`, run: (s) => insertSlot(s, sep) }),
+    () => ({ code: `setPulseSep(s, ${JSON.stringify(sep)})`, run: (s) => setPulseSep(s, sep) }),
+    () => ({ code: "insertNextBeat(s)", run: insertNextBeat }),
+    () => ({ code: "deletePulse(s)", run: deletePulse }),
+    () => ({ code: "deleteBar(s)", run: deleteBar }),
+    () => ({ code: "insertBar(s)", run: insertBar }),
+    () => ({ code: "backspaceAtCaret(s)", run: backspaceAtCaret }),
+    () => ({ code: "backspaceAtCaret(s)", run: backspaceAtCaret }),
+    () => ({ code: "addSystem(s)", run: (s) => addSystem(s) }),
+    () => ({ code: "deleteSystem(s)", run: deleteSystem }),
+    () => ({ code: "splitSystem(s)", run: splitSystem }),
+    () => ({ code: "joinSystemAbove(s)", run: joinSystemAbove }),
+    () => ({ code: "pasteSlots(s, copySlots(s))", run: (s) => pasteSlots(s, copySlots(s)) }),
+    () => {
+      const key = pick(random, keyTexts);
+      return { code: `setKeyChange(s, ${JSON.stringify(key)})`, run: (s) => setKeyChange(s, key) };
+    },
+    () => {
+      const shift = int(random, -120, 40);
+      return { code: `transposeKey(s, ${shift})`, run: (s) => transposeKey(s, shift) };
+    },
+    () => {
+      const voices = pick(random, voiceLists);
+      return { code: `setVoices(s, ${JSON.stringify(voices)})`, run: (s) => setVoices(s, voices) };
+    },
+    () => {
+      const on = random() < 0.5;
+      return { code: `setInstrumental(s, "Pno", ${on})`, run: (s) => setInstrumental(s, "Pno", on) };
+    },
+  ];
+}
+
+/** Note typing in both maps, selections of notes, grace notes, legacy paste and symbols. */
+function typingSteps(random: Random): (() => Step)[] {
+  const map: KeyMap = random() < 0.5 ? "readable" : "synod";
+  const typeSome = (): Step => {
+    const typed = Array.from({ length: int(random, 1, 6) }, () => pick(random, keys)).join("");
+    const octave = int(random, -1, 1);
+    return {
+      code: `type(s, ${JSON.stringify(typed)}, "${map}", ${octave})`,
+      run: (s) => {
+        let state = s;
+        for (const key of typed)
+          state = withTypingOctave(state, octave, (t) => typeKey(t, key, map)) ?? state;
+        return state;
+      },
+    };
+  };
+  const record = pick(random, catalogSymbols);
+  const value = pick(random, [undefined, "G", "Andante. 76", "r d'", "14", 'a "b" }c', ""]);
+  return [
+    typeSome,
+    typeSome,
+    typeSome,
+    () => {
+      const steps = int(random, -3, 3);
+      return { code: `shiftOctave(s, ${steps})`, run: (s) => shiftOctave(s, steps) };
+    },
+    () => ({ code: "setOctave(s, 2)", run: (s) => setOctave(s, 2) }),
+    () => {
+      const syl = pick(random, ["de", "ta", "-", "d"] as const);
+      return { code: `setSyllable(s, "${syl}")`, run: (s) => setSyllable(s, syl) };
+    },
+    () => ({ code: "clearSelection(s)", run: clearSelection }),
+    () => ({ code: 'typeSlurMark(s, "slurStart")', run: (s) => typeSlurMark(s, "slurStart") }),
+    () => ({ code: 'typeSlurMark(s, "slurEnd")', run: (s) => typeSlurMark(s, "slurEnd") }),
+    () => {
+      const side = pick(random, ["before", "after"] as const);
+      const notes = random() < 0.3 ? [] : [{ syl: "r" as const, octave: 1 }];
+      return {
+        code: `setGraceNotes(s, "${side}", ${JSON.stringify(notes)})`,
+        run: (s) => setGraceNotes(s, side, notes),
+      };
+    },
+    () => ({ code: "pasteFontText(s, legacyText).state", run: (s) => pasteFontText(s, legacyText).state }),
+    () => ({
+      code: `applySymbol(s, symbolById("${record.id}"), ${JSON.stringify(value)})`,
+      run: (s) => applySymbol(s, record, value),
+    }),
+    () => ({
+      code: `applySymbol(s, symbolById("${record.id}"), ${JSON.stringify(value)})`,
+      run: (s) => applySymbol(s, record, value),
+    }),
+    () => ({ code: `removeSymbol(s, symbolById("${record.id}"))`, run: (s) => removeSymbol(s, record) }),
+  ];
+}
+
+/** Verses, refrains and the words under the music, with texts the format cannot hold as typed. */
+function wordSteps(random: Random, text: string): (() => Step)[] {
+  const stanzas = pick(random, [
+    "1. Ka lawm e\n2. ni e\n> Aleluia\n\n3.\n\n0. Ka ring",
+    "> only\n\n[verses]\n%x",
+    text,
+  ]);
+  const index = int(random, -1, 3);
+  return [
+    () => ({
+      code: `setVersesFromText(s, ${JSON.stringify(stanzas)})`,
+      run: (s) => setVersesFromText(s, stanzas),
+    }),
+    () => ({
+      code: `setVerseLines(s, ${index}, ${JSON.stringify(text)})`,
+      run: (s) => setVerseLines(s, index, text),
+    }),
+    () => ({
+      code: `setVerseRefrain(s, ${index}, ${JSON.stringify(text)})`,
+      run: (s) => setVerseRefrain(s, index, text),
+    }),
+    () => ({
+      code: `insertVerse(s, ${index}, ${JSON.stringify(text)})`,
+      run: (s) => insertVerse(s, index, text),
+    }),
+    () => ({ code: `setRefrain(s, ${JSON.stringify(text)})`, run: (s) => setRefrain(s, text) }),
+    () => {
+      const follows = random() < 0.5 ? undefined : ["A", "S"];
+      return {
+        code: `addLyricLine(s, ${index + 1}, ${JSON.stringify(follows)})`,
+        run: (s) => addLyricLine(s, index + 1, follows),
+      };
+    },
+    () => ({
+      code: `setLyricText(s, ${index + 1}, ${JSON.stringify(text)})`,
+      run: (s) => setLyricText(s, index + 1, text),
+    }),
+    () => ({ code: `deleteLyricLine(s, ${index + 1})`, run: (s) => deleteLyricLine(s, index + 1) }),
+  ];
 }
 
 /** Runs one step; now and then a few steps as one batch, and now and then an undo or a redo. */

@@ -121,7 +121,8 @@ export function insertSlot(state: EditorState, sep: Separator, content?: SlotCon
 export function setPulseSep(state: EditorState, sep: Separator): EditorState {
   const line = voiceLineAt(state.doc, state.caret);
   const slot = line?.slots[state.caret.slot];
-  if (!line || !slot) return state;
+  // "~" shares the note before it, so no line may begin with it.
+  if (!line || !slot || (sep === "~" && state.caret.slot === 0)) return state;
   return applyEdit(state, (doc, caret) => {
     const slots = (voiceLineAt(doc, caret) as VoiceLine).slots;
     if (!pulseStarts.has(slots[caret.slot].sep)) {
@@ -131,7 +132,7 @@ export function setPulseSep(state: EditorState, sep: Separator): EditorState {
     const p = pulsesThrough(slots, caret.slot) - 1;
     for (const other of systemVoiceLines(doc, caret.block)) {
       const at = pulseStartSlot(other.slots, p);
-      if (at < other.slots.length) other.slots[at].sep = sep;
+      if (at < other.slots.length && (at > 0 || sep !== "~")) other.slots[at].sep = sep;
     }
   });
 }
