@@ -183,6 +183,7 @@ function hasKeyDirective(line: VoiceLine): boolean {
 
 /** Moves the song key and every key change by a number of semitones; the notes keep their names. */
 export function transposeKey(state: EditorState, semitones: number): EditorState {
+  if (!Number.isSafeInteger(semitones)) return state;
   // Only the systems that hold a key change are reached, so the others stay shared with this state.
   const touched = state.doc.music
     .map((system, i) => (system.lines.some((l) => l.kind === "voice" && hasKeyDirective(l)) ? i : -1))
