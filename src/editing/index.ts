@@ -185,3 +185,13 @@ export {
   sameFollows,
   writeWordsBack,
 } from "./wordsLines.ts";
+export { pasteWords } from "./wordsPaste.ts";
+export type { WordStyleChange } from "./wordsTyping.ts";
+export {
+  currentWordStyle,
+  setWordStyle,
+  styleBefore,
+  typeWords,
+  wordsBackspace,
+  wordsSeparator,
+} from "./wordsTyping.ts";
