@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
 import { analyzeSong, buildTimeline, parseSolfa, writeSolfa } from "../src/score/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
@@ -17,5 +18,13 @@ describe("score model: 30-block four-voice piece", () => {
   });
   bench("analyzeSong", () => {
     analyzeSong(piece);
+  });
+});
+
+const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
+
+describe("score model: the haleluia sample", () => {
+  bench("analyzeSong", () => {
+    analyzeSong(haleluia);
   });
 });
