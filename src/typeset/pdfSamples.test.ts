@@ -50,7 +50,7 @@ const samples = ["haleluia", "practice-1-scale", "practice-2-rhythm"];
 
 describe.each(samples)("the sample %s set in book style, as PDF", (name) => {
   const { pages, profile } = bookPagesOf(sampleText(name));
-  let bytes = new Uint8Array();
+  let bytes: Uint8Array = new Uint8Array();
   let missing: string[] = [];
   beforeAll(async () => {
     ({ bytes, missing } = await pagesToPdf(pages, {

@@ -87,7 +87,7 @@ describe("fonts of a written page, read back from the file", () => {
       expect(font.cid.has(PDFName.of("CIDToGIDMap")), postscript).toBe(!cff);
       expect(font.descriptor.has(PDFName.of(otherKey)), postscript).toBe(false);
       const streamRef = font.descriptor.get(PDFName.of(fileKey));
-      const stream = doc.context.lookup(streamRef) as { dict: PDFDict };
+      const stream = doc.context.lookup(streamRef) as unknown as { dict: PDFDict };
       if (cff) expect(String(stream.dict.get(PDFName.of("Subtype")))).toBe("/OpenType");
       expect(streamBytes(doc, streamRef)).toEqual(fontFile(file));
     }
