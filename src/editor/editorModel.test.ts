@@ -1,0 +1,261 @@
+import { describe, expect, it } from "vitest";
+import {
+  addSystem,
+  type EditorState,
+  listProblems,
+  makeEditorState,
+  moveCaret,
+  moveCaretTo,
+  newHistory,
+  setMeta,
+  textForSaving,
+  typeKey,
+  undoHistory,
+} from "../editing/index.ts";
+import { textLookupFor } from "../texts/index.ts";
+import {
+  barNumberAtCaret,
+  baselineAfterSave,
+  caretPlace,
+  caretSystemIsEmpty,
+  downloadName,
+  draftAction,
+  draftOffered,
+  editHistoryStep,
+  isDirty,
+  isEditorDraft,
+  octaveLockLabel,
+  octaveLockOf,
+  pageInView,
+  problemEntries,
+  problemsAtCaret,
+  setOctaveLock,
+  sourceTextState,
+  toggleOctaveLock,
+  typingHistoryStep,
+  untitledPieceText,
+} from "./editorModel.ts";
+
+const t = textLookupFor("en");
+const piece = (...music: string[]) =>
+  ["---", "key: C", "time: 4/4", "voices: S A", "---", "", "[music]", ...music, ""].join("\n");
+const two = makeEditorState(
+  piece("S: |d :r |m :f", "A: |d :t, |d :r", "", "S: |s :l |t :d'", "A: |m :f |s :m"),
+);
+const at = (state: EditorState, block: number, line: number, slot: number) =>
+  moveCaretTo(state, { block, line, slot });
+
+describe("edit and typing steps", () => {
+  it("an operation that gives nothing leaves the history as it was; a caret move keeps the redo", () => {
+    const history = newHistory(two);
+    expect(editHistoryStep(history, () => undefined)).toBe(history);
+    const edited = editHistoryStep(history, (s) => setMeta(s, "title", "A"));
+    const undone = undoHistory(edited);
+    const moved = editHistoryStep(undone, (s) => moveCaret(s, 1));
+    expect(moved.future).toHaveLength(1);
+    expect(moved.past).toHaveLength(0);
+    const typed = editHistoryStep(moved, (s) => typeKey(s, "m", "readable"));
+    expect(typed.future).toHaveLength(0);
+    expect(typed.past).toHaveLength(1);
+  });
+
+  it("two words with a space between give two undo steps: the first word with its space, then the second", () => {
+    const letter = (text: string) => (s: EditorState) => setMeta(s, "title", text);
+    const steps: [string, "letter" | "end"][] = [
+      ["a", "letter"],
+      ["ab", "letter"],
+      ["ab ", "end"],
+      ["ab c", "letter"],
+      ["ab cd", "letter"],
+    ];
+    let history = newHistory(two);
+    let merging = false;
+    for (const [text, kind] of steps)
+      ({ history, merging } = typingHistoryStep(history, letter(text), kind, merging));
+    expect(history.past).toHaveLength(2);
+    expect(history.past[1].doc.meta.get("title")).toBe("ab");
+    expect(undoHistory(history).present.doc.meta.get("title")).toBe("ab");
+    expect(undoHistory(undoHistory(history)).present.doc.meta.get("title")).toBeUndefined();
+  });
+
+  it.each([
+    ["letter", true, 0, true],
+    ["join", true, 0, true],
+    ["end", true, 0, false],
+    ["move", true, 1, false],
+    ["letter", false, 1, true],
+  ] as const)(
+    "a %s step after merging=%s adds %i undo steps and then merges: %s",
+    (kind, merging, steps, next) => {
+      const start = typingHistoryStep(
+        newHistory(two),
+        (s) => setMeta(s, "title", "x"),
+        "letter",
+        false,
+      ).history;
+      const result = typingHistoryStep(start, (s) => setMeta(s, "title", "xy"), kind, merging);
+      expect(result.history.past.length - start.past.length).toBe(steps);
+      expect(result.merging).toBe(next);
+    },
+  );
+
+  it("a typing step that gives the very same state changes nothing and keeps the merging", () => {
+    const history = newHistory(two);
+    expect(typingHistoryStep(history, (s) => s, "letter", true)).toEqual({ history, merging: true });
+  });
+});
+
+describe("saved baseline", () => {
+  it("after saving, a piece with an empty system or an unfinished slur is clean", () => {
+    const withEmpty = addSystem(two, true);
+    const open = typeKey(at(two, 0, 0, 1), "(", "readable");
+    for (const state of [withEmpty, open ?? two]) {
+      const saved = textForSaving(state);
+      expect(saved).not.toBe(state.text);
+      const baseline = baselineAfterSave(state, saved);
+      expect(isDirty(state, baseline)).toBe(false);
+      expect(isDirty(makeEditorState(saved), baseline)).toBe(false);
+      expect(isDirty(setMeta(state, "title", "changed"), baseline)).toBe(true);
+    }
+  });
+
+  it("a text saved from elsewhere counts only its own read-back text as saved", () => {
+    const baseline = baselineAfterSave(two, piece("S: |d"));
+    expect(isDirty(two, baseline)).toBe(true);
+    expect(isDirty(makeEditorState(piece("S: |d")), baseline)).toBe(false);
+  });
+});
+
+describe("the recovery copy", () => {
+  it.each([
+    [{ name: "a", text: "b" }, true],
+    [{ name: "a", text: "b", piece: "song:1" }, true],
+    [{ name: "a", text: 3 }, false],
+    [{ name: "a", text: "b", piece: 4 }, false],
+    [["a", "b"], false],
+    [null, false],
+  ])("%j is a draft: %s", (value, expected) => {
+    expect(isEditorDraft(value)).toBe(expected);
+  });
+
+  it("is offered only for its own piece and only while its text differs", () => {
+    const draft = { name: "n", text: "changed", piece: "song:1" };
+    expect(draftOffered(draft, "song:1", "original")).toBe(true);
+    expect(draftOffered(draft, "song:2", "original")).toBe(false);
+    expect(draftOffered(draft, undefined, "original")).toBe(false);
+    expect(draftOffered(draft, "song:1", "changed")).toBe(false);
+    expect(draftOffered(undefined, "song:1", "original")).toBe(false);
+  });
+
+  it("is written only once there is a past: stored while dirty, removed while clean", () => {
+    expect(draftAction(0, true, "n", "x", "p")).toEqual({ kind: "none" });
+    expect(draftAction(2, false, "n", "x", "p")).toEqual({ kind: "remove" });
+    expect(draftAction(2, true, "n", "x", "p")).toEqual({
+      kind: "write",
+      draft: { name: "n", text: "x", piece: "p" },
+    });
+    expect(draftAction(1, true, "n", "x", undefined)).toEqual({
+      kind: "write",
+      draft: { name: "n", text: "x" },
+    });
+  });
+});
+
+describe("files", () => {
+  it.each([
+    ["new-hymn", "new-hymn.solfa"],
+    ["hymn.txt.solfa", "hymn.txt.solfa"],
+    ["hymn.solfa.txt", "hymn.solfa.solfa"],
+    ["ka lawm.v2", "ka lawm.solfa"],
+    ["a.b-c", "a.b-c.solfa"],
+  ])("%s downloads as %s", (name, expected) => {
+    expect(downloadName(name)).toBe(expected);
+  });
+
+  it("starts the untitled piece with two empty bars of 4/4 in four voices and no problems", () => {
+    const state = makeEditorState(untitledPieceText);
+    expect(state.doc.meta.get("title")).toBe("Untitled");
+    expect(state.doc.music[0].lines.map((l) => (l.kind === "voice" ? l.voice : ""))).toEqual([
+      "S",
+      "A",
+      "T",
+      "B",
+    ]);
+    expect(listProblems(state).list).toEqual([]);
+  });
+});
+
+describe("the source pane's text", () => {
+  it("gives nothing for its own text, and the first error for a text that cannot be read", () => {
+    expect(sourceTextState(two, two.text, two.text)).toEqual({ kind: "same" });
+    const refused = sourceTextState(two, "---\nkey: C\n[music]\nS: |d", two.text);
+    expect(refused.kind).toBe("refused");
+  });
+
+  it("keeps the caret where it can: system and line clamped, the slot clamped on a voice line", () => {
+    const moved = at(two, 1, 1, 3);
+    const shorter = sourceTextState(moved, piece("S: |d :r", "A: |d :t,"), moved.text);
+    expect(shorter.kind === "state" && shorter.state.caret).toEqual({ block: 0, line: 1, slot: 1 });
+    const withWords = piece("S: |d :r", "L1: la la");
+    const onWords = sourceTextState(moved, withWords, moved.text);
+    expect(onWords.kind === "state" && onWords.state.caret).toEqual({ block: 0, line: 0, slot: -1 });
+  });
+});
+
+describe("status values", () => {
+  it.each([
+    [0, 0, -1, 1],
+    [0, 0, 1, 1],
+    [0, 0, 2, 2],
+    [1, 0, 0, 3],
+    [1, 1, 3, 4],
+  ])("the caret at %i.%i.%i is in bar %i", (block, line, slot, bar) => {
+    expect(barNumberAtCaret(at(two, block, line, slot))).toBe(bar);
+  });
+
+  it("names the caret's voice, system and bar, and sees an empty system", () => {
+    expect(caretPlace(at(two, 1, 1, 2))).toEqual({ voice: "A", system: 2, bar: 4 });
+    expect(caretSystemIsEmpty(two)).toBe(false);
+    const added = addSystem(two, true);
+    expect(caretSystemIsEmpty(added)).toBe(true);
+  });
+
+  it("locks a voice's typing octave within -2..2 and toggles a lock off", () => {
+    let locks = setOctaveLock(new Map(), "S", 5);
+    expect(octaveLockOf(locks, "S")).toBe(2);
+    locks = toggleOctaveLock(locks, "S", 2);
+    expect(octaveLockOf(locks, "S")).toBe(0);
+    locks = toggleOctaveLock(locks, "A", -1);
+    expect([octaveLockOf(locks, "A"), octaveLockOf(locks, "T")]).toEqual([-1, 0]);
+    expect([-2, -1, 0, 1, 2].map(octaveLockLabel)).toEqual([
+      "lockLow2",
+      "lockLow",
+      undefined,
+      "lockHigh",
+      "lockHigh2",
+    ]);
+  });
+
+  it("lists problems with their first slot and the sentences at the caret", () => {
+    const short = makeEditorState(piece("S: |d :r |m", "A: |d :t, |d :r"));
+    const problems = listProblems(short);
+    const entries = problemEntries(problems, t, [{ slotId: "0.0.0", message: "range" }]);
+    expect(entries.length).toBe(problems.list.length + 1);
+    expect(entries[0].slotId).toBe(problems.list[0].slots[0]);
+    expect(entries[0].message.length).toBeGreaterThan(0);
+    const [id] = problems.list[0].slots;
+    const [block, line, slot] = id.split(".").map(Number);
+    expect(problemsAtCaret(problems, at(short, block, line, slot), t)).toContain(entries[0].message);
+    expect(problemsAtCaret(problems, at(short, 0, 1, 0), t)).toEqual([]);
+  });
+
+  it.each([
+    [[500, 1000, 1500], 400, 1],
+    [[500, 1000, 1500], 500, 1],
+    [[500, 1000, 1500], 501, 2],
+    [[500, 1000, 1500], 2000, 3],
+    [[], 300, 1],
+  ])("pages ending at %j with the middle at %i show page %i", (bottoms, middle, expected) => {
+    expect(pageInView(bottoms, middle)).toBe(expected);
+  });
+});

@@ -1,0 +1,266 @@
+// The editor screen's own logic, kept pure so the screen only renders and dispatches: the edit and
+// typing steps over the history, the saved baseline and the recovery copy, applying a source text,
+// and the values the status bar shows (the caret's place, bar number, empty system, octave locks,
+// problem entries).
+
+import {
+  type EditHistory,
+  type EditorState,
+  makeEditorState,
+  type ProblemList,
+  problemMessage,
+  pushHistory,
+  replacePresent,
+  textForSaving,
+  voiceLineAt,
+} from "../editing/index.ts";
+import { type Diagnostic, makeDiagnostic, makeSlotId, parseSolfa } from "../score/index.ts";
+import type { MessageKey, TextLookup } from "../texts/index.ts";
+import type { EditorDraft, ProblemEntry } from "./editorTypes.ts";
+
+export type EditOperation = (state: EditorState) => EditorState | undefined;
+
+/** An operation that gives nothing changes nothing; a state goes through `pushHistory`. */
+export function editHistoryStep(history: EditHistory, operation: EditOperation): EditHistory {
+  const next = operation(history.present);
+  return next === undefined ? history : pushHistory(history, next);
+}
+
+export type TypingKind = "letter" | "join" | "end" | "move";
+
+export interface TypingResult {
+  history: EditHistory;
+  /** Whether the next typing step merges into this one. */
+  merging: boolean;
+}
+
+/**
+ * A step of typing words: a run of letters, and the space that ends the word, make one undo step.
+ * `merging` says whether the previous step was a letter or a join.
+ */
+export function typingHistoryStep(
+  history: EditHistory,
+  operation: (state: EditorState) => EditorState,
+  kind: TypingKind,
+  merging: boolean,
+): TypingResult {
+  const next = operation(history.present);
+  if (next === history.present) return { history, merging };
+  const merges = kind !== "move" && merging;
+  return {
+    history: merges ? replacePresent(history, next) : pushHistory(history, next),
+    merging: kind === "letter" || kind === "join",
+  };
+}
+
+/** The written texts that count as saved; the piece is dirty while the present text is none of them. */
+export type SavedBaseline = readonly string[];
+
+export function isDirty(present: EditorState, baseline: SavedBaseline): boolean {
+  return !baseline.includes(present.text);
+}
+
+/**
+ * The baseline after `text` was saved: the written text of that text read back, and the present
+ * state's own text when saving it gives that text (an empty system or an unfinished slur, which
+ * saving leaves out, then no longer leaves the piece dirty).
+ */
+export function baselineAfterSave(present: EditorState, text: string): SavedBaseline {
+  let readBack: string;
+  try {
+    readBack = makeEditorState(text).text;
+  } catch {
+    readBack = text;
+  }
+  const texts = [readBack];
+  if (present.text !== readBack && textForSaving(present) === text) texts.push(present.text);
+  return texts;
+}
+
+export const draftKey = "editor-draft";
+
+export function isEditorDraft(value: unknown): value is EditorDraft {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  const own = (key: string): unknown => (Object.hasOwn(record, key) ? record[key] : undefined);
+  const piece = own("piece");
+  return (
+    typeof own("name") === "string" &&
+    typeof own("text") === "string" &&
+    (piece === undefined || typeof piece === "string")
+  );
+}
+
+/** The stored copy is offered only for the piece it belongs to, and only while it differs. */
+export function draftOffered(
+  draft: EditorDraft | undefined,
+  piece: string | undefined,
+  presentText: string,
+): boolean {
+  return draft !== undefined && draft.piece === piece && draft.text !== presentText;
+}
+
+export type DraftAction = { kind: "write"; draft: EditorDraft } | { kind: "remove" } | { kind: "none" };
+
+/** Written only once the history has a past: the dirty piece is stored, a clean one removes the key. */
+export function draftAction(
+  pastLength: number,
+  dirty: boolean,
+  name: string,
+  text: string,
+  piece: string | undefined,
+): DraftAction {
+  if (pastLength === 0) return { kind: "none" };
+  if (!dirty) return { kind: "remove" };
+  return { kind: "write", draft: piece === undefined ? { name, text } : { name, text, piece } };
+}
+
+/** The file name of the `.solfa` download: the last extension replaced. */
+export function downloadName(name: string): string {
+  return `${name.replace(/\.\w+$/, "")}.solfa`;
+}
+
+const emptyBars = "|  :  \\  :  |  :  \\  :  ||";
+
+/** The untitled piece the screen starts itself: two empty bars of 4/4 in four voices. */
+export const untitledPieceText = [
+  "---",
+  "title: Untitled",
+  "key: C",
+  "time: 4/4",
+  "voices: S A T B",
+  "heading: house",
+  "---",
+  "",
+  "[music]",
+  `S: ${emptyBars}`,
+  `A: ${emptyBars}`,
+  `T: ${emptyBars}`,
+  `B: ${emptyBars}`,
+  "",
+].join("\n");
+
+export type SourceTextResult =
+  { kind: "same" } | { kind: "refused"; diagnostic: Diagnostic } | { kind: "state"; state: EditorState };
+
+/** A text from the source pane: refused with its first error, or the new state with the caret kept. */
+export function sourceTextState(present: EditorState, text: string, paneText: string): SourceTextResult {
+  if (text === paneText) return { kind: "same" };
+  let fresh: EditorState;
+  try {
+    const refusal = parseSolfa(text).diagnostics.find((d) => d.severity === "error");
+    if (refusal) return { kind: "refused", diagnostic: refusal };
+    fresh = makeEditorState(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return { kind: "refused", diagnostic: makeDiagnostic("E_SYNTAX", message) };
+  }
+  const block = Math.max(0, Math.min(present.caret.block, fresh.doc.music.length - 1));
+  const lines = fresh.doc.music[block]?.lines.length ?? 0;
+  const line = Math.max(0, Math.min(present.caret.line, lines - 1));
+  const voice = voiceLineAt(fresh.doc, { block, line });
+  if (!voice) return { kind: "state", state: fresh };
+  const slot = Math.max(-1, Math.min(present.caret.slot, voice.slots.length - 1));
+  return { kind: "state", state: { ...fresh, caret: { block, line, slot } } };
+}
+
+function barLinesIn(slots: readonly { sep: string }[], through: number): number {
+  let count = 0;
+  for (let k = 0; k <= through && k < slots.length; k++) {
+    if (slots[k].sep === "|" || slots[k].sep === "||") count++;
+  }
+  return count;
+}
+
+/** Bar lines from the piece's start through the caret's slot, on the caret's voice; at least 1. */
+export function barNumberAtCaret(state: EditorState): number {
+  const { doc, caret } = state;
+  const caretLine = voiceLineAt(doc, caret);
+  const voice = caretLine?.voice;
+  let count = 0;
+  for (let block = 0; block < caret.block && block < doc.music.length; block++) {
+    const lines = doc.music[block].lines;
+    const same = voice === undefined ? undefined : lines.find((l) => l.kind === "voice" && l.voice === voice);
+    const line = same ?? lines.find((l) => l.kind === "voice");
+    if (line?.kind === "voice") count += barLinesIn(line.slots, line.slots.length - 1);
+  }
+  const here = caretLine ?? doc.music[caret.block]?.lines.find((l) => l.kind === "voice");
+  if (here?.kind === "voice") count += barLinesIn(here.slots, caretLine ? caret.slot : -1);
+  return Math.max(1, count);
+}
+
+/** Every voice line of the caret's system is empty (a system without voice lines counts as empty). */
+export function caretSystemIsEmpty(state: EditorState): boolean {
+  const system = state.doc.music[state.caret.block];
+  return !system || system.lines.every((line) => line.kind !== "voice" || line.slots.length === 0);
+}
+
+/** Per voice label, the octave shift of typed notes, -2..2. */
+export type OctaveLocks = ReadonlyMap<string, number>;
+
+export function caretVoice(state: EditorState): string {
+  return voiceLineAt(state.doc, state.caret)?.voice ?? "";
+}
+
+export function octaveLockOf(locks: OctaveLocks, voice: string): number {
+  return locks.get(voice) ?? 0;
+}
+
+export function setOctaveLock(locks: OctaveLocks, voice: string, value: number): OctaveLocks {
+  const next = new Map(locks);
+  next.set(voice, Math.max(-2, Math.min(2, Math.round(value))));
+  return next;
+}
+
+/** Toggling to the value a lock already has turns it off. */
+export function toggleOctaveLock(locks: OctaveLocks, voice: string, value: number): OctaveLocks {
+  return setOctaveLock(locks, voice, octaveLockOf(locks, voice) === value ? 0 : value);
+}
+
+const lockLabels: ReadonlyMap<number, MessageKey> = new Map([
+  [-2, "lockLow2"],
+  [-1, "lockLow"],
+  [1, "lockHigh"],
+  [2, "lockHigh2"],
+]);
+
+export function octaveLockLabel(value: number): MessageKey | undefined {
+  return lockLabels.get(value);
+}
+
+/** One entry per problem, in finding order, then the range entries. */
+export function problemEntries(
+  problems: ProblemList,
+  t: TextLookup,
+  rangeEntries: readonly ProblemEntry[] = [],
+): ProblemEntry[] {
+  const entries: ProblemEntry[] = problems.list.map((problem) => {
+    const slotId = problem.slots[0];
+    const message = problemMessage(problem, t);
+    return slotId === undefined ? { message } : { slotId, message };
+  });
+  return [...entries, ...rangeEntries];
+}
+
+/** The sentences of the problems on the caret's slot. */
+export function problemsAtCaret(problems: ProblemList, state: EditorState, t: TextLookup): string[] {
+  const { block, line, slot } = state.caret;
+  const here = problems.bySlot.get(makeSlotId(block, line, slot)) ?? [];
+  return here.map((problem) => problemMessage(problem, t));
+}
+
+/** The caret's place for the status bar: voice (off a voice line, none), system from 1, bar. */
+export function caretPlace(state: EditorState): { voice?: string; system: number; bar: number } {
+  const voice = voiceLineAt(state.doc, state.caret)?.voice;
+  const place = { system: state.caret.block + 1, bar: barNumberAtCaret(state) };
+  return voice === undefined ? place : { voice, ...place };
+}
+
+/**
+ * The page in view: the first page whose bottom edge lies at or below the middle of the visible
+ * height (both measured from the same top), else the last page; 1 without pages.
+ */
+export function pageInView(bottoms: readonly number[], middle: number): number {
+  const at = bottoms.findIndex((bottom) => bottom >= middle);
+  return at >= 0 ? at + 1 : Math.max(1, bottoms.length);
+}

@@ -1,0 +1,107 @@
+// What the editor screen exchanges with the app root (its source, commands and reports), the stored
+// shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
+
+import type { FontProfile, LayoutPage } from "../typeset/index.ts";
+
+/** The piece to edit. */
+export interface EditorSource {
+  /** The `.solfa` text. */
+  text: string;
+  /** The file name. */
+  name: string;
+  /** True when the app root set this source from the editor's own output: it changes nothing. */
+  fromEditor?: boolean;
+}
+
+/** The command object the screen hands the app root. */
+export interface EditorCommands {
+  /** The screen's file name and the text that saving writes. */
+  current(): { name: string; text: string };
+  save(): void;
+  download(): void;
+  markSaved(text: string): void;
+  newPiece(): void;
+  undo(): void;
+  redo(): void;
+  help(): void;
+  problems(): void;
+}
+
+/** Status for the title bar. */
+export interface EditorStatus {
+  name: string;
+  title: string;
+  dirty: boolean;
+}
+
+/** Undo, redo and the problem count for the phone title bar. */
+export interface EditorToolsState {
+  undo: boolean;
+  redo: boolean;
+  problems: number;
+}
+
+/**
+ * The recovery copy of unsaved work. `piece` names the piece it belongs to (a song id or route key);
+ * a copy is offered only when the screen opens that same piece.
+ */
+export interface EditorDraft {
+  name: string;
+  text: string;
+  piece?: string;
+}
+
+export type ZoomKind = "width" | "page" | "fixed";
+
+export interface ZoomSetting {
+  kind: ZoomKind;
+  /** The scale; only for "fixed". */
+  value?: number;
+}
+
+export interface PageCacheEntry {
+  page: LayoutPage;
+  profile: FontProfile;
+  svg: string;
+}
+
+/** One line of the problems list: where the problem lies (a slot id) and its sentence. */
+export interface ProblemEntry {
+  slotId?: string;
+  message: string;
+}
+
+/** The little editor of a printed mark, opened by a press on its click area. */
+export interface MarkPopoverState {
+  symbolId: string;
+  value: string;
+  editable: boolean;
+  /** Pixels from the editor's main area. */
+  left: number;
+  top: number;
+}
+
+export type NoteKeyMap = "synod" | "readable";
+
+export type ViewMode = "edit" | "clean";
+
+export type PaperTone = "white" | "cream" | "soft";
+
+/** What the ribbon's View tab sets. */
+export interface ViewState {
+  mode: ViewMode;
+  voiceTags: boolean;
+  twoPages: boolean;
+  marginGuides: boolean;
+  boxBorders: boolean;
+  paper: PaperTone;
+}
+
+export const defaultViewState: ViewState = {
+  mode: "edit",
+  voiceTags: true,
+  twoPages: false,
+  marginGuides: false,
+  boxBorders: false,
+  paper: "white",
+};
