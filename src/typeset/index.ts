@@ -241,6 +241,8 @@ export type {
   TextItem,
 } from "./pageItems.ts";
 export { svgNumber } from "./pageItems.ts";
+export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfExport.ts";
+export { FontPermissionError, MIN_LINE, PAPER, pagesToPdf, placement } from "./pdfExport.ts";
 export type { SolfaFontCodes } from "./solfaCodes.ts";
 export {
   fontCodeForNote,
