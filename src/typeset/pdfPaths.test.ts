@@ -60,7 +60,7 @@ describe("SVG path data as PDF path operators", () => {
   ] as const)("draws %s as cubic curves that keep to the circle", (_, [x0, y0], args, [cx, cy], r, count) => {
     const ops = lines(`M${x0} ${y0} A${args.join(" ")}`);
     expect(ops).toHaveLength(1 + count);
-    let [px, py] = [x0, y0];
+    let [px, py]: number[] = [x0, y0];
     for (const op of ops.slice(1)) {
       const [c1x, c1y, c2x, c2y, x, y] = op.split(" ").slice(0, 6).map(Number);
       for (const t of [0.25, 0.5, 0.75]) {
