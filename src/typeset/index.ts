@@ -207,6 +207,7 @@ export {
   widenForLyrics,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
+export { metaNumber, positiveNumber } from "./metaNumbers.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
 export type { MarkGlyph, MarkInk, MarkTableRow } from "./musicMarks.ts";
@@ -229,6 +230,8 @@ export {
 } from "./noteMarks.ts";
 export type { MarkAnchor } from "./pageFlow.ts";
 export { drawCodes, PageFlow, pageTopY } from "./pageFlow.ts";
+export { drawEmptyBlock, drawPageNumbers, isEmptyBlock, pageNumberBaseline } from "./pageFurniture.ts";
+export { housePage, pageLookFor, pageSpecOf, sheetPage, withSpacingOverrides } from "./pageGeometry.ts";
 export type {
   BoxItem,
   BoxTextFrame,
@@ -260,5 +263,7 @@ export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
 export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
 export { escapeXml, pageItemToSvg, pageToSvg, svgNamespace, svgPageStyle } from "./svgPage.ts";
+export type { TypesetInput, TypesetOptions } from "./typesetDriver.ts";
+export { typesetDocuments, typesetPiece } from "./typesetDriver.ts";
 export type { CellExtent, LinePositions, OpenSlurs } from "./voiceRows.ts";
 export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";

@@ -1,0 +1,18 @@
+// Numbers read from front-matter texts by the layouts: a value that does not read as a number, or is
+// out of its range, is simply absent, so every caller falls back to its own default.
+
+import { trimText } from "../score/index.ts";
+
+/** The number a front-matter text holds, when it is a finite number. */
+export function metaNumber(text: string | undefined): number | undefined {
+  const value = trimText(text ?? "");
+  if (value === "") return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The number a front-matter text holds, when it is above 0. */
+export function positiveNumber(text: string | undefined): number | undefined {
+  const n = metaNumber(text);
+  return n !== undefined && n > 0 ? n : undefined;
+}

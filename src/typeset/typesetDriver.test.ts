@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { analyzeSong } from "../score/index.ts";
+import {
+  bookPage,
+  type LayoutPage,
+  type PageSpec,
+  type TextItem,
+  type TypesetInput,
+  type TypesetOptions,
+  typesetDocuments,
+  typesetPiece,
+} from "./index.ts";
+
+const bars = ["|d :r \\m :f", "|s :f \\m :r", "|m :f \\r :t,", "|d :- \\- :-"];
+
+/** A .solfa text: front-matter lines, then `blocks` blocks of four voices, then any further sections. */
+function pieceText(front: readonly string[], blocks: number, after: readonly string[] = []): string {
+  const lines = ["---", "key: D", "time: 4/4", "voices: S A T B", ...front, "---", "[music]"];
+  for (let b = 0; b < blocks; b++) {
+    lines.push("");
+    for (const voice of ["S", "A", "T", "B"]) lines.push(`${voice}: ${bars.join(" ")}`);
+  }
+  return [...lines, "", ...after].join("\n");
+}
+
+function input(text: string): TypesetInput {
+  const { doc, timeline, diagnostics } = analyzeSong(text);
+  expect(diagnostics.filter((d) => d.severity === "error")).toEqual([]);
+  return { doc, timeline };
+}
+
+const texts = (page: LayoutPage) => page.items.filter((i): i is TextItem => i.kind === "text");
+/** Baselines of the sol-fa bar glyphs of a page, lowest last. */
+const solfaBaselines = (page: LayoutPage) =>
+  [
+    ...new Set(
+      texts(page)
+        .filter((t) => t.font === "solfa")
+        .map((t) => t.y),
+    ),
+  ].sort((a, b) => a - b);
+
+describe("the pages of a list of pieces", () => {
+  it("gives one page numbered 1 for an empty list, with the flow's own number and nothing else", () => {
+    const pages = typesetDocuments([]);
+    expect(pages).toHaveLength(1);
+    expect(pages[0].number).toBe(1);
+    expect(texts(pages[0]).map((t) => [t.text, t.y])).toEqual([["1", 782.7]]);
+    expect(typesetDocuments([], { look: "choral" })[0].items).toEqual([]);
+  });
+
+  it("numbers pages from the first page number given", () => {
+    const pages = typesetPiece(input(pieceText(["number: 4"], 14)), { startPage: 7 });
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.map((p) => p.number)).toEqual(pages.map((_, i) => 7 + i));
+    expect(texts(pages[1]).some((t) => t.text === "8" && t.y === 782.7)).toBe(true);
+  });
+
+  it("keeps every system above the page's last usable baseline and starts new pages at their top", () => {
+    const pages = typesetPiece(input(pieceText(["number: 4"], 14)));
+    for (const page of pages) {
+      const lows = solfaBaselines(page);
+      expect(lows.at(-1)).toBeLessThanOrEqual(bookPage.bottom);
+    }
+    expect(solfaBaselines(pages[1])[0]).toBe(97);
+  });
+});
+
+describe("hymns sharing pages", () => {
+  const tall: PageSpec = { ...bookPage, bottom: 100000 };
+  /** Where a hymn's music ends when nothing stops it, measured from its start at 90.1. */
+  const heightOf = (front: readonly string[], blocks: number) => {
+    const [page] = typesetPiece(input(pieceText(["number: 1", ...front], blocks)), { page: tall });
+    return (solfaBaselines(page).at(-1) ?? 0) - 90.1;
+  };
+
+  it("starts the first hymn at 90.1 and a second one that fits 32 below the first one's end", () => {
+    const a = input(pieceText(["number: 1"], 2));
+    const b = input(pieceText(["number: 2"], 2));
+    const starts: [number, number][] = [];
+    const pages = typesetDocuments([a, b], { onHymnStart: (i, page) => starts.push([i, page]) });
+    expect(starts).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+    const alone = solfaBaselines(typesetPiece(a)[0]);
+    const both = solfaBaselines(pages[0]);
+    const end = alone.at(-1) ?? 0;
+    // The second hymn's rows stand where the first one's stood, moved down by its end + 32 - 90.1.
+    const shift = end + 32 - 90.1;
+    expect(both).toEqual([...alone, ...alone.map((y) => y + shift)]);
+  });
+
+  it("blends the spacing of a hymn that fits only tighter, just enough to fit", () => {
+    const normal = heightOf([], 9);
+    const tight = heightOf(["line_spacing: 13.4", "system_spacing: 21.9"], 9);
+    expect(tight).toBeLessThan(normal);
+    const room = (normal + tight) / 2;
+    const page: PageSpec = { ...bookPage, bottom: 90.1 + room + 0.5 };
+    const [only, ...rest] = typesetPiece(input(pieceText(["number: 1"], 9)), { page });
+    expect(rest).toEqual([]);
+    const factor = (normal - room) / (normal - tight);
+    const ys = solfaBaselines(only);
+    // Four voice rows a system: the step from a system's last row to the next one's first is the blended system spacing.
+    expect(ys[4] - ys[3]).toBeCloseTo(28 + (21.9 - 28) * factor, 6);
+    expect(ys[1] - ys[0]).toBeCloseTo(14 + (13.4 - 14) * factor, 6);
+    expect(ys.at(-1)).toBeLessThanOrEqual(page.bottom);
+  });
+
+  it.each([
+    ["fits at normal spacing", 0.5],
+    ["does not fit even tight", -1],
+  ])("sets a hymn that %s at normal spacing", (_, share) => {
+    const normal = heightOf([], 9);
+    const tight = heightOf(["line_spacing: 13.4", "system_spacing: 21.9"], 9);
+    const room = share > 0 ? normal + 5 : tight - 5;
+    const pages = typesetPiece(input(pieceText(["number: 1"], 9)), {
+      page: { ...bookPage, bottom: 90.1 + room + 0.5 },
+    });
+    const ys = solfaBaselines(pages[0]);
+    expect(ys[4] - ys[3]).toBeCloseTo(28, 6);
+  });
+
+  it("starts a hymn that fits nowhere below the previous one when its first system fits there", () => {
+    const short = input(pieceText(["number: 1"], 1));
+    const long = input(pieceText(["number: 2"], 30));
+    const starts: number[] = [];
+    const pages = typesetDocuments([short, long], { onHymnStart: (_, page) => starts.push(page) });
+    expect(starts).toEqual([1, 1]);
+    expect(pages.length).toBeGreaterThan(2);
+  });
+
+  it("moves a hymn that would fit on a fresh page to a new page", () => {
+    const long = input(pieceText(["number: 1"], 8));
+    const next = input(pieceText(["number: 2"], 6));
+    const starts: number[] = [];
+    const pages = typesetDocuments([long, next], { onHymnStart: (_, page) => starts.push(page) });
+    expect(starts).toEqual([1, 2]);
+    expect(solfaBaselines(pages[1])[0]).toBe(90.1);
+  });
+
+  it("starts a page piece after a hymn on a new page", () => {
+    const pages = typesetDocuments([
+      input(pieceText(["number: 1"], 1)),
+      input(pieceText(["title: Sheet"], 1)),
+    ]);
+    expect(pages).toHaveLength(2);
+  });
+});
+
+describe("page furniture from the front matter", () => {
+  const set = (front: readonly string[], blocks = 14, options: TypesetOptions = {}) =>
+    typesetPiece(input(pieceText(["number: 3", ...front], blocks)), options);
+  const at = (page: LayoutPage, y: number) =>
+    texts(page)
+      .filter((t) => t.y === y)
+      .map((t) => t.text);
+
+  it("leaves the flow's page numbers alone when no furniture is asked for", () => {
+    const pages = set([]);
+    expect(pages.map((p) => at(p, 782.7))).toEqual(pages.map((p) => [String(p.number)]));
+  });
+
+  it.each([
+    ["none", [[], []]],
+    ["bottom-right", [["1"], ["2"]]],
+  ])("with page_number_pos %s replaces the flow's numbers", (pos, expected) => {
+    const pages = set([`page_number_pos: ${pos}`]);
+    expect(pages.slice(0, 2).map((p) => at(p, 782.7))).toEqual(expected);
+    if (pos === "bottom-right") {
+      const number = texts(pages[0]).find((t) => t.y === 782.7);
+      expect((number?.x ?? 0) + 13.9 * 0.5).toBeCloseTo(bookPage.right, 0);
+    }
+  });
+
+  it("numbers page_of from the start page and names the last page on every page", () => {
+    const pages = set(["page_number_pos: top-left", "page_number_format: page_of", "page_number_start: 5"]);
+    const last = pages.length + 4;
+    expect(pages.map((p) => at(p, 36))).toEqual(pages.map((_, k) => [`Page ${5 + k} of ${last}`]));
+    expect(texts(pages[0]).find((t) => t.y === 36)?.x).toBe(bookPage.left);
+  });
+
+  it.each([
+    ["dashes", "- 1 -"],
+    ["page", "Page 1"],
+    ["roman", "1"],
+  ])("writes the number in format %s", (format, first) => {
+    expect(at(set(["page_number_pos: bottom-center", `page_number_format: ${format}`])[0], 782.7)).toEqual([
+      first,
+    ]);
+  });
+
+  it("draws header and footer lines and leaves the first page bare with page_number_first off", () => {
+    const pages = set([
+      "page_number_pos: bottom-center",
+      "header_text: Kristian Hla Bu",
+      "header_align: right",
+      "footer_text: Tonarra",
+      "page_number_first: off",
+    ]);
+    expect([at(pages[0], 36), at(pages[0], 812), at(pages[0], 782.7)]).toEqual([[], [], []]);
+    expect([at(pages[1], 36), at(pages[1], 812), at(pages[1], 782.7)]).toEqual([
+      ["Kristian Hla Bu"],
+      ["Tonarra"],
+      ["2"],
+    ]);
+    const footer = texts(pages[1]).find((t) => t.y === 812);
+    const header = texts(pages[1]).find((t) => t.y === 36);
+    expect(header && header.x > 300).toBe(true);
+    expect(footer && Math.abs(footer.x - 297.8) < 40).toBe(true);
+  });
+});

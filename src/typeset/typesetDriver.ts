@@ -1,0 +1,222 @@
+// The entry point of typesetting: pieces in, pages out, on one page flow. Per piece the driver picks
+// the look, the music style's engine and the spacing, draws the heading, places the systems and breaks
+// pages where a system does not fit, then the credits, verses and translators. Hymns run on one after
+// another on shared pages: each is measured first on a scratch flow (at normal and, when needed, tight
+// spacing, and with its verses in two columns when only that keeps it on a fresh page), started below
+// the previous one when it fits there, and set with its spacing blended between normal and tight just
+// enough to fit. Afterwards the front matter's page furniture and each piece's text boxes are added.
+
+import type { SolfaDocument, Timeline } from "../score/index.ts";
+import { emptyDocument, readPageSettings } from "../score/index.ts";
+import { bookSystemEngine, type EngineOptions, type SystemEngine } from "./bookEngine.ts";
+import { blendSpacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./bookRows.ts";
+import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
+import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { PageFlow } from "./pageFlow.ts";
+import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
+import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
+import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
+
+/** One piece to set: a document with its timeline. */
+export interface TypesetInput {
+  doc: SolfaDocument;
+  timeline: Timeline;
+}
+
+export interface TypesetOptions extends EngineOptions {
+  /** Put in place of every piece's front-matter `layout` when its look is read. */
+  look?: "hymnal" | "choral";
+  /** The page used instead of the one the first piece's look chooses. */
+  page?: PageSpec;
+  /** Default: the font profile of the first piece's front matter. */
+  profile?: FontProfile;
+  /** The first piece continues the running heads of pages before it. */
+  continuing?: boolean;
+  /** Number of the first page; default 1. */
+  startPage?: number;
+  /** Called with the piece's index and page number when a hymn has been placed. */
+  onHymnStart?: (index: number, page: number) => void;
+}
+
+/** Where a hymn starts on a fresh page: the running heads' baseline 69.2 plus 20.9. */
+const HYMN_TOP = 90.1;
+/** The hymn header from its number row to the first system. */
+const HEADER_HEIGHT = 53.5;
+const HYMN_GAP = 32;
+const SAFETY = 0.5;
+
+interface PieceSetting {
+  doc: SolfaDocument;
+  timeline: Timeline;
+  engine: SystemEngine;
+  spec: PageSpec;
+}
+
+function emptyHeads(): RunningHeads {
+  return { section: "", subsection: "", both: false };
+}
+
+/** Placeholder lines of the empty blocks from `from` up to `to` (not included), while editing. */
+function emptyBlocks(
+  flow: PageFlow,
+  piece: PieceSetting,
+  from: number,
+  to: number,
+  previousBottom: number | undefined,
+  spacing: VerticalSpacing,
+): number | undefined {
+  if (!flow.editing) return previousBottom;
+  const { brace } = readPageSettings(piece.doc).settings;
+  let bottom = previousBottom;
+  for (let block = from; block < to; block++) {
+    if (!isEmptyBlock(piece.doc, block)) continue;
+    const voiceLines = (piece.doc.music[block]?.lines ?? []).flatMap((line, i) =>
+      line.kind === "voice" ? [i] : [],
+    );
+    let y = bottom === undefined ? flow.y : bottom + spacing.system;
+    if (!flow.fits(y + (voiceLines.length - 1) * spacing.line)) {
+      flow.newPage();
+      y = flow.y;
+    }
+    bottom = drawEmptyBlock(flow, block, voiceLines, y, spacing, piece.spec, brace);
+  }
+  return bottom;
+}
+
+/** Sets one piece from the flow's y: heading, systems (with page breaks), credits, verses; the end y. */
+function setPiece(flow: PageFlow, piece: PieceSetting, spacing: VerticalSpacing): number {
+  const { doc, timeline, engine } = piece;
+  flow.keyLabels = keyLabelsOf(doc, timeline);
+  flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
+  engine.begin(flow, spacing, Number.NEGATIVE_INFINITY);
+
+  let previousBottom: number | undefined;
+  let nextBlock = 0;
+  for (const line of engine.lines) {
+    previousBottom = emptyBlocks(flow, piece, nextBlock, line.block, previousBottom, spacing);
+    nextBlock = Math.max(nextBlock, line.block + 1);
+    const placement = engine.system(line, previousBottom, flow);
+    if (!placement) continue;
+    let y = placement.y;
+    if (!flow.fits(y + placement.height)) {
+      flow.newPage();
+      y = placement.top;
+    }
+    previousBottom = placement.draw(flow, y);
+  }
+  previousBottom = emptyBlocks(flow, piece, nextBlock, doc.music.length, previousBottom, spacing);
+  return previousBottom ?? flow.y;
+}
+
+/** The pages of all pieces, in order, on one page flow; never empty. */
+export function typesetDocuments(
+  pieces: readonly TypesetInput[],
+  options: TypesetOptions = {},
+): LayoutPage[] {
+  const first = pieces[0]?.doc;
+  let firstLook = first ? pageLookFor(first, options.look) : undefined;
+  if (!firstLook) {
+    const empty = emptyDocument();
+    empty.meta.set("layout", options.look ?? "hymnal");
+    firstLook = pageLookFor(empty);
+  }
+  const firstMeta = first?.meta ?? new Map<string, string>();
+  const spec = pageSpecOf(firstLook, firstMeta, options.page);
+  const profile = options.profile ?? fontProfileFor(firstMeta);
+  const heads: RunningHeads = {
+    section: first?.meta.get("section") ?? "",
+    subsection: first?.meta.get("subsection") ?? "",
+    both: options.continuing !== true,
+  };
+  // Only the first page made after a change of heads shows both.
+  const running = (): RunningHeads => {
+    const now = { ...heads };
+    heads.both = false;
+    return now;
+  };
+  const flow = new PageFlow(
+    spec,
+    profile,
+    options.startPage ?? 1,
+    running,
+    firstLook.hymnHeader && !firstLook.house,
+  );
+  flow.editing = options.editing === true;
+  const engineOptions: EngineOptions = { editing: options.editing, asTyped: options.asTyped };
+
+  let previousEnd: number | undefined;
+  pieces.forEach(({ doc, timeline }, index) => {
+    const look = pageLookFor(doc, options.look);
+    const engine = bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
+    const piece: PieceSetting = { doc, timeline, engine, spec };
+    const normal = withSpacingOverrides(normalSpacing, doc.meta);
+    const tight = withSpacingOverrides(tightSpacing, doc.meta);
+    const hymn = look.hymnHeader && !look.house;
+
+    if (!hymn) {
+      if (previousEnd !== undefined) flow.newPage();
+      previousEnd = setPiece(flow, piece, normal);
+      return;
+    }
+
+    const section = doc.meta.get("section") ?? "";
+    const subsection = doc.meta.get("subsection") ?? "";
+    if (heads.section !== section || heads.subsection !== subsection) {
+      heads.section = section;
+      heads.subsection = subsection;
+      heads.both = true;
+    }
+    const measure = (spacing: VerticalSpacing): number => {
+      const scratch = new PageFlow(
+        { ...spec, bottom: Number.POSITIVE_INFINITY },
+        profile,
+        1,
+        emptyHeads,
+        false,
+      );
+      scratch.measuring = true;
+      scratch.editing = flow.editing;
+      scratch.y = 0;
+      return setPiece(scratch, piece, spacing);
+    };
+    const normalHeight = measure(normal);
+    let tightHeight: number | undefined;
+    const tightNeeded = () => {
+      tightHeight ??= measure(tight);
+      return tightHeight;
+    };
+    const fitsIn = (room: number) => normalHeight <= room || tightNeeded() <= room;
+    const freshRoom = spec.bottom - HYMN_TOP - SAFETY;
+
+    let start = HYMN_TOP;
+    if (previousEnd !== undefined) {
+      start = previousEnd + HYMN_GAP;
+      const here =
+        fitsIn(spec.bottom - start - SAFETY) ||
+        (!fitsIn(freshRoom) && flow.fits(start + HEADER_HEIGHT + engine.firstHeight));
+      if (!here) {
+        flow.newPage();
+        start = HYMN_TOP;
+      }
+    }
+    flow.y = start;
+    options.onHymnStart?.(index, flow.current.number);
+
+    const room = spec.bottom - start - SAFETY;
+    let factor = 0;
+    if (normalHeight > room) {
+      const tightAt = tightNeeded();
+      if (tightAt <= room && normalHeight > tightAt)
+        factor = (normalHeight - room) / (normalHeight - tightAt);
+    }
+    previousEnd = setPiece(flow, piece, withSpacingOverrides(blendSpacing(factor), doc.meta));
+  });
+
+  if (first) drawPageNumbers(flow.pages, first.meta, spec, profile);
+  return flow.pages;
+}
+
+/** The pages of one piece. */
+export function typesetPiece(piece: TypesetInput, options: TypesetOptions = {}): LayoutPage[] {
+  return typesetDocuments([piece], options);
+}
