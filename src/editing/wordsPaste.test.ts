@@ -3,8 +3,7 @@ import type { EditorState } from "./editorState.ts";
 import { piece, stateAt } from "./testFixtures.ts";
 import { currentWords, startVerseWords } from "./wordsCaret.ts";
 import { pastedWordCells, pasteWords } from "./wordsPaste.ts";
-import { lyricTexts, typeKeys } from "./wordsTestFixtures.ts";
-import { setWordStyle } from "./wordsTyping.ts";
+import { lyricTexts } from "./wordsTestFixtures.ts";
 
 /** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
 const threeSystems = (meta: string[] = []) =>
@@ -25,31 +24,6 @@ const threeSystems = (meta: string[] = []) =>
   );
 
 const cellTexts = (state: EditorState) => currentWords(state)?.words.map((c) => c.text);
-
-describe("a verse across three systems", () => {
-  it("types letters, hyphens, holds, blanks, Backspace and bold into each system's line", () => {
-    let state = startVerseWords(threeSystems());
-    state = typeKeys(state, "Ka lawm-na hla_sx\bak ");
-    expect(state.words).toEqual({ block: 1, line: 2, note: 0, offset: 0 });
-    state = setWordStyle(state, { bold: true });
-    state = typeKeys(state, "Lal-pa ni_e le");
-    expect(lyricTexts(state)).toEqual([["|Ka lawm-na |hla _ sak"], ["|{b}Lal-pa ni{/b} |_"], ["|e le"]]);
-    expect(state.words).toEqual({ block: 2, line: 2, note: 1, offset: 2 });
-    state = typeKeys(state, "\b\b\b");
-    expect(state.words).toEqual({ block: 2, line: 2, note: 0, offset: 1 });
-    expect(lyricTexts(state)[2]).toEqual(["|e"]);
-  });
-
-  it("pastes syllables one per note from the caret on, dropping what the song has no notes for", () => {
-    const start = startVerseWords(threeSystems());
-    const state = pasteWords(
-      { ...start, words: { block: 0, line: 2, note: 1, offset: 0 } },
-      "glo-ri-ous Lalpa | _ hallelujah amen ka-ni zo",
-    );
-    expect(lyricTexts(state)).toEqual([["|_ glo-ri- |ous Lal-pa"], ["|_ hal-le- |lu-"], ["|jah a-men |ka-"]]);
-    expect(state.words).toEqual({ block: 2, line: 2, note: 3, offset: 2 });
-  });
-});
 
 describe("pasting words", () => {
   it.each<[string, string, string[], boolean[]]>([

@@ -6,7 +6,7 @@ import { type LyricCell, songLanguageOf, splitSyllables } from "../score/index.t
 import { beginBatch, type EditorState, endBatch } from "./editorState.ts";
 import { currentWords, moveWordsCaret } from "./wordsCaret.ts";
 import { writeWordsBack } from "./wordsLines.ts";
-import { holdableSyllable } from "./wordsTyping.ts";
+import { holdablePiece } from "./wordsTyping.ts";
 
 const BLANKS = /[\s\u0085]+/u;
 
@@ -22,7 +22,7 @@ function wordCells(token: string, language: string): LyricCell[] {
     pieces = divided.length > 0 && divided.join("") === token ? divided : [token];
   }
   return pieces.map((piece, k) => ({
-    text: holdableSyllable(piece),
+    text: holdablePiece(piece),
     hyphenAfter: k + 1 < pieces.length || token.endsWith("-"),
     hold: false,
   }));

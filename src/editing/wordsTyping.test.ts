@@ -71,8 +71,14 @@ describe("typing words", () => {
     expect(typeWords(past, "x")).toBe(past);
   });
 
-  it("keeps the blanks of a syllable as the format writes them", () => {
-    expect(holdableSyllable("a b\nc")).toBe("a~b~c");
+  it.each<[string, string, string]>([
+    ["blanks as the format writes them", "a b\nc", "a~b~c"],
+    ["separators as look-alikes that stay in the syllable", "a-b|c_", "a\u2010b\uff5cc\uff3f"],
+  ])("keeps %s", (_name, text, syllable) => {
+    expect(holdableSyllable(text)).toBe(syllable);
+    const state = typeWords(at(six("|x"), 0, 1), text);
+    expect(currentWords(state)?.words.map((c) => c.text)).toEqual([`x${syllable}`, "", "", "", "", ""]);
+    expect(state.words?.offset).toBe(1 + syllable.length);
   });
 });
 

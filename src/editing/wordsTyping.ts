@@ -31,16 +31,30 @@ export interface WordStyleChange {
 const LINE_BREAK_OR_BLANK = /[\s\u0085]/gu;
 
 /**
- * Text as a syllable of a lyric line can hold it. The writer escapes nothing: a "%" would start a
- * comment and braces could close into style tags ("{b}" typed key by key), so they become their
- * fullwidth twins; a blank inside a syllable is written "~", as the format writes it.
+ * Text as a syllable can hold it, for what the lyric line would read as structure. The writer
+ * escapes nothing: a "%" would start a comment and braces could close into style tags ("{b}" typed
+ * key by key), so they become their fullwidth twins, and so does a "_" standing for a whole
+ * syllable, which would read as a hold.
+ */
+export function holdablePiece(text: string): string {
+  const kept = text.replaceAll("%", "\uff05").replaceAll("{", "\uff5b").replaceAll("}", "\uff5d");
+  return kept === "_" ? "\uff3f" : kept;
+}
+
+/**
+ * Typed text as it can stand inside one syllable. Separators belong to `wordsSeparator`; typed
+ * into a syllable they would divide it on reading and shift the later words onto other notes, so
+ * a blank is written "~" (the format's blank inside a syllable), "-" becomes the hyphen U+2010,
+ * and "|" and "_" their fullwidth twins.
  */
 export function holdableSyllable(text: string): string {
-  return text
-    .replace(LINE_BREAK_OR_BLANK, "~")
-    .replaceAll("%", "\uff05")
-    .replaceAll("{", "\uff5b")
-    .replaceAll("}", "\uff5d");
+  return holdablePiece(
+    text
+      .replace(LINE_BREAK_OR_BLANK, "~")
+      .replaceAll("-", "\u2010")
+      .replaceAll("|", "\uff5c")
+      .replaceAll("_", "\uff3f"),
+  );
 }
 
 function isWritten(cell: LyricCell | undefined): cell is LyricCell {

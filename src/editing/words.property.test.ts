@@ -1,0 +1,252 @@
+// Laws over random sequences of words-mode operations, mixed with caret moves and changes of the
+// notes under the words: nothing throws, words never change the music or the music caret's place,
+// the text reads back to itself without problems, a words caret that an operation sets stands on
+// a syllable it can type into, and no operation changes a state made before it. A failing case
+// prints as code to paste into a test.
+
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { parseSolfa, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { voiceLineAt } from "./caret.ts";
+import { moveCaretTo } from "./caretMoves.ts";
+import { type EditorState, makeEditorState } from "./editorState.ts";
+import { forEachSelectedSlot, selectLine } from "./selection.ts";
+import { piece } from "./testFixtures.ts";
+import {
+  changeWordsVerse,
+  currentWords,
+  leaveWords,
+  moveWordsByChar,
+  moveWordsByNote,
+  placeWordsCaret,
+  splitsPair,
+  startVerseWords,
+  startVoiceWords,
+} from "./wordsCaret.ts";
+import { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
+import { pasteWords } from "./wordsPaste.ts";
+import { setWordStyle, typeWords, wordsBackspace, wordsSeparator } from "./wordsTyping.ts";
+
+type Random = () => number;
+
+function mulberry32(seed: number): Random {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const int = (random: Random, lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+
+interface Step {
+  code: string;
+  /** Changes the notes (or the music caret) rather than the words. */
+  music: boolean;
+  run: (state: EditorState) => EditorState;
+}
+
+const typed = ["a", "ka", "ṭ", "Ṭhu", "{b}", "}", "%", "\u{1d11e}", "a b", "~", "â", "|"];
+const pasted = ["glo-ri-ous Lalpa | _ hallelujah", "-", "a-", "_ _", "ka\nni {i}x{/i} 100%", "| |", ""];
+const styles = [
+  { bold: true },
+  { bold: false },
+  { italic: true },
+  { italic: false },
+  { font: "TeX Gyre Heros" },
+  { font: "" },
+];
+
+function randomStep(random: Random, state: EditorState): Step {
+  const dir = pick(random, [1, -1]);
+  const choices: (() => Step)[] = [
+    () => ({ code: "startVerseWords(s)", music: false, run: startVerseWords }),
+    () => ({ code: "startVoiceWords(s)", music: false, run: startVoiceWords }),
+    () => {
+      const [block, line, note] = [int(random, 0, 3), int(random, 0, 7), int(random, -1, 8)];
+      const offset = random() < 0.5 ? undefined : int(random, -2, 8) / 2;
+      return {
+        code: `placeWordsCaret(s, ${block}, ${line}, ${note}, ${offset})`,
+        music: false,
+        run: (s) => placeWordsCaret(s, block, line, note, offset),
+      };
+    },
+    () => ({ code: `moveWordsByNote(s, ${dir})`, music: false, run: (s) => moveWordsByNote(s, dir) }),
+    () => ({ code: `moveWordsByChar(s, ${dir})`, music: false, run: (s) => moveWordsByChar(s, dir) }),
+    () => ({ code: `changeWordsVerse(s, ${dir})`, music: false, run: (s) => changeWordsVerse(s, dir) }),
+    () => {
+      const follows = pick(random, [...wordsFollowChoices(state), ["T"], ["S", "X'"]]);
+      return {
+        code: `setWordsFollow(s, ${JSON.stringify(follows)})`,
+        music: false,
+        run: (s) => setWordsFollow(s, follows),
+      };
+    },
+    () => ({ code: "leaveWords(s)", music: false, run: leaveWords }),
+    ...Array.from({ length: 6 }, (): (() => Step) => () => {
+      const text = pick(random, typed);
+      return { code: `typeWords(s, ${JSON.stringify(text)})`, music: false, run: (s) => typeWords(s, text) };
+    }),
+    ...Array.from({ length: 3 }, (): (() => Step) => () => {
+      const key = pick(random, [" ", "-", "_", "\t"]);
+      return {
+        code: `wordsSeparator(s, ${JSON.stringify(key)})`,
+        music: false,
+        run: (s) => wordsSeparator(s, key),
+      };
+    }),
+    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace }),
+    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace }),
+    () => {
+      const change = pick(random, styles);
+      return {
+        code: `setWordStyle(s, ${JSON.stringify(change)})`,
+        music: false,
+        run: (s) => setWordStyle(s, change),
+      };
+    },
+    () => {
+      const text = pick(random, pasted);
+      return {
+        code: `pasteWords(s, ${JSON.stringify(text)})`,
+        music: false,
+        run: (s) => pasteWords(s, text),
+      };
+    },
+    () => {
+      const caret = { block: int(random, 0, 3), line: int(random, 0, 7), slot: int(random, -1, 8) };
+      return {
+        code: `moveCaretTo(s, ${JSON.stringify(caret)})`,
+        music: true,
+        run: (s) => moveCaretTo(s, caret),
+      };
+    },
+    () => {
+      const rest = (slot: Slot) => {
+        slot.content = { kind: "rest" };
+      };
+      const note = (slot: Slot) => {
+        slot.content = { kind: "note", note: { syl: "m", octave: 0 } };
+      };
+      const slur = (slot: Slot) => {
+        slot.slurStart = !slot.slurStart;
+      };
+      const [name, change] = pick<[string, (slot: Slot) => void]>(random, [
+        ["rests", rest],
+        ["notes", note],
+        ["slurs", slur],
+      ]);
+      return {
+        code: `forEachSelectedSlot(selectLine(s), /* ${name} */ change)`,
+        music: true,
+        run: (s) => ({ ...forEachSelectedSlot(selectLine(s), change), words: s.words }),
+      };
+    },
+  ];
+  return pick(random, choices)();
+}
+
+const musicOf = (state: EditorState) =>
+  state.doc.music.map((system) =>
+    system.lines.flatMap((l) => (l.kind === "voice" ? [writeMusicLine(l)] : [])),
+  );
+
+/** What reading a text back gives: its problems and whether it writes back to itself. */
+function readBack(text: string): { codes: string[]; same: boolean } {
+  const reread = parseSolfa(text);
+  return { codes: reread.diagnostics.map((d) => d.code), same: writeSolfa(reread.doc) === text };
+}
+
+function checkStep(before: EditorState, step: Step, after: EditorState): void {
+  // Changed notes may make slurs that the reader refuses; words must never add a problem.
+  if (step.music) return;
+  expect(readBack(after.text)).toEqual(readBack(before.text));
+  expect(musicOf(after)).toEqual(musicOf(before));
+  expect(after.caret.block).toBe(before.caret.block);
+  expect(after.caret.slot).toBe(before.caret.slot);
+  expect(voiceLineAt(after.doc, after.caret)?.voice).toBe(voiceLineAt(before.doc, before.caret)?.voice);
+  const caret = after.words;
+  if (!caret || caret === before.words) return;
+  const words = currentWords(after, caret);
+  expect(words).toBeDefined();
+  if (!words) return;
+  expect(caret.note === 0 || caret.note < words.notes.starts.length).toBe(true);
+  const syllable = words.words[caret.note]?.text ?? "";
+  expect(caret.offset).toBeGreaterThanOrEqual(0);
+  expect(caret.offset).toBeLessThanOrEqual(syllable.length);
+  expect(splitsPair(syllable, caret.offset)).toBe(false);
+}
+
+function run(text: string, seed: number, length: number): void {
+  const random = mulberry32(seed);
+  let state = makeEditorState(text);
+  const kept: EditorState[] = [state];
+  const codes: string[] = [];
+  try {
+    for (let i = 0; i < length; i++) {
+      const step = randomStep(random, state);
+      codes.push(step.code);
+      const next = step.run(state);
+      checkStep(state, step, next);
+      state = next;
+      kept.push(state);
+    }
+    for (const old of kept) expect(writeSolfa(old.doc)).toBe(old.text);
+  } catch (error) {
+    const steps = codes.map((code) => `s = ${code};`).join("\n");
+    throw new Error(
+      `seed ${seed}:\nlet s = makeEditorState(${JSON.stringify(text)});\n${steps}\n${String(error)}`,
+    );
+  }
+}
+
+const pieces: [string, string][] = [
+  [
+    "three systems of two voices",
+    piece(
+      ["voices: S A", "time: 3/4"],
+      [
+        "S: |d :r :m |f :- :s",
+        "A: |d :r :m |f :m :r",
+        "L1: |Ka lawm-na |{b}hla{/b} _ sak",
+        "",
+        "S: |l :s :f |m :- :-",
+        "A: |d :t, :l, |s, :- :-",
+        "",
+        "S: |r :m :f |(s :- :l)",
+        "A: |t, :d :r |m :- :-",
+      ],
+    ),
+  ],
+  [
+    "four voices in the sheet look, with an upbeat",
+    piece(
+      ["layout: choral", "voices: S A T B", "time: 4/4"],
+      [
+        "S: :s |d' :t :l :s",
+        "A: :m |m :f :f :m",
+        "L1@S+A: Ka |ring a ni e",
+        "T: :d' |s :s :d' :d'",
+        "B: :d |d :r :f :d",
+        "L2@T: - |a _ ni e",
+        "",
+        "S: |m :r :d :-",
+        "A: |d :t, :d :-",
+        "T: |s :f :m :-",
+        "B: |d :s, :d :-",
+      ],
+    ),
+  ],
+  ["the built-in sample", readFileSync("samples/haleluia.solfa", "utf8")],
+];
+
+describe("random words-mode editing", () => {
+  it.each(pieces)("keeps its laws on %s", (_name, text) => {
+    expect(parseSolfa(text).diagnostics).toEqual([]);
+    for (let seed = 1; seed <= 12; seed++) run(text, seed, 50);
+  });
+});

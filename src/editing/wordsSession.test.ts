@@ -1,0 +1,56 @@
+// A writer's session in words mode over a piece of three systems: a verse typed key by key and
+// pasted, checked by the lyric line each system ends up with.
+
+import { describe, expect, it } from "vitest";
+import { makeEditorState } from "./editorState.ts";
+import { piece, stateAt } from "./testFixtures.ts";
+import { startVerseWords } from "./wordsCaret.ts";
+import { pasteWords } from "./wordsPaste.ts";
+import { lyricTexts, typeKeys } from "./wordsTestFixtures.ts";
+import { setWordStyle } from "./wordsTyping.ts";
+
+/** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
+const threeSystems = (meta: string[] = []) =>
+  stateAt(
+    piece(
+      ["voices: S A", "time: 3/4", ...meta],
+      [
+        "S:@ |d :r :m |f :- :s",
+        "A: |d :r :m |f :m :r",
+        "",
+        "S: |l :s :f |m :- :-",
+        "A: |d :t, :l, |s, :- :-",
+        "",
+        "S: |r :m :f |s :- :-",
+        "A: |t, :d :r |m :- :-",
+      ],
+    ),
+  );
+
+describe("a verse across three systems", () => {
+  it("types letters, hyphens, holds, blanks, Backspace and bold into each system's line", () => {
+    let state = startVerseWords(threeSystems());
+    state = typeKeys(state, "Ka lawm-na hla_sx\bak ");
+    expect(state.words).toEqual({ block: 1, line: 2, note: 0, offset: 0 });
+    state = setWordStyle(state, { bold: true });
+    state = typeKeys(state, "Lal-pa ni_e le");
+    expect(lyricTexts(state)).toEqual([["|Ka lawm-na |hla _ sak"], ["|{b}Lal-pa ni{/b} |_"], ["|e le"]]);
+    expect(state.words).toEqual({ block: 2, line: 2, note: 1, offset: 2 });
+    expect(lyricTexts(makeEditorState(state.text))).toEqual(lyricTexts(state));
+    const sung = state.timeline.lyrics.map((line) => line.syllables.map((s) => s.text).join(" "));
+    expect(sung).toEqual(["Ka lawm na hla sak", "Lal pa ni", "e le"]);
+    state = typeKeys(state, "\b\b\b");
+    expect(state.words).toEqual({ block: 2, line: 2, note: 0, offset: 1 });
+    expect(lyricTexts(state)[2]).toEqual(["|e"]);
+  });
+
+  it("pastes syllables one per note from the caret on, dropping what the song has no notes for", () => {
+    const start = startVerseWords(threeSystems());
+    const state = pasteWords(
+      { ...start, words: { block: 0, line: 2, note: 1, offset: 0 } },
+      "glo-ri-ous Lalpa | _ hallelujah amen ka-ni zo",
+    );
+    expect(lyricTexts(state)).toEqual([["|_ glo-ri- |ous Lal-pa"], ["|_ hal-le- |lu-"], ["|jah a-men |ka-"]]);
+    expect(state.words).toEqual({ block: 2, line: 2, note: 3, offset: 2 });
+  });
+});
