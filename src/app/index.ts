@@ -1,7 +1,8 @@
 // Public names of the app shell: the host object, the song library and its records, the sample
 // registry, routes, Back-gesture layers and view transitions, device hooks, the screen kit with its
 // icons and the one ask dialog, the home pages with their frame, the colour themes and credits, the
-// singer's stored choices, the app root and the module start.
+// singer's stored choices, the app root and the module start; the audio engine, playback wiring
+// and controls, the sound choice, and the exports of MIDI, MusicXML and audio.
 
 export type { EditorLink, EditorStatusReport, SourceText } from "./App.tsx";
 export { App } from "./App.tsx";
@@ -12,6 +13,8 @@ export { appHost, chooseHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AskRequest } from "./askBroker.ts";
 export { askForText, askYesNo, setAskEntry } from "./askBroker.ts";
+export type { AudioEngine, EngineBank, EngineContext, EnginePlayer } from "./audioEngine.ts";
+export { makeAudioEngine, soundsFolder } from "./audioEngine.ts";
 export type { BackLayer, BackLayers, LayerHistory } from "./backLayers.ts";
 export {
   backLayers,
@@ -72,6 +75,17 @@ export {
 } from "./deviceHooks.ts";
 export type { ErrorBoundaryProps } from "./ErrorBoundary.tsx";
 export { ErrorBoundary } from "./ErrorBoundary.tsx";
+export type { AudioExportRequest, AudioFormat, ExportFile, ExportProgress, ExportSource } from "./exports.ts";
+export {
+  audioExport,
+  audioFileName,
+  audioFormats,
+  exportBaseName,
+  exportPlanOf,
+  exportRate,
+  midiExport,
+  musicXmlExport,
+} from "./exports.ts";
 export type { FilesPageProps, UndoNotice } from "./FilesPage.tsx";
 export { FilesPage } from "./FilesPage.tsx";
 export type { CommitTextFieldProps, SelectFieldProps } from "./fields.tsx";
@@ -128,6 +142,8 @@ export {
   restoreSongRecord,
   restoreSongRecords,
 } from "./libraryRecords.ts";
+export type { Mp3EncoderLike, Mp3Library, Mp3Options } from "./mp3Encoder.ts";
+export { encodeMp3, loadMp3Library, mp3BitRates, mp3Rate } from "./mp3Encoder.ts";
 export type { PopoverMenuButtonProps } from "./PopoverMenuButton.tsx";
 export { PopoverMenuButton } from "./PopoverMenuButton.tsx";
 export type { FloatingTool, HelpCardProps, PanelActionProps } from "./panelPieces.tsx";
@@ -149,6 +165,31 @@ export type {
   SidePanelProps,
 } from "./panels.tsx";
 export { PanelPage, PhonePanel, PhonePanelContext, SidePanel, usePhonePanel } from "./panels.tsx";
+export type {
+  LiveDocument,
+  PausedRange,
+  PlaybackBusy,
+  PlaybackControls,
+  PlaybackDeps,
+  PlaybackState,
+  PlayMode,
+  SessionTimers,
+} from "./playbackWiring.ts";
+export {
+  clampTempo,
+  cleanTranspose,
+  highestTempo,
+  lowestTempo,
+  makePlaybackControls,
+  PlaybackSession,
+  platformTimers,
+  playAllVersesKey,
+  positionPollMs,
+  preloadDelayMs,
+  readPlayAllVerses,
+  resumeStart,
+  verseStart,
+} from "./playbackWiring.ts";
 export type { RibbonButtonProps, RibbonGroup, RibbonProps, RibbonTab } from "./Ribbon.tsx";
 export { Ribbon, RibbonButton } from "./Ribbon.tsx";
 export type { Route } from "./routes.ts";
@@ -178,6 +219,17 @@ export {
   singerRowsOf,
   singerSearchMatches,
 } from "./singerPrefs.ts";
+export type { InstrumentChoice, SoundChoice } from "./soundChoice.ts";
+export {
+  defaultSoundChoice,
+  isInstrument,
+  metronomeLevelOf,
+  readSoundChoice,
+  restoreSoundChoice,
+  saveSoundChoice,
+  soundChoiceKey,
+  soundOfChoice,
+} from "./soundChoice.ts";
 export { startApp } from "./start.tsx";
 export { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
 export { readStored, writeStored } from "./storedPrefs.ts";
