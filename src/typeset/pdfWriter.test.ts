@@ -246,6 +246,16 @@ describe("paper, margins and rules", () => {
     expect(content.match(/ re( f)?\n?/g)).toHaveLength(1);
   });
 
+  it("draws nothing for a text of no codes and leaves out a font that set no text", async () => {
+    const { doc, asked } = await write([page([text("text", "", 10, 10), text("solfa", "d", 10, 30)])]);
+    // Both files are fetched and checked; only the one that drew is written and listed.
+    expect(asked).toEqual(["text/texgyretermes-regular.otf", "vantle/VantleSolfa-Regular.otf"]);
+    expect(documentFonts(doc).map((f) => f.baseFont)).toEqual([
+      expect.stringContaining("VantleSolfa-Regular"),
+    ]);
+    expect(pageContent(doc, 0).match(/ Tj /g)).toHaveLength(1);
+  });
+
   it("writes a repeated path once and fills it wherever it recurs", async () => {
     const brace = "M0 0 C1 2 3 4 5 6 L5 40 Z";
     const { doc } = await write([
