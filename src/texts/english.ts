@@ -1034,7 +1034,7 @@ export const englishTexts = Object.freeze({
   confirmNewPiece: "Start a new empty sheet? Any unsaved changes will be lost.",
   countInOneBar: "One bar of count-in",
   credit:
-    "Sounds: every instrument is rendered from the MuseScore_General SoundFont © 2018–2021 S. Christian Collins (MIT licence). The piano comes from the “Splendid Grand” samples (public domain); the organ, the clear organ and the choir from the Fluid (R3) SoundFont © 2000–2002, 2008 Frank Wen, in the mono version by Michael Cowgill (MIT licence).",
+    "Sounds: every instrument is rendered from the MuseScore_General SoundFont © 2018–2021 S. Christian Collins (MIT licence). The piano comes from the “Splendid Grand” samples (public domain); the organ, the clear organ and the choir from the Fluid (R3) SoundFont © 2000–2002, 2008 Frank Wen, in the mono version by Michael Cowgill (MIT licence). MP3 files are made with lamejs (@breezystack/lamejs, GNU LGPL).",
   creditFonts:
     "Fonts: Vantle Solfa Book and Vantle Serif take their letters from PT Serif © 2010 ParaType Ltd. (SIL Open Font License 1.1). Vantle Solfa and Vantle Solfa Sans take theirs from TeX Gyre Termes and TeX Gyre Heros © 2006, 2009 B. Jackowski and J. M. Nowacki, which also come with the app unchanged (GUST Font License). Vantle Music Symbols is cut from Bravura © 2021 Steinberg Media Technologies GmbH (SIL Open Font License 1.1).",
   credits: "Credits",

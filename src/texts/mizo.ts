@@ -1041,7 +1041,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   confirmNewPiece: "Lehkha ruak thar ṭan i duh em? Dahṭhat loh thlâkna zawng zawng a bo ang.",
   countInOneBar: "Ṭan hmaa bar khat chhiarna",
   credit:
-    "Ri-te: ri zawng zawng hi MuseScore_General SoundFont © 2018–2021 S. Christian Collins aṭanga siam an ni (MIT licence). Piano ri hi “Splendid Grand” sample (public domain) aṭanga lâk a ni a; organ, organ (clear) leh zaipâwl ri hi Frank Wen-a Fluid (R3) SoundFont © 2000–2002, 2008, Michael Cowgill-a mono version aṭanga lâk an ni (MIT licence).",
+    "Ri-te: ri zawng zawng hi MuseScore_General SoundFont © 2018–2021 S. Christian Collins aṭanga siam an ni (MIT licence). Piano ri hi “Splendid Grand” sample (public domain) aṭanga lâk a ni a; organ, organ (clear) leh zaipâwl ri hi Frank Wen-a Fluid (R3) SoundFont © 2000–2002, 2008, Michael Cowgill-a mono version aṭanga lâk an ni (MIT licence). MP3 file-te hi lamejs (@breezystack/lamejs, GNU LGPL) hmanga siam an ni.",
   creditFonts:
     "Font-te: Vantle Solfa Book leh Vantle Serif hawrawpte hi PT Serif © 2010 ParaType Ltd. aṭanga lâk an ni (SIL Open Font License 1.1). Vantle Solfa leh Vantle Solfa Sans hawrawpte hi TeX Gyre Termes leh TeX Gyre Heros © 2006, 2009 B. Jackowski leh J. M. Nowacki aṭanga lâk an ni a, chung font-te chu thlâk lovin app-ah kan telh bawk (GUST Font License). Vantle Music Symbols hi Bravura © 2021 Steinberg Media Technologies GmbH aṭanga lâk a ni (SIL Open Font License 1.1).",
   credits: "Lâwmthu sawina",
