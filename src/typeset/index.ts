@@ -159,6 +159,19 @@ export {
   noteGlyphOf,
   styledFontKey,
 } from "./fontProfile.ts";
+export type { Translators } from "./headings.ts";
+export {
+  drawHouseHeading,
+  drawHymnalTitle,
+  drawHymnHeader,
+  drawTitleBlock,
+  drawTranslators,
+  drawTypesetterLine,
+  splitTempo,
+  titleBlockDrawsTranslators,
+  translatorsOf,
+  typesetterCredit,
+} from "./headings.ts";
 export type { KeyLabel } from "./keyLabels.ts";
 export {
   bridgeKeyLabelsOf,
@@ -207,7 +220,7 @@ export {
   widenForLyrics,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
-export { metaNumber, positiveNumber } from "./metaNumbers.ts";
+export { metaNumber, nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
 export type { MarkGlyph, MarkInk, MarkTableRow } from "./musicMarks.ts";

@@ -16,3 +16,9 @@ export function positiveNumber(text: string | undefined): number | undefined {
   const n = metaNumber(text);
   return n !== undefined && n > 0 ? n : undefined;
 }
+
+/** The number a front-matter text holds, when it is other than 0. */
+export function nonZeroNumber(text: string | undefined): number | undefined {
+  const n = metaNumber(text);
+  return n !== undefined && n !== 0 ? n : undefined;
+}

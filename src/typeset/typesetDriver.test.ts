@@ -83,6 +83,7 @@ describe("hymns sharing pages", () => {
       [0, 1],
       [1, 1],
     ]);
+    expect(texts(pages[0]).filter((t) => t.font === "number")[0]).toMatchObject({ text: "1", y: 90.1 });
     const alone = solfaBaselines(typesetPiece(a)[0]);
     const both = solfaBaselines(pages[0]);
     const end = alone.at(-1) ?? 0;
@@ -136,7 +137,8 @@ describe("hymns sharing pages", () => {
     const starts: number[] = [];
     const pages = typesetDocuments([long, next], { onHymnStart: (_, page) => starts.push(page) });
     expect(starts).toEqual([1, 2]);
-    expect(solfaBaselines(pages[1])[0]).toBe(90.1);
+    // The hymn number stands on the hymn's first baseline.
+    expect(texts(pages[1]).find((t) => t.font === "number")).toMatchObject({ text: "2", y: 90.1 });
   });
 
   it("starts a page piece after a hymn on a new page", () => {
@@ -208,5 +210,36 @@ describe("page furniture from the front matter", () => {
     const header = texts(pages[1]).find((t) => t.y === 36);
     expect(header && header.x > 300).toBe(true);
     expect(footer && Math.abs(footer.x - 297.8) < 40).toBe(true);
+  });
+});
+
+describe("headings and credit lines of each look", () => {
+  const lines = (pages: LayoutPage[]) => pages.flatMap((p) => texts(p).map((t) => t.text));
+
+  it("draws the translators once when the title block has shown them beside its credits", () => {
+    const front = ["layout: choral", "title: Haleluia", "music: Tonarra", "translators: H. Lewis"];
+    const shown = lines(typesetPiece(input(pieceText(front, 2))));
+    expect(shown.filter((t) => t === "H. Lewis")).toHaveLength(1);
+    // Without credits the title block has no place for them: they follow the music.
+    const after = lines(
+      typesetPiece(input(pieceText(["layout: choral", "title: T", "translators: H. Lewis"], 2))),
+    );
+    expect(after.filter((t) => t.endsWith("H. Lewis"))).toEqual(["Lettu : H. Lewis"]);
+  });
+
+  it("puts a page piece's typesetter line on its pages, unless its credits go into the box", () => {
+    const plain = typesetPiece(input(pieceText(["layout: choral", "title: T", "typesetter: R. Zama"], 2)));
+    expect(lines(plain)).toContain("Typeset by R. Zama");
+    const boxed = typesetPiece(
+      input(pieceText(["layout: choral", "title: T", "typesetter: R. Zama", "credits: box"], 2)),
+    );
+    expect(lines(boxed)).not.toContain("Typeset by R. Zama");
+  });
+
+  it("gives a hymn with a title the hymnal title above its header", () => {
+    const pages = typesetPiece(input(pieceText(["number: 3", "title: Ka fak ang", "title_block: on"], 1)));
+    const items = texts(pages[0]);
+    expect(items.find((t) => t.text === "Ka fak ang")?.y).toBe(90.1);
+    expect(items.find((t) => t.font === "number")?.y).toBeCloseTo(116.1, 9);
   });
 });

@@ -6,11 +6,20 @@
 // the previous one when it fits there, and set with its spacing blended between normal and tight just
 // enough to fit. Afterwards the front matter's page furniture and each piece's text boxes are added.
 
-import type { SolfaDocument, Timeline } from "../score/index.ts";
-import { emptyDocument, readPageSettings } from "../score/index.ts";
+import type { PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import { emptyDocument, readPageSettings, trimText } from "../score/index.ts";
 import { bookSystemEngine, type EngineOptions, type SystemEngine } from "./bookEngine.ts";
 import { blendSpacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./bookRows.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
+import {
+  drawHouseHeading,
+  drawHymnalTitle,
+  drawHymnHeader,
+  drawTitleBlock,
+  drawTranslators,
+  drawTypesetterLine,
+  titleBlockDrawsTranslators,
+} from "./headings.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
@@ -48,6 +57,7 @@ const SAFETY = 0.5;
 interface PieceSetting {
   doc: SolfaDocument;
   timeline: Timeline;
+  look: PageLook;
   engine: SystemEngine;
   spec: PageSpec;
 }
@@ -85,10 +95,19 @@ function emptyBlocks(
 
 /** Sets one piece from the flow's y: heading, systems (with page breaks), credits, verses; the end y. */
 function setPiece(flow: PageFlow, piece: PieceSetting, spacing: VerticalSpacing): number {
-  const { doc, timeline, engine } = piece;
+  const { doc, timeline, look, engine, spec } = piece;
   flow.keyLabels = keyLabelsOf(doc, timeline);
   flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
-  engine.begin(flow, spacing, Number.NEGATIVE_INFINITY);
+  let headerEnd = Number.NEGATIVE_INFINITY;
+  if (look.house) {
+    headerEnd = drawHouseHeading(flow, doc, spec);
+  } else if (look.hymnHeader) {
+    if (look.titleBlock && trimText(doc.meta.get("title") ?? "") !== "") drawHymnalTitle(flow, doc, spec);
+    drawHymnHeader(flow, doc, spec);
+  } else if (look.titleBlock) {
+    headerEnd = drawTitleBlock(flow, doc, spec, engine.firstIsIntro);
+  }
+  engine.begin(flow, spacing, headerEnd);
 
   let previousBottom: number | undefined;
   let nextBlock = 0;
@@ -105,7 +124,11 @@ function setPiece(flow: PageFlow, piece: PieceSetting, spacing: VerticalSpacing)
     previousBottom = placement.draw(flow, y);
   }
   previousBottom = emptyBlocks(flow, piece, nextBlock, doc.music.length, previousBottom, spacing);
-  return previousBottom ?? flow.y;
+  const end = previousBottom ?? flow.y;
+  if (look.house) return end;
+  // A title block that drew the translators beside its credits has shown them already.
+  if (!look.hymnHeader && look.titleBlock && titleBlockDrawsTranslators(doc)) return end;
+  return drawTranslators(flow, doc, spec, end, spacing);
 }
 
 /** The pages of all pieces, in order, on one page flow; never empty. */
@@ -148,14 +171,18 @@ export function typesetDocuments(
   pieces.forEach(({ doc, timeline }, index) => {
     const look = pageLookFor(doc, options.look);
     const engine = bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
-    const piece: PieceSetting = { doc, timeline, engine, spec };
+    const piece: PieceSetting = { doc, timeline, look, engine, spec };
     const normal = withSpacingOverrides(normalSpacing, doc.meta);
     const tight = withSpacingOverrides(tightSpacing, doc.meta);
     const hymn = look.hymnHeader && !look.house;
+    const creditsBox =
+      !look.house && look.music === "sheet" && trimText(doc.meta.get("credits") ?? "") === "box";
 
     if (!hymn) {
       if (previousEnd !== undefined) flow.newPage();
       previousEnd = setPiece(flow, piece, normal);
+      const typesetter = trimText(doc.meta.get("typesetter") ?? "");
+      if (!look.house && !creditsBox && typesetter !== "") drawTypesetterLine(flow, profile, typesetter);
       return;
     }
 
