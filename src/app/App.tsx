@@ -15,12 +15,14 @@ import { askYesNo } from "./askBroker.ts";
 import { handleBackButton, takeLayerEntry } from "./backLayers.ts";
 import { usePhoneLayout } from "./deviceHooks.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
+import { ExportProgressNotice } from "./ExportProgress.tsx";
 import { FilesPage } from "./FilesPage.tsx";
 import { frontMatterValue } from "./filesLogic.ts";
 import type { OpenedFile } from "./hostTypes.ts";
 import { appShortcut } from "./kitLogic.ts";
 import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+import { makePlaybackControls } from "./playbackWiring.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 import { SingerHome } from "./SingerHome.tsx";
 import { type SampleRegistry, sampleRegistry } from "./samples.ts";
@@ -35,6 +37,7 @@ import {
   saveRole,
 } from "./singerPrefs.ts";
 import { guardClosing } from "./startUp.ts";
+import { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
 import { runViewTransition } from "./viewTransition.ts";
 import { WelcomePage } from "./WelcomePage.tsx";
 
@@ -135,6 +138,22 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   routeRef.current = route;
   const openToken = useRef(0);
 
+  // Playback and exports: one session for the life of the root. The editor screen reports its live
+  // document with `playback.session.setLiveDocument` and drives playback through `playbackControls`.
+  const playback = usePlaybackSession({
+    t,
+    host: appHost,
+    sourceText: source?.text,
+    setError,
+    exportSource: () => exportSourceOf(editorRef.current, source, playback.session.getSnapshot().live),
+  });
+  const { session: playSession, state: playState } = playback;
+  // SEAM: the sound-settings button (its panel comes with the player dock) is handed in here.
+  const playbackControls = useMemo(
+    () => makePlaybackControls(playSession, playState),
+    [playSession, playState],
+  );
+
   const setSongs = useCallback((list: SongRecord[]) => {
     songsRef.current = list;
     setSongsState(list);
@@ -232,10 +251,11 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const leaveEditorState = useCallback(() => {
     const page = routeRef.current.page;
     if (page !== "song" && page !== "sample") return;
-    // SEAM: stopping playback and the practice mode belong to the playback wiring.
+    playSession.stopPlayback();
+    playSession.setMode("editor");
     setSingerMode(false);
     if (phone && editorStatus?.dirty) saveOpenSong(true);
-  }, [phone, editorStatus, saveOpenSong]);
+  }, [phone, editorStatus, saveOpenSong, playSession]);
 
   const leaveEditor = useCallback(async () => {
     if (editorStatus?.dirty) {
@@ -246,10 +266,12 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       }
     }
     runViewTransition(() => {
+      playSession.stopPlayback();
+      playSession.setMode("editor");
       setSingerMode(false);
       navigateTo({ page: "files" });
     }, "back");
-  }, [editorStatus, phone, saveOpenSong, t, navigateTo]);
+  }, [editorStatus, phone, saveOpenSong, t, navigateTo, playSession]);
 
   const chooseRole = useCallback((nextRole: SingerRole, nextPart: SingerPart) => {
     saveRole(nextRole);
@@ -381,6 +403,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     loader().then(
       (text) => {
         if (token !== openToken.current) return; // a later open took over
+        playSession.openPiece();
         setSource({ name, text });
         setEditorStatus({ name, title: displayTitle({ name, text }), dirty: false });
       },
@@ -389,7 +412,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           setError(failure instanceof Error ? failure.message : String(failure));
       },
     );
-  }, [route, samples, t, navigateTo, setOpenSongId]);
+  }, [route, samples, t, navigateTo, setOpenSongId, playSession]);
 
   // The last song sung: kept while a song opened from the singer home is shown.
   const shownTitle = editorStatus?.title || source?.name || "";
@@ -439,12 +462,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       }
       void now.importFile(file, targetFolder(now.folders, now.currentFolder));
     });
-    // SEAM: pausing on the shell's stop request belongs to the playback wiring.
-    const removeStop = appHost.onStop(() => {});
-    return () => {
-      removeFile();
-      removeStop();
-    };
+    // The shell's stop requests pause playback (the playback session registers for them).
+    return removeFile;
   }, []);
 
   // Keyboard shortcuts of the whole window.
@@ -544,21 +563,28 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     );
   }
   const saved = openSongId !== undefined && !editorStatus?.dirty;
+  // SEAM: the editor screen and its player dock take `playbackControls`; the title bars' export
+  // menu calls `playSession.exportMidi`, `exportMusicXml` and `exportAudio`; the PDF dialog and the
+  // practice screen come with them.
+  void playbackControls;
   return (
-    <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
-      <EditorPageSeam
-        t={t}
-        title={editorStatus?.title || source?.name || ""}
-        source={source}
-        fonts={fonts}
-        dirty={editorStatus?.dirty ?? false}
-        saved={saved}
-        error={error}
-        notice={notice}
-        onClearNotice={() => setNotice(undefined)}
-        onBack={() => void leaveEditor()}
-        onSave={() => saveOpenSong(false)}
-      />
-    </ErrorBoundary>
+    <>
+      <ExportProgressNotice t={t} state={playState} />
+      <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+        <EditorPageSeam
+          t={t}
+          title={editorStatus?.title || source?.name || ""}
+          source={source}
+          fonts={fonts}
+          dirty={editorStatus?.dirty ?? false}
+          saved={saved}
+          error={error}
+          notice={notice}
+          onClearNotice={() => setNotice(undefined)}
+          onBack={() => void leaveEditor()}
+          onSave={() => saveOpenSong(false)}
+        />
+      </ErrorBoundary>
+    </>
   );
 }

@@ -423,6 +423,17 @@ describe("preloading", () => {
     expect(lastError()).toBeUndefined();
   });
 
+  it("ends with the app root: playback stops and the pending preload is dropped", async () => {
+    const { session, clock, made, controls } = setUp();
+    session.dispose();
+    await clock.advance(5);
+    expect(made).not.toHaveBeenCalled();
+    controls().onPlay();
+    await clock.advance(1);
+    session.dispose();
+    expect([controls().playing, session.audioEngine().player.playing]).toEqual([false, false]);
+  });
+
   it("makes no engine for a piece that is opened and left within the wait", async () => {
     const { session, clock, made } = setUp();
     session.setSource(undefined);

@@ -275,7 +275,6 @@ export class PlaybackSession {
   private preloadTimer: unknown;
   private pollTimer: unknown;
   private hostPlaying = false;
-  private disposed = false;
 
   constructor(private readonly deps: PlaybackDeps) {
     this.timers = deps.timers ?? platformTimers;
@@ -610,15 +609,15 @@ export class PlaybackSession {
     }
   }
 
-  /** Playback stops and every timer ends when the app root goes away. */
+  /** Playback stops and every timer ends when the app root goes away. The session stays usable,
+   * since a development build mounts the root twice. */
   dispose(): void {
     this.stopPlayback();
-    this.disposed = true;
     if (this.preloadTimer !== undefined) this.timers.cancelAfter(this.preloadTimer);
     if (this.pollTimer !== undefined) this.timers.cancelEvery(this.pollTimer);
     this.preloadTimer = undefined;
     this.pollTimer = undefined;
-    this.listeners.clear();
+    this.preloadKey = "";
   }
 
   // Keeping everything in step.
@@ -681,7 +680,6 @@ export class PlaybackSession {
       state = { ...state, paused };
     }
     this.state = state;
-    if (this.disposed) return;
     this.tellHost();
     this.keepPolling();
     this.keepPreload();
@@ -725,7 +723,6 @@ export class PlaybackSession {
     if (key === "") return;
     this.preloadTimer = this.timers.after(preloadDelayMs, () => {
       this.preloadTimer = undefined;
-      if (this.disposed) return;
       const engine = this.audioEngine();
       for (const sound of sounds) engine.bank.load(sound).catch(() => {});
     });
