@@ -75,6 +75,7 @@ export {
 } from "./deviceHooks.ts";
 export type { ErrorBoundaryProps } from "./ErrorBoundary.tsx";
 export { ErrorBoundary } from "./ErrorBoundary.tsx";
+export { ExportProgressNotice, exportDone } from "./ExportProgress.tsx";
 export type { AudioExportRequest, AudioFormat, ExportFile, ExportProgress, ExportSource } from "./exports.ts";
 export {
   audioExport,
@@ -237,6 +238,8 @@ export type { TouchNavProps } from "./TouchNav.tsx";
 export { TouchNav } from "./TouchNav.tsx";
 export type { ColourChooserProps, HomeDialogProps } from "./themeScreens.tsx";
 export { ColourChooser, ColourSwatch, CreditsDialog, CreditsSection, ThemeDialog } from "./themeScreens.tsx";
+export type { ExportTestHooks, PlaybackHookDeps } from "./usePlayback.ts";
+export { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
 export type { TransitionWay } from "./viewTransition.ts";
 export { runViewTransition } from "./viewTransition.ts";
 export type { WelcomePageProps } from "./WelcomePage.tsx";

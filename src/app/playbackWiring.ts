@@ -425,7 +425,9 @@ export class PlaybackSession {
     this.update({ mode });
   }
 
-  /** Practice mode, opened in a forward transition. */
+  /** Practice mode, opened in a forward transition. SEAM: the singer screen that practice mode shows
+   * over the editor page, and `leavePractice`, come with the practice screen; until then the mode
+   * only chooses the practice room for the player. */
   enterPractice(): void {
     const forward = this.deps.forward ?? ((change: () => void) => change());
     forward(() => this.setMode("practice"));
@@ -542,7 +544,7 @@ export class PlaybackSession {
     this.deps.setError(`${this.deps.t("soundError")} ${messageOf(failure)}`);
   }
 
-  // Exports.
+  // Exports. SEAM: `openPdfDialog` (the PDF target and its dialog) comes with the PDF dialog.
 
   exportSource(): ExportSource | undefined {
     return this.deps.exportSource?.();
