@@ -278,5 +278,18 @@ export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
 export { escapeXml, pageItemToSvg, pageToSvg, svgNamespace, svgPageStyle } from "./svgPage.ts";
 export type { TypesetInput, TypesetOptions } from "./typesetDriver.ts";
 export { typesetDocuments, typesetPiece } from "./typesetDriver.ts";
+export type { VerseAlign, VerseFont, VerseOverflow, VerseSpacing } from "./verses.ts";
+export {
+  drawTwoColumnVerses,
+  drawVerseLine,
+  drawVerses,
+  parseVerseSpacings,
+  splitTurnover,
+  verseAlignOf,
+  verseEditBox,
+  verseFontOf,
+  verseLineWidth,
+  verseOverflowOf,
+} from "./verses.ts";
 export type { CellExtent, LinePositions, OpenSlurs } from "./voiceRows.ts";
 export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";

@@ -243,3 +243,46 @@ describe("headings and credit lines of each look", () => {
     expect(items.find((t) => t.font === "number")?.y).toBeCloseTo(116.1, 9);
   });
 });
+
+describe("verses of a hymn", () => {
+  const verses = (count: number, lines: number) => {
+    const out = ["[verses]"];
+    for (let v = 1; v <= count; v++) {
+      out.push(`${v}. Verse ${v} begins here`);
+      for (let l = 2; l <= lines; l++) out.push(`and goes on with line ${l}`);
+    }
+    return out;
+  };
+  const numberXs = (pages: LayoutPage[]) =>
+    pages.flatMap((p) =>
+      texts(p)
+        .filter((t) => /^\d\.$/.test(t.text))
+        .map((t) => t.x),
+    );
+
+  it("follow the music in one column when they fit", () => {
+    const pages = typesetPiece(input(pieceText(["number: 1"], 2, verses(3, 4))));
+    expect(pages).toHaveLength(1);
+    const xs = numberXs(pages);
+    expect(new Set(xs).size).toBe(1);
+    const music = solfaBaselines(pages[0]).at(-1) ?? 0;
+    expect(texts(pages[0]).find((t) => t.text === "1.")?.y).toBeCloseTo(music + 33.6, 9);
+  });
+
+  it("go into two columns when only that keeps a long hymn on a fresh page", () => {
+    const pages = typesetPiece(input(pieceText(["number: 1"], 5, verses(3, 8))));
+    expect(pages).toHaveLength(1);
+    expect(numberXs(pages)).toEqual([85, 85, 296]);
+  });
+
+  it.each([
+    ["a shared refrain", ["[refrain]", "Haleluia"]],
+    ["an ending", ["[ending]", "Amen"]],
+    ["a verse's own refrain", ["> Haleluia"]],
+  ])("stay in one column with %s, which the columns have no place for", (_, extra) => {
+    const pages = typesetPiece(input(pieceText(["number: 1"], 5, [...verses(3, 8), ...extra])));
+    expect(new Set(numberXs(pages)).size).toBe(1);
+    const all = pages.flatMap((p) => texts(p).map((t) => t.text));
+    expect(all.some((t) => t === "Haleluia" || t === "Amen")).toBe(true);
+  });
+});

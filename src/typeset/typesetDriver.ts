@@ -25,6 +25,7 @@ import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
+import { drawTwoColumnVerses, drawVerses } from "./verses.ts";
 
 /** One piece to set: a document with its timeline. */
 export interface TypesetInput {
@@ -53,6 +54,7 @@ const HYMN_TOP = 90.1;
 const HEADER_HEIGHT = 53.5;
 const HYMN_GAP = 32;
 const SAFETY = 0.5;
+const TWO_COLUMN_LINES = 8;
 
 interface PieceSetting {
   doc: SolfaDocument;
@@ -94,7 +96,12 @@ function emptyBlocks(
 }
 
 /** Sets one piece from the flow's y: heading, systems (with page breaks), credits, verses; the end y. */
-function setPiece(flow: PageFlow, piece: PieceSetting, spacing: VerticalSpacing): number {
+function setPiece(
+  flow: PageFlow,
+  piece: PieceSetting,
+  spacing: VerticalSpacing,
+  twoColumns: boolean,
+): number {
   const { doc, timeline, look, engine, spec } = piece;
   flow.keyLabels = keyLabelsOf(doc, timeline);
   flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
@@ -124,11 +131,25 @@ function setPiece(flow: PageFlow, piece: PieceSetting, spacing: VerticalSpacing)
     previousBottom = placement.draw(flow, y);
   }
   previousBottom = emptyBlocks(flow, piece, nextBlock, doc.music.length, previousBottom, spacing);
-  const end = previousBottom ?? flow.y;
+  let end = previousBottom ?? flow.y;
+  end = (twoColumns ? drawTwoColumnVerses : drawVerses)(flow, doc, spec, end, spacing);
   if (look.house) return end;
   // A title block that drew the translators beside its credits has shown them already.
   if (!look.hymnHeader && look.titleBlock && titleBlockDrawsTranslators(doc)) return end;
   return drawTranslators(flow, doc, spec, end, spacing);
+}
+
+/**
+ * Whether a hymn's verses may go into two columns: more than one verse, each of at least 8 lines, and
+ * nothing that the columns have no place for (a shared refrain, verses' own refrains, an ending).
+ */
+function mayUseTwoColumns(doc: SolfaDocument): boolean {
+  return (
+    doc.refrain.length === 0 &&
+    (doc.ending ?? []).length === 0 &&
+    doc.verses.length > 1 &&
+    doc.verses.every((verse) => verse.lines.length >= TWO_COLUMN_LINES && (verse.refrain ?? []).length === 0)
+  );
 }
 
 /** The pages of all pieces, in order, on one page flow; never empty. */
@@ -180,7 +201,7 @@ export function typesetDocuments(
 
     if (!hymn) {
       if (previousEnd !== undefined) flow.newPage();
-      previousEnd = setPiece(flow, piece, normal);
+      previousEnd = setPiece(flow, piece, normal, false);
       const typesetter = trimText(doc.meta.get("typesetter") ?? "");
       if (!look.house && !creditsBox && typesetter !== "") drawTypesetterLine(flow, profile, typesetter);
       return;
@@ -193,6 +214,7 @@ export function typesetDocuments(
       heads.subsection = subsection;
       heads.both = true;
     }
+    let twoColumns = false;
     const measure = (spacing: VerticalSpacing): number => {
       const scratch = new PageFlow(
         { ...spec, bottom: Number.POSITIVE_INFINITY },
@@ -204,9 +226,9 @@ export function typesetDocuments(
       scratch.measuring = true;
       scratch.editing = flow.editing;
       scratch.y = 0;
-      return setPiece(scratch, piece, spacing);
+      return setPiece(scratch, piece, spacing, twoColumns);
     };
-    const normalHeight = measure(normal);
+    let normalHeight = measure(normal);
     let tightHeight: number | undefined;
     const tightNeeded = () => {
       tightHeight ??= measure(tight);
@@ -214,6 +236,16 @@ export function typesetDocuments(
     };
     const fitsIn = (room: number) => normalHeight <= room || tightNeeded() <= room;
     const freshRoom = spec.bottom - HYMN_TOP - SAFETY;
+    if (!fitsIn(freshRoom) && mayUseTwoColumns(doc)) {
+      twoColumns = true;
+      tightHeight = undefined;
+      if (tightNeeded() <= freshRoom) {
+        normalHeight = measure(normal);
+      } else {
+        twoColumns = false;
+        tightHeight = undefined;
+      }
+    }
 
     let start = HYMN_TOP;
     if (previousEnd !== undefined) {
@@ -236,7 +268,7 @@ export function typesetDocuments(
       if (tightAt <= room && normalHeight > tightAt)
         factor = (normalHeight - room) / (normalHeight - tightAt);
     }
-    previousEnd = setPiece(flow, piece, withSpacingOverrides(blendSpacing(factor), doc.meta));
+    previousEnd = setPiece(flow, piece, withSpacingOverrides(blendSpacing(factor), doc.meta), twoColumns);
   });
 
   if (first) drawPageNumbers(flow.pages, first.meta, spec, profile);
