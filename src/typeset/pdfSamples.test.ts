@@ -5,11 +5,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { analyzeSong } from "../score/index.ts";
 import { makeFontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
 import { PAPER, pagesToPdf } from "./pdfExport.ts";
 import { bookPagesOf, diskFonts, popplerTool, runOnPdf, sampleText } from "./pdfTestSupport.ts";
 import { usedFontKeys } from "./pdfWriter.ts";
+import { typesetSongBook } from "./songBook.ts";
 
 const tools = {
   pdffonts: popplerTool("pdffonts"),
@@ -110,6 +112,46 @@ describe.skipIf(!tools.pdftotext)("words and notes read back", () => {
     const { bytes } = await pagesToPdf(pages, { profile, fontBytes: diskFonts().fontBytes });
     const { stdout } = runOnPdf("pdftotext", bytes, ["-layout"]);
     for (const piece of ["d''", "t'.,l'", "s,", "Ha", "lui", "Lâwm", ":-"]) expect(stdout).toContain(piece);
+  });
+});
+
+describe("a book of the three samples, as PDF", () => {
+  const songs = samples.map((name) => {
+    const { doc, timeline } = analyzeSong(sampleText(name));
+    return { doc, timeline };
+  });
+  const book = typesetSongBook(songs, { title: "Hla Bu" });
+  let bytes: Uint8Array = new Uint8Array();
+  beforeAll(async () => {
+    ({ bytes } = await pagesToPdf(book.pages, {
+      profile: makeFontProfile(),
+      fontBytes: diskFonts().fontBytes,
+    }));
+  });
+
+  it.skipIf(!tools.pdftotext)("has its title page, contents and both indexes naming every piece", () => {
+    const pages = runOnPdf("pdftotext", bytes, ["-layout"]).stdout.split("\f");
+    expect(pages[0]).toContain("Hla Bu");
+    const contents = pages[2];
+    expect(contents).toContain("Contents");
+    expect(contents).toMatch(new RegExp(`First lines[ .]*${book.firstLinesPage}`));
+    expect(contents).toMatch(new RegExp(`Hymn numbers[ .]*${book.hymnNumbersPage}`));
+    expect(contents).toContain("iii");
+    const firstLines = pages[book.frontPages + book.firstLinesPage - 1];
+    const hymnNumbers = pages[book.frontPages + book.hymnNumbersPage - 1];
+    expect(firstLines).toContain("First lines");
+    expect(hymnNumbers).toContain("Hymn numbers");
+    for (const entry of book.entries) {
+      const title = entry.firstLine.slice(0, 12).replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      for (const page of [contents, firstLines, hymnNumbers])
+        expect(page).toMatch(new RegExp(`${title}[^\n]*${entry.page}\n`));
+    }
+  });
+
+  it.skipIf(!tools.pdffonts)("embeds every font it uses", () => {
+    const rows = runOnPdf("pdffonts", bytes, []).stdout.trim().split("\n").slice(2);
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const row of rows) expect(row).toMatch(/\s+yes\s+no\s+yes\s/);
   });
 });
 
