@@ -223,6 +223,7 @@ export {
 export { metaNumber, nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
+export { compareMizoOrder, mizoAlphabet, mizoLetters } from "./mizoOrder.ts";
 export type { MarkGlyph, MarkInk, MarkTableRow } from "./musicMarks.ts";
 export {
   dynamicGlyphCodes,
@@ -272,6 +273,18 @@ export {
   twoOctaveBases,
   twoOctaveSuffix,
 } from "./solfaCodes.ts";
+export type { BookEntry, BookLabels, BookLayout, BookOptions } from "./songBook.ts";
+export {
+  bookIndexLabels,
+  centredPageNumber,
+  drawFrontMatter,
+  drawIndexPages,
+  drawLeaderLine,
+  romanNumeral,
+  shortenToWidth,
+  typesetSongBook,
+} from "./songBook.ts";
+export { firstLineOf, safeFileName, songAuthors, songDisplayTitle } from "./songTitles.ts";
 export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
 export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
