@@ -1,43 +1,17 @@
-// The PDF writer on pages set in book style: the 30-block four-voice piece and the built-in sample
+// The PDF writer on pages from the typesetting driver: the 30-block four-voice piece and the built-in sample
 // "haleluia", fonts embedded whole (budget 300 ms each). The pages are typeset once before timing and
 // the font files are read into memory, so what is measured is the writing of the PDF itself.
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
 import { analyzeSong } from "../src/score/index.ts";
-import {
-  bookPage,
-  bookSystemEngine,
-  bridgeKeyLabelsOf,
-  fontProfileFor,
-  keyLabelsOf,
-  type LayoutPage,
-  normalSpacing,
-  PageFlow,
-  pagesToPdf,
-} from "../src/typeset/index.ts";
+import { fontProfileFor, pagesToPdf, typesetPiece } from "../src/typeset/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
 
-/** The systems of a piece placed on book pages, as the typesetting driver places them. */
-function bookPages(text: string) {
-  const { doc, timeline, settings } = analyzeSong(text);
+/** A piece as the typesetting driver sets it, with its font profile. */
+function piecePages(text: string) {
+  const { doc, timeline } = analyzeSong(text);
   const profile = fontProfileFor(doc.meta);
-  const flow = new PageFlow(bookPage, profile, 1, () => ({ section: "", subsection: "", both: false }));
-  flow.keyLabels = keyLabelsOf(doc, timeline);
-  flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
-  const engine = bookSystemEngine(doc, timeline, profile, bookPage, settings.look);
-  engine.begin(flow, { ...normalSpacing });
-  let previous: number | undefined;
-  for (const line of engine.lines) {
-    const placement = engine.system(line, previous, flow);
-    if (!placement) continue;
-    let y = placement.y;
-    if (!flow.fits(y + placement.height)) {
-      flow.newPage();
-      y = placement.top;
-    }
-    previous = placement.draw(flow, y);
-  }
-  return { pages: flow.pages as LayoutPage[], profile };
+  return { pages: typesetPiece({ doc, timeline }, { profile }), profile };
 }
 
 const fontFiles = new Map<string, Uint8Array>();
@@ -51,10 +25,10 @@ async function fontBytes(path: string): Promise<Uint8Array> {
 }
 
 const pieces = [
-  ["the 30-block four-voice piece", bookPages(fourVoicePiece(30))],
+  ["the 30-block four-voice piece", piecePages(fourVoicePiece(30))],
   [
     "the sample haleluia",
-    bookPages(readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8")),
+    piecePages(readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8")),
   ],
 ] as const;
 // The first export loads the writer module and its libraries; timing starts warm.

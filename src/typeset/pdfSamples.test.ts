@@ -9,7 +9,7 @@ import { analyzeSong } from "../score/index.ts";
 import { makeFontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
 import { PAPER, pagesToPdf } from "./pdfExport.ts";
-import { bookPagesOf, diskFonts, popplerTool, runOnPdf, sampleText } from "./pdfTestSupport.ts";
+import { diskFonts, piecePagesOf, popplerTool, runOnPdf, sampleText } from "./pdfTestSupport.ts";
 import { usedFontKeys } from "./pdfWriter.ts";
 import { typesetSongBook } from "./songBook.ts";
 
@@ -50,8 +50,8 @@ function render(bytes: Uint8Array, tool: string, dpi: number): Gray[] {
 
 const samples = ["haleluia", "practice-1-scale", "practice-2-rhythm"];
 
-describe.each(samples)("the sample %s set in book style, as PDF", (name) => {
-  const { pages, profile } = bookPagesOf(sampleText(name));
+describe.each(samples)("the sample %s typeset, as PDF", (name) => {
+  const { pages, profile } = piecePagesOf(sampleText(name));
   let bytes: Uint8Array = new Uint8Array();
   let missing: string[] = [];
   beforeAll(async () => {
@@ -107,11 +107,24 @@ describe.each(samples)("the sample %s set in book style, as PDF", (name) => {
 });
 
 describe.skipIf(!tools.pdftotext)("words and notes read back", () => {
-  it("reads the Haleluia sample's two-octave notes, lower octaves and Mizo words", async () => {
-    const { pages, profile } = bookPagesOf(sampleText("haleluia"));
+  it("reads the Haleluia sample's headings, two-octave notes, lower octaves and Mizo words", async () => {
+    const { pages, profile } = piecePagesOf(sampleText("haleluia"));
     const { bytes } = await pagesToPdf(pages, { profile, fontBytes: diskFonts().fontBytes });
     const { stdout } = runOnPdf("pdftotext", bytes, ["-layout"]);
-    for (const piece of ["d''", "t'.,l'", "s,", "Ha", "lui", "Lâwm", ":-"]) expect(stdout).toContain(piece);
+    for (const piece of [
+      "Haleluia",
+      "Lalpa’n ro a rêl",
+      "Doh is D.",
+      "d''",
+      "s',l'.t',d''",
+      "r''",
+      "s,",
+      "Ha",
+      "lui",
+      "Lâwm",
+      ":-",
+    ])
+      expect(stdout).toContain(piece);
   });
 });
 

@@ -1,4 +1,4 @@
-// Test support for the PDF writer: real pages from the book style engine, the shipped font files read
+// Test support for the PDF writer: real pages from the typesetting driver, the shipped font files read
 // from disk, reading a written PDF back, and running the poppler tools that check it from outside
 // (missing tools fail under CI and are skipped with a notice elsewhere). No production code imports it.
 
@@ -7,13 +7,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodePDFRawStream, PDFArray, type PDFDict, type PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
-import { analyzeSong, trimText } from "../score/index.ts";
-import { bookSystemEngine } from "./bookEngine.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
+import { analyzeSong } from "../score/index.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
-import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
-import { PageFlow } from "./pageFlow.ts";
 import type { LayoutPage } from "./pageItems.ts";
+import { typesetPiece } from "./typesetDriver.ts";
 
 const fontsFolder = new URL("../../fonts/", import.meta.url);
 const samplesFolder = new URL("../../samples/", import.meta.url);
@@ -39,36 +36,11 @@ export function sampleText(name: string): string {
   return readFileSync(new URL(`${name}.solfa`, samplesFolder), "utf8");
 }
 
-/** A piece's systems on book pages, with running heads, as the typesetting tool places them. */
-export function bookPagesOf(text: string): { pages: LayoutPage[]; profile: FontProfile } {
-  const { doc, timeline, settings } = analyzeSong(text);
+/** A piece typeset by the driver, with the profile of its front matter. */
+export function piecePagesOf(text: string): { pages: LayoutPage[]; profile: FontProfile } {
+  const { doc, timeline } = analyzeSong(text);
   const profile = fontProfileFor(doc.meta);
-  const heads = {
-    section: trimText(doc.meta.get("section") ?? ""),
-    subsection: trimText(doc.meta.get("subsection") ?? ""),
-    both: true,
-  };
-  const flow = new PageFlow(bookPage, profile, 1, () => {
-    const now = { ...heads };
-    heads.both = false;
-    return now;
-  });
-  flow.keyLabels = keyLabelsOf(doc, timeline);
-  flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
-  const engine = bookSystemEngine(doc, timeline, profile, bookPage, settings.look);
-  engine.begin(flow, { ...normalSpacing });
-  let previous: number | undefined;
-  for (const line of engine.lines) {
-    const placement = engine.system(line, previous, flow);
-    if (!placement) continue;
-    let y = placement.y;
-    if (!flow.fits(y + placement.height)) {
-      flow.newPage();
-      y = placement.top;
-    }
-    previous = placement.draw(flow, y);
-  }
-  return { pages: flow.pages, profile };
+  return { pages: typesetPiece({ doc, timeline }, { profile }), profile };
 }
 
 /** The decoded bytes of a stream object. */
