@@ -211,6 +211,20 @@ export function fixCidFont(doc: PDFDocument, fontDict: PDFDict, parsed: ParsedFo
   stream?.dict.set(PDFName.of("Subtype"), PDFName.of("OpenType"));
 }
 
+/**
+ * The library works out the width and the readable text of every mapped glyph of a whole font (from
+ * each outline's box: most of an export's time), only for `finish` to replace both; it is told to
+ * write empty ones instead. A library without these steps is left as it is.
+ */
+function skipReplacedWork(font: PDFFont): void {
+  const embedder = (font as unknown as { embedder?: Record<string, unknown> }).embedder;
+  if (!embedder) return;
+  if (typeof embedder.computeWidths === "function") embedder.computeWidths = () => [];
+  if (typeof embedder.embedUnicodeCmap === "function")
+    embedder.embedUnicodeCmap = (context: PDFDocument["context"]) =>
+      context.register(context.flateStream(""));
+}
+
 interface EmbeddedFont {
   loaded: LoadedFont;
   font: PDFFont;
@@ -235,6 +249,7 @@ export async function embeddedTextSetter(
     let embedded = byFile.get(loaded);
     if (!embedded) {
       const font = await doc.embedFont(loaded.bytes, { subset: false, features: layoutFeatures });
+      skipReplacedWork(font);
       embedded = { loaded, font, clusters: new Map(), readable: new Map(), names: new Map() };
       byFile.set(loaded, embedded);
     }
