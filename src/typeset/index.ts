@@ -172,6 +172,8 @@ export {
   translatorsOf,
   typesetterCredit,
 } from "./headings.ts";
+export type { HouseHeadingField } from "./houseHeading.ts";
+export { houseHeadingFields, removedHeadingKeys, toHouseHeading } from "./houseHeading.ts";
 export type { KeyLabel } from "./keyLabels.ts";
 export {
   bridgeKeyLabelsOf,
@@ -289,6 +291,23 @@ export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
 export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
 export { escapeXml, pageItemToSvg, pageToSvg, svgNamespace, svgPageStyle } from "./svgPage.ts";
+export type { BoxAlign, CustomBox, FieldBoxOverride, HeaderSlot, TextBoxPreset } from "./textBoxes.ts";
+export {
+  boxFontKey,
+  customBoxesOf,
+  drawCustomBoxes,
+  headerSlots,
+  houseGeometry,
+  newBoxId,
+  parseCustomBoxes,
+  parseFieldBoxes,
+  presetById,
+  presetPrefix,
+  presetTextBox,
+  serializeCustomBoxes,
+  slotPosition,
+  textBoxPresets,
+} from "./textBoxes.ts";
 export type { TypesetInput, TypesetOptions } from "./typesetDriver.ts";
 export { typesetDocuments, typesetPiece } from "./typesetDriver.ts";
 export type { VerseAlign, VerseFont, VerseOverflow, VerseSpacing } from "./verses.ts";

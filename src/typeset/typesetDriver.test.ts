@@ -286,3 +286,53 @@ describe("verses of a hymn", () => {
     expect(all.some((t) => t === "Haleluia" || t === "Amen")).toBe(true);
   });
 });
+
+describe("text boxes of the pieces", () => {
+  const boxes = (list: object[]) => `custom_boxes: ${JSON.stringify(list)}`;
+  const onPage = (page: LayoutPage, text: string) => texts(page).some((t) => t.text === text);
+
+  it("draws a piece's boxes on its pages, with their edit boxes while editing", () => {
+    const front = ["number: 1", boxes([{ id: "n", text: "Note", x: 50, y: 30, page: "all" }])];
+    const pages = typesetPiece(input(pieceText(front, 14)), { editing: true });
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(onPage(page, "Note")).toBe(true);
+      expect(page.items.some((i) => i.kind === "box" && i.slotId === "custom.n")).toBe(true);
+    }
+  });
+
+  it("keeps a piece printable whose boxes name an unknown font or give positions that are not numbers", () => {
+    const front = [
+      "number: 1",
+      boxes([{ id: "n", text: "Note", x: "left", y: null, font: "Georgia", size: "big" }]),
+    ];
+    const [page] = typesetPiece(input(pieceText(front, 1)));
+    const note = texts(page).find((t) => t.text === "Note");
+    expect(note).toMatchObject({ x: 0, y: 12, font: "text", size: 12 });
+  });
+
+  it("draws the boxes of a hymn on its last page also when the next hymn starts there", () => {
+    const a = input(
+      pieceText(["number: 1", boxes([{ id: "a", text: "First hymn", x: 50, y: 30, page: "all" }])], 2),
+    );
+    const b = input(pieceText(["number: 2", boxes([{ id: "b", text: "Second hymn", x: 50, y: 800 }])], 2));
+    const pages = typesetDocuments([a, b]);
+    expect(pages).toHaveLength(1);
+    expect(onPage(pages[0], "First hymn")).toBe(true);
+    expect(onPage(pages[0], "Second hymn")).toBe(true);
+  });
+
+  it("counts a piece's box pages from its own first page", () => {
+    const a = input(pieceText(["number: 1"], 8));
+    const b = input(
+      pieceText(
+        ["number: 2", boxes([{ id: "b", text: "On page 2 of the hymn", x: 50, y: 30, page: 2 }])],
+        14,
+      ),
+    );
+    const starts: number[] = [];
+    const pages = typesetDocuments([a, b], { onHymnStart: (_, page) => starts.push(page) });
+    const at = pages.findIndex((page) => onPage(page, "On page 2 of the hymn"));
+    expect(at + 1).toBe(starts[1] + 1);
+  });
+});

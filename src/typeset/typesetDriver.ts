@@ -25,6 +25,7 @@ import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
+import { customBoxesOf, drawCustomBoxes } from "./textBoxes.ts";
 import { drawTwoColumnVerses, drawVerses } from "./verses.ts";
 
 /** One piece to set: a document with its timeline. */
@@ -66,6 +67,13 @@ interface PieceSetting {
 
 function emptyHeads(): RunningHeads {
   return { section: "", subsection: "", both: false };
+}
+
+/** A piece's pages as page indexes of the flow, first to last. */
+interface PieceSpan {
+  doc: SolfaDocument;
+  first: number;
+  last: number;
 }
 
 /** Placeholder lines of the empty blocks from `from` up to `to` (not included), while editing. */
@@ -189,6 +197,7 @@ export function typesetDocuments(
   const engineOptions: EngineOptions = { editing: options.editing, asTyped: options.asTyped };
 
   let previousEnd: number | undefined;
+  const spans: PieceSpan[] = [];
   pieces.forEach(({ doc, timeline }, index) => {
     const look = pageLookFor(doc, options.look);
     const engine = bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
@@ -201,7 +210,9 @@ export function typesetDocuments(
 
     if (!hymn) {
       if (previousEnd !== undefined) flow.newPage();
+      const first = flow.pages.length - 1;
       previousEnd = setPiece(flow, piece, normal, false);
+      spans.push({ doc, first, last: flow.pages.length - 1 });
       const typesetter = trimText(doc.meta.get("typesetter") ?? "");
       if (!look.house && !creditsBox && typesetter !== "") drawTypesetterLine(flow, profile, typesetter);
       return;
@@ -268,10 +279,18 @@ export function typesetDocuments(
       if (tightAt <= room && normalHeight > tightAt)
         factor = (normalHeight - room) / (normalHeight - tightAt);
     }
+    const firstPage = flow.pages.length - 1;
     previousEnd = setPiece(flow, piece, withSpacingOverrides(blendSpacing(factor), doc.meta), twoColumns);
+    spans.push({ doc, first: firstPage, last: flow.pages.length - 1 });
   });
 
   if (first) drawPageNumbers(flow.pages, first.meta, spec, profile);
+  // Each piece's boxes go on every page it stands on, a page it shares with the next piece included.
+  for (const span of spans) {
+    const boxes = customBoxesOf(span.doc);
+    if (boxes.length > 0)
+      drawCustomBoxes(flow.pages.slice(span.first, span.last + 1), boxes, profile, flow.editing);
+  }
   return flow.pages;
 }
 
