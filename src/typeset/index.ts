@@ -1,5 +1,7 @@
 // Public names of typesetting and print.
 
+export type { BlockRegion, RegionRow } from "./blockRegions.ts";
+export { layoutBlockRegions } from "./blockRegions.ts";
 export type { BlockSpacing, EngineOptions, SystemEngine, SystemPlacement } from "./bookEngine.ts";
 export {
   blockSpacingOf,
