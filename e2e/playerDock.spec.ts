@@ -22,6 +22,8 @@ const t = textLookupFor(query.get("lang") ?? "en");
 const log = [];
 window.dockLog = log;
 const note = (name, value) => log.push(value === undefined ? [name] : [name, value]);
+// Actions are called bare: a caller's optional argument (a start pulse, a part) never gets the event.
+const bare = (name, run) => (...args) => { note(args.length ? name + " with arguments" : name); run?.(); };
 const clamp = (n) => Math.min(300, Math.max(30, n));
 window.addEventListener("keydown", (event) => note("shortcut", event.key));
 if (touch) document.documentElement.classList.add("is-phone");
@@ -68,16 +70,16 @@ function Harness() {
         hasSelectedNote: false,
         giving: false,
         positionText: playing || paused ? "system 1 · bar 2" : "",
-        onTogglePlay: () => { note("toggle"); setPaused(playing); setPlaying(!playing); },
-        onStop: () => { note("stop"); setPlaying(false); setPaused(false); },
-        onPlayFromStart: () => note("fromStart"),
-        onGiveNote: () => note("give"),
-        onPrevSystem: () => note("prev"),
-        onNextSystem: () => note("next"),
+        onTogglePlay: bare("toggle", () => { setPaused(playing); setPlaying(!playing); }),
+        onStop: bare("stop", () => { setPlaying(false); setPaused(false); }),
+        onPlayFromStart: bare("fromStart"),
+        onGiveNote: bare("give"),
+        onPrevSystem: bare("prev"),
+        onNextSystem: bare("next"),
         onTempoDelta: step,
         onTempoSet: set,
-        onKeepTempo: tempo === 96 ? undefined : () => note("keep"),
-        onToggleLoop: () => setLoop((on) => !on),
+        onKeepTempo: tempo === 96 ? undefined : bare("keep"),
+        onToggleLoop: bare("loop", () => setLoop((on) => !on)),
         voices: ["S", "A", "T", "B"],
         onToggleMute: (voice) => toggle(voice, "mute"),
         onToggleSolo: (voice) => toggle(voice, "solo"),
@@ -91,7 +93,7 @@ function Harness() {
         soundSettings: h("button", { type: "button", id: "sound-settings", className: "button" }, t("soundSettings")),
         metronome: choice.metronome,
         onMetronome: () => setChoice((old) => ({ ...old, metronome: !old.metronome })),
-        onPracticeMode: () => note("practiceMode"),
+        onPracticeMode: bare("practiceMode"),
       })));
 }
 
@@ -171,6 +173,15 @@ test.describe("on a desktop", () => {
     await expect(page.locator('[data-verse="3"]')).toHaveAttribute("aria-pressed", "true");
     await page.locator("#stop").click();
     await expect(page.locator("#stop-idle")).toBeDisabled();
+    for (const id of [
+      "#play-from-start",
+      "#give-note",
+      "#prev-system",
+      "#next-system",
+      "#practice-mode-btn",
+    ]) {
+      await page.locator(id).click();
+    }
 
     await page.locator('[data-mute="A"]').click();
     await page.locator('[data-solo="T"]').click();
@@ -193,11 +204,17 @@ test.describe("on a desktop", () => {
       ["toggle"],
       ["verse", 3],
       ["stop"],
+      ["fromStart"],
+      ["give"],
+      ["prev"],
+      ["next"],
+      ["practiceMode"],
       ["mute", "A"],
       ["solo", "T"],
       ["practice", "B"],
       ["practice", null],
       ["sound", "choir"],
+      ["loop"],
     ]);
     expect(errors).toEqual([]);
   });

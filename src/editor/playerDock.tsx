@@ -114,7 +114,7 @@ function DeskTempo(
         title={t("keepTempo")}
         disabled={!onKeepTempo}
         onMouseDown={(event) => event.preventDefault()}
-        onClick={onKeepTempo}
+        onClick={() => onKeepTempo?.()}
       >
         {metronomeMark}
       </button>
@@ -141,7 +141,7 @@ export function PlayerDock(props: PlayerDockProps) {
       title={t("giveNoteTip")}
       aria-pressed={giving}
       disabled={!hasMusic}
-      onClick={props.onGiveNote}
+      onClick={() => props.onGiveNote?.()}
     >
       <Icon name={giving ? "stop" : "tuningFork"} />
     </button>
@@ -158,7 +158,7 @@ export function PlayerDock(props: PlayerDockProps) {
             aria-label={t("playFromStart")}
             title={t("playFromStart")}
             disabled={!hasMusic}
-            onClick={props.onPlayFromStart}
+            onClick={() => props.onPlayFromStart?.()}
           >
             <Icon name="toStart" />
           </button>
@@ -170,7 +170,7 @@ export function PlayerDock(props: PlayerDockProps) {
           className="dock-button"
           aria-label={t("prevSystem")}
           title={t("prevSystem")}
-          onClick={props.onPrevSystem}
+          onClick={() => props.onPrevSystem()}
         >
           <Icon name="prev" />
         </button>
@@ -181,7 +181,7 @@ export function PlayerDock(props: PlayerDockProps) {
           aria-label={t(play.label)}
           title={t(play.title)}
           disabled={!play.enabled}
-          onClick={props.onTogglePlay}
+          onClick={() => props.onTogglePlay()}
         >
           <Icon name={play.icon} size={22} />
         </button>
@@ -193,7 +193,7 @@ export function PlayerDock(props: PlayerDockProps) {
             aria-label={t("stopToStart")}
             title={t("stopToStart")}
             disabled={!stop.enabled}
-            onClick={props.onStop}
+            onClick={() => props.onStop?.()}
           >
             <Icon name="stop" />
           </button>
@@ -204,7 +204,7 @@ export function PlayerDock(props: PlayerDockProps) {
           className="dock-button"
           aria-label={t("nextSystem")}
           title={t("nextSystem")}
-          onClick={props.onNextSystem}
+          onClick={() => props.onNextSystem()}
         >
           <Icon name="next" />
         </button>
@@ -231,7 +231,7 @@ export function PlayerDock(props: PlayerDockProps) {
               id="keep-tempo"
               className="dock-chip"
               onMouseDown={(event) => event.preventDefault()}
-              onClick={props.onKeepTempo}
+              onClick={() => props.onKeepTempo?.()}
             >
               {t("keepTempo")}
             </button>
@@ -256,7 +256,7 @@ export function PlayerDock(props: PlayerDockProps) {
               id="metronome-on"
               aria-checked={props.metronome}
               checked={props.metronome}
-              onChange={props.onMetronome}
+              onChange={() => props.onMetronome?.()}
             />
             <Icon name="metronome" />
             <span>{t("metronome")}</span>
@@ -269,7 +269,7 @@ export function PlayerDock(props: PlayerDockProps) {
             id="loop"
             aria-checked={props.loop}
             checked={props.loop}
-            onChange={props.onToggleLoop}
+            onChange={() => props.onToggleLoop()}
           />
           <Icon name="loop" />
           <span>{t("repeatSystem")}</span>
@@ -353,7 +353,7 @@ export function PlayerDock(props: PlayerDockProps) {
           className="dock-chip"
           aria-checked={props.allVerses}
           title={t("allVerses")}
-          onClick={props.onToggleAllVerses}
+          onClick={() => props.onToggleAllVerses()}
         >
           {t("wordVerseAll")}
         </button>
@@ -399,7 +399,7 @@ export function PlayerDock(props: PlayerDockProps) {
         id="practice-mode-btn"
         className="dock-practice"
         title={t("practiceMode")}
-        onClick={props.onPracticeMode}
+        onClick={() => props.onPracticeMode()}
       >
         <Icon name="practice" />
         <span>{t("practiceMode")}</span>

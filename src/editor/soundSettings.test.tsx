@@ -1,14 +1,14 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import type { SoundChoice } from "../app/index.ts";
 import { instrumentIds } from "../playback/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { InstrumentPicture } from "./instrumentPicture.tsx";
 import { SoundSettingsPanel, type SoundSettingsPanelProps } from "./soundSettings.tsx";
-import type { SoundSettingsChoice } from "./soundSettingsModel.ts";
 
 const t = textLookupFor("en");
 
-const choice: SoundSettingsChoice = {
+const choice: SoundChoice = {
   sound: "piano",
   voices: {},
   breath: false,
@@ -18,7 +18,7 @@ const choice: SoundSettingsChoice = {
   practise: { room: "church", spread: true },
 };
 
-function panel(change: Partial<SoundSettingsPanelProps<SoundSettingsChoice>> = {}): string {
+function panel(change: Partial<SoundSettingsPanelProps> = {}): string {
   return renderToStaticMarkup(
     <SoundSettingsPanel
       t={t}

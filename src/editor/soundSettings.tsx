@@ -3,21 +3,19 @@
 // for a piece with several verses, the all-verses switch. Every change hands on a whole new record.
 
 import { type ReactNode, useId, useState } from "react";
+import { isInstrument, metronomeLevelOf, type SoundChoice } from "../app/index.ts";
 import { type InstrumentId, instrumentIds, type MetronomeLevel, type Room } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { InstrumentPicture } from "./instrumentPicture.tsx";
 import "./playerDock.css";
 import {
   hasOwnSounds,
-  isInstrumentId,
   metronomeChoices,
   metronomeLabelKeys,
   ownSound,
   roomLabelKeys,
   rooms,
   type SoundPlace,
-  type SoundSettingsChoice,
-  shownMetronome,
   soundLabelKeys,
   withMetronome,
   withOneSound,
@@ -25,10 +23,11 @@ import {
   withVoiceSound,
 } from "./soundSettingsModel.ts";
 
-export interface SoundSettingsPanelProps<C extends SoundSettingsChoice> {
+export interface SoundSettingsPanelProps {
   t: TextLookup;
-  choice: C;
-  onChange(next: C): void;
+  choice: SoundChoice;
+  /** The whole new record: the app root stores it and applies it. */
+  onChange(next: SoundChoice): void;
   /** The plan's voices; empty without a plan. */
   voices: readonly string[];
   where: SoundPlace;
@@ -81,14 +80,14 @@ function Switch(props: { id: string; label: string; on: boolean; onToggle(): voi
         id={props.id}
         aria-checked={props.on}
         checked={props.on}
-        onChange={props.onToggle}
+        onChange={() => props.onToggle()}
       />
       <span>{props.label}</span>
     </label>
   );
 }
 
-export function SoundSettingsPanel<C extends SoundSettingsChoice>(props: SoundSettingsPanelProps<C>) {
+export function SoundSettingsPanel(props: SoundSettingsPanelProps) {
   const { t, choice, onChange, voices, where, allVerses } = props;
   const idStart = idStarts[where];
   const soundName = useId();
@@ -145,7 +144,7 @@ export function SoundSettingsPanel<C extends SoundSettingsChoice>(props: SoundSe
                 value={ownSound(choice, voice) ?? ""}
                 onChange={(event) => {
                   const picked = event.target.value;
-                  onChange(withVoiceSound(choice, voice, isInstrumentId(picked) ? picked : undefined));
+                  onChange(withVoiceSound(choice, voice, isInstrument(picked) ? picked : undefined));
                 }}
               >
                 <option value="">{t("soundAsOthers")}</option>
@@ -178,7 +177,7 @@ export function SoundSettingsPanel<C extends SoundSettingsChoice>(props: SoundSe
         legend={t("metronome")}
         values={metronomeChoices}
         labelOf={(level: MetronomeLevel) => t(metronomeLabelKeys[level])}
-        value={shownMetronome(choice)}
+        value={metronomeLevelOf(choice)}
         onPick={(level) => onChange(withMetronome(choice, level))}
       />
       <Switch

@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { metronomeLevelOf, type SoundChoice } from "../app/index.ts";
 import {
   hasOwnSounds,
   ownSound,
-  type SoundSettingsChoice,
-  shownMetronome,
   withMetronome,
   withOneSound,
   withSpace,
   withVoiceSound,
 } from "./soundSettingsModel.ts";
 
-type PanelChoice = SoundSettingsChoice & { later?: string };
+type PanelChoice = SoundChoice & { later?: string };
 
 const base: PanelChoice = {
   sound: "organ",
@@ -57,17 +56,7 @@ describe("sound-settings changes", () => {
     expect([page.page, page.practise]).toEqual([{ room: "hall", spread: false }, base.practise]);
     const practise = withSpace(base, "practise", { spread: false });
     expect([practise.page, practise.practise]).toEqual([base.page, { room: "church", spread: false }]);
-    expect(practise.later).toBe("kept");
-  });
-
-  it.each([
-    [false, undefined, "off"],
-    [false, "loud", "off"],
-    [true, undefined, "soft"],
-    [true, "soft", "soft"],
-    [true, "loud", "loud"],
-  ] as const)("metronome %s with clicks %j shows %s", (metronome, clicks, level) => {
-    expect(shownMetronome({ ...base, metronome, clicks })).toBe(level);
+    expect(practise).toMatchObject({ later: "kept" });
   });
 
   it("switching the metronome off keeps its loudness for the dock's switch to bring back", () => {
@@ -75,7 +64,7 @@ describe("sound-settings changes", () => {
     expect([loud.metronome, loud.clicks]).toEqual([true, "loud"]);
     const off = withMetronome(loud, "off");
     expect([off.metronome, off.clicks]).toEqual([false, "loud"]);
-    expect(shownMetronome({ ...off, metronome: true })).toBe("loud");
+    expect(metronomeLevelOf({ ...off, metronome: true })).toBe("loud");
     expect(withMetronome(off, "soft")).toMatchObject({ metronome: true, clicks: "soft", later: "kept" });
   });
 });

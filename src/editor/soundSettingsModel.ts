@@ -1,14 +1,9 @@
-// The sound choice as the sound-settings panel sees it, the text keys of the instruments, and the
-// changes the panel makes. Each change gives a whole new record and keeps every other field, also
-// fields this panel does not know.
+// The text keys of the instruments, rooms and metronome levels, and the changes the sound-settings
+// panel makes to the app's sound choice. Each change gives a whole new record and keeps every other
+// field, also fields this panel does not know.
 
-import {
-  type InstrumentId,
-  instrumentIds,
-  type MetronomeLevel,
-  type Room,
-  type SoundSpace,
-} from "../playback/index.ts";
+import type { SoundChoice } from "../app/index.ts";
+import type { InstrumentId, MetronomeLevel, Room, SoundSpace } from "../playback/index.ts";
 import type { MessageKey } from "../texts/index.ts";
 
 export const soundLabelKeys: Readonly<Record<InstrumentId, MessageKey>> = Object.freeze({
@@ -17,18 +12,6 @@ export const soundLabelKeys: Readonly<Record<InstrumentId, MessageKey>> = Object
   piano: "soundPiano",
   choir: "soundChoir",
 });
-
-/** The fields of the app's sound choice that the panel reads and changes. */
-export interface SoundSettingsChoice {
-  sound: InstrumentId;
-  voices: Readonly<Record<string, InstrumentId>>;
-  breath: boolean;
-  metronome: boolean;
-  /** How loud the clicks are while the metronome is on; soft when absent. */
-  clicks?: "soft" | "loud";
-  page: SoundSpace;
-  practise: SoundSpace;
-}
 
 export type SoundPlace = "page" | "practise";
 
@@ -46,33 +29,23 @@ export const metronomeLabelKeys: Readonly<Record<MetronomeLevel, MessageKey>> = 
   loud: "metronomeLoud",
 });
 
-/** The level the panel shows: off while the switch is off, else the kept loudness. */
-export function shownMetronome(choice: SoundSettingsChoice): MetronomeLevel {
-  if (!choice.metronome) return "off";
-  return choice.clicks === "loud" ? "loud" : "soft";
-}
-
-export function withMetronome<C extends SoundSettingsChoice>(choice: C, level: MetronomeLevel): C {
+export function withMetronome(choice: SoundChoice, level: MetronomeLevel): SoundChoice {
   // Off keeps the loudness, so that the dock's switch brings back the clicks the user chose.
   if (level === "off") return { ...choice, metronome: false };
   return { ...choice, metronome: true, clicks: level };
 }
 
-export function isInstrumentId(value: string): value is InstrumentId {
-  return (instrumentIds as readonly string[]).includes(value);
-}
-
 /** A voice's own instrument, when it has one. */
-export function ownSound(choice: SoundSettingsChoice, voice: string): InstrumentId | undefined {
+export function ownSound(choice: SoundChoice, voice: string): InstrumentId | undefined {
   return Object.hasOwn(choice.voices, voice) ? choice.voices[voice] : undefined;
 }
 
 /** Gives a voice its own instrument, or (with nothing) lets it play the sound of the others. */
-export function withVoiceSound<C extends SoundSettingsChoice>(
-  choice: C,
+export function withVoiceSound(
+  choice: SoundChoice,
   voice: string,
   sound: InstrumentId | undefined,
-): C {
+): SoundChoice {
   const kept = Object.entries(choice.voices).filter(([label]) => label !== voice);
   // Entries, never assignment: a label such as "__proto__" stays an ordinary key.
   const voices = Object.fromEntries(sound === undefined ? kept : [...kept, [voice, sound]]);
@@ -80,19 +53,15 @@ export function withVoiceSound<C extends SoundSettingsChoice>(
 }
 
 /** One sound for all parts: every voice's own instrument goes. */
-export function withOneSound<C extends SoundSettingsChoice>(choice: C): C {
+export function withOneSound(choice: SoundChoice): SoundChoice {
   return { ...choice, voices: {} };
 }
 
 /** Whether any of the given voices has an instrument of its own. */
-export function hasOwnSounds(choice: SoundSettingsChoice, voices: readonly string[]): boolean {
+export function hasOwnSounds(choice: SoundChoice, voices: readonly string[]): boolean {
   return voices.some((voice) => ownSound(choice, voice) !== undefined);
 }
 
-export function withSpace<C extends SoundSettingsChoice>(
-  choice: C,
-  where: SoundPlace,
-  change: Partial<SoundSpace>,
-): C {
+export function withSpace(choice: SoundChoice, where: SoundPlace, change: Partial<SoundSpace>): SoundChoice {
   return { ...choice, [where]: { ...choice[where], ...change } };
 }
