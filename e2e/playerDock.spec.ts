@@ -343,3 +343,29 @@ test.describe("on a phone", () => {
     await expect(page.locator(".dock-hint")).toHaveText("Touch a note, then Play.");
   });
 });
+
+for (const [name, viewport, query] of [
+  ["desktop", { width: 1280, height: 800 }, ""],
+  ["phone", { width: 390, height: 844 }, "touch=1&"],
+] as const) {
+  test.describe(`the ${name} dock`, () => {
+    test.use({ viewport });
+
+    for (const lang of ["en", "lus"]) {
+      test(`fits its width in ${lang}`, async ({ page }) => {
+        await open(page, `?${query}lang=${lang}&tempo=100`);
+        const dock = page.locator(".player-dock");
+        const overflow = await dock.evaluate((element) => element.scrollWidth - element.clientWidth);
+        expect(overflow).toBeLessThanOrEqual(0);
+        const outside = await dock.evaluate((element) =>
+          [...element.querySelectorAll("button, select, input:not([type=radio]):not([type=checkbox]), label")]
+            .map((control) => [control.id || control.textContent, control.getBoundingClientRect()] as const)
+            .filter(([, box]) => box.left < 0 || box.right > window.innerWidth + 0.5)
+            .map(([id]) => id),
+        );
+        expect(outside).toEqual([]);
+        await page.screenshot({ path: `test-results/player-dock-${name}-${lang}.png` });
+      });
+    }
+  });
+}
