@@ -13,6 +13,7 @@ import {
   undoHistory,
 } from "../editing/index.ts";
 import { textLookupFor } from "../texts/index.ts";
+import { makeFontProfile } from "../typeset/index.ts";
 import {
   barNumberAtCaret,
   baselineAfterSave,
@@ -31,6 +32,7 @@ import {
   problemsAtCaret,
   setOctaveLock,
   sourceTextState,
+  syllableWidths,
   toggleOctaveLock,
   typingHistoryStep,
   untitledPieceText,
@@ -257,5 +259,26 @@ describe("status values", () => {
     [[], 300, 1],
   ])("pages ending at %j with the middle at %i show page %i", (bottoms, middle, expected) => {
     expect(pageInView(bottoms, middle)).toBe(expected);
+  });
+});
+
+describe("measuring a syllable for the words caret", () => {
+  const profile = makeFontProfile();
+  const cell = { text: "lal~pa", hyphenAfter: false, hold: false };
+  it("measures each offset in the word box's font, blanks printed as blanks", () => {
+    const widths = syllableWidths(cell, { font: "lyric", size: 12 }, profile);
+    expect(widths).toHaveLength(7);
+    expect(widths[0]).toBe(0);
+    expect(widths[6]).toBeCloseTo(profile.width("lyric", profile.codes("lyric", "lal pa")) * 12);
+    for (let i = 1; i < widths.length; i++) expect(widths[i]).toBeGreaterThan(widths[i - 1]);
+  });
+
+  it("takes the syllable's style and the default size 11; a hold measures nothing", () => {
+    const bold = syllableWidths({ ...cell, style: { bold: true } }, undefined, profile);
+    const plain = syllableWidths(cell, undefined, profile);
+    expect(plain[6]).toBeCloseTo(profile.width("lyric", profile.codes("lyric", "lal pa")) * 11);
+    expect(bold[6]).not.toBeCloseTo(plain[6]);
+    expect(syllableWidths({ ...cell, hold: true }, undefined, profile)).toEqual([0]);
+    expect(syllableWidths(undefined, undefined, profile)).toEqual([0]);
   });
 });

@@ -14,8 +14,9 @@ import {
   textForSaving,
   voiceLineAt,
 } from "../editing/index.ts";
-import { type Diagnostic, makeDiagnostic, makeSlotId, parseSolfa } from "../score/index.ts";
+import { type Diagnostic, type LyricCell, makeDiagnostic, makeSlotId, parseSolfa } from "../score/index.ts";
 import type { MessageKey, TextLookup } from "../texts/index.ts";
+import { type FontProfile, styledFontKey } from "../typeset/index.ts";
 import type { EditorDraft, ProblemEntry } from "./editorTypes.ts";
 
 export type EditOperation = (state: EditorState) => EditorState | undefined;
@@ -263,4 +264,25 @@ export function caretPlace(state: EditorState): { voice?: string; system: number
 export function pageInView(bottoms: readonly number[], middle: number): number {
   const at = bottoms.findIndex((bottom) => bottom >= middle);
   return at >= 0 ? at + 1 : Math.max(1, bottoms.length);
+}
+
+/**
+ * The measured width of a syllable up to each offset (0 to its length), in page units, in the font
+ * of its word box styled by the syllable's own style; a hold or a missing syllable measures 0.
+ */
+export function syllableWidths(
+  cell: LyricCell | undefined,
+  box: { font?: string; size?: number } | undefined,
+  profile: FontProfile,
+): number[] {
+  if (!cell || cell.hold) return [0];
+  const key = styledFontKey(box?.font ?? "lyric", cell.style, profile);
+  const size = box?.size ?? 11;
+  // Blanks inside a syllable are written "~" and printed as blanks.
+  const text = cell.text.replaceAll("~", " ");
+  const widths: number[] = [];
+  for (let offset = 0; offset <= text.length; offset++) {
+    widths.push(offset === 0 ? 0 : profile.width(key, profile.codes(key, text.slice(0, offset))) * size);
+  }
+  return widths;
 }

@@ -105,3 +105,14 @@ export const defaultViewState: ViewState = {
   boxBorders: false,
   paper: "white",
 };
+
+/**
+ * What the screen uses of the app root's playback controls (present only while the piece has a play
+ * plan); the app root's full controls object fits it.
+ */
+export interface EditorPlayback {
+  playing: boolean;
+  onPlay(from?: number, to?: number, loop?: boolean): void;
+  onPause(): void;
+  onStop(): void;
+}

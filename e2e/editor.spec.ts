@@ -1,0 +1,272 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// The editor screen at a desktop size: typing on the pages, undo, selection, the context menu and
+// the mark popover, zoom, saving, the recovery copy, and the marks painted into the page drawings.
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem("tonarra-role", "writer");
+    // Counts the writes of the song list, so a key that saved twice would show.
+    const writes = { songs: 0 };
+    Object.assign(window, { libraryWrites: writes });
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === "tonarra-songs-v1") writes.songs++;
+      return setItem.call(this, key, value);
+    };
+  });
+});
+
+const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
+
+async function open(page: Page, sample = "haleluia"): Promise<void> {
+  await page.goto(`/?sample=${sample}`);
+  await expect(box(page, "0.0.1")).toHaveCount(1);
+  const tip = page.locator("#tip-close");
+  if (await tip.isVisible()) await tip.click();
+}
+
+/** The ids of the boxes that carry a class. */
+async function idsWith(page: Page, className: string): Promise<string[]> {
+  return page
+    .locator(`#editor-page rect.note-box.${className}`)
+    .evaluateAll((boxes) => boxes.map((b) => b.getAttribute("data-slot") ?? ""));
+}
+
+async function songWrites(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { libraryWrites: { songs: number } }).libraryWrites.songs);
+}
+
+/** The saved text of the one library song that is not a built-in sample. */
+async function savedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const storage = sessionStorage.getItem("library-carried") ? sessionStorage : localStorage;
+    const songs: { id: string; text: string }[] = JSON.parse(storage.getItem("tonarra-songs-v1") ?? "[]");
+    return songs.find((song) => !song.id.startsWith("song-folder-"))?.text ?? "";
+  });
+}
+
+const sopranoLine = (text: string, system: number) =>
+  text.split("\n").filter((l) => l.startsWith("S:"))[system];
+
+async function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const rect = await box(page, id).boundingBox();
+  if (!rect) throw new Error(`no box ${id}`);
+  return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+}
+
+test("typing in both key maps, undo and redo, one save per Ctrl+S, and the edit after a reload", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await open(page);
+  await box(page, "0.0.1").click();
+  await expect(page.locator("#editor-page")).toBeFocused();
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "0.0.1");
+  await expect(page.locator(".caret-bar")).toHaveCount(1);
+
+  await box(page, "1.0.1").click();
+  await page.keyboard.press("m"); // the VANTLE Solfa keyboard: m is the note m
+  await page.locator("#input-readable").check();
+  await box(page, "1.0.9").click();
+  await page.keyboard.type("|d:r'");
+  await expect(box(page, "1.0.11")).toHaveCount(1);
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "1.0.11");
+  await expect(page.locator("#editor-where")).toHaveText("Voice S · system 2 · bar 7");
+
+  const before = await songWrites(page);
+  await page.keyboard.press("Control+s");
+  await expect(page).toHaveURL(/\?song=/);
+  expect(await songWrites(page)).toBe(before + 1);
+  const typed = "S: {dyn f} |d' :m .,l \\s :- |l :s .,f \\m :- |d :r'";
+  expect(sopranoLine(await savedText(page), 0)).toBe(typed);
+  await expect(page.locator(".save-state")).toHaveText("Saved");
+
+  await page.keyboard.press("Control+z");
+  await page.keyboard.press("Control+z");
+  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await page.locator("#ribbon-save").click();
+  expect(sopranoLine(await savedText(page), 0)).toBe("S: {dyn f} |d' :m .,l \\s :- |l :s .,f \\m :- |d :");
+  await page.keyboard.press("Control+y");
+  await page.keyboard.press("Control+Shift+z");
+  await expect(page.locator("#editor-redo")).toBeDisabled();
+  await page.keyboard.press("Control+s");
+  expect(sopranoLine(await savedText(page), 0)).toBe(typed);
+
+  await page.reload();
+  await expect(box(page, "1.0.11")).toHaveCount(1);
+  await expect(page.locator(".save-state")).toHaveText("Saved");
+  expect(errors).toEqual([]);
+});
+
+test("dragging selects slots of a line past 4 px, whole systems across systems, and ends on blur", async ({
+  page,
+}) => {
+  await open(page);
+  const start = await centre(page, "1.0.1");
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 3, start.y);
+  await page.mouse.up();
+  expect(await idsWith(page, "selected")).toEqual([]);
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "1.0.1");
+
+  const end = await centre(page, "1.0.4");
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 4 });
+  await page.mouse.up();
+  expect(await idsWith(page, "selected")).toEqual(["1.0.1", "1.0.2", "1.0.3", "1.0.4"]);
+
+  const next = await centre(page, "2.0.2");
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(next.x, next.y, { steps: 4 });
+  await page.mouse.up();
+  const chosen = await idsWith(page, "selected");
+  const inSystems = await page
+    .locator("#editor-page rect.note-box")
+    .evaluateAll((boxes) =>
+      boxes.map((b) => b.getAttribute("data-slot") ?? "").filter((id) => /^[12]\.\d+\.\d+$/.test(id)),
+    );
+  expect(chosen.sort()).toEqual(inSystems.sort());
+
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 4 });
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  const far = await centre(page, "1.0.8");
+  await page.mouse.move(far.x, far.y, { steps: 4 });
+  await page.mouse.up();
+  expect(await idsWith(page, "selected")).toEqual(["1.0.1", "1.0.2", "1.0.3", "1.0.4"]);
+});
+
+test("a voice tag selects its line; the context menu adds a bar; a mark's popover removes it", async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('.voice-tag[data-voice-line="1.3"]').click();
+  const tenor = await idsWith(page, "selected");
+  expect(tenor.length).toBeGreaterThan(4);
+  expect(tenor.every((id) => id.startsWith("1.3."))).toBe(true);
+
+  const slots = () => page.locator('#editor-page rect.note-box[data-slot^="1.0."]').count();
+  const count = await slots();
+  await box(page, "1.0.1").click({ button: "right" });
+  await expect(page.locator(".context-menu")).toBeVisible();
+  await page.locator("#ctx-add-bar").click();
+  await expect(page.locator(".context-menu")).toHaveCount(0);
+  await expect.poll(slots).toBe(count + 4);
+  await expect(page.locator("#editor-page")).toBeFocused();
+
+  const dynamic = page.locator('.mark-hit[data-mark-slot="1.0.0"]');
+  await expect(dynamic).toHaveCount(1);
+  await dynamic.click();
+  await expect(page.locator("#mark-popover")).toBeVisible();
+  await page.locator("#mark-popover-remove").click();
+  await expect(page.locator("#mark-popover")).toHaveCount(0);
+  await expect(dynamic).toHaveCount(0);
+  await page.keyboard.press("Control+z");
+  await expect(dynamic).toHaveCount(1);
+});
+
+test("zoom with Ctrl+= and Ctrl+-, the status bar's buttons and slider; the page is drawn at that size", async ({
+  page,
+}) => {
+  await open(page);
+  const actual = page.locator("#zoom-actual");
+  const width = async () => (await page.locator(".page-slot").first().boundingBox())?.width ?? 0;
+  await actual.click();
+  await expect(actual).toHaveText("100%");
+  const atOne = await width();
+  await box(page, "1.0.1").click();
+  await page.keyboard.press("Control+=");
+  await expect(actual).toHaveText("110%");
+  await page.keyboard.press("Control+-");
+  await page.keyboard.press("Control+-");
+  await expect(actual).toHaveText("90%");
+  await page.locator("#zoom-in").click();
+  await expect(actual).toHaveText("100%");
+  await page.locator("#zoom-slider").fill("150");
+  await expect(actual).toHaveText("150%");
+  expect((await width()) / atOne).toBeCloseTo(1.5, 2);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("editor-zoom-v2") ?? "null"))).toEqual({
+    kind: "fixed",
+    value: 1.5,
+  });
+  await page.locator("#zoom-fit-width").click();
+  await expect(page.locator("#zoom-fit-width")).toHaveAttribute("aria-pressed", "true");
+  await page.reload();
+  await expect(page.locator("#zoom-fit-width")).toHaveAttribute("aria-pressed", "true");
+});
+
+test("an edit on page 2 leaves page 1's drawing and its painted marks in place", async ({ page }) => {
+  await open(page);
+  const firstTag = await page.locator(".page-slot").nth(0).locator(".voice-tag").first().elementHandle();
+  const secondDrawing = await page.locator(".page-slot").nth(1).locator("svg.page").elementHandle();
+  const onPage2 = await page
+    .locator(".page-slot")
+    .nth(1)
+    .locator("rect.note-box")
+    .evaluateAll((boxes) =>
+      boxes.map((b) => b.getAttribute("data-slot") ?? "").find((id) => /^\d+\.\d+\.[1-9]$/.test(id)),
+    );
+  if (!firstTag || !secondDrawing || !onPage2) throw new Error("the piece has two pages with notes");
+  await box(page, onPage2).click();
+  await page.keyboard.press("m");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("D");
+  await expect.poll(() => secondDrawing.evaluate((svg) => svg.isConnected)).toBe(false);
+  expect(await firstTag.evaluate((tag) => tag.isConnected)).toBe(true);
+  await expect(page.locator(".page-slot").nth(0).locator("svg.page")).toHaveAttribute("data-tagged", "");
+  await expect(page.locator(".page-slot").nth(1).locator(".voice-tag").first()).toBeAttached();
+});
+
+test("the recovery copy belongs to its piece, and closing its notice asks before deleting it", async ({
+  page,
+}) => {
+  await open(page);
+  await box(page, "1.0.1").click();
+  await page.keyboard.press("m");
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("editor-draft") ?? "{}").piece))
+    .toBe("sample:haleluia");
+
+  await open(page, "practice-1-scale");
+  await expect(page.locator("#recover-notice")).toHaveCount(0);
+
+  await open(page, "haleluia");
+  await expect(page.locator("#recover-notice")).toBeVisible();
+  await page.locator("#recover-dismiss").click();
+  await page.locator("#ask-no").click();
+  await expect(page.locator("#recover-notice")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("editor-draft"))).not.toBeNull();
+  await page.locator("#editor-recover").click();
+  await expect(page.locator("#recover-notice")).toHaveCount(0);
+  await expect(page.locator(".save-state")).toHaveText("Not saved");
+
+  await open(page, "practice-1-scale");
+  await box(page, "0.0.1").click();
+  await page.keyboard.press("m");
+  await open(page, "practice-1-scale");
+  await page.locator("#recover-dismiss").click();
+  await page.locator("#ask-yes").click();
+  await expect(page.locator("#recover-notice")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("editor-draft"))).toBeNull();
+});
+
+test("saving warns of a slur left open on the caret's line, and the saved piece is clean", async ({
+  page,
+}) => {
+  await open(page, "practice-1-scale");
+  await page.locator("#input-readable").check();
+  await box(page, "0.0.1").click();
+  await page.keyboard.press("(");
+  await page.keyboard.press("Control+s");
+  await expect(page.locator("#save-note")).toContainText("slur");
+  await expect(page.locator(".save-state")).toHaveText("Saved");
+  expect(sopranoLine(await savedText(page), 0)).not.toContain("(");
+});

@@ -1,0 +1,737 @@
+// The editor screen on a desktop: the ribbon's place with its end buttons, the workspace with the
+// scrolling page area (notices, the pages and the layers over them) and the side panel, and the
+// status bar; the help and paste dialogs around it. It owns the document through `useEditorCore`,
+// the pages through `usePages` and the zoom through `useZoom`, and paints its marks into the pages.
+
+import "./editor.css";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { askForText, Ribbon, RibbonButton } from "../app/index.ts";
+import {
+  addSystem,
+  applySymbol,
+  convertRefrainLabels,
+  countRefrainLabels,
+  currentWords,
+  deleteBar,
+  deletePulse,
+  insertBar,
+  leaveWords,
+  moveCaretTo,
+  pasteFontText,
+  placeWordsCaret,
+  removeSymbol,
+  setScoreMark,
+  setWordsFollow,
+  startVerseWords,
+  startVoiceWords,
+  symbolById,
+  textForSaving,
+  wordsFollowChoices,
+} from "../editing/index.ts";
+import { readPageSettings, type SolfaDocument, type Timeline, trimText } from "../score/index.ts";
+import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
+import type { AppFonts } from "../typeset/index.ts";
+import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
+import { EditorNotices } from "./EditorNotices.tsx";
+import { EditorSidePanel, type PanelTabId } from "./EditorSidePanel.tsx";
+import {
+  caretPlace,
+  caretSystemIsEmpty,
+  type OctaveLocks,
+  pageInView,
+  problemsAtCaret,
+  syllableWidths,
+} from "./editorModel.ts";
+import {
+  readMizoMode,
+  readPanelOpen,
+  readTipSeen,
+  writeMizoMode,
+  writePanelOpen,
+  writeTipSeen,
+} from "./editorStorage.ts";
+import type {
+  EditorCommands,
+  EditorPlayback,
+  EditorSource,
+  EditorStatus,
+  EditorToolsState,
+  MarkPopoverState,
+  NoteKeyMap,
+  ProblemEntry,
+} from "./editorTypes.ts";
+import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
+import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
+import { PageView } from "./PageView.tsx";
+import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
+import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
+import { StatusBar } from "./StatusBar.tsx";
+import { useEditorCore } from "./useEditorCore.ts";
+import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
+import { usePages } from "./usePages.ts";
+import { useZoom } from "./useZoom.ts";
+
+export interface EditorScreenProps {
+  source: EditorSource | undefined;
+  fonts: AppFonts | null;
+  t: TextLookup;
+  language: UiLanguage;
+  /** Filled with the screen's commands every time the screen is drawn. */
+  commands?: { current: EditorCommands | undefined };
+  onStatus?: (status: EditorStatus) => void;
+  playback?: EditorPlayback | null;
+  onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
+  onSaveRequest?: () => void;
+  onNewRequest?: () => void;
+  phone?: boolean;
+  onTools?: (tools: EditorToolsState) => void;
+  fullView?: boolean;
+  onFullView?: (on: boolean) => void;
+  /** The piece this is (a song id or route key): its recovery copy is offered only for it. */
+  piece?: string;
+}
+
+export function EditorScreen(props: EditorScreenProps) {
+  if (props.fonts === null) {
+    return (
+      <div className="editor-screen">
+        <p className="notice warn" role="alert" id="editor-needs-fonts">
+          {props.t("edNeedsFonts")}
+        </p>
+      </div>
+    );
+  }
+  return <DesktopEditor {...props} fonts={props.fonts} />;
+}
+
+// These titles are the spec's own texts of the page marks; the text tables have no keys for them yet.
+const tagTexts = {
+  voiceTitle: (label: string) => `Voice ${label}: Click to select all notes in this voice line`,
+  markHint: " — Click to edit or remove",
+};
+
+function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
+  const { t, fonts, phone = false, fullView = false, playback } = props;
+  const pageRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  const focusPage = useCallback(() => pageRef.current?.focus({ preventScroll: true }), []);
+  const core = useEditorCore({
+    source: props.source,
+    piece: props.piece,
+    t,
+    onStatus: props.onStatus,
+    onDocChange: props.onDocChange,
+    onTools: props.onTools,
+    onSaveRequest: props.onSaveRequest,
+    onNewRequest: props.onNewRequest,
+    focusPage,
+  });
+  const { present, problems, entries } = core;
+  const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
+  const pages = usePages(present.doc, present.timeline, profile);
+  const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
+
+  const [keyMap, setKeyMap] = useState<NoteKeyMap>("synod");
+  const [locks, setLocks] = useState<OctaveLocks>(() => new Map());
+  const [chosen, setChosen] = useState<readonly number[]>([]);
+  const [popover, setPopover] = useState<MarkPopoverState | undefined>();
+  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>();
+  const [panelOpen, setPanelOpen] = useState(() => !phone && readPanelOpen());
+  const [panelTab, setPanelTab] = useState<PanelTabId>("hymn");
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const [listOpen, setListOpen] = useState(false);
+  const [listLeft, setListLeft] = useState(12);
+  const [tipSeen, setTipSeen] = useState(readTipSeen);
+  const [mizoMode, setMizoModeState] = useState(readMizoMode);
+  const [page, setPage] = useState(1);
+  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number } | undefined>();
+  const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
+  const scrollFlag = useRef(false);
+  const tagKey = useRef<string | undefined>(undefined);
+
+  const setMizoMode = useCallback((on: boolean) => {
+    setMizoModeState(on);
+    writeMizoMode(on);
+  }, []);
+  const showPanel = useCallback((open: boolean) => {
+    setPanelOpen(open);
+    writePanelOpen(open);
+  }, []);
+  const requestPanelTab = useCallback((tab: PanelTabRequest) => {
+    setPanelTab((now) => (now === "symbols" || now === "page" ? now : tab));
+  }, []);
+
+  // Words mode beginning asks the panel for the note tab; a words caret left without notes is dropped.
+  const wordsOn = present.words !== undefined;
+  useEffect(() => {
+    if (wordsOn) requestPanelTab("note");
+  }, [wordsOn, requestPanelTab]);
+  const words = present.words;
+  const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
+  useEffect(() => {
+    if (words && !wordsHere) core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined));
+  }, [words, wordsHere, core.editStep]);
+
+  const toggleWords = useCallback(() => {
+    core.endMerging();
+    core.editAndFocus((s) => (s.words ? leaveWords(s) : startVerseWords(s)));
+  }, [core.endMerging, core.editAndFocus]);
+
+  const removeSymbolHere = useCallback(
+    (symbolId: string) => {
+      const symbol = symbolById(symbolId);
+      if (symbol) core.editAndFocus((s) => removeSymbol(s, symbol));
+    },
+    [core.editAndFocus],
+  );
+
+  const input = usePageInput({
+    core,
+    keyMap,
+    locks,
+    setLocks,
+    setChosen,
+    chosenCount: chosen.length,
+    popover,
+    setPopover,
+    setMenu,
+    requestPanelTab,
+    removePopoverMark: () => {
+      if (popover) removeSymbolHere(popover.symbolId);
+      setPopover(undefined);
+    },
+    toggleWords,
+    playback,
+    mizoMode,
+    phone,
+    fullView,
+    profile,
+    boxes: pages.boxes,
+    scrollFlag,
+    pageRef,
+    mainRef,
+  });
+
+  // Marks: the voice tags and mark areas once per new drawing, the caret after every change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need their tags
+  useLayoutEffect(() => {
+    const element = pageRef.current;
+    if (element) tagKey.current = tagVoicesAndMarks(element, present.doc, tagKey.current, tagTexts);
+  }, [pages.entries, present.doc]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need the caret again
+  useLayoutEffect(() => {
+    const element = pageRef.current;
+    if (!element) return;
+    let advance = 0;
+    if (words && wordsHere) {
+      const widths = syllableWidths(
+        wordsHere.words[words.note],
+        pages.boxes.get(`w${words.block}.${words.line}.${words.note}`),
+        profile,
+      );
+      advance = widths[Math.min(words.offset, widths.length - 1)] ?? 0;
+    }
+    const box = paintCaret(element, {
+      state: present,
+      problems,
+      chosenSystems: chosen,
+      message: (problem) => entries[problems.list.indexOf(problem)]?.message ?? problem.message,
+      wordsAdvance: advance,
+    });
+    const main = mainRef.current?.getBoundingClientRect();
+    if (words && box && main) {
+      const rect = box.getBoundingClientRect();
+      const place = { left: Math.max(0, rect.left - main.left), top: rect.bottom - main.top + 6 };
+      setWordsPlace((old) => (old && old.left === place.left && old.top === place.top ? old : place));
+    } else setWordsPlace(undefined);
+    if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
+      const view = scrollArea.getBoundingClientRect();
+      const rect = box.getBoundingClientRect();
+      if (
+        rect.top < view.top ||
+        rect.bottom > view.bottom ||
+        rect.left < view.left ||
+        rect.right > view.right
+      )
+        box.scrollIntoView({ block: "nearest", inline: "nearest" });
+    }
+  }, [pages.entries, present, problems, entries, chosen, words, wordsHere, profile, pages.boxes, scrollArea]);
+
+  // The page-add bar under the music of the last page, and the page in view.
+  const lastPage = pages.pages[pages.pages.length - 1];
+  const updatePageInView = useCallback(() => {
+    const element = pageRef.current;
+    if (!element || !scrollArea) return;
+    const top = scrollArea.getBoundingClientRect().top;
+    const bottoms = [...element.querySelectorAll(".page-slot")].map(
+      (slot) => slot.getBoundingClientRect().bottom - top,
+    );
+    setPage(pageInView(bottoms, scrollArea.clientHeight / 2));
+  }, [scrollArea]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the places follow the zoom and the page count
+  useLayoutEffect(() => {
+    updatePageInView();
+    const element = pageRef.current;
+    const main = mainRef.current;
+    const slot = element?.querySelector(".page-slot:last-child");
+    if (!lastPage || !slot || !main) {
+      setAddBarPlace(undefined);
+      return;
+    }
+    const slotRect = slot.getBoundingClientRect();
+    const mainRect = main.getBoundingClientRect();
+    const place = pageAddBarPlace(lastPage, slotRect.width);
+    setAddBarPlace(
+      place && {
+        left: slotRect.left - mainRect.left + place.left,
+        top: slotRect.top - mainRect.top + place.top,
+      },
+    );
+  }, [lastPage, zoom.zoom, zoom.areaWidth, pages.entries.length, updatePageInView]);
+
+  // Ctrl with the wheel over the page area zooms; the page's own scrolling is prevented.
+  const zoomWheel = zoom.zoomWheel;
+  useEffect(() => {
+    if (!scrollArea) return;
+    const onWheel = (event: WheelEvent): void => {
+      if (!event.ctrlKey && !event.metaKey) return;
+      event.preventDefault();
+      zoomWheel(event.deltaY);
+    };
+    scrollArea.addEventListener("wheel", onWheel, { passive: false });
+    return () => scrollArea.removeEventListener("wheel", onWheel);
+  }, [scrollArea, zoomWheel]);
+
+  // Window keys, while the screen is laid out.
+  const windowKeys = useRef({ zoomStep: zoom.zoomStep, setZoom: zoom.setZoom, mizoMode, setMizoMode, menu });
+  windowKeys.current = { zoomStep: zoom.zoomStep, setZoom: zoom.setZoom, mizoMode, setMizoMode, menu };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      const root = rootRef.current;
+      if (!root || root.getClientRects().length === 0) return;
+      const now = windowKeys.current;
+      if (event.key === "Escape" && now.menu) {
+        setMenu(undefined);
+        return;
+      }
+      const action = windowKeyAction(event);
+      if (!action) return;
+      switch (action.kind) {
+        case "zoom":
+          now.zoomStep(action.direction);
+          break;
+        case "zoomActual":
+          now.setZoom({ kind: "fixed", value: 1 });
+          break;
+        case "mizoMode":
+          now.setMizoMode(!now.mizoMode);
+          break;
+        case "symbols":
+          // SEAM: the symbol palette comes with its own work.
+          return;
+        case "focusArea": {
+          const areas = [
+            ...root.querySelectorAll<HTMLElement>(
+              ".ribbon, .source-pane-body, #editor-page, .side-panel, .status-bar",
+            ),
+          ];
+          const current = areas.findIndex((area) => area.contains(document.activeElement));
+          const next = nextFocusArea(current, areas.length, action.direction);
+          if (next !== undefined) focusArea(areas[next]);
+          break;
+        }
+      }
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  // The context menu closes on a press outside it.
+  useEffect(() => {
+    if (!menu) return;
+    const onPress = (event: MouseEvent): void => {
+      if (!(event.target instanceof Element) || !event.target.closest(".context-menu")) setMenu(undefined);
+    };
+    window.addEventListener("mousedown", onPress);
+    return () => window.removeEventListener("mousedown", onPress);
+  }, [menu]);
+
+  const pasteSynodText = useCallback(
+    (text: string) => {
+      const result = pasteFontText(core.historyRef.current.present, text);
+      core.setPasteNote(
+        fillTemplate(t("edPasted"), {
+          systems: result.systems,
+          skipped: result.skipped.length,
+          slurs: result.slurGlyphs,
+        }),
+      );
+      core.editStep(() => result.state);
+    },
+    [core.historyRef, core.setPasteNote, core.editStep, t],
+  );
+
+  const goToProblem = useCallback(
+    (entry: ProblemEntry) => {
+      const id = entry.slotId;
+      if (id === undefined) return;
+      const place = slotPlace(id);
+      if (place.kind === "word") {
+        core.editStep((s) => {
+          const placed = placeWordsCaret(s, place.block, place.line, place.note);
+          return placed.caret.block === place.block
+            ? placed
+            : moveCaretTo(placed, { ...placed.caret, block: place.block, slot: -1 });
+        });
+      } else if (place.kind === "note") {
+        core.editStep((s) => moveCaretTo(leaveWords(s), place));
+      }
+      setListOpen(false);
+      setTimeout(() => {
+        const element = pageRef.current;
+        const box =
+          element &&
+          [...element.querySelectorAll("rect.note-box")].find((b) => b.getAttribute("data-slot") === id);
+        box?.scrollIntoView({ block: "center", inline: "nearest" });
+      }, 50);
+    },
+    [core.editStep],
+  );
+
+  const insertScoreLabel = useCallback(async () => {
+    const answer = await askForText({ text: t("askLabelText"), yes: t("phInsert"), no: t("phCancel") });
+    const label = answer === null ? "" : trimText(answer);
+    if (label === "") return;
+    core.editAndFocus((s) => setScoreMark(s, "label", `"${label.replaceAll('"', "")}"`));
+  }, [t, core.editAndFocus]);
+
+  const menuEntries: MenuEntry[] = [
+    {
+      id: "ctx-add-words",
+      icon: "words",
+      label: t("wordsAddHere"),
+      run: () => {
+        core.endMerging();
+        core.editAndFocus(startVerseWords);
+      },
+    },
+    {
+      id: "ctx-add-voice-words",
+      icon: "wordLines",
+      label: t("wordsAddVoiceLine"),
+      run: () => {
+        core.endMerging();
+        core.editAndFocus(startVoiceWords);
+      },
+    },
+    { id: "ctx-add-bar", icon: "addBar", label: t("edInsertBar"), run: () => core.editAndFocus(insertBar) },
+    {
+      id: "ctx-delete-pulse",
+      icon: "deleteBeat",
+      label: t("edDeletePulse"),
+      run: () => core.editAndFocus(deletePulse),
+    },
+    {
+      id: "ctx-delete-bar",
+      icon: "deleteBar",
+      label: t("edDeleteBar"),
+      run: () => core.editAndFocus(deleteBar),
+    },
+    {
+      id: "ctx-add-system",
+      icon: "addSystem",
+      label: t("addSystem"),
+      run: () =>
+        core.editAndFocus((s) => {
+          const sheet = readPageSettings(s.doc).settings.look.music === "sheet";
+          return addSystem(leaveWords(s), !sheet);
+        }),
+    },
+    { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
+  ];
+
+  const popoverSymbol = popover ? symbolById(popover.symbolId) : undefined;
+  const applyPopover = (): void => {
+    if (!popover || !popoverSymbol) return;
+    core.editAndFocus((s) => applySymbol(s, popoverSymbol, popover.value));
+    setPopover(undefined);
+  };
+
+  // The command object for the app root, filled on every drawing.
+  if (props.commands) {
+    props.commands.current = {
+      current: () => ({ name: core.name, text: textForSaving(core.historyRef.current.present) }),
+      save: core.save,
+      download: () => void core.download(),
+      markSaved: core.markSaved,
+      newPiece: core.commandNewPiece,
+      undo: core.undo,
+      redo: core.redo,
+      help: () => setHelpOpen(true),
+      problems: () => setListOpen(true),
+    };
+  }
+
+  const errors = entries.slice(0, problems.list.length);
+  const place = caretPlace(present);
+  const emptySystem = caretSystemIsEmpty(present);
+  const hereProblems = problemsAtCaret(problems, present, t);
+  const pageStyle = { "--zoom": zoom.zoom, "--page-w": `${zoom.pageWidth}px` } as CSSProperties;
+  const key = trimText(present.doc.meta.get("key") ?? "");
+  const wordsVerse = wordsHere?.line.verse;
+  const followed = wordsHere?.line.follows?.join("+") ?? "";
+
+  return (
+    <div className="editor-screen" ref={rootRef}>
+      <Ribbon
+        label={t("ribbonLabel")}
+        tabs={[]}
+        tab="write"
+        onTab={() => {}}
+        end={
+          <>
+            <RibbonButton
+              id="editor-new"
+              icon="filePlus"
+              label={t("newPiece")}
+              keys="Ctrl+N"
+              small
+              iconOnly
+              onClick={() => void core.newPiece()}
+            />
+            <RibbonButton
+              id="ribbon-save"
+              icon="save"
+              label={t("edSave")}
+              keys="Ctrl+S"
+              small
+              iconOnly
+              onClick={core.save}
+            />
+            <span className="ribbon-separator" />
+            <RibbonButton
+              id="editor-undo"
+              icon="undo"
+              label={t("edUndo")}
+              keys="Ctrl+Z"
+              small
+              iconOnly
+              disabled={core.history.past.length === 0}
+              onClick={core.undo}
+            />
+            <RibbonButton
+              id="editor-redo"
+              icon="redo"
+              label={t("edRedo")}
+              keys="Ctrl+Y"
+              small
+              iconOnly
+              disabled={core.history.future.length === 0}
+              onClick={core.redo}
+            />
+            <span className="ribbon-separator" />
+            <RibbonButton
+              id="panel-toggle"
+              icon="panel"
+              label={t("panelButton")}
+              tip={t("panelTip")}
+              small
+              pressed={panelOpen}
+              onClick={() => showPanel(!panelOpen)}
+            />
+            <RibbonButton
+              id="help-button"
+              icon="help"
+              label={t("helpButton")}
+              tip={t("helpTitle")}
+              small
+              onClick={() => setHelpOpen(true)}
+            />
+          </>
+        }
+      />
+      <div className="editor-workspace">
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
+        <div
+          className="editor-scroll"
+          ref={setScrollArea}
+          onScroll={updatePageInView}
+          onMouseDown={input.onScrollAreaMouseDown}
+          onPointerDownCapture={input.onPointerDownCapture}
+        >
+          <EditorNotices
+            t={t}
+            recover={
+              core.offer && {
+                onRecover: () => core.offer && core.loadPiece(core.offer, true),
+                onDismiss: () => void core.dropOffer(),
+              }
+            }
+            thunawn={
+              countRefrainLabels(present) > 0
+                ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
+                : undefined
+            }
+            layoutError={pages.layoutError}
+            errors={errors}
+            problemsListOpen={listOpen && entries.length > 0}
+            profile={profile}
+            tip={
+              tipSeen
+                ? undefined
+                : {
+                    onClose: () => {
+                      writeTipSeen();
+                      setTipSeen(true);
+                      focusPage();
+                    },
+                  }
+            }
+            saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
+          />
+          <div className="editor-main" ref={mainRef}>
+            <PageView
+              ref={pageRef}
+              t={t}
+              svgs={pages.entries.map((entry) => entry.svg)}
+              style={pageStyle}
+              handlers={input}
+            />
+            {popover && popoverSymbol && (
+              <MarkPopover
+                t={t}
+                name={popoverSymbol.name_en}
+                editable={popover.editable}
+                value={popover.value}
+                place={popover}
+                onValue={(value) => setPopover({ ...popover, value })}
+                onApply={applyPopover}
+                onRemove={() => {
+                  removeSymbolHere(popover.symbolId);
+                  setPopover(undefined);
+                }}
+                onEscape={() => {
+                  setPopover(undefined);
+                  focusPage();
+                }}
+              />
+            )}
+            {words && wordsPlace && (
+              <WordsVoicesMenu
+                t={t}
+                place={wordsPlace}
+                choices={wordsFollowChoices(present)}
+                value={followed}
+                onChoose={(value) => {
+                  core.endMerging();
+                  core.editAndFocus((s) => setWordsFollow(s, value === "" ? undefined : value.split("+")));
+                }}
+              />
+            )}
+            {menu && <ContextMenu place={menu} entries={menuEntries} onClose={() => setMenu(undefined)} />}
+            {addBarPlace && (
+              <PageAddBar
+                t={t}
+                place={addBarPlace}
+                onAddSystem={() => core.editAndFocus((s) => addSystem(leaveWords(s), true))}
+              />
+            )}
+          </div>
+        </div>
+        {panelOpen && (
+          <EditorSidePanel
+            t={t}
+            tab={panelTab}
+            onTab={setPanelTab}
+            onClose={() => showPanel(false)}
+            wordsMode={words !== undefined}
+            pasteNote={core.pasteNote}
+            onPaste={(text) => {
+              pasteSynodText(text);
+              focusPage();
+            }}
+          />
+        )}
+      </div>
+      <StatusBar
+        t={t}
+        place={place}
+        emptySystem={emptySystem}
+        wordsVerse={words ? (wordsVerse ?? 1) : undefined}
+        hereProblems={hereProblems}
+        keyMap={keyMap}
+        onKeyMap={setKeyMap}
+        mizoMode={mizoMode}
+        onMizoMode={setMizoMode}
+        entries={entries}
+        errorCount={errors.length}
+        listOpen={listOpen}
+        listLeft={listLeft}
+        onToggleList={(left) => {
+          setListLeft(Math.max(12, Math.min(left, window.innerWidth - 472)));
+          setListOpen((open) => !open);
+        }}
+        onGoTo={goToProblem}
+        page={page}
+        pages={pages.entries.length}
+        zoom={zoom.zoom}
+        setting={zoom.setting}
+        onZoom={zoom.setZoom}
+        onZoomStep={zoom.zoomStep}
+      />
+      <span hidden aria-hidden="true">
+        {key === "" ? "" : `Doh is ${key}`}
+      </span>
+      {helpOpen && (
+        <HelpDialog
+          t={t}
+          onClose={() => {
+            setHelpOpen(false);
+            focusPage();
+          }}
+        />
+      )}
+      {pasteOpen && (
+        <PasteDialog
+          t={t}
+          note={core.pasteNote}
+          onPaste={pasteSynodText}
+          onClose={() => {
+            setPasteOpen(false);
+            focusPage();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The focus target of an F6 area: its selected tab, else its first enabled control, else itself. */
+function focusArea(area: HTMLElement): void {
+  if (area.id === "editor-page") {
+    area.focus();
+    return;
+  }
+  const target =
+    area.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ??
+    area.querySelector<HTMLElement>(
+      "button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled])",
+    );
+  if (target) target.focus();
+  else {
+    area.tabIndex = -1;
+    area.focus();
+  }
+}

@@ -1,0 +1,65 @@
+// The desktop side panel: its five tabs, the head cards of the Note and Page tabs and the Page tab's
+// folds with the Synod paste tool and the keys. SEAM: the song, verses, note and symbols sections and
+// the page-look section join their tabs as they land.
+
+import { HelpFold, HelpHead, SidePanel } from "../app/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+import { PasteTool } from "./EditorDialogs.tsx";
+
+export type PanelTabId = "hymn" | "verses" | "note" | "symbols" | "page";
+
+export interface EditorSidePanelProps {
+  t: TextLookup;
+  tab: PanelTabId;
+  onTab(tab: PanelTabId): void;
+  onClose(): void;
+  wordsMode: boolean;
+  pasteNote: string;
+  onPaste(text: string): void;
+}
+
+const isPanelTab = (id: string): id is PanelTabId =>
+  id === "hymn" || id === "verses" || id === "note" || id === "symbols" || id === "page";
+
+export function EditorSidePanel({
+  t,
+  tab,
+  onTab,
+  onClose,
+  wordsMode,
+  pasteNote,
+  onPaste,
+}: EditorSidePanelProps) {
+  const tabs = [
+    { id: "hymn", label: t("panelSong"), icon: "hymnTab" },
+    { id: "verses", label: t("tabVerses"), icon: "verses" },
+    { id: "note", label: wordsMode ? t("tabWords") : t("tabNote"), icon: wordsMode ? "words" : "note" },
+    { id: "symbols", label: t("symbols"), icon: "symbols" },
+    { id: "page", label: t("tabPage"), icon: "layout" },
+  ];
+  return (
+    <SidePanel
+      label={t("panelLabel")}
+      tabs={tabs}
+      tab={tab}
+      onTab={(id) => isPanelTab(id) && onTab(id)}
+      onClose={onClose}
+      closeLabel={t("closePanel")}
+    >
+      {tab === "note" && !wordsMode && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
+      {tab === "page" && (
+        <>
+          <HelpHead icon="layout" title={t("tabPage")} help={t("helpPage")} />
+          <div id="page-more">
+            <HelpFold id="page-paste" title={t("edPaste")}>
+              <PasteTool t={t} note={pasteNote} rows={6} prefix="panel-" onPaste={onPaste} />
+            </HelpFold>
+            <HelpFold id="page-keys" title={t("edHelp")}>
+              <p>{t("edHelpText")}</p>
+            </HelpFold>
+          </div>
+        </>
+      )}
+    </SidePanel>
+  );
+}

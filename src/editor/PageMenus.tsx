@@ -1,0 +1,164 @@
+// The small layers placed over the pages: the note's context menu, the popover of a printed mark, the
+// words-voices menu under the current word and the page-add bar under the music. Pressing their
+// buttons never takes the focus from the page.
+
+import { type KeyboardEvent, useEffect, useRef } from "react";
+import { Icon } from "../app/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+
+const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
+
+export interface MenuEntry {
+  id: string;
+  icon: string;
+  label: string;
+  run(): void;
+}
+
+export function ContextMenu({
+  place,
+  entries,
+  onClose,
+}: {
+  place: { x: number; y: number };
+  entries: readonly MenuEntry[];
+  onClose(): void;
+}) {
+  return (
+    <div className="context-menu" role="menu" style={{ left: place.x, top: place.y }}>
+      {entries.map((entry) => (
+        <button
+          key={entry.id}
+          id={entry.id}
+          type="button"
+          role="menuitem"
+          className="context-entry"
+          onMouseDown={keepFocus}
+          onClick={() => {
+            onClose();
+            entry.run();
+          }}
+        >
+          <Icon name={entry.icon} size={16} />
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface MarkPopoverProps {
+  t: TextLookup;
+  name: string;
+  editable: boolean;
+  value: string;
+  place: { left: number; top: number };
+  onValue(value: string): void;
+  onApply(): void;
+  onRemove(): void;
+  onEscape(): void;
+}
+
+export function MarkPopover(props: MarkPopoverProps) {
+  const { t, editable, place } = props;
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (editable) input.current?.focus();
+  }, [editable]);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === "Enter") {
+      event.preventDefault();
+      props.onApply();
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      props.onEscape();
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: presses inside the popover stay away from the page
+    <div
+      className="mark-popover"
+      id="mark-popover"
+      style={{ left: place.left, top: place.top }}
+      onMouseDown={(event) => event.stopPropagation()}
+    >
+      <strong className="mark-popover-name">{props.name}</strong>
+      {editable && (
+        <>
+          <input
+            ref={input}
+            id="mark-popover-value"
+            value={props.value}
+            aria-label={props.name}
+            onChange={(event) => props.onValue(event.currentTarget.value)}
+            onKeyDown={onKeyDown}
+          />
+          <button type="button" id="mark-popover-save" className="button primary" onClick={props.onApply}>
+            {t("edSave")}
+          </button>
+        </>
+      )}
+      <button
+        type="button"
+        id="mark-popover-remove"
+        className="button"
+        onMouseDown={keepFocus}
+        onClick={props.onRemove}
+      >
+        {`× ${t("edLyricRemove")}`}
+      </button>
+    </div>
+  );
+}
+
+export interface WordsVoicesMenuProps {
+  t: TextLookup;
+  place: { left: number; top: number };
+  /** The followed voices of each choice, all voices first. */
+  choices: readonly (readonly string[] | undefined)[];
+  /** The voices the current line follows, joined with "+" (empty for all voices). */
+  value: string;
+  onChoose(value: string): void;
+}
+
+export function WordsVoicesMenu({ t, place, choices, value, onChoose }: WordsVoicesMenuProps) {
+  return (
+    <label className="words-voices" style={{ left: place.left, top: place.top }}>
+      <span>{t("wordsVoices")}</span>
+      <select id="words-voices" value={value} onChange={(event) => onChoose(event.currentTarget.value)}>
+        {choices.map((voices) => {
+          const joined = voices?.join("+") ?? "";
+          return (
+            <option key={joined} value={joined}>
+              {voices === undefined ? t("wordsAllVoices") : joined}
+            </option>
+          );
+        })}
+      </select>
+    </label>
+  );
+}
+
+export function PageAddBar({
+  t,
+  place,
+  onAddSystem,
+}: {
+  t: TextLookup;
+  place: { left: number; top: number };
+  onAddSystem(): void;
+}) {
+  return (
+    <div className="page-add-bar" style={{ left: place.left, top: place.top }}>
+      <button
+        type="button"
+        id="page-add-system"
+        className="button quiet"
+        onMouseDown={keepFocus}
+        onClick={onAddSystem}
+      >
+        {`+ ${t("addSystem")}`}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// SEAM: the desktop title bar above the editor screen until the title bars land: Back, the piece's
+// title, whether it is saved and the Save button, with the app root's error and notice under it.
+
+import { Icon } from "../app/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+
+export interface TitleBarSeamProps {
+  t: TextLookup;
+  title: string;
+  saved: boolean;
+  error: string | undefined;
+  notice: string | undefined;
+  onClearNotice(): void;
+  onBack(): void;
+  onSave(): void;
+}
+
+export function TitleBarSeam(props: TitleBarSeamProps) {
+  const { t } = props;
+  return (
+    <>
+      <header className="app-bar">
+        <button type="button" id="editor-back" className="button quiet" onClick={props.onBack}>
+          <Icon name="back" />
+          <span>{t("filesBack")}</span>
+        </button>
+        <h1 className="editor-title" id="editor-title">
+          {props.title}
+        </h1>
+        <div className="app-bar-end">
+          <span className="save-state">{props.saved ? t("saved") : t("notSaved")}</span>
+          <button
+            type="button"
+            id="editor-save"
+            className="button primary"
+            onClick={props.onSave}
+            title={t("saveTip")}
+          >
+            <Icon name="save" size={16} />
+            <span>{t("edSave")}</span>
+          </button>
+        </div>
+      </header>
+      {props.error && (
+        <div className="notice warn" role="alert">
+          {props.error}
+        </div>
+      )}
+      {props.notice && (
+        <div className="notice" role="status">
+          <span>{props.notice}</span>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={t("close")}
+            title={t("close")}
+            onClick={props.onClearNotice}
+          >
+            <Icon name="close" size={16} />
+          </button>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,75 @@
+// The editor screen's preferences in device storage: each read with its validity test and default,
+// each write best effort. Mizo mode alone is stored as the plain text "on" or "off".
+
+import { readStored, writeStored } from "../app/index.ts";
+import { draftKey, isEditorDraft } from "./editorModel.ts";
+import type { EditorDraft, ZoomSetting } from "./editorTypes.ts";
+import { isZoomSetting } from "./zoom.ts";
+
+export const panelOpenKey = "editor-panel-open";
+export const sourceOpenKey = "editor-source-open";
+export const sourceWidthKey = "editor-source-width";
+export const tipSeenKey = "editor-tip-seen";
+export const zoomKey = "editor-zoom-v2";
+export const phoneZoomKey = "editor-zoom-phone";
+export const mizoModeKey = "mizoMode";
+
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+const isSourceWidth = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 220 && value <= 900;
+
+export const readPanelOpen = (): boolean => readStored(panelOpenKey, true, isBoolean);
+export const writePanelOpen = (open: boolean): void => writeStored(panelOpenKey, open);
+export const readSourceOpen = (): boolean => readStored(sourceOpenKey, false, isBoolean);
+export const readSourceWidth = (): number => readStored(sourceWidthKey, 380, isSourceWidth);
+export const readTipSeen = (): boolean => readStored(tipSeenKey, false, isBoolean);
+export const writeTipSeen = (): void => writeStored(tipSeenKey, true);
+
+export function readZoom(phone: boolean): ZoomSetting {
+  return phone ? { kind: "width" } : readStored<ZoomSetting>(zoomKey, { kind: "width" }, isZoomSetting);
+}
+
+export function writeZoom(setting: ZoomSetting, phone: boolean): void {
+  writeStored(phone ? phoneZoomKey : zoomKey, setting);
+}
+
+export function readDraft(): EditorDraft | undefined {
+  return readStored<EditorDraft | undefined>(draftKey, undefined, isEditorDraft);
+}
+
+export function writeDraft(draft: EditorDraft): void {
+  writeStored(draftKey, draft);
+}
+
+function deviceStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function removeDraft(): void {
+  try {
+    deviceStorage()?.removeItem(draftKey);
+  } catch {
+    // Best effort: the copy is then offered again next time, which loses nothing.
+  }
+}
+
+/** On unless stored as "off"; a failing storage reads as on. */
+export function readMizoMode(): boolean {
+  try {
+    return deviceStorage()?.getItem(mizoModeKey) !== "off";
+  } catch {
+    return true;
+  }
+}
+
+export function writeMizoMode(on: boolean): void {
+  try {
+    deviceStorage()?.setItem(mizoModeKey, on ? "on" : "off");
+  } catch {
+    // Best effort: the mode still holds while the screen is open.
+  }
+}

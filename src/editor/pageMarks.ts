@@ -1,0 +1,301 @@
+// The editor's own marks painted into the page drawings after every change: the caret bar, the
+// classes of caret and selected boxes, problem underlines, and, once per drawing, the voice tags and
+// the click areas of printed marks. Marks are built as SVG nodes with text content (never markup
+// strings), and boxes are found by reading their `data-slot` attributes (never by a selector made
+// from an id), so a slot id of any text is harmless.
+
+import {
+  type EditorState,
+  type Problem,
+  type ProblemList,
+  regionSlots,
+  selectionRange,
+  voiceLineAt,
+} from "../editing/index.ts";
+import { makeSlotId, type SolfaDocument } from "../score/index.ts";
+import { hasMarkArea, markAreaRect, markAreaTitle, markSymbolFor, type Rect } from "./markAreas.ts";
+import { slotPlace } from "./pointerPlaces.ts";
+
+const svgNs = "http://www.w3.org/2000/svg";
+
+/** Fill, and border and text, of a voice tag by the first letter of the voice label. */
+export const voiceTagColours: ReadonlyMap<string, { fill: string; ink: string }> = new Map([
+  ["s", { fill: "#EAF1FB", ink: "#1D4E89" }],
+  ["a", { fill: "#FBEDE6", ink: "#9A3412" }],
+  ["t", { fill: "#E3F4F1", ink: "#0F766E" }],
+  ["b", { fill: "#F1E8F8", ink: "#6B21A8" }],
+]);
+const otherVoiceColours = { fill: "#F6F8FA", ink: "#57606A" };
+
+const boxIndexes = new WeakMap<Element, Map<string, SVGRectElement>>();
+
+/** The hit boxes of one page drawing by slot id, read once per drawing. */
+function boxesOf(drawing: Element): Map<string, SVGRectElement> {
+  let index = boxIndexes.get(drawing);
+  if (!index) {
+    index = new Map();
+    for (const box of drawing.querySelectorAll<SVGRectElement>("rect.note-box")) {
+      const id = box.getAttribute("data-slot");
+      if (id !== null && !index.has(id)) index.set(id, box);
+    }
+    boxIndexes.set(drawing, index);
+  }
+  return index;
+}
+
+export function pageDrawings(pages: HTMLElement): SVGSVGElement[] {
+  return [...pages.querySelectorAll<SVGSVGElement>("svg.page")];
+}
+
+/** The box with a slot id on any of the drawings. */
+export function findBox(drawings: readonly Element[], id: string): SVGRectElement | undefined {
+  for (const drawing of drawings) {
+    const box = boxesOf(drawing).get(id);
+    if (box) return box;
+  }
+  return undefined;
+}
+
+export function boxRect(box: Element): Rect {
+  const read = (name: string): number => Number.parseFloat(box.getAttribute(name) ?? "") || 0;
+  return { x: read("x"), y: read("y"), w: read("width"), h: read("height") };
+}
+
+function svgElement<K extends keyof SVGElementTagNameMap>(
+  name: K,
+  attributes: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(svgNs, name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
+  return element;
+}
+
+function withTitle<T extends SVGElement>(element: T, text: string): T {
+  const title = svgElement("title", {});
+  title.textContent = text;
+  element.append(title);
+  return element;
+}
+
+function appendRect(box: SVGGraphicsElement, className: string, rect: Rect): SVGRectElement {
+  const mark = svgElement("rect", { class: className, x: rect.x, y: rect.y, width: rect.w, height: rect.h });
+  box.ownerSVGElement?.append(mark);
+  return mark;
+}
+
+export interface CaretPaint {
+  state: EditorState;
+  problems: ProblemList;
+  chosenSystems: readonly number[];
+  message(problem: Problem): string;
+  /** In words mode, the measured width of the syllable before the words caret, in page units. */
+  wordsAdvance: number;
+}
+
+/** The boxes that show the selection, by the first rule that applies. */
+function selectedBoxes(drawings: readonly Element[], paint: CaretPaint): SVGRectElement[] {
+  const { state, chosenSystems } = paint;
+  const { block, line } = state.caret;
+  const all = (test: (id: string) => boolean): SVGRectElement[] =>
+    drawings.flatMap((drawing) => [...boxesOf(drawing)].filter(([id]) => test(id)).map(([, box]) => box));
+  const noteIn = (blocks: ReadonlySet<number>) => (id: string) => {
+    const place = slotPlace(id);
+    return place.kind === "note" && blocks.has(place.block);
+  };
+  if (chosenSystems.length > 0) return all(noteIn(new Set(chosenSystems)));
+  if (state.systemSelected) return all(noteIn(new Set([block])));
+  const found = (ids: string[]) =>
+    ids.map((id) => findBox(drawings, id)).filter((box): box is SVGRectElement => box !== undefined);
+  const region = regionSlots(state);
+  if (region.length > 0) return found(region.map((c) => makeSlotId(c.block, c.line, c.slot)));
+  if (state.anchor === undefined) return [];
+  const [from, to] = selectionRange(state);
+  const ids: string[] = [];
+  for (let slot = from; slot <= to; slot++) ids.push(makeSlotId(block, line, slot));
+  return found(ids);
+}
+
+/** Paints the caret, the selection and the problem underlines over all pages at once. */
+export function paintCaret(pages: HTMLElement, paint: CaretPaint): SVGRectElement | undefined {
+  for (const old of pages.querySelectorAll(".caret-bar, .squiggle")) old.remove();
+  for (const box of pages.querySelectorAll("rect.note-box.on, rect.note-box.selected"))
+    box.classList.remove("on", "selected");
+  const drawings = pageDrawings(pages);
+  const { state, problems } = paint;
+
+  for (const [id, here] of problems.bySlot) {
+    const box = findBox(drawings, id);
+    if (!box) continue;
+    const { x, y, w, h } = boxRect(box);
+    const squiggle = appendRect(box, "squiggle", { x, y: y + h - 0.3, w: Math.max(w, 6), h: 1.1 });
+    withTitle(squiggle, here.map(paint.message).join("\n"));
+  }
+
+  for (const box of selectedBoxes(drawings, paint)) box.classList.add("selected");
+
+  if (state.words) {
+    const { block, line, note } = state.words;
+    const box = findBox(drawings, `w${block}.${line}.${note}`);
+    if (!box) return undefined;
+    box.classList.add("on");
+    const rect = boxRect(box);
+    appendRect(box, "caret-bar", { x: rect.x + paint.wordsAdvance, y: rect.y, w: 0.9, h: rect.h });
+    return box;
+  }
+  const { block, line, slot } = state.caret;
+  const slots = voiceLineAt(state.doc, state.caret)?.slots.length ?? 0;
+  if (slots === 0) return undefined;
+  const box = findBox(drawings, makeSlotId(block, line, Math.max(0, slot)));
+  if (!box) return undefined;
+  const rect = boxRect(box);
+  if (slot >= 0) box.classList.add("on");
+  const x = slot >= 0 ? rect.x + rect.w : rect.x - 5;
+  appendRect(box, "caret-bar", { x, y: rect.y, w: 0.9, h: rect.h });
+  return box;
+}
+
+/** The voices of each system, for telling when every voice tag must be built again. */
+export function voiceLayoutKey(doc: SolfaDocument): string {
+  return doc.music
+    .map((system) => system.lines.map((line) => (line.kind === "voice" ? line.voice : "")).join(","))
+    .join(";");
+}
+
+interface Brace {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function bracesOf(drawing: SVGSVGElement): Brace[] {
+  const braces: Brace[] = [];
+  for (const path of drawing.querySelectorAll<SVGPathElement>("g.marks path")) {
+    const box = path.getBBox();
+    if (box.height <= 12) continue;
+    const moved = /translate\(\s*(-?[\d.]+)[\s,]+(-?[\d.]+)\s*\)/.exec(path.getAttribute("transform") ?? "");
+    const dx = moved ? Number(moved[1]) : 0;
+    const dy = moved ? Number(moved[2]) : 0;
+    braces.push({
+      left: box.x + dx,
+      right: box.x + dx + box.width,
+      top: box.y + dy,
+      bottom: box.y + dy + box.height,
+    });
+  }
+  return braces;
+}
+
+export interface TagTexts {
+  voiceTitle(label: string): string;
+  /** Put after a mark's name and arguments in its area's tooltip. */
+  markHint: string;
+}
+
+function tagVoices(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts): void {
+  const firstBoxes = new Map<number, { line: number; voice: string; box: SVGRectElement; rect: Rect }[]>();
+  for (const [id, box] of boxesOf(drawing)) {
+    const place = slotPlace(id);
+    if (place.kind !== "note" || place.slot !== 0) continue;
+    const line = voiceLineAt(doc, place);
+    if (!line) continue;
+    const list = firstBoxes.get(place.block) ?? [];
+    list.push({ line: place.line, voice: line.voice, box, rect: boxRect(box) });
+    firstBoxes.set(place.block, list);
+  }
+  if (firstBoxes.size === 0) return;
+  const braces = bracesOf(drawing);
+  for (const [block, lines] of firstBoxes) {
+    const left = Math.min(...lines.map((l) => l.rect.x));
+    const top = Math.min(...lines.map((l) => l.rect.y));
+    const bottom = Math.max(...lines.map((l) => l.rect.y + l.rect.h));
+    const brace = braces.find((b) => b.right <= left + 4 && b.bottom >= top && b.top <= bottom);
+    const right = (brace ? brace.left : left) - 6;
+    for (const { line, voice, rect } of lines) {
+      const width = Math.max(20, 10 + 6 * voice.length);
+      const middle = rect.y + rect.h / 2;
+      const colours = voiceTagColours.get(voice.charAt(0).toLowerCase()) ?? otherVoiceColours;
+      const tag = svgElement("g", {
+        class: `voice-tag voice-${voice.charAt(0).toLowerCase()}`,
+        "data-slot": makeSlotId(block, line, 0),
+        "data-voice-line": `${block}.${line}`,
+      });
+      tag.append(
+        svgElement("rect", {
+          x: right - width,
+          y: middle - 6,
+          width,
+          height: 12,
+          rx: 6,
+          fill: colours.fill,
+          stroke: colours.ink,
+          "stroke-width": 1.2,
+        }),
+      );
+      const label = svgElement("text", {
+        x: right - width / 2,
+        y: middle,
+        "text-anchor": "middle",
+        "dominant-baseline": "central",
+        "font-size": 7.5,
+        "font-weight": 700,
+        fill: colours.ink,
+      });
+      label.textContent = voice;
+      tag.append(label);
+      drawing.append(withTitle(tag, texts.voiceTitle(voice)));
+    }
+  }
+}
+
+function markAreas(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts): void {
+  for (const [id, box] of boxesOf(drawing)) {
+    const place = slotPlace(id);
+    if (place.kind !== "note") continue;
+    const slot = voiceLineAt(doc, place)?.slots[place.slot];
+    if (!slot || slot.directives.length === 0) continue;
+    const rect = boxRect(box);
+    for (const directive of slot.directives) {
+      if (!hasMarkArea(directive)) continue;
+      const symbol = markSymbolFor(directive);
+      if (!symbol) continue;
+      const area = markAreaRect(rect, directive);
+      const hit = svgElement("rect", {
+        class: "mark-hit",
+        x: area.x,
+        y: area.y,
+        width: area.w,
+        height: area.h,
+        fill: "transparent",
+        "data-mark-slot": id,
+        "data-mark-sym": symbol.id,
+      });
+      drawing.append(withTitle(hit, markAreaTitle(symbol, directive, texts.markHint)));
+    }
+  }
+}
+
+/**
+ * Builds the voice tags and mark areas of drawings that have none yet; a new voice layout (`key`
+ * differs from `lastKey`) rebuilds them on every drawing. Gives the key to remember.
+ */
+export function tagVoicesAndMarks(
+  pages: HTMLElement,
+  doc: SolfaDocument,
+  lastKey: string | undefined,
+  texts: TagTexts,
+): string {
+  const key = voiceLayoutKey(doc);
+  const drawings = pageDrawings(pages);
+  if (key !== lastKey) {
+    for (const old of pages.querySelectorAll(".voice-tag, .mark-hit")) old.remove();
+    for (const drawing of drawings) drawing.removeAttribute("data-tagged");
+  }
+  for (const drawing of drawings) {
+    if (drawing.hasAttribute("data-tagged")) continue;
+    drawing.setAttribute("data-tagged", "");
+    tagVoices(drawing, doc, texts);
+    markAreas(drawing, doc, texts);
+  }
+  return key;
+}

@@ -1,0 +1,311 @@
+// The editor screen's document: the undo history with its edit and typing steps, the file name, the
+// saved baseline, the recovery copy, saving, downloading and new pieces, and the reports to the app
+// root. Every step reads the history at the moment it runs, so quick keys apply in order.
+
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { appHost, askYesNo } from "../app/index.ts";
+import {
+  type EditHistory,
+  type EditorState,
+  listProblems,
+  makeEditorState,
+  newHistory,
+  newSongTemplate,
+  type Problem,
+  problemMessage,
+  redoHistory,
+  slursLeftOutOnSave,
+  textForSaving,
+  undoHistory,
+  voiceLineAt,
+} from "../editing/index.ts";
+import type { Diagnostic, SolfaDocument, Timeline } from "../score/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+import {
+  baselineAfterSave,
+  downloadName,
+  draftAction,
+  draftOffered,
+  type EditOperation,
+  editHistoryStep,
+  isDirty,
+  problemEntries,
+  type SavedBaseline,
+  sourceTextState,
+  type TypingKind,
+  typingHistoryStep,
+  untitledPieceText,
+} from "./editorModel.ts";
+import { readDraft, removeDraft, writeDraft } from "./editorStorage.ts";
+import type { EditorDraft, EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
+import { ensureHouseHeading, songDisplayTitle } from "./typesetSeam.ts";
+
+export interface EditorCoreOptions {
+  source: EditorSource | undefined;
+  /** Names the piece for its recovery copy (a song id or route key). */
+  piece: string | undefined;
+  t: TextLookup;
+  onStatus?: (status: EditorStatus) => void;
+  onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
+  onTools?: (tools: EditorToolsState) => void;
+  onSaveRequest?: () => void;
+  onNewRequest?: () => void;
+  /** Gives the page the focus; set by the page view. */
+  focusPage: () => void;
+}
+
+function openedState(source: EditorSource | undefined): EditorState {
+  return makeEditorState(source ? ensureHouseHeading(source.text) : newSongTemplate);
+}
+
+const defaultName = "new-hymn";
+
+export function useEditorCore(options: EditorCoreOptions) {
+  const { source, piece, t, onStatus, onDocChange, onTools, onSaveRequest, onNewRequest } = options;
+  const [history, setHistoryState] = useState<EditHistory>(() => newHistory(openedState(source)));
+  const historyRef = useRef(history);
+  const [name, setName] = useState(source?.name ?? defaultName);
+  const [baseline, setBaseline] = useState<SavedBaseline>(() => [history.present.text]);
+  const [offer, setOffer] = useState<EditorDraft | undefined>(() => readDraft());
+  // One line shown by the paste areas, also carrying a failed save's message.
+  const [pasteNote, setPasteNote] = useState("");
+  // A warning shown above the pages after saving left something out.
+  const [saveNote, setSaveNote] = useState("");
+  const mergingRef = useRef(false);
+  const focusRef = useRef(options.focusPage);
+  focusRef.current = options.focusPage;
+  const focusPage = useCallback(() => focusRef.current(), []);
+
+  const setHistory = useCallback((next: EditHistory) => {
+    if (next === historyRef.current) return;
+    historyRef.current = next;
+    setHistoryState(next);
+  }, []);
+
+  // A new source from the app root replaces the history; the editor's own output changes nothing.
+  const seenSource = useRef(source);
+  useLayoutEffect(() => {
+    if (source === seenSource.current) return;
+    seenSource.current = source;
+    if (!source || source.fromEditor) return;
+    const state = openedState(source);
+    mergingRef.current = false;
+    setHistory(newHistory(state));
+    setName(source.name);
+    setBaseline([state.text]);
+  }, [source, setHistory]);
+
+  const editStep = useCallback(
+    (operation: EditOperation) => setHistory(editHistoryStep(historyRef.current, operation)),
+    [setHistory],
+  );
+  const typingStep = useCallback(
+    (operation: (state: EditorState) => EditorState, kind: TypingKind) => {
+      const result = typingHistoryStep(historyRef.current, operation, kind, mergingRef.current);
+      mergingRef.current = result.merging;
+      setHistory(result.history);
+    },
+    [setHistory],
+  );
+  const endMerging = useCallback(() => {
+    mergingRef.current = false;
+  }, []);
+  const editAndFocus = useCallback(
+    (operation: EditOperation) => {
+      editStep(operation);
+      focusPage();
+    },
+    [editStep, focusPage],
+  );
+  const undo = useCallback(() => {
+    mergingRef.current = false;
+    setHistory(undoHistory(historyRef.current));
+    focusPage();
+  }, [setHistory, focusPage]);
+  const redo = useCallback(() => {
+    mergingRef.current = false;
+    setHistory(redoHistory(historyRef.current));
+    focusPage();
+  }, [setHistory, focusPage]);
+
+  const loadPiece = useCallback(
+    (piece: { name: string; text: string }, dirty: boolean) => {
+      const state = makeEditorState(ensureHouseHeading(piece.text));
+      mergingRef.current = false;
+      setHistory(newHistory(state));
+      setName(piece.name);
+      setBaseline([dirty ? "" : state.text]);
+      setOffer(undefined);
+      setPasteNote("");
+      focusPage();
+    },
+    [setHistory, focusPage],
+  );
+
+  const present = history.present;
+  const dirty = isDirty(present, baseline);
+  const title = useMemo(() => songDisplayTitle(present.doc), [present.doc]);
+  // The problem list is made again only when the written text changes, not with every caret move.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the text on purpose
+  const problems = useMemo(() => listProblems(present), [present.text]);
+  // SEAM: the singing-range entries join here once the range check lands.
+  const entries = useMemo(() => problemEntries(problems, t), [problems, t]);
+
+  // The sentences of every slur that saving would leave out, the caret's own line included.
+  const slurWarning = useCallback(
+    (state: EditorState): string => {
+      const sentences = slursLeftOutOnSave(state).map((place) => {
+        const voice = voiceLineAt(state.doc, place)?.voice ?? "";
+        const problem: Problem = {
+          kind: "slurOpen",
+          slots: [],
+          message: "",
+          block: place.block,
+          voices: [voice],
+        };
+        return problemMessage(problem, t);
+      });
+      return sentences.join(" ");
+    },
+    [t],
+  );
+
+  const download = useCallback(async (): Promise<boolean> => {
+    const state = historyRef.current.present;
+    const text = textForSaving(state);
+    try {
+      const result = await appHost.save({
+        name: downloadName(name),
+        type: "text/plain",
+        bytes: new TextEncoder().encode(text),
+      });
+      return result.kind !== "cancelled";
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      setPasteNote(`${t("saveFailed")} ${reason}`.trim());
+      setSaveNote(`${t("saveFailed")} ${reason}`.trim());
+      return false;
+    }
+  }, [name, t]);
+
+  const save = useCallback(() => {
+    const noted = historyRef.current.present;
+    setSaveNote(slurWarning(noted));
+    if (onSaveRequest) {
+      onSaveRequest();
+      return;
+    }
+    void download().then((ok) => {
+      if (ok) setBaseline(baselineAfterSave(noted, textForSaving(noted)));
+    });
+  }, [onSaveRequest, download, slurWarning]);
+
+  const markSaved = useCallback((text: string) => {
+    const now = historyRef.current.present;
+    setBaseline(baselineAfterSave(now, text));
+    if (readDraft()?.text === now.text) removeDraft();
+  }, []);
+
+  const newPiece = useCallback(async () => {
+    if (onNewRequest) {
+      onNewRequest();
+      return;
+    }
+    if (historyRef.current.past.length > 0) {
+      const yes = await askYesNo({ text: t("confirmNewPiece"), yes: t("newPiece"), no: t("phCancel") });
+      if (!yes) return;
+    }
+    loadPiece({ name: "untitled", text: untitledPieceText }, false);
+    removeDraft();
+  }, [onNewRequest, t, loadPiece]);
+
+  const commandNewPiece = useCallback(() => {
+    const state = makeEditorState(newSongTemplate);
+    mergingRef.current = false;
+    setHistory(newHistory(state));
+    setName(defaultName);
+    setBaseline([state.text]);
+  }, [setHistory]);
+
+  /** Gives nothing on success or for the pane's own text, else the first error diagnostic. */
+  const applySourceText = useCallback(
+    (text: string): Diagnostic | undefined => {
+      const now = historyRef.current.present;
+      const result = sourceTextState(now, text, textForSaving(now));
+      if (result.kind === "refused") return result.diagnostic;
+      if (result.kind === "state") editStep(() => result.state);
+      return undefined;
+    },
+    [editStep],
+  );
+
+  /** The stored copy may be the only copy of that work: closing its notice asks first. */
+  const dropOffer = useCallback(async () => {
+    const yes = await askYesNo({
+      text: t("recoverNotice"),
+      yes: t("phDelete"),
+      no: t("phKeep"),
+      danger: true,
+    });
+    if (!yes) return;
+    removeDraft();
+    setOffer(undefined);
+    focusPage();
+  }, [t, focusPage]);
+
+  // Reports to the app root, each only when its values changed.
+  useEffect(() => {
+    onStatus?.({ name, title, dirty });
+  }, [onStatus, name, title, dirty]);
+  useEffect(() => {
+    onDocChange?.(present.doc, present.timeline);
+  }, [onDocChange, present.doc, present.timeline]);
+  const canUndo = history.past.length > 0;
+  const canRedo = history.future.length > 0;
+  useEffect(() => {
+    onTools?.({ undo: canUndo, redo: canRedo, problems: entries.length });
+  }, [onTools, canUndo, canRedo, entries.length]);
+
+  // The recovery copy follows the piece once there is something to undo.
+  const pastLength = history.past.length;
+  useEffect(() => {
+    const action = draftAction(pastLength, dirty, name, present.text, piece);
+    if (action.kind === "write") writeDraft(action.draft);
+    else if (action.kind === "remove") removeDraft();
+  }, [pastLength, dirty, name, present.text, piece]);
+
+  const showOffer = draftOffered(offer, piece, present.text);
+
+  return {
+    history,
+    historyRef,
+    present,
+    name,
+    title,
+    dirty,
+    problems,
+    entries,
+    editStep,
+    typingStep,
+    editAndFocus,
+    endMerging,
+    undo,
+    redo,
+    loadPiece,
+    applySourceText,
+    save,
+    download,
+    markSaved,
+    newPiece,
+    commandNewPiece,
+    offer: showOffer ? offer : undefined,
+    dropOffer,
+    pasteNote,
+    setPasteNote,
+    saveNote,
+    setSaveNote,
+    focusPage,
+  };
+}
+
+export type EditorCore = ReturnType<typeof useEditorCore>;

@@ -1,0 +1,471 @@
+// Keys, presses, clicks, drags and right-clicks on the page, turned into edit and typing steps. The
+// handlers stay the same objects for the life of the screen and read the latest screen values from
+// one holder, so a key that follows another at once acts on the state the first one made.
+
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+} from "react";
+import {
+  activeRegion,
+  currentWords,
+  type EditorState,
+  hasSelection,
+  leaveWords,
+  moveCaretTo,
+  placeWordsCaret,
+  selectLine,
+  selectSystem,
+  symbolById,
+  symbolCurrentValue,
+  symbolValueKind,
+  typeWords,
+  voiceLineInSystem,
+} from "../editing/index.ts";
+import type { BoxItem, FontProfile } from "../typeset/index.ts";
+import {
+  caretVoice,
+  type OctaveLocks,
+  octaveLockOf,
+  syllableWidths,
+  toggleOctaveLock,
+} from "./editorModel.ts";
+import type { EditorPlayback, MarkPopoverState, NoteKeyMap } from "./editorTypes.ts";
+import { noteKeyAction } from "./noteKeys.ts";
+import {
+  type DragStart,
+  dragChoice,
+  leftThreshold,
+  type MeasuredBox,
+  markPopoverPlace,
+  nearestOffset,
+  slotPlace,
+  systemAt,
+} from "./pointerPlaces.ts";
+import type { EditorCore } from "./useEditorCore.ts";
+import { wordsKeyAction, wordsPressCharacter } from "./wordsKeys.ts";
+
+export type PanelTabRequest = "hymn" | "verses" | "note";
+
+export interface PageInputContext {
+  core: EditorCore;
+  keyMap: NoteKeyMap;
+  locks: OctaveLocks;
+  setLocks(locks: OctaveLocks): void;
+  setChosen(systems: readonly number[]): void;
+  chosenCount: number;
+  popover: MarkPopoverState | undefined;
+  setPopover(popover: MarkPopoverState | undefined): void;
+  setMenu(place: { x: number; y: number } | undefined): void;
+  requestPanelTab(tab: PanelTabRequest): void;
+  removePopoverMark(): void;
+  toggleWords(): void;
+  playback: EditorPlayback | null | undefined;
+  mizoMode: boolean;
+  phone: boolean;
+  fullView: boolean;
+  profile: FontProfile | undefined;
+  boxes: ReadonlyMap<string, BoxItem>;
+  /** Set by a handled key so that the caret is scrolled into view after painting. */
+  scrollFlag: { current: boolean };
+  pageRef: RefObject<HTMLDivElement | null>;
+  mainRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The hit box under the pointer: the target itself, or the box beneath a mark drawn over it. */
+function slotBoxAt(
+  event: { target: EventTarget | null; clientX: number; clientY: number },
+  page: HTMLElement,
+) {
+  const target = event.target;
+  if (target instanceof Element && target.matches("rect.note-box")) return target;
+  const under = document.elementsFromPoint(event.clientX, event.clientY);
+  return under.find((element) => element.matches("rect.note-box") && page.contains(element));
+}
+
+/** Every note box on the pages as it is laid out now, in client pixels. */
+function measureNoteBoxes(page: HTMLElement): MeasuredBox[] {
+  const measured: MeasuredBox[] = [];
+  for (const box of page.querySelectorAll("rect.note-box")) {
+    const place = slotPlace(box.getAttribute("data-slot") ?? "");
+    if (place.kind !== "note") continue;
+    const rect = box.getBoundingClientRect();
+    measured.push({ ...place, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
+  }
+  return measured;
+}
+
+/** The state with any anchor, whole-system selection or region dropped; nothing when there is none. */
+function withoutSelection(state: EditorState): EditorState | undefined {
+  if (!hasSelection(state) && !state.systemSelected && !activeRegion(state)) return undefined;
+  return moveCaretTo(state, state.caret);
+}
+
+export function usePageInput(context: PageInputContext) {
+  const ctx = useRef(context);
+  ctx.current = context;
+  const dragFlag = useRef(false);
+  const pointerKind = useRef<"mouse" | "pen" | "touch">("mouse");
+  const endDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => endDrag.current?.(), []);
+
+  const wordsKeyDown = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
+    const c = ctx.current;
+    if (c.playback?.playing && !event.ctrlKey && !event.metaKey && !event.altKey) c.playback.onPause();
+    const action = wordsKeyAction(event, c.mizoMode);
+    if (!action) return;
+    switch (action.kind) {
+      case "typing":
+        c.core.typingStep(action.run, action.step);
+        break;
+      case "undo":
+        c.core.undo();
+        break;
+      case "redo":
+        c.core.redo();
+        break;
+      case "save":
+        c.core.save();
+        break;
+      case "newPiece":
+        void c.core.newPiece();
+        break;
+      case "format":
+        // SEAM: bold and italic of the format target come with the verse overlays.
+        return;
+      case "swallow":
+        break;
+    }
+    event.preventDefault();
+    c.scrollFlag.current = true;
+  }, []);
+
+  const onKeyDown = useCallback(
+    (event: ReactKeyboardEvent<HTMLElement>) => {
+      const c = ctx.current;
+      const state = c.core.historyRef.current.present;
+      if (state.words) {
+        wordsKeyDown(event);
+        return;
+      }
+      const action = noteKeyAction(event, {
+        keyMap: c.keyMap,
+        lock: octaveLockOf(c.locks, caretVoice(state)),
+        playing: c.playback?.playing === true,
+        popoverOpen: c.popover !== undefined,
+      });
+      if (!action) return;
+      switch (action.kind) {
+        case "edit":
+          if (action.clearChosen && c.chosenCount > 0) c.setChosen([]);
+          c.core.editStep(action.run);
+          break;
+        case "type": {
+          const next = action.run(state);
+          if (next === undefined) return;
+          c.core.editStep(() => next);
+          break;
+        }
+        case "togglePlay":
+          if (c.playback?.playing) c.playback.onPause();
+          else c.playback?.onPlay();
+          break;
+        case "pausePlay":
+          c.playback?.onPause();
+          break;
+        case "octaveLock":
+          c.setLocks(toggleOctaveLock(c.locks, caretVoice(state), action.value));
+          break;
+        case "undo":
+          c.core.undo();
+          break;
+        case "redo":
+          c.core.redo();
+          break;
+        case "save":
+          c.core.save();
+          break;
+        case "newPiece":
+          void c.core.newPiece();
+          break;
+        case "format":
+          // SEAM: bold and italic of the format target come with the verse overlays.
+          return;
+        case "startWords":
+          c.toggleWords();
+          break;
+        case "removePopoverMark":
+          c.removePopoverMark();
+          break;
+        case "closePopover":
+          c.setPopover(undefined);
+          break;
+        case "leavePage":
+          event.currentTarget.blur();
+          break;
+      }
+      event.preventDefault();
+      c.scrollFlag.current = true;
+    },
+    [wordsKeyDown],
+  );
+
+  const onKeyPress = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
+    const c = ctx.current;
+    if (!c.core.historyRef.current.present.words) return;
+    const character = wordsPressCharacter(event);
+    if (character === undefined) return;
+    event.preventDefault();
+    c.scrollFlag.current = true;
+    c.core.typingStep((s) => typeWords(s, character), "letter");
+  }, []);
+
+  const startDrag = useCallback((start: DragStart) => {
+    endDrag.current?.();
+    let moved = false;
+    const move = (event: MouseEvent): void => {
+      const c = ctx.current;
+      const page = c.pageRef.current;
+      const pointer = { x: event.clientX, y: event.clientY };
+      if (!page || (!moved && !leftThreshold(start, pointer))) return;
+      moved = true;
+      dragFlag.current = true;
+      const choice = dragChoice(start, pointer, measureNoteBoxes(page));
+      if (!choice) return;
+      if (choice.kind === "systems") {
+        const systems: number[] = [];
+        for (let block = choice.low; block <= choice.high; block++) systems.push(block);
+        c.setChosen(systems);
+        c.core.editStep((s) => selectSystem(leaveWords(s), choice.low));
+      } else {
+        c.setChosen([]);
+        const { block, line, from, to } = choice;
+        c.core.editStep((s) =>
+          moveCaretTo(
+            moveCaretTo(leaveWords(s), { block, line, slot: from }),
+            { block, line, slot: to },
+            true,
+          ),
+        );
+      }
+    };
+    const end = (): void => {
+      window.removeEventListener("mousemove", move);
+      window.removeEventListener("mouseup", end);
+      window.removeEventListener("pointercancel", end);
+      window.removeEventListener("blur", end);
+      endDrag.current = undefined;
+    };
+    window.addEventListener("mousemove", move);
+    window.addEventListener("mouseup", end);
+    window.addEventListener("pointercancel", end);
+    window.addEventListener("blur", end);
+    endDrag.current = end;
+  }, []);
+
+  const onMouseDown = useCallback(
+    (event: ReactMouseEvent<HTMLElement>) => {
+      if (event.button !== 0) return;
+      const c = ctx.current;
+      const page = c.pageRef.current;
+      if (!page) return;
+      const target = event.target instanceof Element ? event.target : undefined;
+      const markArea = target?.closest(".mark-hit");
+      if (markArea) {
+        event.preventDefault();
+        event.stopPropagation();
+        const place = slotPlace(markArea.getAttribute("data-mark-slot") ?? "");
+        const symbol = symbolById(markArea.getAttribute("data-mark-sym") ?? "");
+        if (place.kind !== "note" || !symbol) return;
+        const next = moveCaretTo(leaveWords(c.core.historyRef.current.present), place);
+        c.core.editStep(() => next);
+        const kind = symbolValueKind(symbol);
+        const area = markArea.getBoundingClientRect();
+        const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
+        c.setPopover({
+          symbolId: symbol.id,
+          editable: kind !== undefined,
+          value: symbolCurrentValue(next, symbol) ?? kind?.default ?? "",
+          ...markPopoverPlace(area, main),
+        });
+        return;
+      }
+      c.setPopover(undefined);
+      const tag = target?.closest(".voice-tag");
+      if (tag) {
+        event.preventDefault();
+        event.stopPropagation();
+        const [block, line] = (tag.getAttribute("data-voice-line") ?? "").split(".").map(Number);
+        if (!Number.isInteger(block) || !Number.isInteger(line)) return;
+        c.core.endMerging();
+        dragFlag.current = true;
+        c.setChosen([]);
+        c.core.editAndFocus((s) => selectLine(s, block, line));
+        return;
+      }
+      const box = slotBoxAt(event, page);
+      const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
+      if (place && place.kind !== "note" && place.kind !== "other") {
+        c.setChosen([]);
+        return;
+      }
+      const pointer = { x: event.clientX, y: event.clientY };
+      let start: DragStart;
+      if (place?.kind === "note") {
+        start = { ...pointer, block: place.block, slot: { line: place.line, slot: place.slot } };
+        if (event.shiftKey) return;
+      } else {
+        if (!target?.closest("svg.page")) return;
+        const block = systemAt(measureNoteBoxes(page), pointer.y);
+        if (block === undefined) {
+          c.setChosen([]);
+          return;
+        }
+        start = { ...pointer, block };
+      }
+      c.setChosen([]);
+      startDrag(start);
+    },
+    [startDrag],
+  );
+
+  const onClick = useCallback((event: ReactMouseEvent<HTMLElement>) => {
+    const c = ctx.current;
+    const page = c.pageRef.current;
+    c.setMenu(undefined);
+    if (!page || (c.phone && c.fullView)) return;
+    page.focus({ preventScroll: true });
+    c.scrollFlag.current = false;
+    if (dragFlag.current) {
+      dragFlag.current = false;
+      return;
+    }
+    const box = slotBoxAt(event, page);
+    if (!box) {
+      c.requestPanelTab("hymn");
+      return;
+    }
+    const place = slotPlace(box.getAttribute("data-slot") ?? "");
+    switch (place.kind) {
+      case "word": {
+        c.requestPanelTab("note");
+        c.core.endMerging();
+        const { block, line, note } = place;
+        const state = c.core.historyRef.current.present;
+        const item = c.boxes.get(box.getAttribute("data-slot") ?? "");
+        let offset: number | undefined;
+        const cell = currentWords(state, { block, line })?.words[note];
+        const onScreen = box.getBoundingClientRect();
+        if (c.profile && cell && item && onScreen.width > 0) {
+          const along = ((event.clientX - onScreen.left) * item.w) / onScreen.width;
+          offset = nearestOffset(syllableWidths(cell, item, c.profile), along);
+        }
+        c.core.editStep((s) => {
+          const placed = placeWordsCaret(s, block, line, note, offset);
+          if (placed.caret.block === block) return placed;
+          return moveCaretTo(placed, {
+            block,
+            line: voiceLineInSystem(placed.doc, placed.caret, block),
+            slot: -1,
+          });
+        });
+        return;
+      }
+      case "verse":
+      case "verseRefrain":
+      case "refrain":
+      case "ending":
+        // SEAM: the verse overlay opens here when it lands.
+        c.requestPanelTab("verses");
+        return;
+      case "header":
+      case "textBox":
+        // SEAM: the header field editor and the text box open here when they land.
+        c.requestPanelTab("hymn");
+        return;
+      case "note": {
+        c.core.endMerging();
+        c.requestPanelTab("note");
+        const shift = event.shiftKey;
+        if (shift) c.setChosen([]);
+        const { block, line, slot } = place;
+        c.core.editStep((s) => {
+          if (!s.words) return moveCaretTo(s, { block, line, slot }, shift);
+          const left = leaveWords(s);
+          const from = s.words;
+          const dropped =
+            from.block === block &&
+            from.line < line &&
+            (left.doc.music[block]?.lines.length ?? 0) < (s.doc.music[block]?.lines.length ?? 0);
+          return moveCaretTo(left, { block, line: dropped ? line - 1 : line, slot }, shift);
+        });
+        if (c.playback?.playing) c.playback.onStop();
+        return;
+      }
+      default:
+        c.requestPanelTab("hymn");
+    }
+  }, []);
+
+  const onDoubleClick = useCallback((event: ReactMouseEvent<HTMLElement>) => {
+    const c = ctx.current;
+    const page = c.pageRef.current;
+    if (!page || pointerKind.current !== "mouse") return;
+    const box = slotBoxAt(event, page);
+    const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
+    // SEAM: playing from the note comes with the playback following.
+    if (place?.kind === "note" && c.playback) c.playback.onPlay();
+  }, []);
+
+  const onContextMenu = useCallback((event: ReactMouseEvent<HTMLElement>) => {
+    const c = ctx.current;
+    const page = c.pageRef.current;
+    if (!page) return;
+    const box = slotBoxAt(event, page);
+    const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
+    if (place?.kind !== "note") return;
+    event.preventDefault();
+    const { block, line, slot } = place;
+    c.core.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
+    const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    c.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
+  }, []);
+
+  const onScrollAreaMouseDown = useCallback((event: ReactMouseEvent<HTMLElement>) => {
+    if (event.button !== 0) return;
+    const c = ctx.current;
+    const target = event.target instanceof Element ? event.target : undefined;
+    const inEditor = target?.closest(".custom-textbox-frame, #header-edit");
+    if (
+      !inEditor &&
+      target?.closest("button, input, select, textarea, label, .notice, .context-menu, .mark-hit")
+    )
+      return;
+    const page = c.pageRef.current;
+    const onBox = page ? slotBoxAt(event, page) !== undefined : false;
+    if (inEditor || !onBox) {
+      if (c.chosenCount > 0) c.setChosen([]);
+      c.core.editStep(withoutSelection);
+    }
+  }, []);
+
+  const onPointerDownCapture = useCallback((event: { pointerType: string }) => {
+    pointerKind.current =
+      event.pointerType === "pen" || event.pointerType === "touch" ? event.pointerType : "mouse";
+  }, []);
+
+  return {
+    onKeyDown,
+    onKeyPress,
+    onMouseDown,
+    onClick,
+    onDoubleClick,
+    onContextMenu,
+    onScrollAreaMouseDown,
+    onPointerDownCapture,
+  };
+}
