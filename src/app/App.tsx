@@ -5,6 +5,7 @@
 // Pages that later work builds are reached through clearly marked seams.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type EditorCommands, EditorScreen, TitleBarSeam } from "../editor/index.ts";
 import { analyzeSong, stripStyleTags } from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
 import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
@@ -26,7 +27,7 @@ import { makePlaybackControls } from "./playbackWiring.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 import { SingerHome } from "./SingerHome.tsx";
 import { type SampleRegistry, sampleRegistry } from "./samples.ts";
-import { EditorPageSeam, SignInPageSeam } from "./seamPages.tsx";
+import { SignInPageSeam } from "./seamPages.tsx";
 import {
   readPart,
   readRole,
@@ -133,7 +134,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const [error, setError] = useState<string | undefined>();
   const [fonts, setFonts] = useState<AppFonts | null | undefined>(undefined);
   const phone = usePhoneLayout();
-  const editorRef = useRef<EditorLink | undefined>(undefined);
+  const editorRef = useRef<EditorCommands | undefined>(undefined);
   const routeRef = useRef(route);
   routeRef.current = route;
   const openToken = useRef(0);
@@ -423,14 +424,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     saveLastSung(number === "" ? { route, title: shownTitle } : { route, title: shownTitle, number });
   }, [singerMode, route, source, shownTitle]);
 
-  // SEAM: the editor screen fills this link; until then the open source is the editor's text.
-  editorRef.current =
-    isDocumentPage && source
-      ? {
-          current: () => source,
-          markSaved: () => setEditorStatus((status) => (status ? { ...status, dirty: false } : status)),
-        }
-      : undefined;
+  // The editor screen fills `editorRef` with its commands while it is shown.
+  if (!isDocumentPage || !source) editorRef.current = undefined;
 
   // Files opened with the app by the native shell, and its stop requests.
   const shellRef = useRef({
@@ -571,19 +566,33 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     <>
       <ExportProgressNotice t={t} state={playState} />
       <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
-        <EditorPageSeam
-          t={t}
-          title={editorStatus?.title || source?.name || ""}
-          source={source}
-          fonts={fonts}
-          dirty={editorStatus?.dirty ?? false}
-          saved={saved}
-          error={error}
-          notice={notice}
-          onClearNotice={() => setNotice(undefined)}
-          onBack={() => void leaveEditor()}
-          onSave={() => saveOpenSong(false)}
-        />
+        <div className="editor-frame">
+          <TitleBarSeam
+            t={t}
+            title={editorStatus?.title || source?.name || ""}
+            saved={saved}
+            error={error}
+            notice={notice}
+            onClearNotice={() => setNotice(undefined)}
+            onBack={() => void leaveEditor()}
+            onSave={() => saveOpenSong(false)}
+          />
+          {fonts === undefined || !source ? (
+            <p className="loading">{t("loading")}</p>
+          ) : (
+            <EditorScreen
+              source={source}
+              fonts={fonts}
+              t={t}
+              language={language}
+              commands={editorRef}
+              onStatus={setEditorStatus}
+              onSaveRequest={() => saveOpenSong(false)}
+              phone={phone}
+              piece={routeKey(route)}
+            />
+          )}
+        </div>
       </ErrorBoundary>
     </>
   );
