@@ -227,8 +227,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need their tags
   useLayoutEffect(() => {
     const element = pageRef.current;
-    if (element) tagKey.current = tagVoicesAndMarks(element, present.doc, tagKey.current, tagTexts);
-  }, [pages.entries, present.doc]);
+    if (element)
+      tagKey.current = tagVoicesAndMarks(element, pages.pages, present.doc, tagKey.current, tagTexts);
+  }, [pages.entries, pages.pages, present.doc]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need the caret again
   useLayoutEffect(() => {
     const element = pageRef.current;

@@ -12,6 +12,7 @@ import {
   typeKey,
   undoHistory,
 } from "../editing/index.ts";
+import { parseSolfa } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { makeFontProfile } from "../typeset/index.ts";
 import {
@@ -23,6 +24,7 @@ import {
   draftAction,
   draftOffered,
   editHistoryStep,
+  ensureHouseHeading,
   isDirty,
   isEditorDraft,
   octaveLockLabel,
@@ -280,5 +282,29 @@ describe("measuring a syllable for the words caret", () => {
     expect(bold[6]).not.toBeCloseTo(plain[6]);
     expect(syllableWidths({ ...cell, hold: true }, undefined, profile)).toEqual([0]);
     expect(syllableWidths(undefined, undefined, profile)).toEqual([0]);
+  });
+});
+
+describe("the house heading of a loaded piece", () => {
+  it("converts an older heading, and leaves a house heading as written", () => {
+    const older = [
+      "---",
+      "title: Hla",
+      "subtitle: A hla",
+      "key: C",
+      "voices: S",
+      "---",
+      "",
+      "[music]",
+      "S: |d :r",
+      "",
+    ].join("\n");
+    const converted = ensureHouseHeading(older);
+    const doc = parseSolfa(converted).doc;
+    expect(doc.meta.get("heading")).toBe("house");
+    expect(doc.meta.get("title")).toBe("Hla");
+    expect(ensureHouseHeading(converted)).toBe(converted);
+    const state = makeEditorState(converted);
+    expect(isDirty(state, [state.text])).toBe(false);
   });
 });

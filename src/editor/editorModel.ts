@@ -14,10 +14,25 @@ import {
   textForSaving,
   voiceLineAt,
 } from "../editing/index.ts";
-import { type Diagnostic, type LyricCell, makeDiagnostic, makeSlotId, parseSolfa } from "../score/index.ts";
+import {
+  type Diagnostic,
+  type LyricCell,
+  makeDiagnostic,
+  makeSlotId,
+  parseSolfa,
+  trimText,
+  writeSolfa,
+} from "../score/index.ts";
 import type { MessageKey, TextLookup } from "../texts/index.ts";
-import { type FontProfile, styledFontKey } from "../typeset/index.ts";
+import { type FontProfile, styledFontKey, toHouseHeading } from "../typeset/index.ts";
 import type { EditorDraft, ProblemEntry } from "./editorTypes.ts";
+
+/** A loaded text in the house heading: unchanged when it has it, else converted and written again. */
+export function ensureHouseHeading(text: string): string {
+  const { doc } = parseSolfa(text);
+  if (trimText(doc.meta.get("heading") ?? "") === "house") return text;
+  return writeSolfa(toHouseHeading(doc));
+}
 
 export type EditOperation = (state: EditorState) => EditorState | undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { symbolById } from "../editing/index.ts";
-import { hasMarkArea, markAreaRect, markAreaTitle, markSymbolFor } from "./markAreas.ts";
+import { hasMarkArea, markAreaRect, markAreaTitle, markSymbolFor, pathBounds } from "./markAreas.ts";
 
 const d = (name: string, args = "") => ({ name, args });
 
@@ -54,5 +54,25 @@ describe("the area of a printed mark", () => {
       `${tempo.name_en} (Andante. 76) — edit`,
     );
     expect(markAreaTitle(tempo, d("tempo"), "!")).toBe(`${tempo.name_en}!`);
+  });
+});
+
+describe("the bounds of a drawn path", () => {
+  it.each([
+    [
+      "M4.9 -0.23 C4.87 -0.32 4.82 20.5 1 18 Z",
+      27.7,
+      60,
+      { left: 28.7, right: 32.6, top: 59.68, bottom: 80.5 },
+    ],
+    ["M0 0L10 5L-2 1e1", 0, 0, { left: -2, right: 10, top: 0, bottom: 10 }],
+  ])("%s moved by %s, %s", (d, dx, dy, bounds) => {
+    const found = pathBounds(d, dx, dy);
+    for (const key of ["left", "right", "top", "bottom"] as const)
+      expect(found?.[key]).toBeCloseTo(bounds[key]);
+  });
+
+  it.each(["m0 0l10 10", "M0 0 H5", "M0 0 A5 5 0 0 1 10 10", "", "M0"])("gives nothing for %j", (d) => {
+    expect(pathBounds(d)).toBeUndefined();
   });
 });

@@ -68,3 +68,30 @@ export function markAreaTitle(symbol: SymbolRecord, directive: Directive, hint: 
   const args = directive.args.replace(/"([^"]*)"/g, "$1");
   return `${symbol.name_en}${directive.args === "" ? "" : ` (${args})`}${hint}`;
 }
+
+/** Bounds in page units. */
+export interface Bounds {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The bounds of a path's points (end and control points, which hold the curve) for path data in
+ * absolute move, line and curve commands, moved by its offset; nothing for other data.
+ */
+export function pathBounds(d: string, dx = 0, dy = 0): Bounds | undefined {
+  const letters = d.replace(/\d[eE][-+]?\d/g, "").replace(/[^A-Za-z]/g, "");
+  if (letters === "" || /[^MLCSQTZ]/.test(letters)) return undefined;
+  const numbers = (d.match(/-?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g) ?? []).map(Number);
+  if (numbers.length < 2 || numbers.length % 2 !== 0) return undefined;
+  const bounds = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (let i = 0; i < numbers.length; i += 2) {
+    bounds.left = Math.min(bounds.left, numbers[i] + dx);
+    bounds.right = Math.max(bounds.right, numbers[i] + dx);
+    bounds.top = Math.min(bounds.top, numbers[i + 1] + dy);
+    bounds.bottom = Math.max(bounds.bottom, numbers[i + 1] + dy);
+  }
+  return bounds;
+}

@@ -3,8 +3,13 @@
 // field editor types in; a piece without a title gets a placeholder title box where the title goes.
 
 import { type SolfaDocument, stripStyleTags, trimText } from "../score/index.ts";
-import type { BoxItem, FontProfile, LayoutPage, TextItem } from "../typeset/index.ts";
-import { houseGeometry } from "./typesetSeam.ts";
+import {
+  type BoxItem,
+  type FontProfile,
+  houseGeometry,
+  type LayoutPage,
+  type TextItem,
+} from "../typeset/index.ts";
 
 interface Extent {
   left: number;
@@ -109,7 +114,7 @@ function keyBox(extent: Extent): BoxItem {
 function placeholderTitleBox(doc: SolfaDocument, page: LayoutPage): BoxItem {
   const asked = Number.parseFloat(trimText(doc.meta.get("title_size") ?? ""));
   const g = Number.isFinite(asked) && asked > 0 ? asked : houseGeometry.titleSize;
-  const baseline = houseGeometry.titleBaseline;
+  const baseline = houseGeometry.title;
   return {
     kind: "box",
     slotId: "meta.title",

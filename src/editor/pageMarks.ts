@@ -1,6 +1,6 @@
 // The editor's own marks painted into the page drawings after every change: the caret bar, the
 // classes of caret and selected boxes, problem underlines, and, once per drawing, the voice tags and
-// the click areas of printed marks. Marks are built as SVG nodes with text content (never markup
+// the click areas of printed marks (placed from the laid-out page, so nothing is measured). Marks are built as SVG nodes with text content (never markup
 // strings), and boxes are found by reading their `data-slot` attributes (never by a selector made
 // from an id), so a slot id of any text is harmless.
 
@@ -13,7 +13,16 @@ import {
   voiceLineAt,
 } from "../editing/index.ts";
 import { makeSlotId, type SolfaDocument } from "../score/index.ts";
-import { hasMarkArea, markAreaRect, markAreaTitle, markSymbolFor, type Rect } from "./markAreas.ts";
+import type { BoxItem, LayoutPage } from "../typeset/index.ts";
+import {
+  type Bounds,
+  hasMarkArea,
+  markAreaRect,
+  markAreaTitle,
+  markSymbolFor,
+  pathBounds,
+  type Rect,
+} from "./markAreas.ts";
 import { slotPlace } from "./pointerPlaces.ts";
 
 const svgNs = "http://www.w3.org/2000/svg";
@@ -161,26 +170,31 @@ export function voiceLayoutKey(doc: SolfaDocument): string {
     .join(";");
 }
 
-interface Brace {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
+// Braces repeat the same path data system after system, so their bounds are read once.
+const pathBoundsCache = new Map<string, Bounds | undefined>();
+
+function cachedBounds(d: string): Bounds | undefined {
+  if (pathBoundsCache.has(d)) return pathBoundsCache.get(d);
+  if (pathBoundsCache.size > 500) pathBoundsCache.clear();
+  const bounds = pathBounds(d);
+  pathBoundsCache.set(d, bounds);
+  return bounds;
 }
 
-function bracesOf(drawing: SVGSVGElement): Brace[] {
-  const braces: Brace[] = [];
-  for (const path of drawing.querySelectorAll<SVGPathElement>("g.marks path")) {
-    const box = path.getBBox();
-    if (box.height <= 12) continue;
-    const moved = /translate\(\s*(-?[\d.]+)[\s,]+(-?[\d.]+)\s*\)/.exec(path.getAttribute("transform") ?? "");
-    const dx = moved ? Number(moved[1]) : 0;
-    const dy = moved ? Number(moved[2]) : 0;
+/** The braces of a page: drawn paths taller than 12 units. */
+function bracesOf(page: LayoutPage): Bounds[] {
+  const braces: Bounds[] = [];
+  for (const item of page.items) {
+    if (item.kind !== "path") continue;
+    const bounds = cachedBounds(item.d);
+    if (!bounds || bounds.bottom - bounds.top <= 12) continue;
+    const dx = item.dx ?? 0;
+    const dy = item.dy ?? 0;
     braces.push({
-      left: box.x + dx,
-      right: box.x + dx + box.width,
-      top: box.y + dy,
-      bottom: box.y + dy + box.height,
+      left: bounds.left + dx,
+      right: bounds.right + dx,
+      top: bounds.top + dy,
+      bottom: bounds.bottom + dy,
     });
   }
   return braces;
@@ -192,19 +206,24 @@ export interface TagTexts {
   markHint: string;
 }
 
-function tagVoices(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts): void {
-  const firstBoxes = new Map<number, { line: number; voice: string; box: SVGRectElement; rect: Rect }[]>();
-  for (const [id, box] of boxesOf(drawing)) {
-    const place = slotPlace(id);
+function boxItemsOf(page: LayoutPage): BoxItem[] {
+  return page.items.filter((item): item is BoxItem => item.kind === "box");
+}
+
+function tagVoices(drawing: SVGSVGElement, page: LayoutPage, doc: SolfaDocument, texts: TagTexts): void {
+  const firstBoxes = new Map<number, { line: number; voice: string; rect: Rect }[]>();
+  for (const box of boxItemsOf(page)) {
+    const place = slotPlace(box.slotId);
     if (place.kind !== "note" || place.slot !== 0) continue;
     const line = voiceLineAt(doc, place);
     if (!line) continue;
     const list = firstBoxes.get(place.block) ?? [];
-    list.push({ line: place.line, voice: line.voice, box, rect: boxRect(box) });
+    if (list.some((known) => known.line === place.line)) continue;
+    list.push({ line: place.line, voice: line.voice, rect: { x: box.x, y: box.y, w: box.w, h: box.h } });
     firstBoxes.set(place.block, list);
   }
   if (firstBoxes.size === 0) return;
-  const braces = bracesOf(drawing);
+  const braces = bracesOf(page);
   for (const [block, lines] of firstBoxes) {
     const left = Math.min(...lines.map((l) => l.rect.x));
     const top = Math.min(...lines.map((l) => l.rect.y));
@@ -248,13 +267,13 @@ function tagVoices(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts):
   }
 }
 
-function markAreas(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts): void {
-  for (const [id, box] of boxesOf(drawing)) {
-    const place = slotPlace(id);
+function markAreas(drawing: SVGSVGElement, page: LayoutPage, doc: SolfaDocument, texts: TagTexts): void {
+  for (const box of boxItemsOf(page)) {
+    const place = slotPlace(box.slotId);
     if (place.kind !== "note") continue;
     const slot = voiceLineAt(doc, place)?.slots[place.slot];
     if (!slot || slot.directives.length === 0) continue;
-    const rect = boxRect(box);
+    const rect = { x: box.x, y: box.y, w: box.w, h: box.h };
     for (const directive of slot.directives) {
       if (!hasMarkArea(directive)) continue;
       const symbol = markSymbolFor(directive);
@@ -267,7 +286,7 @@ function markAreas(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts):
         width: area.w,
         height: area.h,
         fill: "transparent",
-        "data-mark-slot": id,
+        "data-mark-slot": box.slotId,
         "data-mark-sym": symbol.id,
       });
       drawing.append(withTitle(hit, markAreaTitle(symbol, directive, texts.markHint)));
@@ -281,6 +300,7 @@ function markAreas(drawing: SVGSVGElement, doc: SolfaDocument, texts: TagTexts):
  */
 export function tagVoicesAndMarks(
   pages: HTMLElement,
+  layout: readonly LayoutPage[],
   doc: SolfaDocument,
   lastKey: string | undefined,
   texts: TagTexts,
@@ -291,11 +311,12 @@ export function tagVoicesAndMarks(
     for (const old of pages.querySelectorAll(".voice-tag, .mark-hit")) old.remove();
     for (const drawing of drawings) drawing.removeAttribute("data-tagged");
   }
-  for (const drawing of drawings) {
-    if (drawing.hasAttribute("data-tagged")) continue;
+  drawings.forEach((drawing, index) => {
+    const page = layout[index];
+    if (!page || drawing.hasAttribute("data-tagged")) return;
     drawing.setAttribute("data-tagged", "");
-    tagVoices(drawing, doc, texts);
-    markAreas(drawing, doc, texts);
-  }
+    tagVoices(drawing, page, doc, texts);
+    markAreas(drawing, page, doc, texts);
+  });
   return key;
 }

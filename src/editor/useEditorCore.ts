@@ -21,6 +21,7 @@ import {
 } from "../editing/index.ts";
 import type { Diagnostic, SolfaDocument, Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { songDisplayTitle } from "../typeset/index.ts";
 import {
   baselineAfterSave,
   downloadName,
@@ -28,6 +29,7 @@ import {
   draftOffered,
   type EditOperation,
   editHistoryStep,
+  ensureHouseHeading,
   isDirty,
   problemEntries,
   type SavedBaseline,
@@ -38,7 +40,6 @@ import {
 } from "./editorModel.ts";
 import { readDraft, removeDraft, writeDraft } from "./editorStorage.ts";
 import type { EditorDraft, EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
-import { ensureHouseHeading, songDisplayTitle } from "./typesetSeam.ts";
 
 export interface EditorCoreOptions {
   source: EditorSource | undefined;

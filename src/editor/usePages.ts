@@ -4,11 +4,10 @@
 
 import { useMemo, useRef } from "react";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
-import type { BoxItem, FontProfile, LayoutPage } from "../typeset/index.ts";
+import { type BoxItem, type FontProfile, type LayoutPage, typesetPiece } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { addMetaEditBoxes } from "./metaBoxes.ts";
 import { updatePageCache } from "./pageCache.ts";
-import { typesetPiece } from "./typesetSeam.ts";
 
 export interface PagesResult {
   entries: readonly PageCacheEntry[];
