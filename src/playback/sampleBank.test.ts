@@ -244,7 +244,9 @@ describe("loading", () => {
   it("fails a whole instrument when one file fails, and tries every file again next time", async () => {
     const { bank, failing, count } = setUp(shippedManifest, shippedLike());
     failing.set("snd/choir/51.mp3", 404);
-    await expect(bank.load("choir")).rejects.toThrow("could not load choir 51 (404)");
+    await expect(bank.load("choir")).rejects.toThrow(
+      "The choir recording of note 51 could not be fetched (server reply 404).",
+    );
     expect(bank.isLoaded("choir")).toBe(false);
     expect(bank.pick("choir", 51)).toBeUndefined();
     failing.clear();
@@ -257,17 +259,17 @@ describe("loading", () => {
     [
       "a failed reply",
       (s: ReturnType<typeof setUp>) => s.failing.set("snd/manifest.json", 500),
-      "could not load the sound list (500)",
+      "The list of sounds could not be fetched (server reply 500).",
     ],
     [
       "text that is not JSON",
       (s: ReturnType<typeof setUp>) => s.setManifestText("{ instruments"),
-      "could not read the sound list",
+      "The list of sounds is damaged.",
     ],
     [
       "JSON that is not an object",
       (s: ReturnType<typeof setUp>) => s.setManifestText("[]"),
-      "could not read the sound list",
+      "The list of sounds is damaged.",
     ],
   ])("fails on %s for the manifest and loads it again next time", async (_, breakIt, message) => {
     const setup = setUp(shippedManifest, shippedLike());

@@ -88,13 +88,14 @@ export class SampleBank {
     if (!this.manifest) {
       this.manifest = (async () => {
         const reply = await this.fetchFile(`${this.base}manifest.json`);
-        if (!reply.ok) throw new Error(`could not load the sound list (${reply.status})`);
+        if (!reply.ok)
+          throw new Error(`The list of sounds could not be fetched (server reply ${reply.status}).`);
         const text = await reply.text();
         let json: unknown;
         try {
           json = JSON.parse(text);
         } catch {
-          throw new Error("could not read the sound list");
+          throw new Error("The list of sounds is damaged.");
         }
         return readSampleManifest(json);
       })().catch((error: unknown) => {
@@ -111,7 +112,10 @@ export class SampleBank {
     const samples = await Promise.all(
       manifestRoots(manifest, instrument).map(async (root): Promise<Sample> => {
         const reply = await this.fetchFile(`${this.base}${instrument}/${root}.mp3`);
-        if (!reply.ok) throw new Error(`could not load ${instrument} ${root} (${reply.status})`);
+        if (!reply.ok)
+          throw new Error(
+            `The ${instrument} recording of note ${root} could not be fetched (server reply ${reply.status}).`,
+          );
         const decoded = await this.context.decodeAudioData(await reply.arrayBuffer());
         const settings = rootSettings(manifest, instrument, root);
         const sample: Sample = {

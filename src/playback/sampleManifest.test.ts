@@ -81,7 +81,7 @@ describe("readSampleManifest", () => {
     ["a number", 3],
     ["a text", "manifest"],
   ])("refuses %s as a sound list", (_, json) => {
-    expect(() => readSampleManifest(json)).toThrow("could not read the sound list");
+    expect(() => readSampleManifest(json)).toThrow("The list of sounds is damaged.");
   });
 });
 

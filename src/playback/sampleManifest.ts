@@ -91,7 +91,7 @@ const notNegative = (x: unknown): number | undefined => {
  * only entries of those roots with usable values; everything else takes its default. A value that
  * is not a JSON object at all is not a sound list. */
 export function readSampleManifest(json: unknown): SampleManifest {
-  if (!isTable(json)) throw new Error("could not read the sound list");
+  if (!isTable(json)) throw new Error("The list of sounds is damaged.");
   const instruments: SampleManifest["instruments"] = {};
   for (const id of instrumentIds) {
     const roots = rootList(own(json.instruments, id));
