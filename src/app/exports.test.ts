@@ -201,7 +201,9 @@ describe("the audio exports", () => {
   it("report a failed render with the sound error, and clear busy", async () => {
     const { session, busy, lastError, saved } = setUp(downloaded, shippedBank("/no/such/folder/"));
     expect(await session.exportAudio("T")).toBeUndefined();
-    expect(lastError()).toBe("The sound could not be loaded: could not load the sound list (404)");
+    expect(lastError()).toBe(
+      "The sound could not be loaded: The list of sounds could not be fetched (server reply 404).",
+    );
     expect(busy.at(-1)).toBeUndefined();
     expect(saved).toEqual([]);
   });

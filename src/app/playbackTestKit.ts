@@ -101,7 +101,8 @@ export class StandInBank implements EngineBank {
     // As the real bank: a sound once loaded stays loaded.
     if (this.loaded.has(sound)) return Promise.resolve();
     const finish = (done: () => void, fail: (error: Error) => void) => {
-      if (this.failing.has(sound)) fail(new Error(`could not load the sound list (404) for ${sound}`));
+      if (this.failing.has(sound))
+        fail(new Error(`The ${sound} recording of note 60 could not be fetched (server reply 404).`));
       else {
         this.loaded.add(sound);
         done();

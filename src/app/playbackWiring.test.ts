@@ -256,7 +256,9 @@ describe("keeping the player in step", () => {
     session.setLiveDocument(withBass.doc, withBass.timeline);
     expect(session.getSnapshot().plan?.voices).toContain("B");
     await clock.advance(0.2);
-    expect(lastError()).toBe("The sound could not be loaded: could not load the sound list (404) for choir");
+    expect(lastError()).toBe(
+      "The sound could not be loaded: The choir recording of note 60 could not be fetched (server reply 404).",
+    );
     expect(controls().playing).toBe(false);
     expect(engine().player.playing).toBe(false);
     expect(session.getSnapshot().busy).toBeUndefined();
@@ -356,7 +358,9 @@ describe("play, pause, resume and stop", () => {
     bank.failing.add("organ");
     controls().onPlay();
     await clock.advance(0.1);
-    expect(lastError()).toBe("The sound could not be loaded: could not load the sound list (404) for organ");
+    expect(lastError()).toBe(
+      "The sound could not be loaded: The organ recording of note 60 could not be fetched (server reply 404).",
+    );
     expect(controls().playing).toBe(false);
     bank.failing.clear();
     controls().onPlay();
