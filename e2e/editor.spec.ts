@@ -270,3 +270,78 @@ test("saving warns of a slur left open on the caret's line, and the saved piece 
   await expect(page.locator(".save-state")).toHaveText("Saved");
   expect(sopranoLine(await savedText(page), 0)).not.toContain("(");
 });
+
+test("words under the notes: typed from the context menu and a click on a word, with their own status", async ({
+  page,
+}) => {
+  await open(page, "practice-1-scale");
+  await box(page, "0.0.1").click({ button: "right" });
+  await page.locator("#ctx-add-words").click();
+  await expect(page.locator("#words-status")).toContainText("verse 1");
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "w0.1.1");
+  await expect(page.locator("#words-voices")).toBeVisible();
+  await expect(page.locator("#panel-tab-note")).toHaveText("Words");
+  await page.keyboard.type("x y");
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "w0.1.2");
+  await page.keyboard.press("Control+z");
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#words-status")).toHaveCount(0);
+  await page.keyboard.press("Control+s");
+  const words = (await savedText(page)).split("\n").find((line) => line.startsWith("L1:"));
+  expect(words).toBe("L1: |soh lahx te doh |ray me fah soh |lah te doh |");
+
+  await box(page, "w0.1.3").click();
+  await expect(page.locator("#words-status")).toBeVisible();
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "w0.1.3");
+  await box(page, "0.0.5").click();
+  await expect(page.locator("#words-status")).toHaveCount(0);
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "0.0.5");
+});
+
+test("the problems button, its list and the error notice follow the piece, and a row goes to its place", async ({
+  page,
+}) => {
+  await open(page, "practice-1-scale");
+  const button = page.locator("#editor-problems-btn");
+  await expect(button).toHaveText("No problems");
+  await expect(button).toHaveClass(/\bok\b/);
+  await page.locator("#input-readable").check();
+  await box(page, "0.0.1").click();
+  await page.keyboard.press(":");
+  await expect(button).toHaveText("Problems: 1");
+  await expect(button).toHaveClass(/\bbad\b/);
+  await expect(page.locator("div#editor-problems")).toContainText("This file has problems");
+  await expect(page.locator(".squiggle")).toHaveCount(1);
+
+  await button.click();
+  await expect(page.locator("ul#editor-problems")).toBeVisible();
+  await expect(page.locator("#editor-problems-banner")).toBeVisible();
+  await page.locator("ul#editor-problems button").click();
+  await expect(page.locator("ul#editor-problems")).toHaveCount(0);
+  await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "0.0.0");
+  await expect(page.locator("#editor-here-problem")).not.toBeEmpty();
+  await page.keyboard.press("Control+z");
+  await expect(button).toHaveText("No problems");
+});
+
+test("help opens as a dialog and gives the page the focus back; F6 moves between the areas", async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator("#help-button").click();
+  await expect(page.locator("#help-dialog")).toBeVisible();
+  await expect(page.locator("#help-dialog")).toContainText("F6 moves between");
+  await page.locator("#help-close").click();
+  await expect(page.locator("#help-dialog")).toHaveCount(0);
+  await expect(page.locator("#editor-page")).toBeFocused();
+
+  await page.keyboard.press("F6");
+  await expect(page.locator("#panel-tab-hymn")).toBeFocused();
+  await page.keyboard.press("F6");
+  await expect(
+    page.locator(".status-bar input[name=input]:checked, .status-bar button").first(),
+  ).toBeFocused();
+  await page.keyboard.press("Shift+F6");
+  await page.keyboard.press("Shift+F6");
+  await expect(page.locator("#editor-page")).toBeFocused();
+});

@@ -134,6 +134,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     onTools: props.onTools,
     onSaveRequest: props.onSaveRequest,
     onNewRequest: props.onNewRequest,
+    phone,
     focusPage,
   });
   const { present, problems, entries } = core;
@@ -159,6 +160,23 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
   const scrollFlag = useRef(false);
   const tagKey = useRef<string | undefined>(undefined);
+
+  // Closing a dialog gives the page the focus, once the modal dialog has left (it keeps the rest inert).
+  const dialogOpen = helpOpen || pasteOpen;
+  const hadDialog = useRef(false);
+  useEffect(() => {
+    if (hadDialog.current && !dialogOpen) focusPage();
+    hadDialog.current = dialogOpen;
+  }, [dialogOpen, focusPage]);
+
+  // Switching between the phone and the desktop arrangement reads the panel's place again.
+  const seenPhone = useRef(phone);
+  useEffect(() => {
+    if (seenPhone.current === phone) return;
+    seenPhone.current = phone;
+    setPanelOpen(!phone && readPanelOpen());
+    setListOpen(false);
+  }, [phone]);
 
   const setMizoMode = useCallback((on: boolean) => {
     setMizoModeState(on);
@@ -400,6 +418,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         core.editStep((s) => moveCaretTo(leaveWords(s), place));
       }
       setListOpen(false);
+      focusPage();
       setTimeout(() => {
         const element = pageRef.current;
         const box =
@@ -408,7 +427,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         box?.scrollIntoView({ block: "center", inline: "nearest" });
       }, 50);
     },
-    [core.editStep],
+    [core.editStep, focusPage],
   );
 
   const insertScoreLabel = useCallback(async () => {
@@ -695,24 +714,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       <span hidden aria-hidden="true">
         {key === "" ? "" : `Doh is ${key}`}
       </span>
-      {helpOpen && (
-        <HelpDialog
-          t={t}
-          onClose={() => {
-            setHelpOpen(false);
-            focusPage();
-          }}
-        />
-      )}
+      {helpOpen && <HelpDialog t={t} onClose={() => setHelpOpen(false)} />}
       {pasteOpen && (
         <PasteDialog
           t={t}
           note={core.pasteNote}
           onPaste={pasteSynodText}
-          onClose={() => {
-            setPasteOpen(false);
-            focusPage();
-          }}
+          onClose={() => setPasteOpen(false)}
         />
       )}
     </div>

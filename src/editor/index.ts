@@ -23,6 +23,7 @@ export { noteKeyAction, windowKeyAction } from "./noteKeys.ts";
 export { deepEqual, samePage, updatePageCache } from "./pageCache.ts";
 export type { SlotPlace } from "./pointerPlaces.ts";
 export { slotPlace } from "./pointerPlaces.ts";
+export { putSymbolAt } from "./symbolPutting.ts";
 export type { TitleBarSeamProps } from "./TitleBarSeam.tsx";
 export { TitleBarSeam } from "./TitleBarSeam.tsx";
 export { mizoKeySubstitute, wordsKeyAction } from "./wordsKeys.ts";

@@ -51,6 +51,8 @@ export interface EditorCoreOptions {
   onTools?: (tools: EditorToolsState) => void;
   onSaveRequest?: () => void;
   onNewRequest?: () => void;
+  /** Phone layout: a dirty piece is saved by itself. */
+  phone: boolean;
   /** Gives the page the focus; set by the page view. */
   focusPage: () => void;
 }
@@ -274,6 +276,27 @@ export function useEditorCore(options: EditorCoreOptions) {
     if (action.kind === "write") writeDraft(action.draft);
     else if (action.kind === "remove") removeDraft();
   }, [pastLength, dirty, name, present.text, piece]);
+
+  // On a phone the app root saves 1500 ms after the last change of the text, and when the page hides.
+  const saveRequest = useRef(onSaveRequest);
+  saveRequest.current = onSaveRequest;
+  const dirtyNow = useRef(dirty);
+  dirtyNow.current = dirty;
+  const phone = options.phone;
+  const text = present.text;
+  useEffect(() => {
+    if (!phone || !dirty || !saveRequest.current || text === "") return;
+    const timer = setTimeout(() => saveRequest.current?.(), 1500);
+    return () => clearTimeout(timer);
+  }, [phone, dirty, text]);
+  useEffect(() => {
+    if (!phone) return;
+    const onHide = (): void => {
+      if (document.visibilityState === "hidden" && dirtyNow.current) saveRequest.current?.();
+    };
+    document.addEventListener("visibilitychange", onHide);
+    return () => document.removeEventListener("visibilitychange", onHide);
+  }, [phone]);
 
   const showOffer = draftOffered(offer, piece, present.text);
 

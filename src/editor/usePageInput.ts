@@ -64,6 +64,8 @@ export interface PageInputContext {
   requestPanelTab(tab: PanelTabRequest): void;
   removePopoverMark(): void;
   toggleWords(): void;
+  /** Plays from a note slot; absent until playback following lands. */
+  playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
   mizoMode: boolean;
   phone: boolean;
@@ -417,8 +419,7 @@ export function usePageInput(context: PageInputContext) {
     if (!page || pointerKind.current !== "mouse") return;
     const box = slotBoxAt(event, page);
     const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
-    // SEAM: playing from the note comes with the playback following.
-    if (place?.kind === "note" && c.playback) c.playback.onPlay();
+    if (place?.kind === "note") c.playFromSlot?.(place.block, place.line, place.slot);
   }, []);
 
   const onContextMenu = useCallback((event: ReactMouseEvent<HTMLElement>) => {
