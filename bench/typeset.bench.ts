@@ -1,73 +1,58 @@
+import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
 import { analyzeSong } from "../src/score/index.ts";
 import {
   bookPage,
   bookSystemEngine,
-  bridgeKeyLabelsOf,
   fontProfileFor,
-  keyLabelsOf,
   type LayoutPage,
-  normalSpacing,
-  PageFlow,
+  pageLookFor,
   pageToSvg,
+  type TypesetInput,
+  typesetPiece,
 } from "../src/typeset/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
 
-const piece = fourVoicePiece(30);
-const { doc, timeline, settings } = analyzeSong(piece);
-const profile = fontProfileFor(doc.meta);
 const warm = { time: 2000, warmupIterations: 30 };
 
-/** The systems of the piece placed on book pages, as the typesetting driver places them. */
-function drawPages(engine = bookSystemEngine(doc, timeline, profile, bookPage, settings.look)): LayoutPage[] {
-  const flow = new PageFlow(bookPage, profile, 1, () => ({ section: "", subsection: "", both: false }));
-  flow.keyLabels = keyLabelsOf(doc, timeline);
-  flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
-  engine.begin(flow, { ...normalSpacing });
-  let previous: number | undefined;
-  for (const line of engine.lines) {
-    const placement = engine.system(line, previous, flow);
-    if (!placement) continue;
-    let y = placement.y;
-    if (!flow.fits(y + placement.height)) {
-      flow.newPage();
-      y = placement.top;
-    }
-    previous = placement.draw(flow, y);
-  }
-  return flow.pages;
+/** A piece read from its text, with its front-matter layout put in. */
+function pieceOf(text: string, layout: "hymnal" | "choral"): TypesetInput {
+  const { doc, timeline } = analyzeSong(text);
+  doc.meta.set("layout", layout);
+  return { doc, timeline };
 }
 
-const engine = bookSystemEngine(doc, timeline, profile, bookPage, settings.look);
-const pages = drawPages(engine);
+const haleluiaText = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
+const haleluia = { book: pieceOf(haleluiaText, "hymnal"), sheet: pieceOf(haleluiaText, "choral") };
+const profile = fontProfileFor(haleluia.book.doc.meta);
 
-describe("typesetting the 30-block four-voice piece in book style (budget 16 ms for all pages to SVG)", () => {
-  bench(
-    "all pages to SVG",
-    () => {
-      for (const page of drawPages()) pageToSvg(page, { profile });
-    },
-    warm,
-  );
+function toSvg(pages: LayoutPage[]): void {
+  for (const page of pages) pageToSvg(page, { profile });
+}
+
+describe("typesetting Haleluia, all pages to SVG text (budget 16 ms in either style)", () => {
+  for (const style of ["book", "sheet"] as const) {
+    bench(`${style} style`, () => toSvg(typesetPiece(haleluia[style], { profile })), warm);
+    bench(
+      `${style} style, editing`,
+      () => toSvg(typesetPiece(haleluia[style], { profile, editing: true })),
+      warm,
+    );
+  }
+});
+
+const long = pieceOf(fourVoicePiece(30), "hymnal");
+const longPages = typesetPiece(long, { profile });
+const longLook = pageLookFor(long.doc);
+
+describe("typesetting a 30-block four-voice hymn in book style", () => {
+  bench("all pages to SVG", () => toSvg(typesetPiece(long, { profile })), warm);
   bench(
     "book engine: lines, size, breaks and positions",
     () => {
-      bookSystemEngine(doc, timeline, profile, bookPage, settings.look);
+      bookSystemEngine(long.doc, long.timeline, profile, bookPage, longLook);
     },
     warm,
   );
-  bench(
-    "drawing the systems on pages",
-    () => {
-      drawPages(engine);
-    },
-    warm,
-  );
-  bench(
-    "writing the pages as SVG",
-    () => {
-      for (const page of pages) pageToSvg(page, { profile });
-    },
-    warm,
-  );
+  bench("writing the pages as SVG", () => toSvg(longPages), warm);
 });

@@ -115,6 +115,7 @@ const RIGHT_BRACE_GAP = 3.6;
 const FINAL_BAR_BACK = 3.5;
 const LYRIC_RIGHT_ROOM = 6;
 const BAR_PULL = 10;
+const DYNAMIC_AFTER_LABEL = 4;
 
 const soundingCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
 const rowKeyCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
@@ -326,9 +327,15 @@ export function drawDirective(
     return;
   }
   const dyn = slot.directives.find((d) => d.name === "dyn");
+  // A dynamic that shares its note with a key-change label follows the label instead of covering it.
+  const keyDirective = dyn ? slot.directives.find((d) => d.name === "key") : undefined;
+  const keyLabel = keyDirective ? keyLabelFor(flow, keyDirective) : undefined;
+  const dynX = keyLabel
+    ? Math.max(n, x + keyLabelOffset(keyLabel) + keyLabelWidth(flow, keyLabel) + DYNAMIC_AFTER_LABEL)
+    : n;
   const spanStart =
     dyn && !directive.name.startsWith("/")
-      ? n + flow.markWidth(`dyn ${trimText(dyn.args)}`, WORD_SIZE, "italic", dyn.args) + 2
+      ? dynX + flow.markWidth(`dyn ${trimText(dyn.args)}`, WORD_SIZE, "italic", dyn.args) + 2
       : n;
   if (spans.directive("top", directive, spanStart, b, m)) return;
   const args = directive.args;
@@ -352,7 +359,7 @@ export function drawDirective(
       return;
     }
     case "dyn":
-      flow.mark(n, b, `dyn ${trimText(args)}`, WORD_SIZE, "italic", args);
+      flow.mark(dynX, b, `dyn ${trimText(args)}`, WORD_SIZE, "italic", args);
       return;
     case "text":
       flow.text(n, b, "italic", TEXT_SIZE, unquote(trimText(args)));

@@ -105,6 +105,16 @@ describe("the hymn header", () => {
     expect(find(flow, "Andante")?.x).toBeCloseTo(right(flow, lah) + 8, 9);
   });
 
+  it("pushes the scripture right of a long key line and tempo instead of running into them", () => {
+    const flow = header({
+      key: "D",
+      tempo: "Allegro moderato. M. 88.",
+      scripture: "Thupuan 19:6; 11:15; 19:16",
+    });
+    const tempo = find(flow, "Allegro moderato. M. 88.");
+    expect(find(flow, "Thupuan 19:6; 11:15; 19:16")?.x).toBeCloseTo(right(flow, tempo) + 8, 9);
+  });
+
   it("draws the full key line for a minor piece and ends one row higher when the key is missing", () => {
     const minor = header({ key: "C", mode: "minor" });
     expect(textsOf(minor).map((t) => t.text)).toContain("(A");

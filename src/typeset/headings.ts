@@ -201,11 +201,17 @@ export function drawHymnHeader(flow: PageFlow, doc: SolfaDocument, spec: PageSpe
     if (lah) keyEnd += LAH_GAP + flow.text(keyEnd + LAH_GAP, row3, "text", HEADER_KEY_SIZE, lah[0]);
   }
   const tempo = tempoWordsOf(meta);
-  if (tempo !== "")
-    flow.text(keyEnd === undefined ? L : keyEnd + TEMPO_GAP, row3, "italic", HEADER_SIZE, tempo);
+  let rowEnd = keyEnd ?? Number.NEGATIVE_INFINITY;
+  if (tempo !== "") {
+    const x = keyEnd === undefined ? L : keyEnd + TEMPO_GAP;
+    rowEnd = x + flow.text(x, row3, "italic", HEADER_SIZE, tempo);
+  }
   const scripture = field(meta, "scripture");
-  if (scripture !== "")
-    flow.text(centre - flow.width("text", HEADER_SIZE, scripture) / 2, row3, "text", HEADER_SIZE, scripture);
+  if (scripture !== "") {
+    // A long key line and tempo push the scripture right rather than run into it.
+    const x = Math.max(centre - flow.width("text", HEADER_SIZE, scripture) / 2, rowEnd + TEMPO_GAP);
+    flow.text(x, row3, "text", HEADER_SIZE, scripture);
+  }
   if (music !== "" && english !== "")
     flow.textRight(R, row3, "italic", HEADER_SIZE, `Eng. Trans. ${english}`);
 

@@ -264,6 +264,34 @@ export type {
 export { svgNumber } from "./pageItems.ts";
 export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfExport.ts";
 export { FontPermissionError, MIN_LINE, PAPER, pagesToPdf, placement } from "./pdfExport.ts";
+export type { CreditEntry } from "./sheetCredits.ts";
+export { creditEntries, drawCreditsBox, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
+export type { SheetRowSpec } from "./sheetEngine.ts";
+export {
+  breakLineGreedy,
+  directiveRanges,
+  drawDivisiBrace,
+  marksCollide,
+  raiseForDynamics,
+  shareWidthByBars,
+  sheetGroupPositions,
+  sheetLyricStyle,
+  sheetMusicInset,
+  sheetPositions,
+  sheetPulseNeeds,
+  sheetRowsOf,
+  sheetSystemEngine,
+} from "./sheetEngine.ts";
+export type { LyricStyle, SheetSyllable } from "./sheetMarks.ts";
+export {
+  drawSheetDirectives,
+  drawSheetLyricRow,
+  drawSheetRowMarks,
+  dynamicWidth,
+  lyricSyllablesOf,
+  rowMarksRise,
+  sheetLyricGaps,
+} from "./sheetMarks.ts";
 export type { SolfaFontCodes } from "./solfaCodes.ts";
 export {
   fontCodeForNote,

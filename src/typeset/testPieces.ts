@@ -1,5 +1,5 @@
-// Small pieces set in book style for the layout tests: a .solfa text in, the engine, the flow and each
-// drawn system's items out. Test support only; no production code imports it.
+// Small pieces set in book or sheet style for the layout tests: a .solfa text in, the engine, the flow
+// and each drawn system's items out. Test support only; no production code imports it.
 
 import { analyzeSong, type SongAnalysis } from "../score/index.ts";
 import { bookSystemEngine, type SystemEngine, type SystemPlacement } from "./bookEngine.ts";
@@ -8,7 +8,9 @@ import type { MusicLine } from "./columnGrid.ts";
 import { fontProfileFor } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import { PageFlow } from "./pageFlow.ts";
+import { sheetPage } from "./pageGeometry.ts";
 import type { PageItem } from "./pageItems.ts";
+import { sheetSystemEngine } from "./sheetEngine.ts";
 
 export interface SetSystem {
   line: MusicLine;
@@ -34,22 +36,26 @@ export function solfaText(front: readonly string[], music: readonly string[]): s
   return ["---", ...defaults, ...front, "---", "[music]", ...music].join("\n");
 }
 
-export function setPiece(front: readonly string[], music: readonly string[], editing = false): SetPiece {
+export function setPiece(
+  front: readonly string[],
+  music: readonly string[],
+  editing = false,
+  style: "book" | "sheet" = "book",
+  headerEnd?: number,
+): SetPiece {
   const analysis = analyzeSong(solfaText(front, music));
   const { doc, timeline, settings } = analysis;
   const profile = fontProfileFor(doc.meta);
-  const flow = new PageFlow(
-    bookPage,
-    profile,
-    1,
-    () => ({ section: "", subsection: "", both: false }),
-    false,
-  );
+  const spec = style === "sheet" ? sheetPage : bookPage;
+  const flow = new PageFlow(spec, profile, 1, () => ({ section: "", subsection: "", both: false }), false);
   flow.editing = editing;
   flow.keyLabels = keyLabelsOf(doc, timeline);
   flow.bridgeLabels = bridgeKeyLabelsOf(doc, timeline);
-  const engine = bookSystemEngine(doc, timeline, profile, bookPage, settings.look, { editing });
-  engine.begin(flow, { ...normalSpacing });
+  const engine =
+    style === "sheet"
+      ? sheetSystemEngine(doc, timeline, profile, spec, settings.look, { editing }, flow)
+      : bookSystemEngine(doc, timeline, profile, spec, settings.look, { editing });
+  engine.begin(flow, { ...normalSpacing }, headerEnd);
   const systems: SetSystem[] = [];
   let previous: number | undefined;
   for (const line of engine.lines) {
@@ -66,4 +72,14 @@ export function setPiece(front: readonly string[], music: readonly string[], edi
     systems.push({ line, placement, y, items: page.items.slice(start) });
   }
   return { analysis, engine, flow, systems };
+}
+
+/** `setPiece` in sheet style on the sheet page. */
+export function setSheetPiece(
+  front: readonly string[],
+  music: readonly string[],
+  editing = false,
+  headerEnd?: number,
+): SetPiece {
+  return setPiece(front, music, editing, "sheet", headerEnd);
 }

@@ -25,6 +25,8 @@ import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
+import { placeCredits } from "./sheetCredits.ts";
+import { sheetSystemEngine } from "./sheetEngine.ts";
 import { customBoxesOf, drawCustomBoxes } from "./textBoxes.ts";
 import { drawTwoColumnVerses, drawVerses } from "./verses.ts";
 
@@ -61,6 +63,8 @@ interface PieceSetting {
   doc: SolfaDocument;
   timeline: Timeline;
   look: PageLook;
+  /** The sheet look's credits go into a box after the last system. */
+  creditsBox: boolean;
   engine: SystemEngine;
   spec: PageSpec;
 }
@@ -140,6 +144,7 @@ function setPiece(
   }
   previousBottom = emptyBlocks(flow, piece, nextBlock, doc.music.length, previousBottom, spacing);
   let end = previousBottom ?? flow.y;
+  if (piece.creditsBox) end = Math.max(end, placeCredits(flow, doc.meta, spec, engine.lastSystem(), end));
   end = (twoColumns ? drawTwoColumnVerses : drawVerses)(flow, doc, spec, end, spacing);
   if (look.house) return end;
   // A title block that drew the translators beside its credits has shown them already.
@@ -200,13 +205,16 @@ export function typesetDocuments(
   const spans: PieceSpan[] = [];
   pieces.forEach(({ doc, timeline }, index) => {
     const look = pageLookFor(doc, options.look);
-    const engine = bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
-    const piece: PieceSetting = { doc, timeline, look, engine, spec };
+    const creditsBox =
+      !look.house && look.music === "sheet" && trimText(doc.meta.get("credits") ?? "") === "box";
+    const engine =
+      look.music === "sheet"
+        ? sheetSystemEngine(doc, timeline, profile, spec, look, engineOptions, flow)
+        : bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
+    const piece: PieceSetting = { doc, timeline, look, creditsBox, engine, spec };
     const normal = withSpacingOverrides(normalSpacing, doc.meta);
     const tight = withSpacingOverrides(tightSpacing, doc.meta);
     const hymn = look.hymnHeader && !look.house;
-    const creditsBox =
-      !look.house && look.music === "sheet" && trimText(doc.meta.get("credits") ?? "") === "box";
 
     if (!hymn) {
       if (previousEnd !== undefined) flow.newPage();

@@ -1,0 +1,783 @@
+// The sheet engine: choir music set as on a printed choral sheet. One note size serves the piece; each
+// system's rows are its voices (those that rest throughout the system are left out) and the words of
+// each verse in rows of their own. Blocks are broken greedily at bar lines where they do not fit; a
+// line's width is shared bar by bar, bars that need more than an even share keeping their need, and a
+// line too wide for its words is first squeezed, then its words' widening shrunk. Rows move down where
+// a voice's marks would meet the row above, whole systems where their first row's marks would meet the
+// directive line. Systems are drawn with their bar numbers, braces for divided voices, the system brace
+// or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
+
+import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import { instrumentalVoicesOf, readPageSettings, trimText } from "../score/index.ts";
+import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
+import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
+import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
+import { italicVoicesOf } from "./bookRows.ts";
+import { braceOutlines, curlyBracePath } from "./braces.ts";
+import {
+  columnGridOf,
+  groupPulses,
+  groupWidth,
+  isBarColumn,
+  type LayoutColumn,
+  type LineMetrics,
+  leadIn,
+  type MusicLine,
+  musicLinesOf,
+  type PulseGroup,
+  pulseColumnPositions,
+  pulseGroupsOf,
+  separatorWidth,
+  shareWidth,
+  shortBlocksOf,
+  widestSeparator,
+} from "./columnGrid.ts";
+import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import type { FontProfile } from "./fontProfile.ts";
+import { pulseKey } from "./keyLabels.ts";
+import {
+  type CompletenessLookup,
+  type RowSyllable,
+  type TrialPositions,
+  widenForLyrics,
+} from "./lyricSpacing.ts";
+import { positiveNumber } from "./metaNumbers.ts";
+import { drawFinalBar } from "./noteMarks.ts";
+import type { PageFlow } from "./pageFlow.ts";
+import type { PageSpec } from "./pageItems.ts";
+import {
+  drawSheetDirectives,
+  drawSheetLyricRow,
+  drawSheetRowMarks,
+  dynamicWidth,
+  type LyricStyle,
+  lyricSyllablesOf,
+  sheetLyricGaps,
+} from "./sheetMarks.ts";
+import { SpanTracker } from "./spans.ts";
+import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+
+/** One row of a sheet system: a voice, or the words of lyric lines. */
+export interface SheetRowSpec {
+  voice: boolean;
+  /** The voice label; empty for a lyric row. */
+  label: string;
+  /** The lyric lines whose syllables a lyric row shows. */
+  words: LyricLine[];
+  /** From the previous row's baseline. */
+  rise: number;
+  /** An italic voice. */
+  oblique: boolean;
+}
+
+/** Music starts this far right of the page's left margin. */
+export const sheetMusicInset = 9.7;
+const RIGHT_RESERVE = 8;
+const CLOSING_RESERVE = 6;
+const NOTE_SIZE = 12;
+const LYRIC_SIZE = 11;
+const LINE_SPACING = 14.4;
+const SYSTEM_SPACING = 28.8;
+const ITEMS_ABOVE = 14.4;
+const NUMBER_ABOVE = 10.4;
+const AFTER_INTRO = 43.2;
+const MARKS_MOVE = 9;
+const PAGE_TOP = 71.5;
+const BAR_NUMBER_X = 2.6;
+const BAR_NUMBER_SIZE = 9;
+const WIDEST_PULSE = 32;
+const RANGE_BEFORE = 2;
+const RANGE_AFTER = 40;
+const OTHER_MARK = 30;
+const CREDITS_RIGHT = 380;
+const DIVISI_X = 5;
+const DIVISI_ABOVE = 9;
+const DIVISI_BELOW = 2;
+const DIVISI_WIDTH = 4;
+const BRACE_TOP = 11.6;
+const BRACE_BOTTOM = 3.4;
+
+const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
+const directiveLineNames: readonly string[] = [
+  "label",
+  "key",
+  "tempo",
+  "segno",
+  "dc",
+  "ds",
+  "fine",
+  "coda",
+  "thunawn",
+  "ending",
+  "rall",
+  "rit",
+  "accel",
+  "a-tempo",
+  "repeat-sign",
+  "repeat-start",
+  "repeat-end",
+];
+
+/** The font and size of the words under the music. */
+export function sheetLyricStyle(doc: SolfaDocument): LyricStyle {
+  const meta = doc.meta;
+  const style = trimText(meta.get("lyric_style") ?? "");
+  const word =
+    style === "bolditalic" || style === "bold" || style === "italic"
+      ? style
+      : trimText(meta.get("lyric_font") ?? "") === "serif"
+        ? "text"
+        : "lyric";
+  return {
+    font: fontKeyWithFamily(word, textFamilyKey(meta.get("words_font"))),
+    size: positiveNumber(meta.get("lyric_size")) ?? LYRIC_SIZE,
+  };
+}
+
+function lineSpacingOf(doc: SolfaDocument, spacings: object, block: number): number {
+  return (
+    blockSpacingOf(spacings, block, "line_spacing") ??
+    positiveNumber(doc.meta.get("line_spacing")) ??
+    LINE_SPACING
+  );
+}
+
+/** The rows of a system: its voices (those resting throughout left out unless shown) and its words. */
+export function sheetRowsOf(
+  doc: SolfaDocument,
+  line: MusicLine,
+  showEmpty: boolean,
+  keep?: (line: LyricLine) => boolean,
+): SheetRowSpec[] {
+  const block = doc.music[line.block];
+  if (!block) return [];
+  const rise = lineSpacingOf(doc, parseSystemSpacings(doc.meta.get("system_spacings")), line.block);
+  const italic = italicVoicesOf(doc.meta);
+  const collected = new Set<LyricLine>();
+  const sounding = new Set<string>();
+  for (const column of line.columns) {
+    for (const syllable of column.syllables) collected.add(syllable.source);
+    for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") sounding.add(cell.voice);
+  }
+  const voiceLines = block.lines.filter((l) => l.kind === "voice");
+  const hide = !showEmpty && voiceLines.some((l) => sounding.has(l.voice));
+  const rows: SheetRowSpec[] = [];
+  for (const written of block.lines) {
+    if (written.kind === "voice") {
+      if (hide && !sounding.has(written.voice)) continue;
+      rows.push({ voice: true, label: written.voice, words: [], rise, oblique: italic.has(written.voice) });
+    } else if (collected.has(written) || keep?.(written)) {
+      collected.delete(written);
+      rows.push({ voice: false, label: "", words: [written], rise, oblique: false });
+    }
+  }
+  // Words from another block (a pulse moved here by a break) join the row of their verse that follows
+  // most of the same voices.
+  for (const left of collected) {
+    const follows = left.follows ?? [];
+    let best: SheetRowSpec | undefined;
+    let bestCommon = -1;
+    for (const row of rows) {
+      if (row.voice || row.words[0]?.verse !== left.verse) continue;
+      const common = (row.words[0].follows ?? []).filter((voice) => follows.includes(voice)).length;
+      if (common > bestCommon) {
+        best = row;
+        bestCommon = common;
+      }
+    }
+    if (best) best.words.push(left);
+    else rows.push({ voice: false, label: "", words: [left], rise, oblique: false });
+  }
+  return rows;
+}
+
+/** x of every column of a line whose groups have the given widths, from x0, the last keeping its reserve. */
+export function sheetGroupPositions(
+  groups: readonly PulseGroup[],
+  widths: readonly number[],
+  m: LineMetrics,
+  x0: number,
+  endReserve: number,
+): Map<LayoutColumn, number> {
+  return placeSheetColumns(new Map(), groups, widths, m, x0, endReserve);
+}
+
+/** `sheetGroupPositions` written into a given map, so that trial layouts reuse one. */
+function placeSheetColumns(
+  positions: Map<LayoutColumn, number>,
+  groups: readonly PulseGroup[],
+  widths: readonly number[],
+  m: LineMetrics,
+  x0: number,
+  endReserve: number,
+): Map<LayoutColumn, number> {
+  let x = x0;
+  groups.forEach((group, i) => {
+    const lead = i === 0 ? leadIn(group, m) : 0;
+    if (group.columns.length === 1) {
+      positions.set(group.columns[0], x + lead);
+    } else {
+      const inner = widths[i] - lead - (i === groups.length - 1 ? endReserve : 0);
+      const offsets = pulseColumnPositions(group, inner, m);
+      group.columns.forEach((column, k) => {
+        positions.set(column, x + lead + offsets[k]);
+      });
+    }
+    x += widths[i];
+  });
+  return positions;
+}
+
+/** Each group's bare width: its columns, the lead-in on the first, the end reserve on the last. */
+function bareNeeds(groups: readonly PulseGroup[], m: LineMetrics, endReserve: number): number[] {
+  const needs = groups.map((group) => groupWidth(group, m));
+  if (needs.length > 0) {
+    needs[0] += leadIn(groups[0], m);
+    needs[needs.length - 1] += endReserve;
+  }
+  return needs;
+}
+
+const needsCache = new WeakMap<MusicLine, Map<string, readonly number[]>>();
+
+/** The width each pulse group of a line needs, widened until the words of its lyric rows fit. */
+export function sheetPulseNeeds(
+  line: MusicLine,
+  rows: readonly SheetRowSpec[],
+  m: LineMetrics,
+  endReserve: number,
+  flow: PageFlow,
+  style: LyricStyle,
+): { groups: PulseGroup[]; needs: number[] } {
+  const groups = pulseGroupsOf(line.columns);
+  let byKey = needsCache.get(line);
+  if (!byKey) {
+    byKey = new Map();
+    needsCache.set(line, byKey);
+  }
+  const key = `${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${endReserve}|${style.font}|${style.size}|${rows
+    .filter((row) => !row.voice)
+    .map((row) => row.words.length)
+    .join(",")}`;
+  const known = byKey.get(key);
+  if (known) return { groups, needs: [...known] };
+  const needs = bareNeeds(groups, m, endReserve);
+  const lyricRows: RowSyllable[][] = rows
+    .filter((row) => !row.voice)
+    .map((row) =>
+      lyricSyllablesOf(flow, line, row.words, style).map((s) => ({
+        c: s.c,
+        width: s.width,
+        hyphenAfter: s.hyphenAfter,
+      })),
+    )
+    .filter((row) => row.length > 0);
+  if (lyricRows.length > 0) {
+    const gaps = sheetLyricGaps(flow, style);
+    const positions = new Map<LayoutColumn, number>();
+    const trial = (widths: readonly number[]): TrialPositions => {
+      placeSheetColumns(positions, groups, widths, m, 0, endReserve);
+      let end = 0;
+      for (const width of widths) end += width;
+      return { x: (column) => positions.get(column) ?? 0, end };
+    };
+    const offsets = new Map<LayoutColumn, number>();
+    const own = (column: LayoutColumn) => {
+      let offset = offsets.get(column);
+      if (offset === undefined) {
+        offset = widestSeparator(column, m) * m.size;
+        offsets.set(column, offset);
+      }
+      return offset;
+    };
+    widenForLyrics(line, groups, needs, lyricRows, gaps, trial, own, groupPulses);
+  }
+  byKey.set(key, needs);
+  return { groups, needs: [...needs] };
+}
+
+/** A width shared bar by bar: bars that need more than an even share per pulse group keep their need. */
+export function shareWidthByBars(
+  groups: readonly PulseGroup[],
+  needs: readonly number[],
+  width: number,
+): number[] {
+  const sum = needs.reduce((a, b) => a + b, 0);
+  if (width <= sum) return needs.map((need) => (sum > 0 ? (need * width) / sum : 0));
+  const bars: { from: number; to: number; need: number }[] = [];
+  groups.forEach((group, i) => {
+    const first = group.columns[0];
+    if (bars.length === 0 || (first !== undefined && isBarColumn(first)))
+      bars.push({ from: i, to: i, need: 0 });
+    const bar = bars[bars.length - 1];
+    bar.to = i + 1;
+    bar.need += needs[i];
+  });
+  const apart = new Set<number>();
+  let share = 0;
+  for (let round = 0; round <= bars.length; round++) {
+    let rest = width;
+    let count = 0;
+    bars.forEach((bar, b) => {
+      if (apart.has(b)) rest -= bar.need;
+      else count += bar.to - bar.from;
+    });
+    share = count > 0 ? rest / count : 0;
+    const before = apart.size;
+    bars.forEach((bar, b) => {
+      if (bar.need > share * (bar.to - bar.from)) apart.add(b);
+    });
+    if (apart.size === before) break;
+  }
+  const widths: number[] = [];
+  bars.forEach((bar, b) => {
+    const own = needs.slice(bar.from, bar.to);
+    const barWidth = apart.has(b) ? bar.need : share * (bar.to - bar.from);
+    widths.push(...shareWidth(own, barWidth));
+  });
+  return widths;
+}
+
+/** The x of every column of a sheet line, its metrics with the squeeze it needs, and its right end. */
+export function sheetPositions(
+  line: MusicLine,
+  rows: readonly SheetRowSpec[],
+  m: LineMetrics,
+  spec: PageSpec,
+  flow: PageFlow,
+  style: LyricStyle,
+  creditsBeside: boolean,
+): LinePositions {
+  const x0 = spec.left + sheetMusicInset;
+  const reserve = line.closes ? CLOSING_RESERVE : 0;
+  let d = spec.right - x0 - RIGHT_RESERVE + (line.closes ? RIGHT_RESERVE : 0);
+  if (creditsBeside) d = Math.min(d, CREDITS_RIGHT - x0);
+  let metrics: LineMetrics = { ...m, squeeze: 0 };
+  const measured = sheetPulseNeeds(line, rows, metrics, reserve, flow, style);
+  const groups = measured.groups;
+  let needs = measured.needs;
+  const total = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+  if (!creditsBeside && total(needs) > d) {
+    const s = total(needs);
+    const t = total(sheetPulseNeeds(line, rows, { ...m, squeeze: 1 }, reserve, flow, style).needs);
+    if (s > t) {
+      metrics = { ...m, squeeze: Math.min(1, (s - d) / (s - t)) };
+      needs = sheetPulseNeeds(line, rows, metrics, reserve, flow, style).needs;
+    }
+    if (total(needs) > d) {
+      const bare = bareNeeds(groups, metrics, reserve);
+      const e = total(bare);
+      const n = total(needs);
+      if (e < d && n > e) needs = needs.map((need, i) => bare[i] + ((need - bare[i]) * (d - e)) / (n - e));
+    }
+  }
+  const v = metrics.inLineSpacing !== undefined && metrics.inLineSpacing < 1 ? d * metrics.inLineSpacing : d;
+  let target = v;
+  if (metrics.maxPulse !== undefined) {
+    const pulse = metrics.maxPulse;
+    target = Math.min(v, total(needs.map((need) => Math.max(need, pulse))));
+  } else if (creditsBeside) {
+    target = Math.max(v, total(needs));
+  }
+  const widths = shareWidthByBars(groups, needs, target);
+  const x = sheetGroupPositions(groups, widths, metrics, x0, reserve);
+  const last = line.columns[line.columns.length - 1];
+  if (last && line.echoes.length > 0) {
+    const lastX = x.get(last) ?? x0;
+    const step = groupWidth({ columns: [last], start: last.t }, metrics);
+    for (const echo of line.echoes) x.set(echo, lastX + step);
+  }
+  return { x, m: metrics, right: x0 + total(widths) };
+}
+
+/** A line broken greedily at its bar lines into pieces that fit the width. */
+export function breakLineGreedy(
+  line: MusicLine,
+  rows: readonly SheetRowSpec[],
+  m: LineMetrics,
+  spec: PageSpec,
+  flow: PageFlow,
+  style: LyricStyle,
+): MusicLine[] {
+  const available = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
+  const n = line.columns.length;
+  const base: LineMetrics = { ...m, squeeze: 0 };
+  const fits = (from: number, to: number) => {
+    // The whole line is measured as itself, so that its positions later reuse these needs.
+    const piece = from === 0 && to === n ? line : sliceLine(line, from, to);
+    const { needs } = sheetPulseNeeds(piece, rows, base, piece.closes ? CLOSING_RESERVE : 0, flow, style);
+    return needs.reduce((a, b) => a + b, 0) <= available;
+  };
+  if (fits(0, n)) return [line];
+  const cuts: number[] = [];
+  line.columns.forEach((column, i) => {
+    if (i > 0 && isBarColumn(column)) cuts.push(i);
+  });
+  cuts.push(n);
+  const pieces: MusicLine[] = [];
+  let start = 0;
+  while (start < n) {
+    let end: number | undefined;
+    for (const cut of cuts) {
+      if (cut <= start) continue;
+      if (fits(start, cut)) {
+        end = cut;
+        continue;
+      }
+      // A bar that does not fit even alone stands in a system of its own.
+      end ??= cut;
+      break;
+    }
+    const to = end ?? n;
+    pieces.push(sliceLine(line, start, to));
+    start = to;
+  }
+  return pieces;
+}
+
+/** The stretches a voice's marks take on its row, from each note's x. */
+function markStretches(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  m: LineMetrics,
+): [number, number][] {
+  const stretches: [number, number][] = [];
+  for (const column of line.columns) {
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo) continue;
+    const n = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
+    for (const directive of cell.slot.directives) {
+      if (!rowMarkNames.includes(directive.name)) continue;
+      const w =
+        directive.name === "dyn"
+          ? dynamicWidth(flow, directive.args)
+          : directive.name === "text"
+            ? flow.width("italic", NOTE_SIZE, unquoted(directive.args))
+            : OTHER_MARK;
+      stretches.push([n, n + w]);
+    }
+  }
+  return stretches;
+}
+
+function unquoted(args: string): string {
+  const text = trimText(args);
+  return text.replace(/^"/, "").replace(/"$/, "");
+}
+
+const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && a[1] > b[0];
+
+/** Moves a voice row down where its marks would meet the voice row above, or the words above them. */
+export function raiseForDynamics(
+  rows: SheetRowSpec[],
+  line: MusicLine,
+  positions: LinePositions,
+  m: LineMetrics,
+  flow: PageFlow,
+  style: LyricStyle,
+): void {
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i];
+    if (!row.voice) continue;
+    const stretches = markStretches(flow, line, positions, row.label, m);
+    if (stretches.length === 0) continue;
+    const above = rows[i - 1];
+    let meets = above.voice;
+    if (!meets) {
+      const syllables = lyricSyllablesOf(flow, line, above.words, style).map((s): [number, number] => {
+        const x = xOf(s.c) + widestSeparator(s.c, m) * m.size;
+        return [x, x + s.width];
+      });
+      meets = stretches.some((stretch) => syllables.some((syllable) => overlaps(stretch, syllable)));
+    }
+    if (meets) row.rise = LINE_SPACING + MARKS_MOVE;
+  }
+}
+
+/** Whether a system's first row, a voice row, has a mark in one of the ranges. */
+export function marksCollide(
+  line: MusicLine,
+  rows: readonly SheetRowSpec[],
+  positions: LinePositions,
+  m: LineMetrics,
+  flow: PageFlow,
+  ranges: readonly [number, number][],
+): boolean {
+  const first = rows[0];
+  if (!first?.voice) return false;
+  return markStretches(flow, line, positions, first.label, m).some((stretch) =>
+    ranges.some((range) => overlaps(stretch, range)),
+  );
+}
+
+/** Whether a column holds something the directive line draws. */
+function hasLineItem(flow: PageFlow, column: LayoutColumn): boolean {
+  if (flow.bridgeLabels.size > 0 && flow.bridgeLabels.has(pulseKey(column.t))) return true;
+  for (const cell of column.cells.values())
+    if (cell.slot.directives.some((d) => directiveLineNames.includes(d.name))) return true;
+  return false;
+}
+
+/** Where the directive line's items start: from each such column's note x, 2 before it to 40 after. */
+export function directiveRanges(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  m: LineMetrics,
+): [number, number][] {
+  const ranges: [number, number][] = [];
+  for (const column of line.columns) {
+    if (!hasLineItem(flow, column)) continue;
+    const n = (positions.x.get(column) ?? 0) + widestSeparator(column, m) * m.size;
+    ranges.push([n - RANGE_BEFORE, n + RANGE_AFTER]);
+  }
+  return ranges;
+}
+
+/** Small braces joining the halves of divided voices (labels ending ".1" and ".2"). */
+export function drawDivisiBrace(
+  flow: PageFlow,
+  rows: readonly SheetRowSpec[],
+  baselines: readonly number[],
+  musicLeft: number,
+  brace: { weight: number },
+): void {
+  rows.forEach((row, i) => {
+    if (!row.voice || !row.label.endsWith(".1")) return;
+    const partner = `${row.label.slice(0, -2)}.2`;
+    const j = rows.findIndex((other, k) => k > i && other.voice && other.label === partner);
+    if (j < 0) return;
+    const box = {
+      x: musicLeft - DIVISI_X,
+      top: baselines[i] - DIVISI_ABOVE,
+      bottom: baselines[j] + DIVISI_BELOW,
+    };
+    const outline = curlyBracePath(
+      box,
+      { left: "{", right: "none", weight: brace.weight, width: DIVISI_WIDTH },
+      "left",
+    );
+    flow.push({ kind: "path", d: outline.d });
+  });
+}
+
+interface LineLayout {
+  rows: SheetRowSpec[];
+  positions: LinePositions;
+}
+
+export function sheetSystemEngine(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  profile: FontProfile,
+  spec: PageSpec,
+  look: PageLook,
+  options: EngineOptions,
+  flow: PageFlow,
+): SystemEngine {
+  const meta = doc.meta;
+  const { settings } = readPageSettings(doc);
+  const editing = options.editing === true;
+  const showEmpty = editing || look.emptyVoices === "skeleton";
+  const style = sheetLyricStyle(doc);
+  const spacings = parseSystemSpacings(meta.get("system_spacings"));
+  const size = positiveNumber(meta.get("solfa_size")) ?? NOTE_SIZE;
+  const beat = positiveNumber(meta.get("beat_spacing"));
+  const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
+  const lineWidth = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
+  const short = editing ? shortBlocksOf(doc, timeline, lineWidth / WIDEST_PULSE) : new Set<number>();
+  const completeness: CompletenessLookup | undefined = editing
+    ? lyricCompletenessOf(doc, timeline)
+    : undefined;
+  const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
+  const instrumental = instrumentalVoicesOf(doc);
+  const musicLeft = spec.left + sheetMusicInset;
+  const creditsBox = !look.house && trimText(meta.get("credits") ?? "") === "box";
+
+  const metricsOf = (block: number): LineMetrics => {
+    const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
+    const spacing = blockSpacingOf(spacings, block, "beat_spacing") ?? beat;
+    if (spacing !== undefined) m.inLineSpacing = spacing;
+    if (spreadOff || short.has(block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
+    return m;
+  };
+  const isIntro = (block: number) => {
+    const voices = (doc.music[block]?.lines ?? []).filter((l) => l.kind === "voice");
+    return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
+  };
+
+  const grid = columnGridOf(doc, timeline);
+  let written = musicLinesOf(doc, grid.columns, grid.blockOf, options.asTyped).filter(
+    (line) => line.columns.length > 0,
+  );
+  if (!options.asTyped) written = written.flatMap(splitAtBreaks);
+  written = written.map((line, i) =>
+    i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
+  );
+  const breakable = trimText(meta.get("line_breaks") ?? "") !== "source";
+  const lines = breakable
+    ? written.flatMap((line) =>
+        breakLineGreedy(
+          line,
+          sheetRowsOf(doc, line, showEmpty, keep),
+          metricsOf(line.block),
+          spec,
+          flow,
+          style,
+        ),
+      )
+    : written;
+  const lastLine = lines[lines.length - 1];
+
+  const layouts = new Map<MusicLine, LineLayout>();
+  const layoutOf = (line: MusicLine): LineLayout => {
+    let layout = layouts.get(line);
+    if (!layout) {
+      const rows = sheetRowsOf(doc, line, showEmpty, keep);
+      const m = metricsOf(line.block);
+      const positions = sheetPositions(line, rows, m, spec, flow, style, creditsBox && line === lastLine);
+      raiseForDynamics(rows, line, positions, m, flow, style);
+      layout = { rows, positions };
+      layouts.set(line, layout);
+    }
+    return layout;
+  };
+  const heightOf = (rows: readonly SheetRowSpec[]) => rows.slice(1).reduce((sum, row) => sum + row.rise, 0);
+
+  let firstHeight = 0;
+  if (lines.length > 0) {
+    firstHeight =
+      heightOf(layoutOf(lines[0]).rows) + (positiveNumber(meta.get("line_spacing")) ?? LINE_SPACING);
+  }
+
+  let openSlurs: OpenSlurs = new Set();
+  let spans: SpanTracker | undefined;
+  let previousBlock: number | undefined;
+  let previousIntro = false;
+  let lastTop = 0;
+  let lastRight = 0;
+  let keyLineEnd = Number.NEGATIVE_INFINITY;
+
+  return {
+    lines,
+    firstIsIntro: lines.length > 0 && isIntro(lines[0].block),
+    firstHeight,
+    begin(target, _spacing, headerEnd) {
+      openSlurs = new Set();
+      spans = new SpanTracker(target);
+      previousBlock = undefined;
+      previousIntro = false;
+      lastTop = target.y;
+      lastRight = 0;
+      keyLineEnd = headerEnd ?? Number.NEGATIVE_INFINITY;
+    },
+    system(line, previousBottom, target) {
+      const before =
+        (previousBlock !== undefined
+          ? blockSpacingOf(spacings, previousBlock, "system_spacing")
+          : undefined) ??
+        positiveNumber(meta.get("system_spacing")) ??
+        SYSTEM_SPACING;
+      previousBlock = line.block;
+      const { rows, positions } = layoutOf(line);
+      if (!rows.some((row) => row.voice)) return undefined;
+      const m = positions.m;
+      const height = heightOf(rows);
+
+      const first = line.columns[0];
+      const rehearsalStart =
+        first !== undefined &&
+        isBarColumn(first) &&
+        [...first.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal"));
+      let barNumber: number | undefined;
+      if (look.barNumbers && first && !rehearsalStart) {
+        const count = timeline.barLines.filter((t) => t.valueOf() <= first.t + 1e-6).length;
+        if (count >= 2) barNumber = count;
+      }
+      const items = line.columns.some((column) => hasLineItem(target, column));
+      const rehearsal = line.columns.some((column) =>
+        [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal")),
+      );
+      const extra = items ? ITEMS_ABOVE : barNumber !== undefined || rehearsal ? NUMBER_ABOVE : 0;
+      const numberText = barNumber !== undefined ? String(barNumber) : "";
+      const numberX = musicLeft + BAR_NUMBER_X;
+      const numberEnd =
+        barNumber !== undefined ? numberX + target.width("text", BAR_NUMBER_SIZE, numberText) : undefined;
+      const ranges = directiveRanges(target, line, positions, m);
+      if (numberEnd !== undefined) ranges.push([spec.left, numberEnd]);
+      if (previousBottom === undefined && !items && barNumber === undefined && Number.isFinite(keyLineEnd))
+        ranges.push([spec.left, keyLineEnd]);
+      const p = marksCollide(line, rows, positions, m, target, ranges) ? MARKS_MOVE : 0;
+      const lineSpacing = lineSpacingOf(doc, spacings, line.block);
+      const y =
+        previousBottom === undefined
+          ? target.y + (items || barNumber !== undefined || rehearsal ? lineSpacing : 0) + p
+          : previousIntro
+            ? previousBottom + AFTER_INTRO + p
+            : previousBottom + before + extra + p;
+      const intro = isIntro(line.block);
+
+      return {
+        y,
+        height,
+        top: PAGE_TOP,
+        draw: (canvas, at) => {
+          const baselines: number[] = [];
+          for (const row of rows)
+            baselines.push(baselines.length === 0 ? at : baselines[baselines.length - 1] + row.rise);
+          const last = baselines[baselines.length - 1] ?? at;
+          previousIntro = intro;
+          lastTop = at;
+          lastRight = positions.right ?? spec.right;
+          if (canvas.measuring) return last;
+          const tracker = spans ?? new SpanTracker(canvas);
+          spans = tracker;
+          const directiveY = at - ITEMS_ABOVE - p;
+          drawSheetDirectives(
+            canvas,
+            line,
+            positions,
+            directiveY,
+            m,
+            musicLeft,
+            meta,
+            numberEnd ?? Number.NEGATIVE_INFINITY,
+          );
+          if (barNumber !== undefined) canvas.text(numberX, directiveY, "text", BAR_NUMBER_SIZE, numberText);
+          const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
+          const firstVoice = voiceBaselines[0] ?? at;
+          const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
+          rows.forEach((row, i) => {
+            const baseline = baselines[i];
+            if (!row.voice) {
+              drawSheetLyricRow(canvas, line, positions, row.words, baseline, m, style, completeness);
+              return;
+            }
+            canvas.oblique = row.oblique;
+            drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
+            canvas.oblique = false;
+            drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker);
+          });
+          drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
+          const top = at - BRACE_TOP;
+          const bottom = last + BRACE_BOTTOM;
+          const right = positions.right ?? spec.right;
+          const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
+          if (outlines.left !== undefined)
+            canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+          if (line.closes) {
+            drawFinalBar(canvas, right, top, bottom);
+          } else {
+            const x = settings.brace.rightAlign === "music" ? right : spec.right;
+            for (const d of outlines.right) canvas.push({ kind: "path", d, dx: x, dy: top });
+          }
+          return last;
+        },
+      };
+    },
+    lastSystem: () => ({ top: lastTop, right: lastRight }),
+  };
+}
