@@ -137,6 +137,10 @@ export function FilesPage(props: FilesPageProps) {
     setNewFolderName(undefined);
     if (trimmed === "") return;
     const made = library.newFolder(folders, trimmed);
+    if (!made.kept) {
+      setNotice(t("libraryFull"));
+      return;
+    }
     setFolders(made.folders);
     chooseFolder(made.created.id);
     sync(made.folders, songs);
@@ -175,6 +179,10 @@ export function FilesPage(props: FilesPageProps) {
     if (!yes) return;
     const before = { folders, songs };
     const after = library.deleteFolder(folders, songs, target.id);
+    if (!after.kept) {
+      setNotice(t("backupFull"));
+      return;
+    }
     setFolders(after.folders);
     setSongs(after.songs);
     setUndo({ text: fillTemplate(t("filesDeletedFolder"), { name: target.name }), ...before });
@@ -192,14 +200,22 @@ export function FilesPage(props: FilesPageProps) {
       danger: true,
     });
     if (!yes) return;
-    const list = library.deleteSong(songs, song.id);
+    const { songs: list, kept } = library.deleteSong(songs, song.id);
+    if (!kept) {
+      setNotice(t("backupFull"));
+      return;
+    }
     setSongs(list);
     setUndo({ text: fillTemplate(t("filesDeletedN"), { n: 1 }), folders, songs });
     // SEAM: the song's cloud row is deleted by the cloud account work.
   };
   const moveOne = (song: SongRecord, to: string): void => {
     if (song.folderId === to) return;
-    const list = library.moveSong(songs, song.id, to);
+    const { songs: list, kept } = library.moveSong(songs, song.id, to);
+    if (!kept) {
+      setNotice(t("backupFull"));
+      return;
+    }
     setSongs(list);
     sync(folders, list);
   };
@@ -230,7 +246,10 @@ export function FilesPage(props: FilesPageProps) {
     const list = songs.map((song) =>
       chosen.has(song.id) ? { ...song, folderId: to, updatedAt: now } : song,
     );
-    library.writeSongs(list);
+    if (!library.writeSongs(list)) {
+      setNotice(t("backupFull"));
+      return;
+    }
     setSongs(list);
     sync(folders, list);
     setNotice(fillTemplate(t("filesMovedMany"), { n: chosen.size, folder: folderName.get(to) ?? "" }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ShellStore } from "./hostTypes.ts";
-import { type KeyStore, type LibraryEnv, makeLibrary } from "./library.ts";
-import type { SongRecord } from "./libraryRecords.ts";
+import { type KeyStore, type Library, type LibraryEnv, makeLibrary } from "./library.ts";
+import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
 class FakeStorage implements KeyStore {
   map = new Map<string, string>();
@@ -207,15 +207,35 @@ describe("changing the lists", () => {
       { id: "folder-my-songs", name: "My Songs", createdAt: 2_000_000_000_000, updatedAt: 2_000_000_000_000 },
     ]);
     expect(deleted.songs.map((s) => s.id)).toEqual(["b"]);
-    expect(library.moveSong([song("a")], "a", "z")[0]).toMatchObject({
+    expect(library.moveSong([song("a")], "a", "z").songs[0]).toMatchObject({
       folderId: "z",
       updatedAt: 2_000_000_000_000,
     });
-    expect(library.deleteSong([song("a"), song("b")], "a").map((s) => s.id)).toEqual(["b"]);
+    expect(library.deleteSong([song("a"), song("b")], "a").songs.map((s) => s.id)).toEqual(["b"]);
     const made = library.newFolder(folders, "  ");
     expect(made.created).toMatchObject({ name: "New Folder" });
     expect(made.created.id).toMatch(/^folder-2000000000000-[0-9a-z]{4}$/);
     expect(made.folders.at(-1)).toBe(made.created);
+  });
+
+  it.each([
+    ["a new folder", (library: Library, folders: FolderRecord[]) => library.newFolder(folders, "G")],
+    [
+      "deleting a folder",
+      (library: Library, folders: FolderRecord[]) => library.deleteFolder(folders, [song("a", "f")], "f"),
+    ],
+    ["moving a song", (library: Library) => library.moveSong([song("a")], "a", "f")],
+    ["deleting a song", (library: Library) => library.deleteSong([song("a"), song("b")], "a")],
+  ])("reports %s that could not be stored, leaving the stored lists as they were", (_, change) => {
+    const { library, lasting } = setup();
+    const folders = [{ id: "f", name: "F", createdAt: 1, updatedAt: 1 }];
+    expect(library.writeLibrary(folders, [song("a"), song("b")])).toBe(true);
+    const stored = new Map(lasting.map);
+    lasting.room = 0;
+    expect(change(library, folders).kept).toBe(false);
+    expect(lasting.map).toEqual(stored);
+    lasting.room = Number.POSITIVE_INFINITY;
+    expect(change(library, folders).kept).toBe(true);
   });
 });
 

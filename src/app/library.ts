@@ -114,7 +114,7 @@ export interface Library {
   readSongsReport(): SongsRead;
   /** The set-aside text of the first damaged song list, or undefined. */
   readDamagedSongs(): string | undefined;
-  writeFolders(folders: readonly FolderRecord[]): void;
+  writeFolders(folders: readonly FolderRecord[]): boolean;
   writeSongs(songs: readonly SongRecord[]): boolean;
   writeLibrary(folders: readonly FolderRecord[], songs: readonly SongRecord[]): boolean;
   saveSong(
@@ -124,15 +124,19 @@ export interface Library {
   newFolder(
     folders: readonly FolderRecord[],
     name: string,
-  ): { folders: FolderRecord[]; created: FolderRecord };
+  ): { folders: FolderRecord[]; created: FolderRecord; kept: boolean };
   renameFolder(folders: readonly FolderRecord[], id: string, name: string): readonly FolderRecord[];
   deleteFolder(
     folders: readonly FolderRecord[],
     songs: readonly SongRecord[],
     id: string,
-  ): { folders: FolderRecord[]; songs: SongRecord[] };
-  moveSong(songs: readonly SongRecord[], id: string, folderId: string): SongRecord[];
-  deleteSong(songs: readonly SongRecord[], id: string): SongRecord[];
+  ): { folders: FolderRecord[]; songs: SongRecord[]; kept: boolean };
+  moveSong(
+    songs: readonly SongRecord[],
+    id: string,
+    folderId: string,
+  ): { songs: SongRecord[]; kept: boolean };
+  deleteSong(songs: readonly SongRecord[], id: string): { songs: SongRecord[]; kept: boolean };
   readActiveFolder(folders?: readonly FolderRecord[]): string;
   saveActiveFolder(id: string): void;
   watchLibraryStorage(callback: () => void): () => void;
@@ -216,13 +220,17 @@ export function makeLibrary(env: LibraryEnv): Library {
     }
   }
 
-  function writeFolders(folders: readonly FolderRecord[]): void {
+  /** False when the list could not be stored; the list in memory stays in force either way. */
+  function writeFolders(folders: readonly FolderRecord[]): boolean {
     const text = JSON.stringify(folders);
     try {
-      if (env.store) env.store.writeFolders(text);
-      else libraryStorage()?.setItem(foldersKey, text);
+      if (env.store) return env.store.writeFolders(text);
+      const storage = libraryStorage();
+      if (!storage) return false;
+      storage.setItem(foldersKey, text);
+      return true;
     } catch {
-      // Ignored: the list in memory stays in force.
+      return false;
     }
   }
 
@@ -403,8 +411,7 @@ export function makeLibrary(env: LibraryEnv): Library {
       updatedAt: now,
     };
     const list = [...folders, created];
-    writeFolders(list);
-    return { folders: list, created };
+    return { folders: list, created, kept: writeFolders(list) };
   }
 
   function renameFolder(folders: readonly FolderRecord[], id: string, name: string) {
@@ -422,22 +429,23 @@ export function makeLibrary(env: LibraryEnv): Library {
     let folderList = folders.filter((folder) => folder.id !== id);
     if (folderList.length === 0) folderList = defaultFolders(env.now());
     const songList = songs.filter((song) => song.folderId !== id);
-    writeFolders(folderList);
-    writeSongs(songList);
-    return { folders: folderList, songs: songList };
+    // Both lists or neither: a folder gone with its songs still stored would bring them back homeless.
+    return {
+      folders: folderList,
+      songs: songList,
+      kept: safe(() => writeLibrary(folderList, songList), false),
+    };
   }
 
   function moveSong(songs: readonly SongRecord[], id: string, folderId: string) {
     const now = env.now();
     const list = songs.map((song) => (song.id === id ? { ...song, folderId, updatedAt: now } : song));
-    writeSongs(list);
-    return list;
+    return { songs: list, kept: writeSongs(list) };
   }
 
   function deleteSong(songs: readonly SongRecord[], id: string) {
     const list = songs.filter((song) => song.id !== id);
-    writeSongs(list);
-    return list;
+    return { songs: list, kept: writeSongs(list) };
   }
 
   function readActiveFolder(folders?: readonly FolderRecord[]): string {
