@@ -336,3 +336,44 @@ describe("text boxes of the pieces", () => {
     expect(at + 1).toBe(starts[1] + 1);
   });
 });
+
+describe("hymn runs and their running heads", () => {
+  const heads = (page: LayoutPage) =>
+    texts(page)
+      .filter((t) => t.y === 69.2)
+      .map((t) => t.text);
+  const hymn = (number: number, section: string, blocks: number) =>
+    input(pieceText([`number: ${number}`, `section: ${section}`, "subsection: Lalpa fakna"], blocks));
+
+  it("shows both heads on the first page, then the section on even and the subsection on odd pages", () => {
+    const pages = typesetDocuments([hymn(1, "Pathian", 30)]);
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.slice(0, 3).map(heads)).toEqual([["Pathian", "Lalpa fakna"], ["Pathian"], ["Lalpa fakna"]]);
+  });
+
+  it("shows only the page's own head on the first page when the run continues earlier pages", () => {
+    const pages = typesetDocuments([hymn(1, "Pathian", 1)], { continuing: true, startPage: 3 });
+    expect(heads(pages[0])).toEqual(["Lalpa fakna"]);
+  });
+
+  it("shows both heads again on the first page made after the section changes", () => {
+    const pages = typesetDocuments([hymn(1, "Pathian", 8), hymn(2, "Isua", 6)]);
+    expect(pages).toHaveLength(2);
+    expect(heads(pages[1])).toEqual(["Isua", "Lalpa fakna"]);
+  });
+
+  it("sets every piece in the look asked for, in place of the pieces' own layouts", () => {
+    const choral = input(pieceText(["layout: choral", "title: T", "number: 7"], 1));
+    const asSheet = texts(typesetPiece(choral)[0]);
+    expect(asSheet.some((t) => t.font === "number")).toBe(false);
+    const asHymn = texts(typesetPiece(choral, { look: "hymnal" })[0]);
+    expect(asHymn.find((t) => t.font === "number")).toMatchObject({ text: "7", x: 85, y: 90.1 });
+  });
+
+  it("sets a run of hymns on the page given, numbering from the start page", () => {
+    const page: PageSpec = { width: 420, height: 595, left: 40, right: 380, bottom: 540 };
+    const pages = typesetDocuments([hymn(1, "A", 2), hymn(2, "A", 2)], { page, startPage: 12 });
+    expect(pages.map((p) => [p.number, p.width, p.height])).toEqual(pages.map((_, i) => [12 + i, 420, 595]));
+    expect(texts(pages[0]).find((t) => t.font === "number")?.x).toBe(40);
+  });
+});
