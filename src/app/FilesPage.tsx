@@ -227,7 +227,11 @@ export function FilesPage(props: FilesPageProps) {
   const takeBack = (): void => {
     const offer = undo;
     setUndo(undefined);
-    if (!offer || !library.writeLibrary(offer.folders, offer.songs)) return;
+    if (!offer) return;
+    if (!library.writeLibrary(offer.folders, offer.songs)) {
+      setNotice(t("backupFull"));
+      return;
+    }
     setFolders([...offer.folders]);
     setSongs([...offer.songs]);
     sync(offer.folders, offer.songs);
