@@ -269,6 +269,13 @@ test("saving warns of a slur left open on the caret's line, and the saved piece 
   await expect(page.locator("#save-note")).toContainText("slur");
   await expect(page.locator(".save-state")).toHaveText("Saved");
   expect(sopranoLine(await savedText(page), 0)).not.toContain("(");
+  await page.locator("#save-note button").click();
+  await expect(page.locator("#save-note")).toHaveCount(0);
+  await box(page, "0.0.3").click();
+  await page.keyboard.press("(");
+  await page.locator("#editor-save").click();
+  await expect(page.locator("#save-note")).toContainText("slur");
+  await expect(page.locator(".save-state")).toHaveText("Saved");
 });
 
 test("words under the notes: typed from the context menu and a click on a word, with their own status", async ({

@@ -191,23 +191,30 @@ export function useEditorCore(options: EditorCoreOptions) {
     }
   }, [name, t]);
 
+  // Every save that lands tells of the slurs it left out: the app root's saves come back here through
+  // `markSaved`, the screen's own download through its result.
   const save = useCallback(() => {
-    const noted = historyRef.current.present;
-    setSaveNote(slurWarning(noted));
     if (onSaveRequest) {
       onSaveRequest();
       return;
     }
+    const noted = historyRef.current.present;
     void download().then((ok) => {
-      if (ok) setBaseline(baselineAfterSave(noted, textForSaving(noted)));
+      if (!ok) return;
+      setBaseline(baselineAfterSave(noted, textForSaving(noted)));
+      setSaveNote(slurWarning(noted));
     });
   }, [onSaveRequest, download, slurWarning]);
 
-  const markSaved = useCallback((text: string) => {
-    const now = historyRef.current.present;
-    setBaseline(baselineAfterSave(now, text));
-    if (readDraft()?.text === now.text) removeDraft();
-  }, []);
+  const markSaved = useCallback(
+    (text: string) => {
+      const now = historyRef.current.present;
+      setBaseline(baselineAfterSave(now, text));
+      setSaveNote(textForSaving(now) === text ? slurWarning(now) : "");
+      if (readDraft()?.text === now.text) removeDraft();
+    },
+    [slurWarning],
+  );
 
   const newPiece = useCallback(async () => {
     if (onNewRequest) {
