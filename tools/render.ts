@@ -102,7 +102,9 @@ try {
     },
   );
 } catch (error) {
-  fail(`The sounds could not be loaded: ${(error as Error).message}.`);
+  const reason = (error as Error).message;
+  // The bank's own reasons are sentences already; others get their full stop here.
+  fail(`The sounds could not be loaded: ${reason}${/[.!?]$/.test(reason) ? "" : "."}`);
 }
 const seconds = (performance.now() - started) / 1000;
 
