@@ -352,3 +352,23 @@ test("help opens as a dialog and gives the page the focus back; F6 moves between
   await page.keyboard.press("Shift+F6");
   await expect(page.locator("#editor-page")).toBeFocused();
 });
+
+test("the page panel's paste fold brings in Synod-font music lines and reports what it left out", async ({
+  page,
+}) => {
+  await open(page, "practice-1-scale");
+  await page.locator("#panel-tab-page").click();
+  await page.locator("#page-paste summary").click();
+  const area = page.locator("#panel-paste-synod");
+  await expect(page.locator("#panel-paste-do")).toBeDisabled();
+  await area.fill("|d :r :m :f\n|s :l :t :d\nHa le lu ia");
+  await page.locator("#panel-paste-do").click();
+  await expect(page.locator("#panel-paste-note")).toContainText(
+    "Brought in 2 systems. 1 lines were not music.",
+  );
+  await expect(area).toHaveValue("");
+  await expect(page.locator("#editor-page")).toBeFocused();
+  await expect(box(page, "3.0.3")).toHaveCount(1);
+  await page.keyboard.press("Control+z");
+  await expect(box(page, "3.0.3")).toHaveCount(0);
+});

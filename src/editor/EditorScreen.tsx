@@ -58,15 +58,17 @@ import {
   writePanelOpen,
   writeTipSeen,
 } from "./editorStorage.ts";
-import type {
-  EditorCommands,
-  EditorPlayback,
-  EditorSource,
-  EditorStatus,
-  EditorToolsState,
-  MarkPopoverState,
-  NoteKeyMap,
-  ProblemEntry,
+import {
+  defaultViewState,
+  type EditorCommands,
+  type EditorPlayback,
+  type EditorSource,
+  type EditorStatus,
+  type EditorToolsState,
+  type MarkPopoverState,
+  type NoteKeyMap,
+  type ProblemEntry,
+  type ViewState,
 } from "./editorTypes.ts";
 import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -158,6 +160,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const [page, setPage] = useState(1);
   const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number } | undefined>();
   const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
+  // SEAM: the ribbon's View tab sets the view state once the ribbon's contents land.
+  const [view] = useState<ViewState>(defaultViewState);
   const scrollFlag = useRef(false);
   const tagKey = useRef<string | undefined>(undefined);
 
@@ -285,7 +289,20 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )
         box.scrollIntoView({ block: "nearest", inline: "nearest" });
     }
-  }, [pages.entries, present, problems, entries, chosen, words, wordsHere, profile, pages.boxes, scrollArea]);
+  }, [
+    pages.entries,
+    present,
+    problems,
+    entries,
+    chosen,
+    words,
+    wordsHere,
+    profile,
+    pages.boxes,
+    scrollArea,
+    zoom.zoom,
+    zoom.areaWidth,
+  ]);
 
   // The page-add bar under the music of the last page, and the page in view.
   const lastPage = pages.pages[pages.pages.length - 1];
@@ -626,6 +643,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               ref={pageRef}
               t={t}
               svgs={pages.entries.map((entry) => entry.svg)}
+              className={viewClasses(view)}
               style={pageStyle}
               handlers={input}
             />
@@ -661,7 +679,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               />
             )}
             {menu && <ContextMenu place={menu} entries={menuEntries} onClose={() => setMenu(undefined)} />}
-            {addBarPlace && (
+            {addBarPlace && view.mode === "edit" && (
               <PageAddBar
                 t={t}
                 place={addBarPlace}
@@ -725,6 +743,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )}
     </div>
   );
+}
+
+/** The page element's classes for the view state. */
+function viewClasses(view: ViewState): string {
+  const classes: string[] = [];
+  if (view.mode === "clean") classes.push("clean-view");
+  else if (!view.voiceTags) classes.push("hide-voice-tags");
+  if (view.twoPages) classes.push("two-pages");
+  if (view.paper !== "white") classes.push(`paper-${view.paper}`);
+  return classes.map((name) => ` ${name}`).join("");
 }
 
 /** The focus target of an F6 area: its selected tab, else its first enabled control, else itself. */

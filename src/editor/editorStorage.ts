@@ -7,21 +7,15 @@ import type { EditorDraft, ZoomSetting } from "./editorTypes.ts";
 import { isZoomSetting } from "./zoom.ts";
 
 export const panelOpenKey = "editor-panel-open";
-export const sourceOpenKey = "editor-source-open";
-export const sourceWidthKey = "editor-source-width";
 export const tipSeenKey = "editor-tip-seen";
 export const zoomKey = "editor-zoom-v2";
 export const phoneZoomKey = "editor-zoom-phone";
 export const mizoModeKey = "mizoMode";
 
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
-const isSourceWidth = (value: unknown): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= 220 && value <= 900;
 
 export const readPanelOpen = (): boolean => readStored(panelOpenKey, true, isBoolean);
 export const writePanelOpen = (open: boolean): void => writeStored(panelOpenKey, open);
-export const readSourceOpen = (): boolean => readStored(sourceOpenKey, false, isBoolean);
-export const readSourceWidth = (): number => readStored(sourceWidthKey, 380, isSourceWidth);
 export const readTipSeen = (): boolean => readStored(tipSeenKey, false, isBoolean);
 export const writeTipSeen = (): void => writeStored(tipSeenKey, true);
 
