@@ -184,9 +184,14 @@ describe("problem messages in English", () => {
       "When the file was opened, a part of it could not be read and was left out.",
     ],
     [
-      "any other error, with braces in its message kept as they are",
+      "any other error, with braces in its message kept as they are and a full stop after it",
       problem({ kind: "other", message: "bad {where} here" }),
-      "In the source text: bad {where} here",
+      "In the source text: bad {where} here.",
+    ],
+    [
+      "any other error whose message ends a sentence already",
+      problem({ kind: "other", message: "two notes in one slot \u2014 missing separator?" }),
+      "In the source text: two notes in one slot \u2014 missing separator?",
     ],
   ])("%s", (_name, p, sentence) => {
     expect(problemMessage(p, en)).toBe(sentence);

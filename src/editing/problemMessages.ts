@@ -32,6 +32,12 @@ export function voiceName(label: string): string {
   return match[2] === "" ? full : `${full} ${match[2]}`;
 }
 
+/** The reader's own messages are mostly clauses; the problem list shows each as a finished sentence. */
+function asSentenceEnd(message: string): string {
+  const trimmed = message.trimEnd();
+  return trimmed === "" || /[.!?\u2026]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
 function text(lookup: TextLookup, key: MessageKey, values: TemplateValues = {}): string {
   return fillTemplate(lookup(key), values);
 }
@@ -162,6 +168,6 @@ export function problemMessage(problem: Problem, lookup: TextLookup): string {
         ? lookup("problemFilePart")
         : text(lookup, "problemFileLine", { line: problem.line });
     default:
-      return text(lookup, "problemOther", { message: problem.message });
+      return text(lookup, "problemOther", { message: asSentenceEnd(problem.message) });
   }
 }
