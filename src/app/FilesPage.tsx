@@ -156,7 +156,12 @@ export function FilesPage(props: FilesPageProps) {
   const renameTo = (id: string, name: string): void => {
     setRename(undefined);
     if (name.trim() === "") return;
-    const list = [...library.renameFolder(folders, id, name)];
+    const renamed = library.renameFolder(folders, id, name);
+    if (!renamed.kept) {
+      setNotice(t("libraryFull"));
+      return;
+    }
+    const list = [...renamed.folders];
     setFolders(list);
     sync(list, songs);
   };

@@ -199,9 +199,10 @@ describe("changing the lists", () => {
   it("renames, deletes and moves without changing the given lists", () => {
     const { library, lasting } = setup();
     const folders = Object.freeze([Object.freeze({ id: "f", name: "F", createdAt: 1, updatedAt: 1 })]);
-    expect(library.renameFolder(folders, "f", "   ")).toBe(folders);
+    expect(library.renameFolder(folders, "f", "   ")).toEqual({ folders, kept: true });
+    expect(library.renameFolder(folders, "f", "   ").folders).toBe(folders);
     expect(lasting.writes).toEqual([]);
-    expect(library.renameFolder(folders, "f", " G ")[0].name).toBe("G");
+    expect(library.renameFolder(folders, "f", " G ").folders[0].name).toBe("G");
     const deleted = library.deleteFolder(folders, [song("a", "f"), song("b", "x")], "f");
     expect(deleted.folders).toEqual([
       { id: "folder-my-songs", name: "My Songs", createdAt: 2_000_000_000_000, updatedAt: 2_000_000_000_000 },
@@ -220,6 +221,10 @@ describe("changing the lists", () => {
 
   it.each([
     ["a new folder", (library: Library, folders: FolderRecord[]) => library.newFolder(folders, "G")],
+    [
+      "a folder's new name",
+      (library: Library, folders: FolderRecord[]) => library.renameFolder(folders, "f", "G"),
+    ],
     [
       "deleting a folder",
       (library: Library, folders: FolderRecord[]) => library.deleteFolder(folders, [song("a", "f")], "f"),

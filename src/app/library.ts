@@ -125,7 +125,11 @@ export interface Library {
     folders: readonly FolderRecord[],
     name: string,
   ): { folders: FolderRecord[]; created: FolderRecord; kept: boolean };
-  renameFolder(folders: readonly FolderRecord[], id: string, name: string): readonly FolderRecord[];
+  renameFolder(
+    folders: readonly FolderRecord[],
+    id: string,
+    name: string,
+  ): { folders: readonly FolderRecord[]; kept: boolean };
   deleteFolder(
     folders: readonly FolderRecord[],
     songs: readonly SongRecord[],
@@ -416,13 +420,12 @@ export function makeLibrary(env: LibraryEnv): Library {
 
   function renameFolder(folders: readonly FolderRecord[], id: string, name: string) {
     const trimmed = name.trim();
-    if (trimmed === "") return folders;
+    if (trimmed === "") return { folders, kept: true };
     const now = env.now();
     const list = folders.map((folder) =>
       folder.id === id ? { ...folder, name: trimmed, updatedAt: now } : folder,
     );
-    writeFolders(list);
-    return list;
+    return { folders: list, kept: writeFolders(list) };
   }
 
   function deleteFolder(folders: readonly FolderRecord[], songs: readonly SongRecord[], id: string) {
