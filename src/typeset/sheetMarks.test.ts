@@ -9,19 +9,18 @@ const directiveLine = (system: SetSystem, move = 0) =>
   texts(system.items).filter((t) => Math.abs(t.y - (system.y - 14.4 - move)) < 1e-9);
 
 describe("the directive line of a sheet system", () => {
-  it("keeps a label on the first column at the music left, even beside the bar number", () => {
-    const { systems } = setSheetPiece(
-      ["layout: choral", "voices: S"],
-      ["S: |d :r |m :f", "", 'S: {label "Verse 2"} |s :l |t {label "B"} :d\''],
-    );
+  it("puts a label on the first pulse at the music left, after the bar number when one stands there", () => {
+    const music = ["S: |d :r |m :f", "", 'S: {label "Verse 2"} |s :l |t {label "B"} :d\''];
+    const { systems, flow } = setSheetPiece(["layout: choral", "voices: S"], music);
     const line = directiveLine(systems[1]);
     const number = line.find((t) => t.size === 9) as TextItem;
     const label = line.find((t) => t.text === "Verse 2") as TextItem;
-    expect(number.text).toBe("3");
-    expect(label.x).toBe(x0);
+    expect(number).toMatchObject({ text: "3", x: x0 + 2.6 });
+    expect(label.x).toBeCloseTo(number.x + flow.width("text", 9, "3") + 4, 9);
     const later = line.find((t) => t.text === "B") as TextItem;
-    const { flow } = setSheetPiece([], []);
     expect(later.x).toBeGreaterThanOrEqual(label.x + flow.width("text", 12, "Verse 2") + 4 - 1e-9);
+    const unnumbered = setSheetPiece(["voices: S"], ["S: |d :r", "", 'S: {label "Amen"} |m :f |s :-']);
+    expect(directiveLine(unnumbered.systems[1]).find((t) => t.text === "Amen")?.x).toBe(x0);
   });
 
   it("pushes each item at least 4 points past the one before it", () => {

@@ -182,7 +182,8 @@ function drawDirectiveItem(flow: PageFlow, directive: Directive, place: ItemPlac
     case "label":
     case "thunawn": {
       const words = directive.name === "label" ? unquote(directive.args) : refrainLabel(place.meta);
-      text(place.withinFirstPulse ? place.musicLeft : moved(n), "text", words);
+      // At the start of a system the label takes the music left, after the bar number when one stands there.
+      text(moved(place.withinFirstPulse ? place.musicLeft : n), "text", words);
       return;
     }
     case "ending":

@@ -6,6 +6,7 @@ import {
   type PageItem,
   pageItemToSvg,
   pageToSvg,
+  svgNumber,
   type TextItem,
 } from "./index.ts";
 
@@ -61,6 +62,27 @@ describe("pageItemToSvg", () => {
     expect(pageItemToSvg(text({ font: "text", codes: "a", letterSpacing: 0 }), { profile })).not.toContain(
       "letter-spacing",
     );
+  });
+
+  it("fits a rare chromatic's two-octave form to the width of its one glyph, and nothing else", () => {
+    const item = (codes: string): TextItem => ({
+      kind: "text",
+      x: 10,
+      y: 20,
+      font: "solfa",
+      size: 12,
+      codes,
+      text: "",
+    });
+    const be = "\uF8E0K";
+    const width = profile.width("solfa", be) * 12;
+    expect(width).toBeCloseTo(profile.width("solfa", "\uF8E0") * 12, 9);
+    expect(pageItemToSvg(item(be), { profile })).toBe(
+      `<text x="10" y="20" font-family="Vantle Solfa" font-size="12" textLength="${svgNumber(width)}" lengthAdjust="spacingAndGlyphs" xml:space="preserve">${be}</text>`,
+    );
+    for (const codes of ["dK", "\uF8E0", "\uF8E1K"])
+      expect(pageItemToSvg(item(codes), { profile })).not.toContain("textLength");
+    expect(pageItemToSvg({ ...item(be), font: "text" }, { profile })).not.toContain("textLength");
   });
 
   it("escapes a face family with a double quote in its name", () => {

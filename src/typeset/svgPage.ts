@@ -6,6 +6,7 @@ import { baseFontKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
 import { svgNumber } from "./pageItems.ts";
+import { rareChromatics } from "./solfaCodes.ts";
 
 export type BoxAttributes = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
@@ -17,6 +18,11 @@ export interface SvgPageOptions {
 
 export const svgNamespace = "http://www.w3.org/2000/svg";
 export const svgPageStyle = "font-kerning:none;font-variant-ligatures:none;text-rendering:geometricPrecision";
+
+/** A rare chromatic's middle-octave code followed by the two-octave suffix. */
+const RARE_TWO_OCTAVES = new RegExp(
+  `[${[...rareChromatics.values()].map((codes) => codes.middle).join("")}][Kk]`,
+);
 
 const escapes: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
 
@@ -40,6 +46,14 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
         svg += ` letter-spacing="${n(item.letterSpacing)}"`;
       if (item.oblique || base === "italic" || base === "bolditalic") svg += ' font-style="italic"';
       if (base === "bold" || base === "bolditalic" || base === "number") svg += ' font-weight="bold"';
+      if (base === "solfa" && RARE_TWO_OCTAVES.test(item.codes)) {
+        // Chromium shapes a private-use code apart from the "K" or "k" after it, so the font never
+        // joins the pair into its one two-octave glyph there; fitting the text to the width the layout
+        // gave it draws the two as the joined glyph would stand (other renderers join it at that width).
+        const spacing = (item.letterSpacing ?? 0) * [...item.codes].length;
+        const length = options.profile.width(item.font, item.codes) * item.size + spacing;
+        svg += ` textLength="${n(length)}" lengthAdjust="spacingAndGlyphs"`;
+      }
       return `${svg} xml:space="preserve">${escapeXml(item.codes)}</text>`;
     }
     case "rule":
