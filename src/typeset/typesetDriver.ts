@@ -90,10 +90,10 @@ function emptyBlocks(
   spacing: VerticalSpacing,
 ): number | undefined {
   if (!flow.editing) return previousBottom;
-  const { brace } = readPageSettings(piece.doc).settings;
   let bottom = previousBottom;
   for (let block = from; block < to; block++) {
     if (!isEmptyBlock(piece.doc, block)) continue;
+    const { brace } = readPageSettings(piece.doc).settings;
     const voiceLines = (piece.doc.music[block]?.lines ?? []).flatMap((line, i) =>
       line.kind === "voice" ? [i] : [],
     );
