@@ -59,7 +59,7 @@ test("with the native shell the library lives in the shell's store", async ({ pa
   );
 
   await page.goto("/?sample=practice-2-rhythm");
-  await expect(page.locator(".source-text")).toContainText("[music]");
+  await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
   await page.keyboard.press("Control+s");
   await expect(page).toHaveURL(/\?song=/);
   expect(await files()).toHaveLength(6);

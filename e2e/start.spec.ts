@@ -44,7 +44,7 @@ test("?sample=haleluia opens the piece, and Back leads to the files page", async
   const errors = watchErrors(page);
   await page.goto("/?sample=haleluia");
   await expect(page.locator("#editor-title")).toContainText("Haleluia");
-  await expect(page.locator(".source-text")).toContainText("[music]");
+  await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
   await page.locator("#editor-back").click();
   await expect(page.locator("#files-page")).toBeVisible();
   expect(new URL(page.url()).search).toBe("");
@@ -59,7 +59,7 @@ test("a sample name that names no sample shows the files page with a notice", as
 
 test("saving a sample makes one library song, and saving again updates it", async ({ page }) => {
   await page.goto("/?sample=practice-1-scale");
-  await expect(page.locator(".source-text")).toContainText("[music]");
+  await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
   expect(await storedSongs(page)).toHaveLength(3);
   await page.keyboard.press("Control+s");
   await expect(page).toHaveURL(/\?song=song-[0-9a-z]+$/);
