@@ -32,6 +32,8 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
     environment: "node",
+    // Renders, property runs and whole-sample checks take seconds on a busy machine; these are not budgets.
+    testTimeout: 30_000,
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
