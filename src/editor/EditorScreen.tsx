@@ -114,7 +114,7 @@ export function EditorScreen(props: EditorScreenProps) {
   return <DesktopEditor {...props} fonts={props.fonts} />;
 }
 
-// These titles are the spec's own texts of the page marks; the text tables have no keys for them yet.
+// These titles are written here in English: the text tables have no keys for the page marks' titles yet.
 const tagTexts = {
   voiceTitle: (label: string) => `Voice ${label}: Click to select all notes in this voice line`,
   markHint: " — Click to edit or remove",
