@@ -5,7 +5,7 @@
 // Pages that later work builds are reached through clearly marked seams.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type EditorCommands, EditorScreen, TitleBarSeam } from "../editor/index.ts";
+import { type EditorCommands, EditorScreen, SoundSettingsPanel, TitleBarSeam } from "../editor/index.ts";
 import { analyzeSong, stripStyleTags } from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
 import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
@@ -23,6 +23,7 @@ import type { OpenedFile } from "./hostTypes.ts";
 import { appShortcut } from "./kitLogic.ts";
 import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+import { PopoverMenuButton } from "./PopoverMenuButton.tsx";
 import { makePlaybackControls } from "./playbackWiring.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 import { SingerHome } from "./SingerHome.tsx";
@@ -149,10 +150,26 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     exportSource: () => exportSourceOf(editorRef.current, source, playback.session.getSnapshot().live),
   });
   const { session: playSession, state: playState } = playback;
-  // SEAM: the sound-settings button (its panel comes with the player dock) is handed in here.
+  // The dock's sound-settings button holds the whole sound record.
+  const soundSettings = useMemo(
+    () => (
+      <PopoverMenuButton id="sound-settings" label={t("soundSettings")} icon="sound" listWidth={320}>
+        {() => (
+          <SoundSettingsPanel
+            t={t}
+            choice={playState.sound}
+            onChange={(next) => playSession.setSoundChoice(next)}
+            voices={playState.plan?.voices ?? []}
+            where="page"
+          />
+        )}
+      </PopoverMenuButton>
+    ),
+    [t, playSession, playState.sound, playState.plan],
+  );
   const playbackControls = useMemo(
-    () => makePlaybackControls(playSession, playState),
-    [playSession, playState],
+    () => makePlaybackControls(playSession, playState, soundSettings),
+    [playSession, playState, soundSettings],
   );
 
   const setSongs = useCallback((list: SongRecord[]) => {
@@ -558,10 +575,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     );
   }
   const saved = openSongId !== undefined && !editorStatus?.dirty;
-  // SEAM: the editor screen and its player dock take `playbackControls`; the title bars' export
-  // menu calls `playSession.exportMidi`, `exportMusicXml` and `exportAudio`; the PDF dialog and the
-  // practice screen come with them.
-  void playbackControls;
+  // SEAM: the title bars' export menu calls `playSession.exportMidi`, `exportMusicXml` and
+  // `exportAudio`; the PDF dialog and the practice screen come with them.
   return (
     <>
       <ExportProgressNotice t={t} state={playState} />
@@ -590,6 +605,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               onSaveRequest={() => saveOpenSong(false)}
               phone={phone}
               piece={routeKey(route)}
+              playback={playbackControls ?? null}
+              onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
             />
           )}
         </div>

@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { askForText, Ribbon, RibbonButton } from "../app/index.ts";
+import { askForText, type PlaybackControls, Ribbon, RibbonButton } from "../app/index.ts";
 import {
   addSystem,
   applySymbol,
@@ -28,6 +28,7 @@ import {
   pasteFontText,
   placeWordsCaret,
   removeSymbol,
+  setMeta,
   setScoreMark,
   setWordsFollow,
   startVerseWords,
@@ -36,7 +37,13 @@ import {
   textForSaving,
   wordsFollowChoices,
 } from "../editing/index.ts";
-import { readPageSettings, type SolfaDocument, type Timeline, trimText } from "../score/index.ts";
+import {
+  metronomeOf,
+  readPageSettings,
+  type SolfaDocument,
+  type Timeline,
+  trimText,
+} from "../score/index.ts";
 import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
 import type { AppFonts } from "../typeset/index.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
@@ -74,11 +81,13 @@ import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
 import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
+import { PlayerDock } from "./playerDock.tsx";
 import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
 import { useEditorCore } from "./useEditorCore.ts";
 import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
 import { usePages } from "./usePages.ts";
+import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useZoom } from "./useZoom.ts";
 
 export interface EditorScreenProps {
@@ -89,7 +98,8 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
-  playback?: EditorPlayback | null;
+  /** The app root's playback; the player dock shows only while it exists. */
+  playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
   onSaveRequest?: () => void;
   onNewRequest?: () => void;
@@ -218,6 +228,31 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     [core.editAndFocus],
   );
 
+  const follow = usePlaybackFollow({
+    playback,
+    state: present,
+    chosenSystems: chosen,
+    setChosen,
+    editStep: core.editStep,
+    t,
+    pageRef,
+    scrollArea,
+    pagesKey: pages.entries,
+  });
+  // The page's keys play and pause through the screen's own commands.
+  const keyPlayback: EditorPlayback | null = useMemo(
+    () =>
+      playback
+        ? {
+            playing: playback.playing || playback.giving,
+            onPlay: follow.togglePlay,
+            onPause: playback.onPause,
+            onStop: playback.onStop,
+          }
+        : null,
+    [playback, follow.togglePlay],
+  );
+
   const input = usePageInput({
     core,
     keyMap,
@@ -234,7 +269,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       setPopover(undefined);
     },
     toggleWords,
-    playback,
+    playback: keyPlayback,
+    playFromSlot: follow.playFromSlot,
     mizoMode,
     phone,
     fullView,
@@ -522,6 +558,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   }
 
   const errors = entries.slice(0, problems.list.length);
+  const hasMusic = present.doc.music.some((block) =>
+    block.lines.some(
+      (line) => line.kind === "voice" && line.slots.some((slot) => slot.content.kind === "note"),
+    ),
+  );
   const place = caretPlace(present);
   const emptySystem = caretSystemIsEmpty(present);
   const hereProblems = problemsAtCaret(problems, present, t);
@@ -703,6 +744,54 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />
         )}
       </div>
+      {playback && (
+        <PlayerDock
+          t={t}
+          playing={playback.playing}
+          paused={playback.paused !== undefined}
+          hasMusic={hasMusic}
+          hasSelectedNote={follow.startPulse !== undefined}
+          onTogglePlay={follow.togglePlay}
+          onStop={follow.stopPlay}
+          onPlayFromStart={follow.playFromStart}
+          onGiveNote={() => void playback.onGiveNote()}
+          giving={playback.giving}
+          onPrevSystem={follow.previousSystem}
+          onNextSystem={follow.nextSystem}
+          positionText={follow.positionText}
+          tempo={playback.shownTempo}
+          onTempoDelta={playback.onTempoDelta}
+          onTempoSet={playback.onTempoSet}
+          onKeepTempo={
+            metronomeOf(present.doc.meta) === playback.shownTempo
+              ? undefined
+              : () => core.editStep((s) => setMeta(s, "metronome", String(playback.shownTempo)))
+          }
+          loop={playback.loop}
+          onToggleLoop={follow.toggleLoopPlay}
+          voices={playback.voices}
+          mix={playback.mix}
+          practice={playback.practice ?? null}
+          onToggleMute={playback.onToggleMute}
+          onToggleSolo={playback.onToggleSolo}
+          onPracticeVoice={playback.onPracticeVoice}
+          versesCount={playback.versesCount}
+          allVerses={playback.allVerses}
+          onToggleAllVerses={playback.onToggleAllVerses}
+          verse={playback.playing || playback.paused !== undefined ? playback.verse : null}
+          onVerse={(verse) => {
+            follow.clearFollow();
+            playback.onVerse(verse);
+          }}
+          sound={playback.sound}
+          onSoundChange={playback.onSoundChange}
+          soundSettings={playback.soundSettings}
+          metronome={playback.metronome}
+          onMetronome={playback.onMetronome}
+          onPracticeMode={playback.onPracticeMode}
+          touch={phone}
+        />
+      )}
       <StatusBar
         t={t}
         place={place}

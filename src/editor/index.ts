@@ -16,15 +16,26 @@ export type {
   ProblemEntry,
   ZoomSetting,
 } from "./editorTypes.ts";
+export type { InstrumentPictureProps } from "./instrumentPicture.tsx";
+export { InstrumentPicture } from "./instrumentPicture.tsx";
 export { markSymbolFor } from "./markAreas.ts";
 export { addMetaEditBoxes } from "./metaBoxes.ts";
 export type { KeyInput } from "./noteKeys.ts";
 export { noteKeyAction, windowKeyAction } from "./noteKeys.ts";
 export { deepEqual, samePage, updatePageCache } from "./pageCache.ts";
+export { playStartPulse, positionText, slotIdsByNote, systemPlayRange } from "./playbackFollow.ts";
+export type { PlayerDockProps } from "./playerDock.tsx";
+export { PlayerDock } from "./playerDock.tsx";
 export type { SlotPlace } from "./pointerPlaces.ts";
 export { slotPlace } from "./pointerPlaces.ts";
+export type { SoundSettingsPanelProps } from "./soundSettings.tsx";
+export { SoundSettingsPanel } from "./soundSettings.tsx";
+export type { SoundPlace } from "./soundSettingsModel.ts";
+export { soundLabelKeys } from "./soundSettingsModel.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
 export type { TitleBarSeamProps } from "./TitleBarSeam.tsx";
 export { TitleBarSeam } from "./TitleBarSeam.tsx";
+export type { TempoStepperProps } from "./tempoStepper.tsx";
+export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute, wordsKeyAction } from "./wordsKeys.ts";
 export { zoomStepFrom, zoomSteps } from "./zoom.ts";

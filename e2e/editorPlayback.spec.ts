@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// Playback in the editor screen with the real sound bank: the dock under the pages plays a sample,
+// the boxes of the sounding notes carry `now` and move on, pause keeps them lit and resume goes on,
+// stop clears them and puts the caret at the start, and the tempo stepper changes the tempo.
+
+test.use({
+  viewport: { width: 1280, height: 800 },
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH,
+    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto("/?sample=haleluia");
+  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1);
+  const tip = page.locator("#tip-close");
+  if (await tip.isVisible()) await tip.click();
+  await expect(page.locator(".player-dock")).toBeVisible();
+}
+
+/** The slot ids of the lit boxes. */
+const litIds = (page: Page) =>
+  page
+    .locator("#editor-page rect.note-box.now")
+    .evaluateAll((boxes) => boxes.map((b) => b.getAttribute("data-slot") ?? "").sort());
+
+test("play lights the sounding notes from note to note, pause keeps them, resume goes on, stop clears", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await page.locator(".player-dock #play").click();
+  await expect(page.locator(".player-dock #pause")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("#editor-page rect.note-box.now").first()).toBeVisible({ timeout: 30_000 });
+  const first = await litIds(page);
+  expect(first.every((id) => /^\d+\.\d+\.\d+$/.test(id))).toBe(true);
+  await expect.poll(() => litIds(page), { timeout: 20_000 }).not.toEqual(first);
+  await expect(page.locator(".player-dock .dock-where")).toHaveText(/^system \d+ · bar \d+$/);
+
+  await page.locator(".player-dock #pause").click();
+  await expect(page.locator(".player-dock #play")).toBeVisible();
+  const held = await litIds(page);
+  expect(held.length).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  expect(await litIds(page)).toEqual(held);
+
+  await page.locator(".player-dock #play").click();
+  await expect(page.locator(".player-dock #pause")).toBeVisible();
+  await expect.poll(() => litIds(page), { timeout: 20_000 }).not.toEqual(held);
+
+  await page.locator(".player-dock #stop").click();
+  await expect(page.locator(".player-dock #play")).toBeVisible();
+  await expect(page.locator("#editor-page rect.note-box.now")).toHaveCount(0);
+  await expect(page.locator(".player-dock .dock-where")).toHaveCount(0);
+});
+
+test("the tempo stepper changes the tempo by steps and by a typed number", async ({ page }) => {
+  await open(page);
+  const box = page.locator(".player-dock #tempo");
+  const start = Number(await box.inputValue());
+  expect(start).toBeGreaterThan(0);
+  await page.locator(".player-dock #tempo-up").click();
+  await expect(box).not.toHaveValue(String(start));
+  const up = Number(await box.inputValue());
+  expect(up).toBeGreaterThan(start);
+  await page.locator(".player-dock #tempo-down").click();
+  await page.locator(".player-dock #tempo-down").click();
+  await expect.poll(async () => Number(await box.inputValue())).toBeLessThan(start);
+  await box.fill("96");
+  await box.blur();
+  await expect(box).toHaveValue("96");
+  await expect(page.locator(".player-dock #keep-tempo")).toBeEnabled();
+});
