@@ -77,3 +77,51 @@ test("the tempo stepper changes the tempo by steps and by a typed number", async
   await expect(box).toHaveValue("96");
   await expect(page.locator(".player-dock #keep-tempo")).toBeEnabled();
 });
+
+test("with the loop on, playback from the caret's system stays in that system and starts it again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  const tempo = page.locator(".player-dock #tempo");
+  await tempo.fill("300");
+  await tempo.blur();
+  await page.locator('#editor-page rect.note-box[data-slot="0.0.1"]').click();
+  await page.locator(".player-dock #loop-label").click();
+  await expect(page.locator(".player-dock #loop")).toBeChecked();
+  await page.locator(".player-dock #play").click();
+  await expect(page.locator("#editor-page rect.note-box.now").first()).toBeVisible({ timeout: 30_000 });
+  // Sample the lit boxes for a while: only the first system's, and its opening slots more than once.
+  const seen: string[][] = [];
+  for (let i = 0; i < 40; i++) {
+    seen.push(await litIds(page));
+    await page.waitForTimeout(200);
+  }
+  const ids = seen.flat();
+  expect(ids.length).toBeGreaterThan(0);
+  expect(ids.every((id) => id.startsWith("0."))).toBe(true);
+  const firstSlots = seen.map((lit) => lit.some((id) => /^0\.\d+\.[01]$/.test(id)));
+  const starts = firstSlots.filter((on, i) => on && !firstSlots[i - 1]).length;
+  expect(starts).toBeGreaterThan(1);
+  await page.locator(".player-dock #stop").click();
+});
+
+test("mute and solo switch per voice in the dock", async ({ page }) => {
+  await open(page);
+  const mute = page.locator('.player-dock [data-mute="S"]');
+  const solo = page.locator('.player-dock [data-solo="A"]');
+  await mute.click();
+  await expect(mute).toHaveAttribute("aria-checked", "true");
+  await solo.click();
+  await expect(solo).toHaveAttribute("aria-checked", "true");
+  await mute.click();
+  await expect(mute).toHaveAttribute("aria-checked", "false");
+});
+
+test("the sound-settings button opens the panel, whose choice the dock's sound follows", async ({ page }) => {
+  await open(page);
+  await page.locator("#sound-settings").click();
+  await expect(page.locator("#sound-settings-panel")).toBeVisible();
+  await page.locator(".ss-instrument", { hasText: "Organ" }).first().click();
+  await expect(page.locator(".player-dock #sound")).toHaveValue(/organ/);
+});
