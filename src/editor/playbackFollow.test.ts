@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type EditorState, makeEditorState, moveCaretTo } from "../editing/index.ts";
+import { type EditorState, makeEditorState, moveCaretTo, placeWordsCaret } from "../editing/index.ts";
 import { buildPlayPlan } from "../playback/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { playStartPulse, positionText, slotIdsByNote, systemPlayRange } from "./playbackFollow.ts";
@@ -12,6 +12,10 @@ const two = makeEditorState(
   piece("S: |d :r |m :f", "A: |d :- |d :r", "", "S: |s :l |t :d'", "A: |m :f |s :m"),
 );
 const plan = buildPlayPlan(two.doc, two.timeline);
+const worded = makeEditorState(
+  piece("S: |d :r |m :f", "L1: |one two |three four", "", "S: |s :l |t :d'", "L1: |five six |sev- en"),
+);
+const wordedPlan = buildPlayPlan(worded.doc, worded.timeline);
 const at = (state: EditorState, block: number, line: number, slot: number) =>
   moveCaretTo(state, { block, line, slot });
 
@@ -43,6 +47,15 @@ describe("where playback starts", () => {
     ],
   ] as const)("%s", (_, state, chosen, pulse) => {
     expect(playStartPulse(state, plan, chosen)).toBe(pulse);
+  });
+
+  it.each([
+    [0, 2, 2],
+    [1, 3, 7],
+  ])("in words mode, from the note under the words caret (system %s, note %s)", (block, note, pulse) => {
+    const state = placeWordsCaret(worded, block, 1, note);
+    expect(state.words).toBeDefined();
+    expect(playStartPulse(state, wordedPlan, [])).toBe(pulse);
   });
 
   it("gives nothing before the first slot of the first system or without a plan", () => {

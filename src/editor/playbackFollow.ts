@@ -2,7 +2,7 @@
 // from the caret or the chosen systems, the play range of a system and the dock's position text.
 // Pure: the screen lights the boxes and calls the app root's controls with what this works out.
 
-import { type EditorState, regionSlots, selectionRange } from "../editing/index.ts";
+import { currentWords, type EditorState, regionSlots, selectionRange } from "../editing/index.ts";
 import { type PlayPlan, playedToSource, sourceToPlayed } from "../playback/index.ts";
 import type { Slot, SolfaDocument, TimedSlot, Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
@@ -71,7 +71,8 @@ export function playStartPulse(
       .filter((t): t is number => t !== undefined);
     start = starts.length > 0 ? Math.min(...starts) : undefined;
   } else if (state.words) {
-    start = systemStart(timeline, state.words.block);
+    const note = currentWords(state)?.notes.starts[state.words.note];
+    start = note !== undefined ? note.valueOf() : systemStart(timeline, state.words.block);
   } else if (state.systemSelected) start = systemStart(timeline, caret.block);
   else if (state.anchor !== undefined) {
     const from = selectionRange(state)[0];
