@@ -125,3 +125,41 @@ test("the sound-settings button opens the panel, whose choice the dock's sound f
   await page.locator(".ss-instrument", { hasText: "Organ" }).first().click();
   await expect(page.locator(".player-dock #sound")).toHaveValue(/organ/);
 });
+
+test("play after a pause resumes where it was, but starts from the caret once the caret has moved", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await page.locator(".player-dock #play").click();
+  await expect(page.locator("#editor-page rect.note-box.now").first()).toBeVisible({ timeout: 30_000 });
+  await page.locator(".player-dock #pause").click();
+  const held = await litIds(page);
+  await page.locator(".player-dock #play").click();
+  await expect.poll(() => litIds(page), { timeout: 20_000 }).not.toEqual(held);
+  await page.locator(".player-dock #pause").click();
+  // The second system's first slot: playback goes on from there, not from the pause.
+  await page.locator('#editor-page rect.note-box[data-slot="1.0.0"]').click();
+  await page.locator(".player-dock #play").click();
+  // Soon after the press every lit box is the second system's: a resumed playback would still be
+  // in the first system.
+  await expect
+    .poll(
+      async () => {
+        const lit = await litIds(page);
+        return lit.length > 0 && lit.every((id) => id.startsWith("1."));
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+  await page.locator(".player-dock #stop").click();
+});
+
+test("giving the note presses the button while the note sounds", async ({ page }) => {
+  test.setTimeout(60_000);
+  await open(page);
+  const give = page.locator(".player-dock #give-note");
+  await give.click();
+  await expect(give).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  await expect(give).toHaveAttribute("aria-pressed", "false", { timeout: 30_000 });
+});
