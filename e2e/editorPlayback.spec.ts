@@ -163,3 +163,29 @@ test("giving the note presses the button while the note sounds", async ({ page }
   await expect(give).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
   await expect(give).toHaveAttribute("aria-pressed", "false", { timeout: 30_000 });
 });
+
+test("the page follows the sounding notes until the writer turns the wheel over it", async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  const area = page.locator(".editor-scroll");
+  const scrollTop = () => area.evaluate((element) => element.scrollTop);
+  const bottom = () =>
+    area.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.scrollTop;
+    });
+  await page.locator(".player-dock #play").click();
+  await expect(page.locator("#editor-page rect.note-box.now").first()).toBeVisible({ timeout: 30_000 });
+  // Scrolled away without the wheel: the next note brings the lit boxes back into view.
+  const far = await bottom();
+  expect(far).toBeGreaterThan(100);
+  await expect.poll(scrollTop, { timeout: 10_000 }).toBeLessThan(far - 50);
+  // After a wheel turn the page stays where the writer put it.
+  await area.hover();
+  await page.mouse.wheel(0, 4000);
+  const kept = await bottom();
+  await page.waitForTimeout(2500);
+  expect(await scrollTop()).toBe(kept);
+  await page.locator(".player-dock #stop").click();
+  await expect.poll(scrollTop, { timeout: 5_000 }).toBe(0);
+});
