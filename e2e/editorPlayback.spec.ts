@@ -189,3 +189,29 @@ test("the page follows the sounding notes until the writer turns the wheel over 
   await page.locator(".player-dock #stop").click();
   await expect.poll(scrollTop, { timeout: 5_000 }).toBe(0);
 });
+
+test.describe("on a phone", () => {
+  // A narrow window takes the phone layout; the mouse stands in for the finger.
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("holding the tempo stepper's plus button repeats the step", async ({ page }) => {
+    await page.goto("/?sample=haleluia");
+    const box = page.locator(".player-dock #tempo");
+    await expect(box).toBeVisible({ timeout: 30_000 });
+    const start = Number(await box.inputValue());
+    const plus = page.locator(".player-dock #tempo-up");
+    await plus.scrollIntoViewIfNeeded();
+    const place = await plus.boundingBox();
+    if (!place) throw new Error("no plus button");
+    await page.mouse.move(place.x + place.width / 2, place.y + place.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    const held = Number(await box.inputValue());
+    // One press alone would be a single step; a held press goes on after its first pause.
+    await page.mouse.click(place.x + place.width / 2, place.y + place.height / 2);
+    const once = Number(await box.inputValue()) - held;
+    expect(once).toBeGreaterThan(0);
+    expect(held - start).toBeGreaterThanOrEqual(3 * once);
+  });
+});
