@@ -107,6 +107,30 @@ function withoutSelection(state: EditorState): EditorState | undefined {
   return moveCaretTo(state, state.caret);
 }
 
+/** The commands both key tables share; false leaves the key to the browser. */
+function runSharedCommand(
+  c: PageInputContext,
+  kind: "undo" | "redo" | "save" | "newPiece" | "format",
+): boolean {
+  switch (kind) {
+    case "undo":
+      c.core.undo();
+      return true;
+    case "redo":
+      c.core.redo();
+      return true;
+    case "save":
+      c.core.save();
+      return true;
+    case "newPiece":
+      void c.core.newPiece();
+      return true;
+    case "format":
+      // SEAM: bold and italic of the format target come with the verse overlays.
+      return false;
+  }
+}
+
 export function usePageInput(context: PageInputContext) {
   const ctx = useRef(context);
   ctx.current = context;
@@ -125,20 +149,12 @@ export function usePageInput(context: PageInputContext) {
         c.core.typingStep(action.run, action.step);
         break;
       case "undo":
-        c.core.undo();
-        break;
       case "redo":
-        c.core.redo();
-        break;
       case "save":
-        c.core.save();
-        break;
       case "newPiece":
-        void c.core.newPiece();
-        break;
       case "format":
-        // SEAM: bold and italic of the format target come with the verse overlays.
-        return;
+        if (!runSharedCommand(c, action.kind)) return;
+        break;
       case "swallow":
         break;
     }
@@ -183,20 +199,12 @@ export function usePageInput(context: PageInputContext) {
           c.setLocks(toggleOctaveLock(c.locks, caretVoice(state), action.value));
           break;
         case "undo":
-          c.core.undo();
-          break;
         case "redo":
-          c.core.redo();
-          break;
         case "save":
-          c.core.save();
-          break;
         case "newPiece":
-          void c.core.newPiece();
-          break;
         case "format":
-          // SEAM: bold and italic of the format target come with the verse overlays.
-          return;
+          if (!runSharedCommand(c, action.kind)) return;
+          break;
         case "startWords":
           c.toggleWords();
           break;
