@@ -1,7 +1,8 @@
 // Typing a note in the editor, key press to repainted page, in the machine's Chromium on the built-in
 // sample haleluia (budget: one frame, 16 ms). The app is built and served for the run; each sample
-// dispatches one key press to the page, which the screen handles at the end of the event (edit step,
-// layout of the whole piece, SVG of the changed pages, marks painted), then forces style and layout.
+// dispatches one note key to the page, which the screen handles at the end of the event (edit step,
+// layout of the piece, the changed elements of the changed pages, marks painted), then forces style
+// and layout; a Backspace, not timed, takes the note out again.
 // The table's figures include one round trip to the browser; the line printed after the run gives the
 // time inside the page alone. Without Chromium the benchmark is skipped with a notice.
 
@@ -26,7 +27,14 @@ const inPage: number[] = [];
 
 async function openEditor(): Promise<Page> {
   outDir = mkdtempSync(join(tmpdir(), "tonarra-bench-"));
-  await build({ root, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  // Vitest sets NODE_ENV to "test", which would give the bundle React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ root, mode: "production", logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     root,
     logLevel: "silent",
@@ -63,26 +71,29 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-let flip = false;
+/** Presses a key on the page; the time from the press to the forced layout of the new drawing. */
+function press(key: string): Promise<number> | undefined {
+  return page?.evaluate(async (typed) => {
+    const pages = document.getElementById("editor-page");
+    if (!pages) throw new Error("The editor page is not shown.");
+    const start = performance.now();
+    pages.dispatchEvent(new KeyboardEvent("keydown", { key: typed, bubbles: true, cancelable: true }));
+    // The screen draws the key's step at the end of the event, before this resumes.
+    await Promise.resolve();
+    // Style and layout of the changed drawing, as the next frame needs them.
+    pages.getBoundingClientRect();
+    return performance.now() - start;
+  }, key);
+}
 
 describe.skipIf(!browserPath)("editor in Chromium: the haleluia sample (budget 16 ms)", () => {
   bench(
     "typing a note, key press to repainted page",
     async () => {
-      flip = !flip;
-      const key = flip ? "m" : "d";
-      const taken = await page?.evaluate(async (typed) => {
-        const pages = document.getElementById("editor-page");
-        if (!pages) throw new Error("The editor page is not shown.");
-        const start = performance.now();
-        pages.dispatchEvent(new KeyboardEvent("keydown", { key: typed, bubbles: true, cancelable: true }));
-        // The screen draws the key's step at the end of the event, before this resumes.
-        await Promise.resolve();
-        // Style and layout of the changed drawing, as the next frame needs them.
-        pages.getBoundingClientRect();
-        return performance.now() - start;
-      }, key);
+      const taken = await press("m");
       if (taken !== undefined) inPage.push(taken);
+      // Taking the note out again keeps the piece as it was for the next sample; that key is not timed.
+      await press("Backspace");
     },
     { time: 4000, warmupIterations: 20 },
   );

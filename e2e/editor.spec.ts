@@ -206,23 +206,37 @@ test("zoom with Ctrl+= and Ctrl+-, the status bar's buttons and slider; the page
 test("an edit on page 2 leaves page 1's drawing and its painted marks in place", async ({ page }) => {
   await open(page);
   const firstTag = await page.locator(".page-slot").nth(0).locator(".voice-tag").first().elementHandle();
-  const secondDrawing = await page.locator(".page-slot").nth(1).locator("svg.page").elementHandle();
-  const onPage2 = await page
-    .locator(".page-slot")
-    .nth(1)
+  const secondSlot = page.locator(".page-slot").nth(1);
+  const secondDrawing = await secondSlot.locator("svg.page").elementHandle();
+  const onPage2 = await secondSlot
     .locator("rect.note-box")
     .evaluateAll((boxes) =>
       boxes.map((b) => b.getAttribute("data-slot") ?? "").find((id) => /^\d+\.\d+\.[1-9]$/.test(id)),
     );
   if (!firstTag || !secondDrawing || !onPage2) throw new Error("the piece has two pages with notes");
+  // The drawn elements of a page, without the marks the editor paints over them.
+  const drawn = () =>
+    secondSlot.evaluate((slot) =>
+      [...slot.querySelectorAll("svg.page > g")].map((group) =>
+        group.outerHTML.replace(/ class="note-box[^"]*"/g, ""),
+      ),
+    );
+  const before = await drawn();
+  const oldTag = await secondSlot.locator(".voice-tag").first().elementHandle();
   await box(page, onPage2).click();
   await page.keyboard.press("m");
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("D");
-  await expect.poll(() => secondDrawing.evaluate((svg) => svg.isConnected)).toBe(false);
+  // Page 2 keeps its drawing and has only its changed elements replaced; its marks are painted anew.
+  await expect.poll(async () => (await drawn()).join("") !== before.join("")).toBe(true);
+  expect(await secondDrawing.evaluate((svg) => svg.isConnected)).toBe(true);
+  await expect.poll(() => oldTag?.evaluate((tag) => tag.isConnected)).toBe(false);
+  await expect(secondSlot.locator(".voice-tag").first()).toBeAttached();
   expect(await firstTag.evaluate((tag) => tag.isConnected)).toBe(true);
   await expect(page.locator(".page-slot").nth(0).locator("svg.page")).toHaveAttribute("data-tagged", "");
-  await expect(page.locator(".page-slot").nth(1).locator(".voice-tag").first()).toBeAttached();
+  // Undoing the three keys patches the drawing back to exactly what a whole draw gave at the start.
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
+  await expect.poll(drawn).toEqual(before);
 });
 
 test("the recovery copy belongs to its piece, and closing its notice asks before deleting it", async ({

@@ -683,7 +683,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             <PageView
               ref={pageRef}
               t={t}
-              svgs={pages.entries.map((entry) => entry.svg)}
+              drawings={pages.entries.map((entry) => entry.parts)}
               className={viewClasses(view)}
               style={pageStyle}
               handlers={input}

@@ -1,6 +1,6 @@
 // The page element: one focusable element holding a page slot per page, each slot showing the SVG
-// text of its page. A slot whose text is unchanged is not drawn again, so the marks painted into
-// its drawing survive an edit elsewhere.
+// drawing of its page. A slot whose text is unchanged is not touched, so the marks painted into its
+// drawing survive an edit elsewhere; a changed one replaces only the elements that differ.
 
 import {
   type ClipboardEvent,
@@ -9,13 +9,29 @@ import {
   type MouseEvent,
   memo,
   type Ref,
+  useLayoutEffect,
+  useRef,
 } from "react";
 import type { TextLookup } from "../texts/index.ts";
+import type { PageSvgParts } from "../typeset/index.ts";
+import { showDrawing } from "./pageDrawing.ts";
+import { forgetDrawing } from "./pageMarks.ts";
 
-/** The SVG text comes from the page writer, which escapes every text of the piece. */
-const PageSlot = memo(function PageSlot({ svg }: { svg: string }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the page writer's own SVG, texts escaped
-  return <div className="page-slot" dangerouslySetInnerHTML={{ __html: svg }} />;
+/**
+ * The SVG text comes from the page writer, which escapes every text of the piece. The slot's
+ * drawing is patched in a layout effect, before the screen's own effects paint marks into it.
+ */
+const PageSlot = memo(function PageSlot({ parts }: { parts: PageSvgParts }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef<PageSvgParts>(undefined);
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (!slot) return;
+    const changed = showDrawing(slot, parts, shown.current);
+    shown.current = parts;
+    if (changed) forgetDrawing(changed);
+  }, [parts]);
+  return <div className="page-slot" ref={ref} />;
 });
 
 export interface PageHandlers {
@@ -32,13 +48,13 @@ export interface PageHandlers {
 export interface PageViewProps {
   ref: Ref<HTMLDivElement>;
   t: TextLookup;
-  svgs: readonly string[];
+  drawings: readonly PageSvgParts[];
   className?: string;
   style: CSSProperties;
   handlers: PageHandlers;
 }
 
-export function PageView({ ref, t, svgs, className = "", style, handlers }: PageViewProps) {
+export function PageView({ ref, t, drawings, className = "", style, handlers }: PageViewProps) {
   return (
     <div
       ref={ref}
@@ -58,10 +74,10 @@ export function PageView({ ref, t, svgs, className = "", style, handlers }: Page
       onCopy={handlers.onCopy}
       onPaste={handlers.onPaste}
     >
-      {svgs.map((svg, index) => (
+      {drawings.map((parts, index) => (
         // Pages are keyed by their place: page n stays page n while its drawing changes.
         // biome-ignore lint/suspicious/noArrayIndexKey: a page's identity is its index
-        <PageSlot key={index} svg={svg} />
+        <PageSlot key={index} parts={parts} />
       ))}
     </div>
   );

@@ -1,7 +1,7 @@
 // What the editor screen exchanges with the app root (its source, commands and reports), the stored
 // shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
 
-import type { FontProfile, LayoutPage } from "../typeset/index.ts";
+import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
 
 /** The piece to edit. */
 export interface EditorSource {
@@ -59,10 +59,16 @@ export interface ZoomSetting {
   value?: number;
 }
 
+/** Box items by slot id. */
+export type BoxLookup = Pick<ReadonlyMap<string, BoxItem>, "get">;
+
 export interface PageCacheEntry {
   page: LayoutPage;
   profile: FontProfile;
-  svg: string;
+  /** The page's SVG text in pieces, element by element. */
+  parts: PageSvgParts;
+  /** The page's hit boxes by slot id (the first of an id on the page). */
+  boxes: ReadonlyMap<string, BoxItem>;
 }
 
 /** One line of the problems list: where the problem lies (a slot id) and its sentence. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type LayoutPage, makeFontProfile } from "../typeset/index.ts";
+import { joinSvgParts, type LayoutPage, makeFontProfile } from "../typeset/index.ts";
 import { deepEqual, samePage, updatePageCache } from "./pageCache.ts";
 
 const profile = makeFontProfile();
@@ -44,11 +44,11 @@ describe("comparing pages", () => {
 describe("the page cache", () => {
   it("writes new pages with data-slot boxes and keeps the SVG of unchanged ones", () => {
     const first = updatePageCache([], [page(1, 90), page(2, 90, "1.0.0")], profile);
-    expect(first[1].svg).toContain('data-slot="1.0.0"');
+    expect(joinSvgParts(first[1].parts)).toContain('data-slot="1.0.0"');
     const second = updatePageCache(first, [page(1, 90), page(2, 95, "1.0.0")], profile);
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
-    expect(second[1].svg).toContain('x="95"');
+    expect(joinSvgParts(second[1].parts)).toContain('x="95"');
   });
 
   it("writes every page again for another profile object, and drops pages that are gone", () => {
@@ -56,11 +56,11 @@ describe("the page cache", () => {
     const other = updatePageCache(first, [page(1, 90)], makeFontProfile());
     expect(other).toHaveLength(1);
     expect(other[0]).not.toBe(first[0]);
-    expect(other[0].svg).toBe(first[0].svg);
+    expect(joinSvgParts(other[0].parts)).toBe(joinSvgParts(first[0].parts));
   });
 
   it("escapes a slot id that would break the attribute", () => {
     const [entry] = updatePageCache([], [page(1, 90, 'custom."><script>')], profile);
-    expect(entry.svg).toContain('data-slot="custom.&quot;&gt;&lt;script&gt;"');
+    expect(joinSvgParts(entry.parts)).toContain('data-slot="custom.&quot;&gt;&lt;script&gt;"');
   });
 });

@@ -1,23 +1,27 @@
 // The page cache: each edit lays the whole piece out again, but a page equal to the one drawn before
 // (same font profile object, equal items) keeps its SVG text, so only changed pages are written and
-// redrawn, and the marks painted on unchanged pages survive.
+// redrawn (and within them only the changed elements), and the marks painted on unchanged pages survive.
 
-import type { FontProfile, LayoutPage } from "../typeset/index.ts";
-import { pageToSvg } from "../typeset/index.ts";
+import type { BoxItem, FontProfile, LayoutPage } from "../typeset/index.ts";
+import { pageSvgParts } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 
-/** Identical values, or objects with the same number of keys whose values are deep-equal in turn. */
+/** Identical values, or objects with the same keys whose values are deep-equal in turn. */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) {
-    if (!Object.hasOwn(b, key)) return false;
-    if (!deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  // Page items are small flat records, compared on every edit for every page: no key lists are made.
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in recordA) {
+    if (!Object.hasOwn(recordA, key)) continue;
+    count++;
+    if (!Object.hasOwn(recordB, key) || !deepEqual(recordA[key], recordB[key])) return false;
   }
-  return true;
+  for (const key in recordB) if (Object.hasOwn(recordB, key)) count--;
+  return count === 0;
 }
 
 export function samePage(a: LayoutPage, b: LayoutPage): boolean {
@@ -25,6 +29,13 @@ export function samePage(a: LayoutPage, b: LayoutPage): boolean {
   if (a.items.length !== b.items.length) return false;
   for (let i = 0; i < a.items.length; i++) if (!deepEqual(a.items[i], b.items[i])) return false;
   return true;
+}
+
+function boxesOf(page: LayoutPage): Map<string, BoxItem> {
+  const boxes = new Map<string, BoxItem>();
+  for (const item of page.items)
+    if (item.kind === "box" && !boxes.has(item.slotId)) boxes.set(item.slotId, item);
+  return boxes;
 }
 
 /** The editor's hit boxes carry their slot id as `data-slot`. */
@@ -41,6 +52,11 @@ export function updatePageCache(
   return pages.map((page, index) => {
     const old = cache[index];
     if (old && old.profile === profile && samePage(old.page, page)) return old;
-    return { page, profile, svg: pageToSvg(page, { profile, boxAttrs: slotAttribute }) };
+    return {
+      page,
+      profile,
+      parts: pageSvgParts(page, { profile, boxAttrs: slotAttribute }),
+      boxes: boxesOf(page),
+    };
   });
 }

@@ -52,6 +52,16 @@ function boxesOf(drawing: Element): Map<string, SVGRectElement> {
   return index;
 }
 
+/**
+ * Forgets what was read from and painted on a drawing whose elements were replaced: its box index,
+ * its voice tags and mark areas, which are built again for it.
+ */
+export function forgetDrawing(drawing: SVGSVGElement): void {
+  boxIndexes.delete(drawing);
+  for (const old of drawing.querySelectorAll(":scope > .voice-tag, :scope > .mark-hit")) old.remove();
+  drawing.removeAttribute("data-tagged");
+}
+
 export function pageDrawings(pages: HTMLElement): SVGSVGElement[] {
   return [...pages.querySelectorAll<SVGSVGElement>("svg.page")];
 }

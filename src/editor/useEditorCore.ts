@@ -22,6 +22,7 @@ import {
 import type { Diagnostic, SolfaDocument, Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { songDisplayTitle } from "../typeset/index.ts";
+import { afterNextPaint } from "./afterPaint.ts";
 import {
   baselineAfterSave,
   downloadName,
@@ -267,9 +268,19 @@ export function useEditorCore(options: EditorCoreOptions) {
   useEffect(() => {
     onStatus?.({ name, title, dirty });
   }, [onStatus, name, title, dirty]);
+  // The live document is reported after the frame is painted; a report still waiting when the
+  // screen closes is made then, so the last document always arrives.
+  const pendingReport = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    onDocChange?.(present.doc, present.timeline);
+    if (!onDocChange) return;
+    const report = () => {
+      pendingReport.current = undefined;
+      onDocChange(present.doc, present.timeline);
+    };
+    pendingReport.current = report;
+    return afterNextPaint(report);
   }, [onDocChange, present.doc, present.timeline]);
+  useEffect(() => () => pendingReport.current?.(), []);
   const canUndo = history.past.length > 0;
   const canRedo = history.future.length > 0;
   useEffect(() => {
@@ -278,11 +289,30 @@ export function useEditorCore(options: EditorCoreOptions) {
 
   // The recovery copy follows the piece once there is something to undo.
   const pastLength = history.past.length;
+  const pendingDraft = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     const action = draftAction(pastLength, dirty, name, present.text, piece);
-    if (action.kind === "write") writeDraft(action.draft);
-    else if (action.kind === "remove") removeDraft();
+    if (action.kind === "write") {
+      const write = () => {
+        pendingDraft.current = undefined;
+        writeDraft(action.draft);
+      };
+      pendingDraft.current = write;
+      return afterNextPaint(write);
+    }
+    pendingDraft.current = undefined;
+    if (action.kind === "remove") removeDraft();
+    return undefined;
   }, [pastLength, dirty, name, present.text, piece]);
+  // A copy still waiting is written when the screen closes or the page goes away.
+  useEffect(() => {
+    const flush = () => pendingDraft.current?.();
+    window.addEventListener("pagehide", flush);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      flush();
+    };
+  }, []);
 
   // On a phone the app root saves 1500 ms after the last change of the text, and when the page hides.
   const saveRequest = useRef(onSaveRequest);

@@ -26,7 +26,7 @@ import {
   typeWords,
   voiceLineInSystem,
 } from "../editing/index.ts";
-import type { BoxItem, FontProfile } from "../typeset/index.ts";
+import type { FontProfile } from "../typeset/index.ts";
 import {
   caretVoice,
   type OctaveLocks,
@@ -34,7 +34,7 @@ import {
   syllableWidths,
   toggleOctaveLock,
 } from "./editorModel.ts";
-import type { EditorPlayback, MarkPopoverState, NoteKeyMap } from "./editorTypes.ts";
+import type { BoxLookup, EditorPlayback, MarkPopoverState, NoteKeyMap } from "./editorTypes.ts";
 import { noteKeyAction } from "./noteKeys.ts";
 import {
   type DragStart,
@@ -71,7 +71,7 @@ export interface PageInputContext {
   phone: boolean;
   fullView: boolean;
   profile: FontProfile | undefined;
-  boxes: ReadonlyMap<string, BoxItem>;
+  boxes: BoxLookup;
   /** Set by a handled key so that the caret is scrolled into view after painting. */
   scrollFlag: { current: boolean };
   pageRef: RefObject<HTMLDivElement | null>;

@@ -4,8 +4,8 @@
 
 import { useMemo, useRef } from "react";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
-import { type BoxItem, type FontProfile, type LayoutPage, typesetPiece } from "../typeset/index.ts";
-import type { PageCacheEntry } from "./editorTypes.ts";
+import { type FontProfile, LayoutMemo, type LayoutPage, typesetPiece } from "../typeset/index.ts";
+import type { BoxLookup, PageCacheEntry } from "./editorTypes.ts";
 import { addMetaEditBoxes } from "./metaBoxes.ts";
 import { updatePageCache } from "./pageCache.ts";
 
@@ -15,19 +15,23 @@ export interface PagesResult {
   pages: readonly LayoutPage[];
   layoutError: boolean;
   /** Box items by slot id, for the fonts and frames of boxes. */
-  boxes: ReadonlyMap<string, BoxItem>;
+  boxes: BoxLookup;
 }
 
-const noPages: PagesResult = { entries: [], pages: [], layoutError: false, boxes: new Map() };
-
-function boxesOf(pages: readonly LayoutPage[]): Map<string, BoxItem> {
-  const boxes = new Map<string, BoxItem>();
-  for (const page of pages) {
-    for (const item of page.items)
-      if (item.kind === "box" && !boxes.has(item.slotId)) boxes.set(item.slotId, item);
-  }
-  return boxes;
+/** Box items by slot id over all pages, the first page holding an id giving it. */
+function pageBoxes(entries: readonly PageCacheEntry[]): BoxLookup {
+  return {
+    get(slotId) {
+      for (const entry of entries) {
+        const box = entry.boxes.get(slotId);
+        if (box) return box;
+      }
+      return undefined;
+    },
+  };
 }
+
+const noPages: PagesResult = { entries: [], pages: [], layoutError: false, boxes: pageBoxes([]) };
 
 export function usePages(
   doc: SolfaDocument,
@@ -35,6 +39,9 @@ export function usePages(
   profile: FontProfile | undefined,
 ): PagesResult {
   const last = useRef<PagesResult>(noPages);
+  // Kept for the life of the screen: lines unchanged since the last layout are not laid out again.
+  const memo = useRef<LayoutMemo>(undefined);
+  memo.current ??= new LayoutMemo();
   return useMemo(() => {
     if (!profile) {
       last.current = noPages;
@@ -42,12 +49,12 @@ export function usePages(
     }
     try {
       const pages = addMetaEditBoxes(
-        typesetPiece({ doc, timeline }, { editing: true, profile }),
+        typesetPiece({ doc, timeline }, { editing: true, profile, memo: memo.current }),
         doc,
         profile,
       );
       const entries = updatePageCache(last.current.entries, pages, profile);
-      last.current = { entries, pages, layoutError: false, boxes: boxesOf(pages) };
+      last.current = { entries, pages, layoutError: false, boxes: pageBoxes(entries) };
     } catch {
       last.current = { ...last.current, layoutError: true };
     }

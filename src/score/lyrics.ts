@@ -292,6 +292,27 @@ export function placeLyricLine(
 }
 
 /** The alignment of one lyric line of a document, as the timeline built it. */
+const blockBounds = new WeakMap<Timeline, Map<number, { start: Fraction; end: Fraction }>>();
+
+/** From each block's first slot time to its last slot end, found in one pass per timeline. */
+function blockBoundsOf(timeline: Timeline): Map<number, { start: Fraction; end: Fraction }> {
+  let bounds = blockBounds.get(timeline);
+  if (bounds) return bounds;
+  bounds = new Map();
+  for (const list of timeline.slots.values()) {
+    for (const s of list) {
+      const known = bounds.get(s.block);
+      if (!known) bounds.set(s.block, { start: s.t, end: s.end });
+      else {
+        if (s.t.lt(known.start)) known.start = s.t;
+        if (known.end.lt(s.end)) known.end = s.end;
+      }
+    }
+  }
+  blockBounds.set(timeline, bounds);
+  return bounds;
+}
+
 export function alignLyricLine(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -300,16 +321,9 @@ export function alignLyricLine(
 ): LyricAlignment | undefined {
   const line = doc.music[block]?.lines[index];
   if (line?.kind !== "lyric") return undefined;
-  let start: Fraction | undefined;
-  let end: Fraction | undefined;
-  for (const list of timeline.slots.values()) {
-    for (const s of list) {
-      if (s.block !== block) continue;
-      if (!start || s.t.lt(start)) start = s.t;
-      if (!end || end.lt(s.end)) end = s.end;
-    }
-  }
-  if (!start || !end) return undefined;
+  const bounds = blockBoundsOf(timeline).get(block);
+  if (!bounds) return undefined;
+  const { start, end } = bounds;
   const voices = doc.music[block].lines.flatMap((l) => (l.kind === "voice" ? [l.voice] : []));
   return lyricAlignmentFor(timeline, line, start, end, voices, instrumentalVoicesOf(doc));
 }

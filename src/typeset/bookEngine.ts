@@ -23,6 +23,7 @@ import {
 import { drawBookSystem, normalSpacing, systemRowsOf, type VerticalSpacing } from "./bookRows.ts";
 import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import type { LayoutMemo } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import { pageTopY } from "./pageFlow.ts";
@@ -36,6 +37,8 @@ export interface EngineOptions {
   editing?: boolean;
   /** Keep the music lines as typed. */
   asTyped?: boolean;
+  /** Line breaks, positions and drawings kept from an earlier layout of the piece, and kept for the next. */
+  memo?: LayoutMemo;
 }
 
 export interface SystemPlacement {

@@ -205,6 +205,7 @@ export {
   relativeMinorKey,
   spellKeyName,
 } from "./keyLine.ts";
+export { LayoutMemo } from "./layoutMemo.ts";
 export type {
   CompletenessLookup,
   LyricCompleteness,
@@ -319,8 +320,16 @@ export {
 export { firstLineOf, safeFileName, songAuthors, songDisplayTitle } from "./songTitles.ts";
 export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
-export type { BoxAttributes, SvgPageOptions } from "./svgPage.ts";
-export { escapeXml, pageItemToSvg, pageToSvg, svgNamespace, svgPageStyle } from "./svgPage.ts";
+export type { BoxAttributes, PageSvgParts, SvgPageOptions } from "./svgPage.ts";
+export {
+  escapeXml,
+  joinSvgParts,
+  pageItemToSvg,
+  pageSvgParts,
+  pageToSvg,
+  svgNamespace,
+  svgPageStyle,
+} from "./svgPage.ts";
 export type { BoxAlign, CustomBox, FieldBoxOverride, HeaderSlot, TextBoxPreset } from "./textBoxes.ts";
 export {
   boxFontKey,

@@ -367,13 +367,23 @@ export function wordEditBoxes(
     const column = columns[low];
     return column && Math.abs(column.t - t) <= 1e-6 ? column : undefined;
   };
+  // The first placed syllable of each column and lyric line, found without a search per start.
+  const placedAt = new Map<LayoutColumn, Map<LyricLine, PlacedSyllable>>();
+  for (const p of placed) {
+    let byLine = placedAt.get(p.c);
+    if (!byLine) {
+      byLine = new Map();
+      placedAt.set(p.c, byLine);
+    }
+    if (!byLine.has(p.syllable.source)) byLine.set(p.syllable.source, p);
+  }
   for (const lyric of lyricLines) {
     const record = completeness(lyric);
     if (!record) continue;
     record.starts.forEach((start, k) => {
       const column = columnAt(start);
       if (!column) return;
-      const syllable = placed.find((p) => p.c === column && p.syllable.source === lyric);
+      const syllable = placedAt.get(column)?.get(lyric);
       flow.push({
         kind: "box",
         slotId: `w${record.block}.${record.index}.${k}`,

@@ -35,6 +35,7 @@ import {
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
+import { identityOf, lineKey, metricsKey } from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
   type RowSyllable,
@@ -44,7 +45,7 @@ import {
 import { positiveNumber } from "./metaNumbers.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import type { PageSpec } from "./pageItems.ts";
+import type { PageItem, PageSpec } from "./pageItems.ts";
 import {
   drawSheetDirectives,
   drawSheetLyricRow,
@@ -54,7 +55,7 @@ import {
   lyricSyllablesOf,
   sheetLyricGaps,
 } from "./sheetMarks.ts";
-import { SpanTracker } from "./spans.ts";
+import { type OpenSpan, SpanTracker } from "./spans.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -567,6 +568,37 @@ export function drawDivisiBrace(
 interface LineLayout {
   rows: SheetRowSpec[];
   positions: LinePositions;
+  /** The memo key of this layout; empty without a memo. */
+  key: string;
+}
+
+/** A line's positions and row rises as the memo keeps them, columns by their index in the line. */
+interface KeptLayout {
+  xs: (number | undefined)[];
+  echoXs: (number | undefined)[];
+  m: LineMetrics;
+  right?: number;
+  rises: number[];
+}
+
+/** What drawing a system gave: its items and the slurs and spans it left open. */
+interface KeptDrawing {
+  items: PageItem[];
+  slurs: string[];
+  spans: [string, OpenSpan][];
+}
+
+function rowsKey(rows: readonly SheetRowSpec[]): string {
+  return rows
+    .map(
+      (row) =>
+        `${row.voice ? 1 : 0}${row.label}\u0001${row.words.map(identityOf).join(",")}\u0001${row.rise}\u0001${row.oblique ? 1 : 0}`,
+    )
+    .join("|");
+}
+
+function spansOf(tracker: SpanTracker): [string, OpenSpan][] {
+  return [...tracker.open].map(([key, span]) => [key, { ...span }]);
 }
 
 export function sheetSystemEngine(
@@ -609,6 +641,51 @@ export function sheetSystemEngine(
     return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
   };
 
+  const memo = options.memo;
+  // Everything of the piece that a line's layout or drawing reads besides the line itself.
+  const pieceKey = memo
+    ? [
+        identityOf(profile),
+        JSON.stringify(spec),
+        JSON.stringify(look),
+        editing,
+        options.asTyped === true,
+        [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
+      ].join("\u0004")
+    : "";
+  const lineKeys = new WeakMap<MusicLine, string>();
+  const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
+    let own = lineKeys.get(line);
+    if (own === undefined) {
+      const block = doc.music[line.block];
+      own = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${lineKey(line)}`;
+      lineKeys.set(line, own);
+    }
+    return `${own}\u0005${rowsKey(rows)}\u0005${metricsKey(m)}`;
+  };
+  const broken = (line: MusicLine): MusicLine[] => {
+    const rows = sheetRowsOf(doc, line, showEmpty, keep);
+    const m = metricsOf(line.block);
+    if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
+    const key = `break\u0007${keyOf(line, rows, m)}`;
+    const counts = memo.get<number[]>(key);
+    if (counts) {
+      if (counts.length === 1) return [line];
+      let from = 0;
+      return counts.map((count) => {
+        const piece = sliceLine(line, from, from + count);
+        from += count;
+        return piece;
+      });
+    }
+    const pieces = breakLineGreedy(line, rows, m, spec, flow, style);
+    memo.set(
+      key,
+      pieces.map((piece) => piece.columns.length),
+    );
+    return pieces;
+  };
+
   const grid = columnGridOf(doc, timeline);
   let written = musicLinesOf(doc, grid.columns, grid.blockOf, options.asTyped).filter(
     (line) => line.columns.length > 0,
@@ -618,18 +695,7 @@ export function sheetSystemEngine(
     i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
   );
   const breakable = trimText(meta.get("line_breaks") ?? "") !== "source";
-  const lines = breakable
-    ? written.flatMap((line) =>
-        breakLineGreedy(
-          line,
-          sheetRowsOf(doc, line, showEmpty, keep),
-          metricsOf(line.block),
-          spec,
-          flow,
-          style,
-        ),
-      )
-    : written;
+  const lines = breakable ? written.flatMap(broken) : written;
   const lastLine = lines[lines.length - 1];
 
   const layouts = new Map<MusicLine, LineLayout>();
@@ -638,12 +704,70 @@ export function sheetSystemEngine(
     if (!layout) {
       const rows = sheetRowsOf(doc, line, showEmpty, keep);
       const m = metricsOf(line.block);
-      const positions = sheetPositions(line, rows, m, spec, flow, style, creditsBox && line === lastLine);
-      raiseForDynamics(rows, line, positions, m, flow, style);
-      layout = { rows, positions };
+      const credits = creditsBox && line === lastLine;
+      const key = memo ? `layout\u0007${credits ? 1 : 0}\u0007${keyOf(line, rows, m)}` : "";
+      const kept = memo?.get<KeptLayout>(key);
+      if (kept) {
+        const x = new Map<LayoutColumn, number>();
+        line.columns.forEach((column, i) => {
+          const at = kept.xs[i];
+          if (at !== undefined) x.set(column, at);
+        });
+        line.echoes.forEach((column, i) => {
+          const at = kept.echoXs[i];
+          if (at !== undefined) x.set(column, at);
+        });
+        const positions: LinePositions = { x, m: kept.m };
+        if (kept.right !== undefined) positions.right = kept.right;
+        rows.forEach((row, i) => {
+          row.rise = kept.rises[i];
+        });
+        layout = { rows, positions, key };
+      } else {
+        const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
+        raiseForDynamics(rows, line, positions, m, flow, style);
+        layout = { rows, positions, key };
+        if (memo) {
+          const record: KeptLayout = {
+            xs: line.columns.map((column) => positions.x.get(column)),
+            echoXs: line.echoes.map((column) => positions.x.get(column)),
+            m: positions.m,
+            rises: rows.map((row) => row.rise),
+          };
+          if (positions.right !== undefined) record.right = positions.right;
+          memo.set(key, record);
+        }
+      }
       layouts.set(line, layout);
     }
     return layout;
+  };
+  // The key-change labels a line draws, found by directive and by time, and the words boxes' notes.
+  const labelsKey = (target: PageFlow, line: MusicLine): string => {
+    if (target.keyLabels.size === 0 && target.bridgeLabels.size === 0) return "";
+    let key = "";
+    [...line.columns, ...line.echoes].forEach((column, i) => {
+      const bridge = target.bridgeLabels.get(pulseKey(column.t));
+      if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
+      for (const cell of column.cells.values())
+        for (const directive of cell.slot.directives)
+          if (target.keyLabels.has(directive))
+            key += `${i}k${JSON.stringify(target.keyLabels.get(directive) ?? null)}`;
+    });
+    return key;
+  };
+  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string => {
+    if (!completeness) return "";
+    const t0 = line.columns[0]?.t ?? 0;
+    let key = "";
+    for (const row of rows) {
+      for (const words of row.words) {
+        const record = completeness(words);
+        if (!record) continue;
+        key += `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`;
+      }
+    }
+    return key;
   };
   const heightOf = (rows: readonly SheetRowSpec[]) => rows.slice(1).reduce((sum, row) => sum + row.rise, 0);
 
@@ -682,7 +806,7 @@ export function sheetSystemEngine(
         positiveNumber(meta.get("system_spacing")) ??
         SYSTEM_SPACING;
       previousBlock = line.block;
-      const { rows, positions } = layoutOf(line);
+      const { rows, positions, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
       const m = positions.m;
       const height = heightOf(rows);
@@ -735,6 +859,28 @@ export function sheetSystemEngine(
           if (canvas.measuring) return last;
           const tracker = spans ?? new SpanTracker(canvas);
           spans = tracker;
+          const drawKey = memo
+            ? [
+                layoutKey,
+                at,
+                p,
+                numberEnd,
+                barNumber,
+                [...openSlurs].join(","),
+                JSON.stringify(spansOf(tracker)),
+                labelsKey(canvas, line),
+                completenessKey(rows, line),
+              ].join("\u0006")
+            : "";
+          const kept = memo?.get<KeptDrawing>(drawKey);
+          if (kept) {
+            canvas.current.items.push(...kept.items);
+            openSlurs.clear();
+            for (const slur of kept.slurs) openSlurs.add(slur);
+            tracker.open = new Map(kept.spans.map(([key, span]) => [key, { ...span }]));
+            return last;
+          }
+          const drawnFrom = canvas.current.items.length;
           const directiveY = at - ITEMS_ABOVE - p;
           drawSheetDirectives(
             canvas,
@@ -774,6 +920,12 @@ export function sheetSystemEngine(
             const x = settings.brace.rightAlign === "music" ? right : spec.right;
             for (const d of outlines.right) canvas.push({ kind: "path", d, dx: x, dy: top });
           }
+          if (memo)
+            memo.set(drawKey, {
+              items: canvas.current.items.slice(drawnFrom),
+              slurs: [...openSlurs],
+              spans: spansOf(tracker),
+            } satisfies KeptDrawing);
           return last;
         },
       };

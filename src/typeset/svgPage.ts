@@ -74,17 +74,36 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
   }
 }
 
+/**
+ * A page as the pieces of its SVG text: the opening (root element and paper), then the element of
+ * each hit box and of each drawn item in page order. A screen that keeps a drawing can compare two
+ * pages' pieces and replace only the elements that differ.
+ */
+export interface PageSvgParts {
+  open: string;
+  boxes: readonly string[];
+  marks: readonly string[];
+}
+
+export function pageSvgParts(page: LayoutPage, options: SvgPageOptions): PageSvgParts {
+  const boxes: string[] = [];
+  const marks: string[] = [];
+  for (const item of page.items) (item.kind === "box" ? boxes : marks).push(pageItemToSvg(item, options));
+  return {
+    open:
+      `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
+      `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>`,
+    boxes,
+    marks,
+  };
+}
+
+/** The SVG text of a page's pieces. */
+export function joinSvgParts(parts: PageSvgParts): string {
+  return `${parts.open}<g class="boxes">${parts.boxes.join("")}</g><g class="marks" fill="#000">${parts.marks.join("")}</g></svg>`;
+}
+
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
 export function pageToSvg(page: LayoutPage, options: SvgPageOptions): string {
-  let boxes = "";
-  let marks = "";
-  for (const item of page.items) {
-    if (item.kind === "box") boxes += pageItemToSvg(item, options);
-    else marks += pageItemToSvg(item, options);
-  }
-  return (
-    `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
-    `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>` +
-    `<g class="boxes">${boxes}</g><g class="marks" fill="#000">${marks}</g></svg>`
-  );
+  return joinSvgParts(pageSvgParts(page, options));
 }

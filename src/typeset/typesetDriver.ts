@@ -200,6 +200,10 @@ export function typesetDocuments(
   );
   flow.editing = options.editing === true;
   const engineOptions: EngineOptions = { editing: options.editing, asTyped: options.asTyped };
+  if (options.memo) {
+    options.memo.begin();
+    engineOptions.memo = options.memo;
+  }
 
   let previousEnd: number | undefined;
   const spans: PieceSpan[] = [];

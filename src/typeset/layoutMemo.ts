@@ -1,0 +1,69 @@
+// What the editor keeps from one layout of a piece to the next. An edit changes one system at a time,
+// so most lines of music come back with the same content: their line breaks, column positions and
+// drawn items are taken from the last run instead of being worked out again. Every entry is found by
+// a key that spells out all it was made from (the line's columns with their times relative to the
+// line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
+// identical input. Entries not used by a run are dropped after the next one.
+
+import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A number for an object, the same for as long as it lives. */
+export function identityOf(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+export class LayoutMemo {
+  private current = new Map<string, unknown>();
+  private previous = new Map<string, unknown>();
+
+  /** Starts a run: what the run before last did not use is let go. */
+  begin(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  get<T>(key: string): T | undefined {
+    let value = this.current.get(key);
+    if (value === undefined) {
+      value = this.previous.get(key);
+      if (value !== undefined) this.current.set(key, value);
+    }
+    return value as T | undefined;
+  }
+
+  set(key: string, value: unknown): void {
+    this.current.set(key, value);
+  }
+}
+
+function columnKey(column: LayoutColumn, t0: number): string {
+  let key = `@${Math.round((column.t - t0) * 1e6)}`;
+  for (const [voice, cell] of column.cells)
+    key += `|${voice}\u0001${identityOf(cell.slot)}\u0001${cell.slotId}\u0001${cell.echo ? 1 : 0}`;
+  for (const s of column.syllables)
+    key += `|${s.row}\u0001${s.text}\u0001${s.hyphenAfter ? 1 : 0}\u0001${identityOf(s.source)}\u0001${s.style ? JSON.stringify(s.style) : ""}`;
+  return key;
+}
+
+/** The content of a line of music, its times taken from its first column. */
+export function lineKey(line: MusicLine): string {
+  const t0 = line.columns[0]?.t ?? 0;
+  let key = `${line.block}\u0002${line.closes ? 1 : 0}\u0002${line.wordsSplit ? 1 : 0}`;
+  for (const column of line.columns) key += `\u0002${columnKey(column, t0)}`;
+  key += "\u0003";
+  for (const column of line.echoes) key += `\u0002${columnKey(column, t0)}`;
+  return key;
+}
+
+export function metricsKey(m: LineMetrics): string {
+  const { profile, ...rest } = m;
+  return `${identityOf(profile)}${JSON.stringify(rest)}`;
+}
