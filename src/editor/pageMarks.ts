@@ -58,13 +58,23 @@ function boxesOf(drawing: Element): Map<string, SVGRectElement> {
  */
 export function forgetDrawing(drawing: SVGSVGElement): void {
   boxIndexes.delete(drawing);
-  for (const old of drawing.querySelectorAll(":scope > .voice-tag, :scope > .mark-hit")) old.remove();
+  for (const old of [...drawing.children])
+    if (old.classList.contains("voice-tag") || old.classList.contains("mark-hit")) old.remove();
   drawing.removeAttribute("data-tagged");
 }
 
+/** The drawings of the page slots, found without searching the thousands of elements inside them. */
 export function pageDrawings(pages: HTMLElement): SVGSVGElement[] {
-  return [...pages.querySelectorAll<SVGSVGElement>("svg.page")];
+  const drawings: SVGSVGElement[] = [];
+  for (const slot of pages.children) {
+    const drawing = slot.firstElementChild;
+    if (drawing instanceof SVGSVGElement && drawing.classList.contains("page")) drawings.push(drawing);
+  }
+  return drawings;
 }
+
+/** What the last painting of the caret added to each page element, to be taken away by the next. */
+const caretPaint = new WeakMap<HTMLElement, { marks: Element[]; boxes: Element[] }>();
 
 /** The box with a slot id on any of the drawings. */
 export function findBox(drawings: readonly Element[], id: string): SVGRectElement | undefined {
@@ -136,9 +146,11 @@ function selectedBoxes(drawings: readonly Element[], paint: CaretPaint): SVGRect
 
 /** Paints the caret, the selection and the problem underlines over all pages at once. */
 export function paintCaret(pages: HTMLElement, paint: CaretPaint): SVGRectElement | undefined {
-  for (const old of pages.querySelectorAll(".caret-bar, .squiggle")) old.remove();
-  for (const box of pages.querySelectorAll("rect.note-box.on, rect.note-box.selected"))
-    box.classList.remove("on", "selected");
+  const before = caretPaint.get(pages);
+  for (const old of before?.marks ?? []) old.remove();
+  for (const box of before?.boxes ?? []) box.classList.remove("on", "selected");
+  const painted = { marks: [] as Element[], boxes: [] as Element[] };
+  caretPaint.set(pages, painted);
   const drawings = pageDrawings(pages);
   const { state, problems } = paint;
 
@@ -148,17 +160,24 @@ export function paintCaret(pages: HTMLElement, paint: CaretPaint): SVGRectElemen
     const { x, y, w, h } = boxRect(box);
     const squiggle = appendRect(box, "squiggle", { x, y: y + h - 0.3, w: Math.max(w, 6), h: 1.1 });
     withTitle(squiggle, here.map(paint.message).join("\n"));
+    painted.marks.push(squiggle);
   }
 
-  for (const box of selectedBoxes(drawings, paint)) box.classList.add("selected");
+  for (const box of selectedBoxes(drawings, paint)) {
+    box.classList.add("selected");
+    painted.boxes.push(box);
+  }
 
   if (state.words) {
     const { block, line, note } = state.words;
     const box = findBox(drawings, `w${block}.${line}.${note}`);
     if (!box) return undefined;
     box.classList.add("on");
+    painted.boxes.push(box);
     const rect = boxRect(box);
-    appendRect(box, "caret-bar", { x: rect.x + paint.wordsAdvance, y: rect.y, w: 0.9, h: rect.h });
+    painted.marks.push(
+      appendRect(box, "caret-bar", { x: rect.x + paint.wordsAdvance, y: rect.y, w: 0.9, h: rect.h }),
+    );
     return box;
   }
   const { block, line, slot } = state.caret;
@@ -167,9 +186,12 @@ export function paintCaret(pages: HTMLElement, paint: CaretPaint): SVGRectElemen
   const box = findBox(drawings, makeSlotId(block, line, Math.max(0, slot)));
   if (!box) return undefined;
   const rect = boxRect(box);
-  if (slot >= 0) box.classList.add("on");
+  if (slot >= 0) {
+    box.classList.add("on");
+    painted.boxes.push(box);
+  }
   const x = slot >= 0 ? rect.x + rect.w : rect.x - 5;
-  appendRect(box, "caret-bar", { x, y: rect.y, w: 0.9, h: rect.h });
+  painted.marks.push(appendRect(box, "caret-bar", { x, y: rect.y, w: 0.9, h: rect.h }));
   return box;
 }
 

@@ -119,6 +119,20 @@ export function marksRise(line: MusicLine, oneVoice: boolean): number {
 }
 
 /** Whether each lyric line of a piece has as many typed syllables as it has notes to fill. */
+// The editor asks this of every lyric line after every edit; the count depends on the text alone.
+const filledCounts = new Map<string, number>();
+
+function filledCellCount(text: string, least: number): number {
+  const key = `${least}\u0001${text}`;
+  let count = filledCounts.get(key);
+  if (count === undefined) {
+    if (filledCounts.size >= 4000) filledCounts.clear();
+    count = lyricCellsOf(text, least).filter(isFilledLyricCell).length;
+    filledCounts.set(key, count);
+  }
+  return count;
+}
+
 export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): CompletenessLookup {
   const places = new Map<LyricLine, { block: number; index: number }>();
   doc.music.forEach((block, b) => {
@@ -134,7 +148,7 @@ export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): Com
     const alignment = place && alignLyricLine(doc, timeline, place.block, place.index);
     if (place && alignment) {
       const starts = alignment.starts.map(Number);
-      const filled = lyricCellsOf(line.text, starts.length).filter(isFilledLyricCell).length;
+      const filled = filledCellCount(line.text, starts.length);
       record = { block: place.block, index: place.index, starts, complete: filled >= starts.length };
     }
     known.set(line, record);

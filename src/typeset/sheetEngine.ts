@@ -654,6 +654,7 @@ export function sheetSystemEngine(
       ].join("\u0004")
     : "";
   const lineKeys = new WeakMap<MusicLine, string>();
+  const metricsKeys = new Map<number, string>();
   const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
     let own = lineKeys.get(line);
     if (own === undefined) {
@@ -661,7 +662,22 @@ export function sheetSystemEngine(
       own = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${lineKey(line)}`;
       lineKeys.set(line, own);
     }
-    return `${own}\u0005${rowsKey(rows)}\u0005${metricsKey(m)}`;
+    // A block's metrics are made afresh on each call but always alike within a run.
+    let measures = metricsKeys.get(line.block);
+    if (measures === undefined) {
+      measures = metricsKey(m);
+      metricsKeys.set(line.block, measures);
+    }
+    return `${own}\u0005${rowsKey(rows)}\u0005${measures}`;
+  };
+  const piecesOf = (line: MusicLine, counts: readonly number[]): MusicLine[] => {
+    if (counts.length === 1) return [line];
+    let from = 0;
+    return counts.map((count) => {
+      const piece = sliceLine(line, from, from + count);
+      from += count;
+      return piece;
+    });
   };
   const broken = (line: MusicLine): MusicLine[] => {
     const rows = sheetRowsOf(doc, line, showEmpty, keep);
@@ -669,20 +685,20 @@ export function sheetSystemEngine(
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
     const key = `break\u0007${keyOf(line, rows, m)}`;
     const counts = memo.get<number[]>(key);
-    if (counts) {
-      if (counts.length === 1) return [line];
-      let from = 0;
-      return counts.map((count) => {
-        const piece = sliceLine(line, from, from + count);
-        from += count;
-        return piece;
-      });
+    const pieces = counts ? piecesOf(line, counts) : breakLineGreedy(line, rows, m, spec, flow, style);
+    if (!counts)
+      memo.set(
+        key,
+        pieces.map((piece) => piece.columns.length),
+      );
+    // A piece's content is its line's cut at known columns, so its key follows from the line's.
+    const own = lineKeys.get(line);
+    let from = 0;
+    for (const piece of pieces) {
+      if (piece !== line && own !== undefined)
+        lineKeys.set(piece, `${own}\u0008${from}:${piece.columns.length}`);
+      from += piece.columns.length;
     }
-    const pieces = breakLineGreedy(line, rows, m, spec, flow, style);
-    memo.set(
-      key,
-      pieces.map((piece) => piece.columns.length),
-    );
     return pieces;
   };
 
