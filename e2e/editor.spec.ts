@@ -171,6 +171,30 @@ test("a voice tag selects its line; the context menu adds a bar; a mark's popove
   await expect(dynamic).toHaveCount(0);
   await page.keyboard.press("Control+z");
   await expect(dynamic).toHaveCount(1);
+
+  // A new system moves every system after it: each page's voice tags still stand beside the first
+  // note of their own line.
+  const tags = page.locator("#editor-page .voice-tag");
+  const tagCount = await tags.count();
+  await box(page, "1.0.1").click({ button: "right" });
+  await page.locator("#ctx-add-system").click();
+  await expect.poll(() => tags.count()).toBeGreaterThan(tagCount);
+  const misplaced = await page.locator("#editor-page svg.page").evaluateAll((drawings) =>
+    drawings.flatMap((drawing) =>
+      [...drawing.querySelectorAll(":scope > .voice-tag")].flatMap((tag) => {
+        const id = tag.getAttribute("data-slot") ?? "";
+        const note = [...drawing.querySelectorAll("rect.note-box")].find(
+          (b) => b.getAttribute("data-slot") === id,
+        );
+        const pill = tag.querySelector("rect");
+        if (!note || !pill) return [id];
+        const middle = Number(pill.getAttribute("y")) + 6;
+        const top = Number(note.getAttribute("y"));
+        return middle >= top && middle <= top + Number(note.getAttribute("height")) ? [] : [id];
+      }),
+    ),
+  );
+  expect(misplaced).toEqual([]);
 });
 
 test("zoom with Ctrl+= and Ctrl+-, the status bar's buttons and slider; the page is drawn at that size", async ({
@@ -222,15 +246,14 @@ test("an edit on page 2 leaves page 1's drawing and its painted marks in place",
       ),
     );
   const before = await drawn();
-  const oldTag = await secondSlot.locator(".voice-tag").first().elementHandle();
   await box(page, onPage2).click();
   await page.keyboard.press("m");
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("D");
-  // Page 2 keeps its drawing and has only its changed elements replaced; its marks are painted anew.
+  // Page 2 keeps its drawing and has only its changed elements replaced; its voice tags stand.
   await expect.poll(async () => (await drawn()).join("") !== before.join("")).toBe(true);
   expect(await secondDrawing.evaluate((svg) => svg.isConnected)).toBe(true);
-  await expect.poll(() => oldTag?.evaluate((tag) => tag.isConnected)).toBe(false);
+  await expect(secondSlot.locator("svg.page")).toHaveAttribute("data-tagged", "");
   await expect(secondSlot.locator(".voice-tag").first()).toBeAttached();
   expect(await firstTag.evaluate((tag) => tag.isConnected)).toBe(true);
   await expect(page.locator(".page-slot").nth(0).locator("svg.page")).toHaveAttribute("data-tagged", "");

@@ -53,14 +53,17 @@ function boxesOf(drawing: Element): Map<string, SVGRectElement> {
 }
 
 /**
- * Forgets what was read from and painted on a drawing whose elements were replaced: its box index,
- * its voice tags and mark areas, which are built again for it.
+ * Forgets what was read from a drawing whose elements were replaced: its box index, and that its
+ * voice tags and mark areas are known to fit it (they are checked again, and built again if not).
  */
 export function forgetDrawing(drawing: SVGSVGElement): void {
   boxIndexes.delete(drawing);
+  drawing.removeAttribute("data-tagged");
+}
+
+function removeTags(drawing: SVGSVGElement): void {
   for (const old of [...drawing.children])
     if (old.classList.contains("voice-tag") || old.classList.contains("mark-hit")) old.remove();
-  drawing.removeAttribute("data-tagged");
 }
 
 /** The drawings of the page slots, found without searching the thousands of elements inside them. */
@@ -347,8 +350,51 @@ export function tagVoicesAndMarks(
     const page = layout[index];
     if (!page || drawing.hasAttribute("data-tagged")) return;
     drawing.setAttribute("data-tagged", "");
+    // An edit that left this page's first notes, braces and marks where they were keeps its tags.
+    const pageKey = tagKeyOf(page, doc, texts);
+    if (drawingTags.get(drawing) === pageKey && key === lastKey) return;
+    drawingTags.set(drawing, pageKey);
+    removeTags(drawing);
     tagVoices(drawing, page, doc, texts);
     markAreas(drawing, page, doc, texts);
   });
+  return key;
+}
+
+// Brace outlines are long and repeat system after system: each stands in the key by a number.
+const pathNumbers = new Map<string, number>();
+let nextPathNumber = 1;
+
+function pathNumber(d: string): number {
+  let number = pathNumbers.get(d);
+  if (number === undefined) {
+    if (pathNumbers.size > 500) pathNumbers.clear();
+    number = nextPathNumber++;
+    pathNumbers.set(d, number);
+  }
+  return number;
+}
+
+/** For each drawing, what its voice tags and mark areas were built from. */
+const drawingTags = new WeakMap<SVGSVGElement, string>();
+
+/** Everything of a page the voice tags and mark areas are built from, as one text. */
+function tagKeyOf(page: LayoutPage, doc: SolfaDocument, texts: TagTexts): string {
+  let key = `${texts.markHint}\u0001${texts.voiceTitle("\u0002")}`;
+  for (const item of page.items) {
+    if (item.kind === "path") {
+      key += `|p${item.dx ?? 0},${item.dy ?? 0},${pathNumber(item.d)}`;
+      continue;
+    }
+    if (item.kind !== "box") continue;
+    const place = slotPlace(item.slotId);
+    if (place.kind !== "note") continue;
+    const slot = voiceLineAt(doc, place)?.slots[place.slot];
+    const marked = slot !== undefined && slot.directives.length > 0;
+    if (place.slot !== 0 && !marked) continue;
+    key += `|${item.slotId}@${item.x},${item.y},${item.w},${item.h}`;
+    if (place.slot === 0) key += `v${voiceLineAt(doc, place)?.voice ?? ""}`;
+    if (marked) key += `d${JSON.stringify(slot.directives)}`;
+  }
   return key;
 }

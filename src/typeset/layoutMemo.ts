@@ -42,6 +42,22 @@ export class LayoutMemo {
   set(key: string, value: unknown): void {
     this.current.set(key, value);
   }
+
+  /**
+   * A short stand-in for a long key part, the same for equal texts across runs, so that keys built
+   * from it stay short to hash and compare.
+   */
+  intern(text: string): string {
+    const key = `\u0000${text}`;
+    let short = this.get<string>(key);
+    if (short === undefined) {
+      short = `#${this.interned++}`;
+      this.set(key, short);
+    }
+    return short;
+  }
+
+  private interned = 0;
 }
 
 function columnKey(column: LayoutColumn, t0: number): string {

@@ -644,14 +644,16 @@ export function sheetSystemEngine(
   const memo = options.memo;
   // Everything of the piece that a line's layout or drawing reads besides the line itself.
   const pieceKey = memo
-    ? [
-        identityOf(profile),
-        JSON.stringify(spec),
-        JSON.stringify(look),
-        editing,
-        options.asTyped === true,
-        [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
-      ].join("\u0004")
+    ? memo.intern(
+        [
+          identityOf(profile),
+          JSON.stringify(spec),
+          JSON.stringify(look),
+          editing,
+          options.asTyped === true,
+          [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
+        ].join("\u0004"),
+      )
     : "";
   const lineKeys = new WeakMap<MusicLine, string>();
   const metricsKeys = new Map<number, string>();
@@ -659,7 +661,7 @@ export function sheetSystemEngine(
     let own = lineKeys.get(line);
     if (own === undefined) {
       const block = doc.music[line.block];
-      own = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${lineKey(line)}`;
+      own = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo?.intern(lineKey(line))}`;
       lineKeys.set(line, own);
     }
     // A block's metrics are made afresh on each call but always alike within a run.
@@ -668,7 +670,7 @@ export function sheetSystemEngine(
       measures = metricsKey(m);
       metricsKeys.set(line.block, measures);
     }
-    return `${own}\u0005${rowsKey(rows)}\u0005${measures}`;
+    return `${own}\u0005${memo?.intern(rowsKey(rows))}\u0005${measures}`;
   };
   const piecesOf = (line: MusicLine, counts: readonly number[]): MusicLine[] => {
     if (counts.length === 1) return [line];
@@ -679,8 +681,19 @@ export function sheetSystemEngine(
       return piece;
     });
   };
+  // Rows made for breaking a line serve its layout too when the line stays whole.
+  const rowsMade = new WeakMap<MusicLine, SheetRowSpec[]>();
+  const rowsFor = (line: MusicLine): SheetRowSpec[] => {
+    const made = rowsMade.get(line);
+    if (made) {
+      rowsMade.delete(line);
+      return made;
+    }
+    return sheetRowsOf(doc, line, showEmpty, keep);
+  };
   const broken = (line: MusicLine): MusicLine[] => {
     const rows = sheetRowsOf(doc, line, showEmpty, keep);
+    rowsMade.set(line, rows);
     const m = metricsOf(line.block);
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
     const key = `break\u0007${keyOf(line, rows, m)}`;
@@ -718,7 +731,7 @@ export function sheetSystemEngine(
   const layoutOf = (line: MusicLine): LineLayout => {
     let layout = layouts.get(line);
     if (!layout) {
-      const rows = sheetRowsOf(doc, line, showEmpty, keep);
+      const rows = rowsFor(line);
       const m = metricsOf(line.block);
       const credits = creditsBox && line === lastLine;
       const key = memo ? `layout\u0007${credits ? 1 : 0}\u0007${keyOf(line, rows, m)}` : "";

@@ -85,10 +85,15 @@ export interface PageSvgParts {
   marks: readonly string[];
 }
 
-export function pageSvgParts(page: LayoutPage, options: SvgPageOptions): PageSvgParts {
+/** `itemSvg` writes one item; a caller that keeps items between pages may give its own kept texts. */
+export function pageSvgParts(
+  page: LayoutPage,
+  options: SvgPageOptions,
+  itemSvg: (item: PageItem) => string = (item) => pageItemToSvg(item, options),
+): PageSvgParts {
   const boxes: string[] = [];
   const marks: string[] = [];
-  for (const item of page.items) (item.kind === "box" ? boxes : marks).push(pageItemToSvg(item, options));
+  for (const item of page.items) (item.kind === "box" ? boxes : marks).push(itemSvg(item));
   return {
     open:
       `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
