@@ -60,16 +60,24 @@ export class LayoutMemo {
   private interned = 0;
 }
 
+// A cell stands by its slot (and its place) and a syllable by its lyric line: an edit copies every
+// slot and line of the block it changes, so the voice and row label follow from these.
 function columnKey(column: LayoutColumn, t0: number): string {
   let key = `@${Math.round((column.t - t0) * 1e6)}`;
-  for (const [voice, cell] of column.cells)
-    key += `|${voice}\u0001${identityOf(cell.slot)}\u0001${cell.slotId}\u0001${cell.echo ? 1 : 0}`;
-  for (const s of column.syllables)
-    key += `|${s.row}\u0001${s.text}\u0001${s.hyphenAfter ? 1 : 0}\u0001${identityOf(s.source)}\u0001${s.style ? JSON.stringify(s.style) : ""}`;
+  for (const cell of column.cells.values())
+    key += `|${cell.echo ? "e" : ""}${identityOf(cell.slot)}:${cell.slotId}`;
+  for (const s of column.syllables) {
+    key += `|w${identityOf(s.source)}${s.hyphenAfter ? "-" : " "}${s.text}`;
+    if (s.style) key += JSON.stringify(s.style);
+  }
   return key;
 }
 
-/** The content of a line of music, its times taken from its first column. */
+/**
+ * The content of a line of music, its times taken from its first column. Slots and lyric lines
+ * count by identity, so the key holds for a line of the document it was made from and of documents
+ * that share that block with it.
+ */
 export function lineKey(line: MusicLine): string {
   const t0 = line.columns[0]?.t ?? 0;
   let key = `${line.block}\u0002${line.closes ? 1 : 0}\u0002${line.wordsSplit ? 1 : 0}`;

@@ -35,9 +35,10 @@ import {
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
-import { identityOf, lineKey, metricsKey } from "./layoutMemo.ts";
+import { identityOf, type LayoutMemo, lineKey, metricsKey } from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
+  type LyricCompleteness,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
@@ -601,6 +602,58 @@ function spansOf(tracker: SpanTracker): [string, OpenSpan][] {
   return [...tracker.open].map(([key, span]) => [key, { ...span }]);
 }
 
+/**
+ * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
+ * block, so for a block left as it was they are the same, moved with the block's start.
+ */
+function keptCompleteness(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  lookup: CompletenessLookup,
+  memo: LayoutMemo,
+): CompletenessLookup {
+  const places = new Map<LyricLine, { block: number; index: number }>();
+  doc.music.forEach((block, b) => {
+    block.lines.forEach((line, index) => {
+      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
+    });
+  });
+  const starts = new Map<number, number>();
+  const spanBlocks = doc.music.flatMap((block, b) =>
+    block.lines.some((l) => l.kind === "voice") ? [b] : [],
+  );
+  timeline.blockSpans.forEach((span, i) => {
+    const block = spanBlocks[i];
+    if (block !== undefined) starts.set(block, span.start.valueOf());
+  });
+  const known = new Map<LyricLine, LyricCompleteness | undefined>();
+  return (line) => {
+    if (known.has(line)) return known.get(line);
+    const place = places.get(line);
+    const start = place && starts.get(place.block);
+    const block = place && doc.music[place.block];
+    let record: LyricCompleteness | undefined;
+    if (!place || start === undefined || !block) {
+      record = lookup(line);
+    } else {
+      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
+      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
+      if (kept === "none") record = undefined;
+      else if (kept)
+        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
+      else {
+        record = lookup(line);
+        memo.set(
+          key,
+          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
+        );
+      }
+    }
+    known.set(line, record);
+    return record;
+  };
+}
+
 export function sheetSystemEngine(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -621,8 +674,11 @@ export function sheetSystemEngine(
   const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
   const lineWidth = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
   const short = editing ? shortBlocksOf(doc, timeline, lineWidth / WIDEST_PULSE) : new Set<number>();
+  const memo = options.memo;
   const completeness: CompletenessLookup | undefined = editing
-    ? lyricCompletenessOf(doc, timeline)
+    ? memo
+      ? keptCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
+      : lyricCompletenessOf(doc, timeline)
     : undefined;
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const instrumental = instrumentalVoicesOf(doc);
@@ -641,7 +697,6 @@ export function sheetSystemEngine(
     return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
   };
 
-  const memo = options.memo;
   // Everything of the piece that a line's layout or drawing reads besides the line itself.
   const pieceKey = memo
     ? memo.intern(
