@@ -81,7 +81,7 @@ import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
 import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
-import { PlayerDock } from "./playerDock.tsx";
+import { SteadyPlayerDock } from "./playerDock.tsx";
 import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
 import { useEditorCore } from "./useEditorCore.ts";
@@ -340,15 +340,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom.areaWidth,
   ]);
 
-  // The page-add bar under the music of the last page, and the page in view.
-  const lastPage = pages.pages[pages.pages.length - 1];
+  // The page-add bar under the music of the last page, and the page in view. The cache entry keeps
+  // its page object while the page is unchanged, so an edit elsewhere does not place the bar again.
+  const lastPage = pages.entries[pages.entries.length - 1]?.page;
   const updatePageInView = useCallback(() => {
     const element = pageRef.current;
     if (!element || !scrollArea) return;
     const top = scrollArea.getBoundingClientRect().top;
-    const bottoms = [...element.querySelectorAll(".page-slot")].map(
-      (slot) => slot.getBoundingClientRect().bottom - top,
-    );
+    const bottoms = [...element.children]
+      .filter((slot) => slot.classList.contains("page-slot"))
+      .map((slot) => slot.getBoundingClientRect().bottom - top);
     setPage(pageInView(bottoms, scrollArea.clientHeight / 2));
   }, [scrollArea]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the places follow the zoom and the page count
@@ -356,7 +357,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     updatePageInView();
     const element = pageRef.current;
     const main = mainRef.current;
-    const slot = element?.querySelector(".page-slot:last-child");
+    const last = element?.lastElementChild;
+    const slot = last?.classList.contains("page-slot") ? last : undefined;
     if (!lastPage || !slot || !main) {
       setAddBarPlace(undefined);
       return;
@@ -745,7 +747,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         )}
       </div>
       {playback && (
-        <PlayerDock
+        <SteadyPlayerDock
           t={t}
           playing={playback.playing}
           paused={playback.paused !== undefined}

@@ -3,10 +3,11 @@
 // the voice mix, the verses, the instrument and the way into practice. It holds no state: values
 // come in through props and every action goes out through a callback.
 
-import { type ReactNode, useId } from "react";
+import { memo, type ReactNode, useId } from "react";
 import { Icon } from "../app/index.ts";
 import { type InstrumentId, instrumentIds, type VoiceMix } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { useLatestHandlers } from "./latestHandlers.ts";
 import "./playerDock.css";
 import {
   metronomeMark,
@@ -406,4 +407,14 @@ export function PlayerDock(props: PlayerDockProps) {
       </button>
     </section>
   );
+}
+
+const QuietPlayerDock = memo(PlayerDock);
+
+/**
+ * The dock under the editor's pages, which are drawn again on every key press: it is drawn again
+ * only when one of its values changes, not for the callbacks made anew each time.
+ */
+export function SteadyPlayerDock(props: PlayerDockProps) {
+  return <QuietPlayerDock {...useLatestHandlers(props)} />;
 }
