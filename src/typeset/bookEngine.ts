@@ -14,21 +14,39 @@ import {
 } from "../score/index.ts";
 import {
   alignedBarOffsets,
+  type BarFacts,
+  barFactsOf,
+  barPatternOf,
   bookLineWidth,
   bookPositions,
   chooseLineMetrics,
+  type FittingCache,
   splitAtBreaks,
   startsWithLabel,
 } from "./bookFitting.ts";
-import { drawBookSystem, normalSpacing, systemRowsOf, type VerticalSpacing } from "./bookRows.ts";
-import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
+import {
+  drawBookSystem,
+  normalSpacing,
+  rowBaselines,
+  systemRowsOf,
+  type VerticalSpacing,
+} from "./bookRows.ts";
+import {
+  columnGridOf,
+  type LayoutColumn,
+  type LineMetrics,
+  type MusicLine,
+  musicLinesOf,
+  shortBlocksOf,
+} from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import type { LayoutMemo } from "./layoutMemo.ts";
+import { pulseKey } from "./keyLabels.ts";
+import { identityOf, type LayoutMemo, lineKey, metricsKey } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import { pageTopY } from "./pageFlow.ts";
-import type { PageSpec } from "./pageItems.ts";
-import { SpanTracker } from "./spans.ts";
+import type { PageItem, PageSpec } from "./pageItems.ts";
+import { type OpenSpan, SpanTracker } from "./spans.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
 
 /** What an engine reads of the driver's options. */
@@ -156,6 +174,102 @@ export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): Com
   };
 }
 
+/**
+ * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
+ * block, so for a block left as it was they are the same, moved with the block's start.
+ */
+export function keptLyricCompleteness(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  lookup: CompletenessLookup,
+  memo: LayoutMemo,
+): CompletenessLookup {
+  const places = new Map<LyricLine, { block: number; index: number }>();
+  doc.music.forEach((block, b) => {
+    block.lines.forEach((line, index) => {
+      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
+    });
+  });
+  const starts = new Map<number, number>();
+  const spanBlocks = doc.music.flatMap((block, b) =>
+    block.lines.some((l) => l.kind === "voice") ? [b] : [],
+  );
+  timeline.blockSpans.forEach((span, i) => {
+    const block = spanBlocks[i];
+    if (block !== undefined) starts.set(block, span.start.valueOf());
+  });
+  const known = new Map<LyricLine, LyricCompleteness | undefined>();
+  return (line) => {
+    if (known.has(line)) return known.get(line);
+    const place = places.get(line);
+    const start = place && starts.get(place.block);
+    const block = place && doc.music[place.block];
+    let record: LyricCompleteness | undefined;
+    if (!place || start === undefined || !block) {
+      record = lookup(line);
+    } else {
+      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
+      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
+      if (kept === "none") record = undefined;
+      else if (kept)
+        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
+      else {
+        record = lookup(line);
+        memo.set(
+          key,
+          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
+        );
+      }
+    }
+    known.set(line, record);
+    return record;
+  };
+}
+
+/** A line's positions as the memo keeps them, columns by their index in the line. */
+interface KeptPositions {
+  xs: (number | undefined)[];
+  echoXs: (number | undefined)[];
+  m: LineMetrics;
+  right?: number;
+}
+
+/** What drawing a system gave: its items and the slurs and spans it left open. */
+interface KeptDrawing {
+  items: PageItem[];
+  slurs: string[];
+  spans: [string, OpenSpan][];
+}
+
+function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
+  return [...tracker.open].map(([key, span]) => [key, { ...span }]);
+}
+
+function keptPositions(line: MusicLine, positions: LinePositions): KeptPositions {
+  const kept: KeptPositions = {
+    xs: line.columns.map((column) => positions.x.get(column)),
+    echoXs: line.echoes.map((column) => positions.x.get(column)),
+    m: positions.m,
+  };
+  if (positions.right !== undefined) kept.right = positions.right;
+  return kept;
+}
+
+function positionsFrom(line: MusicLine, kept: KeptPositions): LinePositions {
+  const x = new Map<LayoutColumn, number>();
+  line.columns.forEach((column, i) => {
+    const at = kept.xs[i];
+    if (at !== undefined) x.set(column, at);
+  });
+  line.echoes.forEach((column, i) => {
+    const at = kept.echoXs[i];
+    if (at !== undefined) x.set(column, at);
+  });
+  const positions: LinePositions = { x, m: kept.m };
+  if (kept.right !== undefined) positions.right = kept.right;
+  return positions;
+}
+
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
 export function bookLinesOf(doc: SolfaDocument, timeline: Timeline, asTyped = false): MusicLine[] {
   const grid = columnGridOf(doc, timeline);
@@ -181,39 +295,148 @@ export function bookSystemEngine(
   const meta = doc.meta;
   const { settings } = readPageSettings(doc);
   const editing = options.editing === true;
+  const memo = options.memo;
+
+  // Everything of the piece that fitting, placing or drawing a line reads besides the line itself and
+  // its block; the piece-wide choices made from all lines (the metrics, the shared bar offsets) and
+  // what comes in from systems before go into the keys where they are used.
+  const pieceKey = memo
+    ? memo.intern(
+        [
+          identityOf(profile),
+          JSON.stringify(spec),
+          JSON.stringify(look),
+          editing,
+          options.asTyped === true,
+          [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
+        ].join("\u0004"),
+      )
+    : "";
+  const lineKeys = new WeakMap<MusicLine, string>();
+  const keyOfLine = (line: MusicLine): string => {
+    let key = lineKeys.get(line);
+    if (key === undefined) {
+      const block = doc.music[line.block];
+      key = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo?.intern(lineKey(line))}`;
+      lineKeys.set(line, key);
+    }
+    return key;
+  };
+  const kept = <T>(key: string, work: () => T): T => {
+    if (!memo) return work();
+    let value = memo.get<T>(key);
+    if (value === undefined) {
+      value = work();
+      memo.set(key, value);
+    }
+    return value;
+  };
+  const fitting: FittingCache | undefined = memo && {
+    fits: (line, candidate, work) => kept(`fit\u0007${keyOfLine(line)}\u0007${candidate}`, work),
+    breaks: (line, candidate, work) => kept(`break\u0007${keyOfLine(line)}\u0007${candidate}`, work),
+    // A piece is its line cut at known columns, so its key follows from the line's.
+    cut: (line, pieces) => {
+      const own = keyOfLine(line);
+      for (const { piece, from } of pieces)
+        lineKeys.set(piece, `${own}\u0008${from}:${piece.columns.length}`);
+    },
+  };
+
   const { lines, metrics } = chooseLineMetrics(
     bookLinesOf(doc, timeline, options.asTyped),
     doc,
     profile,
     spec,
     options.asTyped,
+    fitting,
   );
   const short = editing
     ? shortBlocksOf(doc, timeline, bookLineWidth(spec) / WIDEST_PULSE)
     : new Set<number>();
   const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
+  const chosenKey = memo ? metricsKey(metrics) : "";
   const shared = spreadOff
     ? new Map<MusicLine, number[]>()
     : alignedBarOffsets(
         lines.filter((line) => !short.has(line.block)),
         metrics,
         spec,
+        memo &&
+          ((line: MusicLine) =>
+            kept<BarFacts>(`bars\u0007${keyOfLine(line)}\u0007${chosenKey}`, () =>
+              barFactsOf(line, metrics, spec),
+            )),
+        memo && ((line: MusicLine) => kept(`pattern\u0007${keyOfLine(line)}`, () => barPatternOf(line))),
       );
   const oneVoice = timeline.voices.length === 1;
   const hideEmpty = look.emptyVoices === "hide" && !editing;
-  const completeness = editing ? lyricCompletenessOf(doc, timeline) : undefined;
+  const completeness = editing
+    ? memo
+      ? keptLyricCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
+      : lyricCompletenessOf(doc, timeline)
+    : undefined;
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const spacings = parseSystemSpacings(meta.get("system_spacings"));
 
   const placed = new Map<MusicLine, LinePositions>();
+  const placeKeys = new Map<MusicLine, string>();
+  const offsetKeys = new Map<readonly number[], string>();
   for (const line of lines) {
     const m: LineMetrics = { ...metrics };
     const beat = blockSpacingOf(spacings, line.block, "beat_spacing");
     if (beat !== undefined) m.inLineSpacing = beat;
     if (spreadOff || short.has(line.block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
     if (spreadOff) m.unspread = true;
-    placed.set(line, bookPositions(line, m, spec, beat !== undefined ? undefined : shared.get(line)));
+    const offsets = beat !== undefined ? undefined : shared.get(line);
+    if (!memo) {
+      placed.set(line, bookPositions(line, m, spec, offsets));
+      continue;
+    }
+    let offsetsKey = offsets ? offsetKeys.get(offsets) : "-";
+    if (offsets && offsetsKey === undefined) {
+      offsetsKey = memo.intern(offsets.join(","));
+      offsetKeys.set(offsets, offsetsKey);
+    }
+    const key = memo.intern(`place\u0007${keyOfLine(line)}\u0007${metricsKey(m)}\u0007${offsetsKey}`);
+    const record = memo.get<KeptPositions>(`place${key}`);
+    if (record) {
+      placed.set(line, positionsFrom(line, record));
+    } else {
+      const positions = bookPositions(line, m, spec, offsets);
+      memo.set(`place${key}`, keptPositions(line, positions));
+      placed.set(line, positions);
+    }
+    placeKeys.set(line, key);
   }
+
+  // The key-change labels a line draws, found by directive and by time.
+  const labelsKey = (target: PageFlow, line: MusicLine): string => {
+    if (target.keyLabels.size === 0 && target.bridgeLabels.size === 0) return "";
+    let key = "";
+    [...line.columns, ...line.echoes].forEach((column, i) => {
+      const bridge = target.bridgeLabels.get(pulseKey(column.t));
+      if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
+      for (const cell of column.cells.values())
+        for (const directive of cell.slot.directives)
+          if (target.keyLabels.has(directive))
+            key += `${i}k${JSON.stringify(target.keyLabels.get(directive) ?? null)}`;
+    });
+    return key;
+  };
+  // Which lyric rows the system keeps and where its words boxes go: the records of its block's lyric lines.
+  const completenessKey = (line: MusicLine): string => {
+    if (!completeness) return "";
+    const t0 = line.columns[0]?.t ?? 0;
+    let key = "";
+    for (const written of doc.music[line.block]?.lines ?? []) {
+      if (written.kind !== "lyric") continue;
+      const record = completeness(written);
+      key += record
+        ? `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`
+        : "-;";
+    }
+    return key;
+  };
 
   const rise = (rows: { rise: number }[]) => rows.reduce((total, row) => total + row.rise, 0);
   let firstHeight = 0;
@@ -247,11 +470,28 @@ export function bookSystemEngine(
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ?? pass.system;
       previousBlock = line.block;
-      const height = rise(systemRowsOf(doc, line, spacing, hideEmpty, keep));
+      const rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      const height = rise(rows);
       const d = marksRise(line, oneVoice);
       const positions = placed.get(line) ?? bookPositions(line, metrics, spec);
       const tracker = spans ?? new SpanTracker(flow);
       spans = tracker;
+      const draw = (target: PageFlow, y: number) =>
+        drawBookSystem(
+          target,
+          doc,
+          line,
+          positions,
+          spec,
+          y,
+          settings.brace,
+          openSlurs,
+          spacing,
+          tracker,
+          hideEmpty,
+          completeness,
+        );
+      const placeKey = placeKeys.get(line);
       return {
         y:
           previousBottom === undefined
@@ -259,21 +499,35 @@ export function bookSystemEngine(
             : previousBottom + (oneVoice ? ONE_VOICE_STEP : before) + d,
         height,
         top: pageTopY + d,
-        draw: (target, y) =>
-          drawBookSystem(
-            target,
-            doc,
-            line,
-            positions,
-            spec,
+        draw: (target, y) => {
+          if (!memo || placeKey === undefined || target.measuring) return draw(target, y);
+          const drawKey = [
+            placeKey,
             y,
-            settings.brace,
-            openSlurs,
-            spacing,
-            tracker,
-            hideEmpty,
-            completeness,
-          ),
+            JSON.stringify(spacing),
+            [...openSlurs].join(","),
+            JSON.stringify(openSpansOf(tracker)),
+            labelsKey(target, line),
+            completenessKey(line),
+          ].join("\u0006");
+          const drawing = memo.get<KeptDrawing>(drawKey);
+          if (drawing) {
+            target.current.items.push(...drawing.items);
+            openSlurs.clear();
+            for (const slur of drawing.slurs) openSlurs.add(slur);
+            tracker.open = new Map(drawing.spans.map(([key, span]) => [key, { ...span }]));
+            const baselines = rowBaselines(rows, y);
+            return baselines.length > 0 ? baselines[baselines.length - 1] : y;
+          }
+          const drawnFrom = target.current.items.length;
+          const last = draw(target, y);
+          memo.set(drawKey, {
+            items: target.current.items.slice(drawnFrom),
+            slurs: [...openSlurs],
+            spans: openSpansOf(tracker),
+          } satisfies KeptDrawing);
+          return last;
+        },
       };
     },
     lastSystem: () => ({ top: 0, right: spec.right }),

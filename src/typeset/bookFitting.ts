@@ -209,6 +209,31 @@ export function metricsCandidates(doc: SolfaDocument, profile: FontProfile): Met
   ];
 }
 
+/**
+ * Answers of the fitting kept from an earlier layout of the piece, by line and candidate index; each is
+ * worked out by `work` when none is kept. The editor's layout memo implements it.
+ */
+export interface FittingCache {
+  fits: (line: MusicLine, candidate: number, work: () => boolean) => boolean;
+  /** The column counts of the pieces a line is broken into. */
+  breaks: (line: MusicLine, candidate: number, work: () => number[]) => number[];
+  /** Tells the cache which pieces a line was cut into, first column and count of each. */
+  cut?: (line: MusicLine, pieces: readonly { piece: MusicLine; from: number }[]) => void;
+}
+
+/** A line cut into pieces of the given column counts, marked as split words when they hold syllables. */
+export function linePieces(line: MusicLine, counts: readonly number[]): MusicLine[] {
+  if (counts.length <= 1) return [line];
+  let from = 0;
+  const pieces = counts.map((count) => {
+    const piece = sliceLine(line, from, from + count);
+    from += count;
+    return piece;
+  });
+  if (hasSyllables(line)) for (const piece of pieces) piece.wordsSplit = true;
+  return pieces;
+}
+
 /** One metrics record for the whole piece; lines that fit under none are broken at that size. */
 export function chooseLineMetrics(
   lines: readonly MusicLine[],
@@ -216,9 +241,14 @@ export function chooseLineMetrics(
   profile: FontProfile,
   spec: PageSpec,
   asTyped = false,
+  cache?: FittingCache,
 ): { lines: MusicLine[]; metrics: LineMetrics } {
   const candidates = metricsCandidates(doc, profile);
-  const fitsUnder = (line: MusicLine, c: MetricsCandidate) => fitsAtSqueeze(line, c.metrics, spec, c.limit);
+  const index = new Map(candidates.map((c, i) => [c, i]));
+  const fitsUnder = (line: MusicLine, c: MetricsCandidate) => {
+    const work = () => fitsAtSqueeze(line, c.metrics, spec, c.limit);
+    return cache ? cache.fits(line, index.get(c) ?? -1, work) : work();
+  };
   const all = candidates.find((c) => lines.every((line) => fitsUnder(line, c)));
   if (all) return { lines: [...lines], metrics: all.metrics };
   const last = candidates[candidates.length - 1];
@@ -234,8 +264,21 @@ export function chooseLineMetrics(
       result.push(line);
       continue;
     }
-    const pieces = breakLineOptimally(line, chosen.metrics, spec, chosen.limit);
-    if (pieces.length > 1 && hasSyllables(line)) for (const piece of pieces) piece.wordsSplit = true;
+    const work = () =>
+      breakLineOptimally(line, chosen.metrics, spec, chosen.limit).map((piece) => piece.columns.length);
+    const counts = cache ? cache.breaks(line, index.get(chosen) ?? -1, work) : work();
+    const pieces = linePieces(line, counts);
+    if (cache?.cut && pieces.length > 1) {
+      let from = 0;
+      cache.cut(
+        line,
+        pieces.map((piece) => {
+          const at = { piece, from };
+          from += piece.columns.length;
+          return at;
+        }),
+      );
+    }
     result.push(...pieces);
   }
   return { lines: result, metrics: chosen.metrics };
@@ -320,18 +363,18 @@ function barGroupIndices(groups: readonly PulseGroup[]): number[] {
   return groups.flatMap((group, i) => (isBarColumn(group.columns[0]) ? [i] : []));
 }
 
-/** Group index ranges between bar lines, each with the shared offsets that bound it. */
+/** Group index ranges between bar lines (the bar groups' indices, of `count` groups), each with the shared offsets that bound it. */
 function barStretches(
-  groups: readonly PulseGroup[],
+  bars: readonly number[],
+  count: number,
   offsets: readonly number[],
   end: number,
 ): { from: number; to: number; left: number; right: number }[] {
-  const bars = barGroupIndices(groups);
   const stretches: { from: number; to: number; left: number; right: number }[] = [];
   if (bars.length === 0) return stretches;
   if (bars[0] > 0) stretches.push({ from: 0, to: bars[0], left: 0, right: offsets[0] });
   bars.forEach((g, k) => {
-    const next = k + 1 < bars.length ? bars[k + 1] : groups.length;
+    const next = k + 1 < bars.length ? bars[k + 1] : count;
     stretches.push({
       from: g,
       to: next,
@@ -349,38 +392,63 @@ export function naturalBarOffsets(line: MusicLine, m: LineMetrics, spec: PageSpe
   return line.columns.filter(isBarColumn).map((column) => (positions.x.get(column) ?? x0) - x0);
 }
 
-/** Lines with one bar pattern share the median bar offsets, each where its bars have room for them. */
+/** What bar alignment reads of a line besides its bar pattern: its natural bar offsets and its group needs when squeezed to fit. */
+export interface BarFacts {
+  natural: readonly number[];
+  needs: readonly number[];
+}
+
+export function barFactsOf(line: MusicLine, m: LineMetrics, spec: PageSpec): BarFacts {
+  const groups = pulseGroupsOf(line.columns);
+  const squeezed = withNeededSqueeze(line, m, spec);
+  return {
+    natural: naturalBarOffsets(line, m, spec),
+    needs: groupNeeds(groups, squeezed, lineEndExtra(line, squeezed)),
+  };
+}
+
+/**
+ * Lines with one bar pattern share the median bar offsets, each where its bars have room for them.
+ * `factsOf` may give a line's facts kept from an earlier layout; it is asked only of lines that share
+ * their pattern with another.
+ */
 export function alignedBarOffsets(
   lines: readonly MusicLine[],
   m: LineMetrics,
   spec: PageSpec,
+  factsOf: (line: MusicLine) => BarFacts = (line) => barFactsOf(line, m, spec),
+  patternOf: (line: MusicLine) => string = barPatternOf,
 ): Map<MusicLine, number[]> {
   const byPattern = new Map<string, MusicLine[]>();
   for (const line of lines) {
-    const pattern = barPattern(pulseGroupsOf(line.columns));
+    const pattern = patternOf(line);
     const group = byPattern.get(pattern);
     if (group) group.push(line);
     else byPattern.set(pattern, [line]);
   }
   const result = new Map<MusicLine, number[]>();
   const width = bookLineWidth(spec);
-  for (const group of byPattern.values()) {
+  for (const [pattern, group] of byPattern) {
     if (group.length < 2) continue;
-    const natural = group.map((line) => naturalBarOffsets(line, m, spec));
-    const count = natural[0].length;
+    const facts = group.map(factsOf);
+    const count = facts[0].natural.length;
     if (count === 0) continue;
-    const shared = Array.from({ length: count }, (_, k) => medianOf(natural.map((offsets) => offsets[k])));
-    for (const line of group) {
-      const squeezed = withNeededSqueeze(line, m, spec);
-      const groups = pulseGroupsOf(line.columns);
-      const needs = groupNeeds(groups, squeezed, lineEndExtra(line, squeezed));
-      const fits = barStretches(groups, shared, width).every(
+    const shared = Array.from({ length: count }, (_, k) => medianOf(facts.map((f) => f.natural[k])));
+    const bars = [...pattern].flatMap((c, i) => (c === "|" ? [i] : []));
+    group.forEach((line, i) => {
+      const needs = facts[i].needs;
+      const fits = barStretches(bars, pattern.length, shared, width).every(
         (s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE,
       );
       if (fits) result.set(line, shared);
-    }
+    });
   }
   return result;
+}
+
+/** One character per pulse group of a line: "|" for a group that starts with a bar line, else "-". */
+export function barPatternOf(line: MusicLine): string {
+  return barPattern(pulseGroupsOf(line.columns));
 }
 
 /** Where every column of a line stands on the page. */
@@ -408,7 +476,7 @@ export function bookPositions(
   const bars = barGroupIndices(groups);
   let widths: number[] | undefined;
   if (sharedOffsets && bars.length > 0 && sharedOffsets.length === bars.length) {
-    const stretches = barStretches(groups, sharedOffsets, f);
+    const stretches = barStretches(bars, groups.length, sharedOffsets, f);
     const room =
       !hasSyllables(line) ||
       stretches.every((s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE);

@@ -195,6 +195,14 @@ function nextBarX(line: MusicLine, positions: LinePositions, from: number, fallb
   return fallback;
 }
 
+/** The baseline of each row of a system whose first row stands at y. */
+export function rowBaselines(rows: readonly RowSpec[], y: number): number[] {
+  const baselines: number[] = [];
+  for (const row of rows)
+    baselines.push(baselines.length === 0 ? y : baselines[baselines.length - 1] + row.rise);
+  return baselines;
+}
+
 export function drawBookSystem(
   flow: PageFlow,
   doc: SolfaDocument,
@@ -211,9 +219,7 @@ export function drawBookSystem(
 ): number {
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
-  const baselines: number[] = [];
-  for (const row of rows)
-    baselines.push(baselines.length === 0 ? y : baselines[baselines.length - 1] + row.rise);
+  const baselines = rowBaselines(rows, y);
   const last = baselines.length > 0 ? baselines[baselines.length - 1] : y;
   if (flow.measuring || rows.length === 0) return last;
 

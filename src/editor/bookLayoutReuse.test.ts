@@ -1,0 +1,274 @@
+// The editor lays a book-style (hymnal) piece out again after every edit, keeping what it can from the
+// layout before. The book style makes choices for the whole piece from all its lines (one note size,
+// bar lines shared by lines of one pattern, spacing blended to fit the page), so an edit of one line
+// can move lines left as they were: the kept layout must still equal a fresh one, and lines an edit
+// did not reach must really be reused.
+
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import {
+  backspaceAtCaret,
+  type EditorState,
+  insertBar,
+  insertVerse,
+  joinSystemAbove,
+  makeEditorState,
+  moveCaret,
+  moveCaretTo,
+  moveToVoice,
+  selectLine,
+  setKeyChange,
+  setLyricText,
+  setMeta,
+  setVersesFromText,
+  splitSystem,
+  toggleMark,
+  toggleSlur,
+  toggleSpan,
+  typeKey,
+} from "../editing/index.ts";
+import { LayoutMemo, type LayoutPage, makeFontProfile, typesetPiece } from "../typeset/index.ts";
+
+type Random = () => number;
+
+function mulberry32(seed: number): Random {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+interface Step {
+  code: string;
+  run: (state: EditorState) => EditorState;
+}
+
+const lyricIndex = (s: EditorState, block = s.caret.block) =>
+  s.doc.music[block]?.lines.findIndex((l) => l.kind === "lyric") ?? -1;
+
+function randomStep(random: Random, blocks: number): Step {
+  const choices: (() => Step)[] = [
+    () => {
+      const key = pick(random, ["d", "m", "s", "l", "-", ".", ":", "|", "0", "'", ","]);
+      return { code: `typeKey(s, "${key}")`, run: (s) => typeKey(s, key, "readable") ?? s };
+    },
+    () => ({ code: "backspaceAtCaret(s)", run: backspaceAtCaret }),
+    () => {
+      const dir = pick(random, [1, -1]);
+      const extend = random() < 0.3;
+      return { code: `moveCaret(s, ${dir}, ${extend})`, run: (s) => moveCaret(s, dir, extend) };
+    },
+    () => {
+      const dir = pick(random, [1, -1]);
+      return { code: `moveToVoice(s, ${dir})`, run: (s) => moveToVoice(s, dir, false) };
+    },
+    () => {
+      const caret = { block: Math.floor(random() * blocks), line: Math.floor(random() * 6), slot: 2 };
+      return { code: `moveCaretTo(s, ${JSON.stringify(caret)})`, run: (s) => moveCaretTo(s, caret, false) };
+    },
+    () => ({ code: "insertBar(s)", run: insertBar }),
+    () => ({ code: "toggleSlur(s)", run: (s) => toggleSlur(s) }),
+    () => ({
+      code: "toggleSpan(s, hairpin)",
+      run: (s) => toggleSpan(selectLine(s), { name: "hairpin", args: "<" }, { name: "/hairpin", args: "" }),
+    }),
+    () => {
+      const dyn = pick(random, ["p", "ff", "mf"]);
+      return { code: `toggleMark(s, "dyn", "${dyn}")`, run: (s) => toggleMark(s, "note", "dyn", dyn) };
+    },
+    () => ({ code: "splitSystem(s)", run: splitSystem }),
+    () => ({ code: "joinSystemAbove(s)", run: joinSystemAbove }),
+    () => {
+      const key = pick(random, ["G", "F", "Bb"]);
+      return { code: `setKeyChange(s, "${key}")`, run: (s) => setKeyChange(s, key) };
+    },
+    () => {
+      // Long words widen their bars (moving the shared bar lines) or force a smaller note size.
+      const text = pick(random, [
+        "Ha-le-lui-a",
+        "ka - ngai",
+        "|Lalpalalpa chuchu kaka |fakfak angang, aa ṭhatṭhat- |nana aa ropuiropui |ee.",
+        "|Lal-pa chu ka |fakkkkkkkkkk angggggg, a ṭhat- |na a ro-pui |e.",
+      ]);
+      return {
+        code: `setLyricText(s, lyric, ${JSON.stringify(text)})`,
+        run: (s) => setLyricText(s, lyricIndex(s), text),
+      };
+    },
+    () => ({
+      code: "insertVerse(s, 0, four lines)",
+      run: (s) => insertVerse(s, 0, "Ka lawm e\nka lawm e\nLalpa ka fak\nreng ang e"),
+    }),
+  ];
+  return pick(random, choices)();
+}
+
+function itemsOf(pages: readonly LayoutPage[]): Set<object> {
+  return new Set(pages.flatMap((page) => page.items));
+}
+
+const profile = makeFontProfile();
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
+const lalpa = read("../typeset/fixtures/lalpa-ka-fak-ang.solfa");
+const anthem = read("../../samples/haleluia.solfa");
+const pieces: [string, string][] = [
+  ["a hymn of eight systems", lalpa],
+  ["a hymn with a refrain, an ending and four verses", read("../typeset/fixtures/four-verses.solfa")],
+  ["the built-in anthem set as a hymnal page", anthem.replace("layout: choral", "layout: hymnal")],
+  [
+    "the built-in anthem on the choral page in book music",
+    anthem.replace("layout: choral", "layout: choral\nmusic_style: book"),
+  ],
+];
+// The first three systems of the hymn: short enough for its verses to decide how tight it is set.
+const shortHymn = `${lalpa.split("\n\n").slice(0, 4).join("\n\n")}\n`;
+
+const layout = (state: EditorState, memo?: LayoutMemo) =>
+  typesetPiece(state, { editing: true, profile, ...(memo ? { memo } : {}) });
+
+/** The bar glyphs drawn, as "x@y size", in page order. */
+function bars(pages: readonly LayoutPage[]): string[] {
+  return pages.flatMap((page) =>
+    page.items.flatMap((item) =>
+      item.kind === "text" && item.codes === "|"
+        ? [`${item.x.toFixed(2)}@${item.y.toFixed(2)} ${item.size}`]
+        : [],
+    ),
+  );
+}
+
+const lastSystemBars = (pages: readonly LayoutPage[]) => bars(pages.slice(-1)).slice(-4);
+const firstSystemBars = (pages: readonly LayoutPage[]) => bars(pages).slice(0, 16);
+
+const versesOf = (lines: number) =>
+  `1. ${Array.from({ length: lines }, (_, i) => `Ka lawm e, line ${i + 1}`).join("\n")}`;
+
+describe("laying a book-style piece out again after each edit", () => {
+  it.each<[string, string, Step[], ((pages: readonly LayoutPage[]) => string[]) | undefined]>([
+    [
+      "long words in the first line make every line take a smaller note size",
+      lalpa,
+      [
+        {
+          code: "",
+          run: (s) =>
+            setLyricText(
+              s,
+              lyricIndex(s, 0),
+              "|Lalpalalpa chuchu kaka |fakfak angang, aa ṭhatṭhat- |nana aa ropuiropui |ee.",
+            ),
+        },
+      ],
+      lastSystemBars,
+    ],
+    [
+      "a bar widened in the first line moves the shared bar lines of the last",
+      lalpa,
+      [
+        {
+          code: "",
+          run: (s) =>
+            setLyricText(
+              s,
+              lyricIndex(s, 0),
+              "|Lal-pa chu ka |fakkkkkkkkkk angggggg, a ṭhat- |na a ro-pui |e.",
+            ),
+        },
+      ],
+      lastSystemBars,
+    ],
+    [
+      "a line too long for any size is broken, and the note size of the others comes back",
+      lalpa,
+      [
+        {
+          code: "",
+          run: (s) =>
+            setLyricText(
+              s,
+              lyricIndex(s, 0),
+              "|Lalpalalpa chuchu kaka |fakfak angang, aa ṭhatṭhat- |nana aa ropuiropui |ee.",
+            ),
+        },
+        {
+          code: "",
+          run: (s) =>
+            setLyricText(
+              s,
+              lyricIndex(s, 0),
+              "|Lalpalalpalalpa chuchuchu kakaka |fakfakfak angangang, aaa ṭhatṭhatṭhat- |nanana aaa ropuiropuiropui |eee.",
+            ),
+        },
+      ],
+      lastSystemBars,
+    ],
+    [
+      "a verse line more sets the systems closer, the first one included",
+      `${shortHymn}\n[verses]\n${versesOf(21)}\n`,
+      [{ code: "", run: (s) => setVersesFromText(s, versesOf(23)) }],
+      firstSystemBars,
+    ],
+    [
+      "a key set early changes the label of a later key change in a system left as it was",
+      anthem.replace("layout: choral", "layout: hymnal"),
+      [
+        { code: "", run: (s) => setMeta(s, "key_change_label", "curwen") },
+        { code: "", run: (s) => moveCaretTo(s, { block: 2, line: 1, slot: 0 }, false) },
+        { code: "", run: (s) => setKeyChange(s, "G") },
+      ],
+      undefined,
+    ],
+    [
+      "a note typed early moves every later system in time",
+      anthem.replace("layout: choral", "layout: hymnal"),
+      [
+        { code: "", run: (s) => moveCaretTo(s, { block: 1, line: 1, slot: 1 }, false) },
+        { code: "", run: (s) => typeKey(s, "m", "readable") ?? s },
+      ],
+      undefined,
+    ],
+  ])("%s", (_name, text, steps, moved) => {
+    const memo = new LayoutMemo();
+    let state = makeEditorState(text);
+    let before = layout(state, memo);
+    for (const step of steps) {
+      state = step.run(state);
+      const kept = layout(state, memo);
+      expect(kept).toEqual(layout(state));
+      // The case reaches a line the edit left as it was.
+      if (moved) expect(moved(kept)).not.toEqual(moved(before));
+      before = kept;
+    }
+  });
+
+  it.each(pieces)("%s: kept lines give exactly the pages a fresh layout gives", (_name, text) => {
+    for (const seed of [1, 2]) {
+      const random = mulberry32(seed);
+      const memo = new LayoutMemo();
+      let state = makeEditorState(text);
+      let before = itemsOf(layout(state, memo));
+      const steps: string[] = [];
+      let reused = 0;
+      let measured = 0;
+      for (let i = 0; i < 40; i++) {
+        const step = randomStep(random, state.doc.music.length);
+        steps.push(step.code);
+        state = step.run(state);
+        const kept = layout(state, memo);
+        expect(kept, `seed ${seed}: ${steps.join("; ")}`).toEqual(layout(state));
+        const items = kept.flatMap((page) => page.items);
+        reused += items.filter((item) => before.has(item)).length;
+        measured += items.length;
+        before = new Set(items);
+      }
+      // Most edits touch one system: most items come back as the objects drawn before.
+      expect(reused / measured).toBeGreaterThan(0.5);
+    }
+  });
+});
