@@ -27,6 +27,7 @@ import {
 import {
   drawBookSystem,
   normalSpacing,
+  type RowSpec,
   rowBaselines,
   systemRowsOf,
   type VerticalSpacing,
@@ -447,6 +448,24 @@ export function bookSystemEngine(
     firstHeight = rise(systemRowsOf(doc, lines[0], first, hideEmpty, keep)) + marksRise(lines[0], oneVoice);
   }
 
+  // The driver asks for every system once per pass (measured at normal and at tight spacing, then
+  // drawn), so rows and rises are made once per line and line spacing.
+  const rowsMade = new Map<MusicLine, Map<number, RowSpec[]>>();
+  const rowsOf = (line: MusicLine, spacing: VerticalSpacing): RowSpec[] => {
+    let bySpacing = rowsMade.get(line);
+    if (!bySpacing) {
+      bySpacing = new Map();
+      rowsMade.set(line, bySpacing);
+    }
+    let rows = bySpacing.get(spacing.line);
+    if (!rows) {
+      rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      bySpacing.set(spacing.line, rows);
+    }
+    return rows;
+  };
+  const risesOf = new Map<MusicLine, number>();
+
   let openSlurs: OpenSlurs = new Set();
   let spans: SpanTracker | undefined;
   let pass: VerticalSpacing = { ...normalSpacing };
@@ -470,9 +489,10 @@ export function bookSystemEngine(
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ?? pass.system;
       previousBlock = line.block;
-      const rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      const rows = rowsOf(line, spacing);
       const height = rise(rows);
-      const d = marksRise(line, oneVoice);
+      const d = risesOf.get(line) ?? marksRise(line, oneVoice);
+      risesOf.set(line, d);
       const positions = placed.get(line) ?? bookPositions(line, metrics, spec);
       const tracker = spans ?? new SpanTracker(flow);
       spans = tracker;
