@@ -26,8 +26,18 @@ const haleluiaText = readFileSync(new URL("../samples/haleluia.solfa", import.me
 const haleluia = { book: pieceOf(haleluiaText, "hymnal"), sheet: pieceOf(haleluiaText, "choral") };
 const profile = fontProfileFor(haleluia.book.doc.meta);
 
+/** What was read of the texts, so that no reading can be left out as unused. */
+export const readBack = { sum: 0 };
+
+/**
+ * Each page's SVG text, read at its middle: a text left built piece by piece is only made into one
+ * string when something reads it, as the screen does, so that work is part of the figure.
+ */
 function toSvg(pages: LayoutPage[]): void {
-  for (const page of pages) pageToSvg(page, { profile });
+  for (const page of pages) {
+    const svg = pageToSvg(page, { profile });
+    readBack.sum += svg.charCodeAt(svg.length >> 1);
+  }
 }
 
 describe("typesetting Haleluia, all pages to SVG text (budget 16 ms in either style)", () => {

@@ -70,7 +70,9 @@ export function smoothClosedPath(points: readonly PathPoint[]): string {
   if (n === 0) return "";
   const p = (i: number) => points[((i % n) + n) % n];
   const f = svgNumber;
-  let d = `M${f(points[0].x)} ${f(points[0].y)}`;
+  // Joined from a list, the outline is one flat string: built with += it would stay a chain of
+  // hundreds of pieces, walked again every time a page writer copies it.
+  const parts = [`M${f(points[0].x)} ${f(points[0].y)}`];
   for (let i = 0; i < n; i++) {
     const a = p(i - 1);
     const b = p(i);
@@ -80,9 +82,10 @@ export function smoothClosedPath(points: readonly PathPoint[]): string {
     const c1y = b.y + (c.y - a.y) / 6;
     const c2x = c.x - (e.x - b.x) / 6;
     const c2y = c.y - (e.y - b.y) / 6;
-    d += ` C${f(c1x)} ${f(c1y)} ${f(c2x)} ${f(c2y)} ${f(c.x)} ${f(c.y)}`;
+    parts.push(` C${f(c1x)} ${f(c1y)} ${f(c2x)} ${f(c2y)} ${f(c.x)} ${f(c.y)}`);
   }
-  return `${d} Z`;
+  parts.push(" Z");
+  return parts.join("");
 }
 
 /** The outline of a line of varying thickness: both sides along the normals, joined into one path. */

@@ -35,18 +35,49 @@ function attributeEntries(attrs: BoxAttributes): Iterable<[string, string]> {
   return attrs instanceof Map ? attrs : Object.entries(attrs);
 }
 
+interface TextFace {
+  /** The font-family attribute with its leading blank. */
+  family: string;
+  italic: boolean;
+  bold: boolean;
+  solfa: boolean;
+}
+
+// Pages hold thousands of texts in a handful of faces: each face's attributes are worked out once.
+const textFaces = new WeakMap<FontProfile, Map<string, TextFace>>();
+
+function textFaceOf(profile: FontProfile, font: string): TextFace {
+  let faces = textFaces.get(profile);
+  if (!faces) {
+    faces = new Map();
+    textFaces.set(profile, faces);
+  }
+  let face = faces.get(font);
+  if (!face) {
+    const base = baseFontKey(font);
+    const family = profile.family.get(font) ?? profile.family.get("text") ?? "";
+    face = {
+      family: ` font-family="${escapeXml(family)}"`,
+      italic: base === "italic" || base === "bolditalic",
+      bold: base === "bold" || base === "bolditalic" || base === "number",
+      solfa: base === "solfa",
+    };
+    faces.set(font, face);
+  }
+  return face;
+}
+
 export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
   const n = svgNumber;
   switch (item.kind) {
     case "text": {
-      const base = baseFontKey(item.font);
-      const family = options.profile.family.get(item.font) ?? options.profile.family.get("text") ?? "";
-      let svg = `<text x="${n(item.x)}" y="${n(item.y)}" font-family="${escapeXml(family)}" font-size="${n(item.size)}"`;
+      const face = textFaceOf(options.profile, item.font);
+      let svg = `<text x="${n(item.x)}" y="${n(item.y)}"${face.family} font-size="${n(item.size)}"`;
       if (item.letterSpacing !== undefined && item.letterSpacing !== 0)
         svg += ` letter-spacing="${n(item.letterSpacing)}"`;
-      if (item.oblique || base === "italic" || base === "bolditalic") svg += ' font-style="italic"';
-      if (base === "bold" || base === "bolditalic" || base === "number") svg += ' font-weight="bold"';
-      if (base === "solfa" && RARE_TWO_OCTAVES.test(item.codes)) {
+      if (item.oblique || face.italic) svg += ' font-style="italic"';
+      if (face.bold) svg += ' font-weight="bold"';
+      if (face.solfa && RARE_TWO_OCTAVES.test(item.codes)) {
         // Chromium shapes a private-use code apart from the "K" or "k" after it, so the font never
         // joins the pair into its one two-octave glyph there; fitting the text to the width the layout
         // gave it draws the two as the joined glyph would stand (other renderers join it at that width).
@@ -103,9 +134,16 @@ export function pageSvgParts(
   };
 }
 
-/** The SVG text of a page's pieces. */
+/** The SVG text of a page's pieces, joined in one pass into one flat string. */
 export function joinSvgParts(parts: PageSvgParts): string {
-  return `${parts.open}<g class="boxes">${parts.boxes.join("")}</g><g class="marks" fill="#000">${parts.marks.join("")}</g></svg>`;
+  return [
+    parts.open,
+    '<g class="boxes">',
+    ...parts.boxes,
+    '</g><g class="marks" fill="#000">',
+    ...parts.marks,
+    "</g></svg>",
+  ].join("");
 }
 
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
