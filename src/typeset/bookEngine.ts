@@ -304,6 +304,7 @@ export function bookSystemEngine(
   const pieceKey = memo
     ? memo.intern(
         [
+          "book",
           identityOf(profile),
           JSON.stringify(spec),
           JSON.stringify(look),
@@ -323,6 +324,7 @@ export function bookSystemEngine(
     }
     return key;
   };
+  // What the memo keeps under a key, worked out (and kept) when it keeps nothing yet.
   const kept = <T>(key: string, work: () => T): T => {
     if (!memo) return work();
     let value = memo.get<T>(key);
