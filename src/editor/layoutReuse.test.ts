@@ -1,6 +1,9 @@
 // The editor lays a piece out again after every edit, keeping what it can from the layout before.
-// Over random edits of real pieces the pages it gets must equal a layout made from nothing, and the
-// lines an edit did not touch must really be reused (their items are the same objects as before).
+// Over random and chosen edits of real pieces in both music styles the pages it gets must equal a
+// layout made from nothing, and the lines an edit did not touch must really be reused (their items
+// are the same objects as before). The book style makes choices for the whole piece from all its
+// lines (one note size, bar lines shared by lines of one pattern, spacing blended to fit the page),
+// so there an edit of one line can move lines left as they were.
 
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -8,6 +11,7 @@ import {
   backspaceAtCaret,
   type EditorState,
   insertBar,
+  insertVerse,
   joinSystemAbove,
   makeEditorState,
   moveCaret,
@@ -17,6 +21,7 @@ import {
   setKeyChange,
   setLyricText,
   setMeta,
+  setVersesFromText,
   splitSystem,
   toggleMark,
   toggleSlur,
@@ -45,6 +50,9 @@ interface Step {
   run: (state: EditorState) => EditorState;
 }
 
+const lyricIndex = (s: EditorState, block = s.caret.block) =>
+  s.doc.music[block]?.lines.findIndex((l) => l.kind === "lyric") ?? -1;
+
 function randomStep(random: Random, blocks: number): Step {
   const choices: (() => Step)[] = [
     () => {
@@ -54,7 +62,8 @@ function randomStep(random: Random, blocks: number): Step {
     () => ({ code: "backspaceAtCaret(s)", run: backspaceAtCaret }),
     () => {
       const dir = pick(random, [1, -1]);
-      return { code: `moveCaret(s, ${dir})`, run: (s) => moveCaret(s, dir, random() < 0.3) };
+      const extend = random() < 0.3;
+      return { code: `moveCaret(s, ${dir}, ${extend})`, run: (s) => moveCaret(s, dir, extend) };
     },
     () => {
       const dir = pick(random, [1, -1]);
@@ -81,13 +90,17 @@ function randomStep(random: Random, blocks: number): Step {
       return { code: `setKeyChange(s, "${key}")`, run: (s) => setKeyChange(s, key) };
     },
     () => {
-      const text = pick(random, ["Ha-le-lui-a", "ka - ngai", "Lal-pa'n ro a rel ang"]);
+      // Long words widen their bars (moving the shared bar lines) or force a smaller note size.
+      const text = pick(random, ["Ha-le-lui-a", "ka - ngai", longWords, wideBar]);
       return {
-        code: `setLyricText(s, 1, "${text}")`,
-        run: (s) =>
-          setLyricText(s, s.doc.music[s.caret.block]?.lines.findIndex((l) => l.kind === "lyric") ?? -1, text),
+        code: `setLyricText(s, lyric, ${JSON.stringify(text)})`,
+        run: (s) => setLyricText(s, lyricIndex(s), text),
       };
     },
+    () => ({
+      code: "insertVerse(s, 0, four lines)",
+      run: (s) => insertVerse(s, 0, "Ka lawm e\nka lawm e\nLalpa ka fak\nreng ang e"),
+    }),
   ];
   return pick(random, choices)();
 }
@@ -97,45 +110,126 @@ function itemsOf(pages: readonly LayoutPage[]): Set<object> {
 }
 
 const profile = makeFontProfile();
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
+const lalpa = read("../typeset/fixtures/lalpa-ka-fak-ang.solfa");
+const anthem = read("../../samples/haleluia.solfa");
+const hymnalAnthem = anthem.replace("layout: choral", "layout: hymnal");
 const pieces: [string, string][] = [
-  ["the built-in anthem", readFileSync(new URL("../../samples/haleluia.solfa", import.meta.url), "utf8")],
+  ["the built-in anthem on its choral page", anthem],
+  ["a hymn of eight systems", lalpa],
+  ["a hymn with a refrain, an ending and four verses", read("../typeset/fixtures/four-verses.solfa")],
+  ["the built-in anthem set as a hymnal page", hymnalAnthem],
+  [
+    "the built-in anthem on the choral page in book music",
+    anthem.replace("layout: choral", "layout: choral\nmusic_style: book"),
+  ],
 ];
+// The first three systems of the hymn: short enough for its verses to decide how tight it is set.
+const shortHymn = `${lalpa.split("\n\n").slice(0, 4).join("\n\n")}\n`;
 
-const anthem = pieces[0][1];
+const layout = (state: EditorState, memo?: LayoutMemo) =>
+  typesetPiece(state, { editing: true, profile, ...(memo ? { memo } : {}) });
+
+/** The bar glyphs drawn, as "x@y size", in page order. */
+function bars(pages: readonly LayoutPage[]): string[] {
+  return pages.flatMap((page) =>
+    page.items.flatMap((item) =>
+      item.kind === "text" && item.codes === "|"
+        ? [`${item.x.toFixed(2)}@${item.y.toFixed(2)} ${item.size}`]
+        : [],
+    ),
+  );
+}
+
+const lastSystemBars = (pages: readonly LayoutPage[]) => bars(pages.slice(-1)).slice(-4);
+const firstSystemBars = (pages: readonly LayoutPage[]) => bars(pages).slice(0, 16);
+
+const longWords = "|Lalpalalpa chuchu kaka |fakfak angang, aa ṭhatṭhat- |nana aa ropuiropui |ee.";
+const longerWords =
+  "|Lalpalalpalalpa chuchuchu kakaka |fakfakfak angangang, aaa ṭhatṭhatṭhat- |nanana aaa ropuiropuiropui |eee.";
+const wideBar = "|Lal-pa chu ka |fakkkkkkkkkk angggggg, a ṭhat- |na a ro-pui |e.";
+
+/** The words of the first system's first lyric line set to a text. */
+const firstWords = (text: string): Step => ({
+  code: "",
+  run: (s) => setLyricText(s, lyricIndex(s, 0), text),
+});
+
+const versesOf = (lines: number) =>
+  `1. ${Array.from({ length: lines }, (_, i) => `Ka lawm e, line ${i + 1}`).join("\n")}`;
 
 describe("laying a piece out again after each edit", () => {
-  it.each<[string, Step[]]>([
+  it.each<[string, string, Step[], ((pages: readonly LayoutPage[]) => string[]) | undefined]>([
     [
-      "a key set early changes the label of a later key change in a system left as it was",
-      [
-        { code: "", run: (s) => setMeta(s, "key_change_label", "curwen") },
-        { code: "", run: (s) => moveCaretTo(s, { block: 2, line: 1, slot: 0 }, false) },
-        { code: "", run: (s) => setKeyChange(s, "G") },
-      ],
+      "long words in the first line make every line take a smaller note size",
+      lalpa,
+      [firstWords(longWords)],
+      lastSystemBars,
     ],
     [
-      "a note typed early moves every later system in time",
-      [
-        { code: "", run: (s) => moveCaretTo(s, { block: 1, line: 1, slot: 1 }, false) },
-        { code: "", run: (s) => typeKey(s, "m", "readable") ?? s },
-      ],
+      "a bar widened in the first line moves the shared bar lines of the last",
+      lalpa,
+      [firstWords(wideBar)],
+      lastSystemBars,
     ],
     [
-      "joining two systems renumbers the slots of every later one",
-      [
-        { code: "", run: (s) => moveCaretTo(s, { block: 5, line: 1, slot: 0 }, false) },
-        { code: "", run: joinSystemAbove },
-      ],
+      "a line too long for any size is broken, and the note size of the others comes back",
+      lalpa,
+      [firstWords(longWords), firstWords(longerWords)],
+      lastSystemBars,
     ],
-  ])("%s", (_name, steps) => {
+    [
+      "a verse line more sets the systems closer, the first one included",
+      `${shortHymn}\n[verses]\n${versesOf(21)}\n`,
+      [{ code: "", run: (s) => setVersesFromText(s, versesOf(23)) }],
+      firstSystemBars,
+    ],
+    ...(
+      [
+        ["sheet", anthem],
+        ["book", hymnalAnthem],
+      ] as const
+    ).flatMap(([style, text]): [string, string, Step[], undefined][] => [
+      [
+        `${style} style: a key set early changes the label of a later key change in a system left as it was`,
+        text,
+        [
+          { code: "", run: (s) => setMeta(s, "key_change_label", "curwen") },
+          { code: "", run: (s) => moveCaretTo(s, { block: 2, line: 1, slot: 0 }, false) },
+          { code: "", run: (s) => setKeyChange(s, "G") },
+        ],
+        undefined,
+      ],
+      [
+        `${style} style: a note typed early moves every later system in time`,
+        text,
+        [
+          { code: "", run: (s) => moveCaretTo(s, { block: 1, line: 1, slot: 1 }, false) },
+          { code: "", run: (s) => typeKey(s, "m", "readable") ?? s },
+        ],
+        undefined,
+      ],
+      [
+        `${style} style: joining two systems renumbers the slots of every later one`,
+        text,
+        [
+          { code: "", run: (s) => moveCaretTo(s, { block: 5, line: 1, slot: 0 }, false) },
+          { code: "", run: joinSystemAbove },
+        ],
+        undefined,
+      ],
+    ]),
+  ])("%s", (_name, text, steps, moved) => {
     const memo = new LayoutMemo();
-    let state = makeEditorState(anthem);
-    typesetPiece(state, { editing: true, profile, memo });
+    let state = makeEditorState(text);
+    let before = layout(state, memo);
     for (const step of steps) {
       state = step.run(state);
-      expect(typesetPiece(state, { editing: true, profile, memo })).toEqual(
-        typesetPiece(state, { editing: true, profile }),
-      );
+      const kept = layout(state, memo);
+      expect(kept).toEqual(layout(state));
+      // The case reaches a line the edit left as it was.
+      if (moved) expect(moved(kept)).not.toEqual(moved(before));
+      before = kept;
     }
   });
 
@@ -144,7 +238,7 @@ describe("laying a piece out again after each edit", () => {
       const random = mulberry32(seed);
       const memo = new LayoutMemo();
       let state = makeEditorState(text);
-      let before = itemsOf(typesetPiece(state, { editing: true, profile, memo }));
+      let before = itemsOf(layout(state, memo));
       const steps: string[] = [];
       let reused = 0;
       let measured = 0;
@@ -152,9 +246,8 @@ describe("laying a piece out again after each edit", () => {
         const step = randomStep(random, state.doc.music.length);
         steps.push(step.code);
         state = step.run(state);
-        const kept = typesetPiece(state, { editing: true, profile, memo });
-        const fresh = typesetPiece(state, { editing: true, profile });
-        expect(kept, `seed ${seed}: ${steps.join("; ")}`).toEqual(fresh);
+        const kept = layout(state, memo);
+        expect(kept, `seed ${seed}: ${steps.join("; ")}`).toEqual(layout(state));
         const items = kept.flatMap((page) => page.items);
         reused += items.filter((item) => before.has(item)).length;
         measured += items.length;

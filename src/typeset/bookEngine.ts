@@ -41,8 +41,15 @@ import {
   shortBlocksOf,
 } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import { pulseKey } from "./keyLabels.ts";
-import { identityOf, type LayoutMemo, lineKey, metricsKey } from "./layoutMemo.ts";
+import {
+  drawnLabelsKey,
+  identityOf,
+  keptLyricCompleteness,
+  type LayoutMemo,
+  lineKey,
+  metricsKey,
+  openSpansOf,
+} from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import { pageTopY } from "./pageFlow.ts";
@@ -175,58 +182,6 @@ export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): Com
   };
 }
 
-/**
- * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
- * block, so for a block left as it was they are the same, moved with the block's start.
- */
-export function keptLyricCompleteness(
-  doc: SolfaDocument,
-  timeline: Timeline,
-  lookup: CompletenessLookup,
-  memo: LayoutMemo,
-): CompletenessLookup {
-  const places = new Map<LyricLine, { block: number; index: number }>();
-  doc.music.forEach((block, b) => {
-    block.lines.forEach((line, index) => {
-      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
-    });
-  });
-  const starts = new Map<number, number>();
-  const spanBlocks = doc.music.flatMap((block, b) =>
-    block.lines.some((l) => l.kind === "voice") ? [b] : [],
-  );
-  timeline.blockSpans.forEach((span, i) => {
-    const block = spanBlocks[i];
-    if (block !== undefined) starts.set(block, span.start.valueOf());
-  });
-  const known = new Map<LyricLine, LyricCompleteness | undefined>();
-  return (line) => {
-    if (known.has(line)) return known.get(line);
-    const place = places.get(line);
-    const start = place && starts.get(place.block);
-    const block = place && doc.music[place.block];
-    let record: LyricCompleteness | undefined;
-    if (!place || start === undefined || !block) {
-      record = lookup(line);
-    } else {
-      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
-      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
-      if (kept === "none") record = undefined;
-      else if (kept)
-        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
-      else {
-        record = lookup(line);
-        memo.set(
-          key,
-          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
-        );
-      }
-    }
-    known.set(line, record);
-    return record;
-  };
-}
-
 /** A line's positions as the memo keeps them, columns by their index in the line. */
 interface KeptPositions {
   xs: (number | undefined)[];
@@ -240,10 +195,6 @@ interface KeptDrawing {
   items: PageItem[];
   slurs: string[];
   spans: [string, OpenSpan][];
-}
-
-function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
-  return [...tracker.open].map(([key, span]) => [key, { ...span }]);
 }
 
 function keptPositions(line: MusicLine, positions: LinePositions): KeptPositions {
@@ -412,20 +363,6 @@ export function bookSystemEngine(
     placeKeys.set(line, key);
   }
 
-  // The key-change labels a line draws, found by directive and by time.
-  const labelsKey = (target: PageFlow, line: MusicLine): string => {
-    if (target.keyLabels.size === 0 && target.bridgeLabels.size === 0) return "";
-    let key = "";
-    [...line.columns, ...line.echoes].forEach((column, i) => {
-      const bridge = target.bridgeLabels.get(pulseKey(column.t));
-      if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
-      for (const cell of column.cells.values())
-        for (const directive of cell.slot.directives)
-          if (target.keyLabels.has(directive))
-            key += `${i}k${JSON.stringify(target.keyLabels.get(directive) ?? null)}`;
-    });
-    return key;
-  };
   // Which lyric rows the system keeps and where its words boxes go: the records of its block's lyric lines.
   const completenessKey = (line: MusicLine): string => {
     if (!completeness) return "";
@@ -529,7 +466,7 @@ export function bookSystemEngine(
             JSON.stringify(spacing),
             [...openSlurs].join(","),
             JSON.stringify(openSpansOf(tracker)),
-            labelsKey(target, line),
+            drawnLabelsKey(target, line),
             completenessKey(line),
           ].join("\u0006");
           const drawing = memo.get<KeptDrawing>(drawKey);

@@ -5,7 +5,12 @@
 // line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
 // identical input. Entries not used by a run are dropped after the next one.
 
+import type { LyricLine, SolfaDocument, Timeline } from "../score/index.ts";
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
+import { pulseKey } from "./keyLabels.ts";
+import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
+import type { PageFlow } from "./pageFlow.ts";
+import type { OpenSpan, SpanTracker } from "./spans.ts";
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -90,4 +95,76 @@ export function lineKey(line: MusicLine): string {
 export function metricsKey(m: LineMetrics): string {
   const { profile, ...rest } = m;
   return `${identityOf(profile)}${JSON.stringify(rest)}`;
+}
+
+/** The spans a tracker holds open, as copies to keep or to compare. */
+export function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
+  return [...tracker.open].map(([key, span]) => [key, { ...span }]);
+}
+
+/** The key-change labels a line draws, found by directive and by time. */
+export function drawnLabelsKey(flow: PageFlow, line: MusicLine): string {
+  if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
+  let key = "";
+  [...line.columns, ...line.echoes].forEach((column, i) => {
+    const bridge = flow.bridgeLabels.get(pulseKey(column.t));
+    if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
+    for (const cell of column.cells.values())
+      for (const directive of cell.slot.directives)
+        if (flow.keyLabels.has(directive))
+          key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
+  });
+  return key;
+}
+
+/**
+ * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
+ * block, so for a block left as it was they are the same, moved with the block's start.
+ */
+export function keptLyricCompleteness(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  lookup: CompletenessLookup,
+  memo: LayoutMemo,
+): CompletenessLookup {
+  const places = new Map<LyricLine, { block: number; index: number }>();
+  doc.music.forEach((block, b) => {
+    block.lines.forEach((line, index) => {
+      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
+    });
+  });
+  const starts = new Map<number, number>();
+  const spanBlocks = doc.music.flatMap((block, b) =>
+    block.lines.some((l) => l.kind === "voice") ? [b] : [],
+  );
+  timeline.blockSpans.forEach((span, i) => {
+    const block = spanBlocks[i];
+    if (block !== undefined) starts.set(block, span.start.valueOf());
+  });
+  const known = new Map<LyricLine, LyricCompleteness | undefined>();
+  return (line) => {
+    if (known.has(line)) return known.get(line);
+    const place = places.get(line);
+    const start = place && starts.get(place.block);
+    const block = place && doc.music[place.block];
+    let record: LyricCompleteness | undefined;
+    if (!place || start === undefined || !block) {
+      record = lookup(line);
+    } else {
+      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
+      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
+      if (kept === "none") record = undefined;
+      else if (kept)
+        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
+      else {
+        record = lookup(line);
+        memo.set(
+          key,
+          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
+        );
+      }
+    }
+    known.set(line, record);
+    return record;
+  };
 }

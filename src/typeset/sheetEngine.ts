@@ -35,10 +35,16 @@ import {
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
-import { identityOf, type LayoutMemo, lineKey, metricsKey } from "./layoutMemo.ts";
+import {
+  drawnLabelsKey,
+  identityOf,
+  keptLyricCompleteness,
+  lineKey,
+  metricsKey,
+  openSpansOf,
+} from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
-  type LyricCompleteness,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
@@ -598,62 +604,6 @@ function rowsKey(rows: readonly SheetRowSpec[]): string {
     .join("|");
 }
 
-function spansOf(tracker: SpanTracker): [string, OpenSpan][] {
-  return [...tracker.open].map(([key, span]) => [key, { ...span }]);
-}
-
-/**
- * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
- * block, so for a block left as it was they are the same, moved with the block's start.
- */
-function keptCompleteness(
-  doc: SolfaDocument,
-  timeline: Timeline,
-  lookup: CompletenessLookup,
-  memo: LayoutMemo,
-): CompletenessLookup {
-  const places = new Map<LyricLine, { block: number; index: number }>();
-  doc.music.forEach((block, b) => {
-    block.lines.forEach((line, index) => {
-      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
-    });
-  });
-  const starts = new Map<number, number>();
-  const spanBlocks = doc.music.flatMap((block, b) =>
-    block.lines.some((l) => l.kind === "voice") ? [b] : [],
-  );
-  timeline.blockSpans.forEach((span, i) => {
-    const block = spanBlocks[i];
-    if (block !== undefined) starts.set(block, span.start.valueOf());
-  });
-  const known = new Map<LyricLine, LyricCompleteness | undefined>();
-  return (line) => {
-    if (known.has(line)) return known.get(line);
-    const place = places.get(line);
-    const start = place && starts.get(place.block);
-    const block = place && doc.music[place.block];
-    let record: LyricCompleteness | undefined;
-    if (!place || start === undefined || !block) {
-      record = lookup(line);
-    } else {
-      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
-      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
-      if (kept === "none") record = undefined;
-      else if (kept)
-        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
-      else {
-        record = lookup(line);
-        memo.set(
-          key,
-          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
-        );
-      }
-    }
-    known.set(line, record);
-    return record;
-  };
-}
-
 export function sheetSystemEngine(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -677,7 +627,7 @@ export function sheetSystemEngine(
   const memo = options.memo;
   const completeness: CompletenessLookup | undefined = editing
     ? memo
-      ? keptCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
+      ? keptLyricCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
       : lyricCompletenessOf(doc, timeline)
     : undefined;
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
@@ -826,20 +776,7 @@ export function sheetSystemEngine(
     }
     return layout;
   };
-  // The key-change labels a line draws, found by directive and by time, and the words boxes' notes.
-  const labelsKey = (target: PageFlow, line: MusicLine): string => {
-    if (target.keyLabels.size === 0 && target.bridgeLabels.size === 0) return "";
-    let key = "";
-    [...line.columns, ...line.echoes].forEach((column, i) => {
-      const bridge = target.bridgeLabels.get(pulseKey(column.t));
-      if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
-      for (const cell of column.cells.values())
-        for (const directive of cell.slot.directives)
-          if (target.keyLabels.has(directive))
-            key += `${i}k${JSON.stringify(target.keyLabels.get(directive) ?? null)}`;
-    });
-    return key;
-  };
+  // The words boxes' notes of a system's rows.
   const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string => {
     if (!completeness) return "";
     const t0 = line.columns[0]?.t ?? 0;
@@ -951,8 +888,8 @@ export function sheetSystemEngine(
                 numberEnd,
                 barNumber,
                 [...openSlurs].join(","),
-                JSON.stringify(spansOf(tracker)),
-                labelsKey(canvas, line),
+                JSON.stringify(openSpansOf(tracker)),
+                drawnLabelsKey(canvas, line),
                 completenessKey(rows, line),
               ].join("\u0006")
             : "";
@@ -1008,7 +945,7 @@ export function sheetSystemEngine(
             memo.set(drawKey, {
               items: canvas.current.items.slice(drawnFrom),
               slurs: [...openSlurs],
-              spans: spansOf(tracker),
+              spans: openSpansOf(tracker),
             } satisfies KeptDrawing);
           return last;
         },
