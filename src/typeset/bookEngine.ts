@@ -32,29 +32,26 @@ import {
   systemRowsOf,
   type VerticalSpacing,
 } from "./bookRows.ts";
-import {
-  columnGridOf,
-  type LayoutColumn,
-  type LineMetrics,
-  type MusicLine,
-  musicLinesOf,
-  shortBlocksOf,
-} from "./columnGrid.ts";
+import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import {
   drawnLabelsKey,
-  identityOf,
+  type KeptDrawing,
+  type KeptPositions,
   keptLyricCompleteness,
+  keptPositions,
   type LayoutMemo,
-  lineKey,
   metricsKey,
   openSpansOf,
+  pieceKeyOf,
+  pieceLineKey,
+  positionsFrom,
 } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import { pageTopY } from "./pageFlow.ts";
-import type { PageItem, PageSpec } from "./pageItems.ts";
-import { type OpenSpan, SpanTracker } from "./spans.ts";
+import type { PageSpec } from "./pageItems.ts";
+import { SpanTracker } from "./spans.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
 
 /** What an engine reads of the driver's options. */
@@ -182,46 +179,6 @@ export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): Com
   };
 }
 
-/** A line's positions as the memo keeps them, columns by their index in the line. */
-interface KeptPositions {
-  xs: (number | undefined)[];
-  echoXs: (number | undefined)[];
-  m: LineMetrics;
-  right?: number;
-}
-
-/** What drawing a system gave: its items and the slurs and spans it left open. */
-interface KeptDrawing {
-  items: PageItem[];
-  slurs: string[];
-  spans: [string, OpenSpan][];
-}
-
-function keptPositions(line: MusicLine, positions: LinePositions): KeptPositions {
-  const kept: KeptPositions = {
-    xs: line.columns.map((column) => positions.x.get(column)),
-    echoXs: line.echoes.map((column) => positions.x.get(column)),
-    m: positions.m,
-  };
-  if (positions.right !== undefined) kept.right = positions.right;
-  return kept;
-}
-
-function positionsFrom(line: MusicLine, kept: KeptPositions): LinePositions {
-  const x = new Map<LayoutColumn, number>();
-  line.columns.forEach((column, i) => {
-    const at = kept.xs[i];
-    if (at !== undefined) x.set(column, at);
-  });
-  line.echoes.forEach((column, i) => {
-    const at = kept.echoXs[i];
-    if (at !== undefined) x.set(column, at);
-  });
-  const positions: LinePositions = { x, m: kept.m };
-  if (kept.right !== undefined) positions.right = kept.right;
-  return positions;
-}
-
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
 export function bookLinesOf(doc: SolfaDocument, timeline: Timeline, asTyped = false): MusicLine[] {
   const grid = columnGridOf(doc, timeline);
@@ -253,24 +210,21 @@ export function bookSystemEngine(
   // its block; the piece-wide choices made from all lines (the metrics, the shared bar offsets) and
   // what comes in from systems before go into the keys where they are used.
   const pieceKey = memo
-    ? memo.intern(
-        [
-          "book",
-          identityOf(profile),
-          JSON.stringify(spec),
-          JSON.stringify(look),
-          editing,
-          options.asTyped === true,
-          [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
-        ].join("\u0004"),
-      )
+    ? pieceKeyOf(memo, {
+        engine: "book",
+        profile,
+        spec,
+        look,
+        editing,
+        asTyped: options.asTyped === true,
+        meta,
+      })
     : "";
   const lineKeys = new WeakMap<MusicLine, string>();
   const keyOfLine = (line: MusicLine): string => {
     let key = lineKeys.get(line);
     if (key === undefined) {
-      const block = doc.music[line.block];
-      key = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo?.intern(lineKey(line))}`;
+      key = memo ? pieceLineKey(memo, pieceKey, doc, line) : "";
       lineKeys.set(line, key);
     }
     return key;

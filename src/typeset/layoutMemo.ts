@@ -5,12 +5,15 @@
 // line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
 // identical input. Entries not used by a run are dropped after the next one.
 
-import type { LyricLine, SolfaDocument, Timeline } from "../score/index.ts";
+import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
+import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
+import type { PageItem, PageSpec } from "./pageItems.ts";
 import type { OpenSpan, SpanTracker } from "./spans.ts";
+import type { LinePositions } from "./voiceRows.ts";
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -167,4 +170,80 @@ export function keptLyricCompleteness(
     known.set(line, record);
     return record;
   };
+}
+
+/** A line's positions as the memo keeps them, columns by their index in the line. */
+export interface KeptPositions {
+  xs: (number | undefined)[];
+  echoXs: (number | undefined)[];
+  m: LineMetrics;
+  right?: number;
+}
+
+/** What drawing a system gave: its items and the slurs and spans it left open. */
+export interface KeptDrawing {
+  items: PageItem[];
+  slurs: string[];
+  spans: [string, OpenSpan][];
+}
+
+export function keptPositions(line: MusicLine, positions: LinePositions): KeptPositions {
+  const kept: KeptPositions = {
+    xs: line.columns.map((column) => positions.x.get(column)),
+    echoXs: line.echoes.map((column) => positions.x.get(column)),
+    m: positions.m,
+  };
+  if (positions.right !== undefined) kept.right = positions.right;
+  return kept;
+}
+
+export function positionsFrom(line: MusicLine, kept: KeptPositions): LinePositions {
+  const x = new Map<LayoutColumn, number>();
+  line.columns.forEach((column, i) => {
+    const at = kept.xs[i];
+    if (at !== undefined) x.set(column, at);
+  });
+  line.echoes.forEach((column, i) => {
+    const at = kept.echoXs[i];
+    if (at !== undefined) x.set(column, at);
+  });
+  const positions: LinePositions = { x, m: kept.m };
+  if (kept.right !== undefined) positions.right = kept.right;
+  return positions;
+}
+
+/** What an engine's layout of a piece reads besides its lines: engine, profile, page, look, front matter. */
+export interface PieceSetting {
+  engine: string;
+  profile: FontProfile;
+  spec: PageSpec;
+  look: PageLook;
+  editing: boolean;
+  asTyped: boolean;
+  meta: ReadonlyMap<string, string>;
+}
+
+export function pieceKeyOf(memo: LayoutMemo, piece: PieceSetting): string {
+  return memo.intern(
+    [
+      piece.engine,
+      identityOf(piece.profile),
+      JSON.stringify(piece.spec),
+      JSON.stringify(piece.look),
+      piece.editing,
+      piece.asTyped,
+      [...piece.meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
+    ].join("\u0004"),
+  );
+}
+
+/** A line's key within a piece: the piece, the block it is drawn for, and its content. */
+export function pieceLineKey(
+  memo: LayoutMemo,
+  pieceKey: string,
+  doc: SolfaDocument,
+  line: MusicLine,
+): string {
+  const block = doc.music[line.block];
+  return `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
 }

@@ -38,10 +38,15 @@ import { pulseKey } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
   identityOf,
+  type KeptDrawing,
+  type KeptPositions,
   keptLyricCompleteness,
-  lineKey,
+  keptPositions,
   metricsKey,
   openSpansOf,
+  pieceKeyOf,
+  pieceLineKey,
+  positionsFrom,
 } from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
@@ -52,7 +57,7 @@ import {
 import { positiveNumber } from "./metaNumbers.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import type { PageItem, PageSpec } from "./pageItems.ts";
+import type { PageSpec } from "./pageItems.ts";
 import {
   drawSheetDirectives,
   drawSheetLyricRow,
@@ -62,7 +67,7 @@ import {
   lyricSyllablesOf,
   sheetLyricGaps,
 } from "./sheetMarks.ts";
-import { type OpenSpan, SpanTracker } from "./spans.ts";
+import { SpanTracker } from "./spans.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -572,27 +577,16 @@ export function drawDivisiBrace(
   });
 }
 
+/** A line's positions and row rises as the memo keeps them. */
+interface KeptLayout extends KeptPositions {
+  rises: number[];
+}
+
 interface LineLayout {
   rows: SheetRowSpec[];
   positions: LinePositions;
   /** The memo key of this layout; empty without a memo. */
   key: string;
-}
-
-/** A line's positions and row rises as the memo keeps them, columns by their index in the line. */
-interface KeptLayout {
-  xs: (number | undefined)[];
-  echoXs: (number | undefined)[];
-  m: LineMetrics;
-  right?: number;
-  rises: number[];
-}
-
-/** What drawing a system gave: its items and the slurs and spans it left open. */
-interface KeptDrawing {
-  items: PageItem[];
-  slurs: string[];
-  spans: [string, OpenSpan][];
 }
 
 function rowsKey(rows: readonly SheetRowSpec[]): string {
@@ -649,24 +643,22 @@ export function sheetSystemEngine(
 
   // Everything of the piece that a line's layout or drawing reads besides the line itself.
   const pieceKey = memo
-    ? memo.intern(
-        [
-          identityOf(profile),
-          JSON.stringify(spec),
-          JSON.stringify(look),
-          editing,
-          options.asTyped === true,
-          [...meta].map(([key, value]) => `${key}\u0001${value}`).join("\u0002"),
-        ].join("\u0004"),
-      )
+    ? pieceKeyOf(memo, {
+        engine: "sheet",
+        profile,
+        spec,
+        look,
+        editing,
+        asTyped: options.asTyped === true,
+        meta,
+      })
     : "";
   const lineKeys = new WeakMap<MusicLine, string>();
   const metricsKeys = new Map<number, string>();
   const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
     let own = lineKeys.get(line);
     if (own === undefined) {
-      const block = doc.music[line.block];
-      own = `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo?.intern(lineKey(line))}`;
+      own = memo ? pieceLineKey(memo, pieceKey, doc, line) : "";
       lineKeys.set(line, own);
     }
     // A block's metrics are made afresh on each call but always alike within a run.
@@ -742,33 +734,19 @@ export function sheetSystemEngine(
       const key = memo ? `layout\u0007${credits ? 1 : 0}\u0007${keyOf(line, rows, m)}` : "";
       const kept = memo?.get<KeptLayout>(key);
       if (kept) {
-        const x = new Map<LayoutColumn, number>();
-        line.columns.forEach((column, i) => {
-          const at = kept.xs[i];
-          if (at !== undefined) x.set(column, at);
-        });
-        line.echoes.forEach((column, i) => {
-          const at = kept.echoXs[i];
-          if (at !== undefined) x.set(column, at);
-        });
-        const positions: LinePositions = { x, m: kept.m };
-        if (kept.right !== undefined) positions.right = kept.right;
         rows.forEach((row, i) => {
           row.rise = kept.rises[i];
         });
-        layout = { rows, positions, key };
+        layout = { rows, positions: positionsFrom(line, kept), key };
       } else {
         const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
         raiseForDynamics(rows, line, positions, m, flow, style);
         layout = { rows, positions, key };
         if (memo) {
           const record: KeptLayout = {
-            xs: line.columns.map((column) => positions.x.get(column)),
-            echoXs: line.echoes.map((column) => positions.x.get(column)),
-            m: positions.m,
+            ...keptPositions(line, positions),
             rises: rows.map((row) => row.rise),
           };
-          if (positions.right !== undefined) record.right = positions.right;
           memo.set(key, record);
         }
       }
