@@ -27,7 +27,7 @@ const haleluia = { book: pieceOf(haleluiaText, "hymnal"), sheet: pieceOf(halelui
 const profile = fontProfileFor(haleluia.book.doc.meta);
 
 /** What was read of the texts, so that no reading can be left out as unused. */
-export const readBack = { sum: 0 };
+const readBack = { sum: 0 };
 
 /**
  * Each page's SVG text, read at its middle: a text left built piece by piece is only made into one
