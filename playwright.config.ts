@@ -1,11 +1,15 @@
 import { defineConfig } from "@playwright/test";
 
+// E2E_PORT lets two checkouts run their browser tests side by side, each against its own build.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const url = `http://127.0.0.1:${port}/`;
+
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
   reporter: process.env.CI ? "line" : "list",
   use: {
-    baseURL: "http://127.0.0.1:4173/",
+    baseURL: url,
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
       args: [
@@ -17,9 +21,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npm start",
-    url: "http://127.0.0.1:4173/",
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    url,
+    // Always a fresh build: a server left running would test yesterday's code.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
