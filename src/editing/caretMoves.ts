@@ -21,6 +21,7 @@ import {
   firstCaret,
 } from "./editorState.ts";
 import { activeRegion } from "./selection.ts";
+import { insertSystems } from "./systemSpacings.ts";
 
 /** Steps of a walk by pulse or bar, however long the piece. */
 const MAX_WALK = 5000;
@@ -103,7 +104,7 @@ export function nextVoiceLine(state: EditorState): EditorState {
   }
   const added = applyEdit(state, (d, c) => {
     const system = emptySystem(d);
-    d.music.splice(c.block + 1, 0, system);
+    insertSystems(d, c.block + 1, [system]);
     return { block: c.block + 1, line: firstVoiceLineIndex(system), slot: -1 };
   });
   return placeCaret(added, added.caret, false);

@@ -17,6 +17,7 @@ import {
 } from "./editorState.ts";
 import { typeKey } from "./noteTyping.ts";
 import { catalogSymbols, parseDirectiveText } from "./symbolCatalogue.ts";
+import { insertSystems } from "./systemSpacings.ts";
 
 export interface PasteResult {
   state: EditorState;
@@ -159,7 +160,7 @@ export function pasteFontText(state: EditorState, text: string): PasteResult {
     let block = current.caret.block;
     if (!reuse) {
       current = applyEdit(current, (doc, caret) => {
-        doc.music.splice(caret.block + 1, 0, emptySystem(doc));
+        insertSystems(doc, caret.block + 1, [emptySystem(doc)]);
         return { block: caret.block + 1, line: 0, slot: -1 };
       });
       block = current.caret.block;

@@ -7,6 +7,7 @@ import type { Caret } from "./caret.ts";
 import { copyDocument } from "./documentCopy.ts";
 import type { EditorState } from "./editorState.ts";
 import { unfinishedSlurs } from "./slurs.ts";
+import { removeSystems } from "./systemSpacings.ts";
 
 /** Clears the slur marks that cannot be saved; answers where they were. */
 function clearUnsavableSlurs(doc: SolfaDocument): Caret[] {
@@ -44,7 +45,10 @@ function isEmptySystem(system: SolfaDocument["music"][number]): boolean {
 export function textForSaving(state: EditorState): string {
   const doc = copyDocument(state.doc);
   clearUnsavableSlurs(doc);
-  doc.music = doc.music.filter((system) => !isEmptySystem(system));
+  removeSystems(
+    doc,
+    doc.music.flatMap((system, i) => (isEmptySystem(system) ? [i] : [])),
+  );
   return writeSolfa(doc);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseSolfa } from "../score/index.ts";
 import { backspaceAtCaret } from "./backspace.ts";
+import { nextVoiceLine } from "./caretMoves.ts";
 import type { EditorState } from "./editorState.ts";
 import { textForSaving } from "./saving.ts";
 import { copySlots, pasteSlots } from "./slotClipboard.ts";
@@ -125,5 +126,63 @@ describe("copying and pasting slots", () => {
   it("answers the same state for nothing copied", () => {
     const state = satb(["S: |d@", "A: |m"]);
     expect(pasteSlots(state, [])).toBe(state);
+  });
+});
+
+describe("system spacings follow their systems", () => {
+  const three = (caretIn: number, spacings: string) =>
+    stateAt(
+      piece(
+        ["voices: S", "time: 2/4", `system_spacings: ${spacings}`],
+        ["S: |d :r", "", "S: |m :f", "", "S: |s :l"].map((line, i) =>
+          i === caretIn * 2 ? `${line}@` : line,
+        ),
+      ),
+    );
+  const spacings = '{"0":{"line_spacing":10},"1":{"system_spacing":20},"2":{"beat_spacing":1.5}}';
+  const spacingsOf = (state: EditorState) => state.doc.meta.get("system_spacings");
+
+  it.each<[string, (state: EditorState) => EditorState, number, string | undefined]>([
+    [
+      "adding after the first",
+      (s) => addSystem(s),
+      0,
+      '{"0":{"line_spacing":10},"2":{"system_spacing":20},"3":{"beat_spacing":1.5}}',
+    ],
+    ["adding at the end", (s) => addSystem(s, true), 0, spacings],
+    ["deleting the middle one", deleteSystem, 1, '{"0":{"line_spacing":10},"1":{"beat_spacing":1.5}}'],
+    [
+      "splitting the first (both halves keep its spacing)",
+      splitSystem,
+      0,
+      '{"0":{"line_spacing":10},"1":{"line_spacing":10},"2":{"system_spacing":20},"3":{"beat_spacing":1.5}}',
+    ],
+    [
+      "joining the second to the first",
+      joinSystemAbove,
+      1,
+      '{"0":{"line_spacing":10},"1":{"beat_spacing":1.5}}',
+    ],
+    ["a new system past the last line", nextVoiceLine, 2, spacings],
+  ])("%s", (_name, edit, caretIn, expected) => {
+    expect(spacingsOf(edit(three(caretIn, spacings)))).toBe(expected);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    [
+      "an array stays an array",
+      '[{"line_spacing":10},null,{"beat_spacing":1.5}]',
+      '[{"line_spacing":10},{"beat_spacing":1.5}]',
+    ],
+    ["keys that name no system stay", '{"x":1,"1":{"system_spacing":20}}', '{"x":1}'],
+    ["the key goes when no entry is left", '{"1":{"system_spacing":20}}', undefined],
+    ["text that is not JSON is left alone", "{oops", "{oops"],
+  ])("deleting the middle one: %s", (_name, written, expected) => {
+    expect(spacingsOf(deleteSystem(three(1, written)))).toBe(expected);
+  });
+
+  it("the saved text leaves out empty systems and moves the later entries up", () => {
+    const state = addSystem(three(0, spacings));
+    expect(parseSolfa(textForSaving(state)).doc.meta.get("system_spacings")).toBe(spacings);
   });
 });

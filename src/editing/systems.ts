@@ -7,6 +7,7 @@ import { firstVoiceLineIndex, voiceLineAt, voiceLineIndices } from "./caret.ts";
 import { applyEdit, type EditorState, emptySystem } from "./editorState.ts";
 import { pulseStartSlot, pulsesThrough, restSlot, startsPulse } from "./pulses.ts";
 import { mendSpansAfterCut, mendSpansAfterJoin } from "./spanRepair.ts";
+import { insertSystems, removeSystems } from "./systemSpacings.ts";
 
 /**
  * Rests in step with a line: one per slot that starts a pulse, and, when the line has a pulse, one
@@ -33,14 +34,14 @@ export function addSystem(state: EditorState, atEnd = false): EditorState {
   return applyEdit(state, (doc, caret) => {
     const system = emptySystem(doc);
     const at = atEnd ? doc.music.length : Math.min(caret.block + 1, doc.music.length);
-    doc.music.splice(at, 0, system);
+    insertSystems(doc, at, [system]);
     return { block: at, line: firstVoiceLineIndex(system), slot: -1 };
   });
 }
 
 export function deleteSystem(state: EditorState): EditorState {
   return applyEdit(state, (doc, caret) => {
-    doc.music.splice(caret.block, 1);
+    removeSystems(doc, [caret.block]);
     if (doc.music.length === 0) doc.music.push(emptySystem(doc));
     const block = Math.max(0, caret.block - 1);
     const line = firstVoiceLineIndex(doc.music[block]);
@@ -63,7 +64,7 @@ export function splitSystem(state: EditorState): EditorState {
       mendSpansAfterCut(head, tail);
       lines.push(tail);
     }
-    doc.music.splice(caret.block + 1, 0, { lines });
+    insertSystems(doc, caret.block + 1, [{ lines }], caret.block);
     return { block: caret.block + 1, line: Math.max(0, place), slot: -1 };
   });
 }
@@ -121,7 +122,7 @@ export function joinSystemAbove(state: EditorState): EditorState {
       }
     }
     upper.lines.push(...lower.lines.filter((line) => line.kind !== "voice"));
-    doc.music.splice(caret.block, 1);
+    removeSystems(doc, [caret.block]);
     const block = caret.block - 1;
     if (!receiving) return { block, line: firstVoiceLineIndex(upper), slot: -1 };
     return { block, line: upper.lines.indexOf(receiving.line), slot: receiving.lastSlot };

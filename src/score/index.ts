@@ -190,3 +190,4 @@ export type {
 } from "./timeline.ts";
 export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
 export { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
+export { escapeXml } from "./xmlEscape.ts";

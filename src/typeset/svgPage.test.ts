@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { analyzeSong } from "../score/index.ts";
 import {
   escapeXml,
   type LayoutPage,
@@ -8,6 +9,7 @@ import {
   pageToSvg,
   svgNumber,
   type TextItem,
+  typesetPiece,
 } from "./index.ts";
 
 const profile = makeFontProfile();
@@ -21,6 +23,36 @@ describe("escapeXml", () => {
     ["Pathian' hming", "Pathian' hming"],
   ])("writes %s as %s", (text, escaped) => {
     expect(escapeXml(text)).toBe(escaped);
+  });
+});
+
+describe("texts XML cannot carry", () => {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters that must not reach a page
+  const unwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+
+  it.each([
+    ["the title", "title: Ka\u0001 lawm", "L1: |Ka lawm |e", "", "Ka lawm"],
+    ["words under the music", "title: Hla", "L1: |Ka\u0007 lawm\u001B |e", "", "lawm"],
+    ["a verse", "title: Hla", "L1: |Ka lawm |e", "[verses]\n2. Ṭhian\u0000 ṭha\u000B\n", "hian ṭha"],
+  ])("are left out of the page SVG when they stand in %s", (_where, title, words, verses, shown) => {
+    const text = [
+      "---",
+      title,
+      "voices: S",
+      "time: 2/4",
+      "---",
+      "[music]",
+      "S: |d :r |m :-",
+      words,
+      "",
+      verses,
+    ].join("\n");
+    const { doc, timeline } = analyzeSong(text);
+    const svg = typesetPiece({ doc, timeline }, { editing: true })
+      .map((page) => pageToSvg(page, { profile, boxAttrs: (id) => ({ "data-slot": id }) }))
+      .join("");
+    expect(svg).not.toMatch(unwritable);
+    expect(svg).toContain(shown);
   });
 });
 

@@ -2,6 +2,7 @@
 // adds nothing to the layout; texts name their face family, so the page draws in whatever fonts the
 // screen has loaded under those names. Hit boxes carry only the attributes the caller's `boxAttrs` gives.
 
+import { escapeXml } from "../score/index.ts";
 import { baseFontKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
@@ -16,6 +17,8 @@ export interface SvgPageOptions {
   boxAttrs?: (slotId: string) => BoxAttributes;
 }
 
+export { escapeXml };
+
 export const svgNamespace = "http://www.w3.org/2000/svg";
 export const svgPageStyle = "font-kerning:none;font-variant-ligatures:none;text-rendering:geometricPrecision";
 
@@ -23,13 +26,6 @@ export const svgPageStyle = "font-kerning:none;font-variant-ligatures:none;text-
 const RARE_TWO_OCTAVES = new RegExp(
   `[${[...rareChromatics.values()].map((codes) => codes.middle).join("")}][Kk]`,
 );
-
-const escapes: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
-
-/** Text and attribute values with & < > and the double quote escaped; the apostrophe stays. */
-export function escapeXml(text: string): string {
-  return /[&<>"]/.test(text) ? text.replace(/[&<>"]/g, (c) => escapes[c]) : text;
-}
 
 function attributeEntries(attrs: BoxAttributes): Iterable<[string, string]> {
   return attrs instanceof Map ? attrs : Object.entries(attrs);
