@@ -133,8 +133,10 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // (saved meanwhile in another window) asks first.
   const readTextRef = useRef<string | undefined>(undefined);
   const askingRef = useRef(false);
-  // The song list in memory holds a text that storage refused: closing the page asks first.
+  // The song list in memory holds a text that storage refused: closing the page asks first, and the
+  // stored text each such song was read as stays the one its next save is checked against.
   const unsavedRef = useRef(false);
+  const unsavedBase = useRef(new Map<string, string | undefined>());
   const lastOpenedKey = useRef<string | undefined>(undefined);
   const [editorStatus, setEditorStatus] = useState<EditorStatusReport | undefined>();
   const [notice, setNotice] = useState<string | undefined>();
@@ -237,8 +239,12 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           : song;
         result = { kind: "saved", ...library.saveSong(songsRef.current, saving) };
       }
-      setSongs(result.songs);
       unsavedRef.current = !result.kept;
+      if (result.kept) unsavedBase.current.delete(result.saved.id);
+      else if (!unsavedBase.current.has(result.saved.id)) {
+        unsavedBase.current.set(result.saved.id, asCopy ? undefined : readTextRef.current);
+      }
+      setSongs(result.songs);
       if (!result.kept) {
         setError(t("saveFull"));
         setNotice(t("saveFull"));
@@ -459,7 +465,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       const song = songsRef.current.find((known) => known.id === route.id);
       if (!song) return notFound();
       setOpenSongId(song.id);
-      readTextRef.current = song.text;
+      readTextRef.current = unsavedBase.current.has(song.id) ? unsavedBase.current.get(song.id) : song.text;
       name = song.name;
       loader = async () => song.text;
     } else {
@@ -639,7 +645,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       />
     );
   }
-  const saved = openSongId !== undefined && !editorStatus?.dirty;
+  const saved = openSongId !== undefined && !editorStatus?.dirty && !unsavedBase.current.has(openSongId);
   // SEAM: the title bars' export menu calls `playSession.exportMidi`, `exportMusicXml` and
   // `exportAudio`; the PDF dialog and the practice screen come with them.
   return (
