@@ -262,15 +262,18 @@ test("an edit on page 2 leaves page 1's drawing and its painted marks in place",
   await expect.poll(drawn).toEqual(before);
 });
 
+/** The stored recovery copy of a piece ("sample:haleluia"), or null. */
+async function draftOf(page: Page, piece: string): Promise<{ piece?: string; text: string } | null> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), `editor-draft:${piece}`);
+}
+
 test("the recovery copy belongs to its piece, and closing its notice asks before deleting it", async ({
   page,
 }) => {
   await open(page);
   await box(page, "1.0.1").click();
   await page.keyboard.press("m");
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("editor-draft") ?? "{}").piece))
-    .toBe("sample:haleluia");
+  await expect.poll(async () => (await draftOf(page, "sample:haleluia"))?.piece).toBe("sample:haleluia");
 
   await open(page, "practice-1-scale");
   await expect(page.locator("#recover-notice")).toHaveCount(0);
@@ -280,18 +283,46 @@ test("the recovery copy belongs to its piece, and closing its notice asks before
   await page.locator("#recover-dismiss").click();
   await page.locator("#ask-no").click();
   await expect(page.locator("#recover-notice")).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem("editor-draft"))).not.toBeNull();
+  expect(await draftOf(page, "sample:haleluia")).not.toBeNull();
   await page.locator("#editor-recover").click();
   await expect(page.locator("#recover-notice")).toHaveCount(0);
   await expect(page.locator(".save-state")).toHaveText("Not saved");
 
+  // Typing in a second piece keeps the first piece's copy: each is offered with its own piece.
   await open(page, "practice-1-scale");
   await box(page, "0.0.1").click();
   await page.keyboard.press("m");
+  await expect.poll(() => draftOf(page, "sample:practice-1-scale")).not.toBeNull();
+  const haleluiaDraft = await draftOf(page, "sample:haleluia");
+  expect(haleluiaDraft?.text).toContain("m");
   await open(page, "practice-1-scale");
   await page.locator("#recover-dismiss").click();
   await page.locator("#ask-yes").click();
   await expect(page.locator("#recover-notice")).toHaveCount(0);
+  expect(await draftOf(page, "sample:practice-1-scale")).toBeNull();
+  expect(await draftOf(page, "sample:haleluia")).toEqual(haleluiaDraft);
+  await open(page, "haleluia");
+  await expect(page.locator("#recover-notice")).toBeVisible();
+});
+
+test("a recovery copy stored under the single key of earlier versions is still offered", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("draft-once")) return;
+    sessionStorage.setItem("draft-once", "1");
+    const text = "---\ntitle: Kept from before\nheading: house\n---\n\n[music]\nS: |d :r |m :- ||\n";
+    localStorage.setItem(
+      "editor-draft",
+      JSON.stringify({ name: "haleluia", text, piece: "sample:haleluia" }),
+    );
+  });
+  await open(page, "practice-1-scale");
+  await expect(page.locator("#recover-notice")).toHaveCount(0);
+  await open(page, "haleluia");
+  await page.locator("#editor-recover").click();
+  await expect(page.locator("#editor-title")).toContainText("Kept from before");
+  await box(page, "0.0.1").click();
+  await page.keyboard.press("m");
+  await expect.poll(async () => (await draftOf(page, "sample:haleluia"))?.text).toContain("Kept from before");
   expect(await page.evaluate(() => localStorage.getItem("editor-draft"))).toBeNull();
 });
 

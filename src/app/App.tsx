@@ -12,7 +12,7 @@ import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
 import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 import { appHost } from "./appHost.ts";
 import { appLibrary } from "./appLibrary.ts";
-import { askYesNo } from "./askBroker.ts";
+import { askChoice, askYesNo } from "./askBroker.ts";
 import { handleBackButton, takeLayerEntry } from "./backLayers.ts";
 import { usePhoneLayout } from "./deviceHooks.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
@@ -116,7 +116,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const firstRead = useMemo(() => library.readSongsReport(), [library]);
   const [songs, setSongsState] = useState<SongRecord[]>(firstRead.songs);
   const songsRef = useRef(songs);
-  const [damaged, setDamaged] = useState(firstRead.damaged);
+  const [damaged, setDamaged] = useState(() => (firstRead.damaged ? "songList" : library.unreadable()));
   const [currentFolder, setCurrentFolder] = useState(() => {
     const id = library.readActiveFolder(folders);
     return id === "sample-root" ? "all" : id;
@@ -129,6 +129,14 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const [source, setSource] = useState<SourceText | undefined>();
   const [openSongId, setOpenSongIdState] = useState<string | undefined>();
   const openSongIdRef = useRef<string | undefined>(undefined);
+  // The open song's text as this window read or last saved it: a save over a different stored text
+  // (saved meanwhile in another window) asks first.
+  const readTextRef = useRef<string | undefined>(undefined);
+  const askingRef = useRef(false);
+  // The song list in memory holds a text that storage refused: closing the page asks first, and the
+  // stored text each such song was read as stays the one its next save is checked against.
+  const unsavedRef = useRef(false);
+  const unsavedBase = useRef(new Map<string, string | undefined>());
   const lastOpenedKey = useRef<string | undefined>(undefined);
   const [editorStatus, setEditorStatus] = useState<EditorStatusReport | undefined>();
   const [notice, setNotice] = useState<string | undefined>();
@@ -197,33 +205,66 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const syncAfterChange = useCallback((_folders: FolderRecord[], _songs: SongRecord[]) => {}, []);
 
   const saveOpenSong = useCallback(
-    (quiet: boolean) => {
+    async (quiet: boolean) => {
       const editor = editorRef.current;
-      if (!editor) return;
+      if (!editor || askingRef.current) return;
       const { name, text } = editor.current();
       const title = editorStatus?.title || name;
       const openId = openSongIdRef.current;
       const openSong = openId ? songsRef.current.find((song) => song.id === openId) : undefined;
       const folderId = targetFolder(folders, currentFolder, openSong);
       const id = openId ?? firstSaveId(Date.now());
-      const result = library.saveSong(songsRef.current, { id, folderId, name, title, text });
+      const openKey = routeKey(routeRef.current);
+      const song = { id, folderId, name, title, text };
+      let result = library.saveChecked(
+        songsRef.current,
+        song,
+        openId === undefined ? undefined : readTextRef.current,
+      );
+      let asCopy = false;
+      if (result.kind === "changed") {
+        setSongs(result.songs);
+        askingRef.current = true;
+        const choice = await askChoice({
+          text: t("songChangedAsk"),
+          yes: t("songKeepBoth"),
+          other: t("songReplace"),
+          no: t("phCancel"),
+        });
+        askingRef.current = false;
+        if (choice === "no") return;
+        asCopy = choice === "yes";
+        const saving = asCopy
+          ? { ...song, id: newSongId(Date.now(), Math.random), folderId: result.stored.folderId }
+          : song;
+        result = { kind: "saved", ...library.saveSong(songsRef.current, saving) };
+      }
+      unsavedRef.current = !result.kept;
+      if (result.kept) unsavedBase.current.delete(result.saved.id);
+      else if (!unsavedBase.current.has(result.saved.id)) {
+        unsavedBase.current.set(result.saved.id, asCopy ? undefined : readTextRef.current);
+      }
       setSongs(result.songs);
       if (!result.kept) {
         setError(t("saveFull"));
         setNotice(t("saveFull"));
         return;
       }
-      editor.markSaved(text);
       syncAfterChange(folders, result.songs);
-      if (openId === undefined) {
+      // The piece may have been left while the question was shown: the song is stored, nothing more.
+      if (routeKey(routeRef.current) !== openKey) return;
+      readTextRef.current = text;
+      editorRef.current?.markSaved(text);
+      if (openId === undefined || asCopy) {
         // From now on this piece is that library song, so later saves (autosaves too) update it.
         setOpenSongId(result.saved.id);
-        if (!quiet) {
+        if (!quiet || asCopy) {
           const saved: Route = { page: "song", id: result.saved.id };
           lastOpenedKey.current = routeKey(saved);
           navigateTo(saved, true);
         }
       }
+      if (asCopy) setNotice(t("songKeptBoth"));
     },
     [editorStatus, folders, currentFolder, library, setSongs, t, syncAfterChange, setOpenSongId, navigateTo],
   );
@@ -272,12 +313,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     playSession.stopPlayback();
     playSession.setMode("editor");
     setSingerMode(false);
-    if (phone && editorStatus?.dirty) saveOpenSong(true);
+    // Typing that the recovery copy could not hold (a full storage) goes to the library instead.
+    if (editorStatus?.dirty && (phone || editorRef.current?.unheld())) void saveOpenSong(true);
   }, [phone, editorStatus, saveOpenSong, playSession]);
 
   const leaveEditor = useCallback(async () => {
     if (editorStatus?.dirty) {
-      if (phone) saveOpenSong(true);
+      if (phone) void saveOpenSong(true);
       else {
         const leave = await askYesNo({ text: t("filesLeaveUnsaved"), yes: t("phLeave"), no: t("phStay") });
         if (!leave) return;
@@ -315,13 +357,29 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     [navigateTo],
   );
 
+  // Another window saved the open song: a window without unsaved changes shows the newer text; one
+  // with changes keeps them, and its save asks before replacing the newer text.
+  const followStoredSong = useCallback(
+    (list: readonly SongRecord[]) => {
+      const id = openSongIdRef.current;
+      if (routeRef.current.page !== "song" || id === undefined || editorStatus?.dirty) return;
+      const stored = list.find((song) => song.id === id);
+      if (!stored || readTextRef.current === undefined || stored.text === readTextRef.current) return;
+      readTextRef.current = stored.text;
+      playSession.openPiece();
+      setSource({ name: stored.name, text: stored.text });
+    },
+    [editorStatus, playSession],
+  );
+
   // Start-up, once, in order.
-  const startRef = useRef({ leaveEditorState, library, samples, t });
-  startRef.current = { leaveEditorState, library, samples, t };
+  const startRef = useRef({ leaveEditorState, followStoredSong, library, samples, t });
+  startRef.current = { leaveEditorState, followStoredSong, library, samples, t };
   useEffect(() => {
     let alive = true;
     const { library: lib, samples: registry, t: startText } = startRef.current;
     const stopClosingGuard = guardClosing(() => {
+      if (unsavedRef.current) return true;
       if (!lib.isSessionOnly()) return false;
       const stored = lib.libraryStorage();
       try {
@@ -371,7 +429,9 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     });
     const stopWatch = lib.watchLibraryStorage(() => {
       setFolders(lib.readFolders());
-      setSongs(lib.readSongs());
+      const list = lib.readSongs();
+      setSongs(list);
+      startRef.current.followStoredSong(list);
     });
     return () => {
       alive = false;
@@ -405,6 +465,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       const song = songsRef.current.find((known) => known.id === route.id);
       if (!song) return notFound();
       setOpenSongId(song.id);
+      readTextRef.current = unsavedBase.current.has(song.id) ? unsavedBase.current.get(song.id) : song.text;
       name = song.name;
       loader = async () => song.text;
     } else {
@@ -412,6 +473,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       const piece = samples.sampleByName(route.name);
       if (!piece) return notFound();
       setOpenSongId(undefined);
+      readTextRef.current = undefined;
       name = piece.name;
       loader = piece.load;
     }
@@ -466,7 +528,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   useEffect(() => {
     const removeFile = appHost.onFile((file) => {
       const now = shellRef.current;
-      if (now.isDocumentPage && now.editorStatus?.dirty) now.saveOpenSong(true);
+      if (now.isDocumentPage && now.editorStatus?.dirty) void now.saveOpenSong(true);
       if (/\.zip$/i.test(file.name)) {
         // SEAM: the files page brings a backup back; the backup work builds it.
         if (routeRef.current.page !== "files") now.navigateTo({ page: "files" });
@@ -487,7 +549,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       if (shortcut === "save") {
         if (!keysRef.current.isDocumentPage || event.defaultPrevented) return;
         event.preventDefault();
-        keysRef.current.saveOpenSong(false);
+        void keysRef.current.saveOpenSong(false);
       } else if (shortcut === "print" || shortcut === "open") {
         // SEAM: the PDF dialog and the editor's file chooser belong to the editor page.
         event.preventDefault();
@@ -498,22 +560,24 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   }, []);
 
   const saveDamagedCopy = useCallback(() => {
-    const text = library.readDamagedSongs();
-    if (text === undefined) return;
+    const copy = library.unreadableCopy();
+    if (copy === undefined) {
+      setDamaged(undefined);
+      return;
+    }
     appHost
-      .save({
-        name: "tonarra-songs-damaged.json",
-        type: "application/json",
-        bytes: () => new TextEncoder().encode(text),
-      })
+      .save({ name: copy.name, type: "application/json", bytes: () => new TextEncoder().encode(copy.text) })
       .then(
         (result) => {
-          if (result.kind !== "cancelled") setDamaged(false);
+          if (result.kind === "cancelled") return;
+          // The user has the copy: the lists are stored without what could not be read.
+          library.dropUnreadable(folders, songsRef.current);
+          setDamaged(undefined);
         },
         (failure: unknown) =>
           setNotice(`${t("saveFailed")} ${failure instanceof Error ? failure.message : ""}`.trim()),
       );
-  }, [library, t]);
+  }, [library, folders, t]);
 
   if (route.page === "signin") {
     return <SignInPageSeam t={t} onDone={() => navigateTo({ page: "files" })} />;
@@ -570,11 +634,18 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         notice={notice}
         setNotice={setNotice}
         sync={syncAfterChange}
-        damaged={damaged ? { message: t("libraryDamaged"), onSave: saveDamagedCopy } : undefined}
+        damaged={
+          damaged
+            ? {
+                message: t(damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
+                onSave: saveDamagedCopy,
+              }
+            : undefined
+        }
       />
     );
   }
-  const saved = openSongId !== undefined && !editorStatus?.dirty;
+  const saved = openSongId !== undefined && !editorStatus?.dirty && !unsavedBase.current.has(openSongId);
   // SEAM: the title bars' export menu calls `playSession.exportMidi`, `exportMusicXml` and
   // `exportAudio`; the PDF dialog and the practice screen come with them.
   return (
@@ -590,7 +661,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
             notice={notice}
             onClearNotice={() => setNotice(undefined)}
             onBack={() => void leaveEditor()}
-            onSave={() => saveOpenSong(false)}
+            onSave={() => void saveOpenSong(false)}
           />
           {fonts === undefined || !source ? (
             <p className="loading">{t("loading")}</p>
@@ -602,7 +673,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               language={language}
               commands={editorRef}
               onStatus={setEditorStatus}
-              onSaveRequest={() => saveOpenSong(false)}
+              onSaveRequest={() => void saveOpenSong(false)}
               phone={phone}
               piece={routeKey(route)}
               playback={playbackControls ?? null}

@@ -2,7 +2,7 @@
 // time, as a modal dialog. Key presses inside stop here, so no shortcut fires while a question shows.
 
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { type AskRequest, setAskEntry } from "./askBroker.ts";
+import { type AskAnswer, type AskRequest, otherAnswer, setAskEntry } from "./askBroker.ts";
 import { layerOrder, useBackLayer } from "./backLayers.ts";
 
 export function AskDialogHost() {
@@ -23,7 +23,7 @@ export function AskDialogHost() {
     [],
   );
 
-  const answer = (value: string | null): void => {
+  const answer = (value: AskAnswer): void => {
     const current = shown.current;
     if (!current) return;
     shown.current = undefined;
@@ -89,6 +89,11 @@ export function AskDialogHost() {
           <button id="ask-no" type="button" className="button" onClick={() => answer(null)}>
             {request.no}
           </button>
+          {request.other !== undefined && (
+            <button id="ask-other" type="button" className="button" onClick={() => answer(otherAnswer)}>
+              {request.other}
+            </button>
+          )}
           <button id="ask-yes" type="submit" className={request.danger ? "button danger" : "button primary"}>
             {request.yes}
           </button>

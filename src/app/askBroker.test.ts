@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { type AskRequest, askForText, askYesNo, setAskEntry } from "./askBroker.ts";
+import {
+  type AskAnswer,
+  type AskRequest,
+  askChoice,
+  askForText,
+  askYesNo,
+  otherAnswer,
+  setAskEntry,
+} from "./askBroker.ts";
 
 /** A host like the dialog's: one question at a time, a new one displacing the one shown. */
 function fakeHost() {
@@ -10,7 +18,7 @@ function fakeHost() {
   });
   return {
     release,
-    answer(answer: string | null) {
+    answer(answer: AskAnswer) {
       const request = shown;
       shown = undefined;
       request?.done(answer);
@@ -63,5 +71,30 @@ describe("asking", () => {
     expect(await second).toBe(true);
     host.release();
     expect(await askYesNo(question)).toBe(false);
+  });
+
+  it.each([
+    ["", "yes"],
+    [otherAnswer, "other"],
+    [null, "no"],
+  ] as const)("turns the answer %j of a three-way question into %j", async (answer, expected) => {
+    const host = fakeHost();
+    const asked = askChoice({ ...question, other: "Replace it" });
+    expect(host.shown()?.other).toBe("Replace it");
+    host.answer(answer);
+    expect(await asked).toBe(expected);
+    host.release();
+  });
+
+  it("gives a displaced three-way question no, and a yes/no question shows no third button", async () => {
+    const host = fakeHost();
+    const first = askChoice({ ...question, other: "Replace it" });
+    const second = askYesNo(question);
+    expect(host.shown()?.other).toBeUndefined();
+    host.answer("");
+    expect(await first).toBe("no");
+    expect(await second).toBe(true);
+    host.release();
+    expect(await askChoice({ ...question, other: "x" })).toBe("no");
   });
 });

@@ -42,6 +42,10 @@ export interface ShellStore {
   /** The song list with texts, or undefined when there is none; throws when damaged or failing. */
   readSongs(): SongRecord[] | undefined;
   writeSongs(songs: readonly SongRecord[]): boolean;
+  /** Entries of the last song list read that gave no song; written back with the list as they were. */
+  unreadable?(): unknown[];
+  /** Writes of the song list leave the unreadable entries out from now on (the user has a copy). */
+  forgetUnreadable?(): void;
   /** Copies the present song list to "songs.json.damaged", unless an earlier copy is kept there. */
   putAside(): void;
   /** The set-aside copy of a damaged song list, or undefined. */

@@ -11,8 +11,8 @@ export type { ImportedFile } from "./appFlows.ts";
 export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 export { appHost, chooseHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
-export type { AskRequest } from "./askBroker.ts";
-export { askForText, askYesNo, setAskEntry } from "./askBroker.ts";
+export type { AskAnswer, AskRequest } from "./askBroker.ts";
+export { askChoice, askForText, askYesNo, otherAnswer, setAskEntry } from "./askBroker.ts";
 export type { AudioEngine, EngineBank, EngineContext, EnginePlayer } from "./audioEngine.ts";
 export { makeAudioEngine, soundsFolder } from "./audioEngine.ts";
 export type { BackLayer, BackLayers, LayerHistory } from "./backLayers.ts";
@@ -117,11 +117,21 @@ export type { PanelPageEntry, PopoverPlace } from "./kitLogic.ts";
 export { appShortcut, placePopover } from "./kitLogic.ts";
 export type { LanguageButtonsProps } from "./LanguageButtons.tsx";
 export { LanguageButtons } from "./LanguageButtons.tsx";
-export type { KeyStore, Library, LibraryEnv, SeedGroup, SongsRead, SongToSave } from "./library.ts";
+export type {
+  CheckedSave,
+  KeyStore,
+  Library,
+  LibraryEnv,
+  SeedGroup,
+  SongsRead,
+  SongToSave,
+  UnreadableCopy,
+} from "./library.ts";
 export {
   accountKey,
   activeFolderKey,
   choirFolderId,
+  damagedFoldersKey,
   damagedSongsKey,
   defaultFolders,
   folderDisplayName,

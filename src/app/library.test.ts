@@ -413,3 +413,185 @@ describe("watching other windows", () => {
     expect(calls).toBe(2);
   });
 });
+
+describe("two windows on one library", () => {
+  /** Two windows over one lasting storage, each with its own library. */
+  function twoWindows() {
+    const first = setup();
+    const second = makeLibrary({
+      lasting: () => first.lasting,
+      session: () => new FakeStorage(),
+      hostKind: "browser",
+      hasWindow: true,
+      coarsePointer: () => true,
+      now: () => 2_000_000_000_500,
+      random: () => 0.25,
+    });
+    return { ...first, second };
+  }
+  const edit = (id: string, text: string) => ({ id, folderId: "folder-my-songs", name: id, title: id, text });
+  const stored = (lasting: FakeStorage) =>
+    JSON.parse(lasting.getItem("tonarra-songs-v1") ?? "[]") as SongRecord[];
+
+  it.each([
+    ["nothing changed since this window read it", "title: a", "saved", "mine"],
+    ["the other window saved another text", "theirs", "changed", "theirs"],
+    ["the other window saved this very text", "mine", "saved", "mine"],
+    ["the other window deleted it", undefined, "saved", "mine"],
+  ])("a save when %s: %s", (_, otherText, kind, storedAfter) => {
+    const { library, second, lasting } = twoWindows();
+    const read = [song("a"), song("b")];
+    expect(library.writeSongs(read)).toBe(true);
+    const others = second.readSongs();
+    if (otherText === undefined) second.deleteSong(others, "a");
+    else second.saveSong(others, edit("a", otherText));
+    const before = lasting.getItem("tonarra-songs-v1");
+    const result = library.saveChecked(read, edit("a", "mine"), "title: a");
+    expect(result.kind).toBe(kind);
+    if (result.kind === "changed") {
+      expect(lasting.getItem("tonarra-songs-v1")).toBe(before);
+      expect(result.stored.text).toBe("theirs");
+    }
+    expect(stored(lasting).find((s) => s.id === "a")?.text).toBe(storedAfter);
+    expect(stored(lasting).some((s) => s.id === "b")).toBe(true);
+  });
+
+  it("saves on the list as it is stored now, keeping a song the other window added", () => {
+    const { library, second, lasting } = twoWindows();
+    const read = [song("a")];
+    library.writeSongs(read);
+    second.saveSong(second.readSongs(), edit("new", "added there"));
+    const result = library.saveChecked(read, edit("a", "mine"), "title: a");
+    expect(result.kind === "saved" && result.songs.map((s) => s.id)).toEqual(["new", "a"]);
+    expect(stored(lasting).map((s) => s.id)).toEqual(["new", "a"]);
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["an unreadable list stored", "[1,"],
+  ])("saves on the list in memory with %s", (_, text) => {
+    const { library, lasting } = twoWindows();
+    if (text !== null) lasting.setItem("tonarra-songs-v1", text);
+    const result = library.saveChecked([song("a"), song("b")], edit("a", "mine"), "title: a");
+    expect(result.kind).toBe("saved");
+    expect(stored(lasting).map((s) => [s.id, s.text])).toEqual([
+      ["a", "mine"],
+      ["b", "title: b"],
+    ]);
+  });
+
+  it("saves without a check when this window never read the song (a first save)", () => {
+    const { library, second } = twoWindows();
+    second.saveSong([], edit("a", "theirs"));
+    expect(library.saveChecked([], edit("a", "mine"), undefined).kind).toBe("saved");
+  });
+});
+
+describe("stored lists that cannot be read in full", () => {
+  const storedList = (lasting: FakeStorage, key = "tonarra-songs-v1") =>
+    JSON.parse(lasting.getItem(key) ?? "null") as unknown[];
+
+  it.each([
+    ["a number where the text belongs", { ...song("x"), text: 12 }],
+    ["a number as id", { ...song("x"), id: 7 }],
+    ["an empty id", { ...song("x"), id: "" }],
+    ["no object at all", 42],
+    ["null", null],
+  ])("keeps an entry with %s as it was until the user has a copy", (_, entry) => {
+    const { library, lasting } = setup();
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([song("a"), entry]));
+    const songs = library.readSongs();
+    expect(songs.map((s) => s.id)).toEqual(["a"]);
+    expect(library.unreadable()).toBe("parts");
+
+    const saved = library.saveSong(songs, { id: "a", folderId: "f", name: "a", title: "A", text: "typed" });
+    expect(saved.kept).toBe(true);
+    expect(storedList(lasting)).toEqual([saved.saved, entry]);
+    library.deleteSong(saved.songs, "a");
+    expect(storedList(lasting)).toEqual([entry]);
+
+    const copy = library.unreadableCopy();
+    expect(copy?.name).toBe("tonarra-library-unreadable.json");
+    expect(JSON.parse(copy?.text ?? "{}").songs).toEqual([entry]);
+    expect(library.dropUnreadable(library.readFolders(), [])).toBe(true);
+    expect(storedList(lasting)).toEqual([]);
+    expect(library.unreadable()).toBeUndefined();
+  });
+
+  it("keeps both songs of one id: the newer keeps it, the older gets a new id at once", () => {
+    const { library, lasting } = setup();
+    const older = { ...song("a"), text: "older", updatedAt: 5 };
+    const newer = { ...song("a"), text: "newer", updatedAt: 9 };
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([older, newer, newer]));
+    const songs = library.readSongs();
+    expect(songs.map((s) => [s.id, s.text])).toEqual([
+      [expect.stringMatching(/^song-[0-9a-z]+-0-[0-9a-z]{4}$/), "older"],
+      ["a", "newer"],
+    ]);
+    expect(storedList(lasting)).toEqual(songs);
+    expect(library.readSongs()).toEqual(songs);
+    expect(library.unreadable()).toBeUndefined();
+  });
+
+  it("gives the id to the first of two songs changed at the same time", () => {
+    const { library, lasting } = setup();
+    lasting.setItem("tonarra-songs-v1", JSON.stringify([{ ...song("a"), text: "one" }, song("a")]));
+    expect(library.readSongs().map((s) => [s.id === "a", s.text])).toEqual([
+      [true, "one"],
+      [false, "title: a"],
+    ]);
+  });
+
+  it("keeps unreadable folders and a second folder of one id, and reports them", () => {
+    const { library, lasting } = setup();
+    const mine = { id: "f", name: "Mine", createdAt: 1, updatedAt: 1 };
+    const damaged = [{ id: 3, name: "Three" }, { ...mine, name: "Other" }, "x"];
+    lasting.setItem("tonarra-folders-v1", JSON.stringify([mine, ...damaged]));
+    const folders = library.readFolders();
+    expect(folders).toEqual([mine]);
+    expect(library.unreadable()).toBe("parts");
+    const made = library.newFolder(folders, "New");
+    expect(storedList(lasting, "tonarra-folders-v1")).toEqual([...made.folders, ...damaged]);
+    expect(JSON.parse(library.unreadableCopy()?.text ?? "{}").folders).toEqual(damaged);
+    library.dropUnreadable(made.folders, []);
+    expect(storedList(lasting, "tonarra-folders-v1")).toEqual(made.folders);
+  });
+
+  it.each([["{not json"], ['{"id":"f"}']])(
+    "sets an unreadable folder list %j aside before it is written over",
+    (text) => {
+      const { library, lasting } = setup();
+      lasting.setItem("tonarra-folders-v1", text);
+      expect(library.readFolders().map((f) => f.id)).toEqual(["folder-my-songs"]);
+      expect(lasting.getItem("tonarra-folders-v1-damaged")).toBe(text);
+      expect(library.unreadable()).toBe("parts");
+      library.newFolder(library.readFolders(), "New");
+      expect(lasting.getItem("tonarra-folders-v1-damaged")).toBe(text);
+      expect(JSON.parse(library.unreadableCopy()?.text ?? "{}").folderList).toBe(text);
+    },
+  );
+
+  it("offers the set-aside song list itself as the copy when nothing else is unreadable", () => {
+    const { library, lasting } = setup();
+    lasting.setItem("tonarra-songs-v1", "[1,");
+    library.readSongs();
+    expect(library.unreadable()).toBe("songList");
+    expect(library.unreadableCopy()).toEqual({ name: "tonarra-songs-damaged.json", text: "[1," });
+  });
+
+  it("keeps the unreadable entries through a write that storage refuses", () => {
+    const { library, lasting } = setup();
+    const text = JSON.stringify([song("a"), { id: 1 }]);
+    lasting.setItem("tonarra-songs-v1", text);
+    lasting.room = text.length + 5;
+    const saved = library.saveSong(library.readSongs(), {
+      id: "a",
+      folderId: "f",
+      name: "a",
+      title: "",
+      text: "x".repeat(50),
+    });
+    expect(saved.kept).toBe(false);
+    expect(lasting.getItem("tonarra-songs-v1")).toBe(text);
+  });
+});

@@ -8,8 +8,9 @@ import type { TextLookup } from "../texts/index.ts";
 import type { ShellStore } from "./hostTypes.ts";
 import {
   type FolderRecord,
-  restoreFolderRecords,
-  restoreSongRecords,
+  readFolderEntries,
+  readSongEntries,
+  type SongEntries,
   type SongRecord,
 } from "./libraryRecords.ts";
 
@@ -42,6 +43,7 @@ export interface LibraryEnv {
 export const foldersKey = "tonarra-folders-v1";
 export const songsKey = "tonarra-songs-v1";
 export const damagedSongsKey = "tonarra-songs-v1-damaged";
+export const damagedFoldersKey = "tonarra-folders-v1-damaged";
 export const activeFolderKey = "tonarra-active-folder-v1";
 export const hymnSeedFlag = "samples-in-folders";
 export const samplesSeedFlag = "public-samples-1";
@@ -106,6 +108,18 @@ export interface SongsRead {
   damaged: boolean;
 }
 
+/** A save of a song this window read before, made on the list as it is stored now. */
+export type CheckedSave =
+  | { kind: "saved"; songs: SongRecord[]; saved: SongRecord; kept: boolean }
+  /** The stored song changed since this window read it: nothing was written. */
+  | { kind: "changed"; songs: SongRecord[]; stored: SongRecord };
+
+/** A file holding what could not be read of the stored lists. */
+export interface UnreadableCopy {
+  name: string;
+  text: string;
+}
+
 export interface Library {
   isSessionOnly(): boolean;
   libraryStorage(): KeyStore | undefined;
@@ -121,6 +135,26 @@ export interface Library {
     songs: readonly SongRecord[],
     song: SongToSave,
   ): { songs: SongRecord[]; saved: SongRecord; kept: boolean };
+  /**
+   * Saves a song that this window read (or last saved) as `readText`. When another window has saved
+   * a different text of it since, nothing is written and the stored song is given back, so the caller
+   * can ask before replacing it. Without `readText` it saves as `saveSong` does.
+   */
+  saveChecked(
+    songs: readonly SongRecord[],
+    song: SongToSave & { id: string },
+    readText: string | undefined,
+  ): CheckedSave;
+  /**
+   * What of the stored lists cannot be read: "songList" while the whole song list cannot be read (in
+   * the browser's storage), "parts" for an unreadable folder list or entries of either list, which
+   * are kept in storage as they were.
+   */
+  unreadable(): "songList" | "parts" | undefined;
+  /** A file with everything that could not be read, for the user to keep; undefined when there is none. */
+  unreadableCopy(): UnreadableCopy | undefined;
+  /** Once the user has the copy: writes the lists without the unreadable entries. False when not stored. */
+  dropUnreadable(folders: readonly FolderRecord[], songs: readonly SongRecord[]): boolean;
   newFolder(
     folders: readonly FolderRecord[],
     name: string,
@@ -215,19 +249,69 @@ export function makeLibrary(env: LibraryEnv): Library {
     return libraryStorage()?.getItem(songsKey) ?? null;
   }
 
-  function keepDamagedSongs(text: string): void {
+  function readFolderText(): string | null | undefined {
+    return env.store ? env.store.readFolders() : libraryStorage()?.getItem(foldersKey);
+  }
+
+  /** The first damaged text stays: a later damage must not overwrite the copy that still holds songs. */
+  function setAside(key: string, text: string): void {
     try {
       const lasting = env.lasting();
-      if (lasting && lasting.getItem(damagedSongsKey) === null) lasting.setItem(damagedSongsKey, text);
+      if (lasting && lasting.getItem(key) === null) lasting.setItem(key, text);
     } catch {
       // Best effort: a full or missing storage cannot keep the copy.
     }
   }
 
+  const keepDamagedSongs = (text: string): void => setAside(damagedSongsKey, text);
+
+  /** Ids for the older of two songs that share one, made as copies' ids are. */
+  function songEntries(values: readonly unknown[]): SongEntries {
+    const now = env.now();
+    return readSongEntries(
+      values,
+      (index) => `song-${now.toString(36)}-${index.toString(36)}-${randomTag()}`,
+    );
+  }
+
+  /**
+   * The entries of a stored list that a write must keep: what could not be read stays in storage as it
+   * was. A stored text that is no list at all is set aside before it is written over.
+   */
+  function unreadableSongsIn(text: string | null | undefined): unknown[] {
+    if (!text) return [];
+    const list = parseList(text);
+    if (!list) {
+      keepDamagedSongs(text);
+      return [];
+    }
+    return songEntries(list).unreadable;
+  }
+
+  function unreadableFoldersIn(text: string | null | undefined): unknown[] {
+    if (!text) return [];
+    const list = parseList(text);
+    if (!list) {
+      setAside(damagedFoldersKey, text);
+      return [];
+    }
+    return readFolderEntries(list).unreadable;
+  }
+
+  function folderListText(folders: readonly FolderRecord[], carry: boolean): string {
+    const kept = carry ? unreadableFoldersIn(safe(readFolderText, undefined)) : [];
+    return JSON.stringify(kept.length > 0 ? [...folders, ...kept] : folders);
+  }
+
+  function songListText(storage: KeyStore, songs: readonly SongRecord[], carry: boolean): string {
+    const kept = carry ? unreadableSongsIn(storage.getItem(songsKey)) : [];
+    return JSON.stringify(kept.length > 0 ? [...songs, ...kept] : songs);
+  }
+
   /** False when the list could not be stored; the list in memory stays in force either way. */
-  function writeFolders(folders: readonly FolderRecord[]): boolean {
-    const text = JSON.stringify(folders);
+  function writeFolders(folders: readonly FolderRecord[], carry = true): boolean {
     try {
+      const text = folderListText(folders, carry);
       if (env.store) return env.store.writeFolders(text);
       const storage = libraryStorage();
       if (!storage) return false;
@@ -238,12 +322,12 @@ export function makeLibrary(env: LibraryEnv): Library {
     }
   }
 
-  function writeSongs(songs: readonly SongRecord[]): boolean {
+  function writeSongs(songs: readonly SongRecord[], carry = true): boolean {
     try {
       if (env.store) return env.store.writeSongs(songs);
       const storage = libraryStorage();
       if (!storage) return false;
-      storage.setItem(songsKey, JSON.stringify(songs));
+      storage.setItem(songsKey, songListText(storage, songs, carry));
       return true;
     } catch {
       return false;
@@ -253,11 +337,11 @@ export function makeLibrary(env: LibraryEnv): Library {
   /** Songs just moved into the default folder must not be left without it. */
   function ensureDefaultFolder(): void {
     try {
-      const text = env.store ? env.store.readFolders() : libraryStorage()?.getItem(foldersKey);
+      const text = readFolderText();
       if (!text) return; // the default list stands in, and it holds the folder
       const list = parseList(text);
       if (!list) return;
-      const folders = restoreFolderRecords(list).filter((folder) => !isLegacyFolder(folder));
+      const folders = readFolderEntries(list).folders.filter((folder) => !isLegacyFolder(folder));
       if (folders.length === 0 || folders.some((folder) => folder.id === myFolderId)) return;
       writeFolders([...defaultFolders(env.now()), ...folders]);
     } catch {
@@ -267,11 +351,15 @@ export function makeLibrary(env: LibraryEnv): Library {
 
   function readFolders(): FolderRecord[] {
     try {
-      const text = env.store ? env.store.readFolders() : libraryStorage()?.getItem(foldersKey);
+      const text = readFolderText();
       if (!text) return defaultFolders();
       const list = parseList(text);
-      if (!list || list.length === 0) return defaultFolders();
-      const all = restoreFolderRecords(list);
+      if (!list) {
+        setAside(damagedFoldersKey, text);
+        return defaultFolders();
+      }
+      if (list.length === 0) return defaultFolders();
+      const all = readFolderEntries(list).folders;
       const removed = all.filter(isLegacyFolder);
       let folders = all.filter((folder) => !isLegacyFolder(folder));
       if (folders.length === 0) folders = defaultFolders();
@@ -283,7 +371,7 @@ export function makeLibrary(env: LibraryEnv): Library {
           else {
             const songText = readSongText();
             const songList = songText === null ? undefined : parseList(songText);
-            songs = songList ? restoreSongRecords(songList) : undefined;
+            songs = songList ? songEntries(songList).songs : undefined;
           }
         } catch {
           songs = undefined;
@@ -329,17 +417,62 @@ export function makeLibrary(env: LibraryEnv): Library {
       keepDamagedSongs(text);
       return { songs: [], damaged: true };
     }
-    let changed = false;
-    const songs = restoreSongRecords(list).map((song) => {
+    return { songs: songsOfList(list), damaged: false };
+  }
+
+  /** The songs of a readable stored list, with legacy folders and shared ids mended in storage too. */
+  function songsOfList(list: readonly unknown[]): SongRecord[] {
+    const read = songEntries(list);
+    let moved = false;
+    const songs = read.songs.map((song) => {
       if (!legacyFolderIds.has(song.folderId)) return song;
-      changed = true;
+      moved = true;
       return { ...song, folderId: myFolderId };
     });
-    if (changed) {
-      writeSongs(songs);
-      ensureDefaultFolder();
+    // New ids are stored at once, so each song keeps the id it is shown and opened under.
+    if (moved || read.renewed) writeSongs(songs);
+    if (moved) ensureDefaultFolder();
+    return songs;
+  }
+
+  /** The stored list as it is now; the given one when storage holds no readable list to go by. */
+  function currentSongs(songs: readonly SongRecord[]): readonly SongRecord[] {
+    if (env.store) return songs; // the shell's store serves one window
+    try {
+      const text = readSongText();
+      const list = text === null ? undefined : parseList(text);
+      return list ? songsOfList(list) : songs;
+    } catch {
+      return songs;
     }
-    return { songs, damaged: false };
+  }
+
+  function unreadable(): "songList" | "parts" | undefined {
+    // The shell's store reports a damaged song list when it is read (`readSongsReport`).
+    if (env.store) {
+      if ((safe(() => env.store?.unreadable?.(), undefined) ?? []).length > 0) return "parts";
+    } else {
+      const text = safe(readSongText, null);
+      if (text !== null && !parseList(text)) return "songList";
+      if (unreadableSongsIn(text).length > 0) return "parts";
+    }
+    const folders = safe(readFolderText, undefined);
+    if (folders && (!parseList(folders) || unreadableFoldersIn(folders).length > 0)) return "parts";
+    return undefined;
+  }
+
+  function unreadableCopy(): UnreadableCopy | undefined {
+    const songList = readDamagedSongs();
+    const folderList = safe(() => env.lasting()?.getItem(damagedFoldersKey) ?? undefined, undefined);
+    const songs = env.store
+      ? (safe(() => env.store?.unreadable?.(), undefined) ?? [])
+      : unreadableSongsIn(safe(readSongText, null));
+    const folders = unreadableFoldersIn(safe(readFolderText, undefined));
+    if (folderList === undefined && songs.length === 0 && folders.length === 0) {
+      return songList === undefined ? undefined : { name: "tonarra-songs-damaged.json", text: songList };
+    }
+    const parts = { songList, folderList, songs, folders };
+    return { name: "tonarra-library-unreadable.json", text: JSON.stringify(parts, null, 2) };
   }
 
   function readDamagedSongs(): string | undefined {
@@ -347,11 +480,16 @@ export function makeLibrary(env: LibraryEnv): Library {
     return safe(() => env.lasting()?.getItem(damagedSongsKey) ?? undefined, undefined);
   }
 
-  function writeLibrary(folders: readonly FolderRecord[], songs: readonly SongRecord[]): boolean {
+  function writeLibrary(
+    folders: readonly FolderRecord[],
+    songs: readonly SongRecord[],
+    carry = true,
+  ): boolean {
     const store = env.store;
     if (store) {
       const before = store.readFolders(); // a failing shell passes its error on
-      if (!safe(() => store.writeFolders(JSON.stringify(folders)), false)) return false;
+      const folderText = safe(() => folderListText(folders, carry), undefined);
+      if (folderText === undefined || !safe(() => store.writeFolders(folderText), false)) return false;
       if (!safe(() => store.writeSongs(songs), false)) {
         if (before !== undefined) safe(() => store.writeFolders(before), false);
         return false;
@@ -364,8 +502,10 @@ export function makeLibrary(env: LibraryEnv): Library {
     try {
       remembered.set(foldersKey, storage.getItem(foldersKey));
       remembered.set(songsKey, storage.getItem(songsKey));
-      storage.setItem(foldersKey, JSON.stringify(folders));
-      storage.setItem(songsKey, JSON.stringify(songs));
+      const folderText = folderListText(folders, carry);
+      const songText = songListText(storage, songs, carry);
+      storage.setItem(foldersKey, folderText);
+      storage.setItem(songsKey, songText);
       return true;
     } catch {
       for (const [key, value] of remembered) {
@@ -404,6 +544,19 @@ export function makeLibrary(env: LibraryEnv): Library {
       list = [saved, ...songs];
     }
     return { songs: list, saved, kept: writeSongs(list) };
+  }
+
+  function saveChecked(
+    songs: readonly SongRecord[],
+    song: SongToSave & { id: string },
+    readText: string | undefined,
+  ): CheckedSave {
+    const current = currentSongs(songs);
+    const stored = current.find((known) => known.id === song.id);
+    if (readText !== undefined && stored && stored.text !== readText && stored.text !== song.text) {
+      return { kind: "changed", songs: current.slice(), stored };
+    }
+    return { kind: "saved", ...saveSong(current, song) };
   }
 
   function newFolder(folders: readonly FolderRecord[], name: string) {
@@ -547,10 +700,17 @@ export function makeLibrary(env: LibraryEnv): Library {
     readSongs,
     readSongsReport,
     readDamagedSongs,
-    writeFolders,
-    writeSongs,
-    writeLibrary,
+    writeFolders: (folders) => writeFolders(folders),
+    writeSongs: (songs) => writeSongs(songs),
+    writeLibrary: (folders, songs) => writeLibrary(folders, songs),
     saveSong,
+    saveChecked,
+    unreadable,
+    unreadableCopy,
+    dropUnreadable: (folders, songs) => {
+      safe(() => env.store?.forgetUnreadable?.(), undefined);
+      return writeLibrary(folders, songs, false);
+    },
     newFolder,
     renameFolder,
     deleteFolder,

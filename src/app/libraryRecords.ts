@@ -84,3 +84,91 @@ export function restoreSongRecords(values: readonly unknown[]): SongRecord[] {
   }
   return songs;
 }
+
+/** What a stored song list holds: the songs that can be read, and the entries that cannot. */
+export interface SongEntries {
+  songs: SongRecord[];
+  /** The entries that could not be read, exactly as they were stored. */
+  unreadable: unknown[];
+  /** Whether a song got a new id because another song of the list had its id. */
+  renewed: boolean;
+}
+
+function sameSong(a: SongRecord, b: SongRecord): boolean {
+  return (
+    a.folderId === b.folderId &&
+    a.name === b.name &&
+    a.title === b.title &&
+    a.text === b.text &&
+    a.updatedAt === b.updatedAt
+  );
+}
+
+/**
+ * Reads a stored song list without losing a song: entries that cannot be read are handed back as they
+ * were, and of two songs with one id both stay, the newer keeping the id (the first of equal times)
+ * and the older taking `newId` of a counter. Only a song that repeats another exactly is left out.
+ */
+export function readSongEntries(values: readonly unknown[], newId: (index: number) => string): SongEntries {
+  const unreadable: unknown[] = [];
+  const read: SongRecord[] = [];
+  const keeper = new Map<string, number>();
+  for (const value of values) {
+    const song = restoreSongRecord(value);
+    if (!song) {
+      unreadable.push(value);
+      continue;
+    }
+    const repeats =
+      keeper.has(song.id) && read.some((earlier) => earlier.id === song.id && sameSong(earlier, song));
+    if (repeats) continue;
+    const known = keeper.get(song.id);
+    if (known === undefined || song.updatedAt > read[known].updatedAt) keeper.set(song.id, read.length);
+    read.push(song);
+  }
+  let renewed = false;
+  let counter = 0;
+  const taken = new Set(read.map((song) => song.id));
+  const songs = read.map((song, index) => {
+    if (keeper.get(song.id) === index) return song;
+    renewed = true;
+    let id = newId(counter++);
+    while (taken.has(id)) id = newId(counter++);
+    taken.add(id);
+    return { ...song, id };
+  });
+  return { songs, unreadable, renewed };
+}
+
+/** What a stored folder list holds: the folders that can be read, and the entries that cannot. */
+export interface FolderEntries {
+  folders: FolderRecord[];
+  /** Entries that could not be read, and folders that differ from an earlier one of the same id. */
+  unreadable: unknown[];
+}
+
+/** Reads a stored folder list: the first folder of an id stands; nothing else is dropped. */
+export function readFolderEntries(values: readonly unknown[]): FolderEntries {
+  const folders: FolderRecord[] = [];
+  const unreadable: unknown[] = [];
+  const byId = new Map<string, FolderRecord>();
+  for (const value of values) {
+    const folder = restoreFolderRecord(value);
+    if (!folder) {
+      unreadable.push(value);
+      continue;
+    }
+    const known = byId.get(folder.id);
+    if (known) {
+      const same =
+        known.name === folder.name &&
+        known.createdAt === folder.createdAt &&
+        known.updatedAt === folder.updatedAt;
+      if (!same) unreadable.push(value);
+      continue;
+    }
+    byId.set(folder.id, folder);
+    folders.push(folder);
+  }
+  return { folders, unreadable };
+}

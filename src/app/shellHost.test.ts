@@ -238,6 +238,25 @@ describe("shell song store", () => {
     expect(calls).toEqual([["keep", "song-a.solfa"]]);
   });
 
+  it("writes entries that gave no song back into the list as they were, until told to forget them", () => {
+    const kept = [{ id: 5 }, { id: "gone", name: "no file" }, { id: "a", title: "second of a" }];
+    const files = new Map([
+      [
+        "songs.json",
+        JSON.stringify([{ id: "a", folderId: "f", name: "a", title: "A", updatedAt: 5 }, ...kept]),
+      ],
+      ["song-a.solfa", "TEXT"],
+    ]);
+    const store = makeShellStore(fakeShell(files).shell);
+    expect(store.readSongs()?.map((s) => s.id)).toEqual(["a"]);
+    expect(store.unreadable?.()).toEqual(kept);
+    expect(store.writeSongs([song("a", "NEW"), song("b", "B")])).toBe(true);
+    expect(JSON.parse(files.get("songs.json") ?? "[]").slice(2)).toEqual(kept);
+    store.forgetUnreadable?.();
+    store.writeSongs([song("a", "NEW")]);
+    expect(JSON.parse(files.get("songs.json") ?? "[]").map((e: { id: string }) => e.id)).toEqual(["a"]);
+  });
+
   it("sets a damaged list aside once, keeping the first copy", () => {
     const files = new Map([["songs.json", "[first"]]);
     const store = makeShellStore(fakeShell(files).shell);

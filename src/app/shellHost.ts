@@ -5,7 +5,7 @@
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import type { AppHost, HostFile, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
 import { resolveFileBytes } from "./hostTypes.ts";
-import { restoreSongRecords, type SongRecord } from "./libraryRecords.ts";
+import { restoreSongRecord, type SongRecord } from "./libraryRecords.ts";
 
 /** The calls the native shell offers on `TonarraShell`. */
 export interface TonarraShell {
@@ -61,25 +61,28 @@ function loadFile(shell: TonarraShell, name: string): string | undefined {
   throw new Error(`The file ${name} could not be read.`);
 }
 
-function listWithoutTexts(songs: readonly SongRecord[]): string {
-  return JSON.stringify(
-    songs.map((song) => ({
-      id: song.id,
-      folderId: song.folderId,
-      name: song.name,
-      title: song.title,
-      updatedAt: song.updatedAt,
-    })),
-  );
+/** The list file: each song without its text, then the entries that could not be read, as they were. */
+function listWithoutTexts(songs: readonly SongRecord[], kept: readonly unknown[]): string {
+  const entries: unknown[] = songs.map((song) => ({
+    id: song.id,
+    folderId: song.folderId,
+    name: song.name,
+    title: song.title,
+    updatedAt: song.updatedAt,
+  }));
+  return JSON.stringify(kept.length > 0 ? [...entries, ...kept] : entries);
 }
 
 /** The shell's song store, remembering what it last read or wrote so that it writes only changes. */
 export function makeShellStore(shell: TonarraShell): ShellStore {
   const texts = new Map<string, string>();
   let listText: string | undefined;
+  // Entries of the list that gave no song: kept in the list file until the user has a copy of them.
+  let kept: unknown[] = [];
   const forget = (): void => {
     texts.clear();
     listText = undefined;
+    kept = [];
   };
   return {
     readFolders: () => loadFile(shell, foldersFile),
@@ -99,16 +102,25 @@ export function makeShellStore(shell: TonarraShell): ShellStore {
         }
         if (!Array.isArray(entries)) throw new Error("The list of songs is damaged.");
         texts.clear();
-        const withTexts: unknown[] = [];
+        kept = [];
+        const songs: SongRecord[] = [];
         for (const entry of entries) {
-          if (typeof entry !== "object" || entry === null || typeof entry.id !== "string") continue;
-          const songText = loadFile(shell, songTextFileName(entry.id));
-          if (songText === undefined) continue;
-          texts.set(entry.id, songText);
-          withTexts.push({ ...entry, text: songText });
+          const song =
+            typeof entry === "object" &&
+            entry !== null &&
+            typeof entry.id === "string" &&
+            !texts.has(entry.id)
+              ? restoreSongRecord({ ...entry, text: loadFile(shell, songTextFileName(entry.id)) })
+              : undefined;
+          if (!song) {
+            kept.push(entry);
+            continue;
+          }
+          texts.set(song.id, song.text);
+          songs.push(song);
         }
         listText = text;
-        return restoreSongRecords(withTexts);
+        return songs;
       } catch (error) {
         forget();
         throw error;
@@ -120,7 +132,7 @@ export function makeShellStore(shell: TonarraShell): ShellStore {
         if (shell.keep(songTextFileName(song.id), song.text) !== true) return false;
         texts.set(song.id, song.text);
       }
-      const list = listWithoutTexts(songs);
+      const list = listWithoutTexts(songs, kept);
       if (list !== listText) {
         if (shell.keep(songsFile, list) !== true) return false;
         listText = list;
@@ -132,6 +144,10 @@ export function makeShellStore(shell: TonarraShell): ShellStore {
         texts.delete(id);
       }
       return true;
+    },
+    unreadable: () => kept.slice(),
+    forgetUnreadable() {
+      kept = [];
     },
     putAside() {
       // The first damaged list stays: a later damage must not overwrite the copy that still holds songs.

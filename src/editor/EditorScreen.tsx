@@ -551,6 +551,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       save: core.save,
       download: () => void core.download(),
       markSaved: core.markSaved,
+      unheld: core.unheld,
       newPiece: core.commandNewPiece,
       undo: core.undo,
       redo: core.redo,

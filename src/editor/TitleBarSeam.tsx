@@ -46,7 +46,8 @@ export function TitleBarSeam(props: TitleBarSeamProps) {
           {props.error}
         </div>
       )}
-      {props.notice && (
+      {/* A refused save sets both to one sentence: it shows once. */}
+      {props.notice && props.notice !== props.error && (
         <div className="notice" role="status">
           <span>{props.notice}</span>
           <button

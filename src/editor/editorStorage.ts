@@ -2,7 +2,7 @@
 // each write best effort. Mizo mode alone is stored as the plain text "on" or "off".
 
 import { readStored, writeStored } from "../app/index.ts";
-import { draftKey, isEditorDraft } from "./editorModel.ts";
+import { draftHolds, readDraftOf, removeDraftOf, writeDraftOf } from "./draftStore.ts";
 import type { EditorDraft, ZoomSetting } from "./editorTypes.ts";
 import { isZoomSetting } from "./zoom.ts";
 
@@ -27,27 +27,23 @@ export function writeZoom(setting: ZoomSetting, phone: boolean): void {
   writeStored(phone ? phoneZoomKey : zoomKey, setting);
 }
 
-export function readDraft(): EditorDraft | undefined {
-  return readStored<EditorDraft | undefined>(draftKey, undefined, isEditorDraft);
-}
+export const readDraft = (piece: string | undefined): EditorDraft | undefined =>
+  readDraftOf(deviceStorage(), piece);
 
-export function writeDraft(draft: EditorDraft): void {
-  writeStored(draftKey, draft);
-}
+/** False when storage refused the copy. */
+export const writeDraft = (piece: string | undefined, draft: EditorDraft): boolean =>
+  writeDraftOf(deviceStorage(), piece, draft);
+
+export const removeDraft = (piece: string | undefined): void => removeDraftOf(deviceStorage(), piece);
+
+export const draftHoldsText = (piece: string | undefined, text: string): boolean =>
+  draftHolds(deviceStorage(), piece, text);
 
 function deviceStorage(): Storage | undefined {
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage;
   } catch {
     return undefined;
-  }
-}
-
-export function removeDraft(): void {
-  try {
-    deviceStorage()?.removeItem(draftKey);
-  } catch {
-    // Best effort: the copy is then offered again next time, which loses nothing.
   }
 }
 

@@ -20,6 +20,8 @@ export interface EditorCommands {
   save(): void;
   download(): void;
   markSaved(text: string): void;
+  /** True while the present text is neither saved nor held in the recovery copy. */
+  unheld(): boolean;
   newPiece(): void;
   undo(): void;
   redo(): void;

@@ -39,7 +39,7 @@ import {
   typingHistoryStep,
   untitledPieceText,
 } from "./editorModel.ts";
-import { readDraft, removeDraft, writeDraft } from "./editorStorage.ts";
+import { draftHoldsText, readDraft, removeDraft, writeDraft } from "./editorStorage.ts";
 import type { EditorDraft, EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
 
 export interface EditorCoreOptions {
@@ -70,7 +70,10 @@ export function useEditorCore(options: EditorCoreOptions) {
   const historyRef = useRef(history);
   const [name, setName] = useState(source?.name ?? defaultName);
   const [baseline, setBaseline] = useState<SavedBaseline>(() => [history.present.text]);
-  const [offer, setOffer] = useState<EditorDraft | undefined>(() => readDraft());
+  const [offer, setOffer] = useState<EditorDraft | undefined>(() => readDraft(piece));
+  // The piece's copy is written, offered and removed under its own name.
+  const pieceRef = useRef(piece);
+  pieceRef.current = piece;
   // One line shown by the paste areas, also carrying a failed save's message.
   const [pasteNote, setPasteNote] = useState("");
   // A warning shown above the pages after saving left something out.
@@ -212,7 +215,7 @@ export function useEditorCore(options: EditorCoreOptions) {
       const now = historyRef.current.present;
       setBaseline(baselineAfterSave(now, text));
       setSaveNote(textForSaving(now) === text ? slurWarning(now) : "");
-      if (readDraft()?.text === now.text) removeDraft();
+      if (readDraft(pieceRef.current)?.text === now.text) removeDraft(pieceRef.current);
     },
     [slurWarning],
   );
@@ -227,7 +230,7 @@ export function useEditorCore(options: EditorCoreOptions) {
       if (!yes) return;
     }
     loadPiece({ name: "untitled", text: untitledPieceText }, false);
-    removeDraft();
+    removeDraft(pieceRef.current);
   }, [onNewRequest, t, loadPiece]);
 
   const commandNewPiece = useCallback(() => {
@@ -259,7 +262,7 @@ export function useEditorCore(options: EditorCoreOptions) {
       danger: true,
     });
     if (!yes) return;
-    removeDraft();
+    removeDraft(pieceRef.current);
     setOffer(undefined);
     focusPage();
   }, [t, focusPage]);
@@ -295,13 +298,13 @@ export function useEditorCore(options: EditorCoreOptions) {
     if (action.kind === "write") {
       const write = () => {
         pendingDraft.current = undefined;
-        writeDraft(action.draft);
+        writeDraft(piece, action.draft);
       };
       pendingDraft.current = write;
       return afterNextPaint(write);
     }
     pendingDraft.current = undefined;
-    if (action.kind === "remove") removeDraft();
+    if (action.kind === "remove") removeDraft(piece);
     return undefined;
   }, [pastLength, dirty, name, present.text, piece]);
   // A copy still waiting is written when the screen closes or the page goes away.
@@ -335,6 +338,22 @@ export function useEditorCore(options: EditorCoreOptions) {
     return () => document.removeEventListener("visibilitychange", onHide);
   }, [phone]);
 
+  // Typing that is neither saved nor held in the recovery copy (a full storage refuses both) is the
+  // only copy there is: leaving or reloading the page asks first.
+  const unheld = useCallback((): boolean => {
+    pendingDraft.current?.();
+    return dirtyNow.current && !draftHoldsText(pieceRef.current, historyRef.current.present.text);
+  }, []);
+  useEffect(() => {
+    const onLeave = (event: BeforeUnloadEvent): void => {
+      if (!unheld()) return;
+      event.preventDefault();
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", onLeave);
+    return () => window.removeEventListener("beforeunload", onLeave);
+  }, [unheld]);
+
   const showOffer = draftOffered(offer, piece, present.text);
 
   return {
@@ -357,6 +376,7 @@ export function useEditorCore(options: EditorCoreOptions) {
     save,
     download,
     markSaved,
+    unheld,
     newPiece,
     commandNewPiece,
     offer: showOffer ? offer : undefined,

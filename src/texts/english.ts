@@ -777,6 +777,12 @@ export const englishTexts = Object.freeze({
   songVoicesGo: "Take them out",
   songMode: "Mode",
   songMore: "More about the song",
+  songChangedAsk:
+    "This song was changed and saved in another tab or window since you opened it here. Keep both, with yours as a copy, or replace the saved song with yours?",
+  songKeepBoth: "Keep both",
+  songReplace: "Replace it",
+  songKeptBoth:
+    "Both are kept: this is your copy, and the song saved in the other tab is in your songs as it was.",
 
   // sound: instrument sounds
   sound: "Sound",
@@ -1064,6 +1070,8 @@ export const englishTexts = Object.freeze({
   libraryDamaged:
     "The list of songs on this device could not be read. A copy of it was kept: save that copy, so that no song in it is lost.",
   libraryDamagedSave: "Save the copy",
+  libraryPartsDamaged:
+    "Some songs or folders stored on this device could not be read. They are kept as they were: save a copy of them, so that nothing in them is lost.",
   lineLabel: "Line {current} of {total}",
   loading: "Loading…",
   loop: "Loop",

@@ -783,6 +783,12 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   songVoicesGo: "Paih rawh",
   songMode: "Mode",
   songMore: "Hla chungchâng dang",
+  songChangedAsk:
+    "He hla hi i hawn hnu hian tab emaw window dangah thlâk leh dahṭhat a ni tawh. A pahnih hi vawng tlang ang em, i mi hi copy angin, a nih loh leh dahṭhat tawh chu i mi hian thlâk ang?",
+  songKeepBoth: "A pahnih vawng rawh",
+  songReplace: "Thlâk rawh",
+  songKeptBoth:
+    "A pahnih a vawn a ni: hei hi i copy a ni a, tab dang aṭanga dahṭhat hla kha i hla zîngah a awm reng.",
 
   // sound: instrument sounds
   sound: "Ri",
@@ -1072,6 +1078,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   libraryDamaged:
     "He device-a hla list hi chhiar theih a ni lo. A copy kan vawng ṭha a: chu copy chu dahṭha rawh, a chhûnga hla pakhat mah a bo loh nân.",
   libraryDamagedSave: "Copy dahṭhatna",
+  libraryPartsDamaged:
+    "He device-a hla emaw folder ṭhenkhat hi chhiar theih a ni lo. An awm angin kan vawng ṭha a: an copy dahṭha rawh, an chhûnga engmah a bo loh nân.",
   lineLabel: "Tlar {total} zînga {current}-na",
   loading: "Lâk luh mek…",
   loop: "Nawn reng",

@@ -28,7 +28,7 @@ const familySizes: Record<string, number> = {
   home: 5,
   insert: 6,
   key: 18,
-  library: 3,
+  library: 4,
   lock: 7,
   look: 4,
   margin: 10,
@@ -57,7 +57,7 @@ const familySizes: Record<string, number> = {
   sing: 42,
   size: 3,
   slot: 8,
-  song: 15,
+  song: 19,
   sound: 10,
   source: 6,
   spacing: 25,
@@ -243,10 +243,11 @@ const tellingRows: [MessageKey, string, string][] = [
 ];
 
 describe("the key set", () => {
-  // 960 screen texts, and two more for the notice of a song list that could not be read.
-  it("has the same 962 keys in both tables", () => {
-    expect(keys).toHaveLength(962);
-    expect(new Set(keys).size).toBe(962);
+  // 960 screen texts, three more for the notices of stored lists that could not be read, and four for
+  // a song saved in another tab since this one opened it.
+  it("has the same 967 keys in both tables", () => {
+    expect(keys).toHaveLength(967);
+    expect(new Set(keys).size).toBe(967);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
