@@ -85,6 +85,7 @@ import { SteadyPlayerDock } from "./playerDock.tsx";
 import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
 import { useEditorCore } from "./useEditorCore.ts";
+import { useNoticeRoom } from "./useNoticeRoom.ts";
 import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
@@ -153,6 +154,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
+  const noticeStack = useRef<HTMLDivElement>(null);
+  const notices = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
 
   const [keyMap, setKeyMap] = useState<NoteKeyMap>("synod");
   const [locks, setLocks] = useState<OctaveLocks>(() => new Map());
@@ -182,6 +185,20 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (hadDialog.current && !dialogOpen) focusPage();
     hadDialog.current = dialogOpen;
   }, [dialogOpen, focusPage]);
+
+  // Escape closes the open problems list, and does nothing else with that press.
+  useEffect(() => {
+    if (!listOpen) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape" || (event.target instanceof Element && event.target.closest("dialog")))
+        return;
+      event.preventDefault();
+      event.stopPropagation();
+      setListOpen(false);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [listOpen]);
 
   // Switching between the phone and the desktop arrangement reads the panel's place again.
   const seenPhone = useRef(phone);
@@ -318,7 +335,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       const view = scrollArea.getBoundingClientRect();
       const rect = box.getBoundingClientRect();
       if (
-        rect.top < view.top ||
+        rect.top < view.top + notices.covered ||
         rect.bottom > view.bottom ||
         rect.left < view.left ||
         rect.right > view.right
@@ -338,6 +355,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     scrollArea,
     zoom.zoom,
     zoom.areaWidth,
+    notices.covered,
   ]);
 
   // The page-add bar under the music of the last page, and the page in view. The cache entry keeps
@@ -647,40 +665,46 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         <div
           className="editor-scroll"
           ref={setScrollArea}
+          style={{ scrollPaddingTop: notices.covered }}
           onScroll={updatePageInView}
           onMouseDown={input.onScrollAreaMouseDown}
           onPointerDownCapture={input.onPointerDownCapture}
         >
-          <EditorNotices
-            t={t}
-            recover={
-              core.offer && {
-                onRecover: () => core.offer && core.loadPiece(core.offer, true),
-                onDismiss: () => void core.dropOffer(),
-              }
-            }
-            thunawn={
-              countRefrainLabels(present) > 0
-                ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
-                : undefined
-            }
-            layoutError={pages.layoutError}
-            errors={errors}
-            problemsListOpen={listOpen && entries.length > 0}
-            profile={profile}
-            tip={
-              tipSeen
-                ? undefined
-                : {
-                    onClose: () => {
-                      writeTipSeen();
-                      setTipSeen(true);
-                      focusPage();
-                    },
+          <div className="editor-notice-layer">
+            <div className="editor-notice-stack" ref={noticeStack}>
+              <EditorNotices
+                t={t}
+                recover={
+                  core.offer && {
+                    onRecover: () => core.offer && core.loadPiece(core.offer, true),
+                    onDismiss: () => void core.dropOffer(),
                   }
-            }
-            saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
-          />
+                }
+                thunawn={
+                  countRefrainLabels(present) > 0
+                    ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
+                    : undefined
+                }
+                layoutError={pages.layoutError}
+                errors={errors}
+                problemsListOpen={listOpen && entries.length > 0}
+                profile={profile}
+                tip={
+                  tipSeen
+                    ? undefined
+                    : {
+                        onClose: () => {
+                          writeTipSeen();
+                          setTipSeen(true);
+                          focusPage();
+                        },
+                      }
+                }
+                saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
+              />
+            </div>
+          </div>
+          <div className="editor-notice-room" style={{ height: notices.room }} />
           <div className="editor-main" ref={mainRef}>
             <PageView
               ref={pageRef}
@@ -721,7 +745,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 }}
               />
             )}
-            {menu && <ContextMenu place={menu} entries={menuEntries} onClose={() => setMenu(undefined)} />}
+            {menu && (
+              <ContextMenu
+                place={menu}
+                main={mainRef}
+                entries={menuEntries}
+                onClose={() => setMenu(undefined)}
+              />
+            )}
             {addBarPlace && view.mode === "edit" && (
               <PageAddBar
                 t={t}

@@ -2,8 +2,9 @@
 // words-voices menu under the current word and the page-add bar under the music. Pressing their
 // buttons never takes the focus from the page.
 
-import { type KeyboardEvent, useEffect, useRef } from "react";
-import { Icon } from "../app/index.ts";
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
+import { createPortal } from "react-dom";
+import { Icon, useFloatingPlace } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 
 const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
@@ -17,15 +18,31 @@ export interface MenuEntry {
 
 export function ContextMenu({
   place,
+  main,
   entries,
   onClose,
 }: {
+  /** The pointer's place, relative to the editor's main block. */
   place: { x: number; y: number };
+  main: RefObject<HTMLElement | null>;
   entries: readonly MenuEntry[];
   onClose(): void;
 }) {
-  return (
-    <div className="context-menu" role="menu" style={{ left: place.x, top: place.y }}>
+  const menu = useRef<HTMLDivElement>(null);
+  // At the pointer, but inside the window: upward where there is no room below (under the dock).
+  const style = useFloatingPlace(
+    true,
+    () => {
+      const block = main.current?.getBoundingClientRect();
+      if (!block) return undefined;
+      const x = block.left + place.x;
+      const y = block.top + place.y;
+      return { left: x, right: x, top: y, bottom: y };
+    },
+    menu,
+  );
+  return createPortal(
+    <div className="context-menu" role="menu" ref={menu} style={style ?? { left: place.x, top: place.y }}>
       {entries.map((entry) => (
         <button
           key={entry.id}
@@ -43,7 +60,8 @@ export function ContextMenu({
           <span>{entry.label}</span>
         </button>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
