@@ -38,7 +38,7 @@ async function openSample(page: Page): Promise<void> {
   await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1);
 }
 
-/** Whether the box lies wholly inside the window. */
+/** The box lies wholly inside the window, and nothing else covers its top and its foot. */
 async function insideWindow(page: Page, locator: Locator): Promise<void> {
   const box = await locator.boundingBox();
   const size = page.viewportSize();
@@ -47,6 +47,12 @@ async function insideWindow(page: Page, locator: Locator): Promise<void> {
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(size.width);
   expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  const onTop = await locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    return [rect.top + 3, rect.bottom - 3].every((y) => element.contains(document.elementFromPoint(x, y)));
+  });
+  expect(onTop).toBe(true);
 }
 
 /** The slot id of the lowest note box whose box lies in the visible page area. */
@@ -279,6 +285,12 @@ test.describe("on a phone", () => {
       await page.locator("#files-pick-copy").click();
       const list = page.locator("#files-pick-list");
       await insideWindow(page, list);
+      // It opens from its button, just above the selection bar at the foot of the screen.
+      const listBox = await list.boundingBox();
+      const copyBox = await page.locator("#files-pick-copy").boundingBox();
+      if (!listBox || !copyBox) throw new Error("nothing to measure");
+      expect(listBox.y + listBox.height).toBeLessThanOrEqual(copyBox.y);
+      expect(listBox.y + listBox.height).toBeGreaterThan(copyBox.y - 80);
       await list.locator('button[data-folder="folder-samples"]').click();
       await expect(rows).toHaveCount(count);
     }

@@ -20,14 +20,20 @@ export interface PlacedMenuProps {
   children: ReactNode;
 }
 
+/** The toggle of a menu: the expanded button beside it, else the element that holds both. */
+function menuToggle(menu: HTMLElement | null): Element | null | undefined {
+  const holder = menu?.parentElement;
+  return holder?.querySelector('[aria-expanded="true"]') ?? holder;
+}
+
 /**
- * An open menu of the home pages, placed by the element around its toggle and kept inside the window:
- * upward where there is no room below, as near the foot of a list or the selection bar of a phone.
+ * An open menu of the home pages, placed by its toggle and kept inside the window: upward where
+ * there is no room below, as near the foot of a list or at the selection bar of a phone.
  */
 export function PlacedMenu({ className, id, labelledBy, align = "end", menuRef, children }: PlacedMenuProps) {
   const own = useRef<HTMLDivElement>(null);
   const menu = menuRef ?? own;
-  const style = useFloatingPlace(true, () => menu.current?.parentElement?.getBoundingClientRect(), menu, {
+  const style = useFloatingPlace(true, () => menuToggle(menu.current)?.getBoundingClientRect(), menu, {
     width: 220,
     align,
   });

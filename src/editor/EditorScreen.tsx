@@ -155,7 +155,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const pages = usePages(present.doc, present.timeline, profile);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
-  const notices = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
+  const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
 
   const [keyMap, setKeyMap] = useState<NoteKeyMap>("synod");
   const [locks, setLocks] = useState<OctaveLocks>(() => new Map());
@@ -335,7 +335,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       const view = scrollArea.getBoundingClientRect();
       const rect = box.getBoundingClientRect();
       if (
-        rect.top < view.top + notices.covered ||
+        rect.top < view.top ||
         rect.bottom > view.bottom ||
         rect.left < view.left ||
         rect.right > view.right
@@ -355,7 +355,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     scrollArea,
     zoom.zoom,
     zoom.areaWidth,
-    notices.covered,
   ]);
 
   // The page-add bar under the music of the last page, and the page in view. The cache entry keeps
@@ -665,7 +664,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         <div
           className="editor-scroll"
           ref={setScrollArea}
-          style={{ scrollPaddingTop: notices.covered }}
           onScroll={updatePageInView}
           onMouseDown={input.onScrollAreaMouseDown}
           onPointerDownCapture={input.onPointerDownCapture}
@@ -704,7 +702,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               />
             </div>
           </div>
-          <div className="editor-notice-room" style={{ height: notices.room }} />
+          <div className="editor-notice-room" style={{ height: noticeRoom }} />
           <div className="editor-main" ref={mainRef}>
             <PageView
               ref={pageRef}

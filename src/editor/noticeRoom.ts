@@ -1,5 +1,5 @@
-// The room kept above the pages for the notices. The notices lie over the top of the page area, so a
-// notice that comes or goes while the writer types never moves the pages; the room under them is the
+// The room kept above the pages for the notices. The notices lie over the top of the pages, so a
+// notice that comes or goes while the writer types never moves them; the room under them is the
 // height the notices had when the pages were first drawn, so the notices of an opened piece cover
 // nothing. The room is measured again only when the page area changes its width (a resize, the side
 // panel shown or hidden), when the whole layout moves anyway.
