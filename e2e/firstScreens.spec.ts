@@ -55,17 +55,17 @@ async function insideWindow(page: Page, locator: Locator): Promise<void> {
   expect(onTop).toBe(true);
 }
 
-/** The slot id of the lowest note box whose box lies in the visible page area. */
+/** The slot id of the lowest note box that lies in the visible page area. */
 function lowestVisibleNote(page: Page): Promise<string> {
   return page.evaluate(() => {
     const area = document.querySelector(".editor-scroll")?.getBoundingClientRect();
+    const pattern = /^\d+\.\d+\.\d+$/;
     let best = "";
     let top = -1;
     for (const box of document.querySelectorAll("#editor-page rect.note-box")) {
       const id = box.getAttribute("data-slot") ?? "";
       const rect = box.getBoundingClientRect();
-      if (!area || !/^\d+\.\d+\.\d+$/.test(id) || rect.top < area.top || rect.bottom > area.bottom - 4)
-        continue;
+      if (!area || !pattern.test(id) || rect.top < area.top || rect.bottom > area.bottom - 4) continue;
       if (rect.top > top) [best, top] = [id, rect.top];
     }
     return best;
@@ -144,6 +144,30 @@ test.describe("on a desktop", () => {
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(dockBox.y);
     await page.locator("#ctx-add-bar").click();
     await expect(menu).toHaveCount(0);
+  });
+
+  test("the words menu of a word at the foot of the page area goes above the word, clear of the dock", async ({
+    page,
+  }) => {
+    await asWriter(page, "lus");
+    await openSample(page);
+    // A word of the second page of music is brought to the foot of the page area, with no room for
+    // the menu under it.
+    const word = page.locator('#editor-page rect.note-box[data-slot^="w"]').nth(12);
+    await word.evaluate((box) => {
+      const area = box.closest(".editor-scroll");
+      if (area)
+        area.scrollTop += box.getBoundingClientRect().bottom - (area.getBoundingClientRect().bottom - 12);
+    });
+    await word.click();
+    const menu = page.locator("label.words-voices");
+    await expect(menu).toBeVisible();
+    const menuBox = await menu.boundingBox();
+    const wordBox = await word.boundingBox();
+    const area = await page.locator(".editor-scroll").boundingBox();
+    if (!menuBox || !wordBox || !area) throw new Error("nothing to measure");
+    expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(area.y + area.height);
+    expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(wordBox.y);
   });
 
   test("the sound settings popover at the dock opens upward inside the window", async ({ page }) => {

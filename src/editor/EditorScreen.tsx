@@ -171,7 +171,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const [tipSeen, setTipSeen] = useState(readTipSeen);
   const [mizoMode, setMizoModeState] = useState(readMizoMode);
   const [page, setPage] = useState(1);
-  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number } | undefined>();
+  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number; above: number } | undefined>();
   const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
   // SEAM: the ribbon's View tab sets the view state once the ribbon's contents land.
   const [view] = useState<ViewState>(defaultViewState);
@@ -328,8 +328,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     const main = mainRef.current?.getBoundingClientRect();
     if (words && box && main) {
       const rect = box.getBoundingClientRect();
-      const place = { left: Math.max(0, rect.left - main.left), top: rect.bottom - main.top + 6 };
-      setWordsPlace((old) => (old && old.left === place.left && old.top === place.top ? old : place));
+      const place = {
+        left: Math.max(0, rect.left - main.left),
+        top: rect.bottom - main.top + 6,
+        above: rect.top - main.top - 6,
+      };
+      setWordsPlace((old) =>
+        old && old.left === place.left && old.top === place.top && old.above === place.above ? old : place,
+      );
     } else setWordsPlace(undefined);
     if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
       const view = scrollArea.getBoundingClientRect();
