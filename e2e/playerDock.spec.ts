@@ -161,7 +161,7 @@ test.describe("on a desktop", () => {
   test("plays, pauses, stops and mixes through its callbacks", async ({ page }) => {
     const errors = await open(page);
     await expect(page.locator("#stop-idle")).toBeDisabled();
-    await expect(page.locator(".dock-hint")).toHaveText("Click a note, then Play.");
+    await expect(page.locator(".dock-hint")).toHaveText("Click a note, then Play (Ctrl+Space).");
     await page.locator("#play").click();
     await expect(page.locator("#pause")).toHaveAttribute("aria-label", "Pause");
     await expect(page.locator(".dock-where")).toHaveText("system 1 · bar 2");

@@ -24,7 +24,7 @@ import {
   resolveFolderId,
   songRowOf,
 } from "./filesLogic.ts";
-import { HomeFrame, type HomePlace, SongRow } from "./HomeFrame.tsx";
+import { HomeFrame, type HomePlace, PlacedMenu, SongRow } from "./HomeFrame.tsx";
 import type { OpenedFile } from "./hostTypes.ts";
 import { Icon } from "./Icon.tsx";
 import { LanguageButtons } from "./LanguageButtons.tsx";
@@ -67,6 +67,10 @@ export interface UndoNotice {
 
 const undoMs = 10_000;
 
+/** The browser's own language, which picks the English form of dates. */
+const platformLocale = (): string | undefined =>
+  typeof navigator === "undefined" ? undefined : navigator.language;
+
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -108,7 +112,20 @@ export function FilesPage(props: FilesPageProps) {
     setSelection(undefined);
     setPickMenu(undefined);
   }, []);
-  useBackLayer(selection !== undefined, layerOrder.menu, endSelection);
+  const selecting = selection !== undefined;
+  useBackLayer(selecting, layerOrder.menu, endSelection);
+  // Escape closes the selection bar's folder list first, then ends the selection.
+  useEffect(() => {
+    if (!selecting) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      if (pickMenu) setPickMenu(undefined);
+      else endSelection();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [selecting, pickMenu, endSelection]);
   useBackLayer(phone && (rowMenu !== undefined || pageMenu), layerOrder.menu, () => {
     setRowMenu(undefined);
     setPageMenu(false);
@@ -554,7 +571,7 @@ export function FilesPage(props: FilesPageProps) {
           {pickMenu && (
             <>
               <div className="home-backdrop" aria-hidden="true" onClick={() => setPickMenu(undefined)} />
-              <div className="home-menu menu-list pick-menu" role="menu" id="files-pick-list">
+              <PlacedMenu className="home-menu menu-list pick-menu" id="files-pick-list" align="start">
                 <p className="menu-heading">{t("filesMove")}</p>
                 {folders.map((known) => (
                   <button
@@ -572,7 +589,7 @@ export function FilesPage(props: FilesPageProps) {
                     <span>{folderName.get(known.id)}</span>
                   </button>
                 ))}
-              </div>
+              </PlacedMenu>
             </>
           )}
         </span>
@@ -607,7 +624,7 @@ export function FilesPage(props: FilesPageProps) {
         {open && (
           <>
             <div className="home-backdrop" aria-hidden="true" onClick={() => setRowMenu(undefined)} />
-            <div className="home-menu menu-list row-menu" role="menu">
+            <PlacedMenu className="home-menu menu-list row-menu">
               {menuItem("files-row-sing", "play", t("singSing"), () =>
                 props.onPractise({ page: "song", id: song.id }),
               )}
@@ -639,7 +656,7 @@ export function FilesPage(props: FilesPageProps) {
                 <Icon name="trash" size={16} />
                 <span>{t("filesDeleteSong")}</span>
               </button>
-            </div>
+            </PlacedMenu>
           </>
         )}
       </span>
@@ -655,7 +672,7 @@ export function FilesPage(props: FilesPageProps) {
         num={row.number}
         title={row.title}
         a={folderName.get(song.folderId) ?? ""}
-        b={formatShortDate(song.updatedAt)}
+        b={formatShortDate(song.updatedAt, props.language, platformLocale())}
         onOpen={() => props.onOpenSong(song.id)}
         onHold={() => setSelection(new Set([song.id]))}
         picked={selection ? chosen.has(song.id) : undefined}

@@ -6,6 +6,43 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "./Icon.tsx";
+import type { PopoverAlign } from "./kitLogic.ts";
+import { useFloatingPlace } from "./useFloatingPlace.ts";
+
+export interface PlacedMenuProps {
+  className: string;
+  id?: string;
+  labelledBy?: string;
+  /** Its edge lined up with the toggle's: the right one ("end", the default) or the left. */
+  align?: PopoverAlign;
+  /** Gets the menu element, to move the focus into it. */
+  menuRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}
+
+/** The toggle of a menu: the expanded button beside it, else the element that holds both. */
+function menuToggle(menu: HTMLElement | null): Element | null | undefined {
+  const holder = menu?.parentElement;
+  return holder?.querySelector('[aria-expanded="true"]') ?? holder;
+}
+
+/**
+ * An open menu of the home pages, placed by its toggle and kept inside the window: upward where
+ * there is no room below, as near the foot of a list or at the selection bar of a phone.
+ */
+export function PlacedMenu({ className, id, labelledBy, align = "end", menuRef, children }: PlacedMenuProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const menu = menuRef ?? own;
+  const style = useFloatingPlace(true, () => menuToggle(menu.current)?.getBoundingClientRect(), menu, {
+    width: 220,
+    align,
+  });
+  return (
+    <div className={className} id={id} role="menu" ref={menu} aria-labelledby={labelledBy} style={style}>
+      {children}
+    </div>
+  );
+}
 
 /** One entry of the places or folders. */
 export interface HomePlace {
@@ -194,9 +231,9 @@ function HomeMenu({
       {open && (
         <>
           <div className="home-backdrop" aria-hidden="true" onClick={() => onMenu(false)} />
-          <div className="home-menu menu-list" role="menu" ref={menu} aria-labelledby={id}>
+          <PlacedMenu className="home-menu menu-list" menuRef={menu} labelledBy={id}>
             {children}
-          </div>
+          </PlacedMenu>
         </>
       )}
     </div>

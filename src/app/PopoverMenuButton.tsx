@@ -13,8 +13,8 @@ import {
 import { createPortal } from "react-dom";
 import { layerOrder, useBackLayer } from "./backLayers.ts";
 import { Icon } from "./Icon.tsx";
-import { clampPopoverLeft, type PopoverPlace, placePopover } from "./kitLogic.ts";
 import { PanelPage, usePhonePanel } from "./panels.tsx";
+import { useFloatingPlace } from "./useFloatingPlace.ts";
 
 export interface PopoverMenuButtonProps {
   id: string;
@@ -37,26 +37,16 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
   const { id, label, icon, tip, primary, disabled, listWidth = 212, keep, openAsk, children } = props;
   const panel = usePhonePanel();
   const [open, setOpen] = useState(false);
-  const [place, setPlace] = useState<PopoverPlace | undefined>();
   const toggle = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const listId = `${id}-list`;
   const close = useCallback(() => setOpen(false), []);
+  const openMenu = useCallback(() => setOpen(true), []);
 
-  const computePlace = useCallback(() => {
-    const button = toggle.current;
-    if (!button) return;
-    const rect = button.getBoundingClientRect();
-    const width = menu.current?.offsetWidth || listWidth;
-    const placed = placePopover(rect, window.innerWidth, window.innerHeight, width);
-    const real = menu.current?.offsetWidth;
-    setPlace(real ? { ...placed, left: clampPopoverLeft(placed.left, window.innerWidth, real) } : placed);
-  }, [listWidth]);
-
-  const openMenu = useCallback(() => {
-    if (!panel) computePlace();
-    setOpen(true);
-  }, [panel, computePlace]);
+  const popover = open && !panel;
+  const place = useFloatingPlace(popover, () => toggle.current?.getBoundingClientRect(), menu, {
+    width: listWidth,
+  });
 
   // Each change of the counter to a value other than 0 opens the menu.
   const lastAsk = useRef(openAsk);
@@ -67,15 +57,13 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
     }
   }, [openAsk, openMenu]);
 
-  const popover = open && !panel;
   useBackLayer(popover && isPhoneRoot(), layerOrder.practiceMenu, close);
 
   useLayoutEffect(() => {
     if (!popover) return;
-    computePlace();
     const first = menu.current?.querySelector<HTMLElement>("button:not(:disabled), select:not(:disabled)");
-    first?.focus();
-  }, [popover, computePlace]);
+    first?.focus({ preventScroll: true });
+  }, [popover]);
 
   useEffect(() => {
     if (!popover) return;
@@ -92,15 +80,11 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
     };
     document.addEventListener("mousedown", onPress, true);
     document.addEventListener("keydown", onKey);
-    window.addEventListener("scroll", computePlace, true);
-    window.addEventListener("resize", computePlace);
     return () => {
       document.removeEventListener("mousedown", onPress, true);
       document.removeEventListener("keydown", onKey);
-      window.removeEventListener("scroll", computePlace, true);
-      window.removeEventListener("resize", computePlace);
     };
-  }, [popover, computePlace]);
+  }, [popover]);
 
   const onMenuClick = (event: MouseEvent): void => {
     if (keep) return;
@@ -115,11 +99,7 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
       ref={menu}
       className={panel ? "menu-list in-panel" : "menu-list popover"}
       onClick={onMenuClick}
-      style={
-        !panel && place
-          ? { left: place.left, top: place.top, bottom: place.bottom, maxHeight: place.maxHeight }
-          : undefined
-      }
+      style={panel ? undefined : place}
     >
       {children(close)}
     </div>

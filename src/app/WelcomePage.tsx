@@ -3,6 +3,7 @@
 
 import { useState } from "react";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
+import { layerOrder, useBackLayer } from "./backLayers.ts";
 import { Icon } from "./Icon.tsx";
 import { LanguageButtons } from "./LanguageButtons.tsx";
 import { partFullName } from "./SingerHome.tsx";
@@ -30,6 +31,10 @@ export function WelcomePage({
 }: WelcomePageProps) {
   const [step, setStep] = useState<"role" | "part">(partOnly ? "part" : "role");
   const [chosen, setChosen] = useState<SingerPart>(isSingerPart(part) ? part : "all");
+  const back = (): void => (partOnly ? onBack?.() : setStep("role"));
+  // The part question lies over the role question (or over the singer home for the part chooser), so
+  // the system Back gesture returns there rather than leaving the app.
+  useBackLayer(step === "part" && (!partOnly || onBack !== undefined), layerOrder.page, back);
   const languages = language !== undefined && onLanguage && (
     <LanguageButtons id="welcome-language" language={language} onLanguage={onLanguage} t={t} />
   );
@@ -79,12 +84,7 @@ export function WelcomePage({
   return (
     <div className="welcome" id="welcome-part">
       <div className="welcome-top">
-        <button
-          type="button"
-          id="welcome-back"
-          className="button quiet"
-          onClick={() => (partOnly ? onBack?.() : setStep("role"))}
-        >
+        <button type="button" id="welcome-back" className="button quiet" onClick={back}>
           <Icon name="back" />
           <span>{t("filesBack")}</span>
         </button>

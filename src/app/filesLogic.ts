@@ -29,10 +29,8 @@ export function frontMatterValue(song: Pick<SongRecord, "text">, key: string): s
   return "";
 }
 
-/** A day, a short month name and a year, in the platform's language. */
-export function formatShortDate(ms: number, locale?: string): string {
-  return new Date(ms).toLocaleDateString(locale, { day: "numeric", month: "short", year: "numeric" });
-}
+// The files page's dates are in the screen language.
+export { formatShortDate } from "../texts/index.ts";
 
 /** A title split at a leading number ("12a – Lenna"), else at a hymn-book number. */
 export function splitSongNumber(text: string): { number: string; title: string } {

@@ -61,6 +61,37 @@ describe("popover placement", () => {
       maxHeight: 658,
     });
   });
+  // Measured heights: a menu opens downward from the upper 60% only where it fits below.
+  it.each([
+    ["fits below", { left: 100, top: 400, bottom: 430 }, 300, { left: 100, top: 434, maxHeight: 358 }],
+    [
+      "no room below, more above: upward",
+      { left: 100, top: 450, bottom: 470 },
+      400,
+      { left: 100, bottom: 354, maxHeight: 438 },
+    ],
+    [
+      "no room either way, more below: downward and scrolling",
+      { left: 100, top: 200, bottom: 230 },
+      700,
+      { left: 100, top: 234, maxHeight: 558 },
+    ],
+    [
+      "a point near the foot opens upward",
+      { left: 300, top: 700, bottom: 700 },
+      100,
+      { left: 300, bottom: 104, maxHeight: 688 },
+    ],
+  ])("%s", (_, toggle, height, expected) => {
+    expect(placePopover(toggle, 1000, 800, 212, height)).toEqual(expected);
+  });
+  it.each([
+    // Lined up by right edges: under a button at the window's right, and clamped at the left.
+    [{ left: 940, right: 980, top: 10, bottom: 50 }, 220, 760],
+    [{ left: 20, right: 60, top: 10, bottom: 50 }, 220, 8],
+  ])("a menu lined up with the right edge of %o starts at its left %i", (toggle, width, expected) => {
+    expect(placePopover(toggle, 1000, 800, width, undefined, "end").left).toBe(expected);
+  });
   it.each([
     [950, 1000, 212, 780],
     [2, 1000, 212, 8],

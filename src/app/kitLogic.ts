@@ -45,14 +45,34 @@ export interface PopoverPlace {
   maxHeight: number;
 }
 
-/** Places a menu of width `menuWidth` by its toggle's rectangle in a window of width W and height H. */
-export function placePopover(toggle: Rect, W: number, H: number, menuWidth: number): PopoverPlace {
-  const left = Math.max(8, Math.min(toggle.left, W - menuWidth - 8));
-  if (toggle.top > 0.6 * H) return { left, bottom: H - toggle.top + 4, maxHeight: toggle.top - 12 };
-  return { left, top: toggle.bottom + 4, maxHeight: H - toggle.bottom - 12 };
+/** How a floating menu lines up with its toggle: their left edges, or their right edges. */
+export type PopoverAlign = "start" | "end";
+
+/**
+ * Places a menu of width `menuWidth` by its toggle's rectangle (a point has no width or height) in a
+ * window of width W and height H, so that it stays inside the window. It opens upward when the toggle
+ * lies below 60% of the height, and also when its measured height (`menuHeight`, once drawn) has no
+ * room below and there is more room above; the greatest height keeps it inside either way, and the
+ * menu scrolls beyond that.
+ */
+export function placePopover(
+  toggle: Rect & { right?: number },
+  W: number,
+  H: number,
+  menuWidth: number,
+  menuHeight?: number,
+  align: PopoverAlign = "start",
+): PopoverPlace {
+  const start = align === "end" ? (toggle.right ?? toggle.left) - menuWidth : toggle.left;
+  const left = clampPopoverLeft(start, W, menuWidth);
+  const below = H - toggle.bottom - 12;
+  const above = toggle.top - 12;
+  const upward = toggle.top > 0.6 * H || (menuHeight !== undefined && menuHeight > below && above > below);
+  if (upward) return { left, bottom: H - toggle.top + 4, maxHeight: Math.max(0, above) };
+  return { left, top: toggle.bottom + 4, maxHeight: Math.max(0, below) };
 }
 
-/** The left edge clamped again once the menu's real width is known. */
+/** A left edge that keeps a menu of that width 8 px inside the window on both sides where it can. */
 export function clampPopoverLeft(left: number, W: number, realWidth: number): number {
   return Math.max(8, Math.min(left, W - realWidth - 8));
 }

@@ -85,6 +85,7 @@ import { SteadyPlayerDock } from "./playerDock.tsx";
 import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
 import { useEditorCore } from "./useEditorCore.ts";
+import { useNoticeRoom } from "./useNoticeRoom.ts";
 import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
@@ -153,6 +154,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
+  const noticeStack = useRef<HTMLDivElement>(null);
+  const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
 
   const [keyMap, setKeyMap] = useState<NoteKeyMap>("synod");
   const [locks, setLocks] = useState<OctaveLocks>(() => new Map());
@@ -168,7 +171,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const [tipSeen, setTipSeen] = useState(readTipSeen);
   const [mizoMode, setMizoModeState] = useState(readMizoMode);
   const [page, setPage] = useState(1);
-  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number } | undefined>();
+  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number; above: number } | undefined>();
   const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
   // SEAM: the ribbon's View tab sets the view state once the ribbon's contents land.
   const [view] = useState<ViewState>(defaultViewState);
@@ -182,6 +185,20 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (hadDialog.current && !dialogOpen) focusPage();
     hadDialog.current = dialogOpen;
   }, [dialogOpen, focusPage]);
+
+  // Escape closes the open problems list, and does nothing else with that press.
+  useEffect(() => {
+    if (!listOpen) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape" || (event.target instanceof Element && event.target.closest("dialog")))
+        return;
+      event.preventDefault();
+      event.stopPropagation();
+      setListOpen(false);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [listOpen]);
 
   // Switching between the phone and the desktop arrangement reads the panel's place again.
   const seenPhone = useRef(phone);
@@ -311,8 +328,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     const main = mainRef.current?.getBoundingClientRect();
     if (words && box && main) {
       const rect = box.getBoundingClientRect();
-      const place = { left: Math.max(0, rect.left - main.left), top: rect.bottom - main.top + 6 };
-      setWordsPlace((old) => (old && old.left === place.left && old.top === place.top ? old : place));
+      const place = {
+        left: Math.max(0, rect.left - main.left),
+        top: rect.bottom - main.top + 6,
+        above: rect.top - main.top - 6,
+      };
+      setWordsPlace((old) =>
+        old && old.left === place.left && old.top === place.top && old.above === place.above ? old : place,
+      );
     } else setWordsPlace(undefined);
     if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
       const view = scrollArea.getBoundingClientRect();
@@ -652,36 +675,41 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           onMouseDown={input.onScrollAreaMouseDown}
           onPointerDownCapture={input.onPointerDownCapture}
         >
-          <EditorNotices
-            t={t}
-            recover={
-              core.offer && {
-                onRecover: () => core.offer && core.loadPiece(core.offer, true),
-                onDismiss: () => void core.dropOffer(),
-              }
-            }
-            thunawn={
-              countRefrainLabels(present) > 0
-                ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
-                : undefined
-            }
-            layoutError={pages.layoutError}
-            errors={errors}
-            problemsListOpen={listOpen && entries.length > 0}
-            profile={profile}
-            tip={
-              tipSeen
-                ? undefined
-                : {
-                    onClose: () => {
-                      writeTipSeen();
-                      setTipSeen(true);
-                      focusPage();
-                    },
+          <div className="editor-notice-layer">
+            <div className="editor-notice-stack" ref={noticeStack}>
+              <EditorNotices
+                t={t}
+                recover={
+                  core.offer && {
+                    onRecover: () => core.offer && core.loadPiece(core.offer, true),
+                    onDismiss: () => void core.dropOffer(),
                   }
-            }
-            saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
-          />
+                }
+                thunawn={
+                  countRefrainLabels(present) > 0
+                    ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
+                    : undefined
+                }
+                layoutError={pages.layoutError}
+                errors={errors}
+                problemsListOpen={listOpen && entries.length > 0}
+                profile={profile}
+                tip={
+                  tipSeen
+                    ? undefined
+                    : {
+                        onClose: () => {
+                          writeTipSeen();
+                          setTipSeen(true);
+                          focusPage();
+                        },
+                      }
+                }
+                saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
+              />
+            </div>
+          </div>
+          <div className="editor-notice-room" style={{ height: noticeRoom }} />
           <div className="editor-main" ref={mainRef}>
             <PageView
               ref={pageRef}
@@ -722,7 +750,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 }}
               />
             )}
-            {menu && <ContextMenu place={menu} entries={menuEntries} onClose={() => setMenu(undefined)} />}
+            {menu && (
+              <ContextMenu
+                place={menu}
+                main={mainRef}
+                entries={menuEntries}
+                onClose={() => setMenu(undefined)}
+              />
+            )}
             {addBarPlace && view.mode === "edit" && (
               <PageAddBar
                 t={t}

@@ -2,8 +2,9 @@
 // words-voices menu under the current word and the page-add bar under the music. Pressing their
 // buttons never takes the focus from the page.
 
-import { type KeyboardEvent, useEffect, useRef } from "react";
-import { Icon } from "../app/index.ts";
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { Icon, useFloatingPlace } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 
 const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
@@ -17,15 +18,31 @@ export interface MenuEntry {
 
 export function ContextMenu({
   place,
+  main,
   entries,
   onClose,
 }: {
+  /** The pointer's place, relative to the editor's main block. */
   place: { x: number; y: number };
+  main: RefObject<HTMLElement | null>;
   entries: readonly MenuEntry[];
   onClose(): void;
 }) {
-  return (
-    <div className="context-menu" role="menu" style={{ left: place.x, top: place.y }}>
+  const menu = useRef<HTMLDivElement>(null);
+  // At the pointer, but inside the window: upward where there is no room below (under the dock).
+  const style = useFloatingPlace(
+    true,
+    () => {
+      const block = main.current?.getBoundingClientRect();
+      if (!block) return undefined;
+      const x = block.left + place.x;
+      const y = block.top + place.y;
+      return { left: x, right: x, top: y, bottom: y };
+    },
+    menu,
+  );
+  return createPortal(
+    <div className="context-menu" role="menu" ref={menu} style={style ?? { left: place.x, top: place.y }}>
       {entries.map((entry) => (
         <button
           key={entry.id}
@@ -43,7 +60,8 @@ export function ContextMenu({
           <span>{entry.label}</span>
         </button>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
@@ -113,7 +131,8 @@ export function MarkPopover(props: MarkPopoverProps) {
 
 export interface WordsVoicesMenuProps {
   t: TextLookup;
-  place: { left: number; top: number };
+  /** Its top under the word, and the word's top less the gap, for the menu's foot when it goes above. */
+  place: { left: number; top: number; above: number };
   /** The followed voices of each choice, all voices first. */
   choices: readonly (readonly string[] | undefined)[];
   /** The voices the current line follows, joined with "+" (empty for all voices). */
@@ -122,8 +141,23 @@ export interface WordsVoicesMenuProps {
 }
 
 export function WordsVoicesMenu({ t, place, choices, value, onChoose }: WordsVoicesMenuProps) {
+  // Under the word, unless that would put it below the visible page area (under the dock): then above.
+  const menu = useRef<HTMLLabelElement>(null);
+  const [top, setTop] = useState(place.top);
+  useLayoutEffect(() => {
+    const element = menu.current;
+    const block = element?.offsetParent?.getBoundingClientRect();
+    if (!element || !block) return;
+    const area = element.closest(".editor-scroll")?.getBoundingClientRect();
+    const limit = Math.min(window.innerHeight, area?.bottom ?? window.innerHeight);
+    const height = element.offsetHeight;
+    const fitsBelow = block.top + place.top + height <= limit;
+    setTop(
+      fitsBelow || block.top + place.above - height < (area?.top ?? 0) ? place.top : place.above - height,
+    );
+  }, [place.top, place.above]);
   return (
-    <label className="words-voices" style={{ left: place.left, top: place.top }}>
+    <label className="words-voices" ref={menu} style={{ left: place.left, top }}>
       <span>{t("wordsVoices")}</span>
       <select id="words-voices" value={value} onChange={(event) => onChoose(event.currentTarget.value)}>
         {choices.map((voices) => {

@@ -214,7 +214,10 @@ export function PlayerDock(props: PlayerDockProps) {
             <span className="dock-hint">{t(position.hint)}</span>
           ) : (
             <>
-              <span className="dock-where">{position.text}</span>
+              {/* It moves on with every bar, too often to be read out. */}
+              <span className="dock-where" aria-live="off">
+                {position.text}
+              </span>
               <span className="dock-hint small">{t(position.hint)}</span>
             </>
           )}

@@ -1,7 +1,7 @@
 // The editor's playback commands and its following of the music: play, pause and resume from the
 // caret, stop, system jumps and the loop go to the app root's controls; while playback plays, the
-// boxes of the sounding notes carry `now` and the first of them is kept in view unless the writer
-// has scrolled the page away.
+// boxes of the sounding notes carry `now`, the dock's position text moves on with them, and the first
+// of them is kept in view unless the writer has scrolled the page away.
 
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { PlaybackControls } from "../app/index.ts";
@@ -32,6 +32,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   const live = useRef(deps);
   live.current = deps;
   const follow = useRef(false);
+  const [position, setPosition] = useState("");
   const pauseKey = useRef<string | undefined>(undefined);
 
   const playing = playback?.playing === true;
@@ -95,6 +96,9 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
     const light = (): void => {
       const at = controls.position();
       if (at === undefined) return;
+      // The dock's position text moves on with the lit notes, in the same frame.
+      const { t: lookup, state: now } = live.current;
+      setPosition(positionText(lookup, now.timeline, plan, at, now.caret.block));
       const sounding = notesSoundingAt(plan, at).map((note) => note.id);
       const next = new Set(sounding);
       for (const id of lit)
@@ -220,8 +224,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   }, []);
 
   // The position text is made when playback starts, pauses or resumes, and when the timeline, the
-  // caret's system or the language changes; it does not follow the moving position in between.
-  const [position, setPosition] = useState("");
+  // caret's system or the language changes; while playing, the lighting frames move it on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made only on these changes, not per frame
   useEffect(() => {
     const controls = live.current.playback;

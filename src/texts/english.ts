@@ -156,7 +156,7 @@ export const englishTexts = Object.freeze({
     "Brought in {systems} systems. {skipped} lines were not music. {slurs} slur marks were left out, because the text cannot say how far they reach: slur those notes again.",
   edHelp: "Keys",
   edHelpText:
-    "Type the notes d r m f s l t; ' or , after a note takes it an octave up or down. Separators: | bar, : beat, . half beat, , quarter beat; - holds a note. Enter: new system · Shift+Enter: next voice · Ctrl+U: slur · Ctrl+L: words · Alt+↑ and Alt+↓: type higher or lower · Ctrl+Z: undo",
+    "Type the notes d r m f s l t; ' or , after a note takes it an octave up or down. Separators: | bar, : beat, . half beat, , quarter beat; - holds a note. Enter: new system · Shift+Enter: next voice · Ctrl+U: slur · Ctrl+L: words · Alt+↑ and Alt+↓: type higher or lower · Ctrl+Z: undo · Ctrl+Space: play or pause",
   edSubtitle: "Subtitle",
 
   // ending: the ending mark and verse
@@ -195,15 +195,16 @@ export const englishTexts = Object.freeze({
   filesPickNone: "None",
   filesMoveTo: "Move to…",
   filesCopyTo: "Copy to…",
-  filesDeleteManyAsk: "Delete these {n} songs? This cannot be undone.",
+  filesDeleteManyAsk: "Delete these {n} songs? You can still undo it for a few seconds.",
   filesMovedMany: "{n} moved to {folder}.",
   filesCopiedMany: "{n} copied to {folder}.",
   filesCopying: "Copying {n} songs…",
   filesAll: "All my songs",
   filesSampleHymns: "Sample hymns",
   filesSampleChoral: "Sample choir pieces",
-  filesDeleteFolderAsk: "Delete the folder “{name}” and its {n} songs? This cannot be undone.",
-  filesDeleteSongAsk: "Delete “{name}”? This cannot be undone.",
+  filesDeleteFolderAsk:
+    "Delete the folder “{name}” and its {n} songs? You can still undo it for a few seconds.",
+  filesDeleteSongAsk: "Delete “{name}”? You can still undo it for a few seconds.",
   filesCloudOn: "Your songs are kept in the cloud too.",
   filesCloudOff: "Your songs are kept on this computer only.",
   filesSyncing: "Saving to the cloud…",
@@ -571,8 +572,8 @@ export const englishTexts = Object.freeze({
 
   // play: playback controls
   play: "Play",
-  playTip: "Play or pause (Space)",
-  playFromCaretTip: "Play from the chosen note (Space)",
+  playTip: "Play or pause (Ctrl+Space)",
+  playFromCaretTip: "Play from the chosen note (Ctrl+Space)",
   playFromStart: "Play from the beginning",
 
   // practice: the practice mix
@@ -1034,7 +1035,7 @@ export const englishTexts = Object.freeze({
   breakTip: "Start a new system at the caret's beat",
   choosePiece: "Choose a piece",
   clickHint: "Click a note to start there.",
-  clickToPlayHint: "Click a note, then Play.",
+  clickToPlayHint: "Click a note, then Play (Ctrl+Space).",
   close: "Close",
   closePanel: "Close the panel",
   confirmNewPiece: "Start a new empty sheet? Any unsaved changes will be lost.",

@@ -158,7 +158,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
     "Tlar pâwl {systems} lâk luh a ni. Tlar {skipped} chu solfa an ni lo. Slur {slurs} chu paih a ni, a kal thlen chin text-in a sawi thei lo vângin: chûng note te chu slur leh rawh.",
   edHelp: "Key hmante",
   edHelpText:
-    "Note d r m f s l t ziak rawh; note hnua ' emaw , emaw chuan octave khat a tisâng emaw a tihniam emaw. Ṭhentute: | bar, : vuak, . vuak chanve, , vuak ṭhen li ṭhen khat; - chuan note a pawt thui. Enter: tlar pâwl thar · Shift+Enter: âw dawt · Ctrl+U: slur · Ctrl+L: thumal · Alt+↑ leh Alt+↓: sâng zâwk emaw hniam zâwk emawa ziak · Ctrl+Z: tihkîr",
+    "Note d r m f s l t ziak rawh; note hnua ' emaw , emaw chuan octave khat a tisâng emaw a tihniam emaw. Ṭhentute: | bar, : vuak, . vuak chanve, , vuak ṭhen li ṭhen khat; - chuan note a pawt thui. Enter: tlar pâwl thar · Shift+Enter: âw dawt · Ctrl+U: slur · Ctrl+L: thumal · Alt+↑ leh Alt+↓: sâng zâwk emaw hniam zâwk emawa ziak · Ctrl+Z: tihkîr · Ctrl+Space: tum emaw chawlh emaw",
   edSubtitle: "Hming hnuai",
 
   // ending: the ending mark and verse
@@ -198,15 +198,16 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   filesPickNone: "Pakhat mah",
   filesMoveTo: "Folder-ah sawn…",
   filesCopyTo: "Folder-ah copy…",
-  filesDeleteManyAsk: "Heng hla {n} hi paih i duh em? Tihkîr theih a ni lo.",
+  filesDeleteManyAsk: "Heng hla {n} hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
   filesMovedMany: "{n} chu {folder}-ah sawn a ni.",
   filesCopiedMany: "{n} chu {folder}-ah copy a ni.",
   filesCopying: "Hla {n} copy mek…",
   filesAll: "Ka hla zawng zawng",
   filesSampleHymns: "Entîrna hla",
   filesSampleChoral: "Entîrna zaipâwl hla",
-  filesDeleteFolderAsk: "Folder “{name}” leh a chhûnga hla {n} te hi paih i duh em? Tihkîr theih a ni lo.",
-  filesDeleteSongAsk: "“{name}” hi paih i duh em? Tihkîr theih a ni lo.",
+  filesDeleteFolderAsk:
+    "Folder “{name}” leh a chhûnga hla {n} te hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
+  filesDeleteSongAsk: "“{name}” hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
   filesCloudOn: "I hla te hi cloud-ah pawh a awm.",
   filesCloudOff: "I hla te hi he computer-ah chauh a awm.",
   filesSyncing: "Cloud-ah dahṭha mek…",
@@ -574,8 +575,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
 
   // play: playback controls
   play: "Tum",
-  playTip: "Tum emaw chawlh emaw (Space)",
-  playFromCaretTip: "Note thlan aṭangin tum rawh (Space)",
+  playTip: "Tum emaw chawlh emaw (Ctrl+Space)",
+  playFromCaretTip: "Note thlan aṭangin tum rawh (Ctrl+Space)",
   playFromStart: "A ṭanna aṭangin tum rawh",
 
   // practice: the practice mix
@@ -1041,7 +1042,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   breakTip: "Cursor vuak aṭangin tlar pâwl thar ṭan rawh",
   choosePiece: "Hla thlang rawh",
   clickHint: "Ṭan tûrin note hmet rawh.",
-  clickToPlayHint: "Note hmet la, Tum hmet rawh.",
+  clickToPlayHint: "Note hmet la, Tum hmet rawh (Ctrl+Space).",
   close: "Khâr",
   closePanel: "Panel khâr rawh",
   confirmNewPiece: "Lehkha ruak thar ṭan i duh em? Dahṭhat loh thlâkna zawng zawng a bo ang.",
