@@ -234,7 +234,7 @@ test.describe("on a desktop", () => {
     await asWriter(page, "lus");
     await page.goto("/");
     const dates = page.locator("#files-songs .home-row-b");
-    await expect(dates.first()).toHaveText("Thla 27, 2026");
+    await expect(dates.first()).toHaveText("27/12/2026");
     await page.locator("#files-page [data-language='en']").click();
     await expect(dates.first()).toHaveText("Dec 27, 2026");
   });

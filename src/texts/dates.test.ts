@@ -1,26 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { formatShortDate, mizoMonthNames } from "./dates.ts";
+import { formatShortDate } from "./dates.ts";
 
 // Local times, so the day does not move with the machine's time zone.
 const at = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12).getTime();
 
 describe("short dates in the screen language", () => {
   it.each([
-    [at(2026, 12, 27), "Thla 27, 2026"],
-    [at(2026, 1, 5), "Pawl 5, 2026"],
-    [at(2025, 2, 28), "Ṭau 28, 2025"],
-    [at(2024, 7, 1), "Mau 1, 2024"],
-  ])("in Mizo, %s reads %s with the Mizo month name", (ms, text) => {
+    [at(2026, 12, 27), "27/12/2026"],
+    [at(2026, 1, 5), "5/1/2026"],
+    [at(2025, 2, 28), "28/2/2025"],
+  ])("in Mizo, %s reads %s, day first", (ms, text) => {
     expect(formatShortDate(ms, "lus", "en-US")).toBe(text);
   });
 
-  it("names the twelve months in Mizo, none of them in English", () => {
-    expect(mizoMonthNames).toHaveLength(12);
-    const english = Array.from({ length: 12 }, (_, month) =>
-      new Date(2026, month, 15).toLocaleDateString("en", { month: "short" }),
-    );
-    for (let month = 0; month < 12; month++)
-      expect(formatShortDate(at(2026, month + 1, 15), "lus")).not.toContain(english[month]);
+  it("in Mizo holds no English month name", () => {
+    for (let month = 0; month < 12; month++) {
+      const english = new Date(2026, month, 15).toLocaleDateString("en", { month: "short" });
+      expect(formatShortDate(at(2026, month + 1, 15), "lus")).not.toContain(english);
+    }
   });
 
   it.each([
