@@ -124,7 +124,7 @@ describe("writeSolfa", () => {
       "% comment\n---\ntitle:   x  % c\n---\nstray\n[music]\n\n\nS:|d   :r  .m,, :\u2013 \u2018f\n   L01@S:   la  la\n\n[verses]\n  01. one\n  two\n[ending]\n";
     const once = writeSolfa(parseSolfa(loose).doc);
     expect(once).toBe(
-      "---\ntitle: x\n---\n\n[music]\nS: |d :r .m,, :- `f\nL1@S: la  la\n\n[verses]\n1. one\n   two\n",
+      "---\ntitle: x\n---\n\nstray\n\n[music]\nS: |d :r .m,, :- `f\nL1@S: la  la\n\n[verses]\n1. one\n   two\n",
     );
     expect(writeSolfa(parseSolfa(once).doc)).toBe(once);
   });

@@ -1,8 +1,11 @@
 // The .solfa writer: one normal form for every stored piece. Reading a normal-form text and writing
-// it back gives the same text. It escapes nothing (see the reader for what a line can hold).
+// it back gives the same text, and so does writing again whatever was read from any text. Lines the
+// reader could not read are written back as they stood. It escapes nothing, except that a verse,
+// refrain or ending line that would read as a section header gets an empty comment behind it.
 
-import type { Directive, MusicLine, Slot, SolfaDocument, Verse } from "./document.ts";
+import type { Directive, MusicBlock, MusicLine, RawLine, Slot, SolfaDocument, Verse } from "./document.ts";
 import { noteToText } from "./notes.ts";
+import { isSectionHeader, startsNumberedVerse } from "./reader.ts";
 import { orderedKeys } from "./text.ts";
 
 export function writeDirective(directive: Directive): string {
@@ -21,10 +24,18 @@ export function writeSlot(slot: Slot, dotted: boolean): string {
   return text;
 }
 
+/** A whole number in plain digits, however large, so that it reads back as the same number. */
+function digits(n: number): string {
+  if (Number.isSafeInteger(n)) return String(n);
+  if (Number.isInteger(n)) return BigInt(n).toString();
+  // Digits too many for a double, as the ones it was read from.
+  return n === Number.POSITIVE_INFINITY ? `1${"0".repeat(309)}` : String(n);
+}
+
 export function writeMusicLine(line: MusicLine): string {
   if (line.kind === "lyric") {
     const follows = line.follows ? `@${line.follows.join("+")}` : "";
-    return `L${line.verse}${follows}: ${line.text}`;
+    return `L${digits(line.verse)}${follows}: ${line.text}`;
   }
   const pieces: string[] = [];
   let dotted = false;
@@ -36,38 +47,149 @@ export function writeMusicLine(line: MusicLine): string {
   return `${line.voice}: ${pieces.join(" ")}`;
 }
 
-function writeVerse(verse: Verse, out: string[]): void {
-  const numbered = verse.number !== 0;
-  const indent = numbered ? " ".repeat(String(verse.number).length + 2) : "";
+/**
+ * A system's lines in written order: its unreadable lines stand among the music lines at their
+ * places (a place past the end, or no whole number, puts a line at the end). The same list when the
+ * system has no unreadable line.
+ */
+export function writtenLinesOf(block: MusicBlock): readonly (MusicLine | RawLine)[] {
+  const raw = block.raw;
+  if (!raw || raw.length === 0) return block.lines;
+  const n = block.lines.length;
+  const placeOf = (line: RawLine) => (Number.isInteger(line.at) ? Math.min(Math.max(line.at, 0), n) : n);
+  const placed = raw.map((line, order) => ({ line, order, at: placeOf(line) }));
+  placed.sort((a, b) => a.at - b.at || a.order - b.order);
+  const rows: (MusicLine | RawLine)[] = [];
+  let next = 0;
+  for (let k = 0; k <= n; k++) {
+    while (next < placed.length && placed[next].at === k) rows.push(placed[next++].line);
+    if (k < n) rows.push(block.lines[k]);
+  }
+  return rows;
+}
+
+function writeBlock(block: MusicBlock, out: string[]): void {
+  if (!block.raw || block.raw.length === 0) {
+    for (const line of block.lines) out.push(writeMusicLine(line));
+    return;
+  }
+  for (const row of writtenLinesOf(block)) out.push("kind" in row ? writeMusicLine(row) : row.text);
+}
+
+function pushAll(out: string[], lines: readonly string[]): void {
+  for (const line of lines) out.push(line);
+}
+
+/** A line that would read as a section header gets an empty comment, so it reads back as this line. */
+function notAHeader(line: string): string {
+  return isSectionHeader(line) ? `${line} %` : line;
+}
+
+/**
+ * Verse 0 is written without its number only where it reads back as verse 0: as the first verse,
+ * with a first line that cannot be taken for a numbered verse.
+ */
+function writeVerse(verse: Verse, first: boolean, out: string[]): void {
+  const lead = verse.lines[0];
+  const bare = verse.number === 0 && first && lead !== undefined && lead !== "" && !startsNumberedVerse(lead);
+  const indent = verse.number !== 0 ? " ".repeat(digits(verse.number).length + 2) : "";
   verse.lines.forEach((line, i) => {
-    if (i === 0) out.push(numbered ? `${verse.number}. ${line}` : line);
-    else out.push(indent + line);
+    if (i > 0) out.push(notAHeader(indent + line));
+    else out.push(bare ? notAHeader(line) : `${digits(verse.number)}. ${line}`);
   });
   for (const line of verse.refrain ?? []) out.push(`${indent}> ${line}`);
 }
 
-export function writeSolfa(doc: SolfaDocument): string {
-  const out: string[] = ["---"];
-  for (const key of orderedKeys(doc.meta.keys())) out.push(`${key}: ${doc.meta.get(key)}`);
+/** "---", the front matter with its unreadable lines after the keys they followed, "---", the lines before the sections. */
+function writeHead(doc: SolfaDocument, out: string[]): void {
+  out.push("---");
+  const raw = doc.rawMeta ?? [];
+  const keys = orderedKeys(doc.meta.keys());
+  for (const line of raw) if (line.after === undefined) out.push(line.text);
+  for (const key of keys) {
+    out.push(`${key}: ${doc.meta.get(key)}`);
+    if (raw.length > 0) for (const line of raw) if (line.after === key) out.push(line.text);
+  }
+  if (raw.length > 0) {
+    const known = new Set(keys);
+    for (const line of raw) if (line.after !== undefined && !known.has(line.after)) out.push(line.text);
+  }
   out.push("---", "");
-  if (doc.music.length > 0) {
+  if (doc.preamble && doc.preamble.length > 0) {
+    pushAll(out, doc.preamble);
+    out.push("");
+  }
+}
+
+/**
+ * A section after the earlier sections of its name that it replaces, as they were written, so that
+ * reading the text again replaces them again. `body` writes the section's lines; absent, the section
+ * is not written (its header is, when it replaces others, so that they stay replaced).
+ */
+function writeSection(
+  doc: SolfaDocument,
+  name: string,
+  body: ((out: string[]) => void) | undefined,
+  out: string[],
+): void {
+  let replaces = false;
+  if (doc.replaced) {
+    for (const section of doc.replaced) {
+      if (section.name !== name) continue;
+      out.push(`[${name}]`);
+      pushAll(out, section.lines);
+      replaces = true;
+    }
+  }
+  if (body) {
+    out.push(`[${name}]`);
+    body(out);
+  } else if (replaces) out.push(`[${name}]`, "");
+}
+
+/** The number of text lines that `writeSolfa` writes before the "[music]" line. */
+export function linesBeforeMusic(doc: SolfaDocument): number {
+  const out: string[] = [];
+  writeHead(doc, out);
+  for (const section of doc.replaced ?? []) {
+    if (section.name !== "music") continue;
     out.push("[music]");
+    pushAll(out, section.lines);
+  }
+  return out.join("\n").split(/\r\n|\r|\n/).length;
+}
+
+function plainLines(lines: readonly string[]): (out: string[]) => void {
+  return (out) => {
+    for (const line of lines) out.push(notAHeader(line));
+    out.push("");
+  };
+}
+
+export function writeSolfa(doc: SolfaDocument): string {
+  const out: string[] = [];
+  writeHead(doc, out);
+  const music = (into: string[]) => {
     doc.music.forEach((block, i) => {
-      if (i > 0) out.push("");
-      for (const line of block.lines) out.push(writeMusicLine(line));
+      if (i > 0) into.push("");
+      writeBlock(block, into);
     });
-    out.push("");
-  }
-  if (doc.verses.length > 0) {
-    out.push("[verses]");
+    into.push("");
+  };
+  writeSection(doc, "music", doc.music.length > 0 ? music : undefined, out);
+  const verses = (into: string[]) => {
     doc.verses.forEach((verse, i) => {
-      if (i > 0) out.push("");
-      writeVerse(verse, out);
+      if (i > 0) into.push("");
+      writeVerse(verse, i === 0, into);
     });
-    out.push("");
+    into.push("");
+  };
+  writeSection(doc, "verses", doc.verses.length > 0 ? verses : undefined, out);
+  writeSection(doc, "refrain", doc.refrain.length > 0 ? plainLines(doc.refrain) : undefined, out);
+  const ending = doc.ending && doc.ending.length > 0 ? plainLines(doc.ending) : undefined;
+  writeSection(doc, "ending", ending, out);
+  for (const name of orderedKeys(doc.extra.keys())) {
+    writeSection(doc, name, (into) => pushAll(into, doc.extra.get(name) ?? []), out);
   }
-  if (doc.refrain.length > 0) out.push("[refrain]", ...doc.refrain, "");
-  if (doc.ending && doc.ending.length > 0) out.push("[ending]", ...doc.ending, "");
-  for (const name of orderedKeys(doc.extra.keys())) out.push(`[${name}]`, ...(doc.extra.get(name) ?? []));
   return out.join("\n").replace(/\n+$/, "\n");
 }
