@@ -87,22 +87,16 @@ function insertionIndex(lines: readonly MusicLine[], after: MusicLine | undefine
 }
 
 /**
- * The lines of both systems that could not be read, behind the lines they followed; a line of the
- * lower system behind the line its own line was joined into, and before all its lines where that
- * system began.
+ * The lines of both systems that could not be read, behind the lines they followed. Those of the
+ * lower system go, like its words, after the upper system's lines, in their order.
  */
-function keepJoinedRawLines(
-  upper: MusicBlock,
-  upperBefore: readonly MusicLine[],
-  lower: MusicBlock,
-  joinedInto: ReadonlyMap<MusicLine, MusicLine>,
-): void {
+function keepJoinedRawLines(upper: MusicBlock, upperBefore: readonly MusicLine[], lower: MusicBlock): void {
   if (!upper.raw?.length && !lower.raw?.length) return;
   keepRawLinesInPlace(upper, upperBefore);
   const start = rawLinePlace(upper.lines, upperBefore, upperBefore.length);
   const raw = [...(upper.raw ?? [])];
   for (const line of lower.raw ?? []) {
-    line.at = rawLinePlace(upper.lines, lower.lines, line.at, start, (l) => joinedInto.get(l));
+    line.at = rawLinePlace(upper.lines, lower.lines, line.at, start);
     raw.push(line);
   }
   sortRawLines(raw);
@@ -116,7 +110,6 @@ export function joinSystemAbove(state: EditorState): EditorState {
     const upper = doc.music[caret.block - 1];
     const lower = doc.music[caret.block];
     const upperBefore = [...upper.lines];
-    const joinedInto = new Map<MusicLine, MusicLine>();
     const caretLine = voiceLineAt(doc, caret);
     const upperRests = restsInStepWith(firstVoiceLine(upper));
     const lowerRests = restsInStepWith(firstVoiceLine(lower));
@@ -137,7 +130,6 @@ export function joinSystemAbove(state: EditorState): EditorState {
         upper.lines.splice(insertionIndex(upper.lines, placed), 0, target);
       }
       joined.add(target);
-      joinedInto.set(line, target);
       const slots = target.slots.length;
       const trailing = target.trailing.length;
       if (line === caretLine) receiving = { line: target, lastSlot: slots - 1 };
@@ -155,7 +147,7 @@ export function joinSystemAbove(state: EditorState): EditorState {
       }
     }
     upper.lines.push(...lower.lines.filter((line) => line.kind !== "voice"));
-    keepJoinedRawLines(upper, upperBefore, lower, joinedInto);
+    keepJoinedRawLines(upper, upperBefore, lower);
     doc.music.splice(caret.block, 1);
     const block = caret.block - 1;
     if (!receiving) return { block, line: firstVoiceLineIndex(upper), slot: -1 };

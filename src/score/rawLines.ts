@@ -5,21 +5,18 @@
 import type { MusicBlock, MusicLine, RawLine } from "./document.ts";
 
 /**
- * The place among `lines` of a raw line that stood at `at` among `before` (lines may stand in for
- * others through `standIn`, as a joined line does for the line joined into it); `start` when no line
- * before it is left.
+ * The place among `lines` of a raw line that stood at `at` among `before`: behind the nearest line
+ * before it that `lines` still holds; `start` when there is none.
  */
 export function rawLinePlace(
   lines: readonly MusicLine[],
   before: readonly MusicLine[],
   at: number,
   start = 0,
-  standIn?: (line: MusicLine) => MusicLine | undefined,
 ): number {
   const from = Number.isInteger(at) ? Math.min(Math.max(at, 0), before.length) : before.length;
   for (let k = from - 1; k >= 0; k--) {
-    const line = standIn ? (standIn(before[k]) ?? before[k]) : before[k];
-    const i = lines.indexOf(line);
+    const i = lines.indexOf(before[k]);
     if (i >= 0) return i + 1;
   }
   return start;
