@@ -1,6 +1,7 @@
 // The text handed on for saving: empty systems dropped and every slur mark that the reader would
-// refuse left out; lines that could not be read stay as they were. `slursLeftOutOnSave` names each such mark, so a screen can warn about all of them
-// before saving (the problem list leaves out the caret's own line while it is being typed).
+// refuse left out, while lines that could not be read stay as they were. `slursLeftOutOnSave` names
+// each such mark, so a screen can warn about all of them before saving (the problem list leaves out
+// the caret's own line while it is being typed).
 
 import { type SolfaDocument, writeSolfa } from "../score/index.ts";
 import type { Caret } from "./caret.ts";
