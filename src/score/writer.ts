@@ -3,7 +3,16 @@
 // reader could not read are written back as they stood. It escapes nothing, except that a verse,
 // refrain or ending line that would read as a section header gets an empty comment behind it.
 
-import type { Directive, MusicBlock, MusicLine, RawLine, Slot, SolfaDocument, Verse } from "./document.ts";
+import type {
+  Directive,
+  MusicBlock,
+  MusicLine,
+  RawLine,
+  ReplacedSection,
+  Slot,
+  SolfaDocument,
+  Verse,
+} from "./document.ts";
 import { noteToText } from "./notes.ts";
 import { isSectionHeader, startsNumberedVerse } from "./reader.ts";
 import { orderedKeys } from "./text.ts";
@@ -82,7 +91,7 @@ function pushAll(out: string[], lines: readonly string[]): void {
 
 /** A line that would read as a section header gets an empty comment, so it reads back as this line. */
 function notAHeader(line: string): string {
-  return isSectionHeader(line) ? `${line} %` : line;
+  return line.includes("]") && isSectionHeader(line) ? `${line} %` : line;
 }
 
 /**
@@ -103,14 +112,16 @@ function writeVerse(verse: Verse, first: boolean, out: string[]): void {
 /** "---", the front matter with its unreadable lines after the keys they followed, "---", the lines before the sections. */
 function writeHead(doc: SolfaDocument, out: string[]): void {
   out.push("---");
-  const raw = doc.rawMeta ?? [];
+  const raw = doc.rawMeta;
   const keys = orderedKeys(doc.meta.keys());
-  for (const line of raw) if (line.after === undefined) out.push(line.text);
-  for (const key of keys) {
-    out.push(`${key}: ${doc.meta.get(key)}`);
-    if (raw.length > 0) for (const line of raw) if (line.after === key) out.push(line.text);
-  }
-  if (raw.length > 0) {
+  if (!raw || raw.length === 0) {
+    for (const key of keys) out.push(`${key}: ${doc.meta.get(key)}`);
+  } else {
+    for (const line of raw) if (line.after === undefined) out.push(line.text);
+    for (const key of keys) {
+      out.push(`${key}: ${doc.meta.get(key)}`);
+      for (const line of raw) if (line.after === key) out.push(line.text);
+    }
     const known = new Set(keys);
     for (const line of raw) if (line.after !== undefined && !known.has(line.after)) out.push(line.text);
   }
@@ -122,74 +133,70 @@ function writeHead(doc: SolfaDocument, out: string[]): void {
 }
 
 /**
- * A section after the earlier sections of its name that it replaces, as they were written, so that
- * reading the text again replaces them again. `body` writes the section's lines; absent, the section
- * is not written (its header is, when it replaces others, so that they stay replaced).
+ * Writes the earlier sections of a name that a later section replaces, as they were written, so that
+ * reading the text again replaces them again; answers whether there were any (the section itself
+ * is then written even when empty, so that they stay replaced).
  */
-function writeSection(
-  doc: SolfaDocument,
+function writeReplaced(
+  replaced: readonly ReplacedSection[] | undefined,
   name: string,
-  body: ((out: string[]) => void) | undefined,
   out: string[],
-): void {
-  let replaces = false;
-  if (doc.replaced) {
-    for (const section of doc.replaced) {
-      if (section.name !== name) continue;
-      out.push(`[${name}]`);
-      pushAll(out, section.lines);
-      replaces = true;
-    }
-  }
-  if (body) {
+): boolean {
+  if (!replaced) return false;
+  let any = false;
+  for (const section of replaced) {
+    if (section.name !== name) continue;
     out.push(`[${name}]`);
-    body(out);
-  } else if (replaces) out.push(`[${name}]`, "");
+    pushAll(out, section.lines);
+    any = true;
+  }
+  return any;
 }
 
 /** The number of text lines that `writeSolfa` writes before the "[music]" line. */
 export function linesBeforeMusic(doc: SolfaDocument): number {
   const out: string[] = [];
   writeHead(doc, out);
-  for (const section of doc.replaced ?? []) {
-    if (section.name !== "music") continue;
-    out.push("[music]");
-    pushAll(out, section.lines);
-  }
+  writeReplaced(doc.replaced, "music", out);
   return out.join("\n").split(/\r\n|\r|\n/).length;
 }
 
-function plainLines(lines: readonly string[]): (out: string[]) => void {
-  return (out) => {
-    for (const line of lines) out.push(notAHeader(line));
-    out.push("");
-  };
+function writePlainSection(name: string, lines: readonly string[], out: string[]): void {
+  out.push(`[${name}]`);
+  for (const line of lines) out.push(notAHeader(line));
+  out.push("");
 }
 
 export function writeSolfa(doc: SolfaDocument): string {
   const out: string[] = [];
   writeHead(doc, out);
-  const music = (into: string[]) => {
-    doc.music.forEach((block, i) => {
-      if (i > 0) into.push("");
-      writeBlock(block, into);
-    });
-    into.push("");
-  };
-  writeSection(doc, "music", doc.music.length > 0 ? music : undefined, out);
-  const verses = (into: string[]) => {
-    doc.verses.forEach((verse, i) => {
-      if (i > 0) into.push("");
-      writeVerse(verse, i === 0, into);
-    });
-    into.push("");
-  };
-  writeSection(doc, "verses", doc.verses.length > 0 ? verses : undefined, out);
-  writeSection(doc, "refrain", doc.refrain.length > 0 ? plainLines(doc.refrain) : undefined, out);
-  const ending = doc.ending && doc.ending.length > 0 ? plainLines(doc.ending) : undefined;
-  writeSection(doc, "ending", ending, out);
+  const { replaced, music, verses } = doc;
+  if (writeReplaced(replaced, "music", out) || music.length > 0) {
+    out.push("[music]");
+    for (let i = 0; i < music.length; i++) {
+      if (i > 0) out.push("");
+      writeBlock(music[i], out);
+    }
+    out.push("");
+  }
+  if (writeReplaced(replaced, "verses", out) || verses.length > 0) {
+    out.push("[verses]");
+    for (let i = 0; i < verses.length; i++) {
+      if (i > 0) out.push("");
+      writeVerse(verses[i], i === 0, out);
+    }
+    out.push("");
+  }
+  if (writeReplaced(replaced, "refrain", out) || doc.refrain.length > 0) {
+    writePlainSection("refrain", doc.refrain, out);
+  }
+  if (writeReplaced(replaced, "ending", out) || (doc.ending && doc.ending.length > 0)) {
+    writePlainSection("ending", doc.ending ?? [], out);
+  }
   for (const name of orderedKeys(doc.extra.keys())) {
-    writeSection(doc, name, (into) => pushAll(into, doc.extra.get(name) ?? []), out);
+    writeReplaced(replaced, name, out);
+    out.push(`[${name}]`);
+    pushAll(out, doc.extra.get(name) ?? []);
   }
   return out.join("\n").replace(/\n+$/, "\n");
 }
