@@ -3,7 +3,7 @@ import type { Diagnostic } from "./diagnostics.ts";
 import { emptyDocument, type Slot, type SolfaDocument } from "./document.ts";
 import { parseSolfa } from "./reader.ts";
 import { orderedMap } from "./text.ts";
-import { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
+import { linesBeforeMusic, writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
 
 const rest = (sep: Slot["sep"], extra: Partial<Slot> = {}): Slot => ({
   sep,
@@ -376,5 +376,18 @@ describe("texts the first writing changes", () => {
     const { doc, diagnostics } = parseSolfa("[verses]\n1. a\n   [x] %\n");
     expect(doc.verses).toEqual([{ number: 1, lines: ["a", "[x]"] }]);
     expect(diagnostics).toEqual([]);
+  });
+});
+
+describe("linesBeforeMusic", () => {
+  it.each([
+    "[music]\nS: |d\n",
+    "---\ntitle: x\nnope\nkey: C\n---\nstray\n[verses]\n1. a\n[music]\nS: |d\n\n[music]\nS: |m\n",
+    "---\nno close\n[music]\n",
+  ])("counts the lines written before the [music] line of %j", (text) => {
+    const { doc } = parseSolfa(text);
+    doc.meta.set("two", "lines\nof text");
+    doc.music.push({ lines: [], raw: [{ at: 0, text: "junk" }] });
+    expect(linesBeforeMusic(doc)).toBe(writeSolfa(doc).split("\n").lastIndexOf("[music]"));
   });
 });

@@ -153,12 +153,22 @@ function writeReplaced(
   return any;
 }
 
-/** The number of text lines that `writeSolfa` writes before the "[music]" line. */
+function breaksIn(text: string): number {
+  if (text.indexOf("\n") < 0 && text.indexOf("\r") < 0) return 0;
+  return text.match(/\r\n|\r|\n/g)?.length ?? 0;
+}
+
+/**
+ * The number of text lines that `writeSolfa` writes before the "[music]" line, counted without
+ * writing them: a front-matter value holding a line break takes as many lines as it writes.
+ */
 export function linesBeforeMusic(doc: SolfaDocument): number {
-  const out: string[] = [];
-  writeHead(doc, out);
-  writeReplaced(doc.replaced, "music", out);
-  return out.join("\n").split(/\r\n|\r|\n/).length;
+  // "---", the front matter, "---" and an empty line; then the lines before the sections.
+  let lines = 3 + (doc.rawMeta?.length ?? 0);
+  for (const [key, value] of doc.meta) lines += 1 + breaksIn(key) + breaksIn(value);
+  if (doc.preamble && doc.preamble.length > 0) lines += doc.preamble.length + 1;
+  for (const section of doc.replaced ?? []) if (section.name === "music") lines += 1 + section.lines.length;
+  return lines;
 }
 
 function writePlainSection(name: string, lines: readonly string[], out: string[]): void {
