@@ -64,9 +64,9 @@ export interface LyricLine {
 export type MusicLine = VoiceLine | LyricLine;
 
 /**
- * A line of a system that the reader could not read, kept exactly as written so that the text keeps
- * it until the writer of the piece mends or deletes it. It is no music: only the writer and the line
- * numbering see it. `at` is the number of the system's `lines` written before it.
+ * A line of a system that the reader could not read, kept exactly as written so that the stored text
+ * keeps it until the user mends or deletes it in the source text. It is no music: only the .solfa
+ * writer and the line numbering see it. `at` is the number of the system's `lines` written before it.
  */
 export interface RawLine {
   at: number;
