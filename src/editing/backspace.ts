@@ -1,6 +1,6 @@
 // Backspace on the music: clears a selection, empties a note, removes a divided rest or an all-rest
 // pulse, deletes an empty system, or else steps left. A system whose words under the music still
-// hold text is never deleted by it.
+// hold text, or that holds a line that could not be read, is never deleted by it.
 
 import { trimText, type VoiceLine } from "../score/index.ts";
 import { voiceLineAt } from "./caret.ts";
@@ -30,7 +30,9 @@ export function backspaceAtCaret(state: EditorState): EditorState {
   if (caret.slot < 0) {
     const empty = systemVoiceLines(doc, caret.block).every((l) => l.slots.length === 0);
     const words = system.lines.some((l) => l.kind === "lyric" && trimText(l.text) !== "");
-    return empty && !words && doc.music.length > 1 ? deleteSystem(state) : moveCaret(state, -1);
+    // Lines that could not be read are not shown on the page, so a key press never deletes them.
+    const kept = (system.raw?.length ?? 0) > 0;
+    return empty && !words && !kept && doc.music.length > 1 ? deleteSystem(state) : moveCaret(state, -1);
   }
   const slot = line.slots[caret.slot];
   if (slot.content.kind !== "rest") {

@@ -9,6 +9,7 @@ import type {
   MusicBlock,
   MusicLine,
   Pitch,
+  RawLine,
   Slot,
   SlotContent,
   SolfaDocument,
@@ -76,14 +77,29 @@ function copyLine(line: MusicLine): MusicLine {
   return line.kind === "voice" ? copyVoiceLine(line) : copyLyricLine(line);
 }
 
+function copyRawLine(line: RawLine): RawLine {
+  return { at: line.at, text: line.text };
+}
+
 export function copyBlock(block: MusicBlock): MusicBlock {
-  return { lines: block.lines.map(copyLine) };
+  const copy: MusicBlock = { lines: block.lines.map(copyLine) };
+  if (block.raw) copy.raw = block.raw.map(copyRawLine);
+  return copy;
 }
 
 function copyVerse(verse: Verse): Verse {
   const copy: Verse = { number: verse.number, lines: [...verse.lines] };
   if (verse.refrain) copy.refrain = [...verse.refrain];
   return copy;
+}
+
+/** The ending, and the lines kept as written outside the music (which no edit changes). */
+function copyEndingAndKeptLines(from: SolfaDocument, to: SolfaDocument): void {
+  if (from.ending) to.ending = [...from.ending];
+  if (from.rawMeta) to.rawMeta = from.rawMeta.map((line) => ({ ...line }));
+  if (from.preamble) to.preamble = [...from.preamble];
+  if (from.replaced)
+    to.replaced = from.replaced.map((section) => ({ name: section.name, lines: [...section.lines] }));
 }
 
 export function copyDocument(doc: SolfaDocument): SolfaDocument {
@@ -94,7 +110,7 @@ export function copyDocument(doc: SolfaDocument): SolfaDocument {
     refrain: [...doc.refrain],
     extra: new Map([...doc.extra].map(([name, lines]) => [name, [...lines]])),
   };
-  if (doc.ending) copy.ending = [...doc.ending];
+  copyEndingAndKeptLines(doc, copy);
   return copy;
 }
 
@@ -135,7 +151,7 @@ export function copyOnAccess(source: SolfaDocument): LazyCopy {
     refrain: [...source.refrain],
     extra: new Map([...source.extra].map(([name, lines]) => [name, [...lines]])),
   };
-  if (source.ending) doc.ending = [...source.ending];
+  copyEndingAndKeptLines(source, doc);
   return {
     doc,
     fresh,

@@ -456,6 +456,86 @@ function samplePieces(): [string, string][] {
   }
 }
 
+/** Pieces holding lines the reader cannot read, among and around their systems. */
+const unreadableLines = [
+  "this line is junk",
+  "title: oops",
+  "S: |d:r",
+  "L1x: la",
+  "[verses] % words",
+  "S |d :r",
+];
+const piecesWithUnreadableLines: [string, string][] = [
+  [
+    "two systems with unreadable lines",
+    piece(
+      ["title: Hymn", "voices: S A", "time: 4/4"],
+      [
+        "this line is junk",
+        "S: |d :r \\m :f |s :- \\- :-",
+        "title: oops",
+        "L1: Ka lawm e",
+        "A: |d :t, \\d :r |m :- \\- :-",
+        "S: |d:r",
+        "",
+        "L1x: la",
+        "S: |s :l \\t :d' |d' :- \\- :-",
+        "[verses] % words",
+        "A: |m :f \\s :l |m :- \\- :-",
+        "",
+        "S |d :r",
+      ],
+    ),
+  ],
+];
+
+/**
+ * The laws of a piece with unreadable lines: the written text names every line where it stands,
+ * the saved text is its own normal form, and the unreadable lines it keeps are the opened text's,
+ * in their order, each the only cause of an error.
+ */
+function checkKeptLines(state: EditorState, opened: readonly string[]): void {
+  expect(state.batch).toBe(false);
+  checkUntouched(state);
+  const saved = textForSaving(state);
+  const read = parseSolfa(saved);
+  expect(writeSolfa(read.doc)).toBe(saved);
+  const lines = saved.split("\n");
+  const kept = lines.filter((line) => unreadableLines.includes(line));
+  let from = 0;
+  for (const line of kept) {
+    from = opened.indexOf(line, from) + 1;
+    expect(from).toBeGreaterThan(0);
+  }
+  for (const error of read.diagnostics.filter((d) => d.severity === "error")) {
+    expect(unreadableLines).toContain(lines[(error.line ?? 0) - 1]);
+  }
+}
+
+describe("random editing of a piece with unreadable lines", () => {
+  it.each(piecesWithUnreadableLines)("of %s keeps them", (_name, text) => {
+    const opened = text.split("\n").filter((line) => unreadableLines.includes(line));
+    for (let run = 0; run < 30; run++) {
+      const seed = run * 104729 + 17;
+      const random = mulberry32(seed);
+      const log: string[] = [];
+      let history = newHistory(makeEditorState(text));
+      try {
+        checkKeptLines(history.present, opened);
+        for (let n = 0; n < 40; n++) {
+          history = play(history, random, log);
+          checkKeptLines(history.present, opened);
+        }
+      } catch (error) {
+        const steps = log.map((line) => `  ${line}`).join("\n");
+        throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
+          cause: error,
+        });
+      }
+    }
+  });
+});
+
 describe("random editing", () => {
   const pieces = [...ownPieces, ...samplePieces()];
   const runsPerPiece = 40;

@@ -2,7 +2,14 @@
 // diagnostics name the lines of the text being shown. Values that hold a line break (which the
 // editing operations keep out, but a document may still carry) take as many lines as written.
 
-import type { Directive, MusicBlock, MusicLine, SolfaDocument } from "../score/index.ts";
+import {
+  type Directive,
+  linesBeforeMusic,
+  type MusicBlock,
+  type MusicLine,
+  type SolfaDocument,
+  writtenLinesOf,
+} from "../score/index.ts";
 import { copyBlock } from "./documentCopy.ts";
 
 const BREAK = /\r\n|\r|\n/g;
@@ -30,9 +37,8 @@ function writtenBreaks(line: MusicLine): number {
  * Systems not in `fresh` are shared with other states: one whose numbers change is copied first.
  */
 export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBlock>): void {
-  // "---", the front-matter lines, "---", an empty line and "[music]" come before the first line.
-  let counter = 5;
-  for (const [key, value] of doc.meta) counter += 1 + breaksIn(key) + breaksIn(value);
+  // The head of the text and the "[music]" line come before the first line.
+  let counter = linesBeforeMusic(doc) + 2;
   doc.music.forEach((shared, i) => {
     if (i > 0) counter++;
     let system = shared;
@@ -40,7 +46,12 @@ export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBl
       system = copyBlock(system);
       doc.music[i] = system;
     }
-    for (const line of system.lines) {
+    // A line the reader could not read takes its one line of the text.
+    for (const line of writtenLinesOf(system)) {
+      if (!("kind" in line)) {
+        counter++;
+        continue;
+      }
       if (line.src.line !== counter || line.src.col !== 1) line.src = { line: counter, col: 1 };
       counter += 1 + writtenBreaks(line);
     }
@@ -49,7 +60,11 @@ export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBl
 
 function numberedFrom(system: MusicBlock, first: number): boolean {
   let counter = first;
-  for (const line of system.lines) {
+  for (const line of writtenLinesOf(system)) {
+    if (!("kind" in line)) {
+      counter++;
+      continue;
+    }
     if (line.src.line !== counter || line.src.col !== 1) return false;
     counter += 1 + writtenBreaks(line);
   }

@@ -2,7 +2,7 @@
 // voices it follows, setting its words and deleting it. Typed words are changed at entry into a
 // form the line holds: a line break becomes a blank and a "%" outside braces its fullwidth twin.
 
-import { type LyricLine, trimText } from "../score/index.ts";
+import { changeMusicLines, type LyricLine, trimText } from "../score/index.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { holdableMetaValue } from "./solfaText.ts";
 
@@ -41,7 +41,7 @@ export function addLyricLine(state: EditorState, verse: number, follows?: readon
     const at = voiceLine >= 0 ? voiceLine + 1 : system.lines.length;
     const line: LyricLine = { kind: "lyric", verse, text: "", src: { line: 0, col: 1 } };
     if (named && named.length > 0) line.follows = [...named];
-    system.lines.splice(at, 0, line);
+    changeMusicLines(system, (lines) => lines.splice(at, 0, line));
     if (at <= caret.line) return { ...caret, line: caret.line + 1 };
   });
 }
@@ -59,7 +59,7 @@ export function setLyricText(state: EditorState, index: number, text: string): E
 export function deleteLyricLine(state: EditorState, index: number): EditorState {
   if (state.doc.music[state.caret.block]?.lines[index]?.kind !== "lyric") return state;
   return applyEdit(state, (doc, caret) => {
-    doc.music[caret.block].lines.splice(index, 1);
+    changeMusicLines(doc.music[caret.block], (lines) => lines.splice(index, 1));
     if (index < caret.line) return { ...caret, line: caret.line - 1 };
   });
 }

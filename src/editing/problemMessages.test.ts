@@ -174,14 +174,14 @@ describe("problem messages in English", () => {
       "System 1, Soprano 1: a slur is not finished; it will be left out when saved.",
     ],
     [
-      "a dropped file line",
+      "a file line that could not be read",
       problem({ kind: "fileLine", line: 12 }),
-      "When the file was opened, its line 12 could not be read and was left out.",
+      "When the file was opened, its line 12 could not be read. It is kept as written: put it right or delete it in the source text.",
     ],
     [
-      "a dropped part of the file",
+      "a part of the file that could not be read",
       problem({ kind: "fileLine" }),
-      "When the file was opened, a part of it could not be read and was left out.",
+      "When the file was opened, a part of it could not be read. It is kept as written: put it right or delete it in the source text.",
     ],
     [
       "any other error, with braces in its message kept as they are and a full stop after it",
@@ -246,9 +246,9 @@ describe("problem messages in Mizo", () => {
       "Key G-a thlâknaah hian bridge note-te an inmil lo: Alto-ah d>s a awm (d>s, a inmil ang).",
     ],
     [
-      "a dropped file line",
+      "a file line that could not be read",
       problem({ kind: "fileLine", line: 3 }),
-      "File hawn lai khân a tlar 3-na chhiar theih a ni lo va, paih a ni.",
+      "File hawn lai khân a tlar 3-na chhiar theih a ni lo. A ziak angin vawn a ni: source text-ah siam ṭha emaw paih emaw rawh.",
     ],
   ])("%s", (_name, p, sentence) => {
     expect(problemMessage(p, lus)).toBe(sentence);

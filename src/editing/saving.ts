@@ -1,6 +1,7 @@
 // The text handed on for saving: empty systems dropped and every slur mark that the reader would
-// refuse left out. `slursLeftOutOnSave` names each such mark, so a screen can warn about all of them
-// before saving (the problem list leaves out the caret's own line while it is being typed).
+// refuse left out, while lines that could not be read stay as they were. `slursLeftOutOnSave` names
+// each such mark, so a screen can warn about all of them before saving (the problem list leaves out
+// the caret's own line while it is being typed).
 
 import { type SolfaDocument, writeSolfa } from "../score/index.ts";
 import type { Caret } from "./caret.ts";
@@ -38,7 +39,9 @@ function clearUnsavableSlurs(doc: SolfaDocument): Caret[] {
   return cleared;
 }
 
+/** A system with nothing written in it; one holding a line that could not be read is kept with it. */
 function isEmptySystem(system: SolfaDocument["music"][number]): boolean {
+  if (system.raw && system.raw.length > 0) return false;
   return system.lines.every((line) => line.kind === "voice" && line.slots.length === 0);
 }
 

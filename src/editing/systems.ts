@@ -2,7 +2,15 @@
 // or a join keeps every voice in step and every span whole; a voice that has a line on one side
 // only gets rests for the other side instead of being dropped.
 
-import type { MusicBlock, MusicLine, Slot, VoiceLine } from "../score/index.ts";
+import {
+  keepRawLinesInPlace,
+  type MusicBlock,
+  type MusicLine,
+  rawLinePlace,
+  type Slot,
+  sortRawLines,
+  type VoiceLine,
+} from "../score/index.ts";
 import { firstVoiceLineIndex, voiceLineAt, voiceLineIndices } from "./caret.ts";
 import { applyEdit, type EditorState, emptySystem } from "./editorState.ts";
 import { pulseStartSlot, pulsesThrough, restSlot, startsPulse } from "./pulses.ts";
@@ -79,12 +87,30 @@ function insertionIndex(lines: readonly MusicLine[], after: MusicLine | undefine
   return at;
 }
 
+/**
+ * The lines of both systems that could not be read, behind the lines they followed. Those of the
+ * lower system go, like its words, after the upper system's lines, in their order.
+ */
+function keepJoinedRawLines(upper: MusicBlock, upperBefore: readonly MusicLine[], lower: MusicBlock): void {
+  if (!upper.raw?.length && !lower.raw?.length) return;
+  keepRawLinesInPlace(upper, upperBefore);
+  const start = rawLinePlace(upper.lines, upperBefore, upperBefore.length);
+  const raw = [...(upper.raw ?? [])];
+  for (const line of lower.raw ?? []) {
+    line.at = rawLinePlace(upper.lines, lower.lines, line.at, start);
+    raw.push(line);
+  }
+  sortRawLines(raw);
+  upper.raw = raw;
+}
+
 /** Appends the caret's system to the one above, voice by voice. */
 export function joinSystemAbove(state: EditorState): EditorState {
   if (state.caret.block <= 0) return state;
   return applyEdit(state, (doc, caret) => {
     const upper = doc.music[caret.block - 1];
     const lower = doc.music[caret.block];
+    const upperBefore = [...upper.lines];
     const caretLine = voiceLineAt(doc, caret);
     const upperRests = restsInStepWith(firstVoiceLine(upper));
     const lowerRests = restsInStepWith(firstVoiceLine(lower));
@@ -122,6 +148,7 @@ export function joinSystemAbove(state: EditorState): EditorState {
       }
     }
     upper.lines.push(...lower.lines.filter((line) => line.kind !== "voice"));
+    keepJoinedRawLines(upper, upperBefore, lower);
     removeSystems(doc, [caret.block]);
     const block = caret.block - 1;
     if (!receiving) return { block, line: firstVoiceLineIndex(upper), slot: -1 };

@@ -6,6 +6,7 @@
 import {
   type Directive,
   instrumentalVoicesOf,
+  keepRawLinesInPlace,
   type LyricLine,
   type MusicLine,
   type SolfaDocument,
@@ -180,8 +181,12 @@ export function setVoices(state: EditorState, newVoices: readonly string[]): Edi
   return applyEdit(state, (doc, caret) => {
     doc.meta.set("voices", list.join(" "));
     doc.music.forEach((system) => {
-      const lines = rebuildSystem(system.lines, list, mapping, instrumental);
-      if (lines) system.lines = lines;
+      const before = system.lines;
+      const lines = rebuildSystem(before, list, mapping, instrumental);
+      if (lines) {
+        system.lines = lines;
+        keepRawLinesInPlace(system, before);
+      }
     });
     const block = Math.min(caret.block, doc.music.length - 1);
     const line = firstVoiceLineIndex(doc.music[block]);

@@ -2,7 +2,13 @@
 // line, and moving the line over to other voices with its syllables carried note by note onto the
 // notes of the new voices.
 
-import { alignLyricLine, emptyLyricCell, isFilledLyricCell, type LyricLine } from "../score/index.ts";
+import {
+  alignLyricLine,
+  changeMusicLines,
+  emptyLyricCell,
+  isFilledLyricCell,
+  type LyricLine,
+} from "../score/index.ts";
 import { voiceLineIndices } from "./caret.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { currentWords, noteIndexAt, type WordsCaret } from "./wordsCaret.ts";
@@ -42,10 +48,11 @@ export function setWordsFollow(state: EditorState, follows: readonly string[] | 
   const { block, line: taken } = caret;
   let index = taken;
   const moved = applyEdit(state, (doc, musicCaret) => {
-    const lines = doc.music[block].lines;
-    const [old] = lines.splice(taken, 1) as [LyricLine];
-    index = newLyricLineIndex(doc, block, old.verse, named);
-    lines.splice(index, 0, makeLyricLine(old.verse, old.text, named));
+    changeMusicLines(doc.music[block], (lines) => {
+      const [old] = lines.splice(taken, 1) as [LyricLine];
+      index = newLyricLineIndex(doc, block, old.verse, named);
+      lines.splice(index, 0, makeLyricLine(old.verse, old.text, named));
+    });
     if (musicCaret.block !== block) return;
     let line = musicCaret.line > taken ? musicCaret.line - 1 : musicCaret.line;
     if (line >= index) line++;

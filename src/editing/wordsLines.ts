@@ -3,6 +3,7 @@
 // on their lines), and writing a line's cells back as its text.
 
 import {
+  changeMusicLines,
   type LyricAlignment,
   type LyricCell,
   type LyricLine,
@@ -100,7 +101,7 @@ export function insertLyricLine(
   const named = holdableFollows(follows);
   const at = Math.max(0, Math.min(index ?? newLyricLineIndex(state.doc, block, verse, named), lineCount));
   const next = applyEdit(state, (doc, caret) => {
-    doc.music[block].lines.splice(at, 0, makeLyricLine(verse, "", named));
+    changeMusicLines(doc.music[block], (lines) => lines.splice(at, 0, makeLyricLine(verse, "", named)));
     if (caret.block === block && caret.line >= at) return { ...caret, line: caret.line + 1 };
   });
   const words = state.words;
@@ -120,7 +121,7 @@ export function dropBlankLyricLine(
   const target = state.doc.music[block]?.lines[line];
   if (target?.kind !== "lyric" || trimText(target.text) !== "") return { ...state, words: newCaret };
   const next = applyEdit(state, (doc, caret) => {
-    doc.music[block].lines.splice(line, 1);
+    changeMusicLines(doc.music[block], (lines) => lines.splice(line, 1));
     if (caret.block === block && caret.line > line) return { ...caret, line: caret.line - 1 };
   });
   const words =

@@ -63,8 +63,20 @@ export interface LyricLine {
 
 export type MusicLine = VoiceLine | LyricLine;
 
+/**
+ * A line of a system that the reader could not read, kept exactly as written so that the stored text
+ * keeps it until the user mends or deletes it in the source text. It is no music: only the .solfa
+ * writer and the line numbering see it. `at` is the number of the system's `lines` written before it.
+ */
+export interface RawLine {
+  at: number;
+  text: string;
+}
+
 export interface MusicBlock {
   lines: MusicLine[];
+  /** The system's unreadable lines in text order; absent when it has none. */
+  raw?: RawLine[];
 }
 
 export interface Verse {
@@ -85,6 +97,24 @@ export interface SolfaDocument {
   ending?: string[];
   /** Sections of any other name, their lines as written. */
   extra: Map<string, string[]>;
+  /** Front-matter lines without ":", as written, each after the key it followed (none: before all keys). */
+  rawMeta?: RawMetaLine[];
+  /** Lines between the front matter and the first section, as written; absent when there are none. */
+  preamble?: string[];
+  /** Sections whose name comes again later in the text (the later one is read), in text order. */
+  replaced?: ReplacedSection[];
+}
+
+export interface RawMetaLine {
+  /** The key of the front-matter line before it; absent before the first key. */
+  after?: string;
+  text: string;
+}
+
+export interface ReplacedSection {
+  name: string;
+  /** The section's lines exactly as written. */
+  lines: string[];
 }
 
 export function emptyDocument(): SolfaDocument {

@@ -21,6 +21,9 @@ export type {
   MusicBlock,
   MusicLine,
   Pitch,
+  RawLine,
+  RawMetaLine,
+  ReplacedSection,
   Slot,
   SlotContent,
   SolfaDocument,
@@ -110,6 +113,7 @@ export {
   noteNameToMidi,
   rangeVoices,
 } from "./ranges.ts";
+export { changeMusicLines, keepRawLinesInPlace, rawLinePlace, sortRawLines } from "./rawLines.ts";
 export {
   lyricLabelPattern,
   parseSolfa,
@@ -189,5 +193,12 @@ export type {
   Timeline,
 } from "./timeline.ts";
 export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
-export { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
+export {
+  linesBeforeMusic,
+  writeDirective,
+  writeMusicLine,
+  writeSlot,
+  writeSolfa,
+  writtenLinesOf,
+} from "./writer.ts";
 export { escapeXml } from "./xmlEscape.ts";

@@ -1,6 +1,7 @@
 // The .solfa reader: text to SolfaDocument plus Diagnostics. It never throws: a line that cannot be
-// read is reported and dropped, and reading goes on. Voice lines are read by a left-to-right tokenizer
-// whose failures carry the column (in UTF-16 units) of the first fault.
+// read is reported, kept in the document as written (so that writing the document gives it back) and
+// reading goes on. Voice lines are read by a left-to-right tokenizer whose failures carry the column
+// (in UTF-16 units) of the first fault.
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
 import { spanDirectives } from "./directives.ts";
@@ -10,6 +11,7 @@ import {
   type LyricLine,
   type MusicBlock,
   type Pitch,
+  type RawLine,
   type Slot,
   type SolfaDocument,
   type SolfaNote,
@@ -41,6 +43,11 @@ export const lyricLabelPattern = /^L([0-9]+)(?:@([A-Za-z0-9_+]+))?$/;
 
 const SECTION_HEADER = /^\[([A-Za-z0-9_]+)\]$/;
 
+/** Whether the line, trimmed, begins a section. */
+export function isSectionHeader(line: string): boolean {
+  return SECTION_HEADER.test(trimText(line));
+}
+
 /** Cuts the line at the first "%" outside braces. */
 export function stripComment(line: string): string {
   let depth = 0;
@@ -58,6 +65,13 @@ export function splitDirective(inner: string): Directive {
   let end = 0;
   while (end < text.length && !isWhiteSpace(text[end])) end++;
   return { name: text.slice(0, end), args: trimText(text.slice(end)) };
+}
+
+/** The list with the item added; a new list when there is none yet (optional fields stay absent while empty). */
+function appended<T>(list: T[] | undefined, item: T): T[] {
+  if (!list) return [item];
+  list.push(item);
+  return list;
 }
 
 interface SectionLines {
@@ -86,13 +100,20 @@ export function parseSolfa(text: string): { doc: SolfaDocument; diagnostics: Dia
     const raw = lines[i];
     const header = SECTION_HEADER.exec(trimText(raw));
     if (header) {
+      const name = header[1];
+      const earlier = sections.get(name);
+      if (earlier) {
+        doc.replaced = appended(doc.replaced, { name, lines: earlier.lines });
+        diagnostics.push(replacedSectionDiagnostic(name, earlier.headerLine, i + 1));
+      }
       current = { headerLine: i + 1, lines: [] };
-      sections.set(header[1], current);
+      sections.set(name, current);
       continue;
     }
     const hidden = hiddenHeaderName(raw);
     if (hidden !== undefined) diagnostics.push(hiddenHeaderDiagnostic(hidden, i + 1));
-    current?.lines.push(raw);
+    if (current) current.lines.push(raw);
+    else if (trimText(stripComment(raw)) !== "") doc.preamble = appended(doc.preamble, raw);
   }
 
   for (const [name, section] of sections) {
@@ -126,6 +147,7 @@ function readFrontMatter(
   diagnostics: Diagnostic[],
 ): number {
   let i = start;
+  let lastKey: string | undefined;
   for (; i < lines.length; i++) {
     if (trimText(lines[i]) === "---") break;
     const line = trimText(stripComment(lines[i]));
@@ -133,9 +155,12 @@ function readFrontMatter(
     const colon = line.indexOf(":");
     if (colon < 0) {
       diagnostics.push(makeDiagnostic("E_HEADER", `header line without ':' \u2014 ${line}`, i + 1));
+      const kept = lastKey === undefined ? { text: lines[i] } : { after: lastKey, text: lines[i] };
+      doc.rawMeta = appended(doc.rawMeta, kept);
       continue;
     }
-    doc.meta.set(trimText(line.slice(0, colon)), trimText(line.slice(colon + 1)));
+    lastKey = trimText(line.slice(0, colon));
+    doc.meta.set(lastKey, trimText(line.slice(colon + 1)));
   }
   doc.meta = orderedMap(doc.meta);
   if (i >= lines.length) {
@@ -145,13 +170,26 @@ function readFrontMatter(
   return i + 1;
 }
 
-/** A section header with a comment behind it is an ordinary line; such lines are reported so nothing is lost unseen. */
+/**
+ * A section header with a comment behind it is an ordinary line; such lines are reported so nothing
+ * is lost unseen. An empty comment says nothing: the writer puts one behind a verse, refrain or
+ * ending line that would otherwise read as a header.
+ */
 function hiddenHeaderName(raw: string): string | undefined {
   const trimmed = trimText(raw);
   if (!trimmed.startsWith("[")) return undefined;
-  const cut = trimText(stripComment(raw));
-  if (cut === trimmed) return undefined;
+  const kept = stripComment(raw);
+  const cut = trimText(kept);
+  if (cut === trimmed || trimText(raw.slice(kept.length + 1)) === "") return undefined;
   return SECTION_HEADER.exec(cut)?.[1];
+}
+
+function replacedSectionDiagnostic(name: string, line: number, againAt: number): Diagnostic {
+  return makeDiagnostic(
+    "E_HEADER",
+    `[${name}] comes again at line ${againAt}, and only the last [${name}] section is read; the lines of this one are kept as written`,
+    line,
+  );
 }
 
 function hiddenHeaderDiagnostic(name: string, line: number): Diagnostic {
@@ -173,6 +211,9 @@ export function readMusicSection(
 ): MusicBlock[] {
   const blocks: MusicBlock[] = [];
   let block: MusicBlock | undefined;
+  const keep = (into: MusicBlock, text: string) => {
+    into.raw = appended<RawLine>(into.raw, { at: into.lines.length, text });
+  };
   lines.forEach((raw, index) => {
     const lineNo = headerLine + index + 1;
     const line = trimEnd(stripComment(raw));
@@ -193,6 +234,7 @@ export function readMusicSection(
           makeDiagnostic("E_LINE_LABEL", `line without 'LABEL:' prefix: ${trimText(line)}`, lineNo),
         );
       }
+      keep(block, raw);
       return;
     }
     const lyric = lyricLabelPattern.exec(label);
@@ -211,6 +253,7 @@ export function readMusicSection(
       diagnostics.push(
         makeDiagnostic("E_LYRIC_LABEL", `bad lyric label ${label} (use L1, L2@T, L1@S+A)`, lineNo),
       );
+      keep(block, raw);
       return;
     }
     try {
@@ -218,6 +261,7 @@ export function readMusicSection(
     } catch (error) {
       if (!(error instanceof SolfaSyntaxError)) throw error;
       diagnostics.push(makeDiagnostic("E_SYNTAX", `${label}: ${error.message}`, error.line, error.col));
+      keep(block, raw);
     }
   });
   return blocks;
@@ -225,6 +269,11 @@ export function readMusicSection(
 
 const NUMBERED_VERSE = /^[\s\u0085]*([0-9]+)\.[\s\u0085]+(.*)$/s;
 const REFRAIN_LINE = /^[\s\u0085]*>[\s\u0085]?(.*)$/s;
+
+/** Whether a line of [verses] begins a numbered verse. */
+export function startsNumberedVerse(line: string): boolean {
+  return NUMBERED_VERSE.test(stripComment(line));
+}
 
 export function readVerses(lines: string[]): Verse[] {
   const verses: Verse[] = [];

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { Diagnostic } from "./diagnostics.ts";
 import { emptyDocument, type Slot, type SolfaDocument } from "./document.ts";
 import { parseSolfa } from "./reader.ts";
 import { orderedMap } from "./text.ts";
-import { writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
+import { linesBeforeMusic, writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
 
 const rest = (sep: Slot["sep"], extra: Partial<Slot> = {}): Slot => ({
   sep,
@@ -124,7 +125,7 @@ describe("writeSolfa", () => {
       "% comment\n---\ntitle:   x  % c\n---\nstray\n[music]\n\n\nS:|d   :r  .m,, :\u2013 \u2018f\n   L01@S:   la  la\n\n[verses]\n  01. one\n  two\n[ending]\n";
     const once = writeSolfa(parseSolfa(loose).doc);
     expect(once).toBe(
-      "---\ntitle: x\n---\n\n[music]\nS: |d :r .m,, :- `f\nL1@S: la  la\n\n[verses]\n1. one\n   two\n",
+      "---\ntitle: x\n---\n\nstray\n\n[music]\nS: |d :r .m,, :- `f\nL1@S: la  la\n\n[verses]\n1. one\n   two\n",
     );
     expect(writeSolfa(parseSolfa(once).doc)).toBe(once);
   });
@@ -231,5 +232,162 @@ describe("write then read", () => {
       expect({ seed, doc: withoutSrc(back.doc) }).toEqual({ seed, doc: withoutSrc(doc) });
       expect(writeSolfa(back.doc)).toBe(text);
     }
+  });
+});
+
+describe("lines the reader cannot read", () => {
+  // Each kind of line that reading reports without reading it: the diagnostic it gives (code, line,
+  // column), and the normal form, which keeps the line as written at its place.
+  const kept: [string, string, [string, number, number?][], string][] = [
+    [
+      "a line without a label",
+      "---\nkey: C\n---\n[music]\nS: |d :r\nthis line is junk\nA: |m :f\n",
+      [["E_LINE_LABEL", 6]],
+      "---\nkey: C\n---\n\n[music]\nS: |d :r\nthis line is junk\nA: |m :f\n",
+    ],
+    [
+      "a label with a blank in it",
+      "[music]\nS |d :r % comment\nS: |d\n",
+      [["E_LINE_LABEL", 2]],
+      "---\n---\n\n[music]\nS |d :r % comment\nS: |d\n",
+    ],
+    [
+      "a front-matter line inside the music",
+      "[music]\nS: |d\ntitle: oops\n",
+      [["E_SYNTAX", 3, 8]],
+      "---\n---\n\n[music]\nS: |d\ntitle: oops\n",
+    ],
+    [
+      "a voice line that fails",
+      "[music]\n  S: |d:r  \nA: |m\n",
+      [["E_SYNTAX", 2, 8]],
+      "---\n---\n\n[music]\n  S: |d:r  \nA: |m\n",
+    ],
+    [
+      "a bad lyric label",
+      "[music]\nS: |d\nL1x: la\n",
+      [["E_LYRIC_LABEL", 3]],
+      "---\n---\n\n[music]\nS: |d\nL1x: la\n",
+    ],
+    [
+      "a header hidden by a comment",
+      "[music]\nS: |d\n[verses] % words\n1. One\n",
+      [
+        ["E_HEADER", 3],
+        ["E_LINE_LABEL", 4],
+      ],
+      "---\n---\n\n[music]\nS: |d\n[verses] % words\n1. One\n",
+    ],
+    [
+      "a system of unreadable lines only",
+      "[music]\njunk\nmore junk\n\nS: |d\n",
+      [
+        ["E_LINE_LABEL", 2],
+        ["E_LINE_LABEL", 3],
+      ],
+      "---\n---\n\n[music]\njunk\nmore junk\n\nS: |d\n",
+    ],
+    [
+      "front-matter lines without a colon",
+      "---\nnope\ntitle: x\nnot a key % c\n---\n",
+      [
+        ["E_HEADER", 2],
+        ["E_HEADER", 4],
+      ],
+      "---\nnope\ntitle: x\nnot a key % c\n---\n",
+    ],
+    [
+      "an unclosed front matter",
+      "---\ntitle: x\n[music]\nS: |d\n",
+      [
+        ["E_HEADER", 3],
+        ["E_HEADER", 5],
+      ],
+      "---\ntitle: x\n[music]\nS: |d\n---\n",
+    ],
+    [
+      "lines before the first section",
+      "---\ntitle: x\n---\nstray words\n% a comment\n[music]\nS: |d\n",
+      [],
+      "---\ntitle: x\n---\n\nstray words\n\n[music]\nS: |d\n",
+    ],
+    [
+      "a section given again later",
+      "[music]\nS: |d\n\n[verses]\n1. a\n[music]\nS: |m\n",
+      [["E_HEADER", 1]],
+      "---\n---\n\n[music]\nS: |d\n\n[music]\nS: |m\n\n[verses]\n1. a\n",
+    ],
+  ];
+
+  it.each(kept)("keeps %s where it stood, still reported", (_kind, text, expected, written) => {
+    const read = parseSolfa(text);
+    expect(read.diagnostics.map((d) => [d.code, d.line, ...(d.col === undefined ? [] : [d.col])])).toEqual(
+      expected,
+    );
+    expect(writeSolfa(read.doc)).toBe(written);
+    // The written text reports the same lines, each at the line that holds it there (a front matter
+    // is closed when written).
+    const reported = read.diagnostics.filter((d) => !d.message.startsWith("front matter is not closed"));
+    const again = parseSolfa(written).diagnostics;
+    const seen = (d: Diagnostic) => [d.code, d.message.replace(/line [0-9]+/, "line N"), d.col];
+    expect(again.map(seen)).toEqual(reported.map(seen));
+    const source = text.split("\n");
+    const lines = written.split("\n");
+    reported.forEach((d, i) => {
+      expect(lines[(again[i].line ?? 0) - 1].trim()).toBe(source[(d.line ?? 0) - 1].trim());
+    });
+  });
+});
+
+describe("texts the first writing changes", () => {
+  // Each reads into a document whose written text must read back to the same document: the causes
+  // that made writing, reading and writing again change a text once more.
+  const once = (text: string) => writeSolfa(parseSolfa(text).doc);
+  it.each([
+    ["a verse numbered 0 after another verse", "[verses]\n1. a\n0. b\n", "[verses]\n1. a\n\n0. b\n"],
+    ["an unnumbered verse without words", "[verses]\n0. \n", "[verses]\n0. \n"],
+    [
+      "a verse line that is a header hidden by a comment",
+      "[verses]\n1. a\n[x] % c\n",
+      "[verses]\n1. a\n   [x] %\n",
+    ],
+    ["an unnumbered verse that is such a header", "[verses]\n[x] % c\n", "[verses]\n[x] %\n"],
+    [
+      "refrain and ending lines that are such headers",
+      "[refrain]\n[y] % c\n[ending]\n [z]%\n",
+      "[refrain]\n[y] %\n\n[ending]\n[z] %\n",
+    ],
+    [
+      "a lyric label past 21 digits",
+      "[music]\nL1234567890123456789012: la\n",
+      "[music]\nL1234567890123456774144: la\n",
+    ],
+    [
+      "a verse number past 21 digits",
+      "[verses]\n1234567890123456789012. a\n",
+      "[verses]\n1234567890123456774144. a\n",
+    ],
+  ])("%s", (_case, text, written) => {
+    expect(once(text)).toBe(`---\n---\n\n${written}`);
+    expect(once(once(text))).toBe(once(text));
+  });
+
+  it("reads a header line written with an empty comment as the line, without a report", () => {
+    const { doc, diagnostics } = parseSolfa("[verses]\n1. a\n   [x] %\n");
+    expect(doc.verses).toEqual([{ number: 1, lines: ["a", "[x]"] }]);
+    expect(diagnostics).toEqual([]);
+  });
+});
+
+describe("linesBeforeMusic", () => {
+  it.each([
+    "[music]\nS: |d\n",
+    "---\ntitle: x\nnope\nkey: C\n---\nstray\n[verses]\n1. a\n[music]\nS: |d\n\n[music]\nS: |m\n",
+    "---\nno close\n[music]\n",
+  ])("counts the lines written before the [music] line of %j", (text) => {
+    const { doc } = parseSolfa(text);
+    doc.meta.set("two", "lines\nof text");
+    doc.music.push({ lines: [], raw: [{ at: 0, text: "junk" }] });
+    expect(linesBeforeMusic(doc)).toBe(writeSolfa(doc).split("\n").lastIndexOf("[music]"));
   });
 });

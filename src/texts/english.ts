@@ -640,8 +640,10 @@ export const englishTexts = Object.freeze({
   problemKeyChangeUnknown: "{where}: the key change “{value}” names no key the app knows.",
   problemVoiceUnknown: "{where} has a line for {voices}, which is not one of the song's voices.",
   problemSlurOpen: "{where}, {voices}: a slur is not finished; it will be left out when saved.",
-  problemFileLine: "When the file was opened, its line {line} could not be read and was left out.",
-  problemFilePart: "When the file was opened, a part of it could not be read and was left out.",
+  problemFileLine:
+    "When the file was opened, its line {line} could not be read. It is kept as written: put it right or delete it in the source text.",
+  problemFilePart:
+    "When the file was opened, a part of it could not be read. It is kept as written: put it right or delete it in the source text.",
   problemOther: "In the source text: {message}",
 
   // problems: the problem summary

@@ -645,8 +645,10 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   problemKeyChangeUnknown: "{where}: key thlâkna “{value}” hian app-in a hriat key a sawi lo.",
   problemVoiceUnknown: "{where}-ah hian {voices} tlar a awm a, chu chu hla âwte zînga mi a ni lo.",
   problemSlurOpen: "{where}, {voices}: slur pakhat a la zo lo; dahṭhat hunah paih a ni ang.",
-  problemFileLine: "File hawn lai khân a tlar {line}-na chhiar theih a ni lo va, paih a ni.",
-  problemFilePart: "File hawn lai khân a ṭhen khat chhiar theih a ni lo va, paih a ni.",
+  problemFileLine:
+    "File hawn lai khân a tlar {line}-na chhiar theih a ni lo. A ziak angin vawn a ni: source text-ah siam ṭha emaw paih emaw rawh.",
+  problemFilePart:
+    "File hawn lai khân a ṭhen khat chhiar theih a ni lo. A ziak angin vawn a ni: source text-ah siam ṭha emaw paih emaw rawh.",
   problemOther: "Source text-ah: {message}",
 
   // problems: the problem summary
