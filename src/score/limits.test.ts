@@ -1,0 +1,144 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { measurePiece, PieceLimitError, pieceLimits, pieceOverLimits } from "./limits.ts";
+import { parseSolfa } from "./reader.ts";
+import { buildTimeline } from "./timeline.ts";
+
+const bar = "|d :r \\m :f";
+
+/** A piece of `voices` voices named V1..., each with `bars` bars, `perLine` bars to a system. */
+function piece(voices: number, bars: number, perLine = 4, extra = ""): string {
+  const labels = Array.from({ length: voices }, (_, i) => `V${i + 1}`);
+  const lines = ["---", "title: Test", "time: 4/4", `voices: ${labels.join(" ")}`, "---", "", "[music]"];
+  for (let done = 0; done < bars; done += perLine) {
+    const here = Math.min(perLine, bars - done);
+    for (const label of labels) lines.push(`${label}: ${Array(here).fill(bar).join(" ")} |`);
+    lines.push("");
+  }
+  return `${lines.join("\n")}${extra}`;
+}
+
+/** One voice whose one line holds `slots` slots, in bars of four. */
+function lineOfSlots(slots: number): string {
+  const cells = Array.from({ length: slots }, (_, i) => (i % 4 === 0 ? "|d" : i % 4 === 2 ? "\\d" : ":d"));
+  return `---\nvoices: S\n---\n[music]\nS: ${cells.join(" ")}\n`;
+}
+
+function stanzas(count: number): string {
+  return `\n[verses]\n${Array.from({ length: count }, (_, i) => `${i + 1}. Ka lawm e\nKa Pa`).join("\n")}\n`;
+}
+
+const most = pieceLimits;
+
+describe("the limits of a piece", () => {
+  it.each([
+    ["64 voices of 4 bars", piece(most.voices, 4), undefined],
+    ["65 voices of 4 bars", piece(most.voices + 1, 4), { limit: "voices", found: 65 }],
+    [
+      "65 voices declared, two written",
+      `---\nvoices: ${Array.from({ length: 65 }, (_, i) => `V${i}`).join(" ")}\n---\n[music]\nV0: ${bar}\n`,
+      { limit: "voices", found: 65 },
+    ],
+    ["4 voices of 250 bars (1,000 bars)", piece(4, most.bars / 4), undefined],
+    [
+      "4 voices of 250 bars and one more bar",
+      `${piece(4, most.bars / 4)}\nV1: ${bar}\n`,
+      { limit: "bars", found: 1001 },
+    ],
+    ["1 voice of 1,001 bars", piece(1, 1001), { limit: "bars", found: 1001 }],
+    [`${most.lineSlots} slots on one line`, lineOfSlots(most.lineSlots), undefined],
+    [
+      `${most.lineSlots + 1} slots on one line`,
+      lineOfSlots(most.lineSlots + 1),
+      { limit: "lineSlots", found: 129, line: 5 },
+    ],
+    [
+      "4 voices of 125 bars on one line each",
+      piece(4, 125, 125),
+      { limit: "lineSlots", found: 501, line: 8 },
+    ],
+    ["1,000 bars and 4 verses", piece(4, 250, 4, stanzas(4)), undefined],
+    ["1,000 bars and 5 verses", piece(4, 250, 4, stanzas(5)), { limit: "sungBars", found: 5000, verses: 5 }],
+    [
+      "16 bars and a words line of verse 99,999",
+      `${piece(4, 4)}L99999: la\n`,
+      { limit: "sungBars", found: 16 * 99999, verses: 99999 },
+    ],
+    [`a text of ${most.textLength} characters`, piece(4, 8).padEnd(most.textLength, "%"), undefined],
+    [
+      `a text of ${most.textLength + 1} characters`,
+      piece(4, 8).padEnd(most.textLength + 1, "%"),
+      { limit: "textLength", found: 200_001 },
+    ],
+  ])("%s", (_name, text, expected) => {
+    const over = pieceOverLimits(text);
+    if (expected === undefined) expect(over).toBeUndefined();
+    else expect(over).toMatchObject({ ...expected, most: most[expected.limit as keyof typeof most] });
+  });
+
+  it("reports the first limit passed, voices before bars", () => {
+    expect(pieceOverLimits(piece(100, 100))?.limit).toBe("voices");
+  });
+});
+
+describe("the figures of a piece", () => {
+  const figures = (text: string) => measurePiece(text);
+
+  it.each([
+    ["an upbeat, then two bars and a double bar", "S: :s |d :r \\m :f |s :- ||", { bars: 3, lineSlots: 8 }],
+    [
+      "half and quarter pulses, and a comma after a note",
+      "S: |d .,r :m, .f \\s ,l :t |",
+      { bars: 1, lineSlots: 8 },
+    ],
+    ["the '3 and shared separators", "S: |d `r `m :f ~s |", { bars: 1, lineSlots: 6 }],
+    ["directives and slurs are not slots", "S: {dyn f} |(d :r) {key G} \\m :f ||", { bars: 1, lineSlots: 5 }],
+    ["a comment hides the music after it", "S: |d :r % |m :f |s :l", { bars: 1, lineSlots: 2 }],
+    [
+      "words lines and other labels are not voices",
+      "L1: |Ka |lawm\nL2@S: |Ka\nL1x: |la\nS: |d",
+      { voices: 1, bars: 1, verses: 2 },
+    ],
+  ])("%s", (_name, music, expected) => {
+    const text = `---\nvoices: S\n---\n[music]\n${music}\n`;
+    const measured = figures(text);
+    expect(measured).toMatchObject(expected);
+    // The slots are the ones the reader makes of the line.
+    const lines = parseSolfa(text).doc.music.flatMap((block) => block.lines);
+    const slots = lines.map((line) => (line.kind === "voice" ? line.slots.length : 0));
+    expect(measured.lineSlots).toBe(Math.max(0, ...slots));
+  });
+
+  it("counts stanzas as the reader makes them, with words before the first number as one", () => {
+    const text = `[music]\nS: |d\n[verses]\nOpening words\n1. One\nmore of one\n> a refrain\n2. Two\n`;
+    expect(figures(text).verses).toBe(parseSolfa(text).doc.verses.length);
+    expect(figures(text).verses).toBe(3);
+  });
+
+  it("counts the bars of the built-in anthem as its timeline has them, voice by voice", () => {
+    const text = readFileSync(new URL("../../samples/haleluia.solfa", import.meta.url), "utf8");
+    const { doc } = parseSolfa(text);
+    const { timeline } = buildTimeline(doc);
+    const written = doc.music.flatMap((block) => block.lines).filter((line) => line.kind === "voice");
+    const barLines = written.reduce(
+      (sum, line) => sum + line.slots.filter((slot) => slot.sep === "|" || slot.sep === "||").length,
+      0,
+    );
+    const measured = measurePiece(text);
+    // Every bar line opens a bar but the closing double bars.
+    const closing = written.filter((line) => line.slots.at(-1)?.sep === "||").length;
+    expect(measured.bars).toBe(barLines - closing);
+    expect(measured.voices).toBe(timeline.voices.length);
+    expect(measured.lineSlots).toBe(Math.max(...written.map((line) => line.slots.length)));
+  });
+});
+
+describe("a piece turned away", () => {
+  it("carries the limit and says it in an English sentence", () => {
+    const error = new PieceLimitError({ limit: "voices", found: 10000, most: 64 });
+    expect(error.over.limit).toBe("voices");
+    expect(error.message).toBe(
+      "This piece is too large to open: it has 10000 voices, and at most 64 can be opened.",
+    );
+  });
+});

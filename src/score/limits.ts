@@ -1,0 +1,225 @@
+// How large a piece the editor takes in. Its work grows with the bars of all voices together (each is
+// laid out, drawn and timed at every change), a long line of music is set again as a whole at every
+// key, and playing all verses repeats every bar once per verse; so those are the figures limited, with
+// the number of voices and the length of the text. The figures come from one pass over the text
+// without reading the music itself, so a piece far too large is turned away in a few milliseconds.
+
+import { lyricLabelPattern, stripComment } from "./reader.ts";
+import { isWhiteSpaceCode, trimText } from "./text.ts";
+
+/**
+ * The most a piece may have. Chosen by opening pieces in the browser: a piece at these limits opens
+ * in under 3 s and takes a typed note in under 50 ms.
+ */
+export const pieceLimits = {
+  /** Voices named in the front matter or on music lines. */
+  voices: 64,
+  /** Bars of all voice lines together (four voices of 250 bars make 1,000). */
+  bars: 1000,
+  /** Slots (notes, rests and holds) on one voice line. */
+  lineSlots: 128,
+  /** Bars of all voice lines times the verses sung through them. */
+  sungBars: 4000,
+  /** Characters in the whole text. */
+  textLength: 200_000,
+} as const;
+
+export type PieceLimit = keyof typeof pieceLimits;
+
+/** The figures of a piece that the limits apply to. */
+export interface PieceFigures {
+  voices: number;
+  bars: number;
+  /** Verses: the stanzas of `[verses]`, or the highest verse of a words line when that is more. */
+  verses: number;
+  /** The most slots on one voice line, and that line (from 1; 0 without voice lines). */
+  lineSlots: number;
+  lineSlotsAt: number;
+  textLength: number;
+}
+
+/** A limit a piece goes past: the piece's figure and the most allowed, with the line or the verses. */
+export interface PieceOverLimit {
+  limit: PieceLimit;
+  found: number;
+  most: number;
+  /** The line (from 1) of a line's limit. */
+  line?: number;
+  /** The verses that make the sung bars. */
+  verses?: number;
+}
+
+const limitNouns: Readonly<Record<PieceLimit, string>> = {
+  voices: "voices",
+  bars: "bars in all its voices",
+  lineSlots: "notes, rests and holds on one line",
+  sungBars: "bars sung through all its verses",
+  textLength: "characters",
+};
+
+/**
+ * A piece turned away for its size. The message is an English sentence; screens say it in their own
+ * language from `over`.
+ */
+export class PieceLimitError extends Error {
+  readonly over: PieceOverLimit;
+
+  constructor(over: PieceOverLimit) {
+    const noun = limitNouns[over.limit];
+    super(
+      `This piece is too large to open: it has ${over.found} ${noun}, and at most ${over.most} can be opened.`,
+    );
+    this.name = "PieceLimitError";
+    this.over = over;
+  }
+}
+
+const sectionHeader = /^\[([A-Za-z0-9_]+)\]$/;
+const numberedVerse = /^[\s\u0085]*[0-9]+\.[\s\u0085]/;
+
+/** The bars and slots of the music of one voice line, counted from its separators. */
+function countLine(music: string): { bars: number; slots: number } {
+  let bars = 0;
+  let slots = 0;
+  // Music before the first bar line is a bar of its own (an upbeat).
+  let barOpen = true;
+  // A comma right after a note is an octave mark; after a blank or a separator it is a separator.
+  let afterNote = false;
+  for (let i = 0; i < music.length; i++) {
+    const code = music.charCodeAt(i);
+    if (code === 0x7b /* { */) {
+      const close = music.indexOf("}", i + 1);
+      if (close < 0) break;
+      i = close;
+      continue;
+    }
+    if (isWhiteSpaceCode(code)) {
+      afterNote = false;
+      continue;
+    }
+    const next = music.charCodeAt(i + 1);
+    if (code === 0x7c /* | */) {
+      slots++;
+      barOpen = true;
+      afterNote = false;
+      if (next === 0x7c) i++;
+      continue;
+    }
+    if (barOpen) {
+      bars++;
+      barOpen = false;
+    }
+    if (code === 0x2e /* . */) {
+      slots++;
+      afterNote = false;
+      if (next === 0x2c /* , */) i++;
+    } else if (code === 0x2c /* , */) {
+      if (!afterNote) slots++;
+    } else if (code === 0x5c /* \ */ || code === 0x3a /* : */ || code === 0x60 /* ` */) {
+      slots++;
+      afterNote = false;
+    } else if (code === 0x2018 /* ‘ */ || code === 0x7e /* ~ */) {
+      slots++;
+      afterNote = false;
+    } else {
+      afterNote = code !== 0x28 /* ( */ && code !== 0x29 /* ) */;
+    }
+  }
+  return { bars, slots };
+}
+
+function addVoices(into: Set<string>, list: string): void {
+  for (const name of list.split(/[\s\u0085]+/)) if (name !== "") into.add(name);
+}
+
+/** The figures of a `.solfa` text, in one pass over its lines, which are split as the reader splits them. */
+export function measurePiece(text: string): PieceFigures {
+  const lines = text.split(/\r\n|\r|\n/);
+  const figures: PieceFigures = {
+    voices: 0,
+    bars: 0,
+    verses: 0,
+    lineSlots: 0,
+    lineSlotsAt: 0,
+    textLength: text.length,
+  };
+  const voices = new Set<string>();
+  let i = 0;
+  while (i < lines.length) {
+    const trimmed = trimText(lines[i]);
+    if (trimmed !== "" && !trimmed.startsWith("%")) break;
+    i++;
+  }
+  if (i < lines.length && trimText(lines[i]) === "---") {
+    let declared: string | undefined;
+    for (i++; i < lines.length && trimText(lines[i]) !== "---"; i++) {
+      const line = stripComment(lines[i]);
+      const colon = line.indexOf(":");
+      if (colon >= 0 && trimText(line.slice(0, colon)) === "voices") declared = line.slice(colon + 1);
+    }
+    if (declared !== undefined) addVoices(voices, declared);
+    i++;
+  }
+  let section = "";
+  let stanzas = 0;
+  let versesBegun = false;
+  let highestWords = 0;
+  for (; i < lines.length; i++) {
+    const header = sectionHeader.exec(trimText(lines[i]));
+    if (header) {
+      section = header[1];
+      continue;
+    }
+    if (section === "verses") {
+      const line = stripComment(lines[i]);
+      if (trimText(line) === "") continue;
+      // Words before the first numbered stanza make a stanza of their own.
+      if (numberedVerse.test(line) || !versesBegun) stanzas++;
+      versesBegun = true;
+      continue;
+    }
+    if (section !== "music") continue;
+    const line = stripComment(lines[i]);
+    const colon = line.indexOf(":");
+    if (colon < 0) continue;
+    const label = trimText(line.slice(0, colon));
+    if (label === "" || /[\s\u0085]/.test(label)) continue;
+    const words = lyricLabelPattern.exec(label);
+    if (words) {
+      highestWords = Math.max(highestWords, Number(words[1]));
+      continue;
+    }
+    if (/^L[0-9]/.test(label)) continue;
+    voices.add(label);
+    const counted = countLine(line.slice(colon + 1));
+    figures.bars += counted.bars;
+    if (counted.slots > figures.lineSlots) {
+      figures.lineSlots = counted.slots;
+      figures.lineSlotsAt = i + 1;
+    }
+  }
+  figures.voices = voices.size;
+  figures.verses = Math.max(stanzas, highestWords);
+  return figures;
+}
+
+/**
+ * The first limit a `.solfa` text goes past, or nothing when the editor can take it. A text longer
+ * than its limit is turned away before it is read at all.
+ */
+export function pieceOverLimits(text: string): PieceOverLimit | undefined {
+  const most = pieceLimits;
+  if (text.length > most.textLength) {
+    return { limit: "textLength", found: text.length, most: most.textLength };
+  }
+  const figures = measurePiece(text);
+  if (figures.voices > most.voices) return { limit: "voices", found: figures.voices, most: most.voices };
+  if (figures.bars > most.bars) return { limit: "bars", found: figures.bars, most: most.bars };
+  if (figures.lineSlots > most.lineSlots) {
+    return { limit: "lineSlots", found: figures.lineSlots, most: most.lineSlots, line: figures.lineSlotsAt };
+  }
+  const verses = Math.max(1, figures.verses);
+  const sung = figures.bars * verses;
+  if (sung > most.sungBars) return { limit: "sungBars", found: sung, most: most.sungBars, verses };
+  return undefined;
+}
