@@ -46,7 +46,10 @@ export function oneLinePiece(text: string, times: number): string {
         const colon = line.indexOf(":");
         const label = line.slice(0, colon).trim();
         if (colon < 0 || label.startsWith("L")) continue;
-        const music = line.slice(colon + 1).replace(/\|\|\s*$/, "").trim();
+        const music = line
+          .slice(colon + 1)
+          .replace(/\|\|\s*$/, "")
+          .trim();
         lines.set(label, [...(lines.get(label) ?? []), music]);
       }
     }

@@ -19,7 +19,11 @@ import {
   type LyricCell,
   makeDiagnostic,
   makeSlotId,
+  measurePiece,
+  type PieceOverLimit,
   parseSolfa,
+  pieceLimits,
+  pieceOverLimits,
   trimText,
   writeSolfa,
 } from "../score/index.ts";
@@ -156,12 +160,39 @@ export const untitledPieceText = [
   "",
 ].join("\n");
 
-export type SourceTextResult =
-  { kind: "same" } | { kind: "refused"; diagnostic: Diagnostic } | { kind: "state"; state: EditorState };
+/**
+ * Whether a step would take the piece past a limit of its size: only a step that changes the text
+ * can, and the piece then could not be opened again.
+ */
+export function growsPastLimits(before: EditorState, after: EditorState): boolean {
+  return after.text !== before.text && pieceOverLimits(after.text) !== undefined;
+}
 
-/** A text from the source pane: refused with its first error, or the new state with the caret kept. */
+/**
+ * Whether pasted font music would take the piece past its length or its bars, judged before the
+ * paste is typed (the pasted lines' bars counted as if each were a voice line).
+ */
+export function pasteTooLarge(pieceText: string, pasted: string): boolean {
+  if (pieceText.length + pasted.length > pieceLimits.textLength) return true;
+  const asVoiceLines = pasted.split(/\r\n|\r|\n/).map((line) => `P: ${line}`);
+  const pastedBars = measurePiece(`[music]\n${asVoiceLines.join("\n")}`).bars;
+  return measurePiece(pieceText).bars + pastedBars > pieceLimits.bars;
+}
+
+export type SourceTextResult =
+  | { kind: "same" }
+  | { kind: "refused"; diagnostic: Diagnostic }
+  | { kind: "tooLarge"; over: PieceOverLimit }
+  | { kind: "state"; state: EditorState };
+
+/**
+ * A text from the source pane: refused with its first error, turned away unread when it is too large
+ * to open, or the new state with the caret kept.
+ */
 export function sourceTextState(present: EditorState, text: string, paneText: string): SourceTextResult {
   if (text === paneText) return { kind: "same" };
+  const over = pieceOverLimits(text);
+  if (over) return { kind: "tooLarge", over };
   let fresh: EditorState;
   try {
     const refusal = parseSolfa(text).diagnostics.find((d) => d.severity === "error");

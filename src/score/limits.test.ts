@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { measurePiece, PieceLimitError, pieceLimits, pieceOverLimits } from "./limits.ts";
+import { frontMatterValueOf, measurePiece, PieceLimitError, pieceLimits, pieceOverLimits } from "./limits.ts";
 import { parseSolfa } from "./reader.ts";
 import { buildTimeline } from "./timeline.ts";
 
@@ -130,6 +130,23 @@ describe("the figures of a piece", () => {
     expect(measured.bars).toBe(barLines - closing);
     expect(measured.voices).toBe(timeline.voices.length);
     expect(measured.lineSlots).toBe(Math.max(...written.map((line) => line.slots.length)));
+  });
+});
+
+describe("a front-matter value read from the front matter alone", () => {
+  it.each([
+    ["a title", "---\ntitle: Ka lawm e\nkey: D\n---\n[music]\nS: |d\n"],
+    [
+      "blank and comment lines first, a comment after the title",
+      "\n% a note\n---\ntitle: Hla % old name\n---\n",
+    ],
+    ["the later of two titles", "---\ntitle: One\ntitle: Two\n---\n"],
+    ["line breaks of three kinds", "---\r\ntitle: Windows\rkey: C\n---\r\n"],
+    ["no front matter, and a title line in the music", "[music]\ntitle: not a title\n"],
+    ["a front matter never closed", "---\nkey: C\ntitle: Open"],
+    ["a title after the front matter", "---\nkey: C\n---\ntitle: later\n"],
+  ])("%s, as the reader reads it", (_name, text) => {
+    expect(frontMatterValueOf(text, "title")).toBe(parseSolfa(text).doc.meta.get("title"));
   });
 });
 

@@ -128,6 +128,52 @@ function countLine(music: string): { bars: number; slots: number } {
   return { bars, slots };
 }
 
+/** The index of the first line after the front matter (0 when there is none). */
+function frontMatterEnd(lines: readonly string[]): number {
+  let i = 0;
+  while (i < lines.length) {
+    const trimmed = trimText(lines[i]);
+    if (trimmed !== "" && !trimmed.startsWith("%")) break;
+    i++;
+  }
+  if (i >= lines.length || trimText(lines[i]) !== "---") return 0;
+  for (i++; i < lines.length && trimText(lines[i]) !== "---"; i++);
+  return Math.min(i + 1, lines.length);
+}
+
+/** The value of a front-matter key among the lines before `end`, the last one written, as the reader keeps it. */
+function frontMatterEntry(lines: readonly string[], end: number, key: string): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i < end; i++) {
+    const line = stripComment(lines[i]);
+    const colon = line.indexOf(":");
+    if (colon >= 0 && trimText(line.slice(0, colon)) === key) value = trimText(line.slice(colon + 1));
+  }
+  return value;
+}
+
+/**
+ * A front-matter value of a text read from its front matter alone, as the reader would give it; for a
+ * piece too large to be read.
+ */
+export function frontMatterValueOf(text: string, key: string): string | undefined {
+  // The front matter stands at the start: only the lines up to its end are split off.
+  const lines: string[] = [];
+  const breaks = /\r\n|\r|\n/g;
+  let dashes = 0;
+  for (let at = 0; dashes < 2; ) {
+    const found = breaks.exec(text);
+    const line = text.slice(at, found ? found.index : text.length);
+    lines.push(line);
+    const trimmed = trimText(line);
+    if (trimmed === "---") dashes++;
+    else if (dashes === 0 && trimmed !== "" && !trimmed.startsWith("%")) break;
+    if (!found) break;
+    at = breaks.lastIndex;
+  }
+  return frontMatterEntry(lines, frontMatterEnd(lines), key);
+}
+
 function addVoices(into: Set<string>, list: string): void {
   for (const name of list.split(/[\s\u0085]+/)) if (name !== "") into.add(name);
 }
@@ -144,22 +190,9 @@ export function measurePiece(text: string): PieceFigures {
     textLength: text.length,
   };
   const voices = new Set<string>();
-  let i = 0;
-  while (i < lines.length) {
-    const trimmed = trimText(lines[i]);
-    if (trimmed !== "" && !trimmed.startsWith("%")) break;
-    i++;
-  }
-  if (i < lines.length && trimText(lines[i]) === "---") {
-    let declared: string | undefined;
-    for (i++; i < lines.length && trimText(lines[i]) !== "---"; i++) {
-      const line = stripComment(lines[i]);
-      const colon = line.indexOf(":");
-      if (colon >= 0 && trimText(line.slice(0, colon)) === "voices") declared = line.slice(colon + 1);
-    }
-    if (declared !== undefined) addVoices(voices, declared);
-    i++;
-  }
+  const front = frontMatterEnd(lines);
+  addVoices(voices, frontMatterEntry(lines, front, "voices") ?? "");
+  let i = front;
   let section = "";
   let stanzas = 0;
   let versesBegun = false;

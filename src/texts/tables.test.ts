@@ -29,6 +29,7 @@ const familySizes: Record<string, number> = {
   insert: 6,
   key: 18,
   library: 3,
+  limit: 8,
   lock: 7,
   look: 4,
   margin: 10,
@@ -137,6 +138,11 @@ const placeholdersByKey: Record<string, string[]> = {
   problemVoiceUnknown: ["where", "voices"],
   problemSlurOpen: ["where", "voices"],
   problemFileLine: ["line"],
+  limitVoices: ["n", "max"],
+  limitBars: ["n", "max"],
+  limitLineSlots: ["line", "n", "max"],
+  limitSungBars: ["verses", "n", "max"],
+  limitTextLength: ["n", "max"],
   problemOther: ["message"],
   problemsSome: ["n"],
   rangeHigh: ["voice", "bar", "note", "range"],
@@ -198,6 +204,7 @@ const placeholderNamesInUse = [
   "used",
   "value",
   "verse",
+  "verses",
   "voice",
   "voices",
   "where",
@@ -243,10 +250,11 @@ const tellingRows: [MessageKey, string, string][] = [
 ];
 
 describe("the key set", () => {
-  // 960 screen texts, and two more for the notice of a song list that could not be read.
-  it("has the same 962 keys in both tables", () => {
-    expect(keys).toHaveLength(962);
-    expect(new Set(keys).size).toBe(962);
+  // 960 screen texts, two more for the notice of a song list that could not be read, and eight for
+  // pieces too large to open.
+  it("has the same 970 keys in both tables", () => {
+    expect(keys).toHaveLength(970);
+    expect(new Set(keys).size).toBe(970);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
@@ -351,7 +359,7 @@ describe("placeholders", () => {
     }
   });
 
-  it("use the 44 names of the tables and no other", () => {
+  it("use the 45 names of the tables and no other", () => {
     const used = new Set(keys.flatMap((key) => placeholderNames(englishTexts[key])));
     expect(sorted([...used])).toEqual(placeholderNamesInUse);
   });
