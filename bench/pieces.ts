@@ -25,12 +25,17 @@ function musicParts(text: string): { head: string; blocks: string[]; tail: strin
   return { head: text.slice(0, start), blocks, tail: after < 0 ? "" : text.slice(after) };
 }
 
-/** The piece with its music blocks repeated `times` times, in order, the rest of it as it was. */
-export function repeatedPiece(text: string, times: number): string {
+/** The piece with `count` music blocks, its own repeated in order, the rest of it as it was. */
+export function pieceOfBlocks(text: string, count: number): string {
   const { head, blocks, tail } = musicParts(text);
   const music: string[] = [];
-  for (let k = 0; k < times; k++) music.push(...blocks);
+  for (let k = 0; k < count; k++) music.push(blocks[k % blocks.length]);
   return `${head}[music]\n${music.join("\n\n")}\n${tail}`;
+}
+
+/** The piece with its music blocks repeated `times` times, in order, the rest of it as it was. */
+export function repeatedPiece(text: string, times: number): string {
+  return pieceOfBlocks(text, times * musicParts(text).blocks.length);
 }
 
 /**

@@ -73,10 +73,10 @@ describe("app root flows", () => {
 
     it.each([
       [
-        "a .solfa file of 1,001 bars",
+        `a .solfa file of ${pieceLimits.bars + 1} bars`,
         "long.solfa",
         solfaBars(pieceLimits.bars + 1),
-        { limit: "bars", found: 1001 },
+        { limit: "bars", found: pieceLimits.bars + 1 },
       ],
       [
         "a MusicXML file whose part sings two voices of 600 bars",

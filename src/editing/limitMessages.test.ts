@@ -14,9 +14,9 @@ describe("the sentence of a piece too large to open", () => {
       "He hla hian aw 10,000 a nei a, he app hian a hawn theih 64 aiin a tam.",
     ],
     [
-      { limit: "bars", found: 400000, most: 1000 },
-      "This piece has 400,000 bars counted over all its voices, more than the 1,000 that this app can open (such as 250 bars in four voices).",
-      "He hla hian a aw zawng zawngah bar 400,000 a nei a, he app hian a hawn theih 1,000 aiin a tam (entîrnan aw palia bar 250).",
+      { limit: "bars", found: 400000, most: 800 },
+      "This piece has 400,000 bars counted over all its voices, more than the 800 that this app can open (such as 200 bars in four voices).",
+      "He hla hian a aw zawng zawngah bar 400,000 a nei a, he app hian a hawn theih 800 aiin a tam (entîrnan aw palia bar 200).",
     ],
     [
       { limit: "lineSlots", found: 400004, most: 128, line: 12 },
@@ -29,9 +29,9 @@ describe("the sentence of a piece too large to open", () => {
       "A châng 5 zawng zawng sak chuan he hla hian a aw zawng zawngah bar 5,000 a nei a, he app hian a hawn theih 4,000 aiin a tam.",
     ],
     [
-      { limit: "textLength", found: 5123456, most: 200000 },
-      "The text of this piece has 5,123,456 characters, more than the 200,000 that this app can open.",
-      "He hla thu hian hawrawp 5,123,456 a nei a, he app hian a hawn theih 200,000 aiin a tam.",
+      { limit: "characters", found: 5123456, most: 200000 },
+      "The text of this piece has 5,123,456 characters besides spaces and line breaks, more than the 200,000 that this app can open.",
+      "He hla thu hian space leh tlar ṭanna bâkah hawrawp 5,123,456 a nei a, he app hian a hawn theih 200,000 aiin a tam.",
     ],
   ])("%o", (over, inEnglish, inMizo) => {
     expect(pieceLimitMessage(over, english)).toBe(inEnglish);

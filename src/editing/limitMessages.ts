@@ -8,7 +8,7 @@ const limitTexts: Readonly<Record<PieceLimit, MessageKey>> = {
   bars: "limitBars",
   lineSlots: "limitLineSlots",
   sungBars: "limitSungBars",
-  textLength: "limitTextLength",
+  characters: "limitCharacters",
 };
 
 /** Figures with their thousands grouped, as "10,000". */

@@ -210,7 +210,7 @@ describe("the source pane's text", () => {
 });
 
 describe("the size of a piece while it is edited", () => {
-  // A piece at the bar limit: one voice of 1,000 bars, four to a system.
+  // A piece at the bar limit: one voice, four bars to a system.
   const bars = (count: number) =>
     Array.from({ length: count / 4 }, () => "S: |d :r |m :f |s :l |t :d' |").join("\n\n");
   const atLimit = makeEditorState(`---\nvoices: S\n---\n[music]\n${bars(pieceLimits.bars)}\n`);
@@ -229,18 +229,36 @@ describe("the size of a piece while it is edited", () => {
   });
 
   it.each([
-    ["a line of four bars on a piece of 996", "|d :r |m :f |s :l |t :d ||", 249, false],
-    ["a line of five bars on a piece of 996", "|d :r |m :f |s :l |t :d |r :m ||", 249, true],
-    ["two lines of two bars on a piece of 996", "|d :r |m :f ||\r\n|d :- |- :- ||", 249, false],
-    ["a text that alone is longer than a piece may be", "|d".padEnd(pieceLimits.textLength, " "), 1, true],
-  ])("judges %s before it is pasted", (_name, pasted, systems, refused) => {
-    const piece = makeEditorState(`---\nvoices: S\n---\n[music]\n${bars(systems * 4)}\n`);
+    ["a line of four bars on a piece four bars short of the limit", "|d :r |m :f |s :l |t :d ||", 1, false],
+    [
+      "a line of five bars on a piece four bars short of the limit",
+      "|d :r |m :f |s :l |t :d |r :m ||",
+      1,
+      true,
+    ],
+    [
+      "two lines of two bars on a piece four bars short of the limit",
+      "|d :r |m :f ||\r\n|d :- |- :- ||",
+      1,
+      false,
+    ],
+    [
+      "a text that alone has more characters than a piece may",
+      `|${"d".repeat(pieceLimits.characters)}`,
+      1,
+      true,
+    ],
+  ])("judges %s before it is pasted", (_name, pasted, systemsShort, refused) => {
+    const piece = makeEditorState(
+      `---\nvoices: S\n---\n[music]\n${bars(pieceLimits.bars - systemsShort * 4)}\n`,
+    );
     expect(pasteTooLarge(piece.text, pasted)).toBe(refused);
   });
 
   it("turns away a source text too large to open before reading it", () => {
     const result = sourceTextState(two, `[music]\n${bars(pieceLimits.bars + 4)}\n`, two.text);
-    expect(result).toEqual({ kind: "tooLarge", over: { limit: "bars", found: 1004, most: 1000 } });
+    const over = { limit: "bars", found: pieceLimits.bars + 4, most: pieceLimits.bars };
+    expect(result).toEqual({ kind: "tooLarge", over });
   });
 });
 

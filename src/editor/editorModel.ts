@@ -17,6 +17,7 @@ import {
 import {
   type Diagnostic,
   type LyricCell,
+  limitGrownPast,
   makeDiagnostic,
   makeSlotId,
   measurePiece,
@@ -161,22 +162,27 @@ export const untitledPieceText = [
 ].join("\n");
 
 /**
- * Whether a step would take the piece past a limit of its size: only a step that changes the text
- * can, and the piece then could not be opened again.
+ * Whether a step would take the piece past a limit of its size, or further past one it is already
+ * beyond: only a step that changes the text can, and the piece then could not be opened again.
  */
 export function growsPastLimits(before: EditorState, after: EditorState): boolean {
-  return after.text !== before.text && pieceOverLimits(after.text) !== undefined;
+  return after.text !== before.text && limitGrownPast(before.text, after.text) !== undefined;
 }
 
 /**
- * Whether pasted font music would take the piece past its length or its bars, judged before the
+ * Whether pasted font music would take the piece past its characters or its bars, judged before the
  * paste is typed (the pasted lines' bars counted as if each were a voice line).
  */
 export function pasteTooLarge(pieceText: string, pasted: string): boolean {
-  if (pieceText.length + pasted.length > pieceLimits.textLength) return true;
-  const asVoiceLines = pasted.split(/\r\n|\r|\n/).map((line) => `P: ${line}`);
-  const pastedBars = measurePiece(`[music]\n${asVoiceLines.join("\n")}`).bars;
-  return measurePiece(pieceText).bars + pastedBars > pieceLimits.bars;
+  const added = `[music]\n${pasted
+    .split(/\r\n|\r|\n/)
+    .map((line) => `P: ${line}`)
+    .join("\n")}`;
+  const piece = measurePiece(pieceText);
+  const paste = measurePiece(added);
+  return (
+    piece.characters + paste.characters > pieceLimits.characters || piece.bars + paste.bars > pieceLimits.bars
+  );
 }
 
 export type SourceTextResult =

@@ -21,11 +21,15 @@ function score(parts: number, measures: number): string {
 
 describe("a MusicXML score too large to open", () => {
   it.each([
-    ["64 parts of 15 bars", score(pieceLimits.voices, 15), undefined],
+    ["64 parts of 12 bars", score(pieceLimits.voices, 12), undefined],
     ["65 parts of one bar", score(pieceLimits.voices + 1, 1), { limit: "voices", found: 65 }],
     ["10,000 parts", score(10000, 1), { limit: "voices", found: 10000 }],
-    ["4 parts of 250 bars", score(4, 250), undefined],
-    ["4 parts of 251 bars", score(4, 251), { limit: "bars", found: 1004 }],
+    [`4 parts of ${pieceLimits.bars / 4} bars`, score(4, pieceLimits.bars / 4), undefined],
+    [
+      `4 parts of ${pieceLimits.bars / 4 + 1} bars`,
+      score(4, pieceLimits.bars / 4 + 1),
+      { limit: "bars", found: pieceLimits.bars + 4 },
+    ],
   ])("%s", (_name, xml, expected) => {
     const over = musicXmlOverLimits(xml);
     if (expected === undefined) expect(over).toBeUndefined();
@@ -51,8 +55,8 @@ describe("a MusicXML score too large to open", () => {
   });
 
   it("lets a score at the limits through, to a piece within the limits", () => {
-    const imported = readMusicXml(score(pieceLimits.voices, 15));
-    expect(measurePiece(imported.text)).toMatchObject({ voices: 64, bars: 960 });
+    const imported = readMusicXml(score(pieceLimits.voices, 12));
+    expect(measurePiece(imported.text)).toMatchObject({ voices: 64, bars: 768 });
     expect(pieceOverLimits(imported.text)).toBeUndefined();
   });
 });

@@ -1,6 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { frontMatterValueOf, measurePiece, PieceLimitError, pieceLimits, pieceOverLimits } from "./limits.ts";
+import {
+  frontMatterValueOf,
+  limitGrownPast,
+  measurePiece,
+  PieceLimitError,
+  pieceLimits,
+  pieceOverLimits,
+} from "./limits.ts";
 import { parseSolfa } from "./reader.ts";
 import { buildTimeline } from "./timeline.ts";
 
@@ -30,6 +37,12 @@ function stanzas(count: number): string {
 
 const most = pieceLimits;
 
+/** A piece of four voices and eight bars, with a comment that brings it to `count` characters besides blanks. */
+function withCharacters(count: number): string {
+  const text = `${piece(4, 8)}\n%`;
+  return `${text}${"x".repeat(count - measurePiece(text).characters)}\n`;
+}
+
 describe("the limits of a piece", () => {
   it.each([
     ["64 voices of 4 bars", piece(most.voices, 4), undefined],
@@ -39,13 +52,13 @@ describe("the limits of a piece", () => {
       `---\nvoices: ${Array.from({ length: 65 }, (_, i) => `V${i}`).join(" ")}\n---\n[music]\nV0: ${bar}\n`,
       { limit: "voices", found: 65 },
     ],
-    ["4 voices of 250 bars (1,000 bars)", piece(4, most.bars / 4), undefined],
+    [`4 voices of ${most.bars / 4} bars`, piece(4, most.bars / 4), undefined],
     [
-      "4 voices of 250 bars and one more bar",
+      `4 voices of ${most.bars / 4} bars and one more bar`,
       `${piece(4, most.bars / 4)}\nV1: ${bar}\n`,
-      { limit: "bars", found: 1001 },
+      { limit: "bars", found: most.bars + 1 },
     ],
-    ["1 voice of 1,001 bars", piece(1, 1001), { limit: "bars", found: 1001 }],
+    [`1 voice of ${most.bars + 1} bars`, piece(1, most.bars + 1), { limit: "bars", found: most.bars + 1 }],
     [`${most.lineSlots} slots on one line`, lineOfSlots(most.lineSlots), undefined],
     [
       `${most.lineSlots + 1} slots on one line`,
@@ -57,19 +70,24 @@ describe("the limits of a piece", () => {
       piece(4, 125, 125),
       { limit: "lineSlots", found: 501, line: 8 },
     ],
-    ["1,000 bars and 4 verses", piece(4, 250, 4, stanzas(4)), undefined],
-    ["1,000 bars and 5 verses", piece(4, 250, 4, stanzas(5)), { limit: "sungBars", found: 5000, verses: 5 }],
+    [`${most.bars} bars and 5 verses`, piece(4, most.bars / 4, 4, stanzas(5)), undefined],
+    [
+      `${most.bars} bars and 6 verses`,
+      piece(4, most.bars / 4, 4, stanzas(6)),
+      { limit: "sungBars", found: most.bars * 6, verses: 6 },
+    ],
     [
       "16 bars and a words line of verse 99,999",
       `${piece(4, 4)}L99999: la\n`,
       { limit: "sungBars", found: 16 * 99999, verses: 99999 },
     ],
-    [`a text of ${most.textLength} characters`, piece(4, 8).padEnd(most.textLength, "%"), undefined],
+    [`a text of ${most.characters} characters besides blanks`, withCharacters(most.characters), undefined],
     [
-      `a text of ${most.textLength + 1} characters`,
-      piece(4, 8).padEnd(most.textLength + 1, "%"),
-      { limit: "textLength", found: 200_001 },
+      `a text of ${most.characters + 1} characters besides blanks`,
+      withCharacters(most.characters + 1),
+      { limit: "characters", found: most.characters + 1 },
     ],
+    ["a text of a million blanks", `${piece(4, 8)}\n${" ".repeat(1_000_000)}`, undefined],
   ])("%s", (_name, text, expected) => {
     const over = pieceOverLimits(text);
     if (expected === undefined) expect(over).toBeUndefined();
@@ -78,6 +96,33 @@ describe("the limits of a piece", () => {
 
   it("reports the first limit passed, voices before bars", () => {
     expect(pieceOverLimits(piece(100, 100))?.limit).toBe("voices");
+  });
+});
+
+describe("a change that takes a piece past a limit", () => {
+  const within = piece(4, 8);
+  const overBy = (text: string, extra: number) => `${text}\n%${"x".repeat(extra)}\n`;
+  // Past the characters limit already, as a piece written out again can be by a few characters.
+  const past = overBy(within, most.characters);
+  it.each([
+    ["a piece within every limit, changed within them", within, piece(4, 12), undefined],
+    ["a piece within every limit, changed past one", within, piece(4, most.bars / 4 + 1), "bars"],
+    ["a piece past one limit, changed without growing it", past, past.replace("|d :r", "|m :r"), undefined],
+    ["a piece past one limit, changed to shrink it", past, overBy(within, most.characters - 5), undefined],
+    [
+      "a piece past one limit, grown further past it",
+      past,
+      overBy(within, most.characters + 5),
+      "characters",
+    ],
+    [
+      "a piece past one limit, changed past another",
+      overBy(within, most.characters + 100_000),
+      overBy(piece(100, 4), most.characters),
+      "voices",
+    ],
+  ])("%s", (_name, before, after, limit) => {
+    expect(limitGrownPast(before, after)?.limit).toBe(limit);
   });
 });
 

@@ -1,8 +1,10 @@
 // How large a piece the editor takes in. Its work grows with the bars of all voices together (each is
 // laid out, drawn and timed at every change), a long line of music is set again as a whole at every
 // key, and playing all verses repeats every bar once per verse; so those are the figures limited, with
-// the number of voices and the length of the text. The figures come from one pass over the text
-// without reading the music itself, so a piece far too large is turned away in a few milliseconds.
+// the number of voices and the length of the text. The length counts the characters other than blanks,
+// which writing a piece out again keeps, so a piece the editor opens stays one it opens again. The
+// figures come from one pass over the text without reading the music itself, so a piece far too large
+// is turned away in a few milliseconds.
 
 import { lyricLabelPattern, stripComment } from "./reader.ts";
 import { isWhiteSpaceCode, trimText } from "./text.ts";
@@ -14,14 +16,14 @@ import { isWhiteSpaceCode, trimText } from "./text.ts";
 export const pieceLimits = {
   /** Voices named in the front matter or on music lines. */
   voices: 64,
-  /** Bars of all voice lines together (four voices of 250 bars make 1,000). */
-  bars: 1000,
+  /** Bars of all voice lines together (four voices of 200 bars make 800). */
+  bars: 800,
   /** Slots (notes, rests and holds) on one voice line. */
   lineSlots: 128,
   /** Bars of all voice lines times the verses sung through them. */
   sungBars: 4000,
-  /** Characters in the whole text. */
-  textLength: 200_000,
+  /** Characters of the whole text other than blanks (spaces, tabs, line breaks). */
+  characters: 200_000,
 } as const;
 
 export type PieceLimit = keyof typeof pieceLimits;
@@ -35,7 +37,8 @@ export interface PieceFigures {
   /** The most slots on one voice line, and that line (from 1; 0 without voice lines). */
   lineSlots: number;
   lineSlotsAt: number;
-  textLength: number;
+  /** Characters other than blanks. */
+  characters: number;
 }
 
 /** A limit a piece goes past: the piece's figure and the most allowed, with the line or the verses. */
@@ -54,7 +57,7 @@ const limitNouns: Readonly<Record<PieceLimit, string>> = {
   bars: "bars in all its voices",
   lineSlots: "notes, rests and holds on one line",
   sungBars: "bars sung through all its verses",
-  textLength: "characters",
+  characters: "characters besides blanks",
 };
 
 /**
@@ -174,6 +177,13 @@ export function frontMatterValueOf(text: string, key: string): string | undefine
   return frontMatterEntry(lines, frontMatterEnd(lines), key);
 }
 
+/** Characters other than blanks. */
+function charactersOf(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpaceCode(text.charCodeAt(i))) count++;
+  return count;
+}
+
 function addVoices(into: Set<string>, list: string): void {
   for (const name of list.split(/[\s\u0085]+/)) if (name !== "") into.add(name);
 }
@@ -187,7 +197,7 @@ export function measurePiece(text: string): PieceFigures {
     verses: 0,
     lineSlots: 0,
     lineSlotsAt: 0,
-    textLength: text.length,
+    characters: charactersOf(text),
   };
   const voices = new Set<string>();
   const front = frontMatterEnd(lines);
@@ -236,23 +246,46 @@ export function measurePiece(text: string): PieceFigures {
   return figures;
 }
 
+/** The piece's figure for one limit. */
+function figureOf(figures: PieceFigures, limit: PieceLimit): number {
+  if (limit === "sungBars") return figures.bars * Math.max(1, figures.verses);
+  return figures[limit];
+}
+
+/** The limits in the order they are reported. */
+const limitOrder: readonly PieceLimit[] = ["characters", "voices", "bars", "lineSlots", "sungBars"];
+
+function overLimit(figures: PieceFigures, limit: PieceLimit): PieceOverLimit {
+  const over: PieceOverLimit = { limit, found: figureOf(figures, limit), most: pieceLimits[limit] };
+  if (limit === "lineSlots") over.line = figures.lineSlotsAt;
+  if (limit === "sungBars") over.verses = Math.max(1, figures.verses);
+  return over;
+}
+
 /**
- * The first limit a `.solfa` text goes past, or nothing when the editor can take it. A text longer
- * than its limit is turned away before it is read at all.
+ * The first limit a `.solfa` text goes past, or nothing when the editor can take it. A text with too
+ * many characters is turned away before its lines are read.
  */
 export function pieceOverLimits(text: string): PieceOverLimit | undefined {
-  const most = pieceLimits;
-  if (text.length > most.textLength) {
-    return { limit: "textLength", found: text.length, most: most.textLength };
+  const characters = charactersOf(text);
+  if (characters > pieceLimits.characters) {
+    return { limit: "characters", found: characters, most: pieceLimits.characters };
   }
   const figures = measurePiece(text);
-  if (figures.voices > most.voices) return { limit: "voices", found: figures.voices, most: most.voices };
-  if (figures.bars > most.bars) return { limit: "bars", found: figures.bars, most: most.bars };
-  if (figures.lineSlots > most.lineSlots) {
-    return { limit: "lineSlots", found: figures.lineSlots, most: most.lineSlots, line: figures.lineSlotsAt };
-  }
-  const verses = Math.max(1, figures.verses);
-  const sung = figures.bars * verses;
-  if (sung > most.sungBars) return { limit: "sungBars", found: sung, most: most.sungBars, verses };
-  return undefined;
+  const limit = limitOrder.find((known) => figureOf(figures, known) > pieceLimits[known]);
+  return limit === undefined ? undefined : overLimit(figures, limit);
+}
+
+/**
+ * The first limit that a change from one text to another takes the piece past, or further past:
+ * nothing when every figure beyond its limit is no larger than it was.
+ */
+export function limitGrownPast(before: string, after: string): PieceOverLimit | undefined {
+  if (pieceOverLimits(after) === undefined) return undefined;
+  const was = measurePiece(before);
+  const now = measurePiece(after);
+  const limit = limitOrder.find(
+    (known) => figureOf(now, known) > pieceLimits[known] && figureOf(now, known) > figureOf(was, known),
+  );
+  return limit === undefined ? undefined : overLimit(now, limit);
 }

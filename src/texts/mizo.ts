@@ -338,12 +338,13 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   // limit: pieces too large to open
   limitVoices: "He hla hian aw {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
   limitBars:
-    "He hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam (entîrnan aw palia bar 250).",
+    "He hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam (entîrnan aw palia bar 200).",
   limitLineSlots:
     "He hla tlar {line}-na hian note, rest leh hold {n} a nei a, tlar khatah he app hian a dah theih {max} aiin a tam.",
   limitSungBars:
     "A châng {verses} zawng zawng sak chuan he hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
-  limitTextLength: "He hla thu hian hawrawp {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
+  limitCharacters:
+    "He hla thu hian space leh tlar ṭanna bâkah hawrawp {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
   limitEditRefused: "Chu thlâkna chu siam a ni lo, hla hi hawn leh theih loh khawpa lian a nih tûr avângin.",
   limitTextOnly:
     "Thlâk danglam lovin vawn a ni a, hetah thu ang chauhvin a lang: phêkah dah a ni lo va, tum a ni hek lo.",

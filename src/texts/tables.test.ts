@@ -142,7 +142,7 @@ const placeholdersByKey: Record<string, string[]> = {
   limitBars: ["n", "max"],
   limitLineSlots: ["line", "n", "max"],
   limitSungBars: ["verses", "n", "max"],
-  limitTextLength: ["n", "max"],
+  limitCharacters: ["n", "max"],
   problemOther: ["message"],
   problemsSome: ["n"],
   rangeHigh: ["voice", "bar", "note", "range"],
