@@ -51,12 +51,12 @@ function haleluiaToTheBarLimit(): string {
   }
 }
 
-/** A hymn of four voices and 16 bars with as many verses of 80 lines as keep within the text limit. */
+/** A hymn of four voices and 16 bars with as many verses of 100 lines as keep within the text limit. */
 function hymnToTheTextLimit(): string {
   const line = "Ka lawm e, ka Pa, Lalpa ro a rêl, ka lawm e";
   let text = `${voicesPiece(4, 16, 4)}\n[verses]\n`;
   for (let verse = 1; ; verse++) {
-    const next = `${text}${verse}. ${Array(80).fill(line).join("\n")}\n`;
+    const next = `${text}${verse}. ${Array(100).fill(line).join("\n")}\n`;
     if (measurePiece(next).characters > pieceLimits.characters) return text;
     text = next;
   }
@@ -68,7 +68,12 @@ const anthem = haleluiaToTheBarLimit();
 const pieces: [string, string][] = [
   ["haleluia's blocks repeated to the bar limit (five voices, with words)", anthem],
   ["64 voices of 12 bars", voicesPiece(pieceLimits.voices, 12, 4)],
-  ["four voices on one line of 128 slots each (a hymn page)", voicesPiece(4, 32, 31, "|d :r \\m ||")],
+  // 23 bars and three slots of a 24th, and the closing bar line: the most slots a line may hold.
+  ["four voices on one line each, of 96 slots (a hymn page)", voicesPiece(4, 23, 23, "|d :r \\m ||")],
+  [
+    "33 voices on one line each, of 96 slots: 792 bars in one system",
+    voicesPiece(33, 23, 23, "|d :r \\m ||"),
+  ],
   ["haleluia's blocks to the bar limit, sung through 5 verses", `${anthem}\n[verses]\n${stanzas(5, 2)}\n`],
   ["a hymn with verses to the text limit", hymnToTheTextLimit()],
 ];

@@ -79,12 +79,12 @@ test("importing a piece past the limits is refused with its sentence, and nothin
     [
       "long.solfa",
       manyBars(100000),
-      "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 200,000 that this app can open.",
+      "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 100,000 that this app can open.",
     ],
     [
       "line.solfa",
       oneLine(300),
-      "Line 7 of this piece holds 1,201 notes, rests and holds, more than the 128 that this app can set on one line.",
+      "Line 7 of this piece holds 1,201 notes, rests and holds, more than the 96 that this app can set on one line.",
     ],
   ];
   for (const [name, text, sentence] of refusals) {
@@ -142,7 +142,7 @@ test("a song past the limits already in the library opens as its text, and the r
 
   await page.goto("/?song=song-huge");
   await expect(page.locator("#piece-too-large")).toHaveText(
-    "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 200,000 that this app can open. It is kept unchanged and shown here as text only: it is not set on pages or played.",
+    "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 100,000 that this app can open. It is kept unchanged and shown here as text only: it is not set on pages or played.",
   );
   await expect(page.locator("#editor-title")).toHaveText("Far too long");
   expect(await page.locator("#oversized-text").inputValue()).toBe(huge);
@@ -161,7 +161,7 @@ test("a song past the limits already in the library opens as its text, and the r
 
   await page.locator("#files-songs .home-row-open", { hasText: "All on one line" }).click();
   await expect(page.locator("#piece-too-large")).toContainText(
-    "Line 7 of this piece holds 1,201 notes, rests and holds, more than the 128 that this app can set on one line.",
+    "Line 7 of this piece holds 1,201 notes, rests and holds, more than the 96 that this app can set on one line.",
   );
   expect(await page.locator("#oversized-text").inputValue()).toBe(line);
 

@@ -19,9 +19,9 @@ describe("the sentence of a piece too large to open", () => {
       "He hla hian a aw zawng zawngah bar 400,000 a nei a, he app hian a hawn theih 800 aiin a tam (entîrnan aw palia bar 200).",
     ],
     [
-      { limit: "lineSlots", found: 400004, most: 128, line: 12 },
-      "Line 12 of this piece holds 400,004 notes, rests and holds, more than the 128 that this app can set on one line.",
-      "He hla tlar 12-na hian note, rest leh hold 400,004 a nei a, tlar khatah he app hian a dah theih 128 aiin a tam.",
+      { limit: "lineSlots", found: 400004, most: 96, line: 12 },
+      "Line 12 of this piece holds 400,004 notes, rests and holds, more than the 96 that this app can set on one line.",
+      "He hla tlar 12-na hian note, rest leh hold 400,004 a nei a, tlar khatah he app hian a dah theih 96 aiin a tam.",
     ],
     [
       { limit: "sungBars", found: 5000, most: 4000, verses: 5 },
@@ -29,9 +29,9 @@ describe("the sentence of a piece too large to open", () => {
       "A châng 5 zawng zawng sak chuan he hla hian a aw zawng zawngah bar 5,000 a nei a, he app hian a hawn theih 4,000 aiin a tam.",
     ],
     [
-      { limit: "characters", found: 5123456, most: 200000 },
-      "The text of this piece has 5,123,456 characters besides spaces and line breaks, more than the 200,000 that this app can open.",
-      "He hla thu hian space leh tlar ṭanna bâkah hawrawp 5,123,456 a nei a, he app hian a hawn theih 200,000 aiin a tam.",
+      { limit: "characters", found: 5123456, most: 100000 },
+      "The text of this piece has 5,123,456 characters besides spaces and line breaks, more than the 100,000 that this app can open.",
+      "He hla thu hian space leh tlar ṭanna bâkah hawrawp 5,123,456 a nei a, he app hian a hawn theih 100,000 aiin a tam.",
     ],
   ])("%o", (over, inEnglish, inMizo) => {
     expect(pieceLimitMessage(over, english)).toBe(inEnglish);

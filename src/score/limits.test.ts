@@ -63,7 +63,7 @@ describe("the limits of a piece", () => {
     [
       `${most.lineSlots + 1} slots on one line`,
       lineOfSlots(most.lineSlots + 1),
-      { limit: "lineSlots", found: 129, line: 5 },
+      { limit: "lineSlots", found: most.lineSlots + 1, line: 5 },
     ],
     [
       "4 voices of 125 bars on one line each",

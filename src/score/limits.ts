@@ -19,11 +19,11 @@ export const pieceLimits = {
   /** Bars of all voice lines together (four voices of 200 bars make 800). */
   bars: 800,
   /** Slots (notes, rests and holds) on one voice line. */
-  lineSlots: 128,
+  lineSlots: 96,
   /** Bars of all voice lines times the verses sung through them. */
   sungBars: 4000,
   /** Characters of the whole text other than blanks (spaces, tabs, line breaks). */
-  characters: 200_000,
+  characters: 100_000,
 } as const;
 
 export type PieceLimit = keyof typeof pieceLimits;
@@ -96,7 +96,7 @@ function countLine(music: string): { bars: number; slots: number } {
       i = close;
       continue;
     }
-    if (isWhiteSpaceCode(code)) {
+    if (isBlank(code)) {
       afterNote = false;
       continue;
     }
@@ -177,10 +177,15 @@ export function frontMatterValueOf(text: string, key: string): string | undefine
   return frontMatterEntry(lines, frontMatterEnd(lines), key);
 }
 
+/** Whether a character code is a blank; printable ASCII, the bulk of a piece, is decided at once. */
+function isBlank(code: number): boolean {
+  return code > 0x20 && code < 0x7f ? false : isWhiteSpaceCode(code);
+}
+
 /** Characters other than blanks. */
 function charactersOf(text: string): number {
   let count = 0;
-  for (let i = 0; i < text.length; i++) if (!isWhiteSpaceCode(text.charCodeAt(i))) count++;
+  for (let i = 0; i < text.length; i++) if (!isBlank(text.charCodeAt(i))) count++;
   return count;
 }
 
@@ -190,15 +195,13 @@ function addVoices(into: Set<string>, list: string): void {
 
 /** The figures of a `.solfa` text, in one pass over its lines, which are split as the reader splits them. */
 export function measurePiece(text: string): PieceFigures {
+  return measure(text, charactersOf(text));
+}
+
+/** The figures, the characters counted already. */
+function measure(text: string, characters: number): PieceFigures {
   const lines = text.split(/\r\n|\r|\n/);
-  const figures: PieceFigures = {
-    voices: 0,
-    bars: 0,
-    verses: 0,
-    lineSlots: 0,
-    lineSlotsAt: 0,
-    characters: charactersOf(text),
-  };
+  const figures: PieceFigures = { voices: 0, bars: 0, verses: 0, lineSlots: 0, lineSlotsAt: 0, characters };
   const voices = new Set<string>();
   const front = frontMatterEnd(lines);
   addVoices(voices, frontMatterEntry(lines, front, "voices") ?? "");
@@ -267,11 +270,12 @@ function overLimit(figures: PieceFigures, limit: PieceLimit): PieceOverLimit {
  * many characters is turned away before its lines are read.
  */
 export function pieceOverLimits(text: string): PieceOverLimit | undefined {
-  const characters = charactersOf(text);
+  // A text no longer than the limit cannot have more characters than it, and is not counted.
+  const characters = text.length > pieceLimits.characters ? charactersOf(text) : 0;
   if (characters > pieceLimits.characters) {
     return { limit: "characters", found: characters, most: pieceLimits.characters };
   }
-  const figures = measurePiece(text);
+  const figures = measure(text, characters);
   const limit = limitOrder.find((known) => figureOf(figures, known) > pieceLimits[known]);
   return limit === undefined ? undefined : overLimit(figures, limit);
 }
