@@ -16,17 +16,8 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
 });
 
-interface StoredSong {
-  id: string;
-  folderId: string;
-  name: string;
-  title: string;
-  text: string;
-  updatedAt: number;
-}
-
 /** The song list in the storage the library uses in this window. */
-function storedSongs(page: Page): Promise<StoredSong[]> {
+function storedSongs(page: Page): Promise<{ id: string; text: string }[]> {
   return page.evaluate(() => {
     const storage = sessionStorage.getItem("library-carried") ? sessionStorage : localStorage;
     return JSON.parse(storage.getItem("tonarra-songs-v1") ?? "[]");
