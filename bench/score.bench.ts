@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
-import { analyzeSong, buildTimeline, parseSolfa, writeSolfa } from "../src/score/index.ts";
+import { analyzeSong, buildTimeline, parseSolfa, pieceOverLimits, writeSolfa } from "../src/score/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
 
 const piece = fourVoicePiece(30);
@@ -19,6 +19,9 @@ describe("score model: 30-block four-voice piece", () => {
   bench("analyzeSong", () => {
     analyzeSong(piece);
   });
+  bench("pieceOverLimits (the size check before a piece is opened)", () => {
+    pieceOverLimits(piece);
+  });
 });
 
 const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
@@ -26,5 +29,8 @@ const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.u
 describe("score model: the haleluia sample", () => {
   bench("analyzeSong", () => {
     analyzeSong(haleluia);
+  });
+  bench("pieceOverLimits (the size check before a piece is opened)", () => {
+    pieceOverLimits(haleluia);
   });
 });

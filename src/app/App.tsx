@@ -5,8 +5,15 @@
 // Pages that later work builds are reached through clearly marked seams.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { pieceLimitMessage } from "../editing/index.ts";
 import { type EditorCommands, EditorScreen, SoundSettingsPanel, TitleBarSeam } from "../editor/index.ts";
-import { analyzeSong, stripStyleTags } from "../score/index.ts";
+import {
+  analyzeSong,
+  frontMatterValueOf,
+  PieceLimitError,
+  pieceOverLimits,
+  stripStyleTags,
+} from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
 import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
 import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
@@ -105,7 +112,11 @@ function currentQuery(): string {
 
 function displayTitle(source: SourceText | undefined): string {
   if (!source) return "";
-  return stripStyleTags(analyzeSong(source.text).doc.meta.get("title") ?? "").trim() || source.name;
+  // A piece too large to open is not read: its title is taken from its front-matter line alone.
+  const title = pieceOverLimits(source.text)
+    ? frontMatterValueOf(source.text, "title")
+    : analyzeSong(source.text).doc.meta.get("title");
+  return stripStyleTags(title ?? "").trim() || source.name;
 }
 
 export function App({ library = appLibrary, samples = sampleRegistry }: AppProps) {
@@ -147,15 +158,21 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const routeRef = useRef(route);
   routeRef.current = route;
   const openToken = useRef(0);
+  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
+  const oversized = useMemo(
+    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
+    [source],
+  );
 
   // Playback and exports: one session for the life of the root. The editor screen reports its live
   // document with `playback.session.setLiveDocument` and drives playback through `playbackControls`.
   const playback = usePlaybackSession({
     t,
     host: appHost,
-    sourceText: source?.text,
+    sourceText: oversized ? undefined : source?.text,
     setError,
-    exportSource: () => exportSourceOf(editorRef.current, source, playback.session.getSnapshot().live),
+    exportSource: () =>
+      oversized ? undefined : exportSourceOf(editorRef.current, source, playback.session.getSnapshot().live),
   });
   const { session: playSession, state: playState } = playback;
   // The dock's sound-settings button holds the whole sound record.
@@ -297,7 +314,10 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         createSong(folderId, imported.name, imported.text);
       } catch (failure) {
         const reason = failure instanceof Error ? failure.message : String(failure);
-        const message = `${t("importFailed")} ${reason}`;
+        const message =
+          failure instanceof PieceLimitError
+            ? pieceLimitMessage(failure.over, t)
+            : `${t("importFailed")} ${reason}`;
         setNotice(message);
         setError(message);
       }

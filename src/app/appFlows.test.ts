@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PieceLimitError, pieceLimits } from "../score/index.ts";
 import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 
 const folders = [
@@ -49,5 +50,55 @@ describe("app root flows", () => {
     });
     await expect(readImportFile({ name: "Song.MXL", bytes })).rejects.toThrow();
     await expect(readImportFile({ name: "song.xml", bytes })).rejects.toThrow();
+  });
+
+  describe("refuses a piece too large to open, with the limit it goes past", () => {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const whole = (step: string, voice: string) =>
+      `<note><pitch><step>${step}</step><octave>4</octave></pitch><duration>4</duration><voice>${voice}</voice><type>whole</type></note>`;
+    const partwise = (parts: string[]) =>
+      `<?xml version="1.0"?><score-partwise version="4.0"><part-list>${parts.map((_, i) => `<score-part id="P${i}"/>`).join("")}</part-list>${parts.map((measures, i) => `<part id="P${i}">${measures}</part>`).join("")}</score-partwise>`;
+    const measures = (bars: number, body: string) =>
+      Array.from(
+        { length: bars },
+        (_, m) =>
+          `<measure number="${m + 1}">${m === 0 ? "<attributes><divisions>1</divisions><time><beats>4</beats><beat-type>4</beat-type></time></attributes>" : ""}${body}</measure>`,
+      ).join("");
+    // One part singing two voices: 600 bars of the part are 1,200 bars of the piece.
+    const twoVoices = (bars: number) =>
+      partwise([
+        measures(bars, `${whole("E", "1")}<backup><duration>4</duration></backup>${whole("C", "2")}`),
+      ]);
+    const solfaBars = (bars: number) => `---\nvoices: S\n---\n[music]\nS: ${"|d :r \\m :f\n".repeat(bars)}`;
+
+    it.each([
+      [
+        `a .solfa file of ${pieceLimits.bars + 1} bars`,
+        "long.solfa",
+        solfaBars(pieceLimits.bars + 1),
+        { limit: "bars", found: pieceLimits.bars + 1 },
+      ],
+      [
+        "a MusicXML file whose part sings two voices of 600 bars",
+        "two.musicxml",
+        twoVoices(600),
+        { limit: "bars", found: 1200 },
+      ],
+      [
+        "a MusicXML file of 65 parts",
+        "many.xml",
+        partwise(Array(65).fill(measures(1, whole("C", "1")))),
+        { limit: "voices", found: 65 },
+      ],
+    ])("%s", async (_name, fileName, text, over) => {
+      const reading = readImportFile({ name: fileName, bytes: encode(text) });
+      await expect(reading).rejects.toBeInstanceOf(PieceLimitError);
+      await expect(reading).rejects.toMatchObject({ over });
+    });
+
+    it("and lets a piece at the limits through", async () => {
+      const imported = await readImportFile({ name: "at.solfa", bytes: encode(solfaBars(pieceLimits.bars)) });
+      expect(imported.text).toBe(solfaBars(pieceLimits.bars));
+    });
   });
 });

@@ -2,7 +2,7 @@
 // it goes to, new song ids, and how an opened or imported file is read into a .solfa text.
 
 import { decodeXmlBytes, readMusicXml, readMxlScore } from "../musicxml/index.ts";
-import { analyzeSong, stripStyleTags } from "../score/index.ts";
+import { analyzeSong, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
 import { myFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
@@ -48,12 +48,23 @@ export interface ImportedFile {
 
 const musicXmlName = /\.(musicxml|xml|mxl)$/i;
 
-/** Reads a file into a song; MusicXML files are converted and renamed to ".solfa". Throws on failure. */
+/** A piece larger than the editor takes is refused (`PieceLimitError`) before anything keeps it. */
+function withinLimits(imported: ImportedFile): ImportedFile {
+  const over = pieceOverLimits(imported.text);
+  if (over) throw new PieceLimitError(over);
+  return imported;
+}
+
+/**
+ * Reads a file into a song; MusicXML files are converted and renamed to ".solfa". Throws on failure,
+ * and with `PieceLimitError` for a piece too large to open.
+ */
 export async function readImportFile(file: { name: string; bytes: Uint8Array }): Promise<ImportedFile> {
   if (!musicXmlName.test(file.name)) {
-    return { name: file.name, text: new TextDecoder().decode(file.bytes) };
+    return withinLimits({ name: file.name, text: new TextDecoder().decode(file.bytes) });
   }
   const xml = /\.mxl$/i.test(file.name) ? await readMxlScore(file.bytes) : decodeXmlBytes(file.bytes);
   const imported = readMusicXml(xml);
-  return { name: file.name.replace(/\.[^.]*$/, ".solfa"), text: imported.text, notes: imported.notes };
+  const name = file.name.replace(/\.[^.]*$/, ".solfa");
+  return withinLimits({ name, text: imported.text, notes: imported.notes });
 }

@@ -51,6 +51,7 @@ export { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts"
 export type { EditHistory } from "./history.ts";
 export { newHistory, pushHistory, redoHistory, replacePresent, undoHistory } from "./history.ts";
 export { chromaticNames, setKeyChange, transposeKey, transposeKeyNames } from "./keyChanges.ts";
+export { pieceLimitMessage } from "./limitMessages.ts";
 export type { LyricLineInfo } from "./lyricLines.ts";
 export { addLyricLine, deleteLyricLine, lyricLinesHere, setLyricText } from "./lyricLines.ts";
 export {

@@ -38,9 +38,12 @@ import {
   wordsFollowChoices,
 } from "../editing/index.ts";
 import {
+  frontMatterValueOf,
   metronomeOf,
+  pieceOverLimits,
   readPageSettings,
   type SolfaDocument,
+  stripStyleTags,
   type Timeline,
   trimText,
 } from "../score/index.ts";
@@ -54,6 +57,7 @@ import {
   caretSystemIsEmpty,
   type OctaveLocks,
   pageInView,
+  pasteTooLarge,
   problemsAtCaret,
   syllableWidths,
 } from "./editorModel.ts";
@@ -78,6 +82,7 @@ import {
   type ViewState,
 } from "./editorTypes.ts";
 import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
+import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
 import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
@@ -113,6 +118,21 @@ export interface EditorScreenProps {
 }
 
 export function EditorScreen(props: EditorScreenProps) {
+  const { source } = props;
+  // A piece too large to set is shown as its text: no editor state is made of it.
+  const over = useMemo(() => (source ? pieceOverLimits(source.text) : undefined), [source]);
+  if (source && over) {
+    return (
+      <OversizedPiece
+        source={source}
+        over={over}
+        t={props.t}
+        title={stripStyleTags(frontMatterValueOf(source.text, "title") ?? "").trim() || source.name}
+        commands={props.commands}
+        onStatus={props.onStatus}
+      />
+    );
+  }
   if (props.fonts === null) {
     return (
       <div className="editor-screen">
@@ -467,6 +487,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
 
   const pasteSynodText = useCallback(
     (text: string) => {
+      if (pasteTooLarge(core.historyRef.current.present.text, text)) {
+        core.setPasteNote(t("limitEditRefused"));
+        return;
+      }
       const result = pasteFontText(core.historyRef.current.present, text);
       core.setPasteNote(
         fillTemplate(t("edPasted"), {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   addSystem,
   type EditorState,
+  insertBar,
   listProblems,
   makeEditorState,
   moveCaret,
@@ -12,7 +13,7 @@ import {
   typeKey,
   undoHistory,
 } from "../editing/index.ts";
-import { parseSolfa } from "../score/index.ts";
+import { parseSolfa, pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { makeFontProfile } from "../typeset/index.ts";
 import {
@@ -25,11 +26,13 @@ import {
   draftOffered,
   editHistoryStep,
   ensureHouseHeading,
+  growsPastLimits,
   isDirty,
   isEditorDraft,
   octaveLockLabel,
   octaveLockOf,
   pageInView,
+  pasteTooLarge,
   problemEntries,
   problemsAtCaret,
   setOctaveLock,
@@ -203,6 +206,59 @@ describe("the source pane's text", () => {
     const withWords = piece("S: |d :r", "L1: la la");
     const onWords = sourceTextState(moved, withWords, moved.text);
     expect(onWords.kind === "state" && onWords.state.caret).toEqual({ block: 0, line: 0, slot: -1 });
+  });
+});
+
+describe("the size of a piece while it is edited", () => {
+  // A piece at the bar limit: one voice, four bars to a system.
+  const bars = (count: number) =>
+    Array.from({ length: count / 4 }, () => "S: |d :r |m :f |s :l |t :d' |").join("\n\n");
+  const atLimit = makeEditorState(`---\nvoices: S\n---\n[music]\n${bars(pieceLimits.bars)}\n`);
+
+  it("refuses a step that takes the piece past a limit, and lets every other step through", () => {
+    const grown = insertBar(moveCaretTo(atLimit, { block: 0, line: 0, slot: 0 })) as EditorState;
+    expect(growsPastLimits(atLimit, grown)).toBe(true);
+    const changed = typeKey(
+      moveCaretTo(atLimit, { block: 0, line: 0, slot: 1 }),
+      "m",
+      "readable",
+    ) as EditorState;
+    expect(changed.text).not.toBe(atLimit.text);
+    expect(growsPastLimits(atLimit, changed)).toBe(false);
+    expect(growsPastLimits(atLimit, moveCaret(atLimit, 1))).toBe(false);
+  });
+
+  it.each([
+    ["a line of four bars on a piece four bars short of the limit", "|d :r |m :f |s :l |t :d ||", 1, false],
+    [
+      "a line of five bars on a piece four bars short of the limit",
+      "|d :r |m :f |s :l |t :d |r :m ||",
+      1,
+      true,
+    ],
+    [
+      "two lines of two bars on a piece four bars short of the limit",
+      "|d :r |m :f ||\r\n|d :- |- :- ||",
+      1,
+      false,
+    ],
+    [
+      "a text that alone has more characters than a piece may",
+      `|${"d".repeat(pieceLimits.characters)}`,
+      1,
+      true,
+    ],
+  ])("judges %s before it is pasted", (_name, pasted, systemsShort, refused) => {
+    const piece = makeEditorState(
+      `---\nvoices: S\n---\n[music]\n${bars(pieceLimits.bars - systemsShort * 4)}\n`,
+    );
+    expect(pasteTooLarge(piece.text, pasted)).toBe(refused);
+  });
+
+  it("turns away a source text too large to open before reading it", () => {
+    const result = sourceTextState(two, `[music]\n${bars(pieceLimits.bars + 4)}\n`, two.text);
+    const over = { limit: "bars", found: pieceLimits.bars + 4, most: pieceLimits.bars };
+    expect(result).toEqual({ kind: "tooLarge", over });
   });
 });
 

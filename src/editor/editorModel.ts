@@ -17,9 +17,14 @@ import {
 import {
   type Diagnostic,
   type LyricCell,
+  limitGrownPast,
   makeDiagnostic,
   makeSlotId,
+  measurePiece,
+  type PieceOverLimit,
   parseSolfa,
+  pieceLimits,
+  pieceOverLimits,
   trimText,
   writeSolfa,
 } from "../score/index.ts";
@@ -156,12 +161,44 @@ export const untitledPieceText = [
   "",
 ].join("\n");
 
-export type SourceTextResult =
-  { kind: "same" } | { kind: "refused"; diagnostic: Diagnostic } | { kind: "state"; state: EditorState };
+/**
+ * Whether a step would take the piece past a limit of its size, or further past one it is already
+ * beyond: only a step that changes the text can, and the piece then could not be opened again.
+ */
+export function growsPastLimits(before: EditorState, after: EditorState): boolean {
+  return after.text !== before.text && limitGrownPast(before.text, after.text) !== undefined;
+}
 
-/** A text from the source pane: refused with its first error, or the new state with the caret kept. */
+/**
+ * Whether pasted font music would take the piece past its characters or its bars, judged before the
+ * paste is typed (the pasted lines' bars counted as if each were a voice line).
+ */
+export function pasteTooLarge(pieceText: string, pasted: string): boolean {
+  const added = `[music]\n${pasted
+    .split(/\r\n|\r|\n/)
+    .map((line) => `P: ${line}`)
+    .join("\n")}`;
+  const piece = measurePiece(pieceText);
+  const paste = measurePiece(added);
+  return (
+    piece.characters + paste.characters > pieceLimits.characters || piece.bars + paste.bars > pieceLimits.bars
+  );
+}
+
+export type SourceTextResult =
+  | { kind: "same" }
+  | { kind: "refused"; diagnostic: Diagnostic }
+  | { kind: "tooLarge"; over: PieceOverLimit }
+  | { kind: "state"; state: EditorState };
+
+/**
+ * A text from the source pane: refused with its first error, turned away unread when it is too large
+ * to open, or the new state with the caret kept.
+ */
 export function sourceTextState(present: EditorState, text: string, paneText: string): SourceTextResult {
   if (text === paneText) return { kind: "same" };
+  const over = pieceOverLimits(text);
+  if (over) return { kind: "tooLarge", over };
   let fresh: EditorState;
   try {
     const refusal = parseSolfa(text).diagnostics.find((d) => d.severity === "error");

@@ -12,6 +12,7 @@ import {
   newHistory,
   newSongTemplate,
   type Problem,
+  pieceLimitMessage,
   problemMessage,
   redoHistory,
   slursLeftOutOnSave,
@@ -19,7 +20,13 @@ import {
   undoHistory,
   voiceLineAt,
 } from "../editing/index.ts";
-import type { Diagnostic, SolfaDocument, Timeline } from "../score/index.ts";
+import {
+  type Diagnostic,
+  makeDiagnostic,
+  pieceOverLimits,
+  type SolfaDocument,
+  type Timeline,
+} from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { songDisplayTitle } from "../typeset/index.ts";
 import { afterNextPaint } from "./afterPaint.ts";
@@ -31,6 +38,7 @@ import {
   type EditOperation,
   editHistoryStep,
   ensureHouseHeading,
+  growsPastLimits,
   isDirty,
   problemEntries,
   type SavedBaseline,
@@ -102,17 +110,30 @@ export function useEditorCore(options: EditorCoreOptions) {
     setBaseline([state.text]);
   }, [source, setHistory]);
 
+  // A step that would make the piece too large to open again is not taken, and the notice says so.
+  const refusedForSize = useCallback(
+    (next: EditHistory): boolean => {
+      if (!growsPastLimits(historyRef.current.present, next.present)) return false;
+      setSaveNote(t("limitEditRefused"));
+      return true;
+    },
+    [t],
+  );
   const editStep = useCallback(
-    (operation: EditOperation) => setHistory(editHistoryStep(historyRef.current, operation)),
-    [setHistory],
+    (operation: EditOperation) => {
+      const next = editHistoryStep(historyRef.current, operation);
+      if (!refusedForSize(next)) setHistory(next);
+    },
+    [setHistory, refusedForSize],
   );
   const typingStep = useCallback(
     (operation: (state: EditorState) => EditorState, kind: TypingKind) => {
       const result = typingHistoryStep(historyRef.current, operation, kind, mergingRef.current);
+      if (refusedForSize(result.history)) return;
       mergingRef.current = result.merging;
       setHistory(result.history);
     },
-    [setHistory],
+    [setHistory, refusedForSize],
   );
   const endMerging = useCallback(() => {
     mergingRef.current = false;
@@ -137,6 +158,12 @@ export function useEditorCore(options: EditorCoreOptions) {
 
   const loadPiece = useCallback(
     (piece: { name: string; text: string }, dirty: boolean) => {
+      // A recovery copy too large to open is left where it is, and the notice says why.
+      const over = pieceOverLimits(piece.text);
+      if (over) {
+        setSaveNote(pieceLimitMessage(over, t));
+        return;
+      }
       const state = makeEditorState(ensureHouseHeading(piece.text));
       mergingRef.current = false;
       setHistory(newHistory(state));
@@ -146,7 +173,7 @@ export function useEditorCore(options: EditorCoreOptions) {
       setPasteNote("");
       focusPage();
     },
-    [setHistory, focusPage],
+    [setHistory, focusPage, t],
   );
 
   const present = history.present;
@@ -247,10 +274,11 @@ export function useEditorCore(options: EditorCoreOptions) {
       const now = historyRef.current.present;
       const result = sourceTextState(now, text, textForSaving(now));
       if (result.kind === "refused") return result.diagnostic;
+      if (result.kind === "tooLarge") return makeDiagnostic("E_SYNTAX", pieceLimitMessage(result.over, t));
       if (result.kind === "state") editStep(() => result.state);
       return undefined;
     },
-    [editStep],
+    [editStep, t],
   );
 
   /** The stored copy may be the only copy of that work: closing its notice asks first. */

@@ -5,6 +5,7 @@
 import {
   analyzeSong,
   emptyDocument,
+  PieceLimitError,
   type SolfaDocument,
   trimText,
   voiceTransposition,
@@ -12,6 +13,7 @@ import {
 } from "../score/index.ts";
 import { buildImportBlocks } from "./importBlocks.ts";
 import { addRemark, type ImportedScore } from "./importedScore.ts";
+import { musicXmlOverLimits } from "./importLimits.ts";
 import { isCarriedMetaKey, safeMetaValue, safeSectionLine, safeVerseLine } from "./importText.ts";
 import { readImportedScore } from "./scoreReader.ts";
 
@@ -75,6 +77,8 @@ export function importDocument(score: ImportedScore): SolfaDocument {
 
 /** Reads a MusicXML text into a .solfa text and its import notes; throws a sentence for the user. */
 export function readMusicXml(text: string): MusicXmlImport {
+  const over = musicXmlOverLimits(text);
+  if (over) throw new PieceLimitError(over);
   let score: ImportedScore;
   let solfa: string;
   try {

@@ -71,6 +71,15 @@ export {
   readKeyName,
   sharpwardMarks,
 } from "./keys.ts";
+export type { PieceFigures, PieceLimit, PieceOverLimit } from "./limits.ts";
+export {
+  frontMatterValueOf,
+  limitGrownPast,
+  measurePiece,
+  PieceLimitError,
+  pieceLimits,
+  pieceOverLimits,
+} from "./limits.ts";
 export type { LyricAlignment, LyricCell, LyricItem, ParsedLyricLine } from "./lyrics.ts";
 export {
   alignLyricLine,

@@ -332,6 +332,20 @@ export const englishTexts = Object.freeze({
   keyVerseWhat: "next or last verse",
   keyBackWhat: "back to the notes",
 
+  // limit: pieces too large to open
+  limitVoices: "This piece has {n} voices, more than the {max} that this app can open.",
+  limitBars:
+    "This piece has {n} bars counted over all its voices, more than the {max} that this app can open (such as 200 bars in four voices).",
+  limitLineSlots:
+    "Line {line} of this piece holds {n} notes, rests and holds, more than the {max} that this app can set on one line.",
+  limitSungBars:
+    "Sung through its {verses} verses, this piece has {n} bars in all its voices, more than the {max} that this app can open.",
+  limitCharacters:
+    "The text of this piece has {n} characters besides spaces and line breaks, more than the {max} that this app can open.",
+  limitEditRefused: "That change was not made, because the piece would become too large to open again.",
+  limitTextOnly: "It is kept unchanged and shown here as text only: it is not set on pages or played.",
+  limitTextLabel: "The text of the piece",
+
   // lock: octave locks of note typing
   lockDown: "Type lower",
   lockUp: "Type higher",

@@ -336,6 +336,21 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   keyVerseWhat: "chang dawt emaw hmasa emaw",
   keyBackWhat: "note-ah kîr leh",
 
+  // limit: pieces too large to open
+  limitVoices: "He hla hian aw {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
+  limitBars:
+    "He hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam (entîrnan aw palia bar 200).",
+  limitLineSlots:
+    "He hla tlar {line}-na hian note, rest leh hold {n} a nei a, tlar khatah he app hian a dah theih {max} aiin a tam.",
+  limitSungBars:
+    "A châng {verses} zawng zawng sak chuan he hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
+  limitCharacters:
+    "He hla thu hian space leh tlar ṭanna bâkah hawrawp {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
+  limitEditRefused: "Chu thlâkna chu siam a ni lo, hla hi hawn leh theih loh khawpa lian a nih tûr avângin.",
+  limitTextOnly:
+    "Thlâk danglam lovin vawn a ni a, hetah thu ang chauhvin a lang: phêkah dah a ni lo va, tum a ni hek lo.",
+  limitTextLabel: "Hla thu",
+
   // lock: octave locks of note typing
   lockDown: "Hniam zâwkin ziak",
   lockUp: "Sâng zâwkin ziak",

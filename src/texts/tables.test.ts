@@ -29,6 +29,7 @@ const familySizes: Record<string, number> = {
   insert: 6,
   key: 18,
   library: 4,
+  limit: 8,
   lock: 7,
   look: 4,
   margin: 10,
@@ -137,6 +138,11 @@ const placeholdersByKey: Record<string, string[]> = {
   problemVoiceUnknown: ["where", "voices"],
   problemSlurOpen: ["where", "voices"],
   problemFileLine: ["line"],
+  limitVoices: ["n", "max"],
+  limitBars: ["n", "max"],
+  limitLineSlots: ["line", "n", "max"],
+  limitSungBars: ["verses", "n", "max"],
+  limitCharacters: ["n", "max"],
   problemOther: ["message"],
   problemsSome: ["n"],
   rangeHigh: ["voice", "bar", "note", "range"],
@@ -198,6 +204,7 @@ const placeholderNamesInUse = [
   "used",
   "value",
   "verse",
+  "verses",
   "voice",
   "voices",
   "where",
@@ -243,11 +250,11 @@ const tellingRows: [MessageKey, string, string][] = [
 ];
 
 describe("the key set", () => {
-  // 960 screen texts, three more for the notices of stored lists that could not be read, and four for
-  // a song saved in another tab since this one opened it.
-  it("has the same 967 keys in both tables", () => {
-    expect(keys).toHaveLength(967);
-    expect(new Set(keys).size).toBe(967);
+  // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
+  // song saved in another tab since this one opened it, and eight for pieces too large to open.
+  it("has the same 975 keys in both tables", () => {
+    expect(keys).toHaveLength(975);
+    expect(new Set(keys).size).toBe(975);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
@@ -352,7 +359,7 @@ describe("placeholders", () => {
     }
   });
 
-  it("use the 44 names of the tables and no other", () => {
+  it("use the 45 names of the tables and no other", () => {
     const used = new Set(keys.flatMap((key) => placeholderNames(englishTexts[key])));
     expect(sorted([...used])).toEqual(placeholderNamesInUse);
   });

@@ -1,0 +1,295 @@
+// How large a piece the editor takes in. Its work grows with the bars of all voices together (each is
+// laid out, drawn and timed at every change), a long line of music is set again as a whole at every
+// key, and playing all verses repeats every bar once per verse; so those are the figures limited, with
+// the number of voices and the length of the text. The length counts the characters other than blanks,
+// which writing a piece out again keeps, so a piece the editor opens stays one it opens again. The
+// figures come from one pass over the text without reading the music itself, so a piece far too large
+// is turned away in a few milliseconds.
+
+import { lyricLabelPattern, stripComment } from "./reader.ts";
+import { isWhiteSpaceCode, trimText } from "./text.ts";
+
+/**
+ * The most a piece may have. Chosen by opening pieces in the browser: a piece at these limits opens
+ * in under 3 s and takes a typed note in under 50 ms.
+ */
+export const pieceLimits = {
+  /** Voices named in the front matter or on music lines. */
+  voices: 64,
+  /** Bars of all voice lines together (four voices of 200 bars make 800). */
+  bars: 800,
+  /** Slots (notes, rests and holds) on one voice line. */
+  lineSlots: 96,
+  /** Bars of all voice lines times the verses sung through them. */
+  sungBars: 4000,
+  /** Characters of the whole text other than blanks (spaces, tabs, line breaks). */
+  characters: 100_000,
+} as const;
+
+export type PieceLimit = keyof typeof pieceLimits;
+
+/** The figures of a piece that the limits apply to. */
+export interface PieceFigures {
+  voices: number;
+  bars: number;
+  /** Verses: the stanzas of `[verses]`, or the highest verse of a words line when that is more. */
+  verses: number;
+  /** The most slots on one voice line, and that line (from 1; 0 without voice lines). */
+  lineSlots: number;
+  lineSlotsAt: number;
+  /** Characters other than blanks. */
+  characters: number;
+}
+
+/** A limit a piece goes past: the piece's figure and the most allowed, with the line or the verses. */
+export interface PieceOverLimit {
+  limit: PieceLimit;
+  found: number;
+  most: number;
+  /** The line (from 1) of a line's limit. */
+  line?: number;
+  /** The verses that make the sung bars. */
+  verses?: number;
+}
+
+const limitNouns: Readonly<Record<PieceLimit, string>> = {
+  voices: "voices",
+  bars: "bars in all its voices",
+  lineSlots: "notes, rests and holds on one line",
+  sungBars: "bars sung through all its verses",
+  characters: "characters besides blanks",
+};
+
+/**
+ * A piece turned away for its size. The message is an English sentence; screens say it in their own
+ * language from `over`.
+ */
+export class PieceLimitError extends Error {
+  readonly over: PieceOverLimit;
+
+  constructor(over: PieceOverLimit) {
+    const noun = limitNouns[over.limit];
+    super(
+      `This piece is too large to open: it has ${over.found} ${noun}, and at most ${over.most} can be opened.`,
+    );
+    this.name = "PieceLimitError";
+    this.over = over;
+  }
+}
+
+const sectionHeader = /^\[([A-Za-z0-9_]+)\]$/;
+const numberedVerse = /^[\s\u0085]*[0-9]+\.[\s\u0085]/;
+
+/** The bars and slots of the music of one voice line, counted from its separators. */
+function countLine(music: string): { bars: number; slots: number } {
+  let bars = 0;
+  let slots = 0;
+  // Music before the first bar line is a bar of its own (an upbeat).
+  let barOpen = true;
+  // A comma right after a note is an octave mark; after a blank or a separator it is a separator.
+  let afterNote = false;
+  for (let i = 0; i < music.length; i++) {
+    const code = music.charCodeAt(i);
+    if (code === 0x7b /* { */) {
+      const close = music.indexOf("}", i + 1);
+      if (close < 0) break;
+      i = close;
+      continue;
+    }
+    if (isBlank(code)) {
+      afterNote = false;
+      continue;
+    }
+    const next = music.charCodeAt(i + 1);
+    if (code === 0x7c /* | */) {
+      slots++;
+      barOpen = true;
+      afterNote = false;
+      if (next === 0x7c) i++;
+      continue;
+    }
+    if (barOpen) {
+      bars++;
+      barOpen = false;
+    }
+    if (code === 0x2e /* . */) {
+      slots++;
+      afterNote = false;
+      if (next === 0x2c /* , */) i++;
+    } else if (code === 0x2c /* , */) {
+      if (!afterNote) slots++;
+    } else if (code === 0x5c /* \ */ || code === 0x3a /* : */ || code === 0x60 /* ` */) {
+      slots++;
+      afterNote = false;
+    } else if (code === 0x2018 /* ‘ */ || code === 0x7e /* ~ */) {
+      slots++;
+      afterNote = false;
+    } else {
+      afterNote = code !== 0x28 /* ( */ && code !== 0x29 /* ) */;
+    }
+  }
+  return { bars, slots };
+}
+
+/** The index of the first line after the front matter (0 when there is none). */
+function frontMatterEnd(lines: readonly string[]): number {
+  let i = 0;
+  while (i < lines.length) {
+    const trimmed = trimText(lines[i]);
+    if (trimmed !== "" && !trimmed.startsWith("%")) break;
+    i++;
+  }
+  if (i >= lines.length || trimText(lines[i]) !== "---") return 0;
+  for (i++; i < lines.length && trimText(lines[i]) !== "---"; i++);
+  return Math.min(i + 1, lines.length);
+}
+
+/** The value of a front-matter key among the lines before `end`, the last one written, as the reader keeps it. */
+function frontMatterEntry(lines: readonly string[], end: number, key: string): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i < end; i++) {
+    const line = stripComment(lines[i]);
+    const colon = line.indexOf(":");
+    if (colon >= 0 && trimText(line.slice(0, colon)) === key) value = trimText(line.slice(colon + 1));
+  }
+  return value;
+}
+
+/**
+ * A front-matter value of a text read from its front matter alone, as the reader would give it; for a
+ * piece too large to be read.
+ */
+export function frontMatterValueOf(text: string, key: string): string | undefined {
+  // The front matter stands at the start: only the lines up to its end are split off.
+  const lines: string[] = [];
+  const breaks = /\r\n|\r|\n/g;
+  let dashes = 0;
+  for (let at = 0; dashes < 2; ) {
+    const found = breaks.exec(text);
+    const line = text.slice(at, found ? found.index : text.length);
+    lines.push(line);
+    const trimmed = trimText(line);
+    if (trimmed === "---") dashes++;
+    else if (dashes === 0 && trimmed !== "" && !trimmed.startsWith("%")) break;
+    if (!found) break;
+    at = breaks.lastIndex;
+  }
+  return frontMatterEntry(lines, frontMatterEnd(lines), key);
+}
+
+/** Whether a character code is a blank; printable ASCII, the bulk of a piece, is decided at once. */
+function isBlank(code: number): boolean {
+  return code > 0x20 && code < 0x7f ? false : isWhiteSpaceCode(code);
+}
+
+/** Characters other than blanks. */
+function charactersOf(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) if (!isBlank(text.charCodeAt(i))) count++;
+  return count;
+}
+
+function addVoices(into: Set<string>, list: string): void {
+  for (const name of list.split(/[\s\u0085]+/)) if (name !== "") into.add(name);
+}
+
+/** The figures of a `.solfa` text, in one pass over its lines, which are split as the reader splits them. */
+export function measurePiece(text: string): PieceFigures {
+  return measure(text, charactersOf(text));
+}
+
+/** The figures, the characters counted already. */
+function measure(text: string, characters: number): PieceFigures {
+  const lines = text.split(/\r\n|\r|\n/);
+  const figures: PieceFigures = { voices: 0, bars: 0, verses: 0, lineSlots: 0, lineSlotsAt: 0, characters };
+  const voices = new Set<string>();
+  const front = frontMatterEnd(lines);
+  addVoices(voices, frontMatterEntry(lines, front, "voices") ?? "");
+  let i = front;
+  let section = "";
+  let stanzas = 0;
+  let versesBegun = false;
+  let highestWords = 0;
+  for (; i < lines.length; i++) {
+    const header = sectionHeader.exec(trimText(lines[i]));
+    if (header) {
+      section = header[1];
+      continue;
+    }
+    if (section === "verses") {
+      const line = stripComment(lines[i]);
+      if (trimText(line) === "") continue;
+      // Words before the first numbered stanza make a stanza of their own.
+      if (numberedVerse.test(line) || !versesBegun) stanzas++;
+      versesBegun = true;
+      continue;
+    }
+    if (section !== "music") continue;
+    const line = stripComment(lines[i]);
+    const colon = line.indexOf(":");
+    if (colon < 0) continue;
+    const label = trimText(line.slice(0, colon));
+    if (label === "" || /[\s\u0085]/.test(label)) continue;
+    const words = lyricLabelPattern.exec(label);
+    if (words) {
+      highestWords = Math.max(highestWords, Number(words[1]));
+      continue;
+    }
+    if (/^L[0-9]/.test(label)) continue;
+    voices.add(label);
+    const counted = countLine(line.slice(colon + 1));
+    figures.bars += counted.bars;
+    if (counted.slots > figures.lineSlots) {
+      figures.lineSlots = counted.slots;
+      figures.lineSlotsAt = i + 1;
+    }
+  }
+  figures.voices = voices.size;
+  figures.verses = Math.max(stanzas, highestWords);
+  return figures;
+}
+
+/** The piece's figure for one limit. */
+function figureOf(figures: PieceFigures, limit: PieceLimit): number {
+  if (limit === "sungBars") return figures.bars * Math.max(1, figures.verses);
+  return figures[limit];
+}
+
+/** The limits in the order they are reported. */
+const limitOrder: readonly PieceLimit[] = ["characters", "voices", "bars", "lineSlots", "sungBars"];
+
+function overLimit(figures: PieceFigures, limit: PieceLimit): PieceOverLimit {
+  const over: PieceOverLimit = { limit, found: figureOf(figures, limit), most: pieceLimits[limit] };
+  if (limit === "lineSlots") over.line = figures.lineSlotsAt;
+  if (limit === "sungBars") over.verses = Math.max(1, figures.verses);
+  return over;
+}
+
+/**
+ * The first limit a `.solfa` text goes past, or nothing when the editor can take it. A text with too
+ * many characters is turned away before its lines are read.
+ */
+export function pieceOverLimits(text: string): PieceOverLimit | undefined {
+  // A text no longer than the limit cannot have more characters than it, and is not counted.
+  const characters = text.length > pieceLimits.characters ? charactersOf(text) : 0;
+  if (characters > pieceLimits.characters) {
+    return { limit: "characters", found: characters, most: pieceLimits.characters };
+  }
+  const figures = measure(text, characters);
+  const limit = limitOrder.find((known) => figureOf(figures, known) > pieceLimits[known]);
+  return limit === undefined ? undefined : overLimit(figures, limit);
+}
+
+/**
+ * The first limit that a change from one text to another takes the piece past, or further past:
+ * nothing when every figure beyond its limit is no larger than it was.
+ */
+export function limitGrownPast(before: string, after: string): PieceOverLimit | undefined {
+  if (pieceOverLimits(after) === undefined) return undefined;
+  const was = measurePiece(before);
+  const now = measurePiece(after);
+  const limit = limitOrder.find(
+    (known) => figureOf(now, known) > pieceLimits[known] && figureOf(now, known) > figureOf(was, known),
+  );
+  return limit === undefined ? undefined : overLimit(now, limit);
+}
