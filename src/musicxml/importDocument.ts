@@ -5,13 +5,16 @@
 import {
   analyzeSong,
   emptyDocument,
+  instrumentalVoicesOf,
+  keyFifths,
   type SolfaDocument,
+  stripStyleTags,
   trimText,
   voiceTransposition,
   writeSolfa,
 } from "../score/index.ts";
-import { buildImportBlocks } from "./importBlocks.ts";
 import { addRemark, type ImportedScore } from "./importedScore.ts";
+import { buildImportBlocks } from "./importLayout.ts";
 import { isCarriedMetaKey, safeMetaValue, safeSectionLine, safeVerseLine } from "./importText.ts";
 import { readImportedScore } from "./scoreReader.ts";
 
@@ -26,8 +29,49 @@ function hasWords(score: ImportedScore): boolean {
   return score.runs.some((run) => run.notes.some((note) => note.words.length > 0));
 }
 
+/** A key of a front matter: what the reader would read back as that key. */
+function isFrontMatterKey(key: string): boolean {
+  return key !== "" && key !== "---" && !/[:\r\n%]/.test(key) && key === trimText(key);
+}
+
+/**
+ * The front matter of one of our own exports: every key its fields list, in their order. The keys that
+ * MusicXML itself holds take the field's exact text (style tags, a spelling of the key) while the file
+ * still says the same, and the file's own word where it was changed elsewhere.
+ */
+function ownFrontMatter(score: ImportedScore): Map<string, string> {
+  const { identity, keys, time, runs } = score;
+  const meta = new Map<string, string>();
+  const plain = (text: string) => trimText(stripStyleTags(text));
+  const sameOr = (field: string, file: string | undefined) => {
+    const written = trimText(file ?? "");
+    return written === "" || plain(field) === written ? field : written;
+  };
+  const labels = runs.map((run) => run.voice);
+  for (const [key, field] of identity.fields) {
+    if (!isFrontMatterKey(key)) continue;
+    let value = field;
+    if (key === "title") value = sameOr(field, identity.workTitle ?? identity.movementTitle);
+    else if (key === "music") value = sameOr(field, identity.composer);
+    else if (key === "words") value = sameOr(field, identity.lyricist);
+    else if (key === "key") {
+      const fifths = (name: string) => keyFifths.get(name) ?? 0;
+      value = fifths(trimText(field)) === fifths(keys[0].key) ? field : keys[0].key;
+    } else if (key === "time" && !time.free) {
+      const same = /^\s*([0-9]+)\s*\/\s*([0-9]+)\s*$/.exec(field);
+      const matches = same && Number(same[1]) === time.beats && Number(same[2]) === time.beatType;
+      value = matches ? field : `${time.beats}/${time.beatType}`;
+    } else if (key === "voices") {
+      value = trimText(field).split(/\s+/).join(" ") === labels.join(" ") ? field : labels.join(" ");
+    }
+    meta.set(key, safeMetaValue(value));
+  }
+  return meta;
+}
+
 /** The front matter, in the order it is written. */
 export function importFrontMatter(score: ImportedScore, hasLyricLines: boolean): Map<string, string> {
+  if (score.own) return ownFrontMatter(score);
   const { identity, runs, keys, time, tempo } = score;
   const meta = new Map<string, string>();
   const set = (key: string, value: string | undefined) => {
@@ -64,7 +108,7 @@ export function importFrontMatter(score: ImportedScore, hasLyricLines: boolean):
 export function importDocument(score: ImportedScore): SolfaDocument {
   const doc = emptyDocument();
   doc.meta = importFrontMatter(score, hasWords(score));
-  doc.music = buildImportBlocks(score, voiceTransposition(doc));
+  doc.music = buildImportBlocks(score, voiceTransposition(doc), instrumentalVoicesOf(doc));
   doc.verses = score.verses.map((verse) => ({
     number: verse.number,
     lines: verse.lines.map((line, i) => (i === 0 ? safeSectionLine(line) : safeVerseLine(line))),

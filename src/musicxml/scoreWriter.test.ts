@@ -191,7 +191,7 @@ describe("writeMusicXml: the document", () => {
     expect(top.attrs.get("version")).toBe("4.0");
   });
 
-  it("writes the work, the creators and every other front-matter key as a field, title unstyled", () => {
+  it("writes the work, the creators, every front-matter key as a field in order, and the lines of each block", () => {
     const work = xmlChild(top, "work");
     expect(xmlChildText(work, "work-number")).toBe("12");
     expect(xmlChildText(work, "work-title")).toBe('Ka Pathian & ka "Lal"');
@@ -206,12 +206,19 @@ describe("writeMusicXml: the document", () => {
       f.text,
     ]);
     expect(fields).toEqual([
+      ["solfa-title", 'Ka {b}Pathian{/b} & ka "Lal"'],
       ["solfa-number", "12"],
+      ["solfa-music", "R. L. Kamlala"],
+      ["solfa-words", "Patea"],
+      ["solfa-key", "F"],
+      ["solfa-time", "4/4"],
       ["solfa-metronome", "88"],
       ["solfa-tempo", "Zawi takin"],
+      ["solfa-voices", "S A T B"],
       ["solfa-layout", "hymnal"],
       ["solfa-subtitle", "Hla thar"],
       ["solfa-transpose", "S=0"],
+      ["tonarra-lines", '[["S ||","L1","A ||","T ||","B ||"]]'],
     ]);
   });
 
@@ -389,7 +396,8 @@ describe("writeMusicXml: marks", () => {
       [],
       ["right light-heavy"],
     ]);
-    expect(xmlChildren(alto[0], "barline").map((b) => b.attrs.get("location"))).toEqual(["right"]);
+    // a repeat holds for every part, whichever voice line names it
+    expect(xmlChildren(alto[0], "barline").map((b) => b.attrs.get("location"))).toEqual(["left", "right"]);
   });
 
   it("writes each direction before the note it falls on, with an offset inside a held note", () => {
@@ -411,22 +419,25 @@ describe("writeMusicXml: marks", () => {
             offset ? `+${offset}` : "",
             sound ? [...sound.attrs].map(([k, v]) => `${k}=${v}`).join(" ") : "",
           ]
-            .filter((x) => x !== "")
+            .filter((x) => x !== "" && x !== undefined)
             .join(" ");
         });
     expect(order(soprano[0])).toEqual([
+      "other-direction",
       "below mf",
       "C4 1 quarter",
       "D4 1 quarter",
       "above rit.",
       "E4 1 quarter",
-      "below sffz",
+      "below other-dynamics",
       "F4 1 quarter",
     ]);
     expect(order(soprano[1])).toEqual(["above segno segno=segno", "G4 4 whole"]);
-    expect(order(soprano[2])).toEqual(["above rehearsal", "C4 4 whole"]);
+    // the repeat that trails the block is carried after the block's last note
+    expect(order(soprano[2])).toEqual(["above rehearsal", "C4 4 whole", "other-direction"]);
     expect(order(alto[1])).toEqual(["below p +2", "G4 4 whole"]);
-    expect(order(alto[3])[0]).toBe("above Fine fine=yes");
+    // what trails a block's lines stands after the last note of the block
+    expect(order(alto[2]).at(-1)).toBe("above Fine fine=yes");
   });
 
   it("writes grace notes around their note and the pause as a fermata in every part", () => {
@@ -459,7 +470,10 @@ describe("writeMusicXml: keys, parts and texts", () => {
     expect(piano[2].children.map((c) => c.name)).toEqual(["attributes", "note", "barline"]);
     expect(xmlChildText(xmlChild(xmlChild(piano[2], "attributes"), "key"), "fifths")).toBe("1");
     expect(xmlChild(xmlChildren(piano[2], "note")[0], "rest")?.attrs.get("measure")).toBe("yes");
-    expect(soprano[2].children.map((c) => c.name).slice(0, 2)).toEqual(["attributes", "note"]);
+    expect(soprano[2].children.map((c) => c.name).slice(0, 3)).toEqual(["attributes", "direction", "note"]);
+    expect(
+      xmlChildText(xmlChild(xmlChild(soprano[2], "direction"), "direction-type"), "other-direction"),
+    ).toBe("solfa: {key G}");
     expect(xmlChildren(soprano[2], "note").map(noteText)).toEqual([
       "G4 1 quarter",
       "A4 1 quarter",
@@ -483,7 +497,14 @@ describe("writeMusicXml: keys, parts and texts", () => {
     const controls = [...xml].filter((c) => c < " " && c !== "\n" && c !== "\t" && c !== "\r");
     expect(controls).toEqual([]);
     expect(xmlChildText(xmlChild(top, "work"), "work-title")).toBe("Bad title");
-    expect(descendants(top, "miscellaneous-field").map((f) => f.text)).toEqual(["onetwo"]);
+    expect(descendants(top, "miscellaneous-field").map((f) => f.text)).toEqual([
+      "Bad title",
+      "S",
+      "C",
+      "4/4",
+      "onetwo",
+      '[["S ||","L1"]]',
+    ]);
     expect(descendants(top, "lyric").map((l) => xmlChildText(l, "text"))).toEqual(["ab", "c", "d", "e"]);
   });
 
@@ -566,7 +587,7 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
     ]);
   });
 
-  it("sends layout, transpose and subtitle as fields in front-matter order", () => {
+  it("sends layout, transpose, subtitle and voices as fields in front-matter order", () => {
     const text = `---\nlayout: choral\ntranspose: S=12\nsubtitle: Hla\nvoices: S\n---\n[music]\nS: |d :r \\m :f ||\n`;
     const fields = descendants(exported(text).top, "miscellaneous-field").map((f) => [
       f.attrs.get("name"),
@@ -576,6 +597,8 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
       ["solfa-layout", "choral"],
       ["solfa-transpose", "S=12"],
       ["solfa-subtitle", "Hla"],
+      ["solfa-voices", "S"],
+      ["tonarra-lines", '[["S ||"]]'],
     ]);
   });
 });
@@ -724,7 +747,7 @@ function randomPieces(count: number, seed: number): string[] {
 describe("laws over random pieces", () => {
   const pieces = randomPieces(40, 20240305);
 
-  it("fill every measure of every part exactly with the durations of its notes and rests", () => {
+  it("fill every measure of every part exactly, the measures of all parts meeting at every bar line", () => {
     for (const text of pieces) {
       const { top } = exported(text);
       const divisions = Number(descendants(top, "divisions")[0].text);
@@ -733,22 +756,33 @@ describe("laws over random pieces", () => {
       const spans = analysis.timeline.blockSpans;
       const start = spans[0]?.start.valueOf() ?? 0;
       const end = spans.at(-1)?.end.valueOf() ?? 4;
-      const bounds = [
-        start,
-        ...analysis.timeline.barLines.map(Number).filter((t) => start < t && t < end),
-        end,
-      ];
-      for (const part of partsOf(top)) {
-        const lengths = measuresOf(part).map((m) =>
+      const barLines = analysis.timeline.barLines.map(Number).filter((t) => start < t && t < end);
+      const lengthsOf = (part: XmlElement) =>
+        measuresOf(part).map((m) =>
           xmlChildren(m, "note")
             .filter((n) => !xmlChild(n, "grace"))
             .reduce((sum, n) => sum + Number(xmlChildText(n, "duration")), 0),
         );
-        const expected = bounds
-          .slice(1)
-          .map((t, i) => Math.round((t - bounds[i]) * quartersPerPulse * divisions));
-        expect(lengths, text).toEqual(expected);
+      const [first, ...others] = partsOf(top);
+      const lengths = lengthsOf(first);
+      for (const part of others) expect(lengthsOf(part), text).toEqual(lengths);
+      // the measure bounds: every bar line, and measures inside a bar only as uncounted halves
+      let at = start;
+      const bounds = [start];
+      for (const length of lengths) {
+        at += length / divisions / quartersPerPulse;
+        bounds.push(at);
       }
+      expect(bounds.at(-1), text).toBeCloseTo(end, 9);
+      for (const t of barLines)
+        expect(
+          bounds.some((b) => Math.abs(b - t) < 1e-9),
+          text,
+        ).toBe(true);
+      measuresOf(first).forEach((m, i) => {
+        const atBar = i === 0 || barLines.some((t) => Math.abs(t - bounds[i]) < 1e-9);
+        if (!atBar) expect(m.attrs.get("implicit"), text).toBe("yes");
+      });
     }
   });
 
