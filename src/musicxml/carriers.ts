@@ -1,15 +1,22 @@
 // What our own MusicXML exports carry beyond what other programs read, so that reading such a file
 // back gives the very .solfa text it was written from: directives MusicXML has no element for (or
 // whose element would read back differently) as an invisible `other-direction` that begins "solfa:",
-// and a miscellaneous field listing the lines of every music block.
+// a miscellaneous field listing the lines of every music block (each lyric line with its text, style
+// tags and all), and one holding the verses, refrain, ending and other sections as written.
 
 import { type Directive, splitDirective, writeDirective } from "../score/index.ts";
 import { escapeXml } from "./xmlText.ts";
 
 /** The software named in the encoding of our own exports. */
 export const ownSoftware = "Tonarra";
-/** The miscellaneous field that lists the lines of each block (JSON: one list of labels per block). */
+/**
+ * The miscellaneous field that lists the lines of each block (JSON: one list of entries per block). An
+ * entry is a voice label, followed by " ||" when the line closes with a double bar, or a lyric label
+ * followed by a blank and the line's text.
+ */
 export const linesField = "tonarra-lines";
+/** The miscellaneous field that holds the sections after the music (JSON). */
+export const sectionsField = "tonarra-sections";
 
 const carrierPrefix = "solfa:";
 

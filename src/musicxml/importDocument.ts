@@ -8,6 +8,7 @@ import {
   instrumentalVoicesOf,
   keyFifths,
   type SolfaDocument,
+  stripDocumentStyles,
   stripStyleTags,
   trimText,
   voiceTransposition,
@@ -17,6 +18,7 @@ import { addRemark, type ImportedScore } from "./importedScore.ts";
 import { buildImportBlocks } from "./importLayout.ts";
 import { isCarriedMetaKey, safeMetaValue, safeSectionLine, safeVerseLine } from "./importText.ts";
 import { readImportedScore } from "./scoreReader.ts";
+import { versesText } from "./scoreWriter.ts";
 
 export interface MusicXmlImport {
   /** The .solfa text. */
@@ -104,11 +106,59 @@ export function importFrontMatter(score: ImportedScore, hasLyricLines: boolean):
   return meta;
 }
 
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((line) => typeof line === "string");
+
+/** The sections our own export carries, when the field reads as sections. */
+function carriedSections(text: string | undefined): Omit<SolfaDocument, "meta" | "music"> | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const { verses, refrain, ending, extra } = value as Record<string, unknown>;
+  const isVerse = (verse: unknown) => {
+    if (typeof verse !== "object" || verse === null) return false;
+    const { number, lines, refrain: own } = verse as Record<string, unknown>;
+    return Number.isSafeInteger(number) && isTextList(lines) && (own === undefined || isTextList(own));
+  };
+  if (!Array.isArray(verses) || !verses.every(isVerse) || !isTextList(refrain)) return undefined;
+  if (ending !== undefined && !isTextList(ending)) return undefined;
+  const isSection = (entry: unknown) =>
+    Array.isArray(entry) && entry.length === 2 && typeof entry[0] === "string" && isTextList(entry[1]);
+  if (!Array.isArray(extra) || !extra.every(isSection)) return undefined;
+  return {
+    verses: verses as SolfaDocument["verses"],
+    refrain,
+    ...(ending !== undefined ? { ending } : {}),
+    extra: new Map(extra as [string, string[]][]),
+  };
+}
+
+/**
+ * The sections of our own export as it wrote them (style tags, a verse's own refrain, the ending and
+ * other sections), while the words it shows are still those of the sections.
+ */
+function ownSections(score: ImportedScore): Omit<SolfaDocument, "meta" | "music"> | undefined {
+  const sections = carriedSections(score.identity.sections);
+  if (!sections) return undefined;
+  const plain = stripDocumentStyles({ ...emptyDocument(), ...sections });
+  const shown = versesText(plain);
+  const sameVerses = shown === "" ? score.verseTexts.length === 0 : score.verseTexts.join("\n\n") === shown;
+  const sameRefrain = plain.refrain.map((line) => trimText(line)).join("\n") === score.refrain.join("\n");
+  return sameVerses && sameRefrain ? sections : undefined;
+}
+
 /** The document of an imported score. */
 export function importDocument(score: ImportedScore): SolfaDocument {
   const doc = emptyDocument();
   doc.meta = importFrontMatter(score, hasWords(score));
   doc.music = buildImportBlocks(score, voiceTransposition(doc), instrumentalVoicesOf(doc));
+  const sections = score.own ? ownSections(score) : undefined;
+  if (sections) return { ...doc, ...sections };
   doc.verses = score.verses.map((verse) => ({
     number: verse.number,
     lines: verse.lines.map((line, i) => (i === 0 ? safeSectionLine(line) : safeVerseLine(line))),

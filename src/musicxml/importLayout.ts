@@ -14,6 +14,7 @@ import {
   type LyricLine,
   lyricLabelPattern,
   type MusicBlock,
+  parseLyricLine,
   type Separator,
   type Slot,
   type SolfaNote,
@@ -242,6 +243,25 @@ function slotAtOrBefore(slots: readonly PlacedSlot[], t: Fraction): PlacedSlot |
 
 const sameWord = (a: ImportedWord, b: ImportedWord) => a.text === b.text && a.syllabic === b.syllabic;
 
+/** Whether two lyric texts give the same syllables, holds and hyphens in the same bars. */
+function sameLyrics(a: string, b: string): boolean {
+  const x = parseLyricLine(a);
+  const y = parseLyricLine(b);
+  if (x.leadingBar !== y.leadingBar || x.bars.length !== y.bars.length) return false;
+  return x.bars.every((bar, i) => {
+    const other = y.bars[i];
+    return (
+      bar.length === other.length &&
+      bar.every(
+        (item, j) =>
+          item.text === other[j].text &&
+          item.hyphenAfter === other[j].hyphenAfter &&
+          item.extender === other[j].extender,
+      )
+    );
+  });
+}
+
 /** Where a directive goes: a slot of a run, or the end of a run's line in a block. */
 interface Target {
   run: number;
@@ -252,13 +272,16 @@ interface Target {
 
 /** One line of a block as a line list names it. */
 type PlannedLine =
-  { kind: "voice"; run: number; closes: boolean } | { kind: "lyric"; verse: number; follows?: string[] };
+  | { kind: "voice"; run: number; closes: boolean }
+  | { kind: "lyric"; verse: number; follows?: string[]; text?: string };
 
 /** The notes' words of one block as lyric lines: which (run, time, verse) words a line sings. */
 interface LyricWords {
   text: string;
   /** The words it places, as run, time and verse. */
   placed: Set<string>;
+  /** The word it sings at each place (a time as a number). */
+  chosen: Map<number, ImportedWord>;
   /** Two voices it follows have different words on one note. */
   conflict: boolean;
 }
@@ -288,7 +311,7 @@ export function buildImportBlocks(
     const first = i === 0 && upbeat;
     // in free time an upbeat's pulses are all ":", as every pulse after a bar's first
     const pattern =
-      first && time.free
+      first && time.pattern === "|"
         ? `|${":".repeat(barLength(bar).mul(inverse(time.pulse)).floor() + 2)}`
         : time.pattern;
     const full = first ? barLength(bar).add(time.pulse) : time.barLength;
@@ -314,36 +337,47 @@ export function buildImportBlocks(
 
   const targets = directiveTargets(score, placed, cuts);
 
-  /** The text of a lyric line of verse `verse` in block `k`, sung on the notes of the runs `sung`. */
-  const lyricWords = (k: number, verse: number, sung: readonly number[]): LyricWords => {
+  /**
+   * The text of a lyric line of verse `verse` in block `k`, sung on the notes of the runs `sung`;
+   * with `track`, the words it places, as run, time and verse.
+   */
+  const lyricWords = (k: number, verse: number, sung: readonly number[], track: boolean): LyricWords => {
     const placedWords = new Set<string>();
     let conflict = false;
-    const texts = blockBars[k].map((bar, b) => {
-      const attacks = new Map<string, { at: Fraction; word?: ImportedWord }>();
-      for (const r of sung) {
-        for (const slot of inBlocks[r][k]) {
-          if (slot.bar !== bar || !slot.attack || slot.continuing) continue;
-          const word = slot.attack.words.find((w) => w.verse === verse);
-          const id = String(slot.at);
-          const entry = attacks.get(id);
-          if (!entry) attacks.set(id, word ? { at: slot.at, word } : { at: slot.at });
-          else if (!entry.word) {
-            if (word) entry.word = word;
-          } else if (word && !sameWord(word, entry.word)) conflict = true;
-          if (word) placedWords.add(`${r}@${id}@${verse}`);
-        }
+    const barIndex = new Map(blockBars[k].map((bar, b) => [bar, b]));
+    // the attacks of each bar by place; pulse places are fractions of small denominators, exact as numbers
+    const attacks = blockBars[k].map(() => new Map<number, { at: Fraction; word?: ImportedWord }>());
+    for (const r of sung) {
+      for (const slot of inBlocks[r][k]) {
+        if (!slot.attack || slot.continuing) continue;
+        const b = barIndex.get(slot.bar);
+        if (b === undefined) continue;
+        const word = slot.attack.words.find((w) => w.verse === verse);
+        const place = slot.at.valueOf();
+        const entry = attacks[b].get(place);
+        if (!entry) attacks[b].set(place, word ? { at: slot.at, word } : { at: slot.at });
+        else if (!entry.word) {
+          if (word) entry.word = word;
+        } else if (word && !sameWord(word, entry.word)) conflict = true;
+        if (word && track) placedWords.add(`${r}@${slot.at}@${verse}`);
       }
-      const pieces = [...attacks.values()]
-        .sort((a, c) => a.at.cmp(c.at))
-        .map(({ word }) => {
-          const text = word ? lyricSyllableText(word.text, word.syllabic) : "";
-          return text === "" || text === "-" ? "_" : text;
-        });
+    }
+    const texts = blockBars[k].map((bar, b) => {
+      const inOrder =
+        sung.length === 1
+          ? [...attacks[b].values()]
+          : [...attacks[b].values()].sort((x, y) => x.at.cmp(y.at));
+      const pieces = inOrder.map(({ word }) => {
+        const text = word ? lyricSyllableText(word.text, word.syllabic) : "";
+        return text === "" || text === "-" ? "_" : text;
+      });
       const text = joinLyricSyllables(pieces);
       const leading = b === 0 && (bars[bar].start.lt(cuts[k]) || (bar === 0 && upbeat));
       return leading ? text : `|${text}`;
     });
-    return { text: trimText(texts.join(" ")), placed: placedWords, conflict };
+    const chosen = new Map<number, ImportedWord>();
+    for (const bar of attacks) for (const [place, { word }] of bar) if (word) chosen.set(place, word);
+    return { text: trimText(texts.join(" ")), placed: placedWords, chosen, conflict };
   };
 
   const runVerses = runs.map((run) => {
@@ -368,6 +402,7 @@ export function buildImportBlocks(
       const voiceRuns = plan[k].flatMap((line) => (line.kind === "voice" ? [line.run] : []));
       const lineOf = new Map<number, VoiceLine>();
       const sungWords = new Set<string>();
+      const sungLines: { verse: number; runs: readonly number[]; chosen: Map<number, ImportedWord> }[] = [];
       for (const entry of plan[k]) {
         if (entry.kind === "voice") {
           const line: VoiceLine = {
@@ -385,14 +420,17 @@ export function buildImportBlocks(
         const sung = entry.follows
           ? entry.follows.map((label) => labels.indexOf(label))
           : voiceRuns.filter((r) => !instrumental.has(labels[r]));
-        const words = lyricWords(k, entry.verse, sung);
+        const words = lyricWords(k, entry.verse, sung, checked);
         if (checked && words.conflict) return undefined;
         for (const id of words.placed) sungWords.add(id);
+        sungLines.push({ verse: entry.verse, runs: sung, chosen: words.chosen });
+        // the line as it was written (its style tags, its spacing) while it still sings the same words
+        const text = entry.text !== undefined && sameLyrics(entry.text, words.text) ? entry.text : words.text;
         lines.push({
           kind: "lyric",
           verse: entry.verse,
           ...(entry.follows ? { follows: entry.follows } : {}),
-          text: words.text,
+          text,
           src: { line: 0, col: 0 },
         });
       }
@@ -410,10 +448,22 @@ export function buildImportBlocks(
         }
         if (targets.some((target) => target.block === k && !lineOf.has(target.run))) return undefined;
       }
+      // a word on a note inside a slur stays only where a line sings it from another voice
+      const sungThere = (r: number, place: number, word: ImportedWord) =>
+        sungLines.some((line) => {
+          const chosen = line.chosen.get(place);
+          return (
+            line.verse === word.verse &&
+            line.runs.includes(r) &&
+            chosen !== undefined &&
+            sameWord(chosen, word)
+          );
+        });
       for (let r = 0; r < runs.length; r++) {
         for (const slot of inBlocks[r][k]) {
-          if (!slot.continuing || !slot.attack) continue;
-          if (slot.attack.words.some((word) => !sungWords.has(`${r}@${slot.at}@${word.verse}`))) {
+          if (!slot.continuing || !slot.attack || slot.attack.words.length === 0) continue;
+          const place = slot.at.valueOf();
+          if (slot.attack.words.some((word) => !sungThere(r, place, word))) {
             addRemark(remarks, "A word on a note inside a slur was left out.");
           }
         }
@@ -474,11 +524,19 @@ function readPlan(
     const lines: PlannedLine[] = [];
     const seen = new Set<number>();
     for (const entry of entries) {
-      const lyric = lyricLabelPattern.exec(entry);
+      const blank = entry.indexOf(" ");
+      const lyric = lyricLabelPattern.exec(blank < 0 ? entry : entry.slice(0, blank));
       if (lyric) {
         const follows = lyric[2]?.split("+");
         if (follows?.some((label) => !labels.includes(label))) return undefined;
-        lines.push({ kind: "lyric", verse: Number.parseInt(lyric[1], 10), ...(follows ? { follows } : {}) });
+        const verse = Number.parseInt(lyric[1], 10);
+        const text = blank < 0 ? undefined : entry.slice(blank + 1);
+        lines.push({
+          kind: "lyric",
+          verse,
+          ...(follows ? { follows } : {}),
+          ...(text !== undefined ? { text } : {}),
+        });
         continue;
       }
       const voice = /^(\S+)( \|\|)?$/.exec(entry);

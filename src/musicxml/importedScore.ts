@@ -127,6 +127,8 @@ export interface ScoreIdentity {
   software?: string;
   /** The miscellaneous field of our own exports that lists the lines of every block. */
   lines?: string;
+  /** The miscellaneous field of our own exports that holds the sections after the music. */
+  sections?: string;
 }
 
 export interface ImportedScore {
@@ -142,6 +144,8 @@ export interface ImportedScore {
   directions: ImportedDirection[];
   verses: Verse[];
   refrain: string[];
+  /** The texts of the words directions that were read as verses, as they stand. */
+  verseTexts: string[];
   /** The import notes so far: each sentence once, in the order first added. */
   remarks: string[];
   identity: ScoreIdentity;

@@ -19,7 +19,7 @@ import {
   trimText,
   type Verse,
 } from "../score/index.ts";
-import { linesField, ownSoftware, readCarrier } from "./carriers.ts";
+import { linesField, ownSoftware, readCarrier, sectionsField } from "./carriers.ts";
 import {
   addRemark,
   type GraceNote,
@@ -308,6 +308,7 @@ interface PartWalk {
   directions: ImportedDirection[];
   tempoMarks: TempoMark[];
   verses: Verse[];
+  verseTexts: string[];
   refrain: string[];
   lyricNames: LyricNames;
   /** Our own export: every metronome mark is a directive, and the natives are carried too. */
@@ -329,6 +330,9 @@ function timeNumber(text: string | undefined): number {
   }
   return sum > 0 && sum <= 1000 ? sum : 4;
 }
+
+/** What reading the words of a direction adds to. */
+type WordsWalk = Pick<PartWalk, "remarks" | "verses" | "refrain"> & { verseTexts?: string[]; own?: boolean };
 
 /** One item of a direction in the order of its direction types. */
 type DirectionItem = { directive: Directive } | { words: string };
@@ -405,7 +409,11 @@ function tempoArgs(words: string, quarters: number, pulse: Fraction): string {
  */
 export function directivesOfDirection(reading: DirectionReading, pulse: Fraction): Directive[] {
   if (reading.carried) return reading.carried;
-  const walk: Pick<PartWalk, "remarks" | "verses" | "refrain"> = { remarks: [], verses: [], refrain: [] };
+  const walk: WordsWalk = {
+    remarks: [],
+    verses: [],
+    refrain: [],
+  };
   const tempoMark = reading.metronome !== undefined && reading.metronome > 0;
   const { directives, tempoWords } = directionDirectives(reading, walk, tempoMark);
   if (tempoMark)
@@ -419,7 +427,7 @@ export function directivesOfDirection(reading: DirectionReading, pulse: Fraction
  */
 function directionDirectives(
   reading: DirectionReading,
-  walk: Pick<PartWalk, "remarks" | "verses" | "refrain">,
+  walk: WordsWalk,
   tempoMark: boolean,
 ): { directives: Directive[]; tempoWords: string } {
   const directives: Directive[] = [];
@@ -450,11 +458,7 @@ function directionDirectives(
   return { directives, tempoWords: "" };
 }
 
-function readWordsDirection(
-  text: string,
-  directives: Directive[],
-  walk: Pick<PartWalk, "remarks" | "verses" | "refrain">,
-): void {
+function readWordsDirection(text: string, directives: Directive[], walk: WordsWalk): void {
   const lines = text.split(/\r\n|\r|\n/);
   if (/^Thunawn:$/.test(lines[0]) && lines.length > 1) {
     for (const line of lines.slice(1)) if (trimText(line) !== "") walk.refrain.push(trimText(line));
@@ -462,6 +466,12 @@ function readWordsDirection(
   }
   if (/^[\s\u0085]*[0-9]+\. /u.test(text) && lines.length > 1) {
     walk.verses.push(...versesFromWords(text));
+    walk.verseTexts?.push(text);
+    return;
+  }
+  // the verses of our own exports may begin with an unnumbered verse; they come from its sections field
+  if (walk.own && lines.length > 1) {
+    walk.verseTexts?.push(text);
     return;
   }
   const trimmed = trimText(text);
@@ -841,6 +851,7 @@ function readIdentity(score: XmlElement): ScoreIdentity {
       // a later field of the same name wins, in the place of the first
       identity.fields.set(key, field.text);
     } else if (name === linesField) identity.lines = field.text;
+    else if (name === sectionsField) identity.sections = field.text;
   }
   return identity;
 }
@@ -849,17 +860,24 @@ function chooseTime(times: readonly RecordedTime[], own: boolean, remarks: strin
   const first = times[0];
   // our own exports hide the time signature of a piece that names none
   if (!first || first.unmeasured || (own && first.hidden)) {
-    addRemark(
-      remarks,
-      "The file names no time signature, so its bars stand as written, unchecked, with a quarter note to a pulse.",
-    );
-    const pulse = Fraction.of(1);
+    // our own export of a piece without a time says nothing the piece did not say
+    if (!own) {
+      addRemark(
+        remarks,
+        "The file names no time signature, so its bars stand as written, unchecked, with a quarter note to a pulse.",
+      );
+    }
+    // the hidden time of our own export still gives the accents the text was written with
+    const beats = own && first ? first.beats : 4;
+    const beatType = own && first ? first.beatType : 4;
+    const pattern = (own && first && timeAccentPatterns.get(`${beats}/${beatType}`)) || "|";
+    const pulse = Fraction.of(4, beatType);
     return {
-      beats: 4,
-      beatType: 4,
-      pattern: "|",
+      beats,
+      beatType,
+      pattern,
       pulse,
-      barLength: Fraction.of(4),
+      barLength: pulse.mul(pattern.length),
       written: false,
       free: true,
     };
@@ -1025,6 +1043,7 @@ export function readImportedScore(text: string): ImportedScore {
     directions: [],
     tempoMarks: [],
     verses: [],
+    verseTexts: [],
     refrain: [],
     lyricNames: { order: [], seen: new Set(), words: [] },
     own,
@@ -1110,6 +1129,7 @@ export function readImportedScore(text: string): ImportedScore {
     directions,
     verses: walk.verses,
     refrain: walk.refrain,
+    verseTexts: walk.verseTexts,
     remarks: walk.remarks,
     identity,
     own,

@@ -218,7 +218,18 @@ describe("writeMusicXml: the document", () => {
       ["solfa-layout", "hymnal"],
       ["solfa-subtitle", "Hla thar"],
       ["solfa-transpose", "S=0"],
-      ["tonarra-lines", '[["S ||","L1","A ||","T ||","B ||"]]'],
+      ["tonarra-lines", '[["S ||","L1 Ka |ngai che ang ka |Pa - ṭhian |ṭha","A ||","T ||","B ||"]]'],
+      [
+        "tonarra-sections",
+        JSON.stringify({
+          verses: [
+            { number: 1, lines: ["Ka ngai che ang ka Pa,", "Ṭhian ṭha ber i ni."] },
+            { number: 2, lines: ["Ka tan i lo thi,", "Ka tan i tho leh."] },
+          ],
+          refrain: ["Hallelujah, hallelujah,", "Amen."],
+          extra: [],
+        }),
+      ],
     ]);
   });
 
@@ -503,7 +514,8 @@ describe("writeMusicXml: keys, parts and texts", () => {
       "C",
       "4/4",
       "onetwo",
-      '[["S ||","L1"]]',
+      // the lines field is JSON, where a control character is written as an escape
+      '[["S ||","L1 |a\\bb c d e"]]',
     ]);
     expect(descendants(top, "lyric").map((l) => xmlChildText(l, "text"))).toEqual(["ab", "c", "d", "e"]);
   });

@@ -28,7 +28,7 @@ import {
   tempoWordsOf,
   ZERO,
 } from "../score/index.ts";
-import { carrierXml, linesField, ownSoftware } from "./carriers.ts";
+import { carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
 import { lyricsByNote } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
@@ -328,7 +328,7 @@ function closesWithDoubleBar(line: SolfaDocument["music"][number]["lines"][numbe
   return last?.sep === "||" && last.content.kind === "rest" && last.directives.length === 0;
 }
 
-/** The lines of every block with voice lines, for the lines field: labels, " ||" after a closed voice line. */
+/** The lines of every block with voice lines, for the lines field (`linesField`). */
 function linePlanOf(document: SolfaDocument, timeline: Timeline): string[][] {
   const spans = spansByBlock(document, timeline);
   return document.music.flatMap((block, b) =>
@@ -337,7 +337,7 @@ function linePlanOf(document: SolfaDocument, timeline: Timeline): string[][] {
           block.lines.map((line) =>
             line.kind === "voice"
               ? `${line.voice}${closesWithDoubleBar(line) ? " ||" : ""}`
-              : `L${line.verse}${line.follows ? `@${line.follows.join("+")}` : ""}`,
+              : `L${line.verse}${line.follows ? `@${line.follows.join("+")}` : ""} ${line.text}`,
           ),
         ]
       : [],
@@ -690,9 +690,13 @@ function identificationXml(document: SolfaDocument, timeline: Timeline): string 
     ([key, value]) =>
       `<miscellaneous-field name="${escapeXml(miscFieldPrefix + key)}">${escapeXml(value)}</miscellaneous-field>`,
   );
-  items.push(
-    `<miscellaneous-field name="${linesField}">${escapeXml(JSON.stringify(linePlanOf(document, timeline)))}</miscellaneous-field>`,
-  );
+  const field = (name: string, value: unknown) =>
+    `<miscellaneous-field name="${name}">${escapeXml(JSON.stringify(value))}</miscellaneous-field>`;
+  items.push(field(linesField, linePlanOf(document, timeline)));
+  const { verses, refrain, ending, extra } = document;
+  if (verses.length > 0 || refrain.length > 0 || ending !== undefined || extra.size > 0) {
+    items.push(field(sectionsField, { verses, refrain, ...(ending ? { ending } : {}), extra: [...extra] }));
+  }
   xml += xmlElement("miscellaneous", items.join(""));
   return xmlElement("identification", xml);
 }
