@@ -877,7 +877,7 @@ function chooseTime(times: readonly RecordedTime[], own: boolean, remarks: strin
       beatType,
       pattern,
       pulse,
-      barLength: pulse.mul(pattern.length),
+      barLength: Fraction.of(4 * beats, beatType),
       written: false,
       free: true,
     };
