@@ -15,6 +15,11 @@ export const ownSoftware = "Tonarra";
  * followed by a blank and the line's text.
  */
 export const linesField = "tonarra-lines";
+/**
+ * The miscellaneous field of a piece that names no time: the accents of every bar (JSON: one text of
+ * accent marks per bar), which no time signature gives.
+ */
+export const accentsField = "tonarra-accents";
 /** The miscellaneous field that holds the sections after the music (JSON). */
 export const sectionsField = "tonarra-sections";
 

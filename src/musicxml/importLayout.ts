@@ -309,11 +309,14 @@ export function buildImportBlocks(
   const blockCount = cuts.length - 1;
   const barPieces = bars.map((bar, i) => {
     const first = i === 0 && upbeat;
+    const carried = score.barAccents?.[i];
     // in free time an upbeat's pulses are all ":", as every pulse after a bar's first
     const pattern =
-      first && time.pattern === "|"
-        ? `|${":".repeat(barLength(bar).mul(inverse(time.pulse)).floor() + 2)}`
-        : time.pattern;
+      carried !== undefined && carried !== ""
+        ? carried
+        : first && time.pattern === "|"
+          ? `|${":".repeat(barLength(bar).mul(inverse(time.pulse)).floor() + 2)}`
+          : time.pattern;
     const full = first ? barLength(bar).add(time.pulse) : time.barLength;
     return cutAtBlocks(barPulses(bar, first, time.pulse, full, pattern), cuts);
   });

@@ -129,6 +129,8 @@ export interface ScoreIdentity {
   lines?: string;
   /** The miscellaneous field of our own exports that holds the sections after the music. */
   sections?: string;
+  /** The miscellaneous field of our own exports of a piece without time: each bar's accents. */
+  accents?: string;
 }
 
 export interface ImportedScore {
@@ -155,6 +157,8 @@ export interface ImportedScore {
   doubleBars: Fraction[];
   /** In our own exports: the lines of each music block, as written in the lines field. */
   linePlan?: string[][];
+  /** In our own exports of a piece without time: the accents of each bar, one mark per pulse. */
+  barAccents?: string[];
 }
 
 /** Front-matter keys travel in MusicXML as miscellaneous fields of this prefix and the key. */

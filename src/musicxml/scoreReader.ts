@@ -19,7 +19,7 @@ import {
   trimText,
   type Verse,
 } from "../score/index.ts";
-import { linesField, ownSoftware, readCarrier, sectionsField } from "./carriers.ts";
+import { accentsField, linesField, ownSoftware, readCarrier, sectionsField } from "./carriers.ts";
 import {
   addRemark,
   type GraceNote,
@@ -852,6 +852,7 @@ function readIdentity(score: XmlElement): ScoreIdentity {
       identity.fields.set(key, field.text);
     } else if (name === linesField) identity.lines = field.text;
     else if (name === sectionsField) identity.sections = field.text;
+    else if (name === accentsField) identity.accents = field.text;
   }
   return identity;
 }
@@ -955,6 +956,32 @@ export function joinSplitBars(
     }
   }
   return bars;
+}
+
+/** Bars of a piece without time: each measure, a later one marked implicit going on with the bar before. */
+function joinImplicitBars(measures: readonly ImportedMeasure[]): ImportedBar[] {
+  const bars: ImportedBar[] = [];
+  measures.forEach((measure, i) => {
+    const last = bars[bars.length - 1];
+    if (i > 0 && measure.implicit && last?.end.eq(measure.start)) last.end = measure.end;
+    else bars.push({ start: measure.start, end: measure.end });
+  });
+  return bars;
+}
+
+/** The accents of each bar from the accents field, when there is one for every bar. */
+function readBarAccents(text: string | undefined, count: number): string[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const accents: unknown = JSON.parse(text);
+    const valid =
+      Array.isArray(accents) &&
+      accents.length === count &&
+      accents.every((bar) => typeof bar === "string" && /^[|\\:]*$/.test(bar));
+    return valid ? (accents as string[]) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One pause for the notes that hold a fermata together, at the latest of their starts. */
@@ -1100,8 +1127,9 @@ export function readImportedScore(text: string): ImportedScore {
   for (const mark of walk.tempoMarks)
     mark.direction.directive.args = tempoArgs(mark.words, mark.quarters, time.pulse);
   const bars = time.free
-    ? walk.measures.map(({ start, end }) => ({ start, end }))
+    ? joinImplicitBars(walk.measures)
     : joinSplitBars(walk.measures, fullBarsOf(walk.measures, walk.times));
+  const barAccents = own && time.free ? readBarAccents(identity.accents, bars.length) : undefined;
 
   const keyDirections: ImportedDirection[] = laterKeys.map(({ at, key, order }) => ({
     at,
@@ -1135,5 +1163,6 @@ export function readImportedScore(text: string): ImportedScore {
     own,
     doubleBars: [...walk.doubleBars.values()].sort((a, b) => a.cmp(b)),
     ...(linePlan ? { linePlan } : {}),
+    ...(barAccents ? { barAccents } : {}),
   };
 }

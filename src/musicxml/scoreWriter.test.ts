@@ -611,6 +611,8 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
       ["solfa-subtitle", "Hla"],
       ["solfa-voices", "S"],
       ["tonarra-lines", '[["S ||"]]'],
+      // a piece that names no time carries the accents of its bars
+      ["tonarra-accents", '["|:\\\\:"]'],
     ]);
   });
 });

@@ -28,7 +28,7 @@ import {
   tempoWordsOf,
   ZERO,
 } from "../score/index.ts";
-import { carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
+import { accentsField, carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
 import { lyricsByNote } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
@@ -677,7 +677,18 @@ function partListXml(document: SolfaDocument, voices: readonly Voice[]): string 
   return xmlElement("part-list", list);
 }
 
-function identificationXml(document: SolfaDocument, timeline: Timeline): string {
+/** The accent marks of each bar, the stretch before the first bar line included, from start to end. */
+function barAccentsOf(timeline: Timeline, start: Fraction, end: Fraction): string[] {
+  const bounds = [start, ...timeline.barLines.filter((t) => start.lt(t) && t.lt(end)), end];
+  return bounds.slice(0, -1).map((from, i) =>
+    timeline.accents
+      .filter((mark) => from.le(mark.t) && mark.t.lt(bounds[i + 1]))
+      .map((mark) => mark.accent)
+      .join(""),
+  );
+}
+
+function identificationXml(document: SolfaDocument, timeline: Timeline, hiddenTime: boolean): string {
   const { meta } = document;
   let xml = "";
   const composer = (meta.get("music") ?? "").trim();
@@ -693,6 +704,12 @@ function identificationXml(document: SolfaDocument, timeline: Timeline): string 
   const field = (name: string, value: unknown) =>
     `<miscellaneous-field name="${name}">${escapeXml(JSON.stringify(value))}</miscellaneous-field>`;
   items.push(field(linesField, linePlanOf(document, timeline)));
+  if (hiddenTime) {
+    const spans = timeline.blockSpans;
+    const start = spans[0]?.start ?? ZERO;
+    const end = spans.at(-1)?.end ?? Fraction.of(4);
+    items.push(field(accentsField, barAccentsOf(timeline, start, end)));
+  }
   const { verses, refrain, ending, extra } = document;
   if (verses.length > 0 || refrain.length > 0 || ending !== undefined || extra.size > 0) {
     items.push(field(sectionsField, { verses, refrain, ...(ending ? { ending } : {}), extra: [...extra] }));
@@ -773,7 +790,7 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     partwiseDoctype,
     '<score-partwise version="4.0">',
     workXml(doc),
-    identificationXml(document, timeline),
+    identificationXml(document, timeline, hiddenTime),
     partListXml(doc, voices),
     ...voices.map((voice, i) => partXml(voice, i, voices, score)),
     "</score-partwise>",
