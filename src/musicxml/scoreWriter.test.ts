@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { analyzeSong, playedNotes } from "../score/index.ts";
+import { roundTripPieces } from "./fixtures/pieces.ts";
 import { readMusicXml } from "./importDocument.ts";
 import {
   clefXml,
@@ -389,6 +390,145 @@ describe("writeMusicXml: times, tempi and rests", () => {
   });
 });
 
+describe("writeMusicXml: short bars, split bars, held syllables and endings", () => {
+  const piece = (meta: string, music: string) => `---\nkey: C\n${meta}voices: S A\n---\n[music]\n${music}\n`;
+  /** Each measure as its number (and "implicit"), then its notes and rests in short. */
+  const measureList = (part: XmlElement) =>
+    measuresOf(part).map((m) =>
+      [
+        `${m.attrs.get("number")}${m.attrs.get("implicit") === "yes" ? " implicit" : ""}`,
+        ...xmlChildren(m, "note").map((n) =>
+          xmlChild(n, "rest")?.attrs.get("measure") === "yes" ? "whole-measure rest" : noteText(n),
+        ),
+      ].join(" | "),
+    );
+
+  it("rests a whole measure only in a whole bar: a pickup, a bar cut at a repeat and a short last bar rest in values", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        "S: :s |d :- \\- :- |r :- \\- {repeat-end} :m |f :- \\- :- |s :- \\-\nA: : | : \\ : | : \\ :m |f :- \\- :- | : \\",
+      ),
+    );
+    const [soprano, alto] = partsOf(top);
+    expect(measureList(alto)).toEqual([
+      "0 implicit | rest 1 quarter",
+      "1 | whole-measure rest",
+      "2 | rest 3 half.",
+      "X1 implicit | E4 1 quarter",
+      "3 | F4 4 whole",
+      "4 | rest 3 half.",
+    ]);
+    expect(measureList(soprano).map((m) => m.split(" | ")[0])).toEqual([
+      "0 implicit",
+      "1",
+      "2",
+      "X1 implicit",
+      "3",
+      "4",
+    ]);
+    const second = measuresOf(soprano)[2];
+    expect(xmlChild(xmlChild(second, "barline"), "repeat")?.attrs.get("direction")).toBe("backward");
+  });
+
+  it("writes a held syllable as an extend on the syllable it holds, never as a syllable _", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        "S: |d :r \\m :f |s :- \\- :- ||\nL1: |Praise _ God _ |men\nL2: |a glo-_ ry |men\nA: |d :r \\m :f |s :- \\- :- ||",
+      ),
+    );
+    const lyrics = descendants(partsOf(top)[0], "note").map((n) =>
+      xmlChildren(n, "lyric")
+        .map(
+          (l) =>
+            `${l.attrs.get("number")}:${xmlChildText(l, "syllabic")}:${xmlChildText(l, "text")}${xmlChild(l, "extend") ? "+extend" : ""}`,
+        )
+        .join(" "),
+    );
+    expect(lyrics).toEqual([
+      "1:single:Praise+extend 2:single:a",
+      "2:begin:glo+extend",
+      "1:single:God+extend",
+      "2:end:ry",
+      "1:single:men 2:single:men",
+    ]);
+    expect(descendants(top, "text").map((t) => t.text)).not.toContain("_");
+  });
+
+  it("writes first and second endings as endings of the barlines, with the words the text has", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        'S: {repeat-start} |d :r \\m :f {text "1st time"} |s :- \\- :- {repeat-end} {text "Vawi hnihna"} |d\' :- \\- :- ||\nA: |d :r \\m :f |s :- \\- :- |d :- \\- :- ||',
+      ),
+    );
+    for (const part of partsOf(top)) {
+      const barlines = measuresOf(part).map((m) =>
+        xmlChildren(m, "barline").map((b) => {
+          const ending = xmlChild(b, "ending");
+          const repeat = xmlChild(b, "repeat");
+          return [
+            b.attrs.get("location"),
+            ending
+              ? `ending ${ending.attrs.get("number")} ${ending.attrs.get("type")} ${ending.text}`.trim()
+              : "",
+            repeat ? `repeat ${repeat.attrs.get("direction")}` : "",
+          ]
+            .filter((x) => x !== "")
+            .join(" ");
+        }),
+      );
+      expect(barlines).toEqual([
+        ["left repeat forward"],
+        ["left ending 1 start 1st time", "right ending 1 stop repeat backward"],
+        ["left ending 2 start Vawi hnihna", "right ending 2 discontinue"],
+      ]);
+    }
+    expect(descendants(top, "words").map((w) => w.text)).toEqual([]);
+  });
+
+  it.each([
+    ["names a time", "time: 3/4\n", "S: |d :r :m |f :- :- ||", undefined],
+    ["names none", "", "S: |d :r :m |f :- :- :s ||", "no"],
+    ["names one this format does not hold", "time: free\n", "S: |d :r :m ||", "no"],
+  ])(
+    "shows the time signature of a piece that %s, and hides the one it has to write",
+    (_, meta, music, hidden) => {
+      const time = descendants(exported(piece(meta, `${music}\nA: |d ||`)).top, "time")[0];
+      expect(time.attrs.get("print-object")).toBe(hidden);
+    },
+  );
+
+  it.each([
+    ["a text", '{text "rit."}', ["words rit."]],
+    ["a label", '{label "Allegro"}', ["words Allegro", 'carrier {label "Allegro"}']],
+    ["a dynamic MusicXML has no element for", "{dyn sffz}", ["other-dynamics sffz"]],
+    ["an ornament", "{orn tr}", ["carrier {orn tr}"]],
+    ["a text without quotes", "{text rit.}", ["words rit.", "carrier {text rit.}"]],
+    ["a key change, kept in the key signature", "{key G}", ["carrier {key G}"]],
+  ])(
+    "writes %s as a direction others read, carrying it where reading that back would give another",
+    (_, mark, types) => {
+      const { top } = exported(piece("time: 4/4\n", `S: |d :r ${mark} \\m :f ||\nA: |d :r \\m :f ||`));
+      const directions = xmlChildren(measuresOf(partsOf(top)[0])[0], "direction");
+      const found = directions.flatMap((d) =>
+        xmlChildren(d, "direction-type").flatMap((t) =>
+          t.children.map((c) => {
+            if (c.name === "other-direction") {
+              expect(c.attrs.get("print-object")).toBe("no");
+              return `carrier ${c.text.replace("solfa: ", "")}`;
+            }
+            if (c.name === "dynamics") return `${c.children[0].name} ${c.children[0].text}`.trim();
+            return `${c.name} ${c.text}`;
+          }),
+        ),
+      );
+      expect(found).toEqual(types);
+    },
+  );
+});
+
 describe("writeMusicXml: marks", () => {
   const { top } = exported(fixtures.marks);
   const [soprano, alto] = partsOf(top).map(measuresOf);
@@ -692,7 +832,7 @@ describe("the MusicXML 4.0 schema", () => {
     }
   });
 
-  it.skipIf(!hasXmllint).each([...Object.entries(fixtures), ...samples])(
+  it.skipIf(!hasXmllint).each([...Object.entries(fixtures), ...roundTripPieces()])(
     "accepts the export of %s",
     (name, text) => {
       const file = join(workDir, `${name.replaceAll(/[^a-z0-9.-]/gi, "_")}.musicxml`);
