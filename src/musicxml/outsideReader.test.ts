@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Fraction } from "../score/index.ts";
 import { roundTripPieces } from "./fixtures/pieces.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
-import { parseXml, type XmlElement, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
+import { parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
 
 // Our exports as another notation program reads them: MuseScore 3 (Debian's musescore3, run without a
 // screen) opens each export of the samples and fixtures and writes it out again, and the measures and
