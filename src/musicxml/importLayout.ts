@@ -99,7 +99,9 @@ function blockOf(cuts: readonly Fraction[], t: Fraction): number {
 }
 
 /** The pulse pieces of a bar, cut again where a block begins inside them. */
-function cutAtBlocks(pieces: readonly PulsePiece[], cuts: readonly Fraction[]): PulsePiece[] {
+function cutAtBlocks(bar: ImportedBar, pieces: PulsePiece[], allCuts: readonly Fraction[]): PulsePiece[] {
+  const cuts = allCuts.filter((cut) => bar.start.lt(cut) && cut.lt(bar.end));
+  if (cuts.length === 0) return pieces;
   const result: PulsePiece[] = [];
   for (const piece of pieces) {
     let current = piece;
@@ -318,7 +320,7 @@ export function buildImportBlocks(
           ? `|${":".repeat(barLength(bar).mul(inverse(time.pulse)).floor() + 2)}`
           : time.pattern;
     const full = first ? barLength(bar).add(time.pulse) : time.barLength;
-    return cutAtBlocks(barPulses(bar, first, time.pulse, full, pattern), cuts);
+    return cutAtBlocks(bar, barPulses(bar, first, time.pulse, full, pattern), cuts);
   });
 
   // every slot of every run, split into blocks
@@ -327,7 +329,12 @@ export function buildImportBlocks(
   );
   const inBlocks = placed.map((slots) => {
     const blocks: PlacedSlot[][] = Array.from({ length: blockCount }, () => []);
-    for (const slot of slots) blocks[blockOf(cuts, slot.at)].push(slot);
+    // the slots are in time order, so the block only ever moves on
+    let k = 0;
+    for (const slot of slots) {
+      while (k < blockCount - 1 && cuts[k + 1].le(slot.at)) k++;
+      blocks[k].push(slot);
+    }
     for (const block of blocks) mendLine(block);
     return blocks;
   });
@@ -348,28 +355,29 @@ export function buildImportBlocks(
     const placedWords = new Set<string>();
     let conflict = false;
     const barIndex = new Map(blockBars[k].map((bar, b) => [bar, b]));
-    // the attacks of each bar by place; pulse places are fractions of small denominators, exact as numbers
-    const attacks = blockBars[k].map(() => new Map<number, { at: Fraction; word?: ImportedWord }>());
+    type Attack = { at: Fraction; word?: ImportedWord };
+    const attacks: Attack[][] = blockBars[k].map(() => []);
+    // several voices meet on one attack by its place: pulse places have small denominators, exact as numbers
+    const byPlace = sung.length > 1 ? blockBars[k].map(() => new Map<number, Attack>()) : undefined;
     for (const r of sung) {
       for (const slot of inBlocks[r][k]) {
         if (!slot.attack || slot.continuing) continue;
         const b = barIndex.get(slot.bar);
         if (b === undefined) continue;
         const word = slot.attack.words.find((w) => w.verse === verse);
-        const place = slot.at.valueOf();
-        const entry = attacks[b].get(place);
-        if (!entry) attacks[b].set(place, word ? { at: slot.at, word } : { at: slot.at });
-        else if (!entry.word) {
+        if (word && track) placedWords.add(`${r}@${slot.at}@${verse}`);
+        const entry = byPlace?.[b].get(slot.at.valueOf());
+        if (!entry) {
+          const attack = word ? { at: slot.at, word } : { at: slot.at };
+          attacks[b].push(attack);
+          byPlace?.[b].set(slot.at.valueOf(), attack);
+        } else if (!entry.word) {
           if (word) entry.word = word;
         } else if (word && !sameWord(word, entry.word)) conflict = true;
-        if (word && track) placedWords.add(`${r}@${slot.at}@${verse}`);
       }
     }
     const texts = blockBars[k].map((bar, b) => {
-      const inOrder =
-        sung.length === 1
-          ? [...attacks[b].values()]
-          : [...attacks[b].values()].sort((x, y) => x.at.cmp(y.at));
+      const inOrder = byPlace ? attacks[b].sort((x, y) => x.at.cmp(y.at)) : attacks[b];
       const pieces = inOrder.map(({ word }) => {
         const text = word ? lyricSyllableText(word.text, word.syllabic) : "";
         return text === "" || text === "-" ? "_" : text;
@@ -379,7 +387,9 @@ export function buildImportBlocks(
       return leading ? text : `|${text}`;
     });
     const chosen = new Map<number, ImportedWord>();
-    for (const bar of attacks) for (const [place, { word }] of bar) if (word) chosen.set(place, word);
+    if (track) {
+      for (const bar of attacks) for (const { at, word } of bar) if (word) chosen.set(at.valueOf(), word);
+    }
     return { text: trimText(texts.join(" ")), placed: placedWords, chosen, conflict };
   };
 

@@ -232,7 +232,13 @@ function readWord(lyric: XmlElement, names: LyricNames): ImportedWord | undefine
   return word;
 }
 
-function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boolean): ImportedNote {
+function newNote(
+  start: Fraction,
+  length: Fraction,
+  pitch: GraceNote,
+  chord: boolean,
+  order: number,
+): ImportedNote {
   return {
     start,
     length,
@@ -246,6 +252,7 @@ function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boo
     fermata: false,
     words: [],
     chord,
+    order,
   };
 }
 
@@ -535,13 +542,17 @@ function walkPart(
   let lastStart = time;
   const isFirst = partIndex === 0;
 
+  // the measure being read, and its directions and barlines whose place depends on where it ends
+  let measureStart = time;
+  const inMeasure: ImportedDirection[] = [];
+  const atEnd: (() => void)[] = [];
+
   xmlChildren(part, "measure").forEach((measure, barIndex) => {
-    const measureStart = time;
+    measureStart = time;
     let furthest = time;
     let newSystem = false;
-    // directions and barlines whose place depends on where the measure ends
-    const inMeasure: ImportedDirection[] = [];
-    const atEnd: (() => void)[] = [];
+    inMeasure.length = 0;
+    atEnd.length = 0;
     for (const child of measure.children) {
       switch (child.name) {
         case "attributes":
@@ -597,106 +608,105 @@ function walkPart(
         );
       }
     }
-
-    function addDirection(direction: Omit<ImportedDirection, "order" | "part">): ImportedDirection {
-      const added: ImportedDirection = { ...direction, part: partIndex, order: walk.order++ };
-      walk.directions.push(added);
-      inMeasure.push(added);
-      return added;
-    }
-
-    function readDirection(element: XmlElement): void {
-      // the offset places a direction after the note it stands before, as between two slots
-      const offset = parseDecimal(xmlChildText(element, "offset"));
-      const moved = offset ? time.add(quotient(offset, divisions)) : time;
-      const at = moved.lt(measureStart) ? measureStart : moved;
-      const reading = readDirectionElement(element);
-      if (reading.carried) {
-        for (const directive of reading.carried) {
-          const kind = nativeKindOf(directive);
-          addDirection({ at, directive, carried: true, ...(kind ? { kind } : {}) });
-        }
-        return;
-      }
-      const pieceTempo = !walk.own && isFirst && !walk.tempoFound;
-      const tempoMark = reading.metronome !== undefined && !pieceTempo;
-      const { directives, tempoWords } = directionDirectives(reading, walk, tempoMark);
-      for (const directive of directives) addDirection({ at, directive });
-      if (tempoMark && reading.metronome !== undefined && reading.metronome > 0) {
-        const direction = addDirection({ at, directive: { name: "tempo", args: "" } });
-        walk.tempoMarks.push({ direction, words: tempoWords, quarters: reading.metronome });
-      }
-      if (pieceTempo) {
-        // a sound tempo says exactly what the mark means, so it wins when the direction has one
-        const tempo = reading.soundTempo ?? reading.metronome;
-        if (tempo !== undefined) {
-          walk.tempoFound = true;
-          walk.tempo = tempo;
-        }
-      }
-    }
-
-    function readSound(sound: XmlElement): void {
-      if (isFirst && !walk.tempoFound) {
-        const tempo = soundTempo(sound);
-        if (tempo !== undefined) {
-          walk.tempoFound = true;
-          walk.tempo = tempo;
-        }
-      }
-      const jump = soundJump(sound);
-      if (jump) addDirection({ at: time, directive: { name: jump, args: "" } });
-    }
-
-    /** A barline mark, once for all parts, on the first run; one at the measure's end closes it. */
-    function addBarMark(at: Fraction, directive: Directive, kind: NativeKind): void {
-      const id = `${directive.name}@${at}`;
-      if (walk.barMarks.has(id)) return;
-      walk.barMarks.add(id);
-      const closing = at.eq(time) && measureStart.lt(time);
-      addDirection({ at, directive, kind, run: 0, ...(closing ? { closing } : {}) });
-    }
-
-    function readBarline(barline: XmlElement): void {
-      const location = barline.attrs.get("location") ?? "right";
-      const here = time;
-      const place = (mark: (at: Fraction) => void) => {
-        if (location === "left") mark(measureStart);
-        else if (location === "middle") mark(here);
-        else atEnd.push(() => mark(time));
-      };
-      const repeat = xmlChild(barline, "repeat");
-      const direction = repeat?.attrs.get("direction");
-      if (direction === "forward")
-        place((at) => addBarMark(at, { name: "repeat-start", args: "" }, "repeat"));
-      if (direction === "backward") {
-        place((at) => addBarMark(at, { name: "repeat-end", args: "" }, "repeat"));
-        if (wholeNumber(repeat?.attrs.get("times"), 2) > 2) {
-          addRemark(walk.remarks, "Repeats marked to be played more than twice are played twice.");
-        }
-      }
-      const ending = xmlChild(barline, "ending");
-      if (ending?.attrs.get("type") === "start") {
-        const number = trimText(ending.attrs.get("number") ?? "").replace(/\.$/, "");
-        if (number === "1" || number === "2") {
-          const directive = endingDirective(number === "1" ? 1 : 2, ending.text);
-          place((at) => addBarMark(at, directive, "ending"));
-        } else {
-          addRemark(walk.remarks, "Endings for other times than the first and the second were left out.");
-        }
-      }
-      const style = xmlChildText(barline, "bar-style") ?? "";
-      if (!repeat && doubleBarStyles.has(style)) {
-        place((at) => {
-          walk.doubleBars.set(String(at), at);
-        });
-      }
-    }
   });
   if ([...waitingGraces.values()].some((list) => list.length > 0)) {
     addRemark(walk.remarks, "Grace notes with no note after them were left out.");
   }
   return notes;
+
+  function addDirection(direction: Omit<ImportedDirection, "order" | "part">): ImportedDirection {
+    const added: ImportedDirection = { ...direction, part: partIndex, order: walk.order++ };
+    walk.directions.push(added);
+    inMeasure.push(added);
+    return added;
+  }
+
+  function readDirection(element: XmlElement): void {
+    // the offset places a direction after the note it stands before, as between two slots
+    const offset = parseDecimal(xmlChildText(element, "offset"));
+    const moved = offset ? time.add(quotient(offset, divisions)) : time;
+    const at = moved.lt(measureStart) ? measureStart : moved;
+    const reading = readDirectionElement(element);
+    if (reading.carried) {
+      for (const directive of reading.carried) {
+        const kind = nativeKindOf(directive);
+        addDirection({ at, directive, carried: true, ...(kind ? { kind } : {}) });
+      }
+      return;
+    }
+    const pieceTempo = !walk.own && isFirst && !walk.tempoFound;
+    const tempoMark = reading.metronome !== undefined && !pieceTempo;
+    const { directives, tempoWords } = directionDirectives(reading, walk, tempoMark);
+    for (const directive of directives) addDirection({ at, directive });
+    if (tempoMark && reading.metronome !== undefined && reading.metronome > 0) {
+      const direction = addDirection({ at, directive: { name: "tempo", args: "" } });
+      walk.tempoMarks.push({ direction, words: tempoWords, quarters: reading.metronome });
+    }
+    if (pieceTempo) {
+      // a sound tempo says exactly what the mark means, so it wins when the direction has one
+      const tempo = reading.soundTempo ?? reading.metronome;
+      if (tempo !== undefined) {
+        walk.tempoFound = true;
+        walk.tempo = tempo;
+      }
+    }
+  }
+
+  function readSound(sound: XmlElement): void {
+    if (isFirst && !walk.tempoFound) {
+      const tempo = soundTempo(sound);
+      if (tempo !== undefined) {
+        walk.tempoFound = true;
+        walk.tempo = tempo;
+      }
+    }
+    const jump = soundJump(sound);
+    if (jump) addDirection({ at: time, directive: { name: jump, args: "" } });
+  }
+
+  /** A barline mark, once for all parts, on the first run; one at the measure's end closes it. */
+  function addBarMark(at: Fraction, directive: Directive, kind: NativeKind): void {
+    const id = `${directive.name}@${at}`;
+    if (walk.barMarks.has(id)) return;
+    walk.barMarks.add(id);
+    const closing = at.eq(time) && measureStart.lt(time);
+    addDirection({ at, directive, kind, run: 0, ...(closing ? { closing } : {}) });
+  }
+
+  function readBarline(barline: XmlElement): void {
+    const location = barline.attrs.get("location") ?? "right";
+    const here = time;
+    const place = (mark: (at: Fraction) => void) => {
+      if (location === "left") mark(measureStart);
+      else if (location === "middle") mark(here);
+      else atEnd.push(() => mark(time));
+    };
+    const repeat = xmlChild(barline, "repeat");
+    const direction = repeat?.attrs.get("direction");
+    if (direction === "forward") place((at) => addBarMark(at, { name: "repeat-start", args: "" }, "repeat"));
+    if (direction === "backward") {
+      place((at) => addBarMark(at, { name: "repeat-end", args: "" }, "repeat"));
+      if (wholeNumber(repeat?.attrs.get("times"), 2) > 2) {
+        addRemark(walk.remarks, "Repeats marked to be played more than twice are played twice.");
+      }
+    }
+    const ending = xmlChild(barline, "ending");
+    if (ending?.attrs.get("type") === "start") {
+      const number = trimText(ending.attrs.get("number") ?? "").replace(/\.$/, "");
+      if (number === "1" || number === "2") {
+        const directive = endingDirective(number === "1" ? 1 : 2, ending.text);
+        place((at) => addBarMark(at, directive, "ending"));
+      } else {
+        addRemark(walk.remarks, "Endings for other times than the first and the second were left out.");
+      }
+    }
+    const style = xmlChildText(barline, "bar-style") ?? "";
+    if (!repeat && doubleBarStyles.has(style)) {
+      place((at) => {
+        walk.doubleBars.set(String(at), at);
+      });
+    }
+  }
 
   function readAttributes(attributes: XmlElement): void {
     const given = positiveDecimal(xmlChildText(attributes, "divisions"));
@@ -797,8 +807,7 @@ function walkPart(
       // cue notes show another part's music; they are not sung here, but they take their time
       addRemark(walk.remarks, "Cue notes were left out; the time they take was kept.");
     } else if (pitch) {
-      const note = newNote(start, quarters, readPitch(pitch, transposition), chord);
-      note.order = walk.order++;
+      const note = newNote(start, quarters, readPitch(pitch, transposition), chord, walk.order++);
       for (const child of element.children) {
         if (child.name === "tie") readTie(child.attrs.get("type"), note);
         else if (child.name === "notations") readNotations(child, note);
