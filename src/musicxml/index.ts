@@ -16,10 +16,12 @@ export type {
   ImportedBar,
   ImportedDirection,
   ImportedKey,
+  ImportedMeasure,
   ImportedNote,
   ImportedScore,
   ImportedTime,
   ImportedWord,
+  NativeKind,
   ScoreIdentity,
   VoiceRun,
 } from "./importedScore.ts";
