@@ -174,15 +174,32 @@ export function slotsOfPiece(
   remarks: string[],
 ): SlotPoint[] {
   const { start, end, pulseStart, pulseLength } = piece;
+  const first = firstNoteReaching(notes, ends, start);
+  let last = first;
+  while (last < notes.length && notes[last].start.lt(end)) last++;
+  // most pulses hold one slot: nothing begins or ends inside them
+  if (start.eq(pulseStart)) {
+    let attack: ImportedNote | undefined;
+    let sounding = false;
+    let single = true;
+    for (let i = first; i < last && single; i++) {
+      const note = notes[i];
+      if (note.start.eq(start)) attack = note;
+      else if (note.start.lt(start)) sounding ||= start.lt(ends[i]);
+      else single = false;
+      if (start.lt(ends[i]) && ends[i].lt(end)) single = false;
+    }
+    if (single) {
+      const slot: SlotPoint = { sep: piece.accent ?? ".", at: start, sounding: sounding && !attack };
+      if (attack) slot.attack = attack;
+      return [slot];
+    }
+  }
   const perPulse = inverse(pulseLength);
   const positionOf = (t: Fraction) => t.sub(pulseStart).mul(perPulse);
   const timeOf = (p: Fraction) => pulseStart.add(p.mul(pulseLength));
   const startPosition = positionOf(start);
   const endPosition = positionOf(end);
-
-  const first = firstNoteReaching(notes, ends, start);
-  let last = first;
-  while (last < notes.length && notes[last].start.lt(end)) last++;
   const points: Point[] = [{ at: start, position: startPosition }];
   for (let i = first; i < last; i++) {
     const note = notes[i];
