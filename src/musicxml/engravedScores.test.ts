@@ -248,3 +248,17 @@ describe("divided chords", () => {
     expect(analyzeSong(text).ok).toBe(true);
   });
 });
+
+describe("fermatas", () => {
+  it.each([
+    ["<fermata/>", "{pause}"],
+    ['<fermata type="inverted"/>', "{pause below}"],
+    ['<fermata type="upright">angled</fermata>', "{pause short}"],
+    ['<fermata type="upright">square</fermata>', "{pause long}"],
+  ])("%s is %s", (fermata, pause) => {
+    const { text } = readMusicXml(
+      single([`${c44}${note("C4", 2)}${note("D4", 2, { extra: `<notations>${fermata}</notations>` })}`]),
+    );
+    expect(musicLines(text)).toEqual([`S: |d :- ${pause} \\r :- ||`]);
+  });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { Fraction } from "../score/index.ts";
 import type { ImportedScore } from "./importedScore.ts";
 import { attributes, lyric, note, partwise, words } from "./importFixtures.ts";
-import { parseDecimal, readImportedScore, versesFromWords } from "./scoreReader.ts";
+import { joinSplitBars, parseDecimal, readImportedScore, versesFromWords } from "./scoreReader.ts";
 
 /** Each note of a run as "start+length@midi", times in quarters. */
 function runNotes(score: ImportedScore, run: number): string[] {
@@ -460,5 +461,29 @@ describe("parseDecimal", () => {
     ["99999999999999999", undefined],
   ])("%j is %s", (text, value) => {
     expect(parseDecimal(text)?.toString()).toBe(value);
+  });
+});
+
+describe("joinSplitBars", () => {
+  it.each([
+    ["a bar split 3 + 1", [4, 3, 1, 4], [4, 4, 4]],
+    ["a bar split 2 + 1 + 1", [4, 2, 1, 1, 4], [4, 4, 4]],
+    ["a pickup and the last bar that completes it", [1, 4, 3], [1, 4, 3]],
+    ["a short first measure, never joined", [3, 1, 4], [3, 1, 4]],
+    ["two short measures that make more than a bar", [4, 3, 3, 4], [4, 3, 3, 4]],
+    ["a short measure before a whole one", [4, 3, 4, 1], [4, 3, 4, 1]],
+  ])("%s: measures of %j quarters make bars of %j in 4/4", (_, lengths, bars) => {
+    let at = Fraction.of(0);
+    const measures = lengths.map((length) => {
+      const start = at;
+      at = at.add(length);
+      return { start, end: at };
+    });
+    const joined = joinSplitBars(
+      measures,
+      measures.map(() => Fraction.of(4)),
+    );
+    expect(joined.map((bar) => bar.end.sub(bar.start).valueOf())).toEqual(bars);
+    expect(joined.at(-1)?.end.valueOf()).toBe(at.valueOf());
   });
 });
