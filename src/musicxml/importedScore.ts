@@ -151,7 +151,7 @@ export interface ImportedScore {
   /** The import notes so far: each sentence once, in the order first added. */
   remarks: string[];
   identity: ScoreIdentity;
-  /** The file is one of our own exports (its software is Tonarra). */
+  /** One of our own exports that carries its marks (software Tonarra, with the lines field). */
   own: boolean;
   /** Times of double bar lines that are not repeats. */
   doubleBars: Fraction[];

@@ -75,6 +75,11 @@ describe("our own export changed in another program", () => {
       (x: string) => x.replace("<software>Tonarra</software>", "<software>Other</software>"),
       "Ka Lal",
     ],
+    [
+      "of the work from an export of ours that carries no lines field",
+      (x: string) => x.replace(/<miscellaneous-field name="tonarra-lines">[^<]*<\/miscellaneous-field>/, ""),
+      "Ka Lal",
+    ],
   ])("takes the title %s", (_, change, title) => {
     expect(new Map(frontMatter(readMusicXml(change(xml)).text)).get("title")).toBe(title);
   });
@@ -108,5 +113,20 @@ describe("our own export changed in another program", () => {
   it("keeps the words of a note whose lyric line was rewritten elsewhere", () => {
     const changed = xml.replace("<text>ang</text>", "<text>ang e</text>");
     expect(musicLines(readMusicXml(changed).text)).toContain("L1@S: |Ka-ngai che ang~e |e");
+  });
+
+  it("reads the repeats, key changes and fermatas of an older export of ours, which carries nothing", () => {
+    const older = solfaToMusicXml(
+      "---\nkey: C\ntime: 4/4\nvoices: S\n---\n[music]\nS: {repeat-start} |d :r \\m {pause} :f |{key G} s>d :- \\- :- {repeat-end}\n",
+    )
+      .replace(/<miscellaneous-field name="tonarra-[a-z]+">[^<]*<\/miscellaneous-field>/g, "")
+      .replace(
+        /<direction><direction-type><other-direction[^>]*>[^<]*<\/other-direction><\/direction-type>(<offset>[0-9]+<\/offset>)?<\/direction>/g,
+        "",
+      );
+    expect(older).not.toContain("solfa: {");
+    expect(musicLines(readMusicXml(older).text)).toEqual([
+      "S: {repeat-start} |d :r \\m {pause} :f {key G} |s>d :- \\- :- || {repeat-end}",
+    ]);
   });
 });

@@ -1061,7 +1061,8 @@ export function readImportedScore(text: string): ImportedScore {
   if (score.name !== "score-partwise") throw new Error("This file is not a MusicXML score.");
 
   const identity = readIdentity(score);
-  const own = trimText(identity.software ?? "") === ownSoftware;
+  // an export of ours that carries its marks: older exports of ours, without the lines field, do not
+  const own = trimText(identity.software ?? "") === ownSoftware && identity.lines !== undefined;
   const partNames = new Map<string, string>();
   const abbreviations = new Map<string, string>();
   for (const scorePart of xmlChildren(xmlChild(score, "part-list"), "score-part")) {
