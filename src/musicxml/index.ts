@@ -1,5 +1,6 @@
 // Public names of this subsystem.
 export { crc32 } from "./crc32.ts";
+export { longTextLimit, versesFromWords } from "./directionReader.ts";
 export type { PulsePiece, SlotPoint } from "./importBlocks.ts";
 export {
   barPulses,
@@ -43,7 +44,7 @@ export {
   tempoNumberOf,
   unquoteArgs,
 } from "./scoreDirections.ts";
-export { fifthsToKey, longTextLimit, readImportedScore, versesFromWords } from "./scoreReader.ts";
+export { fifthsToKey, readImportedScore } from "./scoreReader.ts";
 export type { TimeSignature } from "./scoreWriter.ts";
 export {
   bassClefThreshold,

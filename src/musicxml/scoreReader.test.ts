@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Fraction } from "../score/index.ts";
+import { versesFromWords } from "./directionReader.ts";
 import type { ImportedScore } from "./importedScore.ts";
 import { attributes, lyric, note, partwise, words } from "./importFixtures.ts";
-import { joinSplitBars, parseDecimal, readImportedScore, versesFromWords } from "./scoreReader.ts";
+import { joinSplitBars } from "./measureBars.ts";
+import { parseDecimal, readImportedScore } from "./scoreReader.ts";
 
 /** Each note of a run as "start+length@midi", times in quarters. */
 function runNotes(score: ImportedScore, run: number): string[] {

@@ -29,12 +29,12 @@ import {
   ZERO,
 } from "../score/index.ts";
 import { accentsField, carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
+import { directivesOfDirection, nativeKindOf, readDirectionElement } from "./directionReader.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
 import { lyricsByNote } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
 import { type NoteShape, splitIntoShapes } from "./noteShapes.ts";
 import { directiveXml, tempoDirectionXml, unquoteArgs } from "./scoreDirections.ts";
-import { directivesOfDirection, nativeKindOf, readDirectionElement } from "./scoreReader.ts";
 import { parseXml } from "./xmlReader.ts";
 import { escapeXml, xmlElement, xmlTextElement } from "./xmlText.ts";
 
