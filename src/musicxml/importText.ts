@@ -61,11 +61,14 @@ export function lyricSyllableText(text: string, syllabic: string): string {
   // most syllables hold none of the characters that need a look-alike
   const body = plainSyllable.test(trimmed)
     ? trimmed
-    : safeLineText(trimmed).replace(/[\s\u0085]+/gu, "~").replaceAll("|", "").replaceAll("-", safeHyphen);
+    : safeLineText(trimmed)
+        .replace(/[\s\u0085]+/gu, "~")
+        .replaceAll("|", "")
+        .replaceAll("-", safeHyphen);
   return syllabic === "begin" || syllabic === "middle" ? `${body}-` : body;
 }
 
-const plainSyllable = /^[^\s\u0085|%\-]*$/u;
+const plainSyllable = /^[^\s\u0085|%-]*$/u;
 
 /**
  * Whether a miscellaneous field may set this front-matter key: only a key the writer would have
