@@ -405,7 +405,7 @@ describe("music blocks", () => {
     ]);
   });
 
-  it("places fermatas, directions and dynamics on the slot at or before their time", () => {
+  it("places directions and dynamics on the slot at or before their time, and fermatas held together as one pause", () => {
     const fermata = "<notations><fermata/></notations>";
     const { text } = readMusicXml(
       partwise({
@@ -425,7 +425,8 @@ describe("music blocks", () => {
     );
     expect(musicLines(text)).toEqual([
       'S: |d :- \\- {pause} {text "rit."} {dyn p} :r ||',
-      "A: |d {pause} {dyn f} :t, \\- :- ||",
+      // the alto's held note and the soprano's last note hold one fermata, where both sound
+      "A: |d {dyn f} :t, \\- :- ||",
     ]);
   });
 });

@@ -1,41 +1,23 @@
-// Writing the timed voice runs of an imported score in tonic sol-fa: bars grouped into music blocks,
-// each bar cut into pulses by the accent pattern, each pulse into the separators of sol-fa, notes
-// named by syllable and octave in the key in force, words as lyric lines under their voice, and
-// fermatas, key changes and directions as directives on the nearest slot.
+// The arithmetic of writing imported notes in tonic sol-fa: each bar cut into pulses by the accent
+// pattern, each pulse into the separators of sol-fa, notes named by syllable and octave in the key in
+// force, and slurs mended within a line. `importLayout.ts` groups the result into music blocks.
 //
 // A pulse is written on the grid of quarters or thirds that holds all its note starts and ends. Finer
 // notes (eighths of a pulse, sixths, ninths) add "~" places inside a quarter or third; anything else is
-// rounded to quarters, with an import note. Slur marks are mended afterwards so that every slur opens
-// and closes inside one voice line.
+// rounded to quarters, with an import note.
 
 import {
   Fraction,
   keyLetterStep,
-  type LyricLine,
-  type MusicBlock,
   type Pitch,
   type Separator,
   type Slot,
-  type SolfaNote,
   type Syllable,
   syllableSemitones,
-  trimText,
-  type VoiceLine,
 } from "../score/index.ts";
-import {
-  addRemark,
-  type GraceNote,
-  type ImportedBar,
-  type ImportedKey,
-  type ImportedNote,
-  type ImportedScore,
-  type VoiceRun,
-} from "./importedScore.ts";
-import { lyricSyllableText, safeDirectiveArgs } from "./importText.ts";
+import { addRemark, type ImportedBar, type ImportedNote } from "./importedScore.ts";
 
 export const barsPerImportBlock = 4;
-/** The most pulses one bar may last; a longer one comes only from a broken or hostile file. */
-const longestBar = 1024;
 
 type Accent = "|" | "\\" | ":";
 
@@ -185,22 +167,39 @@ export function pulseSlots(
 }
 
 /** `pulseSlots` with the ends of the run's notes worked out once for all its pieces. */
-function slotsOfPiece(
+export function slotsOfPiece(
   piece: PulsePiece,
   notes: readonly ImportedNote[],
   ends: readonly Fraction[],
   remarks: string[],
 ): SlotPoint[] {
   const { start, end, pulseStart, pulseLength } = piece;
+  const first = firstNoteReaching(notes, ends, start);
+  let last = first;
+  while (last < notes.length && notes[last].start.lt(end)) last++;
+  // most pulses hold one slot: nothing begins or ends inside them
+  if (start.eq(pulseStart)) {
+    let attack: ImportedNote | undefined;
+    let sounding = false;
+    let single = true;
+    for (let i = first; i < last && single; i++) {
+      const note = notes[i];
+      if (note.start.eq(start)) attack = note;
+      else if (note.start.lt(start)) sounding ||= start.lt(ends[i]);
+      else single = false;
+      if (start.lt(ends[i]) && ends[i].lt(end)) single = false;
+    }
+    if (single) {
+      const slot: SlotPoint = { sep: piece.accent ?? ".", at: start, sounding: sounding && !attack };
+      if (attack) slot.attack = attack;
+      return [slot];
+    }
+  }
   const perPulse = inverse(pulseLength);
   const positionOf = (t: Fraction) => t.sub(pulseStart).mul(perPulse);
   const timeOf = (p: Fraction) => pulseStart.add(p.mul(pulseLength));
   const startPosition = positionOf(start);
   const endPosition = positionOf(end);
-
-  const first = firstNoteReaching(notes, ends, start);
-  let last = first;
-  while (last < notes.length && notes[last].start.lt(end)) last++;
   const points: Point[] = [{ at: start, position: startPosition }];
   for (let i = first; i < last; i++) {
     const note = notes[i];
@@ -331,238 +330,12 @@ export function pitchToSyllable(written: number, letter: number, key: string, to
   return { syl, octave: Math.round((written - tonic - syllableSemitones[syl]) / 12) };
 }
 
-/** Joins the syllables of one bar: a blank between them, none after one that ends with "-". */
+/** Joins the syllables of one bar: a blank between them, none after one that ends with "-" (but before "_"). */
 export function joinLyricSyllables(pieces: readonly string[]): string {
   let text = "";
   pieces.forEach((piece, i) => {
-    text += i > 0 && !pieces[i - 1].endsWith("-") ? ` ${piece}` : piece;
+    // a held note ("_") after a word that goes on stays a token of its own, never a syllable "_"
+    text += i > 0 && (!pieces[i - 1].endsWith("-") || piece === "_") ? ` ${piece}` : piece;
   });
   return text;
-}
-
-/** The key in force at `t`: the last entry at or before it, and the one before that. */
-function keyAt(keys: readonly ImportedKey[], t: Fraction): { key: ImportedKey; previous?: ImportedKey } {
-  for (let i = keys.length - 1; i > 0; i--) {
-    const at = keys[i].at;
-    if (at?.le(t)) return { key: keys[i], previous: keys[i - 1] };
-  }
-  return { key: keys[0] };
-}
-
-function noteOf(note: ImportedNote, transposition: number, keys: readonly ImportedKey[]): SolfaNote {
-  const written = note.midi - transposition;
-  const { key, previous } = keyAt(keys, note.start);
-  const name = (pitch: GraceNote | ImportedNote) =>
-    pitchToSyllable(pitch.midi - transposition, pitch.letter, key.key, key.tonic);
-  const solfa: SolfaNote = { ...pitchToSyllable(written, note.letter, key.key, key.tonic) };
-  if (previous && key.at?.eq(note.start)) {
-    solfa.bridgeFrom = pitchToSyllable(written, note.letter, previous.key, previous.tonic);
-  }
-  if (note.before) solfa.before = note.before.map(name);
-  if (note.after) solfa.after = note.after.map(name);
-  return solfa;
-}
-
-function newSlot(sep: Separator): Slot {
-  return {
-    sep,
-    content: { kind: "rest" },
-    slurStart: false,
-    slurEnd: false,
-    directives: [],
-    src: { line: 0, col: 0 },
-  };
-}
-
-/** One slot of a run's line, with what the directives and lyric lines need to know of it. */
-interface PlacedSlot {
-  slot: Slot;
-  at: Fraction;
-  attack?: ImportedNote;
-}
-
-/** The slots of one run in one bar. */
-function barSlots(
-  pieces: readonly PulsePiece[],
-  run: VoiceRun,
-  ends: readonly Fraction[],
-  transposition: number,
-  keys: readonly ImportedKey[],
-  remarks: string[],
-): PlacedSlot[] {
-  const placed: PlacedSlot[] = [];
-  for (const piece of pieces) {
-    for (const point of slotsOfPiece(piece, run.notes, ends, remarks)) {
-      const slot = newSlot(point.sep);
-      const item: PlacedSlot = { slot, at: point.at };
-      if (point.attack) {
-        const note = point.attack;
-        slot.content = { kind: "note", note: noteOf(note, transposition, keys) };
-        slot.slurStart = note.slurStart;
-        slot.slurEnd = note.slurStop;
-        if (note.slurStart && note.slurDotted) slot.slurDotted = true;
-        item.attack = note;
-      } else if (point.sounding) {
-        slot.content = { kind: "sustain" };
-      }
-      placed.push(item);
-    }
-  }
-  return placed;
-}
-
-/** The lyric line of one verse of one run in one block; `bars` holds the slots of each bar. */
-function lyricText(
-  bars: readonly PlacedSlot[][],
-  verse: number,
-  leadingBar: boolean,
-  remarks: string[],
-): string {
-  const texts: string[] = [];
-  let slurOpen = false;
-  bars.forEach((slots, b) => {
-    const pieces: string[] = [];
-    for (const { slot, attack } of slots) {
-      if (slot.content.kind !== "note" || !attack) continue;
-      const continuing = slurOpen && !slot.slurStart;
-      if (slot.slurStart) slurOpen = true;
-      if (slot.slurEnd) slurOpen = false;
-      const word = attack.words.find((w) => w.verse === verse);
-      if (continuing) {
-        if (word) addRemark(remarks, "A word on a note inside a slur was left out.");
-        continue;
-      }
-      const text = word ? lyricSyllableText(word.text, word.syllabic) : "";
-      pieces.push(text === "" || text === "-" ? "_" : text);
-    }
-    const text = joinLyricSyllables(pieces);
-    texts.push(b === 0 && leadingBar ? text : `|${text}`);
-  });
-  return trimText(texts.join(" "));
-}
-
-function barLength(bar: ImportedBar): Fraction {
-  return bar.end.sub(bar.start);
-}
-
-/** Whether the first bar is shorter than a full bar. */
-function opensWithUpbeat({ bars, time }: ImportedScore): boolean {
-  return bars.length > 0 && barLength(bars[0]).lt(time.barLength);
-}
-
-/** The bar index ranges of the blocks: four bars each, five in the first when it opens with an upbeat. */
-function blockRanges(score: ImportedScore): [number, number][] {
-  const { bars } = score;
-  const upbeat = opensWithUpbeat(score);
-  const ranges: [number, number][] = [];
-  let from = 0;
-  if (upbeat && bars.length > 1) {
-    ranges.push([0, Math.min(barsPerImportBlock + 1, bars.length)]);
-    from = ranges[0][1];
-  }
-  for (; from < bars.length; from += barsPerImportBlock) {
-    ranges.push([from, Math.min(from + barsPerImportBlock, bars.length)]);
-  }
-  return ranges;
-}
-
-/** The slot of a run that starts latest at or before `t` (the first of equals); undefined when none. */
-function slotAtOrBefore(slots: readonly PlacedSlot[], t: Fraction): Slot | undefined {
-  let low = 0;
-  let high = slots.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (slots[mid].at.le(t)) low = mid + 1;
-    else high = mid;
-  }
-  if (low === 0) return undefined;
-  let i = low - 1;
-  while (i > 0 && slots[i - 1].at.eq(slots[i].at)) i--;
-  return slots[i].slot;
-}
-
-/**
- * The music blocks of the score. `transposition` gives the semitones each voice sounds above its
- * written notes (the front matter's, so that the text sounds as the file does).
- */
-export function buildImportBlocks(
-  score: ImportedScore,
-  transposition: ReadonlyMap<string, number>,
-): MusicBlock[] {
-  const { bars, runs, time, keys, remarks } = score;
-  bars.forEach((bar, i) => {
-    const pulses = barLength(bar).mul(inverse(time.pulse)).floor();
-    if (pulses > longestBar) {
-      throw new Error(`Bar ${i + 1} of this file lasts ${pulses} beats, which is too long to write out.`);
-    }
-  });
-  const barPieces = bars.map((bar, i) => barPulses(bar, i === 0, time.pulse, time.barLength, time.pattern));
-  const upbeat = opensWithUpbeat(score);
-  const closes = bars.length > 0 && barLength(bars[bars.length - 1]).eq(time.barLength);
-
-  // the slots of every run, bar by bar
-  const runBars = runs.map((run) => {
-    const ends = run.notes.map(noteEnd);
-    const shift = transposition.get(run.voice) ?? 0;
-    return barPieces.map((pieces) => barSlots(pieces, run, ends, shift, keys, remarks));
-  });
-  const runVerses = runs.map((run) => {
-    const verses = new Set<number>();
-    for (const note of run.notes) for (const word of note.words) verses.add(word.verse);
-    return [...verses].sort((a, b) => a - b);
-  });
-
-  const ranges = blockRanges(score);
-  const blocks: MusicBlock[] = ranges.map(([from, to], blockIndex) => {
-    const lines: (VoiceLine | LyricLine)[] = [];
-    runs.forEach((run, r) => {
-      const blockBars = runBars[r].slice(from, to);
-      const slots = blockBars.flat().map((placed) => placed.slot);
-      tidySlurs(slots);
-      if (blockIndex === ranges.length - 1 && closes) slots.push(newSlot("||"));
-      lines.push({ kind: "voice", voice: run.voice, slots, trailing: [], src: { line: 0, col: 0 } });
-      const leadingBar = barLength(bars[from]).n === 0 || (blockIndex === 0 && upbeat);
-      for (const verse of runVerses[r]) {
-        lines.push({
-          kind: "lyric",
-          verse,
-          follows: [run.voice],
-          text: lyricText(blockBars, verse, leadingBar, remarks),
-          src: { line: 0, col: 0 },
-        });
-      }
-    });
-    return { lines };
-  });
-
-  placeDirectives(
-    score,
-    runBars.map((perBar) => perBar.flat()),
-  );
-  return blocks;
-}
-
-/** Fermatas, key changes and the file's directions, each on the nearest slot at or before its time. */
-function placeDirectives(score: ImportedScore, runSlots: readonly PlacedSlot[][]): void {
-  const { runs, keys, directions } = score;
-  const place = (run: number, t: Fraction, name: string, args: string) => {
-    const slot = slotAtOrBefore(runSlots[run], t);
-    if (slot) slot.directives.push({ name, args: safeDirectiveArgs(args) });
-  };
-  const fermatas = new Map<string, Fraction>();
-  for (const run of runs) {
-    for (const note of run.notes) if (note.fermata) fermatas.set(note.start.toString(), note.start);
-  }
-  if (fermatas.size > 0) {
-    const starts = runs.map((run) => new Set(run.notes.map((note) => note.start.toString())));
-    for (const [id, t] of fermatas) {
-      const run = starts.findIndex((set) => set.has(id));
-      if (run >= 0) place(run, t, "pause", "");
-    }
-  }
-  for (const key of keys.slice(1)) if (key.at) place(0, key.at, "key", key.key);
-  for (const direction of directions) {
-    const run = runs.findIndex((r) => r.part === direction.part);
-    if (run >= 0) place(run, direction.at, direction.directive.name, direction.directive.args);
-  }
 }

@@ -57,12 +57,18 @@ export function safeVerseLine(text: string): string {
  * inside the syllable as a look-alike, and "-" added when the word goes on.
  */
 export function lyricSyllableText(text: string, syllabic: string): string {
-  const body = safeLineText(trimText(text))
-    .replace(/[\s\u0085]+/gu, "~")
-    .replaceAll("|", "")
-    .replaceAll("-", safeHyphen);
+  const trimmed = trimText(text);
+  // most syllables hold none of the characters that need a look-alike
+  const body = plainSyllable.test(trimmed)
+    ? trimmed
+    : safeLineText(trimmed)
+        .replace(/[\s\u0085]+/gu, "~")
+        .replaceAll("|", "")
+        .replaceAll("-", safeHyphen);
   return syllabic === "begin" || syllabic === "middle" ? `${body}-` : body;
 }
+
+const plainSyllable = /^[^\s\u0085|%-]*$/u;
 
 /**
  * Whether a miscellaneous field may set this front-matter key: only a key the writer would have

@@ -1,5 +1,6 @@
 // Public names of this subsystem.
 export { crc32 } from "./crc32.ts";
+export { longTextLimit, versesFromWords } from "./directionReader.ts";
 export type { PulsePiece, SlotPoint } from "./importBlocks.ts";
 export {
   barPulses,
@@ -16,10 +17,12 @@ export type {
   ImportedBar,
   ImportedDirection,
   ImportedKey,
+  ImportedMeasure,
   ImportedNote,
   ImportedScore,
   ImportedTime,
   ImportedWord,
+  NativeKind,
   ScoreIdentity,
   VoiceRun,
 } from "./importedScore.ts";
@@ -41,7 +44,7 @@ export {
   tempoNumberOf,
   unquoteArgs,
 } from "./scoreDirections.ts";
-export { fifthsToKey, longTextLimit, readImportedScore, versesFromWords } from "./scoreReader.ts";
+export { fifthsToKey, readImportedScore } from "./scoreReader.ts";
 export type { TimeSignature } from "./scoreWriter.ts";
 export {
   bassClefThreshold,

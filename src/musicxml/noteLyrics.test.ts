@@ -7,7 +7,7 @@ function entries(meta: string, music: string): Record<string, string[]> {
   expect(analysis.diagnostics.filter((d) => d.severity === "error")).toEqual([]);
   const result: Record<string, string[]> = {};
   for (const [key, list] of lyricsByNote(analysis.doc, analysis.timeline)) {
-    result[key] = list.map((e) => `${e.verse}:${e.text}:${e.syllabic}`);
+    result[key] = list.map((e) => `${e.verse}:${e.text}:${e.syllabic}${e.extend ? ":held" : ""}`);
   }
   return result;
 }
@@ -96,5 +96,28 @@ describe("lyricsByNote", () => {
       ["Pno: |d :r \\m :f ||", "S: |d :r \\m :f ||", "L1: |a b c d"].join("\n"),
     );
     expect(Object.keys(found).sort()).toEqual(["S@0", "S@1", "S@2", "S@3"]);
+  });
+
+  it.each([
+    [
+      "a hold after a syllable",
+      ["S: |d :r \\m :f ||", "L1: |Praise _ God _"],
+      { "S@0": "Praise:single:held", "S@1": null, "S@2": "God:single:held", "S@3": null },
+    ],
+    [
+      "a hold that opens the next block's line",
+      ["S: |d :r \\m :f", "L1: |a b c d", "", "S: |s :- \\l :- ||", "L1: |_ e"],
+      { "S@3": "d:single:held", "S@4": null, "S@6": "e:single" },
+    ],
+    [
+      "a hold joined to a word that goes on",
+      ["S: |d :r \\m :f ||", "L1: |a glo-_ ry"],
+      { "S@0": "a:single", "S@1": "glo:begin:held", "S@2": null, "S@3": "ry:end" },
+    ],
+  ])("marks the syllable held by %s, and gives the hold no word", (_, lines, expected) => {
+    const found = entries("voices: S\n", lines.join("\n"));
+    for (const [key, entry] of Object.entries(expected)) {
+      expect(found[key]).toEqual(entry === null ? undefined : [`1:${entry}`]);
+    }
   });
 });

@@ -1,8 +1,15 @@
 // The words of the lyric lines attached to the notes they are sung on, each syllable with the
 // syllabic that MusicXML wants (single, begin, middle, end). A word can run on from one block's lyric
 // line into the next line of the same verse and voices, so the hyphen state is kept per verse and voices.
+// A syllable held over the notes after it ("_" in the line) is marked to extend; a "_" is never a word.
 
-import { type Fraction, instrumentalVoicesOf, type SolfaDocument, type Timeline } from "../score/index.ts";
+import {
+  type Fraction,
+  instrumentalVoicesOf,
+  parseLyricLine,
+  type SolfaDocument,
+  type Timeline,
+} from "../score/index.ts";
 
 export type Syllabic = "single" | "begin" | "middle" | "end";
 
@@ -10,6 +17,28 @@ export interface LyricEntry {
   verse: number;
   text: string;
   syllabic: Syllabic;
+  /** The syllable is held over the note or notes after it. */
+  extend?: boolean;
+}
+
+/** Whether each placed syllable of a line is followed by a hold ("_"), in the order of the syllables. */
+function heldSyllables(text: string, syllables: readonly { text: string }[]): boolean[] {
+  const held = syllables.map(() => false);
+  let next = 0;
+  let last = -1;
+  let leadingHold = false;
+  for (const bar of parseLyricLine(text).bars) {
+    for (const item of bar) {
+      if (item.extender) {
+        if (last >= 0) held[last] = true;
+        else leadingHold = true;
+      } else if (next < syllables.length && syllables[next].text === item.text) {
+        last = next++;
+      }
+    }
+  }
+  // a line that begins with a hold holds the last syllable of the line before it
+  return leadingHold ? [true, ...held] : [false, ...held];
 }
 
 /** The lookup key of a note's lyric entries: its voice and its start time. */
@@ -33,6 +62,7 @@ export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<s
 
   const result = new Map<string, LyricEntry[]>();
   const hyphens = new Map<string, boolean>();
+  const lastEntries = new Map<string, LyricEntry>();
   for (const lyricLine of timeline.lyrics) {
     const { line } = lyricLine;
     const voices =
@@ -43,12 +73,23 @@ export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<s
     const sung = [...new Set(voices)];
     const state = `${line.verse}@${sung.join("+")}`;
     let hyphen = hyphens.get(state) ?? false;
-    for (const syllable of lyricLine.syllables) {
+    const [holdsBefore, ...held] = heldSyllables(line.text, lyricLine.syllables);
+    const before = lastEntries.get(state);
+    if (holdsBefore && before) before.extend = true;
+    lyricLine.syllables.forEach((syllable, s) => {
+      // a "_" joined to a word ("glo-_") is a hold all the same
+      if (syllable.text === "_") {
+        const last = lastEntries.get(state);
+        if (last) last.extend = true;
+        return;
+      }
       const entry: LyricEntry = {
         verse: line.verse,
         text: syllable.text,
         syllabic: syllabicOf(hyphen, syllable.hyphenAfter),
       };
+      if (held[s]) entry.extend = true;
+      lastEntries.set(state, entry);
       for (const voice of sung) {
         const key = lyricKey(voice, syllable.t);
         if (!noteStarts.has(key)) continue;
@@ -60,7 +101,7 @@ export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<s
         else if (!list.some(same)) list.push(entry);
       }
       hyphen = syllable.hyphenAfter;
-    }
+    });
     hyphens.set(state, hyphen);
   }
   return result;

@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { analyzeSong, playedNotes, type SongAnalysis } from "../score/index.ts";
+import { analyzeSong, parseSolfa, playedNotes, type SongAnalysis, writeSolfa } from "../score/index.ts";
+import { roundTripPieces } from "./fixtures/pieces.ts";
 import { readMusicXml } from "./importDocument.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
 
 // A piece written as MusicXML and read back must sound the same: every voice keeps its notes, their
-// times and their pitches. Words and grace notes come back on the same notes.
+// times and their pitches. Words and grace notes come back on the same notes. Read back by us, our own
+// export gives the very text it was written from.
 
 const pieces: [string, string][] = [
   [
@@ -133,4 +135,15 @@ describe.runIf(samples.length > 0)("the built-in samples, written as MusicXML an
   it.each(samples)("%s sounds the same", (name) => {
     expectSameMusic(readFileSync(`${samplesDir}${name}`, "utf8"));
   });
+});
+
+describe("our own export, read back", () => {
+  it.each([...pieces, ...roundTripPieces()])(
+    "gives %s back as the same text, with no import notes",
+    (_, text) => {
+      const back = readMusicXml(solfaToMusicXml(text));
+      expect(back.text).toBe(writeSolfa(parseSolfa(text).doc));
+      expect(back.notes).toEqual([]);
+    },
+  );
 });

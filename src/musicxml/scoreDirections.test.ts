@@ -65,7 +65,8 @@ describe("directiveXml", () => {
   it.each([
     ["dyn", "mf", direction("below", "<dynamics><mf/></dynamics>")],
     ["dyn", " pp ", direction("below", "<dynamics><pp/></dynamics>")],
-    ["dyn", "sffz", direction("below", "<words>sffz</words>")],
+    ["dyn", "sffz", direction("below", "<dynamics><other-dynamics>sffz</other-dynamics></dynamics>")],
+    ["dyn", "", ""],
     ["text", '"a tempo"', direction("above", "<words>a tempo</words>")],
     ["label", "Thunawn", direction("above", "<words>Thunawn</words>")],
     ["rehearsal", '"A"', direction("above", "<rehearsal>A</rehearsal>")],

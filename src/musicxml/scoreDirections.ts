@@ -1,8 +1,8 @@
 // MusicXML directions: the tempo mark (words, a metronome and the playback tempo) and the directives
 // of a voice that other notation programs know: dynamics, texts, rehearsal marks and the jump marks
-// with the `sound` that makes them play. Everything else a directive can say is not exported.
+// with the `sound` that makes them play. The writer carries everything else invisibly (`carriers.ts`).
 
-import { type Directive, Fraction } from "../score/index.ts";
+import type { Directive, Fraction } from "../score/index.ts";
 import { xmlElement, xmlTextElement } from "./xmlText.ts";
 
 export type Placement = "above" | "below";
@@ -16,7 +16,7 @@ export const beatUnitNames: ReadonlyMap<number, string> = new Map([
   [16, "16th"],
 ]);
 
-/** The dynamics MusicXML has elements for; the others go out as words. */
+/** The dynamics MusicXML has elements for; the others go out as `other-dynamics`. */
 export const musicXmlDynamics: readonly string[] = [
   "p",
   "pp",
@@ -114,9 +114,11 @@ export function directiveXml(
   switch (directive.name) {
     case "dyn": {
       const name = args.trim();
+      if (name === "") return "";
+      // a dynamic MusicXML has no element for is still a dynamic, so it reads back as one
       const content = musicXmlDynamics.includes(name)
         ? xmlElement("dynamics", `<${name}/>`)
-        : xmlTextElement("words", args);
+        : xmlElement("dynamics", xmlTextElement("other-dynamics", name));
       return directionXml("below", content, "", offset);
     }
     case "label":
@@ -139,9 +141,4 @@ export function directiveXml(
     default:
       return "";
   }
-}
-
-/** Whether a directive becomes a direction at all (an empty tempo text does not). */
-export function isDirectionDirective(directive: Directive): boolean {
-  return directiveXml(directive, 4, Fraction.of(1)) !== "";
 }

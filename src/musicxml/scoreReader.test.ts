@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { Fraction } from "../score/index.ts";
+import { versesFromWords } from "./directionReader.ts";
 import type { ImportedScore } from "./importedScore.ts";
 import { attributes, lyric, note, partwise, words } from "./importFixtures.ts";
-import { parseDecimal, readImportedScore, versesFromWords } from "./scoreReader.ts";
+import { joinSplitBars } from "./measureBars.ts";
+import { parseDecimal, readImportedScore } from "./scoreReader.ts";
 
 /** Each note of a run as "start+length@midi", times in quarters. */
 function runNotes(score: ImportedScore, run: number): string[] {
@@ -237,7 +240,14 @@ describe("key, time and tempo", () => {
       false,
       "The time signature changes during the piece, and this format holds only one. The bar lines are kept as they are.",
     ],
-    [[], "|:\\:", "1", "4", true, "The file names no time signature, so it is taken as 4/4."],
+    [
+      [],
+      "|",
+      "1",
+      "4",
+      false,
+      "The file names no time signature, so its bars stand as written, unchecked, with a quarter note to a pulse.",
+    ],
   ])("times %j give the pattern %s", (times, pattern, pulse, barLength, written, remark) => {
     const measures = times.map((time) => `${attributes(1, 0, time)}${note("C4", 3)}`);
     if (measures.length === 0) measures.push(`${attributes(1, 0)}${note("C4", 4)}`);
@@ -387,7 +397,7 @@ describe("lyrics", () => {
 });
 
 describe("notes and refusals", () => {
-  it("notes repeat marks and bars of different lengths in different parts", () => {
+  it("notes a bar of a different length in a later part, naming both parts", () => {
     const score = readImportedScore(
       partwise({
         parts: [
@@ -401,22 +411,17 @@ describe("notes and refusals", () => {
         ],
       }),
     );
-    expect(score.remarks).toEqual(
-      expect.arrayContaining([
-        "Repeat marks were left out: the music is written once.",
-        "Bar 2 is a different length in different parts.",
-      ]),
-    );
-    expect(score.remarks.filter((r) => r.startsWith("Bar 1"))).toEqual([]);
+    expect(score.remarks).toContain("Bar 2 of part 2 is a different length than in part 1.");
+    expect(score.remarks.filter((r) => r.startsWith("Bar 1") || r.startsWith("Repeat"))).toEqual([]);
   });
 
   it("states each import note once, in the order first met", () => {
     const score = readImportedScore(
       onePart([
-        `${first}${note("C4", 2)}<barline><repeat/></barline>${note("C4", 2)}<barline><repeat/></barline>`,
+        `${first}<note><unpitched/><duration>2</duration></note>${note("C4", 1)}<note><unpitched/><duration>1</duration></note>`,
       ]),
     );
-    expect(score.remarks.filter((r) => r.startsWith("Repeat"))).toHaveLength(1);
+    expect(score.remarks.filter((r) => r.startsWith("Drum"))).toHaveLength(1);
   });
 
   it.each([
@@ -458,5 +463,29 @@ describe("parseDecimal", () => {
     ["99999999999999999", undefined],
   ])("%j is %s", (text, value) => {
     expect(parseDecimal(text)?.toString()).toBe(value);
+  });
+});
+
+describe("joinSplitBars", () => {
+  it.each([
+    ["a bar split 3 + 1", [4, 3, 1, 4], [4, 4, 4]],
+    ["a bar split 2 + 1 + 1", [4, 2, 1, 1, 4], [4, 4, 4]],
+    ["a pickup and the last bar that completes it", [1, 4, 3], [1, 4, 3]],
+    ["a short first measure, never joined", [3, 1, 4], [3, 1, 4]],
+    ["two short measures that make more than a bar", [4, 3, 3, 4], [4, 3, 3, 4]],
+    ["a short measure before a whole one", [4, 3, 4, 1], [4, 3, 4, 1]],
+  ])("%s: measures of %j quarters make bars of %j in 4/4", (_, lengths, bars) => {
+    let at = Fraction.of(0);
+    const measures = lengths.map((length) => {
+      const start = at;
+      at = at.add(length);
+      return { start, end: at };
+    });
+    const joined = joinSplitBars(
+      measures,
+      measures.map(() => Fraction.of(4)),
+    );
+    expect(joined.map((bar) => bar.end.sub(bar.start).valueOf())).toEqual(bars);
+    expect(joined.at(-1)?.end.valueOf()).toBe(at.valueOf());
   });
 });

@@ -1,37 +1,51 @@
 // Reading a partwise MusicXML tree into exact timed notes: part by part and measure by measure, with
-// divisions, backup and forward, chords, grace and cue notes, ties, keys, times, tempo and directions.
-// Chords are split into voices and tied notes joined by `voiceRuns.ts`; the result is an ImportedScore.
+// divisions, backup and forward, chords, grace and cue notes, ties, keys, times, tempo, directions,
+// repeats, endings and double bars. Chords are split into voices and tied notes joined by
+// `voiceRuns.ts`; a bar written as two short measures is joined again; the result is an ImportedScore.
+//
+// Our own exports (software Tonarra) also carry what MusicXML has no place for (`carriers.ts`): their
+// directives are read from the carriers, and their voices, front matter and lines come back as written.
 //
 // Time is counted in quarter notes from the start of the piece, as exact Fractions: a duration is read
 // as an exact decimal and divided by the divisions in force.
 
 import {
   circleOfFifthsKeys,
+  type Directive,
   Fraction,
   keySemitones,
   timeAccentPatterns,
   trimText,
   type Verse,
 } from "../score/index.ts";
+import { accentsField, linesField, ownSoftware, sectionsField } from "./carriers.ts";
+import {
+  directionDirectives,
+  endingDirective,
+  nativeKindOf,
+  readDirectionElement,
+  soundJump,
+  soundTempo,
+  tempoArgs,
+} from "./directionReader.ts";
 import {
   addRemark,
   type GraceNote,
-  type ImportedBar,
   type ImportedDirection,
   type ImportedKey,
+  type ImportedMeasure,
   type ImportedNote,
   type ImportedScore,
   type ImportedTime,
   type ImportedWord,
   miscFieldPrefix,
+  type NativeKind,
   type ScoreIdentity,
   type VoiceRun,
 } from "./importedScore.ts";
+import { fullBarsOf, joinImplicitBars, joinSplitBars, type RecordedTime } from "./measureBars.ts";
 import { nameVoices, splitIntoRuns } from "./voiceRuns.ts";
 import { parseXml, type XmlElement, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
-
-/** Short words of a direction above this length are noted instead of written. */
-export const longTextLimit = 40;
 
 // Index 0 is seven flats: the circle of fifths read from -7 to 7.
 const fifthsKeys = circleOfFifthsKeys;
@@ -121,55 +135,6 @@ function readPitch(pitch: XmlElement, transposition: number): GraceNote {
   return { midi: Math.min(127, Math.max(0, midi)), letter };
 }
 
-/** Beat-unit lengths in quarters. */
-const beatUnitQuarters = new Map([
-  ["breve", 8],
-  ["whole", 4],
-  ["half", 2],
-  ["quarter", 1],
-  ["eighth", 0.5],
-  ["16th", 0.25],
-  ["32nd", 0.125],
-]);
-
-/** The first number in a text ("c. 80" is 80); 0 when there is none. */
-function leadingNumber(text: string | undefined): number {
-  const match = /[0-9]+(?:\.[0-9]+)?/.exec(text ?? "");
-  return match ? Number(match[0]) : 0;
-}
-
-/** Quarters per minute of a `metronome` element: per-minute times the beat unit, dots counted. */
-function metronomeTempo(metronome: XmlElement): number {
-  const unit = xmlChildText(metronome, "beat-unit") ?? "quarter";
-  let quarters = beatUnitQuarters.get(unit) ?? 1;
-  // each dot adds half of what the last one added: 1.5, then 1.75
-  const dots = xmlChildren(metronome, "beat-unit-dot").length;
-  quarters *= 2 - 0.5 ** dots;
-  return leadingNumber(xmlChildText(metronome, "per-minute")) * quarters;
-}
-
-function soundTempo(sound: XmlElement | undefined): number | undefined {
-  const text = sound?.attrs.get("tempo");
-  if (text === undefined) return undefined;
-  const value = Number(trimText(text));
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** Lines of words read as numbered verses; lines before the first number are dropped. */
-export function versesFromWords(text: string): Verse[] {
-  const verses: Verse[] = [];
-  for (const raw of text.split(/\r\n|\r|\n/)) {
-    if (trimText(raw) === "") continue;
-    const numbered = /^[\s\u0085]*([0-9]+)\.[\s\u0085]+(.*)$/su.exec(raw);
-    if (numbered && trimText(numbered[2]) !== "") {
-      verses.push({ number: Number.parseInt(numbered[1], 10), lines: [trimText(numbered[2])] });
-    } else {
-      verses.at(-1)?.lines.push(trimText(raw));
-    }
-  }
-  return verses;
-}
-
 /** Words read before their verse numbers are known, with the `number` attribute each came with. */
 interface LyricNames {
   /** The distinct names in the order they first appear. */
@@ -223,7 +188,13 @@ function readWord(lyric: XmlElement, names: LyricNames): ImportedWord | undefine
   return word;
 }
 
-function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boolean): ImportedNote {
+function newNote(
+  start: Fraction,
+  length: Fraction,
+  pitch: GraceNote,
+  chord: boolean,
+  order: number,
+): ImportedNote {
   return {
     start,
     length,
@@ -237,12 +208,22 @@ function newNote(start: Fraction, length: Fraction, pitch: GraceNote, chord: boo
     fermata: false,
     words: [],
     chord,
+    order,
   };
 }
 
 function readTie(type: string | undefined, note: ImportedNote): void {
   if (type === "start" || type === "continue") note.tieStart = true;
   if (type === "stop" || type === "continue") note.tieStop = true;
+}
+
+/** The pause a `fermata` element stands for. */
+function fermataArgs(fermata: XmlElement): string {
+  if (fermata.attrs.get("type") === "inverted") return "below";
+  const shape = trimText(fermata.text);
+  if (shape === "angled" || shape === "double-angled") return "short";
+  if (shape === "square" || shape === "double-square") return "long";
+  return "";
 }
 
 /** Ties, slurs and fermatas from one `notations` element. */
@@ -255,28 +236,42 @@ function readNotations(notations: XmlElement, note: ImportedNote): void {
         note.slurStart = true;
         if (mark.attrs.get("line-type") === "dotted") note.slurDotted = true;
       } else if (type === "stop") note.slurStop = true;
-    } else if (mark.name === "fermata") note.fermata = true;
+    } else if (mark.name === "fermata") {
+      note.fermata = true;
+      const args = fermataArgs(mark);
+      if (args !== "") note.fermataArgs = args;
+    }
   }
 }
 
-interface RecordedTime {
-  at: Fraction;
-  beats: number;
-  beatType: number;
+/** A tempo mark that is not the piece's tempo: its words and quarters per minute, for a `tempo` directive. */
+interface TempoMark {
+  direction: ImportedDirection;
+  words: string;
+  quarters: number;
 }
 
 /** What the walk of all parts gathers before the runs are made. */
 interface PartWalk {
   remarks: string[];
-  bars: ImportedBar[];
-  keyChanges: { at: Fraction; key: string }[];
+  measures: ImportedMeasure[];
+  keyChanges: { at: Fraction; key: string; order: number }[];
   times: RecordedTime[];
   tempoFound: boolean;
   tempo?: number;
   directions: ImportedDirection[];
+  tempoMarks: TempoMark[];
   verses: Verse[];
+  verseTexts: string[];
   refrain: string[];
   lyricNames: LyricNames;
+  /** Our own export: every metronome mark is a directive, and the natives are carried too. */
+  own: boolean;
+  /** Reading order of directives. */
+  order: number;
+  /** Barline marks already taken from an earlier part, as kind and time. */
+  barMarks: Set<string>;
+  doubleBars: Map<string, Fraction>;
 }
 
 /** Beats of a time signature; "3+2" counts 5. A missing, zero or unreadable number counts 4. */
@@ -290,63 +285,17 @@ function timeNumber(text: string | undefined): number {
   return sum > 0 && sum <= 1000 ? sum : 4;
 }
 
-function readDirection(direction: XmlElement, partIndex: number, at: Fraction, walk: PartWalk): void {
-  const add = (name: string, args: string) =>
-    walk.directions.push({ at, part: partIndex, directive: { name, args } });
-  const sound = xmlChild(direction, "sound");
-  const fromSound = soundTempo(sound);
-  for (const type of xmlChildren(direction, "direction-type")) {
-    for (const child of type.children) {
-      if (child.name === "metronome") {
-        // a sound tempo says exactly what the mark means, so it wins when the direction has one
-        if (partIndex === 0 && !walk.tempoFound && fromSound === undefined) {
-          walk.tempoFound = true;
-          walk.tempo = metronomeTempo(child);
-        }
-      } else if (child.name === "dynamics") {
-        const first = child.children[0];
-        if (first) {
-          const name = first.name === "other-dynamics" ? trimText(first.text) : first.name;
-          if (name !== "") add("dyn", name);
-        }
-      } else if (child.name === "rehearsal") {
-        const text = trimText(child.text);
-        if (text !== "") add("rehearsal", text);
-      }
-    }
-    const words = xmlChild(type, "words");
-    if (words) readWordsDirection(words.text, add, walk);
-  }
-  if (partIndex === 0 && !walk.tempoFound && fromSound !== undefined) {
-    walk.tempoFound = true;
-    walk.tempo = fromSound;
-  }
-}
-
-function readWordsDirection(text: string, add: (name: string, args: string) => void, walk: PartWalk): void {
-  const lines = text.split(/\r\n|\r|\n/);
-  if (/^Thunawn:$/.test(lines[0]) && lines.length > 1) {
-    for (const line of lines.slice(1)) if (trimText(line) !== "") walk.refrain.push(trimText(line));
-    return;
-  }
-  if (/^[\s\u0085]*[0-9]+\. /u.test(text) && lines.length > 1) {
-    walk.verses.push(...versesFromWords(text));
-    return;
-  }
-  const trimmed = trimText(text);
-  if (trimmed === "") return;
-  if (trimmed.length <= longTextLimit) {
-    const unquoted = trimmed.replaceAll('"', "");
-    add(unquoted === "Thunawn" ? "label" : "text", `"${unquoted}"`);
-    return;
-  }
-  addRemark(walk.remarks, `A long piece of text was left out: "${trimmed.slice(0, 30)}..."`);
-}
-
 /** The notes of each staff-and-voice of one part ("staff/voice"), in the order read. */
 type PartNotes = Map<string, ImportedNote[]>;
 
-function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNotes {
+const doubleBarStyles = new Set(["light-light", "light-heavy", "heavy-light", "heavy-heavy"]);
+
+function walkPart(
+  part: XmlElement,
+  partIndex: number,
+  labels: { part: string; first: string },
+  walk: PartWalk,
+): PartNotes {
   const notes: PartNotes = new Map();
   const waitingGraces = new Map<string, GraceNote[]>();
   let divisions = Fraction.of(1);
@@ -355,9 +304,17 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
   let lastStart = time;
   const isFirst = partIndex === 0;
 
+  // the measure being read, and its directions and barlines whose place depends on where it ends
+  let measureStart = time;
+  const inMeasure: ImportedDirection[] = [];
+  const atEnd: (() => void)[] = [];
+
   xmlChildren(part, "measure").forEach((measure, barIndex) => {
-    const measureStart = time;
+    measureStart = time;
     let furthest = time;
+    let newSystem = false;
+    inMeasure.length = 0;
+    atEnd.length = 0;
     for (const child of measure.children) {
       switch (child.name) {
         case "attributes":
@@ -378,31 +335,39 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
           readNote(child);
           break;
         case "direction":
-          readDirection(child, partIndex, time, walk);
+          readDirection(child);
           break;
         case "sound":
-          if (isFirst && !walk.tempoFound) {
-            const tempo = soundTempo(child);
-            if (tempo !== undefined) {
-              walk.tempoFound = true;
-              walk.tempo = tempo;
-            }
-          }
+          readSound(child);
           break;
         case "barline":
-          if (xmlChild(child, "repeat")) {
-            addRemark(walk.remarks, "Repeat marks were left out: the music is written once.");
-          }
+          readBarline(child);
+          break;
+        case "print":
+          if (child.attrs.get("new-system") === "yes" || child.attrs.get("new-page") === "yes")
+            newSystem = true;
           break;
       }
       if (furthest.lt(time)) furthest = time;
     }
     time = furthest;
-    if (isFirst) walk.bars.push({ start: measureStart, end: time });
-    else {
-      const bar = walk.bars[barIndex];
-      if (bar && !bar.end.eq(time)) {
-        addRemark(walk.remarks, `Bar ${barIndex + 1} is a different length in different parts.`);
+    for (const direction of inMeasure)
+      if (direction.at.eq(time) && measureStart.lt(time)) direction.closing = true;
+    for (const finish of atEnd) finish();
+    if (isFirst) {
+      walk.measures.push({
+        start: measureStart,
+        end: time,
+        implicit: measure.attrs.get("implicit") === "yes",
+        newSystem,
+      });
+    } else {
+      const bar = walk.measures[barIndex];
+      if (bar && !bar.end.sub(bar.start).eq(time.sub(measureStart))) {
+        addRemark(
+          walk.remarks,
+          `Bar ${barIndex + 1} of ${labels.part} is a different length than in ${labels.first}.`,
+        );
       }
     }
   });
@@ -410,6 +375,100 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
     addRemark(walk.remarks, "Grace notes with no note after them were left out.");
   }
   return notes;
+
+  function addDirection(direction: Omit<ImportedDirection, "order" | "part">): ImportedDirection {
+    const added: ImportedDirection = { ...direction, part: partIndex, order: walk.order++ };
+    walk.directions.push(added);
+    inMeasure.push(added);
+    return added;
+  }
+
+  function readDirection(element: XmlElement): void {
+    // the offset places a direction after the note it stands before, as between two slots
+    const offset = parseDecimal(xmlChildText(element, "offset"));
+    const moved = offset ? time.add(quotient(offset, divisions)) : time;
+    const at = moved.lt(measureStart) ? measureStart : moved;
+    const reading = readDirectionElement(element);
+    if (reading.carried) {
+      for (const directive of reading.carried) {
+        const kind = nativeKindOf(directive);
+        addDirection({ at, directive, carried: true, ...(kind ? { kind } : {}) });
+      }
+      return;
+    }
+    const pieceTempo = !walk.own && isFirst && !walk.tempoFound;
+    const tempoMark = reading.metronome !== undefined && !pieceTempo;
+    const { directives, tempoWords } = directionDirectives(reading, walk, tempoMark);
+    for (const directive of directives) addDirection({ at, directive });
+    if (tempoMark && reading.metronome !== undefined && reading.metronome > 0) {
+      const direction = addDirection({ at, directive: { name: "tempo", args: "" } });
+      walk.tempoMarks.push({ direction, words: tempoWords, quarters: reading.metronome });
+    }
+    if (pieceTempo) {
+      // a sound tempo says exactly what the mark means, so it wins when the direction has one
+      const tempo = reading.soundTempo ?? reading.metronome;
+      if (tempo !== undefined) {
+        walk.tempoFound = true;
+        walk.tempo = tempo;
+      }
+    }
+  }
+
+  function readSound(sound: XmlElement): void {
+    if (isFirst && !walk.tempoFound) {
+      const tempo = soundTempo(sound);
+      if (tempo !== undefined) {
+        walk.tempoFound = true;
+        walk.tempo = tempo;
+      }
+    }
+    const jump = soundJump(sound);
+    if (jump) addDirection({ at: time, directive: { name: jump, args: "" } });
+  }
+
+  /** A barline mark, once for all parts, on the first run; one at the measure's end closes it. */
+  function addBarMark(at: Fraction, directive: Directive, kind: NativeKind): void {
+    const id = `${directive.name}@${at}`;
+    if (walk.barMarks.has(id)) return;
+    walk.barMarks.add(id);
+    const closing = at.eq(time) && measureStart.lt(time);
+    addDirection({ at, directive, kind, run: 0, ...(closing ? { closing } : {}) });
+  }
+
+  function readBarline(barline: XmlElement): void {
+    const location = barline.attrs.get("location") ?? "right";
+    const here = time;
+    const place = (mark: (at: Fraction) => void) => {
+      if (location === "left") mark(measureStart);
+      else if (location === "middle") mark(here);
+      else atEnd.push(() => mark(time));
+    };
+    const repeat = xmlChild(barline, "repeat");
+    const direction = repeat?.attrs.get("direction");
+    if (direction === "forward") place((at) => addBarMark(at, { name: "repeat-start", args: "" }, "repeat"));
+    if (direction === "backward") {
+      place((at) => addBarMark(at, { name: "repeat-end", args: "" }, "repeat"));
+      if (wholeNumber(repeat?.attrs.get("times"), 2) > 2) {
+        addRemark(walk.remarks, "Repeats marked to be played more than twice are played twice.");
+      }
+    }
+    const ending = xmlChild(barline, "ending");
+    if (ending?.attrs.get("type") === "start") {
+      const number = trimText(ending.attrs.get("number") ?? "").replace(/\.$/, "");
+      if (number === "1" || number === "2") {
+        const directive = endingDirective(number === "1" ? 1 : 2, ending.text);
+        place((at) => addBarMark(at, directive, "ending"));
+      } else {
+        addRemark(walk.remarks, "Endings for other times than the first and the second were left out.");
+      }
+    }
+    const style = xmlChildText(barline, "bar-style") ?? "";
+    if (!repeat && doubleBarStyles.has(style)) {
+      place((at) => {
+        walk.doubleBars.set(String(at), at);
+      });
+    }
+  }
 
   function readAttributes(attributes: XmlElement): void {
     const given = positiveDecimal(xmlChildText(attributes, "divisions"));
@@ -430,7 +489,7 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
         if (walk.keyChanges.length > 1 && walk.keyChanges[walk.keyChanges.length - 2].key === key)
           walk.keyChanges.pop();
         else last.key = key;
-      } else if (last?.key !== key) walk.keyChanges.push({ at: time, key });
+      } else if (last?.key !== key) walk.keyChanges.push({ at: time, key, order: walk.order++ });
     }
     const timeElement = xmlChild(attributes, "time");
     if (timeElement) {
@@ -438,6 +497,8 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
         at: time,
         beats: timeNumber(xmlChildText(timeElement, "beats")),
         beatType: timeNumber(xmlChildText(timeElement, "beat-type")),
+        hidden: timeElement.attrs.get("print-object") === "no",
+        unmeasured: xmlChild(timeElement, "senza-misura") !== undefined,
       });
     }
   }
@@ -508,7 +569,7 @@ function walkPart(part: XmlElement, partIndex: number, walk: PartWalk): PartNote
       // cue notes show another part's music; they are not sung here, but they take their time
       addRemark(walk.remarks, "Cue notes were left out; the time they take was kept.");
     } else if (pitch) {
-      const note = newNote(start, quarters, readPitch(pitch, transposition), chord);
+      const note = newNote(start, quarters, readPitch(pitch, transposition), chord, walk.order++);
       for (const child of element.children) {
         if (child.name === "tie") readTie(child.attrs.get("type"), note);
         else if (child.name === "notations") readNotations(child, note);
@@ -552,22 +613,48 @@ function readIdentity(score: XmlElement): ScoreIdentity {
     if (type === "composer") identity.composer = creator.text;
     else if (type === "lyricist") identity.lyricist = creator.text;
   }
+  const software = xmlChildText(xmlChild(identification, "encoding"), "software");
+  if (software !== undefined) identity.software = software;
   for (const field of xmlChildren(xmlChild(identification, "miscellaneous"), "miscellaneous-field")) {
     const name = field.attrs.get("name") ?? "";
     if (name.startsWith(miscFieldPrefix)) {
       const key = name.slice(miscFieldPrefix.length);
       // a later field of the same name wins, in the place of the first
       identity.fields.set(key, field.text);
-    }
+    } else if (name === linesField) identity.lines = field.text;
+    else if (name === sectionsField) identity.sections = field.text;
+    else if (name === accentsField) identity.accents = field.text;
   }
   return identity;
 }
 
-function chooseTime(times: readonly RecordedTime[], remarks: string[]): ImportedTime {
+function chooseTime(times: readonly RecordedTime[], own: boolean, remarks: string[]): ImportedTime {
   const first = times[0];
-  const beats = first?.beats ?? 4;
-  const beatType = first?.beatType ?? 4;
-  if (!first) addRemark(remarks, "The file names no time signature, so it is taken as 4/4.");
+  // our own exports hide the time signature of a piece that names none
+  if (!first || first.unmeasured || (own && first.hidden)) {
+    // our own export of a piece without a time says nothing the piece did not say
+    if (!own) {
+      addRemark(
+        remarks,
+        "The file names no time signature, so its bars stand as written, unchecked, with a quarter note to a pulse.",
+      );
+    }
+    // the hidden time of our own export still gives the accents the text was written with
+    const beats = own && first ? first.beats : 4;
+    const beatType = own && first ? first.beatType : 4;
+    const pattern = (own && first && timeAccentPatterns.get(`${beats}/${beatType}`)) || "|";
+    const pulse = Fraction.of(4, beatType);
+    return {
+      beats,
+      beatType,
+      pattern,
+      pulse,
+      barLength: Fraction.of(4 * beats, beatType),
+      written: false,
+      free: true,
+    };
+  }
+  const { beats, beatType } = first;
   const changes = times.some((t) => t.beats !== beats || t.beatType !== beatType);
   if (changes) {
     addRemark(
@@ -592,7 +679,80 @@ function chooseTime(times: readonly RecordedTime[], remarks: string[]): Imported
     pulse,
     barLength: pulse.mul(pattern.length),
     written: !!known && !changes,
+    free: false,
   };
+}
+
+/** The accents of each bar from the accents field, when there is one for every bar. */
+function readBarAccents(text: string | undefined, count: number): string[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const accents: unknown = JSON.parse(text);
+    const valid =
+      Array.isArray(accents) &&
+      accents.length === count &&
+      accents.every((bar) => typeof bar === "string" && /^[|\\:]*$/.test(bar));
+    return valid ? (accents as string[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One pause for the notes that hold a fermata together, at the latest of their starts. */
+function fermataPauses(runs: readonly VoiceRun[]): ImportedDirection[] {
+  const held = runs
+    .flatMap((run, r) => run.notes.filter((note) => note.fermata).map((note) => ({ note, r })))
+    .sort((a, b) => a.note.start.cmp(b.note.start) || a.r - b.r);
+  const pauses: ImportedDirection[] = [];
+  let i = 0;
+  while (i < held.length) {
+    let latest = held[i].note.start;
+    let earliestEnd = held[i].note.start.add(held[i].note.length);
+    let j = i + 1;
+    while (j < held.length && held[j].note.start.lt(earliestEnd)) {
+      latest = held[j].note.start;
+      const end = held[j].note.start.add(held[j].note.length);
+      if (end.lt(earliestEnd)) earliestEnd = end;
+      j++;
+    }
+    const group = held.slice(i, j).filter((item) => item.note.start.eq(latest));
+    const first = group.reduce((a, b) => (b.r < a.r ? b : a));
+    pauses.push({
+      at: latest,
+      part: runs[first.r].part,
+      run: first.r,
+      directive: { name: "pause", args: first.note.fermataArgs ?? "" },
+      order: first.note.order ?? 0,
+      kind: "pause",
+    });
+    i = j;
+  }
+  return pauses;
+}
+
+/** Voice labels of our own exports: each part's abbreviation, the label and a point. */
+function ownLabels(runs: readonly VoiceRun[], abbreviations: readonly string[]): string[] | undefined {
+  const labels = runs.map((run) => {
+    const abbreviation = trimText(abbreviations[run.part] ?? "");
+    return abbreviation.endsWith(".") ? abbreviation.slice(0, -1) : "";
+  });
+  const valid = labels.every((label) => /^[^\s:]+$/.test(label) && !/^L[0-9]/.test(label));
+  return valid && new Set(labels).size === labels.length ? labels : undefined;
+}
+
+/** The line plan of an own export, when its field reads as a list of lists of labels. */
+function readLinePlan(text: string | undefined): string[][] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const plan: unknown = JSON.parse(text);
+    if (!Array.isArray(plan)) return undefined;
+    const ok = plan.every(
+      (block) => Array.isArray(block) && block.every((entry) => typeof entry === "string"),
+    );
+    return ok ? (plan as string[][]) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads a MusicXML text into timed voice runs with the key, time and tempo the .solfa text will carry. */
@@ -605,23 +765,42 @@ export function readImportedScore(text: string): ImportedScore {
   }
   if (score.name !== "score-partwise") throw new Error("This file is not a MusicXML score.");
 
+  const identity = readIdentity(score);
+  // an export of ours that carries its marks: older exports of ours, without the lines field, do not
+  const own = trimText(identity.software ?? "") === ownSoftware && identity.lines !== undefined;
   const partNames = new Map<string, string>();
+  const abbreviations = new Map<string, string>();
   for (const scorePart of xmlChildren(xmlChild(score, "part-list"), "score-part")) {
-    partNames.set(scorePart.attrs.get("id") ?? "", xmlChildText(scorePart, "part-name") ?? "");
+    const id = scorePart.attrs.get("id") ?? "";
+    partNames.set(id, xmlChildText(scorePart, "part-name") ?? "");
+    abbreviations.set(id, xmlChildText(scorePart, "part-abbreviation") ?? "");
   }
   const parts = xmlChildren(score, "part");
   const walk: PartWalk = {
     remarks: [],
-    bars: [],
+    measures: [],
     keyChanges: [],
     times: [],
     tempoFound: false,
     directions: [],
+    tempoMarks: [],
     verses: [],
+    verseTexts: [],
     refrain: [],
     lyricNames: { order: [], seen: new Set(), words: [] },
+    own,
+    order: 0,
+    barMarks: new Set(),
+    doubleBars: new Map(),
   };
-  const partNotes = parts.map((part, index) => walkPart(part, index, walk));
+  const nameOf = (index: number) => partNames.get(parts[index].attrs.get("id") ?? "") ?? "";
+  const labelOf = (index: number) => {
+    const name = trimText(nameOf(index));
+    return name === "" ? `part ${index + 1}` : name;
+  };
+  const partNotes = parts.map((part, index) =>
+    walkPart(part, index, { part: labelOf(index), first: labelOf(0) }, walk),
+  );
   numberVerses(walk.lyricNames);
   if (parts.length === 0 || xmlChildren(parts[0], "measure").length === 0) {
     throw new Error("This MusicXML has no music in it.");
@@ -629,11 +808,25 @@ export function readImportedScore(text: string): ImportedScore {
 
   const runs: VoiceRun[] = [];
   partNotes.forEach((notes, index) => {
-    const partName = partNames.get(parts[index].attrs.get("id") ?? "") ?? "";
-    runs.push(...splitIntoRuns(notes, index, partName, walk.remarks));
+    const made = splitIntoRuns(notes, index, nameOf(index), walk.remarks);
+    // in our own exports every voice has its part, even one that only rests
+    if (made.length === 0 && own) made.push({ part: index, partName: nameOf(index), notes: [], voice: "" });
+    const offset = runs.length;
+    for (const run of made) if (run.divides) run.divides.from += offset;
+    runs.push(...made);
   });
-  if (runs.length === 0) throw new Error("This MusicXML has no notes in it.");
-  nameVoices(runs, walk.remarks);
+  if (runs.every((run) => run.notes.length === 0)) throw new Error("This MusicXML has no notes in it.");
+  const labels = own
+    ? ownLabels(
+        runs,
+        parts.map((part) => abbreviations.get(part.attrs.get("id") ?? "") ?? ""),
+      )
+    : undefined;
+  if (labels)
+    runs.forEach((run, i) => {
+      run.voice = labels[i];
+    });
+  else nameVoices(runs, walk.remarks, walk.measures);
 
   const [firstKey, ...laterKeys] = walk.keyChanges;
   if (!firstKey) addRemark(walk.remarks, "The file names no key, so Doh is taken as C.");
@@ -645,17 +838,46 @@ export function readImportedScore(text: string): ImportedScore {
   ];
 
   const tempo = walk.tempo !== undefined && walk.tempo > 0 ? walk.tempo : undefined;
-  const time = chooseTime(walk.times, walk.remarks);
+  const time = chooseTime(walk.times, own, walk.remarks);
+  for (const mark of walk.tempoMarks)
+    mark.direction.directive.args = tempoArgs(mark.words, mark.quarters, time.pulse);
+  const bars = time.free
+    ? joinImplicitBars(walk.measures)
+    : joinSplitBars(walk.measures, fullBarsOf(walk.measures, walk.times));
+  const barAccents = own && time.free ? readBarAccents(identity.accents, bars.length) : undefined;
+
+  const keyDirections: ImportedDirection[] = laterKeys.map(({ at, key, order }) => ({
+    at,
+    part: 0,
+    run: 0,
+    directive: { name: "key", args: key },
+    order,
+    kind: "key",
+  }));
+  const candidates = [...fermataPauses(runs), ...keyDirections, ...walk.directions];
+  // A carried directive stands for the native one of its kind at its time; our own exports carry them all.
+  const carriedAt = new Set(candidates.filter((d) => d.carried && d.kind).map((d) => `${d.kind}@${d.at}`));
+  const directions = candidates.filter(
+    (d) => d.carried || !d.kind || !(own || carriedAt.has(`${d.kind}@${d.at}`)),
+  );
+
+  const linePlan = own ? readLinePlan(identity.lines) : undefined;
   return {
-    bars: walk.bars,
+    measures: walk.measures,
+    bars,
     runs,
     keys,
     time,
     ...(tempo !== undefined ? { tempo } : {}),
-    directions: walk.directions,
+    directions,
     verses: walk.verses,
     refrain: walk.refrain,
+    verseTexts: walk.verseTexts,
     remarks: walk.remarks,
-    identity: readIdentity(score),
+    identity,
+    own,
+    doubleBars: [...walk.doubleBars.values()].sort((a, b) => a.cmp(b)),
+    ...(linePlan ? { linePlan } : {}),
+    ...(barAccents ? { barAccents } : {}),
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { analyzeSong, playedNotes } from "../score/index.ts";
+import { roundTripPieces } from "./fixtures/pieces.ts";
 import { readMusicXml } from "./importDocument.ts";
 import {
   clefXml,
@@ -191,7 +192,7 @@ describe("writeMusicXml: the document", () => {
     expect(top.attrs.get("version")).toBe("4.0");
   });
 
-  it("writes the work, the creators and every other front-matter key as a field, title unstyled", () => {
+  it("writes the work, the creators, every front-matter key as a field in order, and the lines of each block", () => {
     const work = xmlChild(top, "work");
     expect(xmlChildText(work, "work-number")).toBe("12");
     expect(xmlChildText(work, "work-title")).toBe('Ka Pathian & ka "Lal"');
@@ -206,12 +207,30 @@ describe("writeMusicXml: the document", () => {
       f.text,
     ]);
     expect(fields).toEqual([
+      ["solfa-title", 'Ka {b}Pathian{/b} & ka "Lal"'],
       ["solfa-number", "12"],
+      ["solfa-music", "R. L. Kamlala"],
+      ["solfa-words", "Patea"],
+      ["solfa-key", "F"],
+      ["solfa-time", "4/4"],
       ["solfa-metronome", "88"],
       ["solfa-tempo", "Zawi takin"],
+      ["solfa-voices", "S A T B"],
       ["solfa-layout", "hymnal"],
       ["solfa-subtitle", "Hla thar"],
       ["solfa-transpose", "S=0"],
+      ["tonarra-lines", '[["S ||","L1 Ka |ngai che ang ka |Pa - ṭhian |ṭha","A ||","T ||","B ||"]]'],
+      [
+        "tonarra-sections",
+        JSON.stringify({
+          verses: [
+            { number: 1, lines: ["Ka ngai che ang ka Pa,", "Ṭhian ṭha ber i ni."] },
+            { number: 2, lines: ["Ka tan i lo thi,", "Ka tan i tho leh."] },
+          ],
+          refrain: ["Hallelujah, hallelujah,", "Amen."],
+          extra: [],
+        }),
+      ],
     ]);
   });
 
@@ -371,6 +390,145 @@ describe("writeMusicXml: times, tempi and rests", () => {
   });
 });
 
+describe("writeMusicXml: short bars, split bars, held syllables and endings", () => {
+  const piece = (meta: string, music: string) => `---\nkey: C\n${meta}voices: S A\n---\n[music]\n${music}\n`;
+  /** Each measure as its number (and "implicit"), then its notes and rests in short. */
+  const measureList = (part: XmlElement) =>
+    measuresOf(part).map((m) =>
+      [
+        `${m.attrs.get("number")}${m.attrs.get("implicit") === "yes" ? " implicit" : ""}`,
+        ...xmlChildren(m, "note").map((n) =>
+          xmlChild(n, "rest")?.attrs.get("measure") === "yes" ? "whole-measure rest" : noteText(n),
+        ),
+      ].join(" | "),
+    );
+
+  it("rests a whole measure only in a whole bar: a pickup, a bar cut at a repeat and a short last bar rest in values", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        "S: :s |d :- \\- :- |r :- \\- {repeat-end} :m |f :- \\- :- |s :- \\-\nA: : | : \\ : | : \\ :m |f :- \\- :- | : \\",
+      ),
+    );
+    const [soprano, alto] = partsOf(top);
+    expect(measureList(alto)).toEqual([
+      "0 implicit | rest 1 quarter",
+      "1 | whole-measure rest",
+      "2 | rest 3 half.",
+      "X1 implicit | E4 1 quarter",
+      "3 | F4 4 whole",
+      "4 | rest 3 half.",
+    ]);
+    expect(measureList(soprano).map((m) => m.split(" | ")[0])).toEqual([
+      "0 implicit",
+      "1",
+      "2",
+      "X1 implicit",
+      "3",
+      "4",
+    ]);
+    const second = measuresOf(soprano)[2];
+    expect(xmlChild(xmlChild(second, "barline"), "repeat")?.attrs.get("direction")).toBe("backward");
+  });
+
+  it("writes a held syllable as an extend on the syllable it holds, never as a syllable _", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        "S: |d :r \\m :f |s :- \\- :- ||\nL1: |Praise _ God _ |men\nL2: |a glo-_ ry |men\nA: |d :r \\m :f |s :- \\- :- ||",
+      ),
+    );
+    const lyrics = descendants(partsOf(top)[0], "note").map((n) =>
+      xmlChildren(n, "lyric")
+        .map(
+          (l) =>
+            `${l.attrs.get("number")}:${xmlChildText(l, "syllabic")}:${xmlChildText(l, "text")}${xmlChild(l, "extend") ? "+extend" : ""}`,
+        )
+        .join(" "),
+    );
+    expect(lyrics).toEqual([
+      "1:single:Praise+extend 2:single:a",
+      "2:begin:glo+extend",
+      "1:single:God+extend",
+      "2:end:ry",
+      "1:single:men 2:single:men",
+    ]);
+    expect(descendants(top, "text").map((t) => t.text)).not.toContain("_");
+  });
+
+  it("writes first and second endings as endings of the barlines, with the words the text has", () => {
+    const { top } = exported(
+      piece(
+        "time: 4/4\n",
+        'S: {repeat-start} |d :r \\m :f {text "1st time"} |s :- \\- :- {repeat-end} {text "Vawi hnihna"} |d\' :- \\- :- ||\nA: |d :r \\m :f |s :- \\- :- |d :- \\- :- ||',
+      ),
+    );
+    for (const part of partsOf(top)) {
+      const barlines = measuresOf(part).map((m) =>
+        xmlChildren(m, "barline").map((b) => {
+          const ending = xmlChild(b, "ending");
+          const repeat = xmlChild(b, "repeat");
+          return [
+            b.attrs.get("location"),
+            ending
+              ? `ending ${ending.attrs.get("number")} ${ending.attrs.get("type")} ${ending.text}`.trim()
+              : "",
+            repeat ? `repeat ${repeat.attrs.get("direction")}` : "",
+          ]
+            .filter((x) => x !== "")
+            .join(" ");
+        }),
+      );
+      expect(barlines).toEqual([
+        ["left repeat forward"],
+        ["left ending 1 start 1st time", "right ending 1 stop repeat backward"],
+        ["left ending 2 start Vawi hnihna", "right ending 2 discontinue"],
+      ]);
+    }
+    expect(descendants(top, "words").map((w) => w.text)).toEqual([]);
+  });
+
+  it.each([
+    ["names a time", "time: 3/4\n", "S: |d :r :m |f :- :- ||", undefined],
+    ["names none", "", "S: |d :r :m |f :- :- :s ||", "no"],
+    ["names one this format does not hold", "time: free\n", "S: |d :r :m ||", "no"],
+  ])(
+    "shows the time signature of a piece that %s, and hides the one it has to write",
+    (_, meta, music, hidden) => {
+      const time = descendants(exported(piece(meta, `${music}\nA: |d ||`)).top, "time")[0];
+      expect(time.attrs.get("print-object")).toBe(hidden);
+    },
+  );
+
+  it.each([
+    ["a text", '{text "rit."}', ["words rit."]],
+    ["a label", '{label "Allegro"}', ["words Allegro", 'carrier {label "Allegro"}']],
+    ["a dynamic MusicXML has no element for", "{dyn sffz}", ["other-dynamics sffz"]],
+    ["an ornament", "{orn tr}", ["carrier {orn tr}"]],
+    ["a text without quotes", "{text rit.}", ["words rit.", "carrier {text rit.}"]],
+    ["a key change, kept in the key signature", "{key G}", ["carrier {key G}"]],
+  ])(
+    "writes %s as a direction others read, carrying it where reading that back would give another",
+    (_, mark, types) => {
+      const { top } = exported(piece("time: 4/4\n", `S: |d :r ${mark} \\m :f ||\nA: |d :r \\m :f ||`));
+      const directions = xmlChildren(measuresOf(partsOf(top)[0])[0], "direction");
+      const found = directions.flatMap((d) =>
+        xmlChildren(d, "direction-type").flatMap((t) =>
+          t.children.map((c) => {
+            if (c.name === "other-direction") {
+              expect(c.attrs.get("print-object")).toBe("no");
+              return `carrier ${c.text.replace("solfa: ", "")}`;
+            }
+            if (c.name === "dynamics") return `${c.children[0].name} ${c.children[0].text}`.trim();
+            return `${c.name} ${c.text}`;
+          }),
+        ),
+      );
+      expect(found).toEqual(types);
+    },
+  );
+});
+
 describe("writeMusicXml: marks", () => {
   const { top } = exported(fixtures.marks);
   const [soprano, alto] = partsOf(top).map(measuresOf);
@@ -389,7 +547,8 @@ describe("writeMusicXml: marks", () => {
       [],
       ["right light-heavy"],
     ]);
-    expect(xmlChildren(alto[0], "barline").map((b) => b.attrs.get("location"))).toEqual(["right"]);
+    // a repeat holds for every part, whichever voice line names it
+    expect(xmlChildren(alto[0], "barline").map((b) => b.attrs.get("location"))).toEqual(["left", "right"]);
   });
 
   it("writes each direction before the note it falls on, with an offset inside a held note", () => {
@@ -411,22 +570,25 @@ describe("writeMusicXml: marks", () => {
             offset ? `+${offset}` : "",
             sound ? [...sound.attrs].map(([k, v]) => `${k}=${v}`).join(" ") : "",
           ]
-            .filter((x) => x !== "")
+            .filter((x) => x !== "" && x !== undefined)
             .join(" ");
         });
     expect(order(soprano[0])).toEqual([
+      "other-direction",
       "below mf",
       "C4 1 quarter",
       "D4 1 quarter",
       "above rit.",
       "E4 1 quarter",
-      "below sffz",
+      "below other-dynamics",
       "F4 1 quarter",
     ]);
     expect(order(soprano[1])).toEqual(["above segno segno=segno", "G4 4 whole"]);
-    expect(order(soprano[2])).toEqual(["above rehearsal", "C4 4 whole"]);
+    // the repeat that trails the block is carried after the block's last note
+    expect(order(soprano[2])).toEqual(["above rehearsal", "C4 4 whole", "other-direction"]);
     expect(order(alto[1])).toEqual(["below p +2", "G4 4 whole"]);
-    expect(order(alto[3])[0]).toBe("above Fine fine=yes");
+    // what trails a block's lines stands after the last note of the block
+    expect(order(alto[2]).at(-1)).toBe("above Fine fine=yes");
   });
 
   it("writes grace notes around their note and the pause as a fermata in every part", () => {
@@ -459,7 +621,10 @@ describe("writeMusicXml: keys, parts and texts", () => {
     expect(piano[2].children.map((c) => c.name)).toEqual(["attributes", "note", "barline"]);
     expect(xmlChildText(xmlChild(xmlChild(piano[2], "attributes"), "key"), "fifths")).toBe("1");
     expect(xmlChild(xmlChildren(piano[2], "note")[0], "rest")?.attrs.get("measure")).toBe("yes");
-    expect(soprano[2].children.map((c) => c.name).slice(0, 2)).toEqual(["attributes", "note"]);
+    expect(soprano[2].children.map((c) => c.name).slice(0, 3)).toEqual(["attributes", "direction", "note"]);
+    expect(
+      xmlChildText(xmlChild(xmlChild(soprano[2], "direction"), "direction-type"), "other-direction"),
+    ).toBe("solfa: {key G}");
     expect(xmlChildren(soprano[2], "note").map(noteText)).toEqual([
       "G4 1 quarter",
       "A4 1 quarter",
@@ -483,7 +648,15 @@ describe("writeMusicXml: keys, parts and texts", () => {
     const controls = [...xml].filter((c) => c < " " && c !== "\n" && c !== "\t" && c !== "\r");
     expect(controls).toEqual([]);
     expect(xmlChildText(xmlChild(top, "work"), "work-title")).toBe("Bad title");
-    expect(descendants(top, "miscellaneous-field").map((f) => f.text)).toEqual(["onetwo"]);
+    expect(descendants(top, "miscellaneous-field").map((f) => f.text)).toEqual([
+      "Bad title",
+      "S",
+      "C",
+      "4/4",
+      "onetwo",
+      // the lines field is JSON, where a control character is written as an escape
+      '[["S ||","L1 |a\\bb c d e"]]',
+    ]);
     expect(descendants(top, "lyric").map((l) => xmlChildText(l, "text"))).toEqual(["ab", "c", "d", "e"]);
   });
 
@@ -566,7 +739,7 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
     ]);
   });
 
-  it("sends layout, transpose and subtitle as fields in front-matter order", () => {
+  it("sends layout, transpose, subtitle and voices as fields in front-matter order", () => {
     const text = `---\nlayout: choral\ntranspose: S=12\nsubtitle: Hla\nvoices: S\n---\n[music]\nS: |d :r \\m :f ||\n`;
     const fields = descendants(exported(text).top, "miscellaneous-field").map((f) => [
       f.attrs.get("name"),
@@ -576,6 +749,10 @@ describe("writeMusicXml: sounding pitch and transposition", () => {
       ["solfa-layout", "choral"],
       ["solfa-transpose", "S=12"],
       ["solfa-subtitle", "Hla"],
+      ["solfa-voices", "S"],
+      ["tonarra-lines", '[["S ||"]]'],
+      // a piece that names no time carries the accents of its bars
+      ["tonarra-accents", '["|:\\\\:"]'],
     ]);
   });
 });
@@ -655,7 +832,7 @@ describe("the MusicXML 4.0 schema", () => {
     }
   });
 
-  it.skipIf(!hasXmllint).each([...Object.entries(fixtures), ...samples])(
+  it.skipIf(!hasXmllint).each([...Object.entries(fixtures), ...roundTripPieces()])(
     "accepts the export of %s",
     (name, text) => {
       const file = join(workDir, `${name.replaceAll(/[^a-z0-9.-]/gi, "_")}.musicxml`);
@@ -724,7 +901,7 @@ function randomPieces(count: number, seed: number): string[] {
 describe("laws over random pieces", () => {
   const pieces = randomPieces(40, 20240305);
 
-  it("fill every measure of every part exactly with the durations of its notes and rests", () => {
+  it("fill every measure of every part exactly, the measures of all parts meeting at every bar line", () => {
     for (const text of pieces) {
       const { top } = exported(text);
       const divisions = Number(descendants(top, "divisions")[0].text);
@@ -733,22 +910,33 @@ describe("laws over random pieces", () => {
       const spans = analysis.timeline.blockSpans;
       const start = spans[0]?.start.valueOf() ?? 0;
       const end = spans.at(-1)?.end.valueOf() ?? 4;
-      const bounds = [
-        start,
-        ...analysis.timeline.barLines.map(Number).filter((t) => start < t && t < end),
-        end,
-      ];
-      for (const part of partsOf(top)) {
-        const lengths = measuresOf(part).map((m) =>
+      const barLines = analysis.timeline.barLines.map(Number).filter((t) => start < t && t < end);
+      const lengthsOf = (part: XmlElement) =>
+        measuresOf(part).map((m) =>
           xmlChildren(m, "note")
             .filter((n) => !xmlChild(n, "grace"))
             .reduce((sum, n) => sum + Number(xmlChildText(n, "duration")), 0),
         );
-        const expected = bounds
-          .slice(1)
-          .map((t, i) => Math.round((t - bounds[i]) * quartersPerPulse * divisions));
-        expect(lengths, text).toEqual(expected);
+      const [first, ...others] = partsOf(top);
+      const lengths = lengthsOf(first);
+      for (const part of others) expect(lengthsOf(part), text).toEqual(lengths);
+      // the measure bounds: every bar line, and measures inside a bar only as uncounted halves
+      let at = start;
+      const bounds = [start];
+      for (const length of lengths) {
+        at += length / divisions / quartersPerPulse;
+        bounds.push(at);
       }
+      expect(bounds.at(-1), text).toBeCloseTo(end, 9);
+      for (const t of barLines)
+        expect(
+          bounds.some((b) => Math.abs(b - t) < 1e-9),
+          text,
+        ).toBe(true);
+      measuresOf(first).forEach((m, i) => {
+        const atBar = i === 0 || barLines.some((t) => Math.abs(t - bounds[i]) < 1e-9);
+        if (!atBar) expect(m.attrs.get("implicit"), text).toBe("yes");
+      });
     }
   });
 

@@ -10,8 +10,10 @@
 
 import {
   analyzeSong,
+  type Directive,
   Fraction,
   instrumentalVoicesOf,
+  jumpMarksOf,
   keyFifths,
   type Meta,
   metronomeOf,
@@ -26,11 +28,14 @@ import {
   tempoWordsOf,
   ZERO,
 } from "../score/index.ts";
+import { accentsField, carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
+import { directivesOfDirection, nativeKindOf, readDirectionElement } from "./directionReader.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
 import { lyricsByNote } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
 import { type NoteShape, splitIntoShapes } from "./noteShapes.ts";
-import { directiveXml, isDirectionDirective, tempoDirectionXml } from "./scoreDirections.ts";
+import { directiveXml, tempoDirectionXml, unquoteArgs } from "./scoreDirections.ts";
+import { parseXml } from "./xmlReader.ts";
 import { escapeXml, xmlElement, xmlTextElement } from "./xmlText.ts";
 
 /** Part names of the usual voice labels; other voices are named by their label. */
@@ -146,15 +151,15 @@ function spansByBlock(
   return result;
 }
 
-/** A voice's directives with their times: its slots' in slot order, then its lines' trailing ones at their block's end. */
-export function voiceDirectives(
-  voice: string,
-  document: SolfaDocument,
-  timeline: Timeline,
-): TimedDirective[] {
-  const result: TimedDirective[] = [];
+/** A directive of a voice at its time; a trailing one closes its block. */
+interface VoiceMark extends TimedDirective {
+  trailing: boolean;
+}
+
+function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+  const result: VoiceMark[] = [];
   for (const timed of timeline.slots.get(voice) ?? []) {
-    for (const directive of timed.slot.directives) result.push({ t: timed.t, directive });
+    for (const directive of timed.slot.directives) result.push({ t: timed.t, directive, trailing: false });
   }
   const spans = spansByBlock(document, timeline);
   document.music.forEach((block, b) => {
@@ -162,10 +167,19 @@ export function voiceDirectives(
     if (!span) return;
     for (const line of block.lines) {
       if (line.kind !== "voice" || line.voice !== voice) continue;
-      for (const directive of line.trailing) result.push({ t: span.end, directive });
+      for (const directive of line.trailing) result.push({ t: span.end, directive, trailing: true });
     }
   });
   return result;
+}
+
+/** A voice's directives with their times: its slots' in slot order, then its lines' trailing ones at their block's end. */
+export function voiceDirectives(
+  voice: string,
+  document: SolfaDocument,
+  timeline: Timeline,
+): TimedDirective[] {
+  return voiceMarks(voice, document, timeline).map(({ t, directive }) => ({ t, directive }));
 }
 
 function gcd(a: number, b: number): number {
@@ -243,16 +257,44 @@ interface Voice {
   shapes: NoteShape[][];
 }
 
+/** One measure of the score: a bar, or a part of one cut where a repeat, an ending or a block begins. */
+interface MeasureFrame {
+  from: Fraction;
+  to: Fraction;
+  number: string;
+  /** Not counted: a pickup, or the later part of a bar cut in two. */
+  implicit: boolean;
+  /** A block of the text begins here: the system breaks. */
+  newSystem: boolean;
+  /** Lasts a whole bar of the time signature. */
+  full: boolean;
+}
+
+/** A first or second ending: from its mark to the repeat that ends it, or to the next bar line. */
+interface Ending {
+  number: 1 | 2;
+  from: Fraction;
+  to: Fraction;
+  text: string;
+  stop: "stop" | "discontinue";
+}
+
 interface Score {
   document: SolfaDocument;
   timeline: Timeline;
-  bounds: Fraction[];
-  pickup: boolean;
+  measures: MeasureFrame[];
   time: TimeSignature;
+  /** The front matter names no time the writer can use: the time signature is not shown. */
+  hiddenTime: boolean;
   quartersPerPulse: Fraction;
   divisions: number;
   keyChanges: Timeline["keys"];
   doubleBars: Set<string>;
+  repeatStarts: Set<string>;
+  repeatEnds: Set<string>;
+  endings: Ending[];
+  /** The pause of each fermata time ("" upright, below, short, long), the first at each time. */
+  pauses: { t: Fraction; args: string }[];
 }
 
 function divisionsOf(voices: readonly Voice[], quartersPerPulse: Fraction): number {
@@ -275,14 +317,91 @@ function doubleBarsOf(document: SolfaDocument, timeline: Timeline): Set<string> 
   const spans = spansByBlock(document, timeline);
   document.music.forEach((block, b) => {
     const span = spans.get(b);
-    const closed = block.lines.some((line) => {
-      if (line.kind !== "voice") return false;
-      const last = line.slots.at(-1);
-      return last?.sep === "||" && last.content.kind === "rest" && last.directives.length === 0;
-    });
-    if (span && closed) result.add(String(span.end));
+    if (span && block.lines.some(closesWithDoubleBar)) result.add(String(span.end));
   });
   return result;
+}
+
+function closesWithDoubleBar(line: SolfaDocument["music"][number]["lines"][number]): boolean {
+  if (line.kind !== "voice") return false;
+  const last = line.slots.at(-1);
+  return last?.sep === "||" && last.content.kind === "rest" && last.directives.length === 0;
+}
+
+/** The lines of every block with voice lines, for the lines field (`linesField`). */
+function linePlanOf(document: SolfaDocument, timeline: Timeline): string[][] {
+  const spans = spansByBlock(document, timeline);
+  return document.music.flatMap((block, b) =>
+    spans.has(b)
+      ? [
+          block.lines.map((line) =>
+            line.kind === "voice"
+              ? `${line.voice}${closesWithDoubleBar(line) ? " ||" : ""}`
+              : `L${line.verse}${line.follows ? `@${line.follows.join("+")}` : ""} ${line.text}`,
+          ),
+        ]
+      : [],
+  );
+}
+
+/** The first and second endings the marks of the piece make. */
+function endingsOf(
+  marks: readonly VoiceMark[],
+  repeatEnds: readonly Fraction[],
+  barLines: readonly Fraction[],
+  end: Fraction,
+): Ending[] {
+  const endings: Ending[] = [];
+  const taken = new Set<string>();
+  for (const { t, directive } of [...marks].sort((a, b) => a.t.cmp(b.t))) {
+    if (nativeKindOf(directive) !== "ending" || taken.has(String(t)) || !t.lt(end)) continue;
+    const first = jumpMarksOf(directive)[0] === "first-time";
+    const to = first ? repeatEnds.find((r) => t.lt(r)) : (barLines.find((b) => t.lt(b) && b.lt(end)) ?? end);
+    if (!to) continue;
+    taken.add(String(t));
+    endings.push({
+      number: first ? 1 : 2,
+      from: t,
+      to,
+      text: unquoteArgs(directive.args),
+      stop: first ? "stop" : "discontinue",
+    });
+  }
+  return endings;
+}
+
+/** The measures between the bar lines, cut where a repeat, an ending or a block begins inside a bar. */
+function measuresOf(
+  start: Fraction,
+  end: Fraction,
+  timeline: Timeline,
+  cuts: readonly Fraction[],
+  blockStarts: ReadonlySet<string>,
+  beats: number,
+): MeasureFrame[] {
+  const barLines = new Set(timeline.barLines.map(String));
+  const inner = [...timeline.barLines, ...cuts]
+    .filter((t) => start.lt(t) && t.lt(end))
+    .sort((a, b) => a.cmp(b))
+    .filter((t, i, all) => i === 0 || !t.eq(all[i - 1]));
+  const bounds = [start, ...inner, end];
+  const pickup = timeline.barLines.length > 0 && start.lt(timeline.barLines[0]);
+  let counted = pickup ? -1 : 0;
+  let uncounted = 0;
+  return bounds.slice(0, -1).map((from, m) => {
+    const to = bounds[m + 1];
+    const implicit = (m === 0 && pickup) || (m > 0 && !barLines.has(String(from)));
+    const number = m === 0 && pickup ? "0" : implicit ? `X${++uncounted}` : String(++counted);
+    if (m === 0 && pickup) counted = 0;
+    return {
+      from,
+      to,
+      number,
+      implicit,
+      newSystem: m > 0 && blockStarts.has(String(from)),
+      full: to.sub(from).eq(Fraction.of(beats)),
+    };
+  });
 }
 
 function openingTempoXml(meta: Meta, score: Score): string {
@@ -291,11 +410,44 @@ function openingTempoXml(meta: Meta, score: Score): string {
     metronome !== undefined ? `${tempoWordsOf(meta)} M.${metronome}` : (meta.get("tempo") ?? "")
   ).trim();
   const xml = text === "" ? "" : tempoDirectionXml(text, score.time.beatType, score.quartersPerPulse);
-  if (xml.includes("<sound")) return xml;
-  return `${xml}<sound tempo="${Math.round(80 * score.quartersPerPulse.valueOf())}"/>`;
+  // an empty carrier says that this mark is the front matter's, not a directive of the music
+  const marked = xml === "" ? "" : withCarrier(xml, []);
+  if (xml.includes("<sound")) return marked;
+  return `${marked}<sound tempo="${Math.round(80 * score.quartersPerPulse.valueOf())}"/>`;
 }
 
-interface PendingDirection extends TimedDirective {
+/** A direction with an invisible carrier of directives among its direction types. */
+function withCarrier(direction: string, directives: readonly Directive[]): string {
+  const at = direction.lastIndexOf("</direction-type>") + "</direction-type>".length;
+  return `${direction.slice(0, at)}${xmlElement("direction-type", carrierXml(directives))}${direction.slice(at)}`;
+}
+
+/** A direction holding only a carrier of one directive. */
+function carrierDirection(directive: Directive, offset: number | undefined): string {
+  const place = offset === undefined ? "" : xmlElement("offset", String(Math.round(offset)));
+  return `<direction>${xmlElement("direction-type", carrierXml([directive]))}${place}</direction>`;
+}
+
+/**
+ * The direction of one directive of a voice. Key changes, pauses, repeats and endings are written
+ * where MusicXML keeps them (attributes, fermatas, barlines), and the directive itself goes in a
+ * carrier. Any other directive is its native direction when reading that back gives the directive
+ * exactly; else the direction with a carrier, or a carrier alone.
+ */
+function markXml(mark: VoiceMark, score: Score, offset: number | undefined): string {
+  const { directive } = mark;
+  const kind = nativeKindOf(directive);
+  if (kind === "key" || kind === "pause" || kind === "repeat") return carrierDirection(directive, offset);
+  if (kind === "ending" && score.endings.some((e) => e.from.eq(mark.t)))
+    return carrierDirection(directive, offset);
+  const written = directiveXml(directive, score.time.beatType, score.quartersPerPulse, offset);
+  if (written === "") return carrierDirection(directive, offset);
+  const back = directivesOfDirection(readDirectionElement(parseXml(written)), score.quartersPerPulse);
+  const same = back.length === 1 && back[0].name === directive.name && back[0].args === directive.args;
+  return same ? written : withCarrier(written, [directive]);
+}
+
+interface PendingDirection extends VoiceMark {
   written: boolean;
 }
 
@@ -304,6 +456,14 @@ interface WrittenValue {
   shape: NoteShape;
   first: boolean;
   last: boolean;
+}
+
+/** The fermata of a pause: upright, inverted below, angled for a short one and square for a long one. */
+function fermataXml(args: string): string {
+  if (args === "below") return '<fermata type="inverted"/>';
+  if (args === "short") return '<fermata type="upright">angled</fermata>';
+  if (args === "long") return '<fermata type="upright">square</fermata>';
+  return '<fermata type="upright"/>';
 }
 
 function noteXml(
@@ -343,11 +503,11 @@ function noteXml(
   if (last && piece.slurEnd) notations += '<slur type="stop" number="1"/>';
   if (shape.tuplet !== 0 && before?.tuplet !== shape.tuplet) notations += '<tuplet type="start"/>';
   if (shape.tuplet !== 0 && after?.tuplet !== shape.tuplet) notations += '<tuplet type="stop"/>';
-  if (last && piece.fermata) notations += '<fermata type="upright"/>';
+  if (last && piece.fermata) notations += fermataXml(pauseOfPiece(piece, score));
   if (notations !== "") body += xmlElement("notations", notations);
   if (first) {
     for (const lyric of piece.lyrics) {
-      body += `<lyric number="${lyric.verse}">${xmlElement("syllabic", lyric.syllabic)}${xmlTextElement("text", lyric.text)}</lyric>`;
+      body += `<lyric number="${lyric.verse}">${xmlElement("syllabic", lyric.syllabic)}${xmlTextElement("text", lyric.text)}${lyric.extend ? "<extend/>" : ""}</lyric>`;
     }
   }
   xml += xmlElement("note", body);
@@ -358,39 +518,70 @@ function noteXml(
   return xml;
 }
 
+/** The pause a piece with a fermata holds: that of the first pause time it covers. */
+function pauseOfPiece(piece: NotePiece, score: Score): string {
+  for (const { t, args } of score.pauses) if (piece.on.le(t) && t.lt(piece.off)) return args;
+  return "";
+}
+
 function wordsBelow(text: string): string {
   return `<direction placement="below"><direction-type><words xml:space="preserve">${escapeXml(text)}</words></direction-type></direction>`;
 }
 
-function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string {
-  const { document, timeline, bounds, quartersPerPulse, divisions } = score;
-  const toDivisions = (pulses: Fraction) => pulses.mul(quartersPerPulse).valueOf() * divisions;
-  const repeatStarts = new Set<string>();
-  const repeatEnds = new Set<string>();
-  const directions: PendingDirection[] = [];
-  for (const item of voiceDirectives(voice.voice, document, timeline)) {
-    if (item.directive.name === "repeat-start") repeatStarts.add(String(item.t));
-    else if (item.directive.name === "repeat-end") repeatEnds.add(String(item.t));
-    else if (isDirectionDirective(item.directive)) directions.push({ ...item, written: false });
+function barlinesXml(measure: MeasureFrame, last: boolean, score: Score): { left: string; right: string } {
+  const { from, to } = measure;
+  const repeatStart = score.repeatStarts.has(String(from));
+  const opens = score.endings.find((e) => e.from.eq(from));
+  let left = "";
+  if (repeatStart || opens) {
+    left =
+      '<barline location="left">' +
+      (repeatStart ? "<bar-style>heavy-light</bar-style>" : "") +
+      (opens ? `<ending number="${opens.number}" type="start">${escapeXml(opens.text)}</ending>` : "") +
+      (repeatStart ? '<repeat direction="forward"/>' : "") +
+      "</barline>";
   }
+  const repeatEnd = score.repeatEnds.has(String(to));
+  const closes = score.endings.find((e) => e.to.eq(to));
+  const style = last || repeatEnd ? "light-heavy" : score.doubleBars.has(String(to)) ? "light-light" : "";
+  let right = "";
+  if (style !== "" || closes) {
+    right =
+      '<barline location="right">' +
+      (style !== "" ? `<bar-style>${style}</bar-style>` : "") +
+      (closes ? `<ending number="${closes.number}" type="${closes.stop}"/>` : "") +
+      (repeatEnd ? '<repeat direction="backward"/>' : "") +
+      "</barline>";
+  }
+  return { left, right };
+}
+
+function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string {
+  const { document, timeline, quartersPerPulse, divisions } = score;
+  const toDivisions = (pulses: Fraction) => pulses.mul(quartersPerPulse).valueOf() * divisions;
+  const directions: PendingDirection[] = voiceMarks(voice.voice, document, timeline).map((mark) => ({
+    ...mark,
+    written: false,
+  }));
   const keysWritten = new Set<string>();
   const lastPart = index === voices.length - 1;
-  const measureCount = bounds.length - 1;
+  const measureCount = score.measures.length;
   const measures: string[] = [];
   let p = 0;
 
-  for (let m = 0; m < measureCount; m++) {
-    const from = bounds[m];
-    const to = bounds[m + 1];
+  score.measures.forEach((measure, m) => {
+    const { from, to } = measure;
     const lastMeasure = m === measureCount - 1;
     const pieceIndices: number[] = [];
     while (p < voice.pieces.length && (lastMeasure || voice.pieces[p].on.lt(to))) pieceIndices.push(p++);
-    const inMeasure = (t: Fraction) => from.le(t) && (t.lt(to) || (lastMeasure && t.eq(to)));
-    const pending = directions.filter((d) => !d.written && inMeasure(d.t));
+    const pending = directions.filter(
+      (d) => !d.written && !d.trailing && from.le(d.t) && (d.t.lt(to) || (lastMeasure && d.t.eq(to))),
+    );
+    const closing = directions.filter((d) => !d.written && d.trailing && d.t.eq(to));
     const writeDirection = (d: PendingDirection, after?: Fraction) => {
       d.written = true;
       const offset = after?.lt(d.t) ? toDivisions(d.t.sub(after)) : undefined;
-      return directiveXml(d.directive, score.time.beatType, quartersPerPulse, offset);
+      return markXml(d, score, offset);
     };
     const keyChangeAt = (t: Fraction) => {
       const change = score.keyChanges.find((k) => k.t.eq(t));
@@ -398,17 +589,13 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
       keysWritten.add(String(t));
       return xmlElement("attributes", keyXml(change.key));
     };
+    const barlines = barlinesXml(measure, lastMeasure, score);
 
-    let xml = "";
-    if (repeatStarts.has(String(from))) {
-      xml +=
-        '<barline location="left"><bar-style>heavy-light</bar-style><repeat direction="forward"/></barline>';
-    }
+    let xml = measure.newSystem ? '<print new-system="yes"/>' : "";
+    xml += barlines.left;
     if (m === 0) {
-      const time = xmlElement(
-        "time",
-        xmlElement("beats", String(score.time.beats)) + xmlElement("beat-type", String(score.time.beatType)),
-      );
+      const hidden = score.hiddenTime ? ' print-object="no"' : "";
+      const time = `<time${hidden}>${xmlElement("beats", String(score.time.beats))}${xmlElement("beat-type", String(score.time.beatType))}</time>`;
       xml += xmlElement(
         "attributes",
         xmlElement("divisions", String(divisions)) +
@@ -420,7 +607,14 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
     }
 
     const only = pieceIndices.length === 1 ? voice.pieces[pieceIndices[0]] : undefined;
-    if (only && only.midi === undefined && only.on.eq(from) && only.off.eq(to) && pending.length === 0) {
+    const wholeRest =
+      measure.full &&
+      only?.midi === undefined &&
+      only?.on.eq(from) &&
+      only.off.eq(to) &&
+      pending.length === 0 &&
+      closing.length === 0;
+    if (wholeRest) {
       // A key change stays written even where a part rests through the whole measure.
       xml += keyChangeAt(from);
       xml += `<note><rest measure="yes"/><duration>${Math.round(toDivisions(to.sub(from)))}</duration><voice>1</voice></note>`;
@@ -447,26 +641,18 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
       // Directions left over (only after pieces too short to write) still go out, at the measure's end.
       for (const d of pending) if (!d.written) xml += writeDirection(d);
     }
+    // what closes a block stands after the measure's last note
+    for (const d of closing) xml += writeDirection(d);
 
     if (lastPart && lastMeasure) {
       if (document.verses.some((verse) => verse.lines.length > 0)) xml += wordsBelow(versesText(document));
       if (document.refrain.length > 0) xml += wordsBelow(`Thunawn:\n${document.refrain.join("\n")}`);
     }
+    xml += barlines.right;
 
-    const repeatEnd = repeatEnds.has(String(to));
-    if (lastMeasure) {
-      xml += `<barline location="right"><bar-style>light-heavy</bar-style>${repeatEnd ? '<repeat direction="backward"/>' : ""}</barline>`;
-    } else if (repeatEnd) {
-      xml +=
-        '<barline location="right"><bar-style>light-heavy</bar-style><repeat direction="backward"/></barline>';
-    } else if (score.doubleBars.has(String(to))) {
-      xml += '<barline location="right"><bar-style>light-light</bar-style></barline>';
-    }
-
-    const number = score.pickup ? m : m + 1;
-    const implicit = score.pickup && m === 0 ? ' implicit="yes"' : "";
-    measures.push(`<measure number="${number}"${implicit}>${xml}</measure>`);
-  }
+    const implicit = measure.implicit ? ' implicit="yes"' : "";
+    measures.push(`<measure number="${measure.number}"${implicit}>${xml}</measure>`);
+  });
   return `<part id="P${index + 1}">\n${measures.join("\n")}\n</part>`;
 }
 
@@ -491,21 +677,44 @@ function partListXml(document: SolfaDocument, voices: readonly Voice[]): string 
   return xmlElement("part-list", list);
 }
 
-function identificationXml(meta: Meta): string {
+/** The accent marks of each bar, the stretch before the first bar line included, from start to end. */
+function barAccentsOf(timeline: Timeline, start: Fraction, end: Fraction): string[] {
+  const bounds = [start, ...timeline.barLines.filter((t) => start.lt(t) && t.lt(end)), end];
+  return bounds.slice(0, -1).map((from, i) =>
+    timeline.accents
+      .filter((mark) => from.le(mark.t) && mark.t.lt(bounds[i + 1]))
+      .map((mark) => mark.accent)
+      .join(""),
+  );
+}
+
+function identificationXml(document: SolfaDocument, timeline: Timeline, hiddenTime: boolean): string {
+  const { meta } = document;
   let xml = "";
   const composer = (meta.get("music") ?? "").trim();
   const lyricist = (meta.get("words") ?? "").trim();
   if (composer !== "") xml += `<creator type="composer">${escapeXml(composer)}</creator>`;
   if (lyricist !== "") xml += `<creator type="lyricist">${escapeXml(lyricist)}</creator>`;
-  xml += "<encoding><software>Tonarra</software></encoding>";
-  const fields = [...meta].filter(([key]) => !metaKeysNotCopied.includes(key));
-  if (fields.length > 0) {
-    const items = fields.map(
-      ([key, value]) =>
-        `<miscellaneous-field name="${escapeXml(miscFieldPrefix + key)}">${escapeXml(value)}</miscellaneous-field>`,
-    );
-    xml += xmlElement("miscellaneous", items.join(""));
+  xml += `<encoding><software>${ownSoftware}</software></encoding>`;
+  // every key travels, in order; our reader takes those MusicXML holds itself from the file when they differ
+  const items = [...meta].map(
+    ([key, value]) =>
+      `<miscellaneous-field name="${escapeXml(miscFieldPrefix + key)}">${escapeXml(value)}</miscellaneous-field>`,
+  );
+  const field = (name: string, value: unknown) =>
+    `<miscellaneous-field name="${name}">${escapeXml(JSON.stringify(value))}</miscellaneous-field>`;
+  items.push(field(linesField, linePlanOf(document, timeline)));
+  if (hiddenTime) {
+    const spans = timeline.blockSpans;
+    const start = spans[0]?.start ?? ZERO;
+    const end = spans.at(-1)?.end ?? Fraction.of(4);
+    items.push(field(accentsField, barAccentsOf(timeline, start, end)));
   }
+  const { verses, refrain, ending, extra } = document;
+  if (verses.length > 0 || refrain.length > 0 || ending !== undefined || extra.size > 0) {
+    items.push(field(sectionsField, { verses, refrain, ...(ending ? { ending } : {}), extra: [...extra] }));
+  }
+  xml += xmlElement("miscellaneous", items.join(""));
   return xmlElement("identification", xml);
 }
 
@@ -517,27 +726,40 @@ function workXml(document: SolfaDocument): string {
 
 /** The piece as a partwise MusicXML 4.0 text. */
 export function writeMusicXml(document: SolfaDocument, timeline: Timeline): string {
+  // the timeline's document is the one with style tags: its lines give the line list and the marks
   const doc = stripDocumentStyles(document);
   const spans = timeline.blockSpans;
   const start = spans[0]?.start ?? ZERO;
   const end = spans.at(-1)?.end ?? Fraction.of(4);
-  const inner = timeline.barLines.filter((t) => start.lt(t) && t.lt(end));
-  const bounds = [start, ...inner, end];
-  const pickup = timeline.barLines.length > 0 && start.lt(timeline.barLines[0]);
   const time = timeSignatureOf(doc.meta, timeline);
+  const hiddenTime = !timeText.test((doc.meta.get("time") ?? "").trim());
   const quartersPerPulse = Fraction.of(4, time.beatType);
   const keyChanges = timeline.keys.slice(1);
 
+  const marks = timeline.voices.flatMap((voice) => voiceMarks(voice, document, timeline));
+  const timesOf = (name: string) =>
+    [...new Map(marks.filter((m) => m.directive.name === name).map((m) => [String(m.t), m.t])).values()].sort(
+      (a, b) => a.cmp(b),
+    );
+  const repeatStarts = timesOf("repeat-start");
+  const repeatEnds = timesOf("repeat-end");
+  const endings = endingsOf(marks, repeatEnds, timeline.barLines, end);
+  const blockStarts = spans.slice(1).map((span) => span.start);
+  const cuts = [...repeatStarts, ...repeatEnds, ...endings.flatMap((e) => [e.from, e.to]), ...blockStarts];
+  const measures = measuresOf(start, end, timeline, cuts, new Set(blockStarts.map(String)), time.beats);
+
+  const inner = measures.slice(1).map((measure) => measure.from);
   const splitTimes = [...inner, ...keyChanges.map((k) => k.t)].sort((a, b) => a.cmp(b));
   const splits = splitTimes.filter((t, i) => i === 0 || !t.eq(splitTimes[i - 1]));
-  const pauseTimes: Fraction[] = [];
+  const pauses: Score["pauses"] = [];
   for (const slots of timeline.slots.values()) {
     for (const timed of slots) {
-      if (timed.slot.directives.some((d) => d.name === "pause") && !pauseTimes.some((t) => t.eq(timed.t))) {
-        pauseTimes.push(timed.t);
-      }
+      const pause = timed.slot.directives.find((d) => d.name === "pause");
+      if (pause && !pauses.some((known) => known.t.eq(timed.t)))
+        pauses.push({ t: timed.t, args: pause.args });
     }
   }
+  const pauseTimes = pauses.map((pause) => pause.t);
   const lyrics = lyricsByNote(doc, timeline);
   const voices: Voice[] = timeline.voices.map((voice) => {
     const pieces = notePieces(voice, timeline, start, end, splits, pauseTimes, lyrics);
@@ -551,20 +773,24 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
   const score: Score = {
     document: doc,
     timeline,
-    bounds,
-    pickup,
+    measures,
     time,
+    hiddenTime,
     quartersPerPulse,
     divisions: divisionsOf(voices, quartersPerPulse),
     keyChanges,
     doubleBars: doubleBarsOf(doc, timeline),
+    repeatStarts: new Set(repeatStarts.map(String)),
+    repeatEnds: new Set(repeatEnds.map(String)),
+    endings,
+    pauses,
   };
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     partwiseDoctype,
     '<score-partwise version="4.0">',
     workXml(doc),
-    identificationXml(doc.meta),
+    identificationXml(document, timeline, hiddenTime),
     partListXml(doc, voices),
     ...voices.map((voice, i) => partXml(voice, i, voices, score)),
     "</score-partwise>",

@@ -1,8 +1,22 @@
 // Voices of an imported score: the notes of each staff-and-voice split into runs (a chord on one stem
 // becomes as many voices as it has notes, highest first), tied notes joined, overlaps cut, and the
-// runs named S, A, T, B, Pno or V1, V2 ... from their part names.
+// runs named S, A, T, B, Pno or V1, V2 ... from their part names. A run that only has notes of its own
+// where a chord now and then divides is named after the voice it divides from, with a digit (A2).
 
-import { addRemark, type ImportedNote, type ImportedWord, type VoiceRun } from "./importedScore.ts";
+import type { Fraction } from "../score/index.ts";
+import {
+  addRemark,
+  type ImportedBar,
+  type ImportedNote,
+  type ImportedWord,
+  type VoiceRun,
+} from "./importedScore.ts";
+
+/**
+ * A lower run of a chorded staff is a voice of its own when at least this share of the staff's
+ * chords reach it; below that it only exists where a chord divides.
+ */
+export const dividedRunShare = 0.25;
 
 function copyNote(note: ImportedNote, words: ImportedWord[]): ImportedNote {
   const copy: ImportedNote = { ...note, words: [...words] };
@@ -36,7 +50,10 @@ export function mergeTiesAndOverlaps(notes: readonly ImportedNote[], remarks: st
       last.length = last.length.add(note.length);
       last.tieStart = note.tieStart;
       if (note.slurStop) last.slurStop = true;
-      if (note.fermata) last.fermata = true;
+      if (note.fermata) {
+        last.fermata = true;
+        if (note.fermataArgs !== undefined) last.fermataArgs = note.fermataArgs;
+      }
       if (note.after && note.after.length > 0) last.after = note.after;
       continue;
     }
@@ -49,7 +66,10 @@ export function mergeTiesAndOverlaps(notes: readonly ImportedNote[], remarks: st
   return kept;
 }
 
-/** The runs of one part: per staff-and-voice in text order of the keys, chords split highest first. */
+/**
+ * The runs of one part: per staff-and-voice in text order of the keys, chords split highest first.
+ * A run that only exists where a chord divides says so in `divides` (its `from` counts in this list).
+ */
 export function splitIntoRuns(
   partNotes: ReadonlyMap<string, ImportedNote[]>,
   part: number,
@@ -79,6 +99,13 @@ export function splitIntoRuns(
         "Chords on one stem were split into separate voices, highest first. Notes sung together at the unison are written in each.",
       );
     }
+    let main = 1;
+    while (
+      main < count &&
+      sorted.filter((g) => g.notes.length > main).length >= dividedRunShare * sorted.length
+    )
+      main++;
+    const firstRun = runs.length;
     for (let k = 0; k < count; k++) {
       const taken = sorted.map((group) => {
         const note = k < group.notes.length ? group.notes[k] : group.notes[group.notes.length - 1];
@@ -86,7 +113,12 @@ export function splitIntoRuns(
         return copyNote(note, group.words);
       });
       taken.sort((a, b) => a.start.cmp(b.start));
-      runs.push({ part, partName, notes: mergeTiesAndOverlaps(taken, remarks), voice: "" });
+      const run: VoiceRun = { part, partName, notes: mergeTiesAndOverlaps(taken, remarks), voice: "" };
+      if (k >= main) {
+        const at = sorted.filter((g) => g.notes.length > k).map((g) => g.notes[0].start);
+        run.divides = { from: firstRun + main - 1, at };
+      }
+      runs.push(run);
     }
   }
   return runs;
@@ -110,30 +142,73 @@ export const defaultVoiceNames: readonly (readonly string[])[] = [
   ["S", "A", "T", "B"],
 ];
 
-/** Gives every run its voice label. */
-export function nameVoices(runs: VoiceRun[], remarks: string[]): void {
+/** Bar numbers (from 1) as words: "bar 7", "bars 7 and 12", "bars 3, 7 and 12". */
+function barsText(numbers: readonly number[]): string {
+  if (numbers.length === 1) return `bar ${numbers[0]}`;
+  return `bars ${numbers.slice(0, -1).join(", ")} and ${numbers[numbers.length - 1]}`;
+}
+
+/** The number (from 1) of the measure holding a time. */
+function barNumberOf(measures: readonly ImportedBar[], t: Fraction): number {
+  let low = 0;
+  let high = measures.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (measures[mid].start.le(t)) low = mid + 1;
+    else high = mid;
+  }
+  return Math.max(1, low);
+}
+
+/** Labels for runs, each one of its own: from part names, else by count, else V1, V2 ... */
+function mainLabels(runs: readonly VoiceRun[], remarks: string[]): string[] {
   const named = runs.map((run) => voiceOfPartName(run.partName));
   if (named.every((label) => label !== undefined) && new Set(named).size === named.length) {
-    runs.forEach((run, i) => {
-      run.voice = named[i] as string;
-    });
-    return;
+    return named as string[];
   }
   if (runs.length <= 4) {
     const labels = defaultVoiceNames[runs.length - 1];
-    runs.forEach((run, i) => {
-      run.voice = labels[i];
-    });
     if (runs.length > 1) {
       addRemark(
         remarks,
         `The voices were named ${labels.join(" ")} in the order they come. Please check that this is right.`,
       );
     }
+    return [...labels];
+  }
+  addRemark(remarks, "There are more than four voices, so they were named V1, V2 and so on.");
+  return runs.map((_, i) => `V${i + 1}`);
+}
+
+/**
+ * Gives every run its voice label. A run that only exists where a chord divides takes the label of
+ * the run it divides from and the next digit (S2, then S3), and a note says in which bars.
+ */
+export function nameVoices(runs: VoiceRun[], remarks: string[], measures: readonly ImportedBar[] = []): void {
+  const main = runs.filter((run) => !run.divides);
+  const labels = mainLabels(main, remarks);
+  main.forEach((run, i) => {
+    run.voice = labels[i];
+  });
+  if (labels[0] === "V1" && runs.length > main.length) {
+    // voices numbered in order leave no family to name a divided run after
+    runs.forEach((run, i) => {
+      run.voice = `V${i + 1}`;
+    });
     return;
   }
-  runs.forEach((run, i) => {
-    run.voice = `V${i + 1}`;
-  });
-  addRemark(remarks, "There are more than four voices, so they were named V1, V2 and so on.");
+  const digits = new Map<number, number>();
+  for (const run of runs) {
+    if (!run.divides) continue;
+    const from = runs[run.divides.from].voice;
+    const digit = (digits.get(run.divides.from) ?? 1) + 1;
+    digits.set(run.divides.from, digit);
+    run.voice = `${from}${digit}`;
+    const bars = [...new Set(run.divides.at.map((t) => barNumberOf(measures, t)))];
+    const chords = bars.length === 1 ? "a chord divides" : "chords divide";
+    addRemark(
+      remarks,
+      `In ${barsText(bars)} ${chords} the ${from} part; the lower notes are written as a voice of their own, ${run.voice}.`,
+    );
+  }
 }
