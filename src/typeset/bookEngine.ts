@@ -18,9 +18,11 @@ import {
   barFactsOf,
   barPatternOf,
   bookLineWidth,
+  bookMusicSpec,
   bookPositions,
   chooseLineMetrics,
   type FittingCache,
+  metricsCandidates,
   splitAtBreaks,
   startsWithLabel,
 } from "./bookFitting.ts";
@@ -250,16 +252,19 @@ export function bookSystemEngine(
     },
   };
 
+  // Lines are fitted and placed clear of the left brace; systems are drawn on the page's own margins.
+  const leastSize = Math.min(...metricsCandidates(doc, profile).map((c) => c.metrics.size));
+  const music = bookMusicSpec(spec, settings.brace, profile, leastSize);
   const { lines, metrics } = chooseLineMetrics(
     bookLinesOf(doc, timeline, options.asTyped),
     doc,
     profile,
-    spec,
+    music,
     options.asTyped,
     fitting,
   );
   const short = editing
-    ? shortBlocksOf(doc, timeline, bookLineWidth(spec) / WIDEST_PULSE)
+    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / WIDEST_PULSE)
     : new Set<number>();
   const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
   const chosenKey = memo ? metricsKey(metrics) : "";
@@ -268,11 +273,11 @@ export function bookSystemEngine(
     : alignedBarOffsets(
         lines.filter((line) => !short.has(line.block)),
         metrics,
-        spec,
+        music,
         memo &&
           ((line: MusicLine) =>
             kept<BarFacts>(`bars\u0007${keyOfLine(line)}\u0007${chosenKey}`, () =>
-              barFactsOf(line, metrics, spec),
+              barFactsOf(line, metrics, music),
             )),
         memo && ((line: MusicLine) => kept(`pattern\u0007${keyOfLine(line)}`, () => barPatternOf(line))),
       );
@@ -297,7 +302,7 @@ export function bookSystemEngine(
     if (spreadOff) m.unspread = true;
     const offsets = beat !== undefined ? undefined : shared.get(line);
     if (!memo) {
-      placed.set(line, bookPositions(line, m, spec, offsets));
+      placed.set(line, bookPositions(line, m, music, offsets));
       continue;
     }
     let offsetsKey = offsets ? offsetKeys.get(offsets) : "-";
@@ -310,7 +315,7 @@ export function bookSystemEngine(
     if (record) {
       placed.set(line, positionsFrom(line, record));
     } else {
-      const positions = bookPositions(line, m, spec, offsets);
+      const positions = bookPositions(line, m, music, offsets);
       memo.set(`place${key}`, keptPositions(line, positions));
       placed.set(line, positions);
     }
@@ -386,7 +391,7 @@ export function bookSystemEngine(
       const height = rise(rows);
       const d = risesOf.get(line) ?? marksRise(line, oneVoice);
       risesOf.set(line, d);
-      const positions = placed.get(line) ?? bookPositions(line, metrics, spec);
+      const positions = placed.get(line) ?? bookPositions(line, metrics, music);
       const tracker = spans ?? new SpanTracker(flow);
       spans = tracker;
       const draw = (target: PageFlow, y: number) =>

@@ -74,7 +74,7 @@ describe("systemRowsOf", () => {
 });
 
 describe("drawBookSystem", () => {
-  it("closes the last line with the double bar and no right brace; other lines get a right brace", () => {
+  it("closes the last line with the double bar ending at the line's end and no right brace; other lines get a right brace", () => {
     const { systems } = setPiece([], ["S: |d :r", "A: |d :t,", "", "S: |m :r", "A: |d :t, ||"]);
     const [first, last] = systems;
     const paths = (items: PageItem[]) => items.filter((i) => i.kind === "path");
@@ -85,8 +85,8 @@ describe("drawBookSystem", () => {
     expect(paths(last.items)).toHaveLength(1);
     const bottom = last.y + 14 + 3.4;
     expect(rules(last.items).slice(-2)).toEqual([
-      { kind: "rule", x: 510.6 - 3.5, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
-      { kind: "rule", x: 510.6 - 3.5 + 2.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
+      { kind: "rule", x: 510.6 - 3.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
+      { kind: "rule", x: 510.6 - 3.9 + 2.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
     ]);
   });
 

@@ -6,7 +6,7 @@
 
 import type { BraceSettings, Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
-import { braceOutlines } from "./braces.ts";
+import { braceOutlines, outlineXRange } from "./braces.ts";
 import {
   isBarColumn,
   isPulseBarColumn,
@@ -20,6 +20,7 @@ import {
   widestSeparator,
 } from "./columnGrid.ts";
 import { styledFontKey } from "./fontProfile.ts";
+import { inkRightOf } from "./ink.ts";
 import {
   drawKeyLabel,
   endingLabelText,
@@ -112,7 +113,10 @@ const TEXT_SIZE = 12;
 const BRACE_TOP = 11.6;
 const BRACE_BOTTOM = 3.4;
 const RIGHT_BRACE_GAP = 3.6;
-const FINAL_BAR_BACK = 3.5;
+/** The closing bar's two rules end at the line's right end. */
+const FINAL_BAR_BACK = 3.9;
+/** White between the rows' last ink and their closing bar or right brace. */
+const FRAME_WHITE = 2;
 const LYRIC_RIGHT_ROOM = 6;
 const BAR_PULL = 10;
 const DYNAMIC_AFTER_LABEL = 4;
@@ -224,6 +228,7 @@ export function drawBookSystem(
   if (flow.measuring || rows.length === 0) return last;
 
   const m = positions.m;
+  const drawnFrom = flow.current.items.length;
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const italic = italicVoicesOf(doc.meta);
   const first = baselines[0];
@@ -294,10 +299,15 @@ export function drawBookSystem(
     const bottom = lastVoiceY + BRACE_BOTTOM;
     const outlines = braceOutlines(bottom - top, voiceRows.length, brace);
     if (outlines.left !== undefined) flow.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+    // The closing bar and the right brace keep their white from the ink of the rows they close.
+    const rowsEnd = inkRightOf(flow.profile, flow.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
     if (line.closes) {
-      drawFinalBar(flow, right - FINAL_BAR_BACK, top, bottom);
+      drawFinalBar(flow, Math.max(right - FINAL_BAR_BACK, rowsEnd), top, bottom);
     } else {
-      for (const d of outlines.right) flow.push({ kind: "path", d, dx: right + RIGHT_BRACE_GAP, dy: top });
+      for (const d of outlines.right) {
+        const dx = Math.max(right + RIGHT_BRACE_GAP, rowsEnd - outlineXRange(d)[0]);
+        flow.push({ kind: "path", d, dx, dy: top });
+      }
     }
   }
   return last;

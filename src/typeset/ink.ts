@@ -8,6 +8,7 @@
 import { fontMetricsTable } from "./fontMetrics.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { type InkBox, inkPairKey } from "./metricsPacking.ts";
+import type { PageItem } from "./pageItems.ts";
 
 /** Ink relative to the pen and the baseline, in points: x rightward, heights upward (bottom < 0 below). */
 export interface InkExtent {
@@ -158,4 +159,54 @@ export function unionInk(a: InkExtent, b: InkExtent): InkExtent {
     bottom: Math.min(a.bottom, b.bottom),
     top: Math.max(a.top, b.top),
   };
+}
+
+/** How far a slanted text leans right per point of height above its baseline, as the writers draw it. */
+export const obliqueSlant = 0.25;
+
+/** The ink of a drawn text item on the page: its left and right x and its top and bottom y (y downward). */
+export function itemInk(
+  profile: FontProfile,
+  item: {
+    x: number;
+    y: number;
+    font: string;
+    size: number;
+    codes: string;
+    letterSpacing?: number;
+    oblique?: boolean;
+  },
+): { x0: number; x1: number; y0: number; y1: number } {
+  const ink = codesInk(profile, item.font, item.codes, item.size, item.letterSpacing ?? 0);
+  const lean = item.oblique ? obliqueSlant : 0;
+  return {
+    x0: item.x + ink.left + lean * Math.min(0, ink.bottom),
+    x1: item.x + ink.right + lean * Math.max(0, ink.top),
+    y0: item.y - ink.top,
+    y1: item.y - ink.bottom,
+  };
+}
+
+/**
+ * The right end of the ink of the texts and rules drawn since item `from` of a page that reach into the
+ * band from `top` to `bottom` (page y); minus infinity when there are none.
+ */
+export function inkRightOf(
+  profile: FontProfile,
+  items: readonly PageItem[],
+  from: number,
+  top: number,
+  bottom: number,
+): number {
+  let right = Number.NEGATIVE_INFINITY;
+  for (let i = from; i < items.length; i++) {
+    const item = items[i];
+    if (item.kind === "text") {
+      const ink = itemInk(profile, item);
+      if (ink.y1 > top && ink.y0 < bottom && ink.x1 > right) right = ink.x1;
+    } else if (item.kind === "rule" && item.y + item.h > top && item.y < bottom) {
+      right = Math.max(right, item.x + item.w);
+    }
+  }
+  return right;
 }

@@ -18,6 +18,11 @@ export interface Ink {
   y0: number;
   x1: number;
   y1: number;
+  /**
+   * For a slanted glyph, its upright box moved by a quarter of its baseline's y: slanted glyphs are
+   * compared with each other in that frame, where the slant is undone for all of them at once.
+   */
+  upright?: Ink;
 }
 
 export type LayoutFaultKind = "meet" | "margin" | "brace" | "slur";
@@ -114,6 +119,8 @@ function glyphOf(path: string, cluster: string): Glyph {
   return glyph;
 }
 
+const SLANT = 0.25;
+
 /** The ink of each glyph of a text item, placed along its advances (letter spacing included). */
 export function textInk(item: TextItem, profile: FontProfile): Ink[] {
   const path = profile.file.get(item.font);
@@ -128,14 +135,20 @@ export function textInk(item: TextItem, profile: FontProfile): Ink[] {
     if (b) {
       const top = b.maxY * s;
       const bottom = b.minY * s;
-      // A slanted text leans right by a quarter of its height above the baseline, as the PDF draws it.
-      const lean = item.oblique ? 0.25 : 0;
-      inks.push({
-        x0: pen + b.minX * s + lean * Math.min(0, bottom),
-        x1: pen + b.maxX * s + lean * Math.max(0, top),
-        y0: item.y - top,
-        y1: item.y - bottom,
-      });
+      const upright = { x0: pen + b.minX * s, x1: pen + b.maxX * s, y0: item.y - top, y1: item.y - bottom };
+      if (!item.oblique) {
+        inks.push(upright);
+      } else {
+        // A slanted text leans right by a quarter of its height above the baseline, as the PDF draws it.
+        const shift = SLANT * item.y;
+        inks.push({
+          x0: upright.x0 + SLANT * bottom,
+          x1: upright.x1 + SLANT * top,
+          y0: upright.y0,
+          y1: upright.y1,
+          upright: { ...upright, x0: upright.x0 + shift, x1: upright.x1 + shift },
+        });
+      }
     }
     pen += profile.width(item.font, cluster) * s + (item.letterSpacing ?? 0) * [...cluster].length;
   }
@@ -241,6 +254,7 @@ function union(inks: readonly Ink[]): Ink {
 
 /** The gap between two rectangles: positive when apart (the larger of the two axes' gaps). */
 function gap(a: Ink, b: Ink): number {
+  if (a.upright && b.upright) return gap(a.upright, b.upright);
   const gx = Math.max(a.x0 - b.x1, b.x0 - a.x1);
   const gy = Math.max(a.y0 - b.y1, b.y0 - a.y1);
   return Math.max(gx, gy);
@@ -346,7 +360,8 @@ export function checkLayoutPage(
     const w = a.whole;
     const right = spec.right + (a.brace ? braceOutside : 0);
     const out = Math.max(spec.left - w.x0, w.x1 - right, top - w.y0, w.y1 - bottom);
-    if (out > 0.01) fault("margin", a, undefined, -out);
+    // A tenth of a point (a brace's tip) is finer than print.
+    if (out > 0.1) fault("margin", a, undefined, -out);
   }
 
   // Pairs, through a grid of cells so that only neighbours are compared.

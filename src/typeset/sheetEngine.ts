@@ -13,7 +13,7 @@ import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
 import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
 import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
 import { italicVoicesOf } from "./bookRows.ts";
-import { braceOutlines, curlyBracePath } from "./braces.ts";
+import { braceOutlines, curlyBracePath, outlineXRange } from "./braces.ts";
 import {
   columnGridOf,
   groupPulses,
@@ -34,6 +34,7 @@ import {
 } from "./columnGrid.ts";
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { inkRightOf } from "./ink.ts";
 import { pulseKey } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
@@ -109,6 +110,9 @@ const DIVISI_BELOW = 2;
 const DIVISI_WIDTH = 4;
 const BRACE_TOP = 11.6;
 const BRACE_BOTTOM = 3.4;
+/** From the first rule of a closing bar to the end of its second. */
+const FINAL_BAR_WIDTH = 3.9;
+const FRAME_WHITE = 2;
 
 const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
 const directiveLineNames: readonly string[] = [
@@ -913,11 +917,16 @@ export function sheetSystemEngine(
           const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
           if (outlines.left !== undefined)
             canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+          // The closing bar ends at the line's end, and it and the right brace keep their white from the
+          // ink of the rows they close.
+          const rowsEnd =
+            inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
           if (line.closes) {
-            drawFinalBar(canvas, right, top, bottom);
+            drawFinalBar(canvas, Math.max(right - FINAL_BAR_WIDTH, rowsEnd), top, bottom);
           } else {
             const x = settings.brace.rightAlign === "music" ? right : spec.right;
-            for (const d of outlines.right) canvas.push({ kind: "path", d, dx: x, dy: top });
+            for (const d of outlines.right)
+              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlineXRange(d)[0]), dy: top });
           }
           if (memo)
             memo.set(drawKey, {
