@@ -120,6 +120,8 @@ function glyphOf(path: string, cluster: string): Glyph {
 }
 
 const SLANT = 0.25;
+/** Rounding of the layout's sums, far below anything printed. */
+const EPSILON = 1e-6;
 
 /** The ink of each glyph of a text item, placed along its advances (letter spacing included). */
 export function textInk(item: TextItem, profile: FontProfile): Ink[] {
@@ -235,6 +237,8 @@ interface Inked {
   item: PageItem;
   inks: Ink[];
   whole: Ink;
+  /** What is held to the margins: a text's advance across (its ink up and down), else its ink. */
+  placed: Ink;
   /** A piece of a bar line: the bar glyph of a row or a tall rule. */
   bar: boolean;
   /** A brace: a tall narrow path. */
@@ -295,7 +299,14 @@ function inkedItems(page: LayoutPage, profile: FontProfile): Inked[] {
       (item.kind === "rule" && item.h >= 8 && item.w <= 1.5);
     const brace = item.kind === "path" && height >= 12 && width <= 12 && width < height / 2;
     const thin = item.kind === "rule" && item.h <= 1.2 && item.w >= item.h * 0.9 && !bar;
-    result.push({ index, item, inks, whole, bar, brace, thin });
+    let placed = whole;
+    if (item.kind === "text") {
+      const advance =
+        profile.width(item.font, item.codes) * item.size +
+        (item.letterSpacing ?? 0) * Math.max(0, [...item.codes].length - 1);
+      placed = { ...whole, x0: item.x, x1: item.x + advance };
+    }
+    result.push({ index, item, inks, whole, placed, bar, brace, thin });
   });
   return result;
 }
@@ -355,9 +366,10 @@ export function checkLayoutPage(
       distance: Math.round(distance * 100) / 100,
     });
 
-  // Margins: the text and rules of the page inside its margins; braces may hang a little outside.
+  // Margins: the text and rules of the page inside its margins; braces may hang a little outside. Text
+  // is set by its advance (an italic letter's ink may lean past it, as type does).
   for (const a of items) {
-    const w = a.whole;
+    const w = a.placed;
     const right = spec.right + (a.brace ? braceOutside : 0);
     const out = Math.max(spec.left - w.x0, w.x1 - right, top - w.y0, w.y1 - bottom);
     // A tenth of a point (a brace's tip) is finer than print.
@@ -414,7 +426,7 @@ export function checkLayoutPage(
       for (const ink of t.inks) {
         if (!(ink.y1 > frame.whole.y0 && ink.y0 < frame.whole.y1)) continue;
         const white = Math.max(ink.x0 - frame.whole.x1, frame.whole.x0 - ink.x1);
-        if (white < braceWhite && white > -30 && !(ink.x0 < frame.whole.x1 && ink.x1 > frame.whole.x0)) {
+        if (white < braceWhite - EPSILON && !(ink.x0 < frame.whole.x1 && ink.x1 > frame.whole.x0)) {
           fault("brace", frame, t, white);
           break;
         }
@@ -430,7 +442,7 @@ export function checkLayoutPage(
       for (const ink of t.inks) {
         if (!(ink.x1 > line.whole.x0 && ink.x0 < line.whole.x1)) continue;
         const white = ink.y0 - line.whole.y1;
-        if (white >= 0 && white < slurWhite) {
+        if (white >= 0 && white < slurWhite - EPSILON) {
           fault("slur", line, t, white);
           break;
         }
