@@ -194,6 +194,21 @@ describe("bar checks", () => {
     expect(codes("S: |d :r :m |f :s", "time: 3/4\nexcerpt: true\n")).toEqual([]);
   });
 
+  it.each([
+    ["S: :s |d :r :m |f :- ||", "time: 3/4\n", []],
+    ["S: :s |d :r :m |f :- ||", "time: 3/4\nexcerpt: true\n", []],
+    ["S: :m \\s |d :r \\m :f |s :- ||", "time: 4/4\n", []],
+    ["S: :s |d :r :m |f ||", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: |d :r :m |f :- ||", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: :s |d :r :m |f :- ||d :r", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: :s |d :r :m |f \\- ||", "time: 3/4\n", ["E_BAR_ACCENTS"]],
+  ])(
+    "accepts a last bar closed by ||, that makes one full bar with the upbeat (%s, %j)",
+    (music, meta, found) => {
+      expect(codes(music, meta).map((d) => d[0])).toEqual(found);
+    },
+  );
+
   it("tests nothing with a single bar line or without a known time", () => {
     expect(codes("S: |d :r :m :f :s", "time: 4/4\n")).toEqual([]);
     expect(codes("S: |d :r |m", "")).toEqual([]);

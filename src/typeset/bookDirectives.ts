@@ -27,7 +27,7 @@ import {
   refrainLabel,
 } from "./keyLabels.ts";
 import { drawRehearsalBox, pauseFermataName, unquote } from "./noteMarks.ts";
-import { PageFlow } from "./pageFlow.ts";
+import { type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { SpanTracker } from "./spans.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
@@ -208,15 +208,7 @@ export function planBookDirectives(
   openAtStart: ReadonlySet<string>,
   lineEnd?: LineEnd,
 ): DirectivePlan {
-  const scratch = new PageFlow(
-    flow.spec,
-    flow.profile,
-    1,
-    () => ({ section: "", subsection: "", both: false }),
-    false,
-  );
-  scratch.keyLabels = flow.keyLabels;
-  scratch.bridgeLabels = flow.bridgeLabels;
+  const scratch = scratchFlow(flow);
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const limit = Math.min(right, flow.spec.right);
   const marks: LineMark[] = [];

@@ -38,7 +38,6 @@ import {
   normalSpacing,
   type RowSpec,
   rowBaselines,
-  scratchFlow,
   systemRowsOf,
   type VerticalSpacing,
 } from "./bookRows.ts";
@@ -60,7 +59,7 @@ import {
 } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import { pageTopY } from "./pageFlow.ts";
+import { pageTopY, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { SpanTracker } from "./spans.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";

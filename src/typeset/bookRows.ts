@@ -38,7 +38,7 @@ import {
   wordEditBoxes,
 } from "./lyricSpacing.ts";
 import { drawFinalBar, drawNoteMarks } from "./noteMarks.ts";
-import { drawCodes, PageFlow } from "./pageFlow.ts";
+import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { clearingRise, glyphSpan, type InkSpan, ROW_WHITE, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
@@ -241,22 +241,6 @@ function spansOfDrawing(scratch: PageFlow, draw: (flow: PageFlow) => void): InkS
     }
   }
   return spans;
-}
-
-/** A scratch flow that keeps what is drawn on it, for reading its ink back. */
-export function scratchFlow(
-  flow: Pick<PageFlow, "spec" | "profile" | "keyLabels" | "bridgeLabels">,
-): PageFlow {
-  const scratch = new PageFlow(
-    flow.spec,
-    flow.profile,
-    1,
-    () => ({ section: "", subsection: "", both: false }),
-    false,
-  );
-  scratch.keyLabels = flow.keyLabels;
-  scratch.bridgeLabels = flow.bridgeLabels;
-  return scratch;
 }
 
 /** The ink of a book lyric row as placed. */
