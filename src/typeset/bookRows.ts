@@ -27,9 +27,11 @@ import {
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import { inkRightOf, itemInk, markInkOf } from "./ink.ts";
+import { codesInk, inkRightOf, itemInk, markInkOf } from "./ink.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
+  extenderLines,
   lyricGapsOf,
   lyricLimits,
   type PlacedSyllable,
@@ -282,6 +284,8 @@ function lyricRowInk(
     const span = glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0);
     if (span) spans.push({ ...span, bar: true });
   }
+  for (const [x0, x1] of placement.extenders)
+    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
   return spans;
 }
 
@@ -676,6 +680,8 @@ export interface BookLyricPlacement {
   hyphens: number[];
   /** The bar columns whose "|" the row draws (when voice rows follow). */
   bars: LayoutColumn[];
+  /** Extender lines of held syllables, [x0, x1]. */
+  extenders: [number, number][];
 }
 
 /** The placing of a book lyric row: syllables slid, kept inside the line, pulled before bars; hyphens. */
@@ -760,7 +766,13 @@ export function placeBookLyricRow(
       acrossBar ? e + (gaps.hyphen - hyphenWidth) / 2 : e + Math.max(0.5, (next - e - hyphenWidth) / 2),
     );
   }
-  return { font, size, syllables, hyphens, bars: voicesBelow ? bars : [] };
+  const drawnBars = voicesBelow ? bars : [];
+  const barInks = drawnBars.map((column) => {
+    const ink = codesInk(profile, "solfa", "|", m.size);
+    return { x0: xOf(column) + ink.left, x1: xOf(column) + ink.right };
+  });
+  const extenders = extenderLines(line, xOf, m, syllables, limit, barInks);
+  return { font, size, syllables, hyphens, bars: drawnBars, extenders };
 }
 
 export function drawBookLyricRow(

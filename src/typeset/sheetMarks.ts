@@ -24,6 +24,8 @@ import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.t
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
+  extenderLines,
   type LyricGaps,
   lyricGapsOf,
   lyricLimits,
@@ -408,6 +410,8 @@ export interface SheetLyricPlacement {
   /** The x of each syllable's hyphen, none where it has no hyphen. */
   hyphens: (number | undefined)[];
   bars: LayoutColumn[];
+  /** Extender lines of held syllables, [x0, x1]. */
+  extenders: [number, number][];
 }
 
 /** The placing of a sheet lyric row: syllables under their notes, kept apart and inside the line; hyphens. */
@@ -453,7 +457,16 @@ export function placeSheetLyricRow(
     const acrossBar = barIndexes.some((b) => b > from && b <= to);
     return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(HYPHEN_LEAST, (next - e - h) / 2);
   });
-  return { syllables, xs, hyphens, bars };
+  const barInk = codesInk(flow.profile, "solfa", "|", m.size);
+  const extenders = extenderLines(
+    line,
+    xOf,
+    m,
+    syllables.map((s, i) => ({ syllable: s.syllable, x: xs[i], width: s.width })),
+    right,
+    bars.map((column) => ({ x0: xOf(column) + barInk.left, x1: xOf(column) + barInk.right })),
+  );
+  return { syllables, xs, hyphens, bars, extenders };
 }
 
 /** The ink of a placed sheet lyric row, relative to its baseline. */
@@ -485,6 +498,8 @@ export function sheetLyricInk(
     const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0);
     if (bar) spans.push({ ...bar, bar: true });
   }
+  for (const [x0, x1] of placement.extenders)
+    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
   return spans;
 }
 
@@ -511,6 +526,8 @@ export function drawSheetLyricRow(
     const hx = placement.hyphens[i];
     if (hx !== undefined) drawCodes(flow, hx, y, style.font, style.size, profile.codes(style.font, "-"), "-");
   });
+  for (const [x0, x1] of placement.extenders)
+    flow.push({ kind: "rule", x: x0, y: y - EXTENDER_THICKNESS / 2, w: x1 - x0, h: EXTENDER_THICKNESS });
   const ownOf = (column: LayoutColumn) => noteX(column, xOf(column), m);
   if (flow.editing && completeness)
     wordEditBoxes(flow, line, ownOf, words, placed, y, style.font, style.size, completeness);

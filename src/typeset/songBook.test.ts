@@ -138,8 +138,9 @@ describe("a book of hymns, a piece of its own and a hymn with the house heading"
   });
 
   it("indexes the hymn numbers in their order, songs without a number last in book order", () => {
-    const index = book.pages[book.frontPages + book.hymnNumbersPage - 1];
-    expect(book.pages).toHaveLength(book.frontPages + book.hymnNumbersPage);
+    const numbersPage = book.hymnNumbersPage ?? Number.NaN;
+    const index = book.pages[book.frontPages + numbersPage - 1];
+    expect(book.pages).toHaveLength(book.frontPages + numbersPage);
     expect(lines(index).slice(2, 8)).toEqual([
       "3 Chhandamtu ka hmu 1",
       "5 Engtin nge ka tih ang 3",
