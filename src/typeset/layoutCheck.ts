@@ -412,6 +412,7 @@ export function checkLayoutPage(
   const tallRules = items.filter((i) => i.item.kind === "rule" && i.bar);
   const closing = tallRules.filter(
     (r) =>
+      !frames.has(r.index) &&
       !texts.some(
         (t) =>
           t.whole.x0 > r.whole.x1 &&
