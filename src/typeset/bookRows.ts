@@ -801,6 +801,14 @@ export function drawBookLyricRow(
     if (placed.syllable.hyphenAfter)
       drawCodes(flow, placement.hyphens[h++], baseline, font, size, hyphen, "-");
   }
+  for (const [x0, x1] of placement.extenders)
+    flow.push({
+      kind: "rule",
+      x: x0,
+      y: baseline - EXTENDER_THICKNESS / 2,
+      w: x1 - x0,
+      h: EXTENDER_THICKNESS,
+    });
   if (flow.editing && completeness)
     wordEditBoxes(flow, line, xOf, lyricLines, placement.syllables, baseline, font, size, completeness);
 }
