@@ -95,7 +95,7 @@ function cellBox(pages: readonly LayoutPage[], id: string) {
 /** The written directives of a piece with the slot ids of their cells (the trailing ones with the line's last slot). */
 function writtenDirectives(doc: SolfaDocument) {
   const found: { name: string; args: string; id: string; trailing: boolean }[] = [];
-  doc.music.forEach((block, b) =>
+  doc.music.forEach((block, b) => {
     block.lines.forEach((line, l) => {
       if (line.kind !== "voice") return;
       line.slots.forEach((slot, s) => {
@@ -104,8 +104,8 @@ function writtenDirectives(doc: SolfaDocument) {
       // The line's last drawn cell: its closing "||" has none.
       const last = line.slots.length - (line.slots.at(-1)?.sep === "||" ? 2 : 1);
       for (const d of line.trailing) found.push({ ...d, id: `${b}.${l}.${last}`, trailing: true });
-    }),
-  );
+    });
+  });
   return found;
 }
 
@@ -179,7 +179,7 @@ describe.each(looks)("every written mark has its drawn item, %s look", (look) =>
 /** The held syllables of a piece: their lyric line's word-box ids, by the attack each falls on. */
 function heldSyllables(doc: SolfaDocument) {
   const held: { id: string; text: string }[] = [];
-  doc.music.forEach((block, b) =>
+  doc.music.forEach((block, b) => {
     block.lines.forEach((line, l) => {
       if (line.kind !== "lyric") return;
       let k = 0;
@@ -192,8 +192,8 @@ function heldSyllables(doc: SolfaDocument) {
           k++;
         }
       }
-    }),
-  );
+    });
+  });
   return held;
 }
 
