@@ -13,7 +13,7 @@ import {
   type LineEnd,
   planBookDirectives,
 } from "./bookDirectives.ts";
-import { braceOutlines, outlineXRange } from "./braces.ts";
+import { braceOutlines } from "./braces.ts";
 import {
   isBarColumn,
   isPulseBarColumn,
@@ -613,10 +613,10 @@ export function drawBookSystem(
     if (line.closes) {
       drawFinalBar(flow, Math.max(right - FINAL_BAR_BACK, rowsEnd), top, bottom);
     } else {
-      for (const d of outlines.right) {
-        const dx = Math.max(right + RIGHT_BRACE_GAP, rowsEnd - outlineXRange(d)[0]);
+      outlines.right.forEach((d, i) => {
+        const dx = Math.max(right + RIGHT_BRACE_GAP, rowsEnd - outlines.rightFrom[i]);
         flow.push({ kind: "path", d, dx, dy: top });
-      }
+      });
     }
   }
   return last;

@@ -241,6 +241,8 @@ export interface BraceOutlines {
   left?: string;
   /** Path data of the right braces, ending at x 0. */
   right: string[];
+  /** The least x of each right outline's points: how far left of its x its ink may reach. */
+  rightFrom: number[];
 }
 
 /** Lives as long as the program; emptied, not trimmed, when it passes its limit. */
@@ -252,9 +254,8 @@ export function braceOutlines(height: number, rows: number, settings: BraceShape
   if (known) return known;
   const box: BraceBox = { x: 0, top: 0, bottom: height };
   const shift = braceRightPaths(box, settings)[0]?.width ?? 0;
-  const result: BraceOutlines = {
-    right: braceRightPaths({ x: -shift, top: 0, bottom: height }, settings).map((outline) => outline.d),
-  };
+  const right = braceRightPaths({ x: -shift, top: 0, bottom: height }, settings).map((outline) => outline.d);
+  const result: BraceOutlines = { right, rightFrom: right.map((d) => outlineXRange(d)[0]) };
   const left = braceLeftPath(box, settings);
   if (left) result.left = left.d;
   if (braceCache.size > CACHE_LIMIT) braceCache.clear();

@@ -48,14 +48,27 @@ function faceReach(family: string): FaceReach {
   return reach;
 }
 
-const codesCache = new Map<string, InkExtent>();
+/** Face family -> code string -> its ink at 1 point; each family's map is emptied when it grows large. */
+/** The deepest (negative) and tallest reach of a font key's face at a size: bounds of all it can draw. */
+export function fontReach(profile: FontProfile, key: string, size: number): { bottom: number; top: number } {
+  const family = profile.family.get(key) ?? "";
+  const reach = faceReach(family);
+  const upem = fontMetricsTable.get(family)?.upem ?? 1000;
+  return { bottom: (reach.bottom / upem) * size, top: (reach.top / upem) * size };
+}
+
+const codesCache = new Map<string, Map<string, InkExtent>>();
 const CACHE_LIMIT = 4000;
 
 /** The ink of a code string at 1 point, without letter spacing; `noInk` when it draws nothing. */
 function unitInk(profile: FontProfile, key: string, codes: string): InkExtent {
   const family = profile.family.get(key) ?? "";
-  const cacheKey = `${family}\u0000${codes}`;
-  const known = codesCache.get(cacheKey);
+  let byCodes = codesCache.get(family);
+  if (!byCodes) {
+    byCodes = new Map();
+    codesCache.set(family, byCodes);
+  }
+  const known = byCodes.get(codes);
   if (known) return known;
   const metrics = fontMetricsTable.get(family);
   const upem = metrics?.upem ?? 1000;
@@ -98,8 +111,8 @@ function unitInk(profile: FontProfile, key: string, codes: string): InkExtent {
     }
     pen += advance;
   }
-  if (codesCache.size > CACHE_LIMIT) codesCache.clear();
-  codesCache.set(cacheKey, extent);
+  if (byCodes.size > CACHE_LIMIT) byCodes.clear();
+  byCodes.set(codes, extent);
   return extent;
 }
 

@@ -119,13 +119,30 @@ export function voiceRowInk(
   return spans;
 }
 
+const byStart = (a: InkSpan, b: InkSpan) => a.x0 - b.x0;
+
 /** The least rise that keeps a row's ink clear of the ink of the row above it; minus infinity for no overlap. */
 export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
   let rise = Number.NEGATIVE_INFINITY;
+  if (upper.length === 0 || lower.length === 0) return rise;
+  // The row above by where its stretches start: those that can reach a stretch below start within the
+  // longest one's length before it.
+  const sorted = [...upper].sort(byStart);
+  let longest = 0;
+  for (const u of sorted) longest = Math.max(longest, u.x1 - u.x0);
   for (const l of lower) {
-    for (const u of upper) {
-      if (u.bar && l.bar) continue;
-      if (u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE) continue;
+    const from = l.x0 - longest - SIDE_TOLERANCE;
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].x0 < from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < sorted.length; i++) {
+      const u = sorted[i];
+      if (u.x0 >= l.x1 + SIDE_TOLERANCE) break;
+      if ((u.bar && l.bar) || l.x0 >= u.x1 + SIDE_TOLERANCE) continue;
       const needed = u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
       if (needed > rise) rise = needed;
     }

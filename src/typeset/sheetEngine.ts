@@ -13,7 +13,7 @@ import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
 import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
 import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
 import { italicVoicesOf } from "./bookRows.ts";
-import { braceOutlines, curlyBracePath, outlineXRange } from "./braces.ts";
+import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
   columnGridOf,
   groupPulses,
@@ -34,7 +34,7 @@ import {
 } from "./columnGrid.ts";
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import { inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
+import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { pulseKey } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
@@ -51,6 +51,7 @@ import {
 } from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
@@ -59,7 +60,7 @@ import { positiveNumber } from "./metaNumbers.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, type InkSpan } from "./rowInk.ts";
+import { clearingRise, type InkSpan, ROW_WHITE, SLUR_WHITE } from "./rowInk.ts";
 import {
   drawRepeatDots,
   drawRowRepeats,
@@ -71,6 +72,8 @@ import {
   lyricSyllablesOf,
   placeSheetLyricRow,
   repeatDotsWidth,
+  rowMarksRise,
+  type SheetLyricPlacement,
   sheetLyricGaps,
   sheetLyricInk,
   sheetRowMarks,
@@ -121,6 +124,8 @@ const MARKS_WHITE = 2;
 const ITEM_DEPTH = 3;
 /** How far a hairpin or worded span reaches above the marks' baseline. */
 const HAIRPIN_TOP = 5.8;
+/** How far an after-grace reaches above the baseline: raised 0.305 of the size, at 0.704 of it. */
+const AFTER_GRACE_TOP = 0.305 + 0.704 * 0.72;
 /** White between the heading's ink and the first system's: one text line. */
 const HEADING_WHITE = 12;
 /** How far the directive line's items reach above its baseline. */
@@ -525,25 +530,101 @@ export function raiseForDynamics(
   flow: PageFlow,
   style: LyricStyle,
   slurOpen: (voice: string) => boolean = () => false,
+  placements?: Map<number, SheetLyricPlacement>,
 ): number[] {
-  const inks: InkSpan[][] = [];
-  const lifts: number[] = [];
-  for (const row of rows) {
-    if (row.voice) {
-      const marks = sheetRowMarks(flow, line, positions, row.label, m, row.oblique, slurOpen(row.label));
-      inks.push(marks.ink);
-      lifts.push(marks.lift);
-    } else {
-      const placement = placeSheetLyricRow(flow, line, positions, row.words, m, style);
-      inks.push(sheetLyricInk(flow, placement, positions, m, style));
-      lifts.push(0);
+  const lifts: number[] = rows.map((row) => (row.voice ? rowMarksRise : 0));
+  // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
+  // where the farthest reach of the two rows could meet.
+  const reach = rows.map((row) => rowReach(flow, line, row, m, style, slurOpen));
+  const inks: (InkSpan[] | undefined)[] = [];
+  const inkOf = (i: number): InkSpan[] => {
+    let ink = inks[i];
+    if (!ink) {
+      const row = rows[i];
+      if (row.voice) {
+        const marks = sheetRowMarks(flow, line, positions, row.label, m, row.oblique, slurOpen(row.label));
+        ink = marks.ink;
+        lifts[i] = marks.lift;
+      } else {
+        const placement = placeSheetLyricRow(flow, line, positions, row.words, m, style);
+        placements?.set(i, placement);
+        ink = sheetLyricInk(flow, placement, positions, m, style);
+      }
+      inks[i] = ink;
     }
-  }
+    return ink;
+  };
+  rows.forEach((row, i) => {
+    if (row.voice && reach[i].marked) inkOf(i);
+  });
   for (let i = 1; i < rows.length; i++) {
-    const clearing = clearingRise(inks[i - 1], inks[i]);
+    const upper = reach[i - 1];
+    const lower = reach[i];
+    if (!upper.marked && !lower.marked && upper.below + lower.above + upper.white <= rows[i].rise) continue;
+    const clearing = clearingRise(inkOf(i - 1), inkOf(i));
     if (clearing > rows[i].rise) rows[i].rise = clearing;
   }
   return lifts;
+}
+
+const marksOverRows = [
+  "dyn",
+  "text",
+  "hairpin",
+  "cresc",
+  "dim",
+  "orn",
+  "artic",
+  "pause",
+  "breath",
+  "caesura",
+  "simile",
+  "tuplet",
+];
+
+/**
+ * The farthest a row's ink can reach above and below its baseline, without placing it: the tallest and
+ * deepest glyph of its font at its size (after-graces, slurs and extenders counted); whether it carries
+ * marks over it, whose place must be worked out; and the white kept under it.
+ */
+function rowReach(
+  flow: PageFlow,
+  line: MusicLine,
+  row: SheetRowSpec,
+  m: LineMetrics,
+  style: LyricStyle,
+  slurOpen: (voice: string) => boolean,
+): { above: number; below: number; white: number; marked: boolean } {
+  const profile = flow.profile;
+  if (!row.voice) {
+    const reach = fontReach(profile, style.font, style.size);
+    return {
+      above: reach.top,
+      below: Math.max(-reach.bottom, EXTENDER_THICKNESS / 2),
+      white: SLUR_WHITE,
+      marked: false,
+    };
+  }
+  const reach = fontReach(profile, "solfa", m.size);
+  let above = reach.top;
+  let slurred = slurOpen(row.label);
+  let marked = false;
+  for (const column of line.columns) {
+    const cell = column.cells.get(row.label);
+    if (!cell || cell.echo) continue;
+    const slot = cell.slot;
+    if (slot.slurStart || slot.slurEnd) slurred = true;
+    if (slot.content.kind === "note" && (slot.content.note.after?.length ?? 0) > 0)
+      above = Math.max(above, AFTER_GRACE_TOP * m.size);
+    if (slot.directives.some((d) => marksOverRows.includes(d.name))) marked = true;
+  }
+  const slur = profile.slur ? (profile.slur.drop + profile.slur.thickness) * m.size : 2.16;
+  return {
+    above,
+    below: Math.max(-reach.bottom, slurred ? slur : 0),
+    white: slurred ? SLUR_WHITE : ROW_WHITE,
+    marked,
+  };
 }
 
 /**
@@ -660,6 +741,8 @@ interface LineLayout {
   positions: LinePositions;
   /** How far each voice row's marks stand above it (0 for lyric rows). */
   lifts: number[];
+  /** The placed words of its lyric rows, by row, when worked out in this run. */
+  placements?: Map<number, SheetLyricPlacement>;
   /** The memo key of this layout; empty without a memo. */
   key: string;
 }
@@ -834,8 +917,18 @@ export function sheetSystemEngine(
         layout = { rows, positions: positionsFrom(line, kept), lifts: kept.lifts, key };
       } else {
         const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
-        const lifts = raiseForDynamics(rows, line, positions, m, flow, style, (voice) => slurs.has(voice));
-        layout = { rows, positions, lifts, key };
+        const placements = new Map<number, SheetLyricPlacement>();
+        const lifts = raiseForDynamics(
+          rows,
+          line,
+          positions,
+          m,
+          flow,
+          style,
+          (voice) => slurs.has(voice),
+          placements,
+        );
+        layout = { rows, positions, lifts, placements, key };
         if (memo) {
           const record: KeptLayout = {
             ...keptPositions(line, positions),
@@ -906,7 +999,7 @@ export function sheetSystemEngine(
         positiveNumber(meta.get("system_spacing")) ??
         SYSTEM_SPACING;
       previousBlock = line.block;
-      const { rows, positions, lifts, key: layoutKey } = layoutOf(line);
+      const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
       const m = positions.m;
       const height = heightOf(rows);
@@ -1006,7 +1099,17 @@ export function sheetSystemEngine(
           rows.forEach((row, i) => {
             const baseline = baselines[i];
             if (!row.voice) {
-              drawSheetLyricRow(canvas, line, positions, row.words, baseline, m, style, completeness);
+              drawSheetLyricRow(
+                canvas,
+                line,
+                positions,
+                row.words,
+                baseline,
+                m,
+                style,
+                completeness,
+                placements?.get(i),
+              );
               return;
             }
             canvas.oblique = row.oblique;
@@ -1036,8 +1139,9 @@ export function sheetSystemEngine(
             drawFinalBar(canvas, x, top, bottom);
           } else {
             const x = settings.brace.rightAlign === "music" ? right : spec.right;
-            for (const d of outlines.right)
-              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlineXRange(d)[0]), dy: top });
+            outlines.right.forEach((d, i) => {
+              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
+            });
           }
           if (memo)
             memo.set(drawKey, {

@@ -123,8 +123,22 @@ function pitchGlyphs(
   return glyph.width * size;
 }
 
+/** The last drawing made of each cell, with the x and metrics it was made for: a cell is measured, then drawn. */
+const drawingCache = new WeakMap<
+  LayoutCell,
+  { x: number; m: LineMetrics; profile: FontProfile; drawing: CellDrawing }
+>();
+
 /** What a cell at column x draws: its separator, its note with bridge and grace notes, its dash. */
 export function cellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
+  const known = drawingCache.get(cell);
+  if (known && known.x === x && known.m === m && known.profile === profile) return known.drawing;
+  const drawing = makeCellDrawing(profile, cell, x, m);
+  drawingCache.set(cell, { x, m, profile, drawing });
+  return drawing;
+}
+
+function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
   const s = m.size;
   const slot = cell.slot;
   const content = slot.content;
