@@ -233,20 +233,6 @@ describe("readVoiceLine", () => {
   });
 
   it.each([
-    ["S: |d :- || {repeat-end}", [], ["repeat-end"]],
-    ["S: |d :- {repeat-end} ||", [], ["repeat-end"]],
-    ["S: |d :- {repeat-end} || {dyn p}", [], ["repeat-end", "dyn"]],
-    ["S: |d :- {fine} ||", ["fine"], []],
-    ["S: |d :- {repeat-end} ||d", ["repeat-end"], []],
-  ])("reads %s with a repeat end before the closing bar as one after it", (text, onBar, after) => {
-    const line = voice(text);
-    const last = line.slots[line.slots.length - 1];
-    expect(last.sep).toBe("||");
-    expect(last.directives.map((d) => d.name)).toEqual(onBar);
-    expect(line.trailing.map((d) => d.name)).toEqual(after);
-  });
-
-  it.each([
     ["S: {dyn p |d", 4, "'{' without '}'"],
     ["S: {cresc} |d {cresc} :r", 15, "{cresc} inside an open {cresc}: close the first with {/cresc}"],
     ["S: |d {/dim}", 7, "{/dim} without an open {dim} in this line"],

@@ -443,16 +443,5 @@ export function readVoiceLine(label: string, text: string, line: number, col: nu
     const name = openSpans[0];
     fail(`{${name}} is not closed with {/${name}} in this line`, text.length);
   }
-  // A repeat end written before the line's closing "||" belongs to that bar line, as when written after it.
-  const closing = slots[slots.length - 1];
-  if (
-    closing?.sep === "||" &&
-    closing.content.kind === "rest" &&
-    closing.directives.length > 0 &&
-    closing.directives.every((d) => d.name === "repeat-end")
-  ) {
-    waiting.unshift(...closing.directives);
-    closing.directives = [];
-  }
   return { kind: "voice", voice: label, slots, trailing: waiting, src: { line, col: 1 } };
 }

@@ -94,9 +94,16 @@ const HALF = Fraction.of(1, 2);
 const QUARTER = Fraction.of(1, 4);
 const THREE_QUARTERS = Fraction.of(3, 4);
 
+/**
+ * A line's last slot is its closing double bar when it is a "||" with nothing after it and no marks
+ * before it but repeat ends, which belong to that bar line (as when written after it).
+ */
 function isClosingDoubleBar(slot: Slot | undefined): boolean {
   return (
-    slot !== undefined && slot.sep === "||" && slot.content.kind === "rest" && slot.directives.length === 0
+    slot !== undefined &&
+    slot.sep === "||" &&
+    slot.content.kind === "rest" &&
+    slot.directives.every((d) => d.name === "repeat-end")
   );
 }
 
@@ -173,7 +180,8 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
     slots.push({ t, end: slotEnd, slot: timed[i], inSlur: inSlur[i] });
     for (const directive of timed[i].directives) directives.push({ t, directive });
   }
-  for (const directive of line.trailing) directives.push({ t: end, directive });
+  const bar = closing ? (line.slots.at(-1)?.directives ?? []) : [];
+  for (const directive of [...bar, ...line.trailing]) directives.push({ t: end, directive });
   return { line, slots, accents, end, directives };
 }
 

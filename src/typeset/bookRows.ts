@@ -497,7 +497,10 @@ export function planBookSystem(
   return { rows: clearedRows(nominal, ink), ink, directives, lift: directiveLift(directives, ink.firstInk) };
 }
 
-/** The directives written after the last slot of a closing line's voice: drawn at its closing bar. */
+/**
+ * The repeat ends and other marks written at a closing line's closing double bar, before or after it:
+ * drawn at that bar.
+ */
 export function lineEndOf(
   doc: SolfaDocument,
   line: MusicLine,
@@ -506,11 +509,12 @@ export function lineEndOf(
 ): LineEnd | undefined {
   if (voice === undefined || !line.closes) return undefined;
   const written = doc.music[line.block]?.lines.find((l) => l.kind === "voice" && l.voice === voice);
-  if (written?.kind !== "voice" || written.trailing.length === 0) return undefined;
+  if (written?.kind !== "voice") return undefined;
   const last = written.slots[written.slots.length - 1];
   // Only a line that ends with its closing bar has one to draw them at.
   if (last?.sep !== "||" || last.content.kind !== "rest") return undefined;
-  return { x: right, directives: written.trailing };
+  const directives = [...last.directives, ...written.trailing];
+  return directives.length > 0 ? { x: right, directives } : undefined;
 }
 
 export function drawBookSystem(

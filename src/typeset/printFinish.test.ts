@@ -42,10 +42,32 @@ const crowdedHeader = {
   ].join("\n"),
 };
 
+/** A repeat whose end is written before the closing double bar of its line. */
+const repeatBeforeBar = {
+  name: "repeat before the bar",
+  text: [
+    "---",
+    "title: Nawn",
+    "key: G",
+    "time: 2/4",
+    "voices: S A",
+    "---",
+    "[music]",
+    "S: {repeat-start} {dyn p} |d :r |m :- {repeat-end} ||",
+    "A: {dyn p} |d :t, |d :- ||",
+    "L1: |Ka lawm |e",
+    "",
+    "S: |s :f |m :- ||",
+    "A: |d :r |d :- ||",
+    "L1: |ka lawm |e.",
+  ].join("\n"),
+};
+
 const pieces = [
   ...samples.map((name) => read(folder("../../samples/"), name)),
   ...fixtures.map((name) => read(folder("./fixtures/"), name)),
   crowdedHeader,
+  repeatBeforeBar,
 ];
 
 type Look = "hymnal" | "choral";
@@ -98,18 +120,21 @@ function writtenDirectives(doc: SolfaDocument) {
   doc.music.forEach((block, b) => {
     block.lines.forEach((line, l) => {
       if (line.kind !== "voice") return;
+      // The line's last drawn cell: its closing "||" has none, and its marks stand at the line's end.
+      const closing = line.slots.at(-1)?.sep === "||" && line.slots.at(-1)?.content.kind === "rest";
+      const last = line.slots.length - (closing ? 2 : 1);
       line.slots.forEach((slot, s) => {
-        for (const d of slot.directives) found.push({ ...d, id: `${b}.${l}.${s}`, trailing: false });
+        const atEnd = closing && s === line.slots.length - 1;
+        for (const d of slot.directives)
+          found.push({ ...d, id: atEnd ? `${b}.${l}.${last}` : `${b}.${l}.${s}`, trailing: atEnd });
       });
-      // The line's last drawn cell: its closing "||" has none.
-      const last = line.slots.length - (line.slots.at(-1)?.sep === "||" ? 2 : 1);
       for (const d of line.trailing) found.push({ ...d, id: `${b}.${l}.${last}`, trailing: true });
     });
   });
   return found;
 }
 
-const drawnPieces = ["satb-anthem.solfa", "upbeat-hymn.solfa", "haleluia.solfa"];
+const drawnPieces = ["satb-anthem.solfa", "upbeat-hymn.solfa", "haleluia.solfa", "repeat before the bar"];
 
 describe.each(looks)("every written mark has its drawn item, %s look", (look) => {
   const sets = pieces

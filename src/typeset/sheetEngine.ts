@@ -693,14 +693,14 @@ export function directiveRanges(
   return ranges;
 }
 
-/** Whether a voice line of a line's block has a repeat end written after its closing bar. */
+/** Whether a voice line of a line's block has a repeat end at its closing bar, written before or after it. */
 export function endsWithRepeat(doc: SolfaDocument, line: MusicLine): boolean {
-  return (doc.music[line.block]?.lines ?? []).some(
-    (l) =>
-      l.kind === "voice" &&
-      l.slots[l.slots.length - 1]?.sep === "||" &&
-      l.trailing.some((d) => d.name === "repeat-end"),
-  );
+  return (doc.music[line.block]?.lines ?? []).some((l) => {
+    if (l.kind !== "voice") return false;
+    const last = l.slots[l.slots.length - 1];
+    if (last?.sep !== "||" || last.content.kind !== "rest") return false;
+    return [...last.directives, ...l.trailing].some((d) => d.name === "repeat-end");
+  });
 }
 
 /** Small braces joining the halves of divided voices (labels ending ".1" and ".2"). */
