@@ -80,22 +80,27 @@ export function voiceRowInk(
     const cell = column.cells.get(voice);
     if (!cell) continue;
     const drawing = cellDrawing(profile, cell, positions.x.get(column) ?? 0, m);
+    // A cell's bar glyph stands by itself (bars of the rows join); the rest of what it draws is one
+    // stretch, as wide as its glyphs together and as tall and deep as the tallest and deepest.
+    let body: InkSpan | undefined;
     for (const g of drawing.glyphs) {
       // Bar glyphs stay upright in a slanted row.
       const bar = g.key === "solfa" && g.codes === "|";
-      const span = glyphSpan(
-        profile,
-        g.key,
-        g.codes,
-        g.size,
-        g.x,
-        g.dy,
-        (oblique && !bar) || g.oblique === true,
-      );
+      const span = glyphSpan(profile, g.key, g.codes, g.size, g.x, g.dy, (oblique && !bar) || g.oblique === true);
       if (!span) continue;
-      if (bar) span.bar = true;
-      spans.push(span);
+      if (bar) {
+        span.bar = true;
+        spans.push(span);
+      } else if (!body) {
+        body = span;
+      } else {
+        body.x0 = Math.min(body.x0, span.x0);
+        body.x1 = Math.max(body.x1, span.x1);
+        body.above = Math.max(body.above, span.above);
+        body.below = Math.max(body.below, span.below);
+      }
     }
+    if (body) spans.push(body);
     if (cell.echo) continue;
     const drew = drawing.start !== 0 || drawing.end !== 0;
     if (drew) {
@@ -120,32 +125,35 @@ export function voiceRowInk(
 }
 
 const byStart = (a: InkSpan, b: InkSpan) => a.x0 - b.x0;
+/** Stretches longer than this (slurs, extenders) are compared with every stretch below them. */
+const LONG = 24;
 
 /** The least rise that keeps a row's ink clear of the ink of the row above it; minus infinity for no overlap. */
 export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
   let rise = Number.NEGATIVE_INFINITY;
   if (upper.length === 0 || lower.length === 0) return rise;
-  // The row above by where its stretches start: those that can reach a stretch below start within the
-  // longest one's length before it.
-  const sorted = [...upper].sort(byStart);
-  let longest = 0;
-  for (const u of sorted) longest = Math.max(longest, u.x1 - u.x0);
+  const meet = (u: InkSpan, l: InkSpan) => {
+    if ((u.bar && l.bar) || u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE) return;
+    const needed = u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
+    if (needed > rise) rise = needed;
+  };
+  // The short stretches of the row above by where they start: those that can reach a stretch below
+  // start at most LONG before it; the few long ones are looked at for every stretch.
+  const short: InkSpan[] = [];
+  const long: InkSpan[] = [];
+  for (const u of upper) (u.x1 - u.x0 > LONG ? long : short).push(u);
+  short.sort(byStart);
   for (const l of lower) {
-    const from = l.x0 - longest - SIDE_TOLERANCE;
+    for (const u of long) meet(u, l);
+    const from = l.x0 - LONG - SIDE_TOLERANCE;
     let lo = 0;
-    let hi = sorted.length;
+    let hi = short.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (sorted[mid].x0 < from) lo = mid + 1;
+      if (short[mid].x0 < from) lo = mid + 1;
       else hi = mid;
     }
-    for (let i = lo; i < sorted.length; i++) {
-      const u = sorted[i];
-      if (u.x0 >= l.x1 + SIDE_TOLERANCE) break;
-      if ((u.bar && l.bar) || l.x0 >= u.x1 + SIDE_TOLERANCE) continue;
-      const needed = u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
-      if (needed > rise) rise = needed;
-    }
+    for (let i = lo; i < short.length && short[i].x0 < l.x1 + SIDE_TOLERANCE; i++) meet(short[i], l);
   }
   return rise;
 }
