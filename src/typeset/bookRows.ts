@@ -27,7 +27,7 @@ import {
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import { codesInk, inkRightOf, itemInk, markInkOf } from "./ink.ts";
+import { codesInk, itemInk, markInkOf } from "./ink.ts";
 import {
   type CompletenessLookup,
   EXTENDER_THICKNESS,
@@ -227,6 +227,8 @@ export interface BookSystemInk {
   dynamics: Map<number, RowDynamic[]>;
   /** The ink of the first voice row, which the directive line keeps clear of. */
   firstInk: InkSpan[];
+  /** The right end of the ink of the rows from the first voice row to the last, which the brace frames. */
+  right: number;
 }
 
 /** The spans of the ink a drawing leaves on a scratch page, relative to baseline 0. */
@@ -257,28 +259,11 @@ function lyricRowInk(
     if (span) spans.push(span);
   };
   let h = 0;
+  const hyphen = profile.codes(placement.font, "-");
   for (const placed of placement.syllables) {
-    add(
-      glyphSpan(
-        profile,
-        placed.font,
-        profile.codes(placed.font, placed.syllable.text),
-        placement.size,
-        placed.x,
-        0,
-      ),
-    );
+    add(glyphSpan(profile, placed.font, placed.codes, placement.size, placed.x, 0));
     if (placed.syllable.hyphenAfter)
-      add(
-        glyphSpan(
-          profile,
-          placement.font,
-          profile.codes(placement.font, "-"),
-          placement.size,
-          placement.hyphens[h++],
-          0,
-        ),
-      );
+      add(glyphSpan(profile, placement.font, hyphen, placement.size, placement.hyphens[h++], 0));
   }
   for (const column of placement.bars) {
     const span = glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0);
@@ -364,7 +349,16 @@ export function bookSystemInk(
   const clearing = rows.map((_, i) =>
     i === 0 ? Number.NEGATIVE_INFINITY : clearingRise(inks[i - 1], inks[i]),
   );
-  return { clearing, lyrics, dynamics, firstInk: voiceRows.length > 0 ? inks[voiceRows[0]] : [] };
+  let inkRight = Number.NEGATIVE_INFINITY;
+  for (let i = voiceRows[0] ?? rows.length; i <= (voiceRows.at(-1) ?? -1); i++)
+    for (const span of inks[i]) if (span.x1 > inkRight) inkRight = span.x1;
+  return {
+    clearing,
+    lyrics,
+    dynamics,
+    firstInk: voiceRows.length > 0 ? inks[voiceRows[0]] : [],
+    right: inkRight,
+  };
 }
 
 /** The dynamics a voice row below the first prints itself: those the first voice does not give at the same note. */
@@ -557,7 +551,6 @@ export function drawBookSystem(
   if (flow.measuring || rows.length === 0 || !made) return last;
 
   const m = positions.m;
-  const drawnFrom = flow.current.items.length;
   const italic = italicVoicesOf(doc.meta);
   const first = baselines[0];
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
@@ -613,7 +606,7 @@ export function drawBookSystem(
     const outlines = braceOutlines(bottom - top, voiceRows.length, brace);
     if (outlines.left !== undefined) flow.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
     // The closing bar and the right brace keep their white from the ink of the rows they close.
-    const rowsEnd = inkRightOf(flow.profile, flow.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
+    const rowsEnd = made.ink.right + FRAME_WHITE;
     if (line.closes) {
       drawFinalBar(flow, Math.max(right - FINAL_BAR_BACK, rowsEnd), top, bottom);
     } else {
@@ -678,8 +671,8 @@ export function drawDirective(
 export interface BookLyricPlacement {
   font: string;
   size: number;
-  /** The syllables in column order, each with its styled font key and final x. */
-  syllables: (PlacedSyllable & { font: string })[];
+  /** The syllables in column order, each with its styled font key, its codes and final x. */
+  syllables: (PlacedSyllable & { font: string; codes: string })[];
   /** The x of each hyphen. */
   hyphens: number[];
   /** The bar columns whose "|" the row draws (when voice rows follow). */
@@ -713,15 +706,16 @@ export function placeBookLyricRow(
     if (isBarColumn(column)) bars.push(column);
   }
 
-  const syllables: (PlacedSyllable & { font: string })[] = [];
+  const syllables: (PlacedSyllable & { font: string; codes: string })[] = [];
   const sliding: SlidingSyllable[] = [];
   for (const column of line.columns) {
     for (const syllable of column.syllables) {
       if (syllable.row !== key) continue;
       const styled = styledFontKey(font, syllable.style, profile);
-      const w = width(styled, syllable.text) * size;
+      const codes = profile.codes(styled, syllable.text);
+      const w = profile.width(styled, codes) * size;
       const own = xOf(column) + widestSeparator(column, m) * m.size;
-      syllables.push({ syllable, c: column, x: own, width: w, font: styled });
+      syllables.push({ syllable, c: column, x: own, width: w, font: styled, codes });
       sliding.push({ c: column, own, width: w, hyphenAfter: syllable.hyphenAfter });
     }
   }
@@ -800,8 +794,7 @@ export function drawBookLyricRow(
   const hyphen = profile.codes(font, "-");
   let h = 0;
   for (const placed of placement.syllables) {
-    const text = placed.syllable.text;
-    drawCodes(flow, placed.x, baseline, placed.font, size, profile.codes(placed.font, text), text);
+    drawCodes(flow, placed.x, baseline, placed.font, size, placed.codes, placed.syllable.text);
     if (placed.syllable.hyphenAfter)
       drawCodes(flow, placement.hyphens[h++], baseline, font, size, hyphen, "-");
   }

@@ -86,7 +86,15 @@ export function voiceRowInk(
     for (const g of drawing.glyphs) {
       // Bar glyphs stay upright in a slanted row.
       const bar = g.key === "solfa" && g.codes === "|";
-      const span = glyphSpan(profile, g.key, g.codes, g.size, g.x, g.dy, (oblique && !bar) || g.oblique === true);
+      const span = glyphSpan(
+        profile,
+        g.key,
+        g.codes,
+        g.size,
+        g.x,
+        g.dy,
+        (oblique && !bar) || g.oblique === true,
+      );
       if (!span) continue;
       if (bar) {
         span.bar = true;
