@@ -44,7 +44,13 @@ import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { clearingRise, glyphSpan, type InkSpan, ROW_WHITE, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
-import { drawTuplets, drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import {
+  type CellDrawing,
+  drawTuplets,
+  drawVoiceRow,
+  type LinePositions,
+  type OpenSlurs,
+} from "./voiceRows.ts";
 
 export const bookPage: Readonly<PageSpec> = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };
 
@@ -227,6 +233,8 @@ export interface BookSystemInk {
   dynamics: Map<number, RowDynamic[]>;
   /** The ink of the first voice row, which the directive line keeps clear of. */
   firstInk: InkSpan[];
+  /** The drawings of each voice row's cells by column, made while measuring them. */
+  drawings: Map<number, (CellDrawing | undefined)[]>;
   /** The right end of the ink of the rows from the first voice row to the last, which the brace frames. */
   right: number;
 }
@@ -299,6 +307,7 @@ export function bookSystemInk(
   const inks: InkSpan[][] = [];
   const lyrics = new Map<number, BookLyricPlacement>();
   const dynamics = new Map<number, RowDynamic[]>();
+  const drawings = new Map<number, (CellDrawing | undefined)[]>();
   rows.forEach((row, i) => {
     if (!row.voice) {
       const voicesBelow = rows.slice(i + 1).some((r) => r.voice);
@@ -307,6 +316,8 @@ export function bookSystemInk(
       inks.push(lyricRowInk(profile, placement, xOf, m));
       return;
     }
+    const rowDrawings: (CellDrawing | undefined)[] = [];
+    drawings.set(i, rowDrawings);
     const spans = voiceRowInk(
       profile,
       line,
@@ -315,6 +326,7 @@ export function bookSystemInk(
       m,
       italic.has(row.label),
       slurOpen(row.label),
+      rowDrawings,
     );
     const marked = line.columns.some((column) =>
       column.cells
@@ -357,6 +369,7 @@ export function bookSystemInk(
     lyrics,
     dynamics,
     firstInk: voiceRows.length > 0 ? inks[voiceRows[0]] : [],
+    drawings,
     right: inkRight,
   };
 }
@@ -592,7 +605,18 @@ export function drawBookSystem(
       return;
     }
     flow.oblique = italic.has(row.label);
-    drawVoiceRow(flow, line, positions, row.label, baseline, m, openSlurs, firstVoiceY, lastVoiceY);
+    drawVoiceRow(
+      flow,
+      line,
+      positions,
+      row.label,
+      baseline,
+      m,
+      openSlurs,
+      firstVoiceY,
+      lastVoiceY,
+      made.ink.drawings.get(i),
+    );
     flow.oblique = false;
     drawTuplets(flow, line, positions, row.label, baseline, m);
     drawRowNoteMarks(flow, line, positions, row.label, baseline, m, right);

@@ -8,7 +8,7 @@
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { codesInk, obliqueSlant } from "./ink.ts";
-import { cellDrawing, type LinePositions } from "./voiceRows.ts";
+import { type CellDrawing, cellDrawing, type LinePositions } from "./voiceRows.ts";
 
 export interface InkSpan {
   x0: number;
@@ -70,16 +70,20 @@ export function voiceRowInk(
   m: LineMetrics,
   oblique: boolean,
   slurOpenAtStart: boolean,
+  /** Collects each cell's drawing by column (echoes last), for drawing the row without working them out again. */
+  drawings?: (CellDrawing | undefined)[],
 ): InkSpan[] {
   const spans: InkSpan[] = [];
   let continuing = slurOpenAtStart;
   let open: number | undefined;
   let lastEnd: number | undefined;
   const columns: LayoutColumn[] = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
-  for (const column of columns) {
+  for (let c = 0; c < columns.length; c++) {
+    const column = columns[c];
     const cell = column.cells.get(voice);
     if (!cell) continue;
     const drawing = cellDrawing(profile, cell, positions.x.get(column) ?? 0, m);
+    if (drawings) drawings[c] = drawing;
     // A cell's bar glyph stands by itself (bars of the rows join); the rest of what it draws is one
     // stretch, as wide as its glyphs together and as tall and deep as the tallest and deepest.
     let body: InkSpan | undefined;
@@ -136,15 +140,28 @@ const byStart = (a: InkSpan, b: InkSpan) => a.x0 - b.x0;
 /** Stretches longer than this (slurs, extenders) are compared with every stretch below them. */
 const LONG = 24;
 
-/** The least rise that keeps a row's ink clear of the ink of the row above it; minus infinity for no overlap. */
+/** Rises are raised to whole quarter points, so that systems come in few heights (their braces are kept per height). */
+const RISE_STEP = 0.25;
+
+/**
+ * The least rise, in whole quarter points, that keeps a row's ink clear of the ink of the row above it;
+ * minus infinity for no overlap.
+ */
 export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
+  const rise = exactClearingRise(upper, lower);
+  return Number.isFinite(rise) ? Math.ceil(rise / RISE_STEP - 1e-9) * RISE_STEP : rise;
+}
+
+/** The rise two stretches need, one over the other; minus infinity when they do not lie over each other. */
+function pairRise(u: InkSpan, l: InkSpan): number {
+  if ((u.bar && l.bar) || u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE)
+    return Number.NEGATIVE_INFINITY;
+  return u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
+}
+
+function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
   let rise = Number.NEGATIVE_INFINITY;
   if (upper.length === 0 || lower.length === 0) return rise;
-  const meet = (u: InkSpan, l: InkSpan) => {
-    if ((u.bar && l.bar) || u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE) return;
-    const needed = u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
-    if (needed > rise) rise = needed;
-  };
   // The short stretches of the row above by where they start: those that can reach a stretch below
   // start at most LONG before it; the few long ones are looked at for every stretch.
   const short: InkSpan[] = [];
@@ -152,7 +169,7 @@ export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[
   for (const u of upper) (u.x1 - u.x0 > LONG ? long : short).push(u);
   short.sort(byStart);
   for (const l of lower) {
-    for (const u of long) meet(u, l);
+    for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - LONG - SIDE_TOLERANCE;
     let lo = 0;
     let hi = short.length;
@@ -161,7 +178,8 @@ export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[
       if (short[mid].x0 < from) lo = mid + 1;
       else hi = mid;
     }
-    for (let i = lo; i < short.length && short[i].x0 < l.x1 + SIDE_TOLERANCE; i++) meet(short[i], l);
+    for (let i = lo; i < short.length && short[i].x0 < l.x1 + SIDE_TOLERANCE; i++)
+      rise = Math.max(rise, pairRise(short[i], l));
   }
   return rise;
 }

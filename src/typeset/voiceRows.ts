@@ -123,19 +123,9 @@ function pitchGlyphs(
   return glyph.width * size;
 }
 
-/** The last drawing made of each cell, with the x and metrics it was made for: a cell is measured, then drawn. */
-const drawingCache = new WeakMap<
-  LayoutCell,
-  { x: number; m: LineMetrics; profile: FontProfile; drawing: CellDrawing }
->();
-
 /** What a cell at column x draws: its separator, its note with bridge and grace notes, its dash. */
 export function cellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
-  const known = drawingCache.get(cell);
-  if (known && known.x === x && known.m === m && known.profile === profile) return known.drawing;
-  const drawing = makeCellDrawing(profile, cell, x, m);
-  drawingCache.set(cell, { x, m, profile, drawing });
-  return drawing;
+  return makeCellDrawing(profile, cell, x, m);
 }
 
 function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
@@ -207,8 +197,8 @@ export function drawCell(
   baseline: number,
   m: LineMetrics,
   extent: CellExtent,
+  drawing = cellDrawing(flow.profile, cell, x, m),
 ): void {
-  const drawing = cellDrawing(flow.profile, cell, x, m);
   for (const g of drawing.glyphs)
     drawCodes(flow, g.x, baseline + g.dy, g.key, g.size, g.codes, g.text, g.oblique);
   extent.start = drawing.start;
@@ -253,6 +243,8 @@ export function drawVoiceRow(
   openSlurs: OpenSlurs,
   firstBaseline: number,
   lastBaseline: number,
+  /** The cells' drawings when already made (by measuring the row's ink), by column, echoes last. */
+  drawings?: readonly (CellDrawing | undefined)[],
 ): void {
   const slur = flow.profile.slur;
   const drop = slur ? slur.drop * m.size : 1.44;
@@ -264,7 +256,8 @@ export function drawVoiceRow(
   let lastEnd: number | undefined;
   const firstRow = baseline === firstBaseline;
   const columns = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
-  for (const column of columns) {
+  for (let c = 0; c < columns.length; c++) {
+    const column = columns[c];
     const cell = column.cells.get(voice);
     if (!cell) continue;
     const x = positions.x.get(column) ?? 0;
@@ -274,7 +267,7 @@ export function drawVoiceRow(
       flow.push({ kind: "rule", x: x + 3.5, y: firstBaseline, w: 1, h });
     }
     const extent: CellExtent = { start: 0, end: 0 };
-    drawCell(flow, cell, x, baseline, m, extent);
+    drawCell(flow, cell, x, baseline, m, extent, drawings?.[c]);
     if (cell.echo) continue;
     const drew = extent.start !== 0 || extent.end !== 0;
     if (drew) {
