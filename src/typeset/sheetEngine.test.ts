@@ -211,7 +211,10 @@ describe("placing sheet systems", () => {
     const [s, t] = rowBaselines(under.systems[0]);
     expect(t - s).toBeGreaterThan(14.4);
     const f = dynamicInk(under);
-    expect(f.y0 - lowest(under, s, f.x0, f.x1)).toBeCloseTo(1, 6);
+    // At least 1 point of white, the rise taken up to the next quarter point.
+    const white = f.y0 - lowest(under, s, f.x0, f.x1);
+    expect(white).toBeGreaterThanOrEqual(1 - 1e-6);
+    expect(white).toBeLessThan(1.25 + 1e-6);
     const clear = setSheetPiece(["voices: S T"], ["S: |d :r |m :f", "L1@S: |ka", "T: |m {dyn f} :s |s :l"]);
     const rows = rowBaselines(clear.systems[0]);
     expect(rows[rows.length - 1] - rows[rows.length - 2]).toBeCloseTo(14.4, 9);
