@@ -1,9 +1,11 @@
 // The directives of a piece as one time-ordered list of events: the first stage of the play plan.
 // Free-text expressions ("cresc.", "rit.", "mf") are read as the directives they mean, and a worded
 // crescendo or diminuendo, which has no written closer, is closed at the next loudness mark of its
-// voice or at the end of its block.
+// voice or at the end of its block. Of the marks at a line's end only the jump marks are events: a
+// repeat end, Fine or D.C. written after the last note acts at that bar line, while a loudness mark
+// there has nothing left to act on.
 
-import { type Directive, expressionDirectiveOf, type Timeline } from "../score/index.ts";
+import { type Directive, expressionDirectiveOf, jumpMarksOf, type Timeline } from "../score/index.ts";
 import type { Pulses } from "./units.ts";
 
 export interface TimedDirective {
@@ -51,6 +53,10 @@ export function directiveEvents(timeline: Timeline): TimedDirective[] {
       }
     }
     events.push(...own);
+  }
+  for (const mark of timeline.lineEnds) {
+    if (jumpMarksOf(mark.directive).length > 0)
+      events.push({ t: mark.t.valueOf(), voice: mark.voice, d: mark.directive });
   }
   // Array sort is stable: at one time the closers come first, then voice, slot and written order.
   return [...closers, ...events].sort((a, b) => a.t - b.t);

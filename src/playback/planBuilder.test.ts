@@ -39,6 +39,17 @@ describe("axes, passes and tempo segments", () => {
     expect(straight.durationSec).toBe(6);
   });
 
+  it.each([
+    ["before the closing double bar", "S: |d :r {repeat-start} |m :f {repeat-end} ||"],
+    ["after the closing double bar", "S: |d :r {repeat-start} |m :f || {repeat-end}"],
+    ["after the last note, on a second system", "S: |d :r ||\n\nS: {repeat-start} |m :f {repeat-end}"],
+  ])("repeats from a repeat end written at a line's end, %s", (_where, music) => {
+    expect(plan(music).passes.map((x) => [x.from, x.to])).toEqual([
+      [0, 4],
+      [2, 4],
+    ]);
+  });
+
   it("stops every verse but the last at the ending mark, with a breath at the next pass's tempo", () => {
     const p = plan("S: |d :r {ending} |m :f ||\nL1: a b c d\nL2: e f g h", { allVerses: true, breath: 1 });
     expect(p.passes).toEqual([

@@ -193,6 +193,7 @@ export type {
   Accent,
   AccentMark,
   BlockSpan,
+  LineEndMark,
   LineTiming,
   LyricSyllable,
   PlayedNote,

@@ -65,6 +65,17 @@ export interface Timeline {
   keys: KeyChange[];
   blockSpans: BlockSpan[];
   lyrics: TimedLyricLine[];
+  /**
+   * The marks at each voice line's end: its trailing directives and those of a closing double bar
+   * (repeat ends), in written order, at the line's end; a repeat drawn there is played there.
+   */
+  lineEnds: LineEndMark[];
+}
+
+export interface LineEndMark {
+  voice: string;
+  t: Fraction;
+  directive: Directive;
 }
 
 export interface TimedDirective {
@@ -78,6 +89,8 @@ export interface LineTiming {
   accents: AccentMark[];
   end: Fraction;
   directives: TimedDirective[];
+  /** The directives at the line's end (a closing double bar's, then the trailing ones), also in `directives`. */
+  atEnd: Directive[];
 }
 
 /** A lyric line waiting to be placed once keys and pitches are known. */
@@ -181,8 +194,9 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
     for (const directive of timed[i].directives) directives.push({ t, directive });
   }
   const bar = closing ? (line.slots.at(-1)?.directives ?? []) : [];
-  for (const directive of [...bar, ...line.trailing]) directives.push({ t: end, directive });
-  return { line, slots, accents, end, directives };
+  const atEnd = [...bar, ...line.trailing];
+  for (const directive of atEnd) directives.push({ t: end, directive });
+  return { line, slots, accents, end, directives, atEnd };
 }
 
 function accentText(timing: LineTiming): string {
@@ -239,6 +253,7 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
     keys: [],
     blockSpans: [],
     lyrics: [],
+    lineEnds: [],
   };
 
   const songKey = doc.meta.get("key") ?? "C";
@@ -381,6 +396,8 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
 
     for (const timing of timings) {
       const voice = timing.line.voice;
+      for (const directive of timing.atEnd)
+        timeline.lineEnds.push({ voice, t: offset.add(timing.end), directive });
       let list = timeline.slots.get(voice);
       if (!list) {
         list = [];
