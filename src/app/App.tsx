@@ -16,21 +16,25 @@ import {
 } from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
 import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
+import {
+  appShortcut,
+  askChoice,
+  askYesNo,
+  handleBackButton,
+  PopoverMenuButton,
+  takeLayerEntry,
+} from "../ui/index.ts";
 import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 import { appHost } from "./appHost.ts";
 import { appLibrary } from "./appLibrary.ts";
-import { askChoice, askYesNo } from "./askBroker.ts";
-import { handleBackButton, takeLayerEntry } from "./backLayers.ts";
 import { usePhoneLayout } from "./deviceHooks.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import { ExportProgressNotice } from "./ExportProgress.tsx";
 import { FilesPage } from "./FilesPage.tsx";
 import { frontMatterValue } from "./filesLogic.ts";
 import type { OpenedFile } from "./hostTypes.ts";
-import { appShortcut } from "./kitLogic.ts";
 import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-import { PopoverMenuButton } from "./PopoverMenuButton.tsx";
 import { makePlaybackControls } from "./playbackWiring.ts";
 import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 import { SingerHome } from "./SingerHome.tsx";

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PlanPlayer } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
+import { defaultSoundChoice } from "../ui/index.ts";
 import {
   type AudioExportRequest,
   audioExport,
@@ -13,7 +14,6 @@ import {
 import type { HostFile, SaveResult } from "./hostTypes.ts";
 import { nodeOfflineContext, shippedBank } from "./playbackTestKit.ts";
 import { makePlaybackControls, PlaybackSession } from "./playbackWiring.ts";
-import { defaultSoundChoice } from "./soundChoice.ts";
 
 const hymn = `---
 title: Hymn 5

@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { askForText, type PlaybackControls, Ribbon, RibbonButton } from "../app/index.ts";
 import {
   addSystem,
   applySymbol,
@@ -49,6 +48,7 @@ import {
 } from "../score/index.ts";
 import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
 import type { AppFonts } from "../typeset/index.ts";
+import { askForText, type PlaybackControls, Ribbon, RibbonButton } from "../ui/index.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
 import { EditorSidePanel, type PanelTabId } from "./EditorSidePanel.tsx";

@@ -3,7 +3,7 @@
 // root. Every step reads the history at the moment it runs, so quick keys apply in order.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { appHost, askYesNo } from "../app/index.ts";
+import { appHost } from "../app/index.ts";
 import {
   type EditHistory,
   type EditorState,
@@ -29,6 +29,7 @@ import {
 } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { songDisplayTitle } from "../typeset/index.ts";
+import { askYesNo } from "../ui/index.ts";
 import { afterNextPaint } from "./afterPaint.ts";
 import {
   baselineAfterSave,
