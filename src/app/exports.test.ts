@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PlanPlayer } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
-import { defaultSoundChoice } from "../ui/index.ts";
+import { defaultSoundChoice, type HostFile, type SaveResult } from "../ui/index.ts";
 import {
   type AudioExportRequest,
   audioExport,
@@ -11,7 +11,6 @@ import {
   exportBaseName,
   exportPlanOf,
 } from "./exports.ts";
-import type { HostFile, SaveResult } from "./hostTypes.ts";
 import { nodeOfflineContext, shippedBank } from "./playbackTestKit.ts";
 import { makePlaybackControls, PlaybackSession } from "./playbackWiring.ts";
 

@@ -92,7 +92,7 @@ export {
 } from "./filesLogic.ts";
 export type { HomeFrameProps, HomeMode, HomePlace, SongRowProps } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, homeScrollKey, readScrollOffset, SearchIcon, SongRow } from "./HomeFrame.tsx";
-export type { AppHost, HostFile, HostFileAsk, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
+export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
 export type {
   CheckedSave,

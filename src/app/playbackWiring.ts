@@ -26,9 +26,11 @@ import {
 import { analyzeSong, type SolfaDocument, type Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import {
+  type HostFile,
   metronomeLevelOf,
   type PlaybackControls,
   readSoundChoice,
+  type SaveResult,
   type SoundChoice,
   saveSoundChoice,
   soundOfChoice,
@@ -45,7 +47,7 @@ import {
   midiExport,
   musicXmlExport,
 } from "./exports.ts";
-import type { AppHost, HostFile, SaveResult } from "./hostTypes.ts";
+import type { AppHost } from "./hostTypes.ts";
 import type { Mp3Library } from "./mp3Encoder.ts";
 
 export interface LiveDocument {

@@ -1,16 +1,20 @@
 // The module start of the app, in order: the host and the sample registry are chosen as the modules
 // load; then the guards against the browser's own zoom, the stored colour theme on the document root,
-// the screen root with the app and the one ask dialog beside it, and last the offline worker.
+// the screen root with the app inside the screen host and the one ask dialog beside it, and last the
+// offline worker.
 
 import "./styles.css";
 import "./home.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AskDialogHost } from "../ui/index.ts";
+import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
 import { App } from "./App.tsx";
 import { appHost } from "./appHost.ts";
 import { applyTheme } from "./colourChoice.ts";
 import { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
+
+// The screens save through the app's one host and ask in the one ask dialog.
+const screenHost: ScreenHost = { save: (file) => appHost.save(file), askYesNo, askForText };
 
 export function startApp(rootElement: HTMLElement | null = document.getElementById("root")): void {
   guardBrowserZoom();
@@ -18,7 +22,9 @@ export function startApp(rootElement: HTMLElement | null = document.getElementBy
   if (!rootElement) return;
   createRoot(rootElement).render(
     <StrictMode>
-      <App />
+      <ScreenHostContext.Provider value={screenHost}>
+        <App />
+      </ScreenHostContext.Provider>
       <AskDialogHost />
     </StrictMode>,
   );

@@ -51,6 +51,8 @@ export { PanelPage, PhonePanel, PhonePanelContext, SidePanel, usePhonePanel } fr
 export type { PlaybackControls } from "./playbackControls.ts";
 export type { RibbonButtonProps, RibbonGroup, RibbonProps, RibbonTab } from "./Ribbon.tsx";
 export { Ribbon, RibbonButton } from "./Ribbon.tsx";
+export type { HostFile, HostFileAsk, SaveResult, ScreenHost } from "./screenHost.ts";
+export { ScreenHostContext, useScreenHost } from "./screenHost.ts";
 export type { InstrumentChoice, SoundChoice } from "./soundChoice.ts";
 export {
   defaultSoundChoice,
