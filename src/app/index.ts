@@ -4,8 +4,6 @@
 // singer's stored choices, the app root and the module start; the audio engine, playback wiring
 // and controls, the sound choice, and the exports of MIDI, MusicXML and audio.
 
-export type { EditorLink, EditorStatusReport, SourceText } from "./App.tsx";
-export { App } from "./App.tsx";
 export type { ImportedFile } from "./appFlows.ts";
 export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 export { appHost, chooseHost } from "./appHost.ts";
@@ -162,6 +160,7 @@ export type { SingerHomeProps } from "./SingerHome.tsx";
 export { partFullName, SingerHome } from "./SingerHome.tsx";
 export type { SampleFile, SampleFolder, SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry, startSampleNames } from "./samples.ts";
+export { SignInPageSeam } from "./seamPages.tsx";
 export type { ShellAction, ShellCallbacks, TonarraShell } from "./shellHost.ts";
 export { makeShellHost, makeShellStore, songTextFileName, transferChunkSize } from "./shellHost.ts";
 export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";
@@ -183,8 +182,7 @@ export {
   singerRowsOf,
   singerSearchMatches,
 } from "./singerPrefs.ts";
-export { startApp } from "./start.tsx";
-export { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
+export { guardBrowserZoom, guardClosing, registerOfflineWorker } from "./startUp.ts";
 export type { ColourChooserProps, HomeDialogProps } from "./themeScreens.tsx";
 export { ColourChooser, ColourSwatch, CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 export type { ExportTestHooks, PlaybackHookDeps } from "./usePlayback.ts";

@@ -3,15 +3,13 @@
 // the screen root with the app inside the screen host and the one ask dialog beside it, and last the
 // offline worker.
 
-import "./styles.css";
-import "./home.css";
+import "../app/styles.css";
+import "../app/home.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
 import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
 import { App } from "./App.tsx";
-import { appHost } from "./appHost.ts";
-import { applyTheme } from "./colourChoice.ts";
-import { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
 
 // The screens save through the app's one host and ask in the one ask dialog.
 const screenHost: ScreenHost = { save: (file) => appHost.save(file), askYesNo, askForText };

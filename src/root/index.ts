@@ -1,0 +1,3 @@
+// The app root, on top of every other folder: the module start that draws the app.
+
+export { startApp } from "./start.tsx";
