@@ -3,8 +3,8 @@
 // that left something out or failed.
 
 import type { TextLookup } from "../texts/index.ts";
-import { type FontProfile, FontSubstituteNotice } from "../typeset/index.ts";
-import { Icon } from "../ui/index.ts";
+import type { FontProfile } from "../typeset/index.ts";
+import { FontSubstituteNotice, Icon } from "../ui/index.ts";
 import type { ProblemEntry } from "./editorTypes.ts";
 
 export interface EditorNoticesProps {

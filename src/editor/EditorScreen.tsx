@@ -36,6 +36,7 @@ import {
   textForSaving,
   wordsFollowChoices,
 } from "../editing/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
 import {
   frontMatterValueOf,
   metronomeOf,
@@ -47,7 +48,6 @@ import {
   trimText,
 } from "../score/index.ts";
 import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
-import type { AppFonts } from "../typeset/index.ts";
 import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";

@@ -50,6 +50,7 @@ import {
 } from "../app/index.ts";
 import { pieceLimitMessage } from "../editing/index.ts";
 import { type EditorCommands, EditorScreen, SoundSettingsPanel, TitleBarSeam } from "../editor/index.ts";
+import { type AppFonts, loadAppFonts } from "../fonts/index.ts";
 import {
   analyzeSong,
   frontMatterValueOf,
@@ -58,7 +59,6 @@ import {
   stripStyleTags,
 } from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
-import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
 import {
   appShortcut,
   askChoice,

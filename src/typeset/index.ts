@@ -96,15 +96,6 @@ export {
   startsPulse,
   widestSeparator,
 } from "./columnGrid.ts";
-export type { FontChoiceProps, FontSelectProps } from "./FontChoice.tsx";
-export {
-  FontChoice,
-  FontSelect,
-  FontSubstituteNotice,
-  LookButtons,
-  SolfaFontSelect,
-  TextFontSelect,
-} from "./FontChoice.tsx";
 export type {
   BaseFontKey,
   FamilyKey,
@@ -131,8 +122,6 @@ export {
   textFamilyKey,
   textFontFamilies,
 } from "./fontFamilies.ts";
-export type { AppFonts } from "./fontLoading.ts";
-export { fontUrl, loadAppFonts, loadFontFace, makeAppFonts, makeFontLoader } from "./fontLoading.ts";
 export type { FontLook, FrontMatterChange } from "./fontLook.ts";
 export {
   appFontNamed,

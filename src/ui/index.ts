@@ -17,6 +17,15 @@ export {
   useBackLayer,
 } from "./backLayers.ts";
 export { CreditsSection } from "./CreditsSection.tsx";
+export type { FontChoiceProps, FontSelectProps } from "./FontChoice.tsx";
+export {
+  FontChoice,
+  FontSelect,
+  FontSubstituteNotice,
+  LookButtons,
+  SolfaFontSelect,
+  TextFontSelect,
+} from "./FontChoice.tsx";
 export type { CommitTextFieldProps, SelectFieldProps } from "./fields.tsx";
 export { CommitTextField, SelectField } from "./fields.tsx";
 export type { IconProps } from "./Icon.tsx";
