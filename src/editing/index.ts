@@ -122,16 +122,7 @@ export {
   symbolSeparators,
   whySymbolCannotGo,
 } from "./symbolActions.ts";
-export type {
-  AttachesTo,
-  CategoryId,
-  ShownAs,
-  SymbolCategory,
-  SymbolFace,
-  SymbolRecord,
-  SymbolValueKind,
-  SymbolValueSpec,
-} from "./symbolCatalogue.ts";
+export type { SymbolFace, SymbolValueKind, SymbolValueSpec } from "./symbolCatalogue.ts";
 export {
   catalogSymbols,
   categoryName,
@@ -152,6 +143,7 @@ export {
   symbolSpanPair,
   symbolValueKind,
 } from "./symbolCatalogue.ts";
+export type { AttachesTo, CategoryId, ShownAs, SymbolCategory, SymbolRecord } from "./symbolTypes.ts";
 export { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
 export {
   insertVerse,
@@ -162,7 +154,7 @@ export {
   versesToText,
 } from "./verses.ts";
 export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
-export type { WordsAtCaret, WordsCaret } from "./wordsCaret.ts";
+export type { WordsAtCaret } from "./wordsCaret.ts";
 export {
   caretTime,
   changeWordsVerse,
@@ -177,6 +169,7 @@ export {
   startVoiceWords,
   wordsSyllable,
 } from "./wordsCaret.ts";
+export type { WordsCaret } from "./wordsCaretTypes.ts";
 export { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
 export type { InsertedLyricLine } from "./wordsLines.ts";
 export {

@@ -46,7 +46,6 @@ export {
 } from "./frontMatter.ts";
 export type {
   BridgeKeyChange,
-  KeyChange,
   KeyChangeLabelMode,
   KeyChangeMarks,
   KeyDirective,
@@ -189,19 +188,18 @@ export {
   timeAccentPatterns,
 } from "./tables.ts";
 export { isCanonicalIndexKey, orderedKeys, orderedMap, trimText } from "./text.ts";
+export type { LineTiming, PlayedNote, TimedDirective } from "./timeline.ts";
+export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
 export type {
   Accent,
   AccentMark,
   BlockSpan,
-  LineTiming,
+  KeyChange,
   LyricSyllable,
-  PlayedNote,
-  TimedDirective,
   TimedLyricLine,
   TimedSlot,
   Timeline,
-} from "./timeline.ts";
-export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
+} from "./timelineTypes.ts";
 export {
   linesBeforeMusic,
   writeDirective,

@@ -165,7 +165,6 @@ export {
 } from "./headings.ts";
 export type { HouseHeadingField } from "./houseHeading.ts";
 export { houseHeadingFields, removedHeadingKeys, toHouseHeading } from "./houseHeading.ts";
-export type { KeyLabel } from "./keyLabels.ts";
 export {
   bridgeKeyLabelsOf,
   drawKeyLabel,
@@ -180,6 +179,7 @@ export {
   refrainLabel,
   writtenKeyLabel,
 } from "./keyLabels.ts";
+export type { KeyLabel } from "./keyLabelTypes.ts";
 export type { KeyLineMode, KeyLinePart, ParsedKeyText } from "./keyLine.ts";
 export {
   drawKeyLine,
