@@ -1,8 +1,8 @@
-// Public names of the app shell: the host object, the song library and its records, the sample
-// registry, routes, Back-gesture layers and view transitions, device hooks, the screen kit with its
-// icons and the one ask dialog, the home pages with their frame, the colour themes and credits, the
-// singer's stored choices, the app root and the module start; the audio engine, playback wiring
-// and controls, the sound choice, and the exports of MIDI, MusicXML and audio.
+// The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
+// Public names: the host object, the song library and its records, the sample registry, routes,
+// view transitions, device hooks, the home pages with their frame, the colour themes and credits
+// dialog, the singer's stored choices, the start-up guards; the audio engine, playback wiring, and
+// the exports of MIDI, MusicXML and audio.
 
 export type { ImportedFile } from "./appFlows.ts";
 export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";

@@ -1,6 +1,7 @@
-// Public names of the editing model: editor state and history, caret and selection, marks,
-// spans and slurs, slots, pulses and systems, note typing and paste, key changes, voices, verses
-// and lyric lines, the problem list, the symbol catalogue and symbols at the caret.
+// The editing model, pure state changes. May use typeset, playback, musicxml, singer, score, texts.
+// Public names: editor state and history, caret and selection, marks, spans and slurs, slots, pulses
+// and systems, note typing and paste, key changes, voices, verses and lyric lines, the problem list,
+// the symbol catalogue and symbols at the caret.
 
 export { backspaceAtCaret } from "./backspace.ts";
 export { slotAtSameBeat, slotBeatPositions } from "./beats.ts";

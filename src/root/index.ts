@@ -1,3 +1,3 @@
-// The app root, on top of every other folder: the module start that draws the app.
+// The app root on top: the App and the module start that draws it. May use every other folder.
 
 export { startApp } from "./start.tsx";

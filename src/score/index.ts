@@ -1,4 +1,4 @@
-// Public names of the score model and the .solfa text format.
+// The score model and the .solfa text format. Uses no other folder.
 
 export type { SongAnalysis } from "./analysis.ts";
 export { analyzeSong } from "./analysis.ts";

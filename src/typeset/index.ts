@@ -1,4 +1,4 @@
-// Public names of typesetting and print.
+// Typesetting and print: font profile, layout, SVG pages and PDF. May use score, texts.
 
 export type { BlockRegion, RegionRow } from "./blockRegions.ts";
 export { layoutBlockRegions } from "./blockRegions.ts";

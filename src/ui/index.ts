@@ -1,7 +1,7 @@
-// Public names of the screen kit shared by the screens: icons, the ribbon, the side and phone panels
-// with their pieces, fields, popover menus, touch bars, the language buttons, the credits, the ask
-// dialogs, Back-gesture layers, stored preferences with the sound choice, and the playback controls
-// a screen drives.
+// The screen kit. May use editing, fonts, typeset, playback, musicxml, singer, score, texts.
+// Public names: icons, the ribbon, the side and phone panels with their pieces, fields, popover menus,
+// touch bars, the language buttons, the font look controls, the credits, the ask dialogs, the screen
+// host, Back-gesture layers, stored preferences with the sound choice, and the playback controls.
 
 export { AskDialogHost } from "./AskDialogHost.tsx";
 export type { AskAnswer, AskRequest } from "./askBroker.ts";
