@@ -182,6 +182,20 @@ describe("bar checks", () => {
     ]);
   });
 
+  it.each([
+    ["S: |d :r |m :- ||", []],
+    ["S: |d :r |m :- {repeat-end} ||", ["repeat-end"]],
+    ["S: |d :r |m :- || {repeat-end}", ["repeat-end"]],
+  ])("ends %s at its closing bar, with the repeat ends written at it timed there", (music, atEnd) => {
+    const { timeline, diagnostics } = piece(music, "time: 2/4\n");
+    expect(diagnostics).toEqual([]);
+    expect(timeline.barLines.map(String)).toEqual(["0", "2", "4"]);
+    expect(timeline.slots.get("S")?.map((s) => s.slot.sep)).toEqual(["|", ":", "|", ":"]);
+    const timing = line(music.slice("S: ".length));
+    expect(String(timing.end)).toBe("4");
+    expect(timing.directives.filter((d) => String(d.t) === "4").map((d) => d.directive.name)).toEqual(atEnd);
+  });
+
   it("accepts an upbeat completed by the last bar, and warns of other incomplete ends", () => {
     expect(codes("S: :s |d :r :m |f :s", "time: 3/4\n")).toEqual([]);
     expect(codes("S: |d :r :m |f :s", "time: 3/4\n")).toEqual([
@@ -194,6 +208,23 @@ describe("bar checks", () => {
     ]);
     expect(codes("S: |d :r :m |f :s", "time: 3/4\nexcerpt: true\n")).toEqual([]);
   });
+
+  it.each([
+    ["S: :s |d :r :m |f :- ||", "time: 3/4\n", []],
+    ["S: :s |d :r :m |f :- ||", "time: 3/4\nexcerpt: true\n", []],
+    ["S: :m \\s |d :r \\m :f |s :- ||", "time: 4/4\n", []],
+    ["S: :s |d :r :m |f ||", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: |d :r :m |f :- ||", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: :s |d :r :m |f :- ||d :r", "time: 3/4\n", ["E_BAR_LENGTH"]],
+    ["S: :s |d :r :m |f \\- ||", "time: 3/4\n", ["E_BAR_ACCENTS"]],
+    ["S: :s |d :r :m |f :- {repeat-end} ||", "time: 3/4\n", []],
+    ["S: :s |d :r :m |f :- {fine} ||", "time: 3/4\n", ["E_BAR_LENGTH", "W_INCOMPLETE_END"]],
+  ])(
+    "accepts a last bar closed by ||, that makes one full bar with the upbeat (%s, %j)",
+    (music, meta, found) => {
+      expect(codes(music, meta).map((d) => d[0])).toEqual(found);
+    },
+  );
 
   it("tests nothing with a single bar line or without a known time", () => {
     expect(codes("S: |d :r :m :f :s", "time: 4/4\n")).toEqual([]);

@@ -33,9 +33,16 @@ const HALF = Fraction.of(1, 2);
 const QUARTER = Fraction.of(1, 4);
 const THREE_QUARTERS = Fraction.of(3, 4);
 
+/**
+ * A line's last slot is its closing double bar when it is a "||" with nothing after it and no marks
+ * before it but repeat ends, which belong to that bar line (as when written after it).
+ */
 function isClosingDoubleBar(slot: Slot | undefined): boolean {
   return (
-    slot !== undefined && slot.sep === "||" && slot.content.kind === "rest" && slot.directives.length === 0
+    slot !== undefined &&
+    slot.sep === "||" &&
+    slot.content.kind === "rest" &&
+    slot.directives.every((d) => d.name === "repeat-end")
   );
 }
 
@@ -112,7 +119,8 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
     slots.push({ t, end: slotEnd, slot: timed[i], inSlur: inSlur[i] });
     for (const directive of timed[i].directives) directives.push({ t, directive });
   }
-  for (const directive of line.trailing) directives.push({ t: end, directive });
+  const bar = closing ? (line.slots.at(-1)?.directives ?? []) : [];
+  for (const directive of [...bar, ...line.trailing]) directives.push({ t: end, directive });
   return { line, slots, accents, end, directives };
 }
 
@@ -373,12 +381,37 @@ export function checkBars(
   if (pattern === undefined || bars.length < 2) return;
   const length = pattern.length;
   const accents = timeline.accents;
+  const pieceEnd = timeline.blockSpans.at(-1)?.end;
+  const upbeat = timeline.blockSpans.length > 0 ? bars[0].sub(timeline.blockSpans[0].start) : ZERO;
   let k = 0;
   for (let i = 0; i + 1 < bars.length; i++) {
     const a = bars[i];
     const b = bars[i + 1];
     while (k < accents.length && accents[k].t.lt(a)) k++;
     const span = b.sub(a);
+    // A last bar that ends the piece and makes one full bar with the upbeat is the usual hymn ending:
+    // its accents are the start of the pattern.
+    const closingBar =
+      i + 2 === bars.length &&
+      pieceEnd !== undefined &&
+      b.eq(pieceEnd) &&
+      ZERO.lt(upbeat) &&
+      upbeat.add(span).eq(length);
+    if (closingBar) {
+      let marks = "";
+      for (let j = k; j < accents.length && accents[j].t.lt(b); j++) marks += accents[j].accent;
+      const expected = pattern.slice(0, Math.round(span.valueOf()));
+      if (marks !== expected) {
+        diagnostics.push({
+          ...makeDiagnostic(
+            "E_BAR_ACCENTS",
+            `bar at pulse ${a}: accent marks '${marks}', time ${time} expects '${expected}'`,
+          ),
+          pulse: a.valueOf(),
+        });
+      }
+      continue;
+    }
     if (!span.eq(length)) {
       diagnostics.push({
         ...makeDiagnostic(
@@ -408,11 +441,10 @@ export function checkBars(
     }
   }
   const last = bars[bars.length - 1];
-  const end = timeline.blockSpans.at(-1)?.end;
+  const end = pieceEnd;
   if (excerpt || end === undefined) return;
   const tail = end.sub(last);
   if (ZERO.lt(tail) && tail.lt(length)) {
-    const upbeat = bars[0].sub(timeline.blockSpans[0].start);
     if (!upbeat.add(tail).eq(length)) {
       diagnostics.push(
         makeDiagnostic(

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, readPageSettings } from "../score/index.ts";
 import {
   alignedBarOffsets,
   blockSpacingOf,
   bookLinesOf,
   bookLineWidth,
+  bookMusicSpec,
   bookPage,
   bookPositions,
   breakLineOptimally,
@@ -97,9 +98,15 @@ describe("chooseLineMetrics", () => {
     const positions = bookPositions(last, metrics, bookPage);
     expect(positions.right).toBeLessThan(bookPage.right - 50);
     expect(positions.right).toBeCloseTo(85 + 2.84 + 1.25 * lineNeed(last, { ...metrics, squeeze: 0 }) - 8, 6);
-    const { systems } = setPiece(["voices: S"], [`S: ${bars(8)}`, "", `S: ${bars(12)}`, `L1: ${words}`]);
+    const { systems, analysis } = setPiece(
+      ["voices: S"],
+      [`S: ${bars(8)}`, "", `S: ${bars(12)}`, `L1: ${words}`],
+    );
+    // The engine sets its lines clear of the left brace; its closing bar ends at the short line's end.
+    const music = bookMusicSpec(bookPage, readPageSettings(analysis.doc).settings.brace, profile, 12);
+    const drawn = bookPositions(systems[systems.length - 1].line, metrics, music);
     const finalBar = systems[systems.length - 1].items.filter((i) => i.kind === "rule" && i.w === 1);
-    expect(finalBar[0].kind === "rule" && finalBar[0].x).toBeCloseTo((positions.right ?? 0) - 3.5, 9);
+    expect(finalBar[1].kind === "rule" && finalBar[1].x + 1).toBeCloseTo(drawn.right ?? 0, 9);
   });
 
   it("never breaks a line kept as written, and takes the smallest compact size", () => {

@@ -12,20 +12,29 @@ import {
   readPageSettings,
   trimText,
 } from "../score/index.ts";
+import { type DirectivePlan, planBookDirectives } from "./bookDirectives.ts";
 import {
   alignedBarOffsets,
   type BarFacts,
   barFactsOf,
   barPatternOf,
   bookLineWidth,
+  bookMusicSpec,
   bookPositions,
   chooseLineMetrics,
   type FittingCache,
+  metricsCandidates,
   splitAtBreaks,
   startsWithLabel,
 } from "./bookFitting.ts";
 import {
+  type BookSystemInk,
+  type BookSystemPlan,
+  bookSystemInk,
+  clearedRows,
+  directiveLift,
   drawBookSystem,
+  lineEndOf,
   normalSpacing,
   type RowSpec,
   rowBaselines,
@@ -34,6 +43,7 @@ import {
 } from "./bookRows.ts";
 import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
   type KeptDrawing,
@@ -49,7 +59,7 @@ import {
 } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import { pageTopY } from "./pageFlow.ts";
+import { pageTopY, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { SpanTracker } from "./spans.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
@@ -127,7 +137,18 @@ export function blockSpacingOf(
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** How far the marks above a system raise it: 14 for any directive-line mark, 8 for fermatas alone. */
+/**
+ * How far a system's directive line raises it: 14 when it draws anything, 8 for fermatas alone over
+ * several voices, more where its marks stand higher (over a first row's ornament, or moved up over a
+ * span); nothing when it draws nothing.
+ */
+export function plannedMarksRise(plan: DirectivePlan, lift: number, oneVoice: boolean): number {
+  if (!plan.drawn) return 0;
+  if (plan.fermatasOnly) return oneVoice ? 0 : FERMATA_RISE;
+  return MARKS_RISE + lift + plan.raise;
+}
+
+/** How far the marks above a system raise it, by the directives its cells carry (before planning its line). */
 export function marksRise(line: MusicLine, oneVoice: boolean): number {
   let fermata = false;
   for (const column of line.columns) {
@@ -250,16 +271,19 @@ export function bookSystemEngine(
     },
   };
 
+  // Lines are fitted and placed clear of the left brace; systems are drawn on the page's own margins.
+  const leastSize = Math.min(...metricsCandidates(doc, profile).map((c) => c.metrics.size));
+  const music = bookMusicSpec(spec, settings.brace, profile, leastSize);
   const { lines, metrics } = chooseLineMetrics(
     bookLinesOf(doc, timeline, options.asTyped),
     doc,
     profile,
-    spec,
+    music,
     options.asTyped,
     fitting,
   );
   const short = editing
-    ? shortBlocksOf(doc, timeline, bookLineWidth(spec) / WIDEST_PULSE)
+    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / WIDEST_PULSE)
     : new Set<number>();
   const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
   const chosenKey = memo ? metricsKey(metrics) : "";
@@ -268,11 +292,11 @@ export function bookSystemEngine(
     : alignedBarOffsets(
         lines.filter((line) => !short.has(line.block)),
         metrics,
-        spec,
+        music,
         memo &&
           ((line: MusicLine) =>
             kept<BarFacts>(`bars\u0007${keyOfLine(line)}\u0007${chosenKey}`, () =>
-              barFactsOf(line, metrics, spec),
+              barFactsOf(line, metrics, music),
             )),
         memo && ((line: MusicLine) => kept(`pattern\u0007${keyOfLine(line)}`, () => barPatternOf(line))),
       );
@@ -297,7 +321,7 @@ export function bookSystemEngine(
     if (spreadOff) m.unspread = true;
     const offsets = beat !== undefined ? undefined : shared.get(line);
     if (!memo) {
-      placed.set(line, bookPositions(line, m, spec, offsets));
+      placed.set(line, bookPositions(line, m, music, offsets));
       continue;
     }
     let offsetsKey = offsets ? offsetKeys.get(offsets) : "-";
@@ -310,7 +334,7 @@ export function bookSystemEngine(
     if (record) {
       placed.set(line, positionsFrom(line, record));
     } else {
-      const positions = bookPositions(line, m, spec, offsets);
+      const positions = bookPositions(line, m, music, offsets);
       memo.set(`place${key}`, keptPositions(line, positions));
       placed.set(line, positions);
     }
@@ -333,18 +357,103 @@ export function bookSystemEngine(
   };
 
   const rise = (rows: { rise: number }[]) => rows.reduce((total, row) => total + row.rise, 0);
+
+  // What carries over from one system to the next, read from the lines in order: the voices whose slur
+  // is open at a line's start, and the spans of the directive line's voice open there.
+  const slursAtStart = new Map<MusicLine, ReadonlySet<string>>();
+  const spansAtStart = new Map<MusicLine, ReadonlySet<string>>();
+  {
+    const slurs = new Set<string>();
+    const open = new Set<string>();
+    for (const line of lines) {
+      slursAtStart.set(line, new Set(slurs));
+      spansAtStart.set(line, new Set(open));
+      const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
+      const first = rows.find((row) => row.voice)?.label;
+      for (const row of rows) {
+        if (!row.voice) continue;
+        for (const column of line.columns) {
+          const cell = column.cells.get(row.label);
+          if (!cell || cell.echo) continue;
+          if (cell.slot.slurStart) slurs.add(row.label);
+          if (cell.slot.slurEnd) slurs.delete(row.label);
+          if (row.label !== first) continue;
+          for (const d of cell.slot.directives) {
+            if (d.name === "hairpin" || d.name === "cresc" || d.name === "dim") open.add(d.name);
+            else if (d.name.startsWith("/")) open.delete(d.name.slice(1));
+          }
+        }
+      }
+    }
+  }
+
+  // A line's ink and directive line are planned once, for its positions and what carries into it.
+  const inks = new Map<MusicLine, BookSystemInk>();
+  const plans = new Map<MusicLine, { directives: DirectivePlan; lift: number }>();
+  const inkOf = (line: MusicLine, labels: Pick<PageFlow, "keyLabels" | "bridgeLabels">): BookSystemInk => {
+    let ink = inks.get(line);
+    if (!ink) {
+      const positions = placed.get(line) ?? bookPositions(line, metrics, music);
+      const open = slursAtStart.get(line) ?? new Set<string>();
+      ink = bookSystemInk(
+        { spec, profile, ...labels },
+        doc,
+        line,
+        positions,
+        spec,
+        systemRowsOf(doc, line, normalSpacing, hideEmpty, keep),
+        (voice) => open.has(voice),
+      );
+      inks.set(line, ink);
+    }
+    return ink;
+  };
+  const directivesOf = (line: MusicLine, flow: PageFlow) => {
+    let plan = plans.get(line);
+    if (!plan) {
+      const positions = placed.get(line) ?? bookPositions(line, metrics, music);
+      const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
+      const first = rows.find((row) => row.voice)?.label;
+      const right = positions.right ?? spec.right;
+      const directives = planBookDirectives(
+        flow,
+        line,
+        positions,
+        first,
+        positions.m,
+        meta,
+        right,
+        spansAtStart.get(line) ?? new Set(),
+        lineEndOf(doc, line, first, right),
+      );
+      plan = { directives, lift: directiveLift(directives, inkOf(line, flow).firstInk) };
+      plans.set(line, plan);
+    }
+    return plan;
+  };
+
   let firstHeight = 0;
   if (lines.length > 0) {
     const first: VerticalSpacing = { ...normalSpacing };
     const lineSpacing = Number(trimText(meta.get("line_spacing") ?? ""));
     if (Number.isFinite(lineSpacing) && lineSpacing > 0) first.line = lineSpacing;
-    firstHeight = rise(systemRowsOf(doc, lines[0], first, hideEmpty, keep)) + marksRise(lines[0], oneVoice);
+    const labels = scratchFlow({
+      spec,
+      profile,
+      keyLabels: keyLabelsOf(doc, timeline),
+      bridgeLabels: bridgeKeyLabelsOf(doc, timeline),
+    });
+    const { directives, lift } = directivesOf(lines[0], labels);
+    firstHeight =
+      rise(clearedRows(systemRowsOf(doc, lines[0], first, hideEmpty, keep), inkOf(lines[0], labels))) +
+      plannedMarksRise(directives, lift, oneVoice);
+    plans.delete(lines[0]);
   }
 
   // The driver asks for every system once per pass (measured at normal and at tight spacing, then
   // drawn), so rows and rises are made once per line and line spacing.
   const rowsMade = new Map<MusicLine, Map<number, RowSpec[]>>();
-  const rowsOf = (line: MusicLine, spacing: VerticalSpacing): RowSpec[] => {
+  const rowsOf = (line: MusicLine, spacing: VerticalSpacing, flow: PageFlow): RowSpec[] => {
     let bySpacing = rowsMade.get(line);
     if (!bySpacing) {
       bySpacing = new Map();
@@ -352,12 +461,11 @@ export function bookSystemEngine(
     }
     let rows = bySpacing.get(spacing.line);
     if (!rows) {
-      rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      rows = clearedRows(systemRowsOf(doc, line, spacing, hideEmpty, keep), inkOf(line, flow));
       bySpacing.set(spacing.line, rows);
     }
     return rows;
   };
-  const risesOf = new Map<MusicLine, number>();
 
   let openSlurs: OpenSlurs = new Set();
   let spans: SpanTracker | undefined;
@@ -382,11 +490,12 @@ export function bookSystemEngine(
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ?? pass.system;
       previousBlock = line.block;
-      const rows = rowsOf(line, spacing);
+      const rows = rowsOf(line, spacing, flow);
       const height = rise(rows);
-      const d = risesOf.get(line) ?? marksRise(line, oneVoice);
-      risesOf.set(line, d);
-      const positions = placed.get(line) ?? bookPositions(line, metrics, spec);
+      const { directives, lift } = directivesOf(line, flow);
+      const d = plannedMarksRise(directives, lift, oneVoice);
+      const plan: BookSystemPlan = { rows, ink: inkOf(line, flow), directives, lift };
+      const positions = placed.get(line) ?? bookPositions(line, metrics, music);
       const tracker = spans ?? new SpanTracker(flow);
       spans = tracker;
       const draw = (target: PageFlow, y: number) =>
@@ -403,6 +512,7 @@ export function bookSystemEngine(
           tracker,
           hideEmpty,
           completeness,
+          plan,
         );
       const placeKey = placeKeys.get(line);
       return {

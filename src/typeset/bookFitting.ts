@@ -5,8 +5,9 @@
 // the pulse groups, and lines with the same bar pattern line up their bar lines at the median offsets
 // when each stretch between bars has room for its needs.
 
-import type { SolfaDocument } from "../score/index.ts";
+import type { BraceSettings, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
+import { leftBraceInkRight } from "./braces.ts";
 import {
   columnWidth,
   groupColumnPositions,
@@ -23,6 +24,7 @@ import {
 } from "./columnGrid.ts";
 import { type FamilyKey, fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { codesInk } from "./ink.ts";
 import { pulseNeedsWithLyrics } from "./lyricSpacing.ts";
 import type { PageSpec } from "./pageItems.ts";
 import type { LinePositions } from "./voiceRows.ts";
@@ -42,6 +44,30 @@ export interface MetricsCandidate {
   metrics: LineMetrics;
   /** The most squeeze a line may take under this candidate. */
   limit: number;
+}
+
+/** White kept between the left brace's ink and the ink of a system's first separator. */
+const BRACE_WHITE = 2;
+/** The codes a line can begin with: separators, and the compact sustains. */
+const firstCodes = ["|", "\\", ":", ".", ",", "`", "=", "+"];
+
+/**
+ * The page spec a piece's lines are fitted to and placed in: the given one, its left edge moved right
+ * where the music, starting `bookMusicInset` after it, would come closer than 2 points to the ink of
+ * the left brace, which stands at the margin. The first separator's own left side bearing counts, at
+ * the smallest note size the piece may be set at.
+ */
+export function bookMusicSpec(
+  spec: PageSpec,
+  brace: Pick<BraceSettings, "left" | "right" | "weight" | "width">,
+  profile: FontProfile,
+  leastSize: number,
+): PageSpec {
+  const braceRight = leftBraceInkRight(brace);
+  if (braceRight <= 0) return spec;
+  const bearing = Math.min(...firstCodes.map((code) => codesInk(profile, "solfa", code, leastSize).left));
+  const inset = braceRight + BRACE_WHITE - bearing;
+  return inset > bookMusicInset ? { ...spec, left: spec.left + inset - bookMusicInset } : spec;
 }
 
 export function bookLineWidth(spec: PageSpec): number {

@@ -19,6 +19,7 @@ import {
   type TextItem,
   tightSpacing,
 } from "./index.ts";
+import { itemInk } from "./ink.ts";
 import { setPiece } from "./testPieces.ts";
 
 const profile = makeFontProfile();
@@ -74,7 +75,7 @@ describe("systemRowsOf", () => {
 });
 
 describe("drawBookSystem", () => {
-  it("closes the last line with the double bar and no right brace; other lines get a right brace", () => {
+  it("closes the last line with the double bar ending at the line's end and no right brace; other lines get a right brace", () => {
     const { systems } = setPiece([], ["S: |d :r", "A: |d :t,", "", "S: |m :r", "A: |d :t, ||"]);
     const [first, last] = systems;
     const paths = (items: PageItem[]) => items.filter((i) => i.kind === "path");
@@ -85,8 +86,8 @@ describe("drawBookSystem", () => {
     expect(paths(last.items)).toHaveLength(1);
     const bottom = last.y + 14 + 3.4;
     expect(rules(last.items).slice(-2)).toEqual([
-      { kind: "rule", x: 510.6 - 3.5, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
-      { kind: "rule", x: 510.6 - 3.5 + 2.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
+      { kind: "rule", x: 510.6 - 3.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
+      { kind: "rule", x: 510.6 - 3.9 + 2.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
     ]);
   });
 
@@ -159,20 +160,22 @@ describe("drawBookSystem", () => {
     expect(fermatas[1].y).toBeCloseTo(system.y - 15.6 - 0.45 * 13.9 + 0.129 * 17, 9);
   });
 
-  it("sets a dynamic after the key-change label of its own note, and the span after the dynamic", () => {
+  it("sets a dynamic 4 points of white after the key-change label of its own note, and the span 4 after the dynamic", () => {
     const { systems, flow } = setPiece(
       ["voices: S"],
       ["S: |d :r |s :- |{dyn ff} {key C f} {hairpin <} d>s :r |{/hairpin} m :-"],
     );
     const [system] = systems;
     const line = texts(system.items).filter((t) => Math.abs(t.y - (system.y - 16)) < 1e-9);
-    const label = line.filter((t) => t.font === "text");
-    const labelEnd = Math.max(...label.map((t) => t.x + flow.width(t.font, t.size, t.text)));
+    const label = line.filter((t) => t.font === "text").map((t) => itemInk(flow.profile, t));
     const ff = line.find((t) => t.font === "music");
-    expect(ff?.x).toBeCloseTo(labelEnd + 4, 6);
+    if (!ff) throw new Error("no dynamic drawn");
+    const ffInk = itemInk(flow.profile, ff);
+    // The music font's f hangs left of its advance: the white is measured between the inks.
+    expect(ffInk.x0).toBeCloseTo(Math.max(...label.map((ink) => ink.x1)) + 4, 6);
     const hairpin = system.items.find((i) => i.kind === "path" && i.dx === undefined);
     const start = Number(/^M([-0-9.]+)/.exec(hairpin?.kind === "path" ? hairpin.d : "")?.[1]);
-    expect(start).toBeCloseTo((ff?.x ?? 0) + flow.markWidth("dyn ff", 13, "italic", "ff") + 2, 1);
+    expect(start).toBeCloseTo(ffInk.x1 + 4, 1);
   });
 
   it("labels a key change found from bridge notes over its column", () => {

@@ -6,6 +6,13 @@
 
 import type { BraceSettings, Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
+import {
+  type DirectivePlan,
+  directiveRise,
+  drawBookDirectives,
+  type LineEnd,
+  planBookDirectives,
+} from "./bookDirectives.ts";
 import { braceOutlines } from "./braces.ts";
 import {
   isBarColumn,
@@ -19,18 +26,12 @@ import {
   separatorWidth,
   widestSeparator,
 } from "./columnGrid.ts";
-import { styledFontKey } from "./fontProfile.ts";
-import {
-  drawKeyLabel,
-  endingLabelText,
-  keyLabelFor,
-  keyLabelOffset,
-  keyLabelWidth,
-  pulseKey,
-  refrainLabel,
-} from "./keyLabels.ts";
+import { type FontProfile, styledFontKey } from "./fontProfile.ts";
+import { codesInk, itemInk, markInkOf } from "./ink.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
+  extenderLines,
   lyricGapsOf,
   lyricLimits,
   type PlacedSyllable,
@@ -38,11 +39,18 @@ import {
   slideSyllables,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
-import { drawFinalBar, drawNoteMarks, drawRehearsalBox, pauseFermataName, unquote } from "./noteMarks.ts";
-import { drawCodes, type PageFlow } from "./pageFlow.ts";
+import { drawFinalBar, drawNoteMarks } from "./noteMarks.ts";
+import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
+import { clearingRise, glyphSpan, type InkSpan, ROW_WHITE, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
-import { drawTuplets, drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import {
+  type CellDrawing,
+  drawTuplets,
+  drawVoiceRow,
+  type LinePositions,
+  type OpenSlurs,
+} from "./voiceRows.ts";
 
 export const bookPage: Readonly<PageSpec> = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };
 
@@ -104,18 +112,17 @@ export interface RowSpec {
 }
 
 const LYRIC_RISE = 11;
-const DIRECTIVE_RISE = 16;
-const FERMATA_RISE = 15.6;
-const FERMATA_SIZE = 17;
-const WORD_SIZE = 13;
-const TEXT_SIZE = 12;
 const BRACE_TOP = 11.6;
 const BRACE_BOTTOM = 3.4;
 const RIGHT_BRACE_GAP = 3.6;
-const FINAL_BAR_BACK = 3.5;
+/** The closing bar's two rules end at the line's right end. */
+const FINAL_BAR_BACK = 3.9;
+/** White between the rows' last ink and their closing bar or right brace. */
+const FRAME_WHITE = 2;
 const LYRIC_RIGHT_ROOM = 6;
 const BAR_PULL = 10;
-const DYNAMIC_AFTER_LABEL = 4;
+/** The size of the dynamics of the directive line. */
+const DYNAMIC_SIZE = 13;
 
 const soundingCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
 const rowKeyCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
@@ -203,6 +210,320 @@ export function rowBaselines(rows: readonly RowSpec[], y: number): number[] {
   return baselines;
 }
 
+/** A dynamic of a voice row below the first, drawn above its own row at its note. */
+export interface RowDynamic {
+  x: number;
+  /** The mark's baseline below the row's (negative: above it). */
+  dy: number;
+  args: string;
+}
+
+/** The nominal size of the dynamics drawn over the rows below the first. */
+const ROW_DYNAMIC_SIZE = 11;
+/** White between such a dynamic and the notes of its own row under it. */
+const DYNAMIC_WHITE = 2;
+const MARK_GAP = 4;
+const noteMarkNames = ["orn", "artic", "pause", "breath", "caesura", "simile"];
+
+/** What a system's rows draw beyond their rises, worked out once per line and drawn as planned. */
+export interface BookSystemInk {
+  /** For each row, the least rise at which its ink clears the row above (minus infinity for the first). */
+  clearing: number[];
+  lyrics: Map<number, BookLyricPlacement>;
+  dynamics: Map<number, RowDynamic[]>;
+  /** The ink of the first voice row, which the directive line keeps clear of. */
+  firstInk: InkSpan[];
+  /** The drawings of each voice row's cells by column, made while measuring them. */
+  drawings: Map<number, (CellDrawing | undefined)[]>;
+  /** The right end of the ink of the rows from the first voice row to the last, which the brace frames. */
+  right: number;
+}
+
+/** The spans of the ink a drawing leaves on a scratch page, relative to baseline 0. */
+function spansOfDrawing(scratch: PageFlow, draw: (flow: PageFlow) => void): InkSpan[] {
+  scratch.page.items = [];
+  draw(scratch);
+  const spans: InkSpan[] = [];
+  for (const item of scratch.page.items) {
+    if (item.kind === "text") {
+      const ink = itemInk(scratch.profile, item);
+      if (ink.x1 > ink.x0) spans.push({ x0: ink.x0, x1: ink.x1, above: -ink.y0, below: ink.y1 });
+    } else if (item.kind === "rule") {
+      spans.push({ x0: item.x, x1: item.x + item.w, above: -item.y, below: item.y + item.h });
+    }
+  }
+  return spans;
+}
+
+/** The ink of a book lyric row as placed. */
+function lyricRowInk(
+  profile: FontProfile,
+  placement: BookLyricPlacement,
+  xOf: (c: LayoutColumn) => number,
+  m: LineMetrics,
+): InkSpan[] {
+  const spans: InkSpan[] = [];
+  const add = (span: InkSpan | undefined) => {
+    if (span) spans.push(span);
+  };
+  let h = 0;
+  const hyphen = profile.codes(placement.font, "-");
+  for (const placed of placement.syllables) {
+    add(glyphSpan(profile, placed.font, placed.codes, placement.size, placed.x, 0));
+    if (placed.syllable.hyphenAfter)
+      add(glyphSpan(profile, placement.font, hyphen, placement.size, placement.hyphens[h++], 0));
+  }
+  for (const column of placement.bars) {
+    const span = glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0);
+    if (span) spans.push({ ...span, bar: true });
+  }
+  for (const [x0, x1] of placement.extenders)
+    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
+  return spans;
+}
+
+/**
+ * The ink of a system's rows: each row's cells, slurs, marks at notes and tuplets, or its placed words;
+ * the dynamics of the voices below the first, set over their rows clear of the rows' own ink; and the
+ * rise each row needs to clear the row above.
+ */
+export function bookSystemInk(
+  flow: Pick<PageFlow, "spec" | "profile" | "keyLabels" | "bridgeLabels">,
+  doc: SolfaDocument,
+  line: MusicLine,
+  positions: LinePositions,
+  spec: PageSpec,
+  rows: readonly RowSpec[],
+  slurOpen: (voice: string) => boolean,
+): BookSystemInk {
+  const profile = flow.profile;
+  const m = positions.m;
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  const italic = italicVoicesOf(doc.meta);
+  const scratch = scratchFlow(flow);
+  const right = positions.right ?? spec.right;
+  const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
+  const firstVoice = voiceRows.length > 0 ? rows[voiceRows[0]].label : undefined;
+  const inks: InkSpan[][] = [];
+  const lyrics = new Map<number, BookLyricPlacement>();
+  const dynamics = new Map<number, RowDynamic[]>();
+  const drawings = new Map<number, (CellDrawing | undefined)[]>();
+  rows.forEach((row, i) => {
+    if (!row.voice) {
+      const voicesBelow = rows.slice(i + 1).some((r) => r.voice);
+      const placement = placeBookLyricRow(profile, line, positions, row.label, m, spec, voicesBelow);
+      lyrics.set(i, placement);
+      inks.push(lyricRowInk(profile, placement, xOf, m));
+      return;
+    }
+    const rowDrawings: (CellDrawing | undefined)[] = [];
+    drawings.set(i, rowDrawings);
+    const spans = voiceRowInk(
+      profile,
+      line,
+      positions,
+      row.label,
+      m,
+      italic.has(row.label),
+      slurOpen(row.label),
+      rowDrawings,
+    );
+    const marked = line.columns.some((column) =>
+      column.cells
+        .get(row.label)
+        ?.slot.directives.some((d) => noteMarkNames.includes(d.name) || d.name === "tuplet"),
+    );
+    if (marked) {
+      spans.push(
+        ...spansOfDrawing(scratch, (f) => {
+          drawTuplets(f, line, positions, row.label, 0, m);
+          drawRowNoteMarks(f, line, positions, row.label, 0, m, right);
+        }),
+      );
+    }
+    if (row.label !== firstVoice) {
+      const own = rowDynamics(profile, line, positions, row.label, firstVoice, m, spans);
+      if (own.length > 0) {
+        dynamics.set(i, own);
+        for (const d of own) {
+          const ink = markInkOf(profile, `dyn ${trimText(d.args)}`, ROW_DYNAMIC_SIZE, "italic", d.args);
+          spans.push({
+            x0: d.x + ink.left,
+            x1: d.x + ink.right,
+            above: ink.top - d.dy,
+            below: d.dy - ink.bottom,
+          });
+        }
+      }
+    }
+    inks.push(spans);
+  });
+  const clearing = rows.map((_, i) =>
+    i === 0 ? Number.NEGATIVE_INFINITY : clearingRise(inks[i - 1], inks[i]),
+  );
+  let inkRight = Number.NEGATIVE_INFINITY;
+  for (let i = voiceRows[0] ?? rows.length; i <= (voiceRows.at(-1) ?? -1); i++)
+    for (const span of inks[i]) if (span.x1 > inkRight) inkRight = span.x1;
+  return {
+    clearing,
+    lyrics,
+    dynamics,
+    firstInk: voiceRows.length > 0 ? inks[voiceRows[0]] : [],
+    drawings,
+    right: inkRight,
+  };
+}
+
+/** The dynamics a voice row below the first prints itself: those the first voice does not give at the same note. */
+function rowDynamics(
+  profile: FontProfile,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  firstVoice: string | undefined,
+  m: LineMetrics,
+  rowInk: readonly InkSpan[],
+): RowDynamic[] {
+  const marks: RowDynamic[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const column of line.columns) {
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo) continue;
+    const top = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
+    const shown = new Set(
+      (top?.echo ? [] : (top?.slot.directives ?? []))
+        .filter((d) => d.name === "dyn")
+        .map((d) => trimText(d.args)),
+    );
+    for (const directive of cell.slot.directives) {
+      if (directive.name !== "dyn" || shown.has(trimText(directive.args))) continue;
+      const ink = markInkOf(
+        profile,
+        `dyn ${trimText(directive.args)}`,
+        ROW_DYNAMIC_SIZE,
+        "italic",
+        directive.args,
+      );
+      const n = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
+      const x = Math.max(n, end + MARK_GAP - ink.left);
+      const under = topWithin(rowInk, x + ink.left, x + ink.right);
+      const lift = (Number.isFinite(under) ? under : 0) + DYNAMIC_WHITE - ink.bottom;
+      marks.push({ x, dy: -lift, args: directive.args });
+      end = x + ink.right;
+    }
+  }
+  return marks;
+}
+
+/** The marks a voice row's cells draw at their notes. */
+function drawRowNoteMarks(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  baseline: number,
+  m: LineMetrics,
+  right: number,
+): void {
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  line.columns.forEach((column, c) => {
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo || cell.slot.directives.length === 0) return;
+    const x = xOf(column);
+    const content = cell.slot.content;
+    const place = {
+      x,
+      noteX: x + separatorWidth(cell.slot.sep, m) * m.size,
+      w: content.kind === "note" ? noteWidth(content.note, m) * m.size : 0,
+      rowY: baseline,
+      barEnd: nextBarX(line, positions, c, right),
+    };
+    for (const directive of cell.slot.directives) drawNoteMarks(flow, directive, place, m);
+  });
+}
+
+/** The rows of a system with the rises that keep their ink apart. */
+export function clearedRows(rows: readonly RowSpec[], ink: BookSystemInk): RowSpec[] {
+  return rows.map((row, i) => {
+    const clearing = ink.clearing[i] ?? Number.NEGATIVE_INFINITY;
+    return clearing > row.rise ? { ...row, rise: clearing } : row;
+  });
+}
+
+/**
+ * How far the directive line stands above its nominal 16 points so that its marks keep their white from
+ * the first row's ink (a mark at a note over an ornament); 0 when it need not.
+ */
+export function directiveLift(plan: DirectivePlan, firstInk: readonly InkSpan[]): number {
+  let lift = 0;
+  for (const mark of plan.marks) {
+    if (mark.level !== 0) continue;
+    const top = topWithin(firstInk, mark.x + mark.ink.left, mark.x + mark.ink.right);
+    if (Number.isFinite(top)) lift = Math.max(lift, top + ROW_WHITE - (directiveRise + mark.ink.bottom));
+  }
+  return lift;
+}
+
+/** Everything a system is drawn with besides its line and positions, planned by the engine. */
+export interface BookSystemPlan {
+  rows: RowSpec[];
+  ink: BookSystemInk;
+  directives: DirectivePlan;
+  /** How far the directive line stands above 16 points. */
+  lift: number;
+}
+
+/** The plan of a system made afresh: rows, ink and directive line, with no slur or span carried in. */
+export function planBookSystem(
+  flow: PageFlow,
+  doc: SolfaDocument,
+  line: MusicLine,
+  positions: LinePositions,
+  spec: PageSpec,
+  spacing: Pick<VerticalSpacing, "line">,
+  hideEmpty = false,
+  keep?: (line: LyricLine) => boolean,
+  slurOpen: (voice: string) => boolean = () => false,
+  spansOpen: ReadonlySet<string> = new Set(),
+): BookSystemPlan {
+  const nominal = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+  const ink = bookSystemInk(flow, doc, line, positions, spec, nominal, slurOpen);
+  const voiceRows = nominal.filter((row) => row.voice);
+  const right = positions.right ?? spec.right;
+  const directives = planBookDirectives(
+    flow,
+    line,
+    positions,
+    voiceRows[0]?.label,
+    positions.m,
+    doc.meta,
+    right,
+    spansOpen,
+    lineEndOf(doc, line, voiceRows[0]?.label, right),
+  );
+  return { rows: clearedRows(nominal, ink), ink, directives, lift: directiveLift(directives, ink.firstInk) };
+}
+
+/**
+ * The repeat ends and other marks written at a closing line's closing double bar, before or after it:
+ * drawn at that bar.
+ */
+export function lineEndOf(
+  doc: SolfaDocument,
+  line: MusicLine,
+  voice: string | undefined,
+  right: number,
+): LineEnd | undefined {
+  if (voice === undefined || !line.closes) return undefined;
+  const written = doc.music[line.block]?.lines.find((l) => l.kind === "voice" && l.voice === voice);
+  if (written?.kind !== "voice") return undefined;
+  const last = written.slots[written.slots.length - 1];
+  // Only a line that ends with its closing bar has one to draw them at.
+  if (last?.sep !== "||" || last.content.kind !== "rest") return undefined;
+  const directives = [...last.directives, ...written.trailing];
+  return directives.length > 0 ? { x: right, directives } : undefined;
+}
+
 export function drawBookSystem(
   flow: PageFlow,
   doc: SolfaDocument,
@@ -216,34 +537,47 @@ export function drawBookSystem(
   spans: SpanTracker,
   hideEmpty = false,
   completeness?: CompletenessLookup,
+  plan?: BookSystemPlan,
 ): number {
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
-  const rows = systemRowsOf(doc, line, spacing, hideEmpty, keep);
+  const made =
+    plan ??
+    (flow.measuring
+      ? undefined
+      : planBookSystem(
+          flow,
+          doc,
+          line,
+          positions,
+          spec,
+          spacing,
+          hideEmpty,
+          keep,
+          (voice) => openSlurs.has(voice),
+          new Set(
+            [...spans.open.keys()].filter((key) => key.startsWith("top\u0000")).map((key) => key.slice(4)),
+          ),
+        ));
+  const rows = made?.rows ?? systemRowsOf(doc, line, spacing, hideEmpty, keep);
   const baselines = rowBaselines(rows, y);
   const last = baselines.length > 0 ? baselines[baselines.length - 1] : y;
-  if (flow.measuring || rows.length === 0) return last;
+  if (flow.measuring || rows.length === 0 || !made) return last;
 
   const m = positions.m;
-  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const italic = italicVoicesOf(doc.meta);
   const first = baselines[0];
-  const directiveY = first - DIRECTIVE_RISE;
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
-  const firstVoice = voiceRows.length > 0 ? rows[voiceRows[0]].label : undefined;
-
-  const start = line.columns[0];
-  if (start) spans.startSystem("top", xOf(start));
-  for (const column of line.columns) {
-    const x = xOf(column);
-    const bridge = flow.bridgeLabels.size > 0 ? flow.bridgeLabels.get(pulseKey(column.t)) : undefined;
-    if (bridge) drawKeyLabel(flow, bridge, x + keyLabelOffset(bridge), directiveY);
-    const cell = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
-    if (!cell || cell.echo) continue;
-    for (const directive of cell.slot.directives)
-      drawDirective(flow, directive, x, first, m, cell, doc.meta, spans);
-  }
   const right = positions.right ?? spec.right;
-  spans.endSystem("top", right, directiveY, m);
+  drawBookDirectives(
+    flow,
+    made.directives,
+    line,
+    positions,
+    first - directiveRise - made.lift,
+    m,
+    right,
+    spans,
+  );
 
   const block = doc.music[line.block];
   const firstVoiceY = voiceRows.length > 0 ? baselines[voiceRows[0]] : first;
@@ -266,27 +600,28 @@ export function drawBookSystem(
         voicesBelow,
         lyricLines,
         completeness,
+        made.ink.lyrics.get(i),
       );
       return;
     }
     flow.oblique = italic.has(row.label);
-    drawVoiceRow(flow, line, positions, row.label, baseline, m, openSlurs, firstVoiceY, lastVoiceY);
+    drawVoiceRow(
+      flow,
+      line,
+      positions,
+      row.label,
+      baseline,
+      m,
+      openSlurs,
+      firstVoiceY,
+      lastVoiceY,
+      made.ink.drawings.get(i),
+    );
     flow.oblique = false;
     drawTuplets(flow, line, positions, row.label, baseline, m);
-    line.columns.forEach((column, c) => {
-      const cell = column.cells.get(row.label);
-      if (!cell || cell.echo || cell.slot.directives.length === 0) return;
-      const x = xOf(column);
-      const content = cell.slot.content;
-      const place = {
-        x,
-        noteX: x + separatorWidth(cell.slot.sep, m) * m.size,
-        w: content.kind === "note" ? noteWidth(content.note, m) * m.size : 0,
-        rowY: baseline,
-        barEnd: nextBarX(line, positions, c, right),
-      };
-      for (const directive of cell.slot.directives) drawNoteMarks(flow, directive, place, m);
-    });
+    drawRowNoteMarks(flow, line, positions, row.label, baseline, m, right);
+    for (const d of made.ink.dynamics.get(i) ?? [])
+      flow.mark(d.x, baseline + d.dy, `dyn ${trimText(d.args)}`, ROW_DYNAMIC_SIZE, "italic", d.args);
   });
 
   if (voiceRows.length > 0) {
@@ -294,23 +629,24 @@ export function drawBookSystem(
     const bottom = lastVoiceY + BRACE_BOTTOM;
     const outlines = braceOutlines(bottom - top, voiceRows.length, brace);
     if (outlines.left !== undefined) flow.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+    // The closing bar and the right brace keep their white from the ink of the rows they close.
+    const rowsEnd = made.ink.right + FRAME_WHITE;
     if (line.closes) {
-      drawFinalBar(flow, right - FINAL_BAR_BACK, top, bottom);
+      drawFinalBar(flow, Math.max(right - FINAL_BAR_BACK, rowsEnd), top, bottom);
     } else {
-      for (const d of outlines.right) flow.push({ kind: "path", d, dx: right + RIGHT_BRACE_GAP, dy: top });
+      outlines.right.forEach((d, i) => {
+        const dx = Math.max(right + RIGHT_BRACE_GAP, rowsEnd - outlines.rightFrom[i]);
+        flow.push({ kind: "path", d, dx, dy: top });
+      });
     }
   }
   return last;
 }
 
-const tempoWords: ReadonlyMap<string, string> = new Map([
-  ["rall", "rall."],
-  ["rit", "rit."],
-  ["accel", "accel."],
-  ["a-tempo", "a tempo"],
-]);
-
-/** One directive of a first-row cell on the line 16 points above the system. */
+/**
+ * One directive of a first-row cell drawn by itself where it is wanted on the line 16 points above the
+ * system (spans through the tracker); a system plans its whole line with `planBookDirectives`.
+ */
 export function drawDirective(
   flow: PageFlow,
   directive: Directive,
@@ -321,134 +657,94 @@ export function drawDirective(
   meta: Meta,
   spans: SpanTracker,
 ): void {
-  const b = firstBaseline - DIRECTIVE_RISE;
-  const slot = cell.slot;
-  const n = x + separatorWidth(slot.sep, m) * m.size;
-  const w = slot.content.kind === "note" ? noteWidth(slot.content.note, m) * m.size : 0;
-  const fermata = pauseFermataName(directive);
-  if (fermata) {
-    const raised = slot.directives.some((d) => d.name === "orn" || d.name === "artic");
-    const baseline = firstBaseline - FERMATA_RISE - (raised ? 0.45 * m.size : 0);
-    flow.markCentred(n + w / 2, baseline, fermata, FERMATA_SIZE, "\u{1D110}");
-    return;
-  }
-  const dyn = slot.directives.find((d) => d.name === "dyn");
-  // A dynamic that shares its note with a key-change label follows the label instead of covering it.
-  const keyDirective = dyn ? slot.directives.find((d) => d.name === "key") : undefined;
-  const keyLabel = keyDirective ? keyLabelFor(flow, keyDirective) : undefined;
-  const dynX = keyLabel
-    ? Math.max(n, x + keyLabelOffset(keyLabel) + keyLabelWidth(flow, keyLabel) + DYNAMIC_AFTER_LABEL)
-    : n;
-  const spanStart =
+  const single: MusicLine = {
+    block: 0,
+    columns: [
+      {
+        t: 0,
+        cells: new Map([[cell.voice, { ...cell, slot: { ...cell.slot, directives: [directive] } }]]),
+        syllables: [],
+      },
+    ],
+    echoes: [],
+    closes: false,
+  };
+  const positions: LinePositions = { x: new Map([[single.columns[0], x]]), m };
+  const plan = planBookDirectives(
+    flow,
+    single,
+    positions,
+    cell.voice,
+    m,
+    meta,
+    Number.POSITIVE_INFINITY,
+    new Set(),
+  );
+  for (const mark of plan.marks) mark.draw(flow, mark.wanted, firstBaseline - directiveRise);
+  const b = firstBaseline - directiveRise;
+  const n = x + separatorWidth(cell.slot.sep, m) * m.size;
+  const dyn = cell.slot.directives.find((d) => d.name === "dyn");
+  const start =
     dyn && !directive.name.startsWith("/")
-      ? dynX + flow.markWidth(`dyn ${trimText(dyn.args)}`, WORD_SIZE, "italic", dyn.args) + 2
+      ? n + flow.markWidth(`dyn ${trimText(dyn.args)}`, DYNAMIC_SIZE, "italic", dyn.args) + 2
       : n;
-  if (spans.directive("top", directive, spanStart, b, m)) return;
-  const args = directive.args;
-  switch (directive.name) {
-    case "key": {
-      const label = keyLabelFor(flow, directive);
-      if (label) drawKeyLabel(flow, label, x + keyLabelOffset(label), b);
-      return;
-    }
-    case "label":
-      flow.text(n, b, "text", WORD_SIZE, unquote(args));
-      return;
-    case "thunawn":
-      flow.text(n, b, "text", WORD_SIZE, refrainLabel(meta));
-      return;
-    case "ending": {
-      const key = slot.directives.find((d) => d.name === "key");
-      const label = key ? keyLabelFor(flow, key) : undefined;
-      const at = label ? Math.max(n, x + keyLabelOffset(label) + keyLabelWidth(flow, label) + 7.2) : n;
-      flow.text(at, b, "italic", WORD_SIZE, endingLabelText(meta));
-      return;
-    }
-    case "dyn":
-      flow.mark(dynX, b, `dyn ${trimText(args)}`, WORD_SIZE, "italic", args);
-      return;
-    case "text":
-      flow.text(n, b, "italic", TEXT_SIZE, unquote(trimText(args)));
-      return;
-    case "rall":
-    case "rit":
-    case "accel":
-    case "a-tempo":
-      flow.text(n, b, "italic", TEXT_SIZE, tempoWords.get(directive.name) ?? directive.name);
-      return;
-    case "segno":
-    case "repeat-sign":
-    case "repeat-start":
-    case "repeat-end":
-      flow.markBy(n, b, directive.name, TEXT_SIZE, "bottom");
-      return;
-    case "dc":
-      flow.mark(n, b, "dc", TEXT_SIZE, "text", "D.C.");
-      return;
-    case "ds":
-      flow.mark(n, b, "ds", TEXT_SIZE, "text", "D.S.");
-      return;
-    case "fine":
-      flow.text(n, b, "italic", TEXT_SIZE, "Fine");
-      return;
-    case "coda":
-      if (flow.profile.mark("coda")) flow.markBy(n, b, "coda", TEXT_SIZE, "bottom");
-      else flow.text(n, b, "italic", TEXT_SIZE, "Coda");
-      return;
-    case "rehearsal":
-      drawRehearsalBox(flow, x - 3, b, TEXT_SIZE, args);
-      return;
-    default:
-      return;
-  }
+  spans.directive("top", directive, start, b, m);
 }
 
-export function drawBookLyricRow(
-  flow: PageFlow,
+/** Where a book lyric row puts its syllables and hyphens. */
+export interface BookLyricPlacement {
+  font: string;
+  size: number;
+  /** The syllables in column order, each with its styled font key, its codes and final x. */
+  syllables: (PlacedSyllable & { font: string; codes: string })[];
+  /** The x of each hyphen. */
+  hyphens: number[];
+  /** The bar columns whose "|" the row draws (when voice rows follow). */
+  bars: LayoutColumn[];
+  /** Extender lines of held syllables, [x0, x1]. */
+  extenders: [number, number][];
+}
+
+/** The placing of a book lyric row: syllables slid, kept inside the line, pulled before bars; hyphens. */
+export function placeBookLyricRow(
+  profile: FontProfile,
   line: MusicLine,
   positions: LinePositions,
   key: string,
-  baseline: number,
   m: LineMetrics,
   spec: PageSpec,
   voicesBelow: boolean,
-  lyricLines: readonly LyricLine[],
-  completeness?: CompletenessLookup,
-): void {
-  const profile = flow.profile;
+): BookLyricPlacement {
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const right = positions.right ?? spec.right;
   const limit = right - LYRIC_RIGHT_ROOM;
   const font = m.lyricFont || "text";
   const size = m.lyricSize || 11;
-  const hyphenWidth = flow.width(font, size, "-");
+  const width = (k: string, text: string) => profile.width(k, profile.codes(k, text));
+  const hyphenWidth = width(font, "-") * size;
 
   const pulseBars: LayoutColumn[] = [];
   const bars: LayoutColumn[] = [];
   for (const column of line.columns) {
     if (isPulseBarColumn(column)) pulseBars.push(column);
-    if (!isBarColumn(column)) continue;
-    bars.push(column);
-    // Bar lines run on through words that stand between voice rows.
-    if (voicesBelow) drawCodes(flow, xOf(column), baseline, "solfa", m.size, "|", "|");
+    if (isBarColumn(column)) bars.push(column);
   }
 
-  const syllables: PlacedSyllable[] = [];
+  const syllables: (PlacedSyllable & { font: string; codes: string })[] = [];
   const sliding: SlidingSyllable[] = [];
-  const keys: string[] = [];
   for (const column of line.columns) {
     for (const syllable of column.syllables) {
       if (syllable.row !== key) continue;
       const styled = styledFontKey(font, syllable.style, profile);
-      const width = profile.width(styled, profile.codes(styled, syllable.text)) * size;
+      const codes = profile.codes(styled, syllable.text);
+      const w = profile.width(styled, codes) * size;
       const own = xOf(column) + widestSeparator(column, m) * m.size;
-      syllables.push({ syllable, c: column, x: own, width });
-      sliding.push({ c: column, own, width, hyphenAfter: syllable.hyphenAfter });
-      keys.push(styled);
+      syllables.push({ syllable, c: column, x: own, width: w, font: styled, codes });
+      sliding.push({ c: column, own, width: w, hyphenAfter: syllable.hyphenAfter });
     }
   }
   const gapFont = font.includes("@") ? font : "text";
-  const gaps = lyricGapsOf((text) => flow.width(gapFont, 11, text));
+  const gaps = lyricGapsOf((text) => width(gapFont, text) * 11);
   const limits = lyricLimits(line, sliding, xOf, gaps, limit);
   const xs = slideSyllables(line, sliding, limits, gaps);
   const gapAfter = (i: number) => (sliding[i].hyphenAfter ? gaps.hyphen : gaps.space);
@@ -478,18 +774,9 @@ export function drawBookLyricRow(
     }
   }
 
+  const hyphens: number[] = [];
   for (let i = 0; i < n; i++) {
-    const placed = syllables[i];
-    placed.x = xs[i];
-    drawCodes(
-      flow,
-      xs[i],
-      baseline,
-      keys[i],
-      size,
-      profile.codes(keys[i], placed.syllable.text),
-      placed.syllable.text,
-    );
+    syllables[i].x = xs[i];
     if (!sliding[i].hyphenAfter) continue;
     const e = xs[i] + sliding[i].width;
     const next = i + 1 < n ? xs[i + 1] : e + hyphenWidth + 2;
@@ -497,12 +784,52 @@ export function drawBookLyricRow(
       const bx = xOf(column);
       return bx > e && bx < next;
     });
-    const hx = acrossBar
-      ? e + (gaps.hyphen - hyphenWidth) / 2
-      : e + Math.max(0.5, (next - e - hyphenWidth) / 2);
-    drawCodes(flow, hx, baseline, font, size, profile.codes(font, "-"), "-");
+    hyphens.push(
+      acrossBar ? e + (gaps.hyphen - hyphenWidth) / 2 : e + Math.max(0.5, (next - e - hyphenWidth) / 2),
+    );
   }
+  const drawnBars = voicesBelow ? bars : [];
+  const barInks = drawnBars.map((column) => {
+    const ink = codesInk(profile, "solfa", "|", m.size);
+    return { x0: xOf(column) + ink.left, x1: xOf(column) + ink.right };
+  });
+  const extenders = extenderLines(line, xOf, m, syllables, limit, barInks);
+  return { font, size, syllables, hyphens, bars: drawnBars, extenders };
+}
 
+export function drawBookLyricRow(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  key: string,
+  baseline: number,
+  m: LineMetrics,
+  spec: PageSpec,
+  voicesBelow: boolean,
+  lyricLines: readonly LyricLine[],
+  completeness?: CompletenessLookup,
+  placement = placeBookLyricRow(flow.profile, line, positions, key, m, spec, voicesBelow),
+): void {
+  const profile = flow.profile;
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  const { font, size } = placement;
+  // Bar lines run on through words that stand between voice rows.
+  for (const column of placement.bars) drawCodes(flow, xOf(column), baseline, "solfa", m.size, "|", "|");
+  const hyphen = profile.codes(font, "-");
+  let h = 0;
+  for (const placed of placement.syllables) {
+    drawCodes(flow, placed.x, baseline, placed.font, size, placed.codes, placed.syllable.text);
+    if (placed.syllable.hyphenAfter)
+      drawCodes(flow, placement.hyphens[h++], baseline, font, size, hyphen, "-");
+  }
+  for (const [x0, x1] of placement.extenders)
+    flow.push({
+      kind: "rule",
+      x: x0,
+      y: baseline - EXTENDER_THICKNESS / 2,
+      w: x1 - x0,
+      h: EXTENDER_THICKNESS,
+    });
   if (flow.editing && completeness)
-    wordEditBoxes(flow, line, xOf, lyricLines, syllables, baseline, font, size, completeness);
+    wordEditBoxes(flow, line, xOf, lyricLines, placement.syllables, baseline, font, size, completeness);
 }

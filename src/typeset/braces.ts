@@ -207,11 +207,42 @@ export function braceRightPaths(box: BraceBox, settings: BraceShape): BraceOutli
   }
 }
 
+/** The least and greatest x of an outline's points: its ink lies within them (curves stay inside their control points). */
+export function outlineXRange(d: string): [number, number] {
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  // Every command of the outlines takes absolute x, y pairs, so x is every other number.
+  const numbers = d.match(/-?[0-9]*\.?[0-9]+/g) ?? [];
+  for (let i = 0; i < numbers.length; i += 2) {
+    const x = Number(numbers[i]);
+    if (x < low) low = x;
+    if (x > high) high = x;
+  }
+  return [low, high];
+}
+
+const inkRights = new Map<string, number>();
+
+/** How far right of its x the ink of the left brace reaches (0 without one), whatever its height. */
+export function leftBraceInkRight(settings: BraceShape): number {
+  const key = JSON.stringify(settings);
+  let right = inkRights.get(key);
+  if (right === undefined) {
+    // The brace's curves keep their size past a half-height of 29 points; a tall brace is the widest.
+    const outline = braceLeftPath({ x: 0, top: 0, bottom: 100 }, settings);
+    right = outline ? outlineXRange(outline.d)[1] : 0;
+    inkRights.set(key, right);
+  }
+  return right;
+}
+
 export interface BraceOutlines {
   /** Path data of the left brace, drawn from x 0 and top 0. */
   left?: string;
   /** Path data of the right braces, ending at x 0. */
   right: string[];
+  /** The least x of each right outline's points: how far left of its x its ink may reach. */
+  rightFrom: number[];
 }
 
 /** Lives as long as the program; emptied, not trimmed, when it passes its limit. */
@@ -223,9 +254,8 @@ export function braceOutlines(height: number, rows: number, settings: BraceShape
   if (known) return known;
   const box: BraceBox = { x: 0, top: 0, bottom: height };
   const shift = braceRightPaths(box, settings)[0]?.width ?? 0;
-  const result: BraceOutlines = {
-    right: braceRightPaths({ x: -shift, top: 0, bottom: height }, settings).map((outline) => outline.d),
-  };
+  const right = braceRightPaths({ x: -shift, top: 0, bottom: height }, settings).map((outline) => outline.d);
+  const result: BraceOutlines = { right, rightFrom: right.map((d) => outlineXRange(d)[0]) };
   const left = braceLeftPath(box, settings);
   if (left) result.left = left.d;
   if (braceCache.size > CACHE_LIMIT) braceCache.clear();

@@ -15,7 +15,7 @@ import type {
   TextStyle,
   Timeline,
 } from "../score/index.ts";
-import { makeSlotId } from "../score/index.ts";
+import { alignLyricLine, makeSlotId, parseLyricLine } from "../score/index.ts";
 import { type FontProfile, noteGlyphOf } from "./fontProfile.ts";
 
 export interface LayoutCell {
@@ -34,6 +34,10 @@ export interface LayoutSyllable {
   hyphenAfter: boolean;
   source: LyricLine;
   style?: TextStyle;
+  /** For a syllable held over further notes ("_"): the time of the last note it is held over. */
+  heldTo?: number;
+  /** The voices whose notes the held syllable is sung on. */
+  heldVoices?: readonly string[];
 }
 
 export interface LayoutColumn {
@@ -96,6 +100,37 @@ export function lyricRowLabel(line: LyricLine): string {
   return follows.length > 0 ? `L${line.verse}@${follows.join("+")}` : `L${line.verse}`;
 }
 
+/**
+ * The syllables of a lyric line held over further notes by extenders ("_"): the time of each such
+ * syllable's attack mapped to the time of the last note it is held over, as the line's items fall on
+ * its attacks bar by bar; and the voices it is sung on.
+ */
+function heldSyllables(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  block: number,
+  line: LyricLine,
+): { times: Map<number, number>; voices: readonly string[] } | undefined {
+  const index = doc.music[block]?.lines.indexOf(line) ?? -1;
+  const alignment = index < 0 ? undefined : alignLyricLine(doc, timeline, block, index);
+  if (!alignment) return undefined;
+  const times = new Map<number, number>();
+  const { starts, cuts } = alignment;
+  let held: number | undefined;
+  let k = 0;
+  for (const [b, bar] of parseLyricLine(line.text).bars.entries()) {
+    if (b + 1 >= cuts.length) break;
+    while (k < starts.length && starts[k].lt(cuts[b])) k++;
+    for (const item of bar) {
+      if (k >= starts.length || !starts[k].lt(cuts[b + 1])) break;
+      const t = starts[k++].valueOf();
+      if (!item.extender) held = t;
+      else if (held !== undefined) times.set(held, t);
+    }
+  }
+  return { times, voices: alignment.voices };
+}
+
 export function columnGridOf(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -131,6 +166,9 @@ export function columnGridOf(
   }
   for (const lyric of timeline.lyrics) {
     const row = lyricRowLabel(lyric.line);
+    const holds = lyric.line.text.includes("_")
+      ? heldSyllables(doc, timeline, lyric.block, lyric.line)
+      : undefined;
     for (const syllable of lyric.syllables) {
       const placed: LayoutSyllable = {
         row,
@@ -139,6 +177,11 @@ export function columnGridOf(
         source: lyric.line,
       };
       if (syllable.style) placed.style = syllable.style;
+      const held = holds?.times.get(syllable.t.valueOf());
+      if (held !== undefined && holds) {
+        placed.heldTo = held;
+        placed.heldVoices = holds.voices;
+      }
       columnAt(syllable.t.valueOf()).syllables.push(placed);
     }
   }

@@ -50,6 +50,9 @@ describe("the generated metrics table", () => {
       expect(metrics?.widths, source.family).toEqual(
         Object.fromEntries([...face.widths].map(([cp, w]) => [String(cp), w])),
       );
+      expect(metrics?.ink, source.family).toEqual(
+        new Map([...face.ink].filter(([, box]) => box !== undefined)),
+      );
     }
   });
 });

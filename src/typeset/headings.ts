@@ -206,16 +206,25 @@ export function drawHymnHeader(flow: PageFlow, doc: SolfaDocument, spec: PageSpe
     const x = keyEnd === undefined ? L : keyEnd + TEMPO_GAP;
     rowEnd = x + flow.text(x, row3, "italic", HEADER_SIZE, tempo);
   }
+  const translator = music !== "" && english !== "" ? `Eng. Trans. ${english}` : "";
+  const rowRight = translator !== "" ? R - flow.width("italic", HEADER_SIZE, translator) - TEMPO_GAP : R;
+  if (translator !== "") flow.textRight(R, row3, "italic", HEADER_SIZE, translator);
+  let last = isSet(meta, "key_missing") ? row2 : row3;
   const scripture = field(meta, "scripture");
   if (scripture !== "") {
-    // A long key line and tempo push the scripture right rather than run into it.
-    const x = Math.max(centre - flow.width("text", HEADER_SIZE, scripture) / 2, rowEnd + TEMPO_GAP);
-    flow.text(x, row3, "text", HEADER_SIZE, scripture);
+    // A long key line and tempo push the scripture right rather than run into it; where that leaves
+    // it no room before the margin or the translator, it takes a row of its own under them.
+    const w = flow.width("text", HEADER_SIZE, scripture);
+    const x = Math.max(centre - w / 2, rowEnd + TEMPO_GAP);
+    if (x + w <= rowRight) {
+      flow.text(x, row3, "text", HEADER_SIZE, scripture);
+    } else {
+      last = row3 + HEADER_ROW3;
+      flow.text(Math.min(Math.max(centre - w / 2, L), R - w), last, "text", HEADER_SIZE, scripture);
+    }
   }
-  if (music !== "" && english !== "")
-    flow.textRight(R, row3, "italic", HEADER_SIZE, `Eng. Trans. ${english}`);
 
-  flow.y = (isSet(meta, "key_missing") ? row2 : row3) + HEADER_END;
+  flow.y = last + HEADER_END;
 }
 
 /** The title (and subtitle) centred on the page above a hymn header, from the flow's y. */

@@ -17,6 +17,7 @@ export {
   bookLineWidth,
   bookLyricFont,
   bookMusicInset,
+  bookMusicSpec,
   bookPositions,
   breakLineOptimally,
   chooseLineMetrics,

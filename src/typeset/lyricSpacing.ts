@@ -15,9 +15,11 @@ import {
   type LayoutSyllable,
   type LineMetrics,
   type MusicLine,
+  noteWidth,
   type PulseGroup,
   placeColumns,
   pulseGroupsOf,
+  separatorWidth,
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
@@ -396,4 +398,55 @@ export function wordEditBoxes(
       });
     });
   }
+}
+
+/** An extender line's thickness, and its white after the syllable and before what follows. */
+export const EXTENDER_THICKNESS = 0.5;
+const EXTENDER_AFTER = 1;
+const EXTENDER_BEFORE = 1.5;
+/** White kept around a bar glyph the line passes. */
+const EXTENDER_AT_BAR = 0.6;
+/** Shorter stretches are not drawn. */
+const EXTENDER_LEAST = 2;
+
+/**
+ * The extender lines of a placed lyric row: from each held syllable's end to the end of the last note
+ * it is held over (or the row's right limit, when that note stands on the next system), stopping short
+ * of the next syllable and broken around the bar glyphs the row draws. Pieces as [x0, x1].
+ */
+export function extenderLines(
+  line: MusicLine,
+  xOf: (column: LayoutColumn) => number,
+  m: LineMetrics,
+  placed: readonly { syllable: LayoutSyllable; x: number; width: number }[],
+  limit: number,
+  bars: readonly { x0: number; x1: number }[],
+): [number, number][] {
+  const pieces: [number, number][] = [];
+  placed.forEach((p, i) => {
+    const heldTo = p.syllable.heldTo;
+    if (heldTo === undefined) return;
+    const column = line.columns.find((c) => Math.abs(c.t - heldTo) < 1e-6);
+    let end = limit;
+    if (column) {
+      end = Number.NEGATIVE_INFINITY;
+      for (const voice of p.syllable.heldVoices ?? [...column.cells.keys()]) {
+        const cell = column.cells.get(voice);
+        if (!cell || cell.echo || cell.slot.content.kind !== "note") continue;
+        const noteX = xOf(column) + separatorWidth(cell.slot.sep, m) * m.size;
+        end = Math.max(end, noteX + noteWidth(cell.slot.content.note, m) * m.size);
+      }
+      if (!Number.isFinite(end)) return;
+    }
+    const next = placed[i + 1];
+    if (next) end = Math.min(end, next.x - EXTENDER_BEFORE);
+    let start = p.x + p.width + EXTENDER_AFTER;
+    for (const bar of bars) {
+      if (bar.x1 + EXTENDER_AT_BAR <= start || bar.x0 - EXTENDER_AT_BAR >= end) continue;
+      if (bar.x0 - EXTENDER_AT_BAR - start >= EXTENDER_LEAST) pieces.push([start, bar.x0 - EXTENDER_AT_BAR]);
+      start = bar.x1 + EXTENDER_AT_BAR;
+    }
+    if (end - start >= EXTENDER_LEAST) pieces.push([start, end]);
+  });
+  return pieces;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { packWidths, unpackWidths } from "./metricsPacking.ts";
+import { type InkBox, packInk, packWidths, unpackInk, unpackWidths } from "./metricsPacking.ts";
 
 describe("packed widths", () => {
   it.each([
@@ -38,5 +38,28 @@ describe("packed widths", () => {
 
   it.each(["65", ":500", "x:1", "65:a", "65:1*0", "65:1*x"])("refuses the malformed run %j", (packed) => {
     expect(() => unpackWidths(packed)).toThrow(/bad metrics run/);
+  });
+});
+
+describe("packed ink", () => {
+  it.each([
+    [new Map<number, InkBox | undefined>(), ""],
+    [new Map<number, InkBox | undefined>([[65, [15, 0, 706, 662]]]), "65:15 0 706 662"],
+    [
+      new Map<number, InkBox | undefined>([
+        [32, undefined],
+        [33, [-10, 676]],
+        [34, [-10, 676]],
+        [36, [-218, 460]],
+      ]),
+      "32:,-10 676*2;36:-218 460",
+    ],
+  ])("packs %j and reads it back without the glyphs that draw nothing", (ink, packed) => {
+    expect(packInk(ink)).toBe(packed);
+    expect(unpackInk(packed)).toEqual(new Map([...ink].filter(([, box]) => box !== undefined)));
+  });
+
+  it.each(["65", "x:1 2", "65:1 2 3", "65:a b", "65:1 2*0"])("refuses the malformed run %j", (packed) => {
+    expect(() => unpackInk(packed)).toThrow(/bad ink run/);
   });
 });

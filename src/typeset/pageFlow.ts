@@ -230,3 +230,19 @@ export function drawCodes(
   if (oblique) item.oblique = true;
   flow.push(item);
 }
+
+/** A flow that keeps what is drawn on it, without furniture, for reading a drawing's ink back. */
+export function scratchFlow(
+  flow: Pick<PageFlow, "spec" | "profile" | "keyLabels" | "bridgeLabels">,
+): PageFlow {
+  const scratch = new PageFlow(
+    flow.spec,
+    flow.profile,
+    1,
+    () => ({ section: "", subsection: "", both: false }),
+    false,
+  );
+  scratch.keyLabels = flow.keyLabels;
+  scratch.bridgeLabels = flow.bridgeLabels;
+  return scratch;
+}

@@ -14,6 +14,8 @@ import type { LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
 /** Baseline of the flow's own page number at the foot of a page. */
 export const pageNumberBaseline = 782.7;
 const TOP_BASELINE = 36;
+/** A page's own number at its foot stands this far above the page's bottom edge. */
+const FOOT_RISE = 22;
 const FOOTER_BASELINE = 812;
 const NUMBER_SIZE = 13.9;
 const LINE_SIZE = 11;
@@ -41,10 +43,21 @@ function numberText(format: string, n: number, last: number): string {
   return String(n);
 }
 
-/** Page numbers, the header line and the footer line of the front matter, drawn onto the pages. */
-export function drawPageNumbers(pages: LayoutPage[], meta: Meta, spec: PageSpec, profile: FontProfile): void {
+/**
+ * Page numbers, the header line and the footer line of the front matter, drawn onto the pages. With
+ * `numberAtFoot`, pages whose front matter names no place for their numbers are numbered anyway,
+ * centred at the foot under the music (the page's height less 22), in the front matter's format.
+ */
+export function drawPageNumbers(
+  pages: LayoutPage[],
+  meta: Meta,
+  spec: PageSpec,
+  profile: FontProfile,
+  numberAtFoot = false,
+): void {
   const text = (key: string) => trimText(meta.get(key) ?? "");
-  const pos = text("page_number_pos");
+  const given = text("page_number_pos");
+  const pos = given === "" && numberAtFoot ? "foot" : given;
   const header = text("header_text");
   const footer = text("footer_text");
   if (pos === "" && header === "" && footer === "") return;
@@ -71,7 +84,12 @@ export function drawPageNumbers(pages: LayoutPage[], meta: Meta, spec: PageSpec,
       if (pos !== "none" && !bare) {
         const label = numberText(format, n, last);
         const w = textWidth(profile, numberSize, label);
-        const y = pos.startsWith("top") ? TOP_BASELINE : pageNumberBaseline;
+        const y =
+          pos === "foot"
+            ? page.height - FOOT_RISE
+            : pos.startsWith("top")
+              ? TOP_BASELINE
+              : pageNumberBaseline;
         page.items.push(lineItem(profile, alignedX(spec, w, pos), y, numberSize, label));
       }
     }

@@ -142,24 +142,27 @@ describe("a book of the three samples, as PDF", () => {
     }));
   });
 
-  it.skipIf(!tools.pdftotext)("has its title page, contents and both indexes naming every piece", () => {
-    const pages = runOnPdf("pdftotext", bytes, ["-layout"]).stdout.split("\f");
-    expect(pages[0]).toContain("Hla Bu");
-    const contents = pages[2];
-    expect(contents).toContain("Contents");
-    expect(contents).toMatch(new RegExp(`First lines[ .]*${book.firstLinesPage}`));
-    expect(contents).toMatch(new RegExp(`Hymn numbers[ .]*${book.hymnNumbersPage}`));
-    expect(contents).toContain("iii");
-    const firstLines = pages[book.frontPages + book.firstLinesPage - 1];
-    const hymnNumbers = pages[book.frontPages + book.hymnNumbersPage - 1];
-    expect(firstLines).toContain("First lines");
-    expect(hymnNumbers).toContain("Hymn numbers");
-    for (const entry of book.entries) {
-      const title = entry.firstLine.slice(0, 12).replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-      for (const page of [contents, firstLines, hymnNumbers])
-        expect(page).toMatch(new RegExp(`${title}[^\n]*${entry.page}\n`));
-    }
-  });
+  it.skipIf(!tools.pdftotext)(
+    "has its title page, contents and an index of first lines naming every piece, and no index of hymn numbers, since none has a number",
+    () => {
+      const pages = runOnPdf("pdftotext", bytes, ["-layout"]).stdout.split("\f");
+      expect(pages[0]).toContain("Hla Bu");
+      const contents = pages[2];
+      expect(contents).toContain("Contents");
+      expect(contents).toMatch(new RegExp(`First lines[ .]*${book.firstLinesPage}`));
+      expect(contents).not.toContain("Hymn numbers");
+      expect(book.hymnNumbersPage).toBeUndefined();
+      expect(contents).toContain("iii");
+      const firstLines = pages[book.frontPages + book.firstLinesPage - 1];
+      expect(firstLines).toContain("First lines");
+      expect(pages.join("\f")).not.toContain("Hymn numbers");
+      for (const entry of book.entries) {
+        const title = entry.firstLine.slice(0, 12).replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+        for (const page of [contents, firstLines])
+          expect(page).toMatch(new RegExp(`${title}[^\n]*${entry.page}\n`));
+      }
+    },
+  );
 
   it.skipIf(!tools.pdffonts)("embeds every font it uses", () => {
     const rows = runOnPdf("pdffonts", bytes, []).stdout.trim().split("\n").slice(2);

@@ -20,6 +20,7 @@ import {
   type TextItem,
   typesetPiece,
 } from "./index.ts";
+import { itemInk } from "./ink.ts";
 import { type SetSystem, setSheetPiece, solfaText } from "./testPieces.ts";
 
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");
@@ -196,32 +197,74 @@ describe("placing sheet systems", () => {
   });
 
   it("moves a voice row with marks down under another voice row, under words only where they meet", () => {
+    const lowest = (set: ReturnType<typeof setSheetPiece>, y: number, x0: number, x1: number) =>
+      Math.max(
+        ...texts(set.systems[0].items)
+          .filter((t) => t.y === y && t.font !== "music")
+          .map((t) => itemInk(set.flow.profile, t))
+          .filter((ink) => ink.x1 > x0 && ink.x0 < x1)
+          .map((ink) => ink.y1),
+      );
+    const dynamicInk = (set: ReturnType<typeof setSheetPiece>) =>
+      itemInk(set.flow.profile, texts(set.systems[0].items).find((t) => t.font === "music") as TextItem);
     const under = setSheetPiece(["voices: S T"], ["S: |d :r |m :f", "T: {dyn f} |m :s |s :l"]);
     const [s, t] = rowBaselines(under.systems[0]);
-    expect(t - s).toBeCloseTo(23.4, 9);
+    expect(t - s).toBeGreaterThan(14.4);
+    const f = dynamicInk(under);
+    // At least 1 point of white, the rise taken up to the next quarter point.
+    const white = f.y0 - lowest(under, s, f.x0, f.x1);
+    expect(white).toBeGreaterThanOrEqual(1 - 1e-6);
+    expect(white).toBeLessThan(1.25 + 1e-6);
     const clear = setSheetPiece(["voices: S T"], ["S: |d :r |m :f", "L1@S: |ka", "T: |m {dyn f} :s |s :l"]);
     const rows = rowBaselines(clear.systems[0]);
     expect(rows[rows.length - 1] - rows[rows.length - 2]).toBeCloseTo(14.4, 9);
     const meeting = setSheetPiece(["voices: S T"], ["S: |d :r |m :f", "L1@S: |ka", "T: {dyn f} |m :s |s :l"]);
     const moved = rowBaselines(meeting.systems[0]);
-    expect(moved[moved.length - 1] - moved[moved.length - 2]).toBeCloseTo(23.4, 9);
+    expect(moved[moved.length - 1] - moved[moved.length - 2]).toBeGreaterThan(14.4);
+    const word = texts(meeting.systems[0].items).find((t) => t.text === "ka") as TextItem;
+    const g = dynamicInk(meeting);
+    expect(g.y0 - itemInk(meeting.flow.profile, word).y1).toBeGreaterThanOrEqual(1 - 1e-6);
   });
 
   it("moves a system down when its first row's marks would meet the directive line's items", () => {
     const plain = setSheetPiece(["voices: S"], ["S: |d :r", "", "S: {key G t} |s :l"]);
     const marked = setSheetPiece(["voices: S"], ["S: |d :r", "", "S: {dyn f} {key G t} |s :l"]);
     const step = (set: typeof plain) => set.systems[1].placement.y - set.systems[0].y;
-    expect(step(marked) - step(plain)).toBeCloseTo(9, 9);
-    // The directive line stays where it was: 9 further above the moved rows.
+    const move = step(marked) - step(plain);
+    expect(move).toBeGreaterThan(0);
+    // The directive line stays where it was, above the moved rows, clear of the dynamic under it.
     const label = texts(marked.systems[1].items).find((t) => t.text === "G") as TextItem;
-    expect(label.y).toBeCloseTo(marked.systems[1].y - 14.4 - 9, 9);
+    expect(label.y).toBeCloseTo(marked.systems[1].y - 14.4 - move, 9);
+    const f = itemInk(
+      marked.flow.profile,
+      texts(marked.systems[1].items).find((t) => t.font === "music") as TextItem,
+    );
+    expect(f.y0 - itemInk(marked.flow.profile, label).y1).toBeGreaterThanOrEqual(2 - 1e-6);
   });
 
-  it("moves the first system down when its marks would meet the heading's key line", () => {
-    const music = ["S: {dyn p} |d :r |m :f"];
-    const clear = setSheetPiece(["voices: S"], music, false, Number.NEGATIVE_INFINITY);
-    const near = setSheetPiece(["voices: S"], music, false, 200);
-    expect(near.systems[0].placement.y - clear.systems[0].placement.y).toBe(9);
+  it("leaves at least one text line (12 points) of white between the heading and the first system's ink", () => {
+    for (const music of [
+      ["S: |d :r |m :f"],
+      ["S: {dyn p} |d :r |m :f"],
+      ['S: {label "Refrain"} |d :r |m :f'],
+    ]) {
+      const { doc, timeline } = analyzeSong(
+        solfaText(["voices: S", "layout: choral", "title: T", "key: G"], music),
+      );
+      const profile = fontProfileFor(doc.meta);
+      const [page] = typesetPiece({ doc, timeline }, { profile });
+      const inks = texts(page.items).map((t) => ({ t, ink: itemInk(profile, t) }));
+      const key = inks.find(({ t }) => t.text.startsWith("Doh is"));
+      if (!key) throw new Error("no key line drawn");
+      const heading = Math.max(
+        ...inks.filter(({ ink }) => ink.y1 <= key.ink.y1 + 1e-9).map(({ ink }) => ink.y1),
+      );
+      const below = Math.min(
+        ...inks.filter(({ ink }) => ink.y0 > key.ink.y1).map(({ ink }) => ink.y0),
+        ...page.items.flatMap((i) => (i.kind === "path" && i.dy !== undefined ? [i.dy] : [])),
+      );
+      expect(below - heading, music[0]).toBeGreaterThanOrEqual(12 - 1e-6);
+    }
   });
 
   it("follows an introduction 43.2 lower, without extra space for directive items", () => {

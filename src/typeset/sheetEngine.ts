@@ -34,6 +34,7 @@ import {
 } from "./columnGrid.ts";
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { pulseKey } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
@@ -50,6 +51,7 @@ import {
 } from "./layoutMemo.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
@@ -58,14 +60,23 @@ import { positiveNumber } from "./metaNumbers.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
+import { clearingRise, type InkSpan, ROW_WHITE, SLUR_WHITE } from "./rowInk.ts";
 import {
+  drawRepeatDots,
+  drawRowRepeats,
   drawSheetDirectives,
   drawSheetLyricRow,
   drawSheetRowMarks,
   dynamicWidth,
   type LyricStyle,
   lyricSyllablesOf,
+  placeSheetLyricRow,
+  repeatDotsWidth,
+  rowMarksRise,
+  type SheetLyricPlacement,
   sheetLyricGaps,
+  sheetLyricInk,
+  sheetRowMarks,
 } from "./sheetMarks.ts";
 import { SpanTracker } from "./spans.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
@@ -94,7 +105,6 @@ const SYSTEM_SPACING = 28.8;
 const ITEMS_ABOVE = 14.4;
 const NUMBER_ABOVE = 10.4;
 const AFTER_INTRO = 43.2;
-const MARKS_MOVE = 9;
 const PAGE_TOP = 71.5;
 const BAR_NUMBER_X = 2.6;
 const BAR_NUMBER_SIZE = 9;
@@ -109,6 +119,20 @@ const DIVISI_BELOW = 2;
 const DIVISI_WIDTH = 4;
 const BRACE_TOP = 11.6;
 const BRACE_BOTTOM = 3.4;
+/** White between a row's marks and what stands over them; how far an item of the directive line reaches under its baseline. */
+const MARKS_WHITE = 2;
+const ITEM_DEPTH = 3;
+/** How far a hairpin or worded span reaches above the marks' baseline. */
+const HAIRPIN_TOP = 5.8;
+/** How far an after-grace reaches above the baseline: raised 0.305 of the size, at 0.704 of it. */
+const AFTER_GRACE_TOP = 0.305 + 0.704 * 0.72;
+/** White between the heading's ink and the first system's: one text line. */
+const HEADING_WHITE = 12;
+/** How far the directive line's items reach above its baseline. */
+const ITEM_TOP = 10.2;
+/** From the first rule of a closing bar to the end of its second. */
+const FINAL_BAR_WIDTH = 3.9;
+const FRAME_WHITE = 2;
 
 const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
 const directiveLineNames: readonly string[] = [
@@ -127,8 +151,6 @@ const directiveLineNames: readonly string[] = [
   "accel",
   "a-tempo",
   "repeat-sign",
-  "repeat-start",
-  "repeat-end",
 ];
 
 /** The font and size of the words under the music. */
@@ -455,8 +477,8 @@ function markStretches(
   positions: LinePositions,
   voice: string,
   m: LineMetrics,
-): [number, number][] {
-  const stretches: [number, number][] = [];
+): [number, number, number][] {
+  const stretches: [number, number, number][] = [];
   for (const column of line.columns) {
     const cell = column.cells.get(voice);
     if (!cell || cell.echo) continue;
@@ -469,7 +491,20 @@ function markStretches(
           : directive.name === "text"
             ? flow.width("italic", NOTE_SIZE, unquoted(directive.args))
             : OTHER_MARK;
-      stretches.push([n, n + w]);
+      // How far the mark reaches above the marks' baseline.
+      const top =
+        directive.name === "dyn"
+          ? markInkOf(
+              flow.profile,
+              `dyn ${trimText(directive.args)}`,
+              NOTE_SIZE,
+              "bolditalic",
+              directive.args,
+            ).top
+          : directive.name === "text"
+            ? textInkOf(flow.profile, "italic", unquoted(directive.args), NOTE_SIZE).top
+            : HAIRPIN_TOP;
+      stretches.push([n, n + w, top]);
     }
   }
   return stretches;
@@ -482,7 +517,11 @@ function unquoted(args: string): string {
 
 const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && a[1] > b[0];
 
-/** Moves a voice row down where its marks would meet the voice row above, or the words above them. */
+/**
+ * Sets each voice row's marks high enough over it to keep 2 points of white above its notes, and moves
+ * each row down where its ink (its marks, notes and slurs) would come closer than 1 point to the ink of
+ * the row above (1.5 under a slur) or the words above it. Returns each row's marks lift.
+ */
 export function raiseForDynamics(
   rows: SheetRowSpec[],
   line: MusicLine,
@@ -490,24 +529,128 @@ export function raiseForDynamics(
   m: LineMetrics,
   flow: PageFlow,
   style: LyricStyle,
-): void {
-  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i];
-    if (!row.voice) continue;
-    const stretches = markStretches(flow, line, positions, row.label, m);
-    if (stretches.length === 0) continue;
-    const above = rows[i - 1];
-    let meets = above.voice;
-    if (!meets) {
-      const syllables = lyricSyllablesOf(flow, line, above.words, style).map((s): [number, number] => {
-        const x = xOf(s.c) + widestSeparator(s.c, m) * m.size;
-        return [x, x + s.width];
-      });
-      meets = stretches.some((stretch) => syllables.some((syllable) => overlaps(stretch, syllable)));
+  slurOpen: (voice: string) => boolean = () => false,
+  placements?: Map<number, SheetLyricPlacement>,
+): number[] {
+  const lifts: number[] = rows.map((row) => (row.voice ? rowMarksRise : 0));
+  // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
+  // where the farthest reach of the two rows could meet.
+  const reach = rows.map((row) => rowReach(flow, line, row, m, style, slurOpen));
+  const inks: (InkSpan[] | undefined)[] = [];
+  const inkOf = (i: number): InkSpan[] => {
+    let ink = inks[i];
+    if (!ink) {
+      const row = rows[i];
+      if (row.voice) {
+        const marks = sheetRowMarks(flow, line, positions, row.label, m, row.oblique, slurOpen(row.label));
+        ink = marks.ink;
+        lifts[i] = marks.lift;
+      } else {
+        const placement = placeSheetLyricRow(flow, line, positions, row.words, m, style);
+        placements?.set(i, placement);
+        ink = sheetLyricInk(flow, placement, positions, m, style);
+      }
+      inks[i] = ink;
     }
-    if (meets) row.rise = LINE_SPACING + MARKS_MOVE;
+    return ink;
+  };
+  rows.forEach((row, i) => {
+    if (row.voice && reach[i].marked) inkOf(i);
+  });
+  for (let i = 1; i < rows.length; i++) {
+    const upper = reach[i - 1];
+    const lower = reach[i];
+    if (!upper.marked && !lower.marked && upper.below + lower.above + upper.white <= rows[i].rise) continue;
+    const clearing = clearingRise(inkOf(i - 1), inkOf(i));
+    if (clearing > rows[i].rise) rows[i].rise = clearing;
   }
+  return lifts;
+}
+
+const marksOverRows = [
+  "dyn",
+  "text",
+  "hairpin",
+  "cresc",
+  "dim",
+  "orn",
+  "artic",
+  "pause",
+  "breath",
+  "caesura",
+  "simile",
+  "tuplet",
+];
+
+/**
+ * The farthest a row's ink can reach above and below its baseline, without placing it: the tallest and
+ * deepest glyph of its font at its size (after-graces, slurs and extenders counted); whether it carries
+ * marks over it, whose place must be worked out; and the white kept under it.
+ */
+function rowReach(
+  flow: PageFlow,
+  line: MusicLine,
+  row: SheetRowSpec,
+  m: LineMetrics,
+  style: LyricStyle,
+  slurOpen: (voice: string) => boolean,
+): { above: number; below: number; white: number; marked: boolean } {
+  const profile = flow.profile;
+  if (!row.voice) {
+    const reach = fontReach(profile, style.font, style.size);
+    return {
+      above: reach.top,
+      below: Math.max(-reach.bottom, EXTENDER_THICKNESS / 2),
+      white: SLUR_WHITE,
+      marked: false,
+    };
+  }
+  const reach = fontReach(profile, "solfa", m.size);
+  let above = reach.top;
+  let slurred = slurOpen(row.label);
+  let marked = false;
+  for (const column of line.columns) {
+    const cell = column.cells.get(row.label);
+    if (!cell || cell.echo) continue;
+    const slot = cell.slot;
+    if (slot.slurStart || slot.slurEnd) slurred = true;
+    if (slot.content.kind === "note" && (slot.content.note.after?.length ?? 0) > 0)
+      above = Math.max(above, AFTER_GRACE_TOP * m.size);
+    if (slot.directives.some((d) => marksOverRows.includes(d.name))) marked = true;
+  }
+  const slur = profile.slur ? (profile.slur.drop + profile.slur.thickness) * m.size : 2.16;
+  return {
+    above,
+    below: Math.max(-reach.bottom, slurred ? slur : 0),
+    white: slurred ? SLUR_WHITE : ROW_WHITE,
+    marked,
+  };
+}
+
+/**
+ * How far a system's rows must go down (its directive line staying) for the marks of its first row to
+ * keep 2 points of white under the directive line's items, taken as reaching 3 points below their
+ * baseline, in the ranges those items take; 0 when they need not.
+ */
+export function marksMove(
+  line: MusicLine,
+  rows: readonly SheetRowSpec[],
+  positions: LinePositions,
+  m: LineMetrics,
+  flow: PageFlow,
+  ranges: readonly [number, number][],
+  lift: number,
+  itemsAbove: number,
+): number {
+  const first = rows[0];
+  if (!first?.voice) return 0;
+  let move = 0;
+  for (const stretch of markStretches(flow, line, positions, first.label, m)) {
+    if (!ranges.some((range) => overlaps([stretch[0], stretch[1]], range))) continue;
+    const top = lift + stretch[2];
+    move = Math.max(move, top + MARKS_WHITE + ITEM_DEPTH - itemsAbove);
+  }
+  return move;
 }
 
 /** Whether a system's first row, a voice row, has a mark in one of the ranges. */
@@ -522,7 +665,7 @@ export function marksCollide(
   const first = rows[0];
   if (!first?.voice) return false;
   return markStretches(flow, line, positions, first.label, m).some((stretch) =>
-    ranges.some((range) => overlaps(stretch, range)),
+    ranges.some((range) => overlaps([stretch[0], stretch[1]], range)),
   );
 }
 
@@ -548,6 +691,16 @@ export function directiveRanges(
     ranges.push([n - RANGE_BEFORE, n + RANGE_AFTER]);
   }
   return ranges;
+}
+
+/** Whether a voice line of a line's block has a repeat end at its closing bar, written before or after it. */
+export function endsWithRepeat(doc: SolfaDocument, line: MusicLine): boolean {
+  return (doc.music[line.block]?.lines ?? []).some((l) => {
+    if (l.kind !== "voice") return false;
+    const last = l.slots[l.slots.length - 1];
+    if (last?.sep !== "||" || last.content.kind !== "rest") return false;
+    return [...last.directives, ...l.trailing].some((d) => d.name === "repeat-end");
+  });
 }
 
 /** Small braces joining the halves of divided voices (labels ending ".1" and ".2"). */
@@ -580,11 +733,16 @@ export function drawDivisiBrace(
 /** A line's positions and row rises as the memo keeps them. */
 interface KeptLayout extends KeptPositions {
   rises: number[];
+  lifts: number[];
 }
 
 interface LineLayout {
   rows: SheetRowSpec[];
   positions: LinePositions;
+  /** How far each voice row's marks stand above it (0 for lyric rows). */
+  lifts: number[];
+  /** The placed words of its lyric rows, by row, when worked out in this run. */
+  placements?: Map<number, SheetLyricPlacement>;
   /** The memo key of this layout; empty without a memo. */
   key: string;
 }
@@ -724,6 +882,22 @@ export function sheetSystemEngine(
   const lines = breakable ? written.flatMap(broken) : written;
   const lastLine = lines[lines.length - 1];
 
+  // The voices whose slur is open at each line's start, read from the lines in order.
+  const slursAtStart = new Map<MusicLine, ReadonlySet<string>>();
+  {
+    const open = new Set<string>();
+    for (const line of lines) {
+      slursAtStart.set(line, new Set(open));
+      for (const column of line.columns) {
+        for (const cell of column.cells.values()) {
+          if (cell.echo) continue;
+          if (cell.slot.slurStart) open.add(cell.voice);
+          if (cell.slot.slurEnd) open.delete(cell.voice);
+        }
+      }
+    }
+  }
+
   const layouts = new Map<MusicLine, LineLayout>();
   const layoutOf = (line: MusicLine): LineLayout => {
     let layout = layouts.get(line);
@@ -731,21 +905,35 @@ export function sheetSystemEngine(
       const rows = rowsFor(line);
       const m = metricsOf(line.block);
       const credits = creditsBox && line === lastLine;
-      const key = memo ? `layout\u0007${credits ? 1 : 0}\u0007${keyOf(line, rows, m)}` : "";
+      const slurs = slursAtStart.get(line) ?? new Set<string>();
+      const key = memo
+        ? `layout\u0007${credits ? 1 : 0}\u0007${[...slurs].join(",")}\u0007${keyOf(line, rows, m)}`
+        : "";
       const kept = memo?.get<KeptLayout>(key);
       if (kept) {
         rows.forEach((row, i) => {
           row.rise = kept.rises[i];
         });
-        layout = { rows, positions: positionsFrom(line, kept), key };
+        layout = { rows, positions: positionsFrom(line, kept), lifts: kept.lifts, key };
       } else {
         const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
-        raiseForDynamics(rows, line, positions, m, flow, style);
-        layout = { rows, positions, key };
+        const placements = new Map<number, SheetLyricPlacement>();
+        const lifts = raiseForDynamics(
+          rows,
+          line,
+          positions,
+          m,
+          flow,
+          style,
+          (voice) => slurs.has(voice),
+          placements,
+        );
+        layout = { rows, positions, lifts, placements, key };
         if (memo) {
           const record: KeptLayout = {
             ...keptPositions(line, positions),
             rises: rows.map((row) => row.rise),
+            lifts,
           };
           memo.set(key, record);
         }
@@ -782,20 +970,26 @@ export function sheetSystemEngine(
   let previousIntro = false;
   let lastTop = 0;
   let lastRight = 0;
-  let keyLineEnd = Number.NEGATIVE_INFINITY;
+  let headingBottom = Number.NEGATIVE_INFINITY;
 
   return {
     lines,
     firstIsIntro: lines.length > 0 && isIntro(lines[0].block),
     firstHeight,
-    begin(target, _spacing, headerEnd) {
+    begin(target) {
       openSlurs = new Set();
       spans = new SpanTracker(target);
       previousBlock = undefined;
       previousIntro = false;
       lastTop = target.y;
       lastRight = 0;
-      keyLineEnd = headerEnd ?? Number.NEGATIVE_INFINITY;
+      // The heading drawn above the first system, if any: the lowest ink above the flow's cursor.
+      headingBottom = Number.NEGATIVE_INFINITY;
+      for (const item of target.current.items) {
+        if (item.kind !== "text") continue;
+        const ink = itemInk(target.profile, item);
+        if (ink.y1 <= target.y && ink.y1 > headingBottom) headingBottom = ink.y1;
+      }
     },
     system(line, previousBottom, target) {
       const before =
@@ -805,7 +999,7 @@ export function sheetSystemEngine(
         positiveNumber(meta.get("system_spacing")) ??
         SYSTEM_SPACING;
       previousBlock = line.block;
-      const { rows, positions, key: layoutKey } = layoutOf(line);
+      const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
       const m = positions.m;
       const height = heightOf(rows);
@@ -831,16 +1025,23 @@ export function sheetSystemEngine(
         barNumber !== undefined ? numberX + target.width("text", BAR_NUMBER_SIZE, numberText) : undefined;
       const ranges = directiveRanges(target, line, positions, m);
       if (numberEnd !== undefined) ranges.push([spec.left, numberEnd]);
-      if (previousBottom === undefined && !items && barNumber === undefined && Number.isFinite(keyLineEnd))
-        ranges.push([spec.left, keyLineEnd]);
-      const p = marksCollide(line, rows, positions, m, target, ranges) ? MARKS_MOVE : 0;
+      const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, ITEMS_ABOVE);
       const lineSpacing = lineSpacingOf(doc, spacings, line.block);
-      const y =
+      let y =
         previousBottom === undefined
           ? target.y + (items || barNumber !== undefined || rehearsal ? lineSpacing : 0) + p
           : previousIntro
             ? previousBottom + AFTER_INTRO + p
             : previousBottom + before + extra + p;
+      if (previousBottom === undefined && Number.isFinite(headingBottom)) {
+        // One text line of white between the heading and the highest ink of the first system.
+        let top = BRACE_TOP;
+        if (items || barNumber !== undefined || rehearsal) top = Math.max(top, ITEMS_ABOVE + p + ITEM_TOP);
+        if (rows[0]?.voice)
+          for (const stretch of markStretches(target, line, positions, rows[0].label, m))
+            top = Math.max(top, (lifts[0] ?? 0) + stretch[2]);
+        y = Math.max(y, headingBottom + HEADING_WHITE + top);
+      }
       const intro = isIntro(line.block);
 
       return {
@@ -898,13 +1099,24 @@ export function sheetSystemEngine(
           rows.forEach((row, i) => {
             const baseline = baselines[i];
             if (!row.voice) {
-              drawSheetLyricRow(canvas, line, positions, row.words, baseline, m, style, completeness);
+              drawSheetLyricRow(
+                canvas,
+                line,
+                positions,
+                row.words,
+                baseline,
+                m,
+                style,
+                completeness,
+                placements?.get(i),
+              );
               return;
             }
             canvas.oblique = row.oblique;
             drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
             canvas.oblique = false;
-            drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker);
+            drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
+            drawRowRepeats(canvas, line, positions, row.label, baseline, m);
           });
           drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
           const top = at - BRACE_TOP;
@@ -913,11 +1125,23 @@ export function sheetSystemEngine(
           const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
           if (outlines.left !== undefined)
             canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+          // The closing bar ends at the line's end, and it and the right brace keep their white from the
+          // ink of the rows they close.
+          const rowsEnd =
+            inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
           if (line.closes) {
-            drawFinalBar(canvas, right, top, bottom);
+            // A repeat written after the line's closing bar puts its dots before that bar.
+            const repeat = endsWithRepeat(doc, line);
+            const x = Math.max(right - FINAL_BAR_WIDTH, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
+            if (repeat)
+              for (const baseline of voiceBaselines)
+                drawRepeatDots(canvas, x - repeatDotsWidth(m) + 0.6, baseline, m);
+            drawFinalBar(canvas, x, top, bottom);
           } else {
             const x = settings.brace.rightAlign === "music" ? right : spec.right;
-            for (const d of outlines.right) canvas.push({ kind: "path", d, dx: x, dy: top });
+            outlines.right.forEach((d, i) => {
+              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
+            });
           }
           if (memo)
             memo.set(drawKey, {

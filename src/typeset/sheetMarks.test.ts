@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PageItem, PathItem, TextItem } from "./index.ts";
+import { itemInk } from "./ink.ts";
 import { type SetSystem, setSheetPiece } from "./testPieces.ts";
 
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");
@@ -76,39 +77,54 @@ describe("the directive line of a sheet system", () => {
 });
 
 describe("the marks of a sheet voice row", () => {
-  it("stands dynamics and texts 11.4 above the row, fermatas 14.4 above it", () => {
-    const { systems } = setSheetPiece(["voices: S"], ['S: {dyn p} |d {text "dolce"} :r {pause} |m :f']);
+  it("stands a row's dynamics and texts on one line at least 11.4 above it, 2 points of white over the notes; fermatas 14.4 above", () => {
+    const { systems, flow } = setSheetPiece(["voices: S"], ['S: {dyn p} |d {text "dolce"} :r {pause} |m :f']);
     const [system] = systems;
     const p = texts(system.items).find((t) => t.text === "p") as TextItem;
     expect(p).toMatchObject({ font: "music", size: 12 * 1.6 });
-    expect(p.y).toBeCloseTo(system.y - 11.4, 9);
+    expect(p.y).toBeLessThanOrEqual(system.y - 11.4 + 1e-9);
     const dolce = texts(system.items).find((t) => t.text === "dolce") as TextItem;
     expect(dolce).toMatchObject({ font: "italic", size: 12 });
-    expect(dolce.y).toBeCloseTo(system.y - 11.4, 9);
+    expect(dolce.y).toBeCloseTo(p.y, 9);
+    // The p and the bar line under it: its ink keeps 2 points above the bar's.
+    const pInk = itemInk(flow.profile, p);
+    const row = texts(system.items)
+      .filter((t) => t.font === "solfa" && t.y === system.y)
+      .map((t) => itemInk(flow.profile, t))
+      .filter((ink) => ink.x1 > pInk.x0 && ink.x0 < pInk.x1);
+    expect(row.length).toBeGreaterThan(0);
+    expect(Math.min(...row.map((ink) => ink.y0)) - pInk.y1).toBeCloseTo(2, 6);
     const fermata = texts(system.items).find((t) => t.codes === "\uE4C0") as TextItem;
     expect(fermata.y).toBeCloseTo(system.y - 14.4 + 0.129 * 12, 9);
   });
 
-  it("starts a hairpin on a note with a dynamic 2 points after the dynamic", () => {
+  it("starts a hairpin on a note with a dynamic 4 points of white after the dynamic, and ends one 4 before the dynamic of its last note", () => {
     const { systems, flow } = setSheetPiece(
       ["voices: S"],
-      ["S: |d :r |{dyn p} {hairpin <} m :f |{/hairpin} s :-"],
+      ["S: |d :r |{dyn p} {hairpin <} m :f |{/hairpin} {dyn ff} s :-"],
     );
     const [system] = systems;
-    const p = texts(system.items).find((t) => t.text === "p") as TextItem;
+    const ink = (text: string) =>
+      itemInk(flow.profile, texts(system.items).find((t) => t.text === text) as TextItem);
     const hairpin = system.items.find(
       (i): i is PathItem => i.kind === "path" && i.dx === undefined,
     ) as PathItem;
-    const start = Number(/^M([-0-9.]+)/.exec(hairpin.d)?.[1]);
-    expect(start).toBeCloseTo(p.x + flow.markWidth("dyn p", 12, "bolditalic", "p") + 2, 1);
+    const xs = (hairpin.d.match(/M([-0-9.]+) |L([-0-9.]+) /g) ?? []).map((part) => Number(part.slice(1)));
+    expect(Math.min(...xs)).toBeCloseTo(ink("p").x1 + 4, 1);
+    expect(Math.max(...xs)).toBeCloseTo(ink("ff").x0 - 4, 1);
   });
 
-  it("gives every voice its own dynamics, on its own row", () => {
-    const { systems } = setSheetPiece(["voices: S A"], ["S: {dyn f} |d :r", "A: {dyn p} |d :t,"]);
+  it("gives every voice its own dynamics, on its own row, clear of the row above", () => {
+    const { systems, flow } = setSheetPiece(["voices: S A"], ["S: {dyn f} |d :r", "A: {dyn p} |d :t,"]);
     const [system] = systems;
     const marks = texts(system.items).filter((t) => t.font === "music");
     expect(marks.map((t) => t.text)).toEqual(["f", "p"]);
-    expect(marks[1].y - marks[0].y).toBeCloseTo(23.4, 9);
+    const p = itemInk(flow.profile, marks[1]);
+    const soprano = texts(system.items)
+      .filter((t) => t.font === "solfa" && t.y === system.y)
+      .map((t) => itemInk(flow.profile, t))
+      .filter((ink) => ink.x1 > p.x0 && ink.x0 < p.x1);
+    expect(p.y0 - Math.max(...soprano.map((ink) => ink.y1))).toBeGreaterThanOrEqual(1 - 1e-6);
   });
 });
 

@@ -8,6 +8,7 @@
 
 import type { Directive, LyricLine, Meta } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
+import { drawTempo } from "./bookDirectives.ts";
 import {
   isBarColumn,
   type LayoutColumn,
@@ -19,9 +20,12 @@ import {
   widestSeparator,
 } from "./columnGrid.ts";
 import { styledFontKey } from "./fontProfile.ts";
+import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
   type CompletenessLookup,
+  EXTENDER_THICKNESS,
+  extenderLines,
   type LyricGaps,
   lyricGapsOf,
   lyricLimits,
@@ -37,8 +41,9 @@ import {
   pauseFermataName,
   unquote,
 } from "./noteMarks.ts";
-import { drawCodes, type PageFlow } from "./pageFlow.ts";
-import type { SpanTracker } from "./spans.ts";
+import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
+import { glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
+import { SpanTracker } from "./spans.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
 /** The font key and size of the words under the music in sheet style. */
@@ -59,13 +64,11 @@ export interface SheetSyllable {
 
 const SIZE = 12;
 const ITEM_GAP = 4;
-const FIGURE_GAP = 3;
 const REHEARSAL_BACK = 3;
 /** Row marks stand this far above the row's baseline: the default line spacing 14.4 less 3. */
 export const rowMarksRise = 11.4;
 const FERMATA_RISE = 14.4;
 const FERMATA_LIFT = 0.45;
-const SPAN_AFTER_DYNAMIC = 2;
 const HYPHEN_LEAST = 0.3;
 const HYPHEN_END = 1;
 
@@ -105,13 +108,6 @@ function noteX(column: LayoutColumn, x: number, m: LineMetrics): number {
   return x + widestSeparator(column, m) * m.size;
 }
 
-/** The quoted words of a tempo directive and its metronome figure, when it is written so. */
-function tempoParts(args: string): { words: string; figure?: string } | undefined {
-  const match = /^"([^"]*)"\s*([0-9]+(?:\.[0-9]+)?)?$/.exec(trimText(args));
-  if (!match) return undefined;
-  return match[2] === undefined ? { words: match[1] } : { words: match[1], figure: match[2] };
-}
-
 /** The directive line of a system: items left to right from the least start x. */
 export function drawSheetDirectives(
   flow: PageFlow,
@@ -124,9 +120,20 @@ export function drawSheetDirectives(
   leastStart: number,
 ): void {
   let u = leastStart;
-  const moved = (x: number) => Math.max(x, u + ITEM_GAP);
-  const ended = (end: number) => {
-    u = Math.max(u, end);
+  // Items follow each other 4 points apart, and none runs past the right margin.
+  const limit = Math.min(positions.right ?? flow.spec.right, flow.spec.right);
+  const put = (item: LineItem) => {
+    if (item.fixed) {
+      item.draw(item.wanted);
+      return;
+    }
+    const measuring = flow.measuring;
+    flow.measuring = true;
+    const width = item.draw(0);
+    flow.measuring = measuring;
+    const at = Math.min(Math.max(item.wanted, u + ITEM_GAP), limit - width);
+    item.draw(at);
+    u = Math.max(u, at + width);
   };
   const first = line.columns[0];
   for (const column of line.columns) {
@@ -135,10 +142,7 @@ export function drawSheetDirectives(
     const withinFirstPulse = first !== undefined && column.t < first.t + 1;
     const drawn = new Set<string>();
     const bridge = flow.bridgeLabels.size > 0 ? flow.bridgeLabels.get(pulseKey(column.t)) : undefined;
-    if (bridge) {
-      const at = moved(n);
-      ended(at + drawKeyLabel(flow, bridge, at, baseline));
-    }
+    if (bridge) put({ wanted: n, draw: (at) => drawKeyLabel(flow, bridge, at, baseline) });
     for (const cell of column.cells.values()) {
       if (cell.echo) continue;
       const written = cell.slot.directives;
@@ -149,16 +153,8 @@ export function drawSheetDirectives(
         const key = `${directive.name}\u0000${directive.args}`;
         if (drawn.has(key)) continue;
         drawn.add(key);
-        drawDirectiveItem(flow, directive, {
-          x,
-          n,
-          withinFirstPulse,
-          musicLeft,
-          baseline,
-          meta,
-          moved,
-          ended,
-        });
+        const item = directiveItem(flow, directive, { x, n, withinFirstPulse, musicLeft, baseline, meta });
+        if (item) put(item);
       }
     }
   }
@@ -171,81 +167,70 @@ interface ItemPlace {
   musicLeft: number;
   baseline: number;
   meta: Meta;
-  moved: (x: number) => number;
-  ended: (end: number) => void;
 }
 
-function drawDirectiveItem(flow: PageFlow, directive: Directive, place: ItemPlace): void {
-  const { n, baseline: b, moved, ended } = place;
-  const text = (x: number, font: string, words: string) => ended(x + flow.text(x, b, font, SIZE, words));
+/** An item of the directive line: where it is wanted and how it is drawn there (giving its advance). */
+interface LineItem {
+  wanted: number;
+  draw: (x: number) => number;
+  /** A rehearsal box stands at its column and does not move the items after it. */
+  fixed?: boolean;
+}
+
+function directiveItem(flow: PageFlow, directive: Directive, place: ItemPlace): LineItem | undefined {
+  const { n, baseline: b } = place;
+  const text = (wanted: number, font: string, words: string): LineItem => ({
+    wanted,
+    draw: (x) => flow.text(x, b, font, SIZE, words),
+  });
+  const start = place.withinFirstPulse ? place.musicLeft : n;
   switch (directive.name) {
     case "label":
-    case "thunawn": {
-      const words = directive.name === "label" ? unquote(directive.args) : refrainLabel(place.meta);
       // At the start of a system the label takes the music left, after the bar number when one stands there.
-      text(moved(place.withinFirstPulse ? place.musicLeft : n), "text", words);
-      return;
-    }
+      return text(start, "text", unquote(directive.args));
+    case "thunawn":
+      return text(start, "text", refrainLabel(place.meta));
     case "ending":
-      text(moved(place.withinFirstPulse ? place.musicLeft : n), "italic", endingLabelText(place.meta));
-      return;
+      return text(start, "italic", endingLabelText(place.meta));
     case "rall":
     case "rit":
     case "accel":
     case "a-tempo":
-      text(moved(n), "italic", tempoWords.get(directive.name) ?? directive.name);
-      return;
+      return text(n, "italic", tempoWords.get(directive.name) ?? directive.name);
     case "repeat-sign":
-    case "repeat-start":
-    case "repeat-end":
-    case "segno": {
-      const at = moved(n);
-      const w = flow.markBy(at, b, directive.name, SIZE, "bottom");
-      if (w > 0) ended(at + w);
-      return;
-    }
+    case "segno":
+      return flow.profile.mark(directive.name)
+        ? { wanted: n, draw: (x) => flow.markBy(x, b, directive.name, SIZE, "bottom") }
+        : undefined;
     case "key": {
       const label = keyLabelFor(flow, directive);
-      if (!label) return;
-      const at = moved(n);
-      ended(at + drawKeyLabel(flow, label, at, b));
-      return;
+      return label && { wanted: n, draw: (x) => drawKeyLabel(flow, label, x, b) };
     }
-    case "tempo": {
-      const at = moved(n);
-      const parts = tempoParts(directive.args);
-      if (!parts) {
-        text(at, "italic", trimText(directive.args));
-        return;
-      }
-      let pen = at + flow.text(at, b, "italic", SIZE, parts.words);
-      if (parts.figure !== undefined) {
-        pen += FIGURE_GAP;
-        pen += flow.text(pen, b, "text", SIZE, `M.${parts.figure}.`);
-      }
-      ended(pen);
-      return;
-    }
+    case "tempo":
+      return { wanted: n, draw: (x) => drawTempo(flow, directive.args, x, b, SIZE) };
     case "rehearsal":
-      drawRehearsalBox(flow, place.x - REHEARSAL_BACK, b, SIZE, directive.args);
-      return;
+      return {
+        wanted: place.x - REHEARSAL_BACK,
+        fixed: true,
+        draw: (x) => {
+          drawRehearsalBox(flow, x, b, SIZE, directive.args);
+          return 0;
+        },
+      };
     case "dc":
-    case "ds": {
-      const at = moved(n);
-      ended(at + flow.mark(at, b, directive.name, SIZE, "text", directive.name === "dc" ? "D.C." : "D.S."));
-      return;
-    }
+    case "ds":
+      return {
+        wanted: n,
+        draw: (x) => flow.mark(x, b, directive.name, SIZE, "text", directive.name === "dc" ? "D.C." : "D.S."),
+      };
     case "fine":
-      text(moved(n), "italic", "Fine");
-      return;
-    case "coda": {
-      const at = moved(n);
-      if (flow.profile.mark("coda")) ended(at + flow.markBy(at, b, "coda", SIZE, "bottom"));
-      else text(at, "italic", "Coda");
-      return;
-    }
+      return text(n, "italic", "Fine");
+    case "coda":
+      return flow.profile.mark("coda")
+        ? { wanted: n, draw: (x) => flow.markBy(x, b, "coda", SIZE, "bottom") }
+        : text(n, "italic", "Coda");
     default:
-      return;
+      return undefined;
   }
 }
 
@@ -261,7 +246,101 @@ export function dynamicWidth(flow: PageFlow, args: string): number {
   return flow.markWidth(`dyn ${trimText(args)}`, SIZE, "bolditalic", args);
 }
 
-/** The marks of one voice row, on their line 11.4 above the row's baseline. */
+/** White between a row's marks and the notes under them. */
+const MARKS_WHITE = 2;
+/** White between a span and a dynamic at its either end. */
+const SPAN_WHITE = 4;
+
+/** Where a voice row's marks go: their baseline's height above the row's, and the ink of the row with them. */
+export interface SheetRowMarks {
+  lift: number;
+  /** The row's ink relative to its baseline: cells, slurs, marks at notes, and the marks over the row. */
+  ink: InkSpan[];
+}
+
+/**
+ * The marks of a voice row are set on one line over the row, at least 11.4 points above it and high
+ * enough that each keeps 2 points of white above the notes and bars under it.
+ */
+export function sheetRowMarks(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  m: LineMetrics,
+  oblique: boolean,
+  slurOpen: boolean,
+): SheetRowMarks {
+  const profile = flow.profile;
+  const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen);
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  let lift = rowMarksRise;
+  const words: { x: number; ink: InkExtent }[] = [];
+  let fermatas = false;
+  for (const column of line.columns) {
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo) continue;
+    const n = xOf(column) + separatorWidth(cell.slot.sep, m) * m.size;
+    for (const directive of cell.slot.directives) {
+      let ink: InkExtent | undefined;
+      if (directive.name === "dyn")
+        ink = markInkOf(profile, `dyn ${trimText(directive.args)}`, SIZE, "bolditalic", directive.args);
+      else if (directive.name === "text")
+        ink = textInkOf(profile, "italic", unquote(trimText(directive.args)), SIZE);
+      else if (pauseFermataName(directive) || noteMarkNames.includes(directive.name)) fermatas = true;
+      if (!ink || ink.right < ink.left) continue;
+      words.push({ x: n, ink });
+      const under = topWithin(cells, n + ink.left, n + ink.right);
+      if (Number.isFinite(under)) lift = Math.max(lift, under + MARKS_WHITE - ink.bottom);
+    }
+  }
+  const ink = [...cells];
+  for (const word of words)
+    ink.push({
+      x0: word.x + word.ink.left,
+      x1: word.x + word.ink.right,
+      above: lift + word.ink.top,
+      below: -(lift + word.ink.bottom),
+    });
+  // Spans and the marks at notes are drawn as the row draws them, and read back.
+  const hasSpans = line.columns.some((column) =>
+    column.cells
+      .get(voice)
+      ?.slot.directives.some((d) =>
+        ["hairpin", "cresc", "dim", "/hairpin", "/cresc", "/dim"].includes(d.name),
+      ),
+  );
+  if (fermatas || hasSpans) {
+    const scratch = scratchFlow(flow);
+    const tracker = new SpanTracker(scratch);
+    scratch.page.items = [];
+    drawSheetRowMarks(scratch, line, positions, voice, 0, m, tracker, lift);
+    for (const item of scratch.page.items) {
+      const box =
+        item.kind === "text"
+          ? itemInk(profile, item)
+          : item.kind === "rule"
+            ? { x0: item.x, x1: item.x + item.w, y0: item.y, y1: item.y + item.h }
+            : item.kind === "path"
+              ? pathExtent(item.d)
+              : undefined;
+      if (box) ink.push({ x0: box.x0, x1: box.x1, above: -box.y0, below: box.y1 });
+    }
+  }
+  return { lift, ink };
+}
+
+/** The extent of a path made of absolute points (a hairpin). */
+function pathExtent(d: string): { x0: number; x1: number; y0: number; y1: number } {
+  const numbers = (d.match(/-?[0-9]*\.?[0-9]+/g) ?? []).map(Number);
+  const xs = numbers.filter((_, i) => i % 2 === 0);
+  const ys = numbers.filter((_, i) => i % 2 === 1);
+  return { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) };
+}
+
+const noteMarkNames = ["orn", "artic", "breath", "caesura", "simile", "tuplet"];
+
+/** The marks of one voice row, on their line `lift` above the row's baseline (11.4 unless set higher). */
 export function drawSheetRowMarks(
   flow: PageFlow,
   line: MusicLine,
@@ -270,8 +349,9 @@ export function drawSheetRowMarks(
   y: number,
   m: LineMetrics,
   spans: SpanTracker,
+  lift = rowMarksRise,
 ): void {
-  const marksY = y - rowMarksRise;
+  const marksY = y - lift;
   const right = positions.right ?? flow.spec.right;
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const start = line.columns[0];
@@ -286,7 +366,10 @@ export function drawSheetRowMarks(
     const n = x + separatorWidth(slot.sep, m) * m.size;
     const w = slot.content.kind === "note" ? noteWidth(slot.content.note, m) * m.size : 0;
     const dyn = slot.directives.find((d) => d.name === "dyn");
-    const spanStart = dyn ? n + dynamicWidth(flow, dyn.args) + SPAN_AFTER_DYNAMIC : n;
+    const dynInk = dyn && markInkOf(flow.profile, `dyn ${trimText(dyn.args)}`, SIZE, "bolditalic", dyn.args);
+    // A span starts, and one closing here ends, 4 points of white from the dynamic of its note.
+    const spanStart = dynInk ? n + dynInk.right + SPAN_WHITE : n;
+    const spanEnd = dynInk ? Math.min(n, n + dynInk.left - SPAN_WHITE + 2) : n;
     const barEnd = nextBarX(line, positions, c, right);
     for (const directive of slot.directives) {
       if (directive.name === "dyn") {
@@ -304,7 +387,7 @@ export function drawSheetRowMarks(
         flow.markCentred(n + w / 2, baseline, fermata, SIZE, "\u{1D110}");
         continue;
       }
-      const from = directive.name.startsWith("/") ? n : spanStart;
+      const from = directive.name.startsWith("/") ? spanEnd : spanStart;
       if (spans.directive(voice, directive, from, marksY, m)) continue;
       if (drawNoteMarks(flow, directive, { x, noteX: n, w, rowY: y, barEnd }, m)) continue;
       if (directive.name === "tuplet") {
@@ -320,26 +403,29 @@ export function drawSheetRowMarks(
   spans.endSystem(voice, right, marksY, m);
 }
 
-/** One lyric row: bar glyphs, the syllables under their notes kept apart and inside the line, hyphens. */
-export function drawSheetLyricRow(
+/** Where a sheet lyric row puts its syllables and hyphens. */
+export interface SheetLyricPlacement {
+  syllables: SheetSyllable[];
+  xs: number[];
+  /** The x of each syllable's hyphen, none where it has no hyphen. */
+  hyphens: (number | undefined)[];
+  bars: LayoutColumn[];
+  /** Extender lines of held syllables, [x0, x1]. */
+  extenders: [number, number][];
+}
+
+/** The placing of a sheet lyric row: syllables under their notes, kept apart and inside the line; hyphens. */
+export function placeSheetLyricRow(
   flow: PageFlow,
   line: MusicLine,
   positions: LinePositions,
   words: readonly LyricLine[],
-  y: number,
   m: LineMetrics,
   style: LyricStyle,
-  completeness?: CompletenessLookup,
-): void {
-  const profile = flow.profile;
+): SheetLyricPlacement {
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const right = positions.right ?? flow.spec.right;
-  const bars: LayoutColumn[] = [];
-  for (const column of line.columns) {
-    if (!isBarColumn(column)) continue;
-    bars.push(column);
-    drawCodes(flow, xOf(column), y, "solfa", m.size, "|", "|");
-  }
+  const bars = line.columns.filter(isBarColumn);
   const syllables = lyricSyllablesOf(flow, line, words, style);
   const ownOf = (column: LayoutColumn) => noteX(column, xOf(column), m);
   const sliding: SlidingSyllable[] = syllables.map((s) => ({
@@ -359,24 +445,138 @@ export function drawSheetLyricRow(
     xs[i] = Math.min(xs[i], limit - s.width - gap);
     limit = xs[i];
   }
-
   const columnIndex = new Map(line.columns.map((column, i) => [column, i]));
   const barIndexes = bars.map((column) => columnIndex.get(column) ?? -1);
-  const placed: PlacedSyllable[] = [];
-  syllables.forEach((s, i) => {
-    drawCodes(flow, xs[i], y, s.font, style.size, profile.codes(s.font, s.syllable.text), s.syllable.text);
-    placed.push({ syllable: s.syllable, c: s.c, x: xs[i], width: s.width });
-    if (!s.hyphenAfter) return;
+  const hyphens = syllables.map((s, i) => {
+    if (!s.hyphenAfter) return undefined;
     const e = xs[i] + s.width;
     const next = i + 1 < syllables.length ? xs[i + 1] : e + h + HYPHEN_END;
     const from = columnIndex.get(s.c) ?? -1;
     const to =
       i + 1 < syllables.length ? (columnIndex.get(syllables[i + 1].c) ?? -1) : line.columns.length - 1;
     const acrossBar = barIndexes.some((b) => b > from && b <= to);
-    const hx = acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(HYPHEN_LEAST, (next - e - h) / 2);
-    drawCodes(flow, hx, y, style.font, style.size, profile.codes(style.font, "-"), "-");
+    return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(HYPHEN_LEAST, (next - e - h) / 2);
   });
+  const barInk = codesInk(flow.profile, "solfa", "|", m.size);
+  const extenders = extenderLines(
+    line,
+    xOf,
+    m,
+    syllables.map((s, i) => ({ syllable: s.syllable, x: xs[i], width: s.width })),
+    right,
+    bars.map((column) => ({ x0: xOf(column) + barInk.left, x1: xOf(column) + barInk.right })),
+  );
+  return { syllables, xs, hyphens, bars, extenders };
+}
 
+/** The ink of a placed sheet lyric row, relative to its baseline. */
+export function sheetLyricInk(
+  flow: PageFlow,
+  placement: SheetLyricPlacement,
+  positions: LinePositions,
+  m: LineMetrics,
+  style: LyricStyle,
+): InkSpan[] {
+  const profile = flow.profile;
+  const spans: InkSpan[] = [];
+  placement.syllables.forEach((s, i) => {
+    const span = glyphSpan(
+      profile,
+      s.font,
+      profile.codes(s.font, s.syllable.text),
+      style.size,
+      placement.xs[i],
+      0,
+    );
+    if (span) spans.push(span);
+    const hx = placement.hyphens[i];
+    if (hx === undefined) return;
+    const hyphen = glyphSpan(profile, style.font, profile.codes(style.font, "-"), style.size, hx, 0);
+    if (hyphen) spans.push(hyphen);
+  });
+  for (const column of placement.bars) {
+    const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0);
+    if (bar) spans.push({ ...bar, bar: true });
+  }
+  for (const [x0, x1] of placement.extenders)
+    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
+  return spans;
+}
+
+/** One lyric row: bar glyphs, the syllables under their notes kept apart and inside the line, hyphens. */
+export function drawSheetLyricRow(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  words: readonly LyricLine[],
+  y: number,
+  m: LineMetrics,
+  style: LyricStyle,
+  completeness?: CompletenessLookup,
+  placement = placeSheetLyricRow(flow, line, positions, words, m, style),
+): void {
+  const profile = flow.profile;
+  const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
+  for (const column of placement.bars) drawCodes(flow, xOf(column), y, "solfa", m.size, "|", "|");
+  const placed: PlacedSyllable[] = [];
+  placement.syllables.forEach((s, i) => {
+    const x = placement.xs[i];
+    drawCodes(flow, x, y, s.font, style.size, profile.codes(s.font, s.syllable.text), s.syllable.text);
+    placed.push({ syllable: s.syllable, c: s.c, x, width: s.width });
+    const hx = placement.hyphens[i];
+    if (hx !== undefined) drawCodes(flow, hx, y, style.font, style.size, profile.codes(style.font, "-"), "-");
+  });
+  for (const [x0, x1] of placement.extenders)
+    flow.push({ kind: "rule", x: x0, y: y - EXTENDER_THICKNESS / 2, w: x1 - x0, h: EXTENDER_THICKNESS });
+  const ownOf = (column: LayoutColumn) => noteX(column, xOf(column), m);
   if (flow.editing && completeness)
     wordEditBoxes(flow, line, ownOf, words, placed, y, style.font, style.size, completeness);
+}
+
+/** The dots of a repeat sign: squares as wide as a colon's dots, where the sol-fa colon has them. */
+const DOT_SIDE = 0.11;
+const DOT_LOW = 0.045;
+const DOT_HIGH = 0.4;
+const DOT_WHITE = 0.6;
+
+/** Two repeat dots of a row with their left side at x. */
+export function drawRepeatDots(flow: PageFlow, x: number, y: number, m: LineMetrics): void {
+  const side = DOT_SIDE * m.size;
+  for (const centre of [DOT_LOW, DOT_HIGH])
+    flow.push({ kind: "rule", x, y: y - centre * m.size - side / 2, w: side, h: side });
+}
+
+/** How wide the dots of a repeat sign are, with their white on either side. */
+export function repeatDotsWidth(m: LineMetrics): number {
+  return DOT_SIDE * m.size + 2 * DOT_WHITE;
+}
+
+/**
+ * The repeat signs of a voice row at their bar lines, at the size of its notes: a repeat start puts its
+ * dots after the bar glyph of its column, a repeat end before it, in every voice row of the system.
+ */
+export function drawRowRepeats(
+  flow: PageFlow,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  y: number,
+  m: LineMetrics,
+): void {
+  for (const column of line.columns) {
+    const names = new Set<string>();
+    for (const cell of column.cells.values())
+      if (!cell.echo) for (const d of cell.slot.directives) names.add(d.name);
+    if (!names.has("repeat-start") && !names.has("repeat-end")) continue;
+    const cell = column.cells.get(voice);
+    if (!cell || cell.echo) continue;
+    const x = positions.x.get(column) ?? 0;
+    const sep = cell.slot.sep === "'3" ? "`" : cell.slot.sep;
+    const ink =
+      cell.slot.sep === "||"
+        ? { left: 0.6, right: 4.5 }
+        : codesInk(flow.profile, "solfa", sep === "~" ? "|" : sep, m.size);
+    if (names.has("repeat-start")) drawRepeatDots(flow, x + ink.right + DOT_WHITE, y, m);
+    if (names.has("repeat-end")) drawRepeatDots(flow, x + ink.left - DOT_WHITE - DOT_SIDE * m.size, y, m);
+  }
 }

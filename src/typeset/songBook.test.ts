@@ -57,6 +57,46 @@ function lines(page: LayoutPage): string[] {
     );
 }
 
+describe("a book whose songs have no numbers", () => {
+  /** A piece of several pages: forty blocks. */
+  const long = (title: string) =>
+    analyzeSong(
+      [
+        "---",
+        "key: G",
+        "time: 4/4",
+        "voices: S A",
+        "layout: choral",
+        `title: ${title}`,
+        "---",
+        "[music]",
+        ...Array.from({ length: 40 }, () => [
+          "S: |d :r |m :f |s :- |- :-",
+          "A: |d :d |d :d |d :- |- :-",
+          "",
+        ]).flat(),
+      ].join("\n"),
+    );
+  const book = typesetSongBook([hymn("", "Hmangaihna", "", ""), long("Haleluia")], { profile });
+
+  it("has no index of hymn numbers, and its contents do not name one", () => {
+    expect(book.hymnNumbersPage).toBeUndefined();
+    const after = book.pages.slice(book.frontPages + book.firstLinesPage - 1);
+    expect(after.flatMap(lines).some((line) => line.includes("Hymn numbers"))).toBe(false);
+    expect(lines(book.pages[2]).some((line) => line.startsWith("Hymn numbers"))).toBe(false);
+    expect(lines(book.pages[2]).some((line) => line.startsWith("First lines"))).toBe(true);
+  });
+
+  it("numbers each page of a piece of several pages once, as the book numbers it", () => {
+    const pages = book.pages.slice(book.frontPages, book.frontPages + book.firstLinesPage - 1);
+    expect(pages.length).toBeGreaterThan(2);
+    for (const page of pages) {
+      const numbers = texts(page).filter((t) => t.text === String(page.number) && t.size === 13.9);
+      expect(numbers, `page ${page.number}`).toHaveLength(1);
+    }
+  });
+});
+
 describe("a book of hymns, a piece of its own and a hymn with the house heading", () => {
   const songs = [
     hymn("12", "Ṭhutna ka nei a"),
@@ -138,8 +178,9 @@ describe("a book of hymns, a piece of its own and a hymn with the house heading"
   });
 
   it("indexes the hymn numbers in their order, songs without a number last in book order", () => {
-    const index = book.pages[book.frontPages + book.hymnNumbersPage - 1];
-    expect(book.pages).toHaveLength(book.frontPages + book.hymnNumbersPage);
+    const numbersPage = book.hymnNumbersPage ?? Number.NaN;
+    const index = book.pages[book.frontPages + numbersPage - 1];
+    expect(book.pages).toHaveLength(book.frontPages + numbersPage);
     expect(lines(index).slice(2, 8)).toEqual([
       "3 Chhandamtu ka hmu 1",
       "5 Engtin nge ka tih ang 3",

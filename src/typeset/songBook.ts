@@ -64,7 +64,8 @@ export interface BookLayout {
   entries: BookEntry[];
   frontPages: number;
   firstLinesPage: number;
-  hymnNumbersPage: number;
+  /** None when no song has a number: the book then has no index of hymn numbers. */
+  hymnNumbersPage?: number;
 }
 
 const TITLE_BASELINE = 280;
@@ -270,7 +271,7 @@ export function drawFrontMatter(
   labels: BookLabels,
   entries: readonly BookEntry[],
   firstLinesPage: number,
-  hymnNumbersPage: number,
+  hymnNumbersPage: number | undefined,
 ): LayoutPage[] {
   const flow = new PageFlow(spec, profile, 1, () => ({ section: "", subsection: "", both: false }), false);
   if (options.title) centred(flow, spec, TITLE_BASELINE, "bold", TITLE_SIZE, options.title);
@@ -328,7 +329,8 @@ export function drawFrontMatter(
     i = last + 1;
   }
   line(spec.left, "bold", SECTION_SIZE, labels.firstLines, firstLinesPage, SECTION_SPACE);
-  line(spec.left, "bold", SECTION_SIZE, labels.hymnNumbers, hymnNumbersPage);
+  if (hymnNumbersPage !== undefined)
+    line(spec.left, "bold", SECTION_SIZE, labels.hymnNumbers, hymnNumbersPage);
 
   if (flow.pages.length % 2 === 1) flow.newPage();
   for (const page of flow.pages.slice(2)) {
@@ -358,7 +360,7 @@ export function typesetSongBook(pieces: readonly TypesetInput[], options: BookOp
     const { doc } = pieces[i];
     if (!flowsAsHymn(doc)) {
       entries.push(entryOf(doc, i, n));
-      for (const page of typesetDocuments([pieces[i]], { profile, startPage: n })) {
+      for (const page of typesetDocuments([pieces[i]], { profile, startPage: n, numberPages: false })) {
         centredPageNumber(page, sheetPage, profile, String(page.number), page.height - PIECE_NUMBER_RISE);
         songPages.push(page);
       }
@@ -400,20 +402,17 @@ export function typesetSongBook(pieces: readonly TypesetInput[], options: BookOp
     byFirstLine,
     true,
   );
-  const hymnNumbersPage = firstLinesPage + firstLinesPages.length;
+  // An index of hymn numbers only when some song has one.
+  const numbered = entries.some((entry) => Number.isFinite(hymnNumberValue(entry)));
+  const hymnNumbersPage = numbered ? firstLinesPage + firstLinesPages.length : undefined;
   const byNumber = [...entries].sort((a, b) => {
     const difference = hymnNumberValue(a) - hymnNumberValue(b);
     return Number.isNaN(difference) || difference === 0 ? a.index - b.index : difference;
   });
-  const hymnNumbersPages = drawIndexPages(
-    spec,
-    profile,
-    hymnNumbersPage,
-    labels.hymnNumbers,
-    labels,
-    byNumber,
-    false,
-  );
+  const hymnNumbersPages =
+    hymnNumbersPage === undefined
+      ? []
+      : drawIndexPages(spec, profile, hymnNumbersPage, labels.hymnNumbers, labels, byNumber, false);
   const frontPages = drawFrontMatter(
     spec,
     profile,

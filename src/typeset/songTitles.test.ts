@@ -24,6 +24,24 @@ describe("the first line of a song", () => {
     ["the title without verse or refrain", ["title: {b}Kan{/b} Pa"], [], "Kan Pa"],
     ["the words under the music last", [], ["L1: |Ha-le-lui-a, |Ha - le_lu~i"], "Haleluia, Hale lu i"],
     ["nothing at all", [], [], ""],
+    [
+      "the words under the music when the verses start with verse 2",
+      ["title: T"],
+      ["L1: |Ka lawm |e,", "[verses]", "2. Verse two", "3. Verse three"],
+      "Ka lawm e",
+    ],
+    [
+      "the first verse when the verses start with verse 1, words under the music or not",
+      [],
+      ["L1: |Ka lawm |e,", "[verses]", "1. Verse one", "2. Verse two"],
+      "Verse one",
+    ],
+    [
+      "the verses' first line when the music has no words of an earlier verse",
+      [],
+      ["L2: |Ka lawm |e,", "[verses]", "2. Verse two"],
+      "Verse two",
+    ],
   ])("%s", (_, front, rest, first) => {
     expect(firstLineOf(song(front, rest))).toBe(first);
   });

@@ -24,6 +24,13 @@ function cleanLyricLine(text: string): string {
 /** The first line of a song: of its first verse, else its refrain, else its title, else its words. */
 export function firstLineOf(document: SolfaDocument): string {
   const doc = stripDocumentStyles(document);
+  // Verses that start after the first (verse 2 first) leave the first verse to the words under the
+  // music, which are then the first line sung.
+  const first = doc.verses[0];
+  if (first && first.number > 1) {
+    const sung = firstSungLine(doc, first.number);
+    if (sung !== "") return sung;
+  }
   for (const line of [doc.verses[0]?.lines[0], doc.refrain[0]]) {
     if (line === undefined) continue;
     const clean = cleanVerseLine(line);
@@ -33,6 +40,19 @@ export function firstLineOf(document: SolfaDocument): string {
   if (title !== "") return title;
   for (const block of doc.music) {
     for (const line of block.lines) if (line.kind === "lyric") return cleanLyricLine(line.text);
+  }
+  return "";
+}
+
+/** The first lyric line of the music of a verse before the given one, as words. */
+function firstSungLine(doc: SolfaDocument, before: number): string {
+  for (const block of doc.music) {
+    for (const line of block.lines) {
+      if (line.kind !== "lyric" || line.verse >= before) continue;
+      // Read as words, it ends as a verse line does: without a trailing comma or repeat mark.
+      const clean = cleanVerseLine(cleanLyricLine(line.text));
+      if (clean !== "") return clean;
+    }
   }
   return "";
 }

@@ -3,6 +3,7 @@ import { analyzeSong } from "../score/index.ts";
 import {
   bookPage,
   type LayoutPage,
+  makeFontProfile,
   type PageSpec,
   type TextItem,
   type TypesetInput,
@@ -173,6 +174,41 @@ describe("page furniture from the front matter", () => {
       const number = texts(pages[0]).find((t) => t.y === 782.7);
       expect((number?.x ?? 0) + 13.9 * 0.5).toBeCloseTo(bookPage.right, 0);
     }
+  });
+
+  it.each<[string, string[], (k: number, n: number) => string | undefined]>([
+    ["as plain digits", [], (k) => String(k + 1)],
+    [
+      "in the front matter's format from its start",
+      ["page_number_format: page_of", "page_number_start: 4"],
+      (k, n) => `Page ${k + 4} of ${n + 3}`,
+    ],
+    [
+      "but the first with page_number_first off",
+      ["page_number_first: off"],
+      (k) => (k === 0 ? undefined : String(k + 1)),
+    ],
+  ])("numbers every page of a choral piece longer than one page at its foot, %s", (_, front, number) => {
+    const pages = set(["layout: choral", ...front], 40);
+    expect(pages.length).toBeGreaterThan(1);
+    const foot = (page: LayoutPage) => texts(page).filter((t) => t.y === page.height - 22);
+    expect(pages.map((page) => foot(page)[0]?.text)).toEqual(pages.map((_, k) => number(k, pages.length)));
+    for (const page of pages) {
+      const [drawn] = foot(page);
+      if (!drawn) continue;
+      // Centred between the sheet page's margins, under its lowest baseline.
+      const w = makeFontProfile().width("text", drawn.codes) * drawn.size;
+      expect(drawn.x + w / 2).toBeCloseTo((27.7 + 567.5) / 2, 6);
+      expect(drawn.y).toBeGreaterThan(802);
+    }
+  });
+
+  it("leaves a choral piece of one page, and the pages a caller numbers itself, without numbers", () => {
+    const one = set(["layout: choral"], 2);
+    expect(one).toHaveLength(1);
+    expect(texts(one[0]).filter((t) => t.y === one[0].height - 22)).toEqual([]);
+    const long = set(["layout: choral"], 40, { numberPages: false });
+    expect(long.flatMap((page) => texts(page).filter((t) => t.y === page.height - 22))).toEqual([]);
   });
 
   it("numbers page_of from the start page and names the last page on every page", () => {

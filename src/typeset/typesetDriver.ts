@@ -49,6 +49,11 @@ export interface TypesetOptions extends EngineOptions {
   startPage?: number;
   /** Called with the piece's index and page number when a hymn has been placed. */
   onHymnStart?: (index: number, page: number) => void;
+  /**
+   * False when the caller numbers the pages itself (the song book); otherwise a piece set on pages of
+   * its own that runs to more than one page has them numbered at the foot.
+   */
+  numberPages?: boolean;
 }
 
 /** Where a hymn starts on a fresh page: the running heads' baseline 69.2 plus 20.9. */
@@ -296,7 +301,10 @@ export function typesetDocuments(
     spans.push({ doc, first: firstPage, last: flow.pages.length - 1 });
   });
 
-  if (first) drawPageNumbers(flow.pages, first.meta, spec, profile);
+  // Pages of their own that the flow does not number (a piece longer than one page) are numbered at the foot.
+  const unnumbered =
+    options.numberPages !== false && !flow.withFurniture && flow.pages.length > 1 && spans.length > 0;
+  if (first) drawPageNumbers(flow.pages, first.meta, spec, profile, unnumbered);
   // Each piece's boxes go on every page it stands on, a page it shares with the next piece included.
   for (const span of spans) {
     const boxes = customBoxesOf(span.doc);

@@ -193,14 +193,36 @@ interface PlannedLine {
   font?: string;
 }
 
-function drawPlanned(flow: PageFlow, verse: VerseFont, line: PlannedLine, y: number): void {
+/** A planned line's drawn width: its text and the "(2)" after it. */
+function plannedWidth(flow: PageFlow, verse: VerseFont, line: PlannedLine): number {
+  const measuring = flow.measuring;
+  flow.measuring = true;
+  let w = drawVerseLine(flow, verse, line.text, 0, 0, line.big);
+  if (line.repeat) w += REPEAT_GAP + flow.width(verse.font, REPEAT_SIZE, "(2)");
+  flow.measuring = measuring;
+  return w;
+}
+
+/**
+ * Draws a planned line; one kept whole that would pass the right margin (`right`) is set smaller, as
+ * much as it needs to end there, so that none of its words runs off the page.
+ */
+function drawPlanned(flow: PageFlow, verse: VerseFont, line: PlannedLine, y: number, right: number): void {
   if (line.font !== undefined) {
     flow.text(line.x, y, line.font, verse.size, line.text);
     return;
   }
   const x = line.rightTo !== undefined ? line.rightTo - verseLineWidth(flow, verse, line.text) : line.x;
-  const advance = drawVerseLine(flow, verse, line.text, x, y, line.big);
-  if (line.repeat) flow.text(x + advance + REPEAT_GAP, y, verse.font, REPEAT_SIZE, "(2)");
+  let fitted = verse;
+  // Letter spacing does not scale with the size, so only the glyphs' share is shrunk.
+  const spaced = LETTER_SPACING * characterCount(line.text);
+  for (let pass = 0; pass < 3; pass++) {
+    const w = plannedWidth(flow, fitted, line);
+    if (x + w <= right + 0.01 || w <= spaced) break;
+    fitted = { ...fitted, size: (fitted.size * (right - x - spaced)) / (w - spaced) };
+  }
+  const advance = drawVerseLine(flow, fitted, line.text, x, y, line.big);
+  if (line.repeat) flow.text(x + advance + REPEAT_GAP, y, fitted.font, REPEAT_SIZE, "(2)");
 }
 
 /** The verses in one column from the end of the music; the last baseline drawn (y when nothing is). */
@@ -252,7 +274,7 @@ export function drawVerses(
       S = pageTopY;
     }
     for (const number of numbers) flow.text(number.x, S, verse.font, verse.size, number.text);
-    for (const line of lines) drawPlanned(flow, verse, line, S + line.dy);
+    for (const line of lines) drawPlanned(flow, verse, line, S + line.dy, R);
     last = S + height;
     drawn = true;
     return S;

@@ -17,6 +17,7 @@ import {
 import { type FontProfile, type NoteGlyph, noteGlyphOf } from "./fontProfile.ts";
 import { drawTupletBracket } from "./noteMarks.ts";
 import { drawCodes, type PageFlow } from "./pageFlow.ts";
+import type { PageItem } from "./pageItems.ts";
 
 /** The x of every column of a line (left edge of its separator), the metrics it is drawn with, its end. */
 export interface LinePositions {
@@ -43,17 +44,6 @@ const AFTER_RAISE = 0.305;
 const AFTER_GAP = 0.046;
 const BOX_TOP = 0.72;
 const BOX_HEIGHT = 0.98;
-
-function cellBox(flow: PageFlow, cell: LayoutCell, x: number, baseline: number, size: number, w: number) {
-  flow.push({
-    kind: "box",
-    slotId: cell.slotId,
-    x: x - 0.5,
-    y: baseline - BOX_TOP * size,
-    w: w + 1,
-    h: BOX_HEIGHT * size,
-  });
-}
 
 interface DrawnGlyph {
   glyph: NoteGlyph;
@@ -84,31 +74,120 @@ function cachedGlyph(profile: FontProfile, pitch: Pitch): DrawnGlyph {
   return drawn;
 }
 
-/** Draws a glyph's runs at a scale of the nominal size; returns the glyph's advance. */
-function drawPitch(
-  flow: PageFlow,
+/** One glyph run a cell draws, its baseline given as a shift from the row's baseline (downward positive). */
+export interface CellGlyph {
+  x: number;
+  dy: number;
+  key: string;
+  size: number;
+  codes: string;
+  text: string;
+  oblique?: boolean;
+}
+
+/** Everything one cell draws, relative to its row's baseline. */
+export interface CellDrawing {
+  glyphs: CellGlyph[];
+  /** From the main note (or the dash, or the compact glyph) to the end of what follows it; 0 and 0 for none. */
+  start: number;
+  end: number;
+  /** The hit box: left, top above the baseline (negative), width, height. */
+  box: { x: number; dy: number; w: number; h: number; rest?: boolean };
+}
+
+/** A pitch's glyph runs at a scale of the nominal size, appended to `out`; returns the glyph's advance. */
+function pitchGlyphs(
+  profile: FontProfile,
   pitch: Pitch,
   x: number,
-  baseline: number,
+  dy: number,
   size: number,
+  out: CellGlyph[],
   oblique?: boolean,
 ): number {
-  const { glyph, text } = cachedGlyph(flow.profile, pitch);
+  const { glyph, text } = cachedGlyph(profile, pitch);
   const runs = glyph.runs;
   for (let i = 0; i < runs.length; i++) {
     const run = runs[i];
-    drawCodes(
-      flow,
-      x + run.dx * size,
-      baseline + run.dy * size,
-      run.font,
-      size * run.scale,
-      run.codes,
-      i === 0 ? text : "",
-      oblique,
-    );
+    const drawn: CellGlyph = {
+      x: x + run.dx * size,
+      dy: dy + run.dy * size,
+      key: run.font,
+      size: size * run.scale,
+      codes: run.codes,
+      text: i === 0 ? text : "",
+    };
+    if (oblique) drawn.oblique = true;
+    out.push(drawn);
   }
   return glyph.width * size;
+}
+
+/** What a cell at column x draws: its separator, its note with bridge and grace notes, its dash. */
+export function cellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
+  return makeCellDrawing(profile, cell, x, m);
+}
+
+function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: LineMetrics): CellDrawing {
+  const s = m.size;
+  const slot = cell.slot;
+  const content = slot.content;
+  const glyphs: CellGlyph[] = [];
+  const compact =
+    m.compact && !cell.echo && content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
+  if (compact !== undefined) {
+    const w = solfaWidth(profile, compact) * s;
+    glyphs.push({ x, dy: 0, key: "solfa", size: s, codes: compact, text: `${slot.sep}-` });
+    return {
+      glyphs,
+      start: x,
+      end: x + w,
+      box: { x: x - 0.5, dy: -BOX_TOP * s, w: w + 1, h: BOX_HEIGHT * s },
+    };
+  }
+  if (slot.sep !== "||" && slot.sep !== "~") {
+    glyphs.push({
+      x,
+      dy: 0,
+      key: "solfa",
+      size: s,
+      codes: slot.sep === "'3" ? "`" : slot.sep,
+      text: slot.sep,
+    });
+  }
+  const noteX = x + separatorWidth(slot.sep, m) * s;
+  const box = (w: number, rest?: boolean) => {
+    const b: CellDrawing["box"] = { x: noteX - 0.5, dy: -BOX_TOP * s, w: w + 1, h: BOX_HEIGHT * s };
+    if (rest) b.rest = true;
+    return b;
+  };
+  if (cell.echo) return { glyphs, start: 0, end: 0, box: box(0) };
+  if (content.kind === "note") {
+    const note = content.note;
+    let pen = noteX;
+    const small = GRACE_SCALE * s;
+    if (note.bridgeFrom)
+      pen += pitchGlyphs(profile, note.bridgeFrom, pen, -GRACE_RAISE * s, small, glyphs) + GRACE_GAP * s;
+    const before = note.before ?? [];
+    // A single grace note before the note is slanted, as it is printed; two or more stand upright.
+    for (const grace of before)
+      pen +=
+        pitchGlyphs(profile, grace, pen, -GRACE_RAISE * s, small, glyphs, before.length === 1) +
+        GRACE_GAP * s;
+    const start = pen;
+    pen += pitchGlyphs(profile, note, pen, 0, s, glyphs);
+    for (const grace of note.after ?? []) {
+      pen += AFTER_GAP * s;
+      pen += pitchGlyphs(profile, grace, pen, -AFTER_RAISE * s, AFTER_SCALE * s, glyphs);
+    }
+    return { glyphs, start, end: pen, box: box(noteWidth(note, m) * s) };
+  }
+  if (content.kind === "sustain") {
+    const w = solfaWidth(profile, "\u2013") * s;
+    glyphs.push({ x: noteX, dy: 0, key: "solfa", size: s, codes: "\u2013", text: "-" });
+    return { glyphs, start: noteX, end: noteX + w, box: box(w) };
+  }
+  return { glyphs, start: 0, end: 0, box: box(solfaWidth(profile, "d") * s, true) };
 }
 
 export function drawCell(
@@ -118,61 +197,18 @@ export function drawCell(
   baseline: number,
   m: LineMetrics,
   extent: CellExtent,
+  drawing = cellDrawing(flow.profile, cell, x, m),
 ): void {
-  const s = m.size;
-  const slot = cell.slot;
-  const content = slot.content;
-  const compact =
-    m.compact && !cell.echo && content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
-  if (compact !== undefined) {
-    const w = solfaWidth(flow.profile, compact) * s;
-    drawCodes(flow, x, baseline, "solfa", s, compact, `${slot.sep}-`);
-    cellBox(flow, cell, x, baseline, s, w);
-    extent.start = x;
-    extent.end = x + w;
-    return;
-  }
-  if (slot.sep !== "||" && slot.sep !== "~") {
-    drawCodes(flow, x, baseline, "solfa", s, slot.sep === "'3" ? "`" : slot.sep, slot.sep);
-  }
+  for (const g of drawing.glyphs)
+    drawCodes(flow, g.x, baseline + g.dy, g.key, g.size, g.codes, g.text, g.oblique);
+  extent.start = drawing.start;
+  extent.end = drawing.end;
+  // An echo repeats a column's separator only; it is no place of its own.
   if (cell.echo) return;
-  const noteX = x + separatorWidth(slot.sep, m) * s;
-  if (content.kind === "note") {
-    const note = content.note;
-    let pen = noteX;
-    const small = GRACE_SCALE * s;
-    if (note.bridgeFrom)
-      pen += drawPitch(flow, note.bridgeFrom, pen, baseline - GRACE_RAISE * s, small) + GRACE_GAP * s;
-    const before = note.before ?? [];
-    // A single grace note before the note is slanted, as it is printed; two or more stand upright.
-    for (const grace of before)
-      pen +=
-        drawPitch(flow, grace, pen, baseline - GRACE_RAISE * s, small, before.length === 1) + GRACE_GAP * s;
-    extent.start = pen;
-    pen += drawPitch(flow, note, pen, baseline, s);
-    for (const grace of note.after ?? []) {
-      pen += AFTER_GAP * s;
-      pen += drawPitch(flow, grace, pen, baseline - AFTER_RAISE * s, AFTER_SCALE * s);
-    }
-    extent.end = pen;
-    cellBox(flow, cell, noteX, baseline, s, noteWidth(note, m) * s);
-  } else if (content.kind === "sustain") {
-    const w = solfaWidth(flow.profile, "\u2013") * s;
-    drawCodes(flow, noteX, baseline, "solfa", s, "\u2013", "-");
-    cellBox(flow, cell, noteX, baseline, s, w);
-    extent.start = noteX;
-    extent.end = noteX + w;
-  } else {
-    flow.push({
-      kind: "box",
-      slotId: cell.slotId,
-      x: noteX - 0.5,
-      y: baseline - BOX_TOP * s,
-      w: solfaWidth(flow.profile, "d") * s + 1,
-      h: BOX_HEIGHT * s,
-      rest: true,
-    });
-  }
+  const b = drawing.box;
+  const item: PageItem = { kind: "box", slotId: cell.slotId, x: b.x, y: baseline + b.dy, w: b.w, h: b.h };
+  if (b.rest) item.rest = true;
+  flow.push(item);
 }
 
 /** A slur underline from x1 to the end x2, solid or dotted. */
@@ -207,6 +243,8 @@ export function drawVoiceRow(
   openSlurs: OpenSlurs,
   firstBaseline: number,
   lastBaseline: number,
+  /** The cells' drawings when already made (by measuring the row's ink), by column, echoes last. */
+  drawings?: readonly (CellDrawing | undefined)[],
 ): void {
   const slur = flow.profile.slur;
   const drop = slur ? slur.drop * m.size : 1.44;
@@ -218,7 +256,8 @@ export function drawVoiceRow(
   let lastEnd: number | undefined;
   const firstRow = baseline === firstBaseline;
   const columns = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
-  for (const column of columns) {
+  for (let c = 0; c < columns.length; c++) {
+    const column = columns[c];
     const cell = column.cells.get(voice);
     if (!cell) continue;
     const x = positions.x.get(column) ?? 0;
@@ -228,7 +267,7 @@ export function drawVoiceRow(
       flow.push({ kind: "rule", x: x + 3.5, y: firstBaseline, w: 1, h });
     }
     const extent: CellExtent = { start: 0, end: 0 };
-    drawCell(flow, cell, x, baseline, m, extent);
+    drawCell(flow, cell, x, baseline, m, extent, drawings?.[c]);
     if (cell.echo) continue;
     const drew = extent.start !== 0 || extent.end !== 0;
     if (drew) {

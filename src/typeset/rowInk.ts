@@ -1,0 +1,195 @@
+// The ink of the rows of a book-style system, and the rises that keep the rows from running into each
+// other. A row's ink is a list of horizontal stretches, each with how far it reaches above and below the
+// row's baseline: the glyphs of its cells and slur underlines, or its syllables and hyphens. A row is
+// set at least as far below the row above as its nominal rise; further where a stretch of it would come
+// closer than 1 point to a stretch of the row above (1.5 points under a slur). The bar glyphs of the
+// rows of one bar line are meant to join and are not kept apart.
+
+import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
+import type { FontProfile } from "./fontProfile.ts";
+import { codesInk, obliqueSlant } from "./ink.ts";
+import { type CellDrawing, cellDrawing, type LinePositions } from "./voiceRows.ts";
+
+export interface InkSpan {
+  x0: number;
+  x1: number;
+  /** How far the ink reaches above the row's baseline (negative when it stays below it). */
+  above: number;
+  /** How far it reaches below the baseline (negative when it stays above it). */
+  below: number;
+  /** A piece of a bar line. */
+  bar?: boolean;
+  /** A slur underline: the row below keeps more white under it. */
+  slur?: boolean;
+}
+
+/** White between the ink of two rows, and under a slur. */
+export const ROW_WHITE = 1;
+export const SLUR_WHITE = 1.5;
+/** Stretches this close side by side count as lying over each other. */
+const SIDE_TOLERANCE = 0.3;
+
+/** The ink of a glyph run drawn at x with its baseline dy below the row's (negative: raised). */
+export function glyphSpan(
+  profile: FontProfile,
+  key: string,
+  codes: string,
+  size: number,
+  x: number,
+  dy: number,
+  oblique = false,
+): InkSpan | undefined {
+  const ink = codesInk(profile, key, codes, size);
+  if (ink.right < ink.left) return undefined;
+  const lean = oblique ? obliqueSlant : 0;
+  return {
+    x0: x + ink.left + lean * Math.min(0, ink.bottom),
+    x1: x + ink.right + lean * Math.max(0, ink.top),
+    above: ink.top - dy,
+    below: dy - ink.bottom,
+  };
+}
+
+/** The slur underline of a row from x1 to the end x2, as `drawVoiceRow` draws it. */
+export function slurSpan(profile: FontProfile, m: LineMetrics, x1: number, x2: number): InkSpan | undefined {
+  const drop = profile.slur ? profile.slur.drop * m.size : 1.44;
+  const thickness = profile.slur ? profile.slur.thickness * m.size : 0.72;
+  if (!(x2 - 0.8 > x1)) return undefined;
+  return { x0: x1, x1: x2 - 0.8, above: -drop, below: drop + thickness, slur: true };
+}
+
+/**
+ * The ink of one voice row of a line: its cells (echoes included) and its slurs, the slur open at the
+ * line's start running from the first note drawn.
+ */
+export function voiceRowInk(
+  profile: FontProfile,
+  line: MusicLine,
+  positions: LinePositions,
+  voice: string,
+  m: LineMetrics,
+  oblique: boolean,
+  slurOpenAtStart: boolean,
+  /** Collects each cell's drawing by column (echoes last), for drawing the row without working them out again. */
+  drawings?: (CellDrawing | undefined)[],
+): InkSpan[] {
+  const spans: InkSpan[] = [];
+  let continuing = slurOpenAtStart;
+  let open: number | undefined;
+  let lastEnd: number | undefined;
+  const columns: LayoutColumn[] = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
+  for (let c = 0; c < columns.length; c++) {
+    const column = columns[c];
+    const cell = column.cells.get(voice);
+    if (!cell) continue;
+    const drawing = cellDrawing(profile, cell, positions.x.get(column) ?? 0, m);
+    if (drawings) drawings[c] = drawing;
+    // A cell's bar glyph stands by itself (bars of the rows join); the rest of what it draws is one
+    // stretch, as wide as its glyphs together and as tall and deep as the tallest and deepest.
+    let body: InkSpan | undefined;
+    for (const g of drawing.glyphs) {
+      // Bar glyphs stay upright in a slanted row.
+      const bar = g.key === "solfa" && g.codes === "|";
+      const span = glyphSpan(
+        profile,
+        g.key,
+        g.codes,
+        g.size,
+        g.x,
+        g.dy,
+        (oblique && !bar) || g.oblique === true,
+      );
+      if (!span) continue;
+      if (bar) {
+        span.bar = true;
+        spans.push(span);
+      } else if (!body) {
+        body = span;
+      } else {
+        body.x0 = Math.min(body.x0, span.x0);
+        body.x1 = Math.max(body.x1, span.x1);
+        body.above = Math.max(body.above, span.above);
+        body.below = Math.max(body.below, span.below);
+      }
+    }
+    if (body) spans.push(body);
+    if (cell.echo) continue;
+    const drew = drawing.start !== 0 || drawing.end !== 0;
+    if (drew) {
+      if (continuing) {
+        open = drawing.start;
+        continuing = false;
+      }
+      lastEnd = drawing.end;
+    }
+    if (cell.slot.slurStart) open = drawing.start;
+    if (cell.slot.slurEnd && open !== undefined) {
+      const slur = slurSpan(profile, m, open, drawing.end);
+      if (slur) spans.push(slur);
+      open = undefined;
+    }
+  }
+  if (open !== undefined && lastEnd !== undefined) {
+    const slur = slurSpan(profile, m, open, lastEnd);
+    if (slur) spans.push(slur);
+  }
+  return spans;
+}
+
+const byStart = (a: InkSpan, b: InkSpan) => a.x0 - b.x0;
+/** Stretches longer than this (slurs, extenders) are compared with every stretch below them. */
+const LONG = 24;
+
+/** Rises are raised to whole quarter points, so that systems come in few heights (their braces are kept per height). */
+const RISE_STEP = 0.25;
+
+/**
+ * The least rise, in whole quarter points, that keeps a row's ink clear of the ink of the row above it;
+ * minus infinity for no overlap.
+ */
+export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
+  const rise = exactClearingRise(upper, lower);
+  return Number.isFinite(rise) ? Math.ceil(rise / RISE_STEP - 1e-9) * RISE_STEP : rise;
+}
+
+/** The rise two stretches need, one over the other; minus infinity when they do not lie over each other. */
+function pairRise(u: InkSpan, l: InkSpan): number {
+  if ((u.bar && l.bar) || u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE)
+    return Number.NEGATIVE_INFINITY;
+  return u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
+}
+
+function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
+  let rise = Number.NEGATIVE_INFINITY;
+  if (upper.length === 0 || lower.length === 0) return rise;
+  // The short stretches of the row above by where they start: those that can reach a stretch below
+  // start at most LONG before it; the few long ones are looked at for every stretch.
+  const short: InkSpan[] = [];
+  const long: InkSpan[] = [];
+  for (const u of upper) (u.x1 - u.x0 > LONG ? long : short).push(u);
+  short.sort(byStart);
+  for (const l of lower) {
+    for (const u of long) rise = Math.max(rise, pairRise(u, l));
+    const from = l.x0 - LONG - SIDE_TOLERANCE;
+    let lo = 0;
+    let hi = short.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (short[mid].x0 < from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < short.length && short[i].x0 < l.x1 + SIDE_TOLERANCE; i++)
+      rise = Math.max(rise, pairRise(short[i], l));
+  }
+  return rise;
+}
+
+/** How far a row's ink reaches above its baseline within a stretch (minus infinity where it has none). */
+export function topWithin(spans: readonly InkSpan[], x0: number, x1: number): number {
+  let top = Number.NEGATIVE_INFINITY;
+  for (const span of spans) {
+    if (span.x0 >= x1 + SIDE_TOLERANCE || x0 >= span.x1 + SIDE_TOLERANCE) continue;
+    if (span.above > top) top = span.above;
+  }
+  return top;
+}
