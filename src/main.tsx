@@ -1,4 +1,4 @@
-// Entry point of the browser app: runs the app shell's module start on the element "root".
-import { startApp } from "./app/index.ts";
+// Entry point of the browser app: runs the app root's module start on the element "root".
+import { startApp } from "./root/index.ts";
 
 startApp();

@@ -10,9 +10,8 @@ import {
   type TextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
+import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { appHost } from "./appHost.ts";
-import { askForText, askYesNo } from "./askBroker.ts";
-import { layerOrder, useBackLayer } from "./backLayers.ts";
 import { usePhoneLayout, useWideLayout } from "./deviceHooks.ts";
 import {
   copySongs,
@@ -26,8 +25,6 @@ import {
 } from "./filesLogic.ts";
 import { HomeFrame, type HomePlace, PlacedMenu, SongRow } from "./HomeFrame.tsx";
 import type { OpenedFile } from "./hostTypes.ts";
-import { Icon } from "./Icon.tsx";
-import { LanguageButtons } from "./LanguageButtons.tsx";
 import { folderDisplayName, type Library } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import type { Route } from "./routes.ts";

@@ -5,9 +5,7 @@
 
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { TextLookup } from "../texts/index.ts";
-import { Icon } from "./Icon.tsx";
-import type { PopoverAlign } from "./kitLogic.ts";
-import { useFloatingPlace } from "./useFloatingPlace.ts";
+import { Icon, type PopoverAlign, useFloatingPlace } from "../ui/index.ts";
 
 export interface PlacedMenuProps {
   className: string;

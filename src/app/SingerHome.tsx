@@ -5,11 +5,9 @@
 import { useMemo, useState } from "react";
 import { voiceName } from "../editing/index.ts";
 import { languageNames, languagePickerOrder, type TextLookup, type UiLanguage } from "../texts/index.ts";
-import { layerOrder, useBackLayer } from "./backLayers.ts";
+import { Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { useWideLayout } from "./deviceHooks.ts";
 import { HomeFrame, type HomePlace, SongRow } from "./HomeFrame.tsx";
-import { Icon } from "./Icon.tsx";
-import { LanguageButtons } from "./LanguageButtons.tsx";
 import { folderDisplayName } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import type { Route } from "./routes.ts";

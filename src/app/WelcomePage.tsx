@@ -3,9 +3,7 @@
 
 import { useState } from "react";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
-import { layerOrder, useBackLayer } from "./backLayers.ts";
-import { Icon } from "./Icon.tsx";
-import { LanguageButtons } from "./LanguageButtons.tsx";
+import { Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { partFullName } from "./SingerHome.tsx";
 import { isSingerPart, type SingerPart, type SingerRole, singerParts } from "./singerPrefs.ts";
 

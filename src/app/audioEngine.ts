@@ -38,9 +38,12 @@ export interface AudioEngine {
 
 export const soundsFolder = "./sounds/";
 
+/** Timers of a hidden page fire less often: the player then schedules further ahead. */
+const pageHidden = (): boolean => document.visibilityState === "hidden";
+
 /** The browser's engine. An audio context made outside a user's press may start suspended. */
 export function makeAudioEngine(): AudioEngine {
   const ctx = new AudioContext({ latencyHint: audioLatencyHint });
   const bank = new SampleBank(ctx, soundsFolder);
-  return { ctx, bank, player: new PlanPlayer(ctx, bank) };
+  return { ctx, bank, player: new PlanPlayer(ctx, bank, { hidden: pageHidden }) };
 }

@@ -2,7 +2,8 @@
 // else a download; PDFs viewed in a new tab or printed through a hidden frame; sharing where the
 // platform can share files. The platform comes in as a small interface so tests can watch it.
 
-import type { AppHost, HostFile, SaveResult } from "./hostTypes.ts";
+import type { HostFile, SaveResult } from "../ui/index.ts";
+import type { AppHost } from "./hostTypes.ts";
 import { resolveFileBytes } from "./hostTypes.ts";
 
 /** A chosen save target: its name and the write of the bytes into it. */

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PlanPlayer } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
+import { defaultSoundChoice, type HostFile, type SaveResult } from "../ui/index.ts";
 import {
   type AudioExportRequest,
   audioExport,
@@ -10,10 +11,8 @@ import {
   exportBaseName,
   exportPlanOf,
 } from "./exports.ts";
-import type { HostFile, SaveResult } from "./hostTypes.ts";
 import { nodeOfflineContext, shippedBank } from "./playbackTestKit.ts";
 import { makePlaybackControls, PlaybackSession } from "./playbackWiring.ts";
-import { defaultSoundChoice } from "./soundChoice.ts";
 
 const hymn = `---
 title: Hymn 5

@@ -2,37 +2,14 @@
 // bar colour, files opened from outside, stop requests and the optional song store go through one
 // `AppHost`, either the browser's or the native shell's.
 
+import type { HostFile, SaveResult } from "../ui/index.ts";
 import type { SongRecord } from "./libraryRecords.ts";
-
-/** What asks the browser host for a save-file picker. */
-export interface HostFileAsk {
-  /** The file type's description, such as "PDF". */
-  description: string;
-  /** The extension, such as ".pdf". */
-  extension: string;
-  /** The picker id under which the platform remembers the last folder. */
-  id: string;
-}
-
-/** A file handed to the host; the bytes may be made only when the host needs them. */
-export interface HostFile {
-  name: string;
-  type: string;
-  bytes: Uint8Array | (() => Uint8Array | Promise<Uint8Array>);
-  ask?: HostFileAsk;
-}
 
 /** A file opened with the app from outside (no media type). */
 export interface OpenedFile {
   name: string;
   bytes: Uint8Array;
 }
-
-/** What a save gives; every kind but "cancelled" is a success. */
-export type SaveResult =
-  | { kind: "saved"; name: string; bytes: Uint8Array }
-  | { kind: "downloaded"; name: string; bytes: Uint8Array }
-  | { kind: "cancelled" };
 
 /** The native shell's song store: named text files kept by the shell. */
 export interface ShellStore {

@@ -1,30 +1,15 @@
-// Public names of the app shell: the host object, the song library and its records, the sample
-// registry, routes, Back-gesture layers and view transitions, device hooks, the screen kit with its
-// icons and the one ask dialog, the home pages with their frame, the colour themes and credits, the
-// singer's stored choices, the app root and the module start; the audio engine, playback wiring
-// and controls, the sound choice, and the exports of MIDI, MusicXML and audio.
+// The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
+// Public names: the host object, the song library and its records, the sample registry, routes,
+// view transitions, device hooks, the home pages with their frame, the colour themes and credits
+// dialog, the singer's stored choices, the start-up guards; the audio engine, playback wiring, and
+// the exports of MIDI, MusicXML and audio.
 
-export type { EditorLink, EditorStatusReport, SourceText } from "./App.tsx";
-export { App } from "./App.tsx";
-export { AskDialogHost } from "./AskDialogHost.tsx";
 export type { ImportedFile } from "./appFlows.ts";
 export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 export { appHost, chooseHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
-export type { AskAnswer, AskRequest } from "./askBroker.ts";
-export { askChoice, askForText, askYesNo, otherAnswer, setAskEntry } from "./askBroker.ts";
 export type { AudioEngine, EngineBank, EngineContext, EnginePlayer } from "./audioEngine.ts";
 export { makeAudioEngine, soundsFolder } from "./audioEngine.ts";
-export type { BackLayer, BackLayers, LayerHistory } from "./backLayers.ts";
-export {
-  backLayers,
-  goBackPastLayers,
-  handleBackButton,
-  layerOrder,
-  makeBackLayers,
-  takeLayerEntry,
-  useBackLayer,
-} from "./backLayers.ts";
 export { base64ToBytes, bytesToBase64 } from "./base64.ts";
 export type { BrowserPlatform, SaveTarget } from "./browserHost.ts";
 export { makeBrowserHost, windowPlatform } from "./browserHost.ts";
@@ -89,8 +74,6 @@ export {
 } from "./exports.ts";
 export type { FilesPageProps, UndoNotice } from "./FilesPage.tsx";
 export { FilesPage } from "./FilesPage.tsx";
-export type { CommitTextFieldProps, SelectFieldProps } from "./fields.tsx";
-export { CommitTextField, SelectField } from "./fields.tsx";
 export type { FilesRow } from "./filesLogic.ts";
 export {
   copySongs,
@@ -107,16 +90,8 @@ export {
 } from "./filesLogic.ts";
 export type { HomeFrameProps, HomeMode, HomePlace, SongRowProps } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, homeScrollKey, readScrollOffset, SearchIcon, SongRow } from "./HomeFrame.tsx";
-export type { AppHost, HostFile, HostFileAsk, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
+export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
-export type { IconProps } from "./Icon.tsx";
-export { Icon } from "./Icon.tsx";
-export type { IconName } from "./iconDrawings.ts";
-export { iconDrawing, iconNames } from "./iconDrawings.ts";
-export type { PanelPageEntry, PopoverAlign, PopoverPlace } from "./kitLogic.ts";
-export { appShortcut, placePopover } from "./kitLogic.ts";
-export type { LanguageButtonsProps } from "./LanguageButtons.tsx";
-export { LanguageButtons } from "./LanguageButtons.tsx";
 export type {
   CheckedSave,
   KeyStore,
@@ -155,32 +130,10 @@ export {
 } from "./libraryRecords.ts";
 export type { Mp3EncoderLike, Mp3Library, Mp3Options } from "./mp3Encoder.ts";
 export { encodeMp3, loadMp3Library, mp3BitRates, mp3Rate } from "./mp3Encoder.ts";
-export type { PopoverMenuButtonProps } from "./PopoverMenuButton.tsx";
-export { PopoverMenuButton } from "./PopoverMenuButton.tsx";
-export type { FloatingTool, HelpCardProps, PanelActionProps } from "./panelPieces.tsx";
-export {
-  FloatingToolButton,
-  HelpCard,
-  HelpFold,
-  HelpHead,
-  KeyList,
-  PanelAction,
-  StepList,
-  TileGroup,
-} from "./panelPieces.tsx";
-export type {
-  PanelPageProps,
-  PanelTab,
-  PhonePanelContextValue,
-  PhonePanelProps,
-  SidePanelProps,
-} from "./panels.tsx";
-export { PanelPage, PhonePanel, PhonePanelContext, SidePanel, usePhonePanel } from "./panels.tsx";
 export type {
   LiveDocument,
   PausedRange,
   PlaybackBusy,
-  PlaybackControls,
   PlaybackDeps,
   PlaybackState,
   PlayMode,
@@ -201,14 +154,13 @@ export {
   resumeStart,
   verseStart,
 } from "./playbackWiring.ts";
-export type { RibbonButtonProps, RibbonGroup, RibbonProps, RibbonTab } from "./Ribbon.tsx";
-export { Ribbon, RibbonButton } from "./Ribbon.tsx";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 export type { SingerHomeProps } from "./SingerHome.tsx";
 export { partFullName, SingerHome } from "./SingerHome.tsx";
 export type { SampleFile, SampleFolder, SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry, startSampleNames } from "./samples.ts";
+export { SignInPageSeam } from "./seamPages.tsx";
 export type { ShellAction, ShellCallbacks, TonarraShell } from "./shellHost.ts";
 export { makeShellHost, makeShellStore, songTextFileName, transferChunkSize } from "./shellHost.ts";
 export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";
@@ -230,26 +182,9 @@ export {
   singerRowsOf,
   singerSearchMatches,
 } from "./singerPrefs.ts";
-export type { InstrumentChoice, SoundChoice } from "./soundChoice.ts";
-export {
-  defaultSoundChoice,
-  isInstrument,
-  metronomeLevelOf,
-  readSoundChoice,
-  restoreSoundChoice,
-  saveSoundChoice,
-  soundChoiceKey,
-  soundOfChoice,
-} from "./soundChoice.ts";
-export { startApp } from "./start.tsx";
-export { guardBrowserZoom, registerOfflineWorker } from "./startUp.ts";
-export { readStored, writeStored } from "./storedPrefs.ts";
-export type { TouchNavProps } from "./TouchNav.tsx";
-export { TouchNav } from "./TouchNav.tsx";
+export { guardBrowserZoom, guardClosing, registerOfflineWorker } from "./startUp.ts";
 export type { ColourChooserProps, HomeDialogProps } from "./themeScreens.tsx";
-export { ColourChooser, ColourSwatch, CreditsDialog, CreditsSection, ThemeDialog } from "./themeScreens.tsx";
-export type { FloatingAnchor, FloatingOptions } from "./useFloatingPlace.ts";
-export { useFloatingPlace } from "./useFloatingPlace.ts";
+export { ColourChooser, ColourSwatch, CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 export type { ExportTestHooks, PlaybackHookDeps } from "./usePlayback.ts";
 export { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
 export type { TransitionWay } from "./viewTransition.ts";

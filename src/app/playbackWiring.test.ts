@@ -2,16 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { notesSoundingAt, type PlayPlan } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
+import { defaultSoundChoice, type PlaybackControls, soundChoiceKey } from "../ui/index.ts";
 import { settle, TestClock, type TestEngine, testEngine } from "./playbackTestKit.ts";
 import {
   makePlaybackControls,
-  type PlaybackControls,
   type PlaybackDeps,
   PlaybackSession,
   playAllVersesKey,
   resumeStart,
 } from "./playbackWiring.ts";
-import { defaultSoundChoice, soundChoiceKey } from "./soundChoice.ts";
 
 // Two verses of two bars at one pulse a second, three voices: positions in pulses are seconds.
 const piece = (tempo = 60, extra = "") => `---

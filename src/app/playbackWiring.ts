@@ -25,6 +25,16 @@ import {
 } from "../playback/index.ts";
 import { analyzeSong, type SolfaDocument, type Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import {
+  type HostFile,
+  metronomeLevelOf,
+  type PlaybackControls,
+  readSoundChoice,
+  type SaveResult,
+  type SoundChoice,
+  saveSoundChoice,
+  soundOfChoice,
+} from "../ui/index.ts";
 import type { AudioEngine } from "./audioEngine.ts";
 import {
   type AudioFormat,
@@ -37,16 +47,8 @@ import {
   midiExport,
   musicXmlExport,
 } from "./exports.ts";
-import type { AppHost, HostFile, SaveResult } from "./hostTypes.ts";
+import type { AppHost } from "./hostTypes.ts";
 import type { Mp3Library } from "./mp3Encoder.ts";
-import {
-  type InstrumentChoice,
-  metronomeLevelOf,
-  readSoundChoice,
-  type SoundChoice,
-  saveSoundChoice,
-  soundOfChoice,
-} from "./soundChoice.ts";
 
 export interface LiveDocument {
   doc: SolfaDocument;
@@ -96,46 +98,6 @@ export interface PlaybackState {
   busy: PlaybackBusy | undefined;
   progress: ExportProgress | undefined;
   audioFormat: AudioFormat;
-}
-
-/** The app root's object through which screens play, pause, mix, loop and give the note. */
-export interface PlaybackControls {
-  plan: PlayPlan;
-  playing: boolean;
-  tempo: number;
-  shownTempo: number;
-  onTempoDelta(delta: number): void;
-  onTempoSet(value: number): void;
-  range: boolean;
-  loop: boolean;
-  onToggleLoop(): void;
-  voices: readonly string[];
-  mix: ReadonlyMap<string, VoiceMix>;
-  practice: string | undefined;
-  onToggleMute(voice: string): void;
-  onToggleSolo(voice: string): void;
-  onVolumeChange(voice: string, volume: number): void;
-  onPracticeVoice(voice: string | null | undefined): void;
-  versesCount: number;
-  allVerses: boolean;
-  onToggleAllVerses(): void;
-  verse: number;
-  onVerse(verse: number): void;
-  sound: InstrumentChoice;
-  onSoundChange(sound: InstrumentChoice): void;
-  soundSettings: ReactNode | undefined;
-  metronome: boolean;
-  onMetronome(): void;
-  onPlay(from?: Pulses, to?: Pulses, loop?: boolean): void;
-  onStop(): void;
-  onPause(): void;
-  onResume(): void;
-  paused: Pulses | undefined;
-  onGiveNote(part?: string): Promise<boolean>;
-  giving: boolean;
-  onTogglePlay(from?: Pulses): void;
-  position(): Pulses | undefined;
-  onPracticeMode(): void;
 }
 
 /** The timers of the wiring, swappable for a test clock. */

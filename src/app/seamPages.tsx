@@ -2,7 +2,7 @@
 // app root's real flows meanwhile; and the notice bar the pages share.
 
 import type { TextLookup } from "../texts/index.ts";
-import { Icon } from "./Icon.tsx";
+import { Icon } from "../ui/index.ts";
 
 export interface NoticeBarProps {
   notice: string | undefined;

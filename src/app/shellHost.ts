@@ -2,8 +2,9 @@
 // an id ("f1", "f2", ...) and end with the shell's answer; opened files and stop requests come back
 // through callbacks set on the page's global object; the song store keeps named text files in the shell.
 
+import type { HostFile, SaveResult } from "../ui/index.ts";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
-import type { AppHost, HostFile, OpenedFile, SaveResult, ShellStore } from "./hostTypes.ts";
+import type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 import { resolveFileBytes } from "./hostTypes.ts";
 import { restoreSongRecord, type SongRecord } from "./libraryRecords.ts";
 

@@ -1,10 +1,10 @@
 // The screens of the colour choice and the credits: the swatch of three colours, the chooser of a
 // ready-made theme or the user's own colours with their code boxes, the theme dialog, and the
-// credits section with its dialog.
+// credits dialog around the kit's credits section.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { TextLookup } from "../texts/index.ts";
-import { layerOrder, useBackLayer } from "./backLayers.ts";
+import { CreditsSection, layerOrder, useBackLayer } from "../ui/index.ts";
 import { useColourChoice } from "./colourChoice.ts";
 import {
   type ColourChoice,
@@ -231,18 +231,6 @@ export function ThemeDialog({ t, phone, onClose }: HomeDialogProps) {
         </div>
       )}
     </ModalDialog>
-  );
-}
-
-export function CreditsSection({ t }: { t: TextLookup }) {
-  return (
-    <section className="credits" id="credits" aria-labelledby="credits-heading">
-      <h2 id="credits-heading" className="home-dialog-title">
-        {t("credits")}
-      </h2>
-      <p>{t("creditFonts")}</p>
-      <p>{t("credit")}</p>
-    </section>
   );
 }
 

@@ -3,7 +3,6 @@
 
 import type { MusicBlock, SolfaDocument, SolfaNote, VoiceLine } from "../score/index.ts";
 import { slotAtSameBeat } from "./beats.ts";
-import type { EditorState } from "./editorState.ts";
 
 /** A place in the music: system, line of that system, slot of that line (-1: before the first). */
 export interface Caret {
@@ -19,6 +18,12 @@ export interface SelectionRegion {
 }
 
 export type MarkTarget = "note" | "score";
+
+/** What the caret lookups read of an editor state: the piece and the caret in it. */
+export interface CaretInPiece {
+  readonly doc: SolfaDocument;
+  readonly caret: Caret;
+}
 
 export function sameCaret(a: Caret, b: Caret): boolean {
   return a.block === b.block && a.line === b.line && a.slot === b.slot;
@@ -76,15 +81,15 @@ export function markTargetSlot(doc: SolfaDocument, caret: Caret, kind: MarkTarge
   return { ...caret };
 }
 
-export function caretTargetSlot(state: EditorState, kind: MarkTarget): Caret | undefined {
+export function caretTargetSlot(state: CaretInPiece, kind: MarkTarget): Caret | undefined {
   return markTargetSlot(state.doc, state.caret, kind);
 }
 
-export function caretNote(state: EditorState): SolfaNote | undefined {
+export function caretNote(state: CaretInPiece): SolfaNote | undefined {
   const content = voiceLineAt(state.doc, state.caret)?.slots[state.caret.slot]?.content;
   return content?.kind === "note" ? content.note : undefined;
 }
 
-export function hasScoreSlot(state: EditorState): boolean {
+export function hasScoreSlot(state: CaretInPiece): boolean {
   return caretTargetSlot(state, "score") !== undefined;
 }

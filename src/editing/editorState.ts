@@ -20,7 +20,7 @@ import { type Caret, firstVoiceLineIndex, type SelectionRegion, sameCaret, voice
 import { copyDocument, copyOnAccess } from "./documentCopy.ts";
 import { numberMusicLines } from "./lineNumbers.ts";
 import { holdableMetaValue } from "./solfaText.ts";
-import type { WordsCaret } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 
 export interface EditorState {
   /** The piece being edited; never changed once the state is made (systems may be shared). */

@@ -1,6 +1,7 @@
-// Public names of the editing model: editor state and history, caret and selection, marks,
-// spans and slurs, slots, pulses and systems, note typing and paste, key changes, voices, verses
-// and lyric lines, the problem list, the symbol catalogue and symbols at the caret.
+// The editing model, pure state changes. May use typeset, playback, musicxml, singer, score, texts.
+// Public names: editor state and history, caret and selection, marks, spans and slurs, slots, pulses
+// and systems, note typing and paste, key changes, voices, verses and lyric lines, the problem list,
+// the symbol catalogue and symbols at the caret.
 
 export { backspaceAtCaret } from "./backspace.ts";
 export { slotAtSameBeat, slotBeatPositions } from "./beats.ts";
@@ -122,16 +123,7 @@ export {
   symbolSeparators,
   whySymbolCannotGo,
 } from "./symbolActions.ts";
-export type {
-  AttachesTo,
-  CategoryId,
-  ShownAs,
-  SymbolCategory,
-  SymbolFace,
-  SymbolRecord,
-  SymbolValueKind,
-  SymbolValueSpec,
-} from "./symbolCatalogue.ts";
+export type { SymbolFace, SymbolValueKind, SymbolValueSpec } from "./symbolCatalogue.ts";
 export {
   catalogSymbols,
   categoryName,
@@ -152,6 +144,7 @@ export {
   symbolSpanPair,
   symbolValueKind,
 } from "./symbolCatalogue.ts";
+export type { AttachesTo, CategoryId, ShownAs, SymbolCategory, SymbolRecord } from "./symbolTypes.ts";
 export { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
 export {
   insertVerse,
@@ -162,7 +155,7 @@ export {
   versesToText,
 } from "./verses.ts";
 export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
-export type { WordsAtCaret, WordsCaret } from "./wordsCaret.ts";
+export type { WordsAtCaret } from "./wordsCaret.ts";
 export {
   caretTime,
   changeWordsVerse,
@@ -177,6 +170,7 @@ export {
   startVoiceWords,
   wordsSyllable,
 } from "./wordsCaret.ts";
+export type { WordsCaret } from "./wordsCaretTypes.ts";
 export { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
 export type { InsertedLyricLine } from "./wordsLines.ts";
 export {

@@ -10,13 +10,8 @@ import {
   symbolCurrentValue,
   whySymbolCannotGo,
 } from "./symbolActions.ts";
-import {
-  catalogSymbols,
-  graceSide,
-  isBeatsSymbol,
-  type SymbolRecord,
-  symbolById,
-} from "./symbolCatalogue.ts";
+import { catalogSymbols, graceSide, isBeatsSymbol, symbolById } from "./symbolCatalogue.ts";
+import type { SymbolRecord } from "./symbolTypes.ts";
 import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const sym = (id: string): SymbolRecord => symbolById(id) as SymbolRecord;

@@ -29,10 +29,10 @@ import {
   isBadSymbolValue,
   isBeatsSymbol,
   parseDirectiveText,
-  type SymbolRecord,
   symbolSpanPair,
   symbolValueKind,
 } from "./symbolCatalogue.ts";
+import type { SymbolRecord } from "./symbolTypes.ts";
 
 /** Why a symbol cannot go in at the caret; each has its explaining message on the palette. */
 export type SymbolReason =

@@ -1,7 +1,7 @@
 // The 146 records of the symbol catalogue, in palette order, with their Mizo names. Rows are written
 // compactly and expanded once into SymbolRecords when the module loads.
 
-import type { AttachesTo, CategoryId, ShownAs, SymbolRecord } from "./symbolCatalogue.ts";
+import type { AttachesTo, CategoryId, ShownAs, SymbolRecord } from "./symbolTypes.ts";
 
 type Row = [
   id: string,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
 import { marked, piece, stateAt } from "./testFixtures.ts";
-import type { WordsCaret } from "./wordsCaret.ts";
 import {
   caretTime,
   changeWordsVerse,
@@ -15,6 +14,7 @@ import {
   startVoiceWords,
   wordsSyllable,
 } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 
 /** Two systems of S and A in 2/4; the second has three notes (the alto divides its first pulse). */
 const twoSystems = (first: string[], second: string[] = ["S: |s :l", "A: |s .s :l"]) =>

@@ -11,24 +11,11 @@ import {
   type LyricLine,
   lyricCellsOf,
   type MusicLine,
-  type TextStyle,
 } from "../score/index.ts";
 import { voiceLineAt, voiceLineIndices } from "./caret.ts";
 import type { EditorState } from "./editorState.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 import { dropBlankLyricLine, insertLyricLine, sameFollows } from "./wordsLines.ts";
-
-export interface WordsCaret {
-  /** System index in the document's music. */
-  block: number;
-  /** Index of the lyric line in that system's lines. */
-  line: number;
-  /** Index of the note the syllable is sung on, among the line's notes in that system. */
-  note: number;
-  /** Position in the syllable's text, in UTF-16 code units. */
-  offset: number;
-  /** Style waiting for the next typed text. */
-  style?: TextStyle;
-}
 
 export interface WordsAtCaret {
   line: LyricLine;

@@ -11,7 +11,8 @@ import {
 } from "../score/index.ts";
 import { voiceLineIndices } from "./caret.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
-import { currentWords, noteIndexAt, type WordsCaret } from "./wordsCaret.ts";
+import { currentWords, noteIndexAt } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 import {
   holdableFollows,
   isNameableVoice,

@@ -14,7 +14,7 @@ import {
 } from "../score/index.ts";
 import { voiceLineIndices } from "./caret.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
-import type { WordsCaret } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 
 /** The voices a lyric label can name ("L1@S+A"); others would make the label unreadable. */
 const NAMEABLE_VOICE = /^[A-Za-z0-9_]+$/;

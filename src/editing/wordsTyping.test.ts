@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
 import { makeEditorState } from "./editorState.ts";
 import { piece, stateAt } from "./testFixtures.ts";
-import { currentWords, type WordsCaret } from "./wordsCaret.ts";
+import { currentWords } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 import { lyricTexts, typeKeys } from "./wordsTestFixtures.ts";
 import {
   currentWordStyle,

@@ -12,13 +12,8 @@ import {
   trimText,
 } from "../score/index.ts";
 import type { EditorState } from "./editorState.ts";
-import {
-  currentWords,
-  moveWordsCaret,
-  splitsPair,
-  type WordsAtCaret,
-  type WordsCaret,
-} from "./wordsCaret.ts";
+import { currentWords, moveWordsCaret, splitsPair, type WordsAtCaret } from "./wordsCaret.ts";
+import type { WordsCaret } from "./wordsCaretTypes.ts";
 import { writeWordsBack } from "./wordsLines.ts";
 
 export interface WordStyleChange {

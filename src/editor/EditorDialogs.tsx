@@ -2,8 +2,8 @@
 // typed in the Synod font. Each opens as a modal as soon as it is shown; closing gives the page focus.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { CreditsSection } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { CreditsSection } from "../ui/index.ts";
 
 function ModalDialog({
   id,

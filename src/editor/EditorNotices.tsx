@@ -2,9 +2,9 @@
 // layout, the piece's errors, the font substitutes and the first-use tip; and a note after a save
 // that left something out or failed.
 
-import { Icon } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { type FontProfile, FontSubstituteNotice } from "../typeset/index.ts";
+import type { FontProfile } from "../typeset/index.ts";
+import { FontSubstituteNotice, Icon } from "../ui/index.ts";
 import type { ProblemEntry } from "./editorTypes.ts";
 
 export interface EditorNoticesProps {

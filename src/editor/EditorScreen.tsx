@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { askForText, type PlaybackControls, Ribbon, RibbonButton } from "../app/index.ts";
 import {
   addSystem,
   applySymbol,
@@ -37,6 +36,7 @@ import {
   textForSaving,
   wordsFollowChoices,
 } from "../editing/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
 import {
   frontMatterValueOf,
   metronomeOf,
@@ -48,7 +48,7 @@ import {
   trimText,
 } from "../score/index.ts";
 import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
-import type { AppFonts } from "../typeset/index.ts";
+import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
 import { EditorSidePanel, type PanelTabId } from "./EditorSidePanel.tsx";
@@ -153,6 +153,7 @@ const tagTexts = {
 
 function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const { t, fonts, phone = false, fullView = false, playback } = props;
+  const { askForText } = useScreenHost();
   const pageRef = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -537,7 +538,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     const label = answer === null ? "" : trimText(answer);
     if (label === "") return;
     core.editAndFocus((s) => setScoreMark(s, "label", `"${label.replaceAll('"', "")}"`));
-  }, [t, core.editAndFocus]);
+  }, [t, core.editAndFocus, askForText]);
 
   const menuEntries: MenuEntry[] = [
     {

@@ -2,8 +2,8 @@
 // folds with the Synod paste tool and the keys. SEAM: the song, verses, note and symbols sections and
 // the page-look section join their tabs as they land.
 
-import { HelpFold, HelpHead, SidePanel } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";
 import { PasteTool } from "./EditorDialogs.tsx";
 
 export type PanelTabId = "hymn" | "verses" | "note" | "symbols" | "page";

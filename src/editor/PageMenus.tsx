@@ -4,8 +4,8 @@
 
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { Icon, useFloatingPlace } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { Icon, useFloatingPlace } from "../ui/index.ts";
 
 const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
 

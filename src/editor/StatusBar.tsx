@@ -1,8 +1,8 @@
 // The desktop status bar: the caret's place, hints of the moment, the typing options, the problems
 // button with its list, the page count and the zoom controls.
 
-import { Icon } from "../app/index.ts";
 import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { Icon } from "../ui/index.ts";
 import type { NoteKeyMap, ProblemEntry, ZoomSetting } from "./editorTypes.ts";
 import { sliderZoom } from "./zoom.ts";
 

@@ -1,8 +1,8 @@
 // SEAM: the desktop title bar above the editor screen until the title bars land: Back, the piece's
 // title, whether it is saved and the Save button, with the app root's error and notice under it.
 
-import { Icon } from "../app/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { Icon } from "../ui/index.ts";
 
 export interface TitleBarSeamProps {
   t: TextLookup;

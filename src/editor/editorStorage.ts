@@ -1,7 +1,7 @@
 // The editor screen's preferences in device storage: each read with its validity test and default,
 // each write best effort. Mizo mode alone is stored as the plain text "on" or "off".
 
-import { readStored, writeStored } from "../app/index.ts";
+import { readStored, writeStored } from "../ui/index.ts";
 import { draftHolds, readDraftOf, removeDraftOf, writeDraftOf } from "./draftStore.ts";
 import type { EditorDraft, ZoomSetting } from "./editorTypes.ts";
 import { isZoomSetting } from "./zoom.ts";

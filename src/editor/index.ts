@@ -1,5 +1,6 @@
-// Public names of the editor interface: the editor screen with what it exchanges with the app root,
-// and the screen logic the other editor screens share (keys, slot ids, zoom, page cache).
+// The editor screen. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
+// Public names: the editor screen with what it exchanges with the app root, and the screen logic the
+// other editor screens share (keys, slot ids, zoom, page cache).
 
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";

@@ -4,9 +4,9 @@
 // come in through props and every action goes out through a callback.
 
 import { memo, type ReactNode, useId } from "react";
-import { Icon } from "../app/index.ts";
 import { type InstrumentId, instrumentIds, type VoiceMix } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { Icon } from "../ui/index.ts";
 import { useLatestHandlers } from "./latestHandlers.ts";
 import "./playerDock.css";
 import {

@@ -1,8 +1,8 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import type { SoundChoice } from "../app/index.ts";
 import { instrumentIds } from "../playback/index.ts";
 import { textLookupFor } from "../texts/index.ts";
+import type { SoundChoice } from "../ui/index.ts";
 import { InstrumentPicture } from "./instrumentPicture.tsx";
 import { SoundSettingsPanel, type SoundSettingsPanelProps } from "./soundSettings.tsx";
 

@@ -3,9 +3,9 @@
 // for a piece with several verses, the all-verses switch. Every change hands on a whole new record.
 
 import { type ReactNode, useId, useState } from "react";
-import { isInstrument, metronomeLevelOf, type SoundChoice } from "../app/index.ts";
 import { type InstrumentId, instrumentIds, type MetronomeLevel, type Room } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import { isInstrument, metronomeLevelOf, type SoundChoice } from "../ui/index.ts";
 import { InstrumentPicture } from "./instrumentPicture.tsx";
 import "./playerDock.css";
 import {

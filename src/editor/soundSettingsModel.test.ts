@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { metronomeLevelOf, type SoundChoice } from "../app/index.ts";
+import { metronomeLevelOf, type SoundChoice } from "../ui/index.ts";
 import {
   hasOwnSounds,
   ownSound,

@@ -2,9 +2,9 @@
 // panel makes to the app's sound choice. Each change gives a whole new record and keeps every other
 // field, also fields this panel does not know.
 
-import type { SoundChoice } from "../app/index.ts";
 import type { InstrumentId, MetronomeLevel, Room, SoundSpace } from "../playback/index.ts";
 import type { MessageKey } from "../texts/index.ts";
+import type { SoundChoice } from "../ui/index.ts";
 
 export const soundLabelKeys: Readonly<Record<InstrumentId, MessageKey>> = Object.freeze({
   organ: "soundOrgan",

@@ -3,7 +3,6 @@
 // root. Every step reads the history at the moment it runs, so quick keys apply in order.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { appHost, askYesNo } from "../app/index.ts";
 import {
   type EditHistory,
   type EditorState,
@@ -29,6 +28,7 @@ import {
 } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { songDisplayTitle } from "../typeset/index.ts";
+import { useScreenHost } from "../ui/index.ts";
 import { afterNextPaint } from "./afterPaint.ts";
 import {
   baselineAfterSave,
@@ -74,6 +74,7 @@ const defaultName = "new-hymn";
 
 export function useEditorCore(options: EditorCoreOptions) {
   const { source, piece, t, onStatus, onDocChange, onTools, onSaveRequest, onNewRequest } = options;
+  const { save: saveFile, askYesNo } = useScreenHost();
   const [history, setHistoryState] = useState<EditHistory>(() => newHistory(openedState(source)));
   const historyRef = useRef(history);
   const [name, setName] = useState(source?.name ?? defaultName);
@@ -208,7 +209,7 @@ export function useEditorCore(options: EditorCoreOptions) {
     const state = historyRef.current.present;
     const text = textForSaving(state);
     try {
-      const result = await appHost.save({
+      const result = await saveFile({
         name: downloadName(name),
         type: "text/plain",
         bytes: new TextEncoder().encode(text),
@@ -220,7 +221,7 @@ export function useEditorCore(options: EditorCoreOptions) {
       setSaveNote(`${t("saveFailed")} ${reason}`.trim());
       return false;
     }
-  }, [name, t]);
+  }, [name, t, saveFile]);
 
   // Every save that lands tells of the slurs it left out: the app root's saves come back here through
   // `markSaved`, the screen's own download through its result.
@@ -258,7 +259,7 @@ export function useEditorCore(options: EditorCoreOptions) {
     }
     loadPiece({ name: "untitled", text: untitledPieceText }, false);
     removeDraft(pieceRef.current);
-  }, [onNewRequest, t, loadPiece]);
+  }, [onNewRequest, t, loadPiece, askYesNo]);
 
   const commandNewPiece = useCallback(() => {
     const state = makeEditorState(newSongTemplate);
@@ -293,7 +294,7 @@ export function useEditorCore(options: EditorCoreOptions) {
     removeDraft(pieceRef.current);
     setOffer(undefined);
     focusPage();
-  }, [t, focusPage]);
+  }, [t, focusPage, askYesNo]);
 
   // Reports to the app root, each only when its values changed.
   useEffect(() => {

@@ -4,10 +4,10 @@
 // of them is kept in view unless the writer has scrolled the page away.
 
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { PlaybackControls } from "../app/index.ts";
 import { type EditorState, leaveWords, moveCaretTo } from "../editing/index.ts";
 import { notesSoundingAt } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
+import type { PlaybackControls } from "../ui/index.ts";
 import { playStartPulse, positionText, slotIdsByNote, systemPlayRange } from "./playbackFollow.ts";
 
 export interface PlaybackFollowDeps {

@@ -1,4 +1,6 @@
-// Public names of the font-face list.
+// Font faces and their loading in the browser. May use typeset, playback, musicxml, singer, score, texts.
 
 export type { FontFaceSpec } from "./fontFaces.ts";
 export { fontFacesToLoad } from "./fontFaces.ts";
+export type { AppFonts } from "./fontLoading.ts";
+export { fontUrl, loadAppFonts, loadFontFace, makeAppFonts, makeFontLoader } from "./fontLoading.ts";

@@ -1,4 +1,4 @@
-// Public names of this subsystem.
+// XML, MusicXML and zip, read and written. May use score, texts.
 export { crc32 } from "./crc32.ts";
 export { longTextLimit, versesFromWords } from "./directionReader.ts";
 export type { PulsePiece, SlotPoint } from "./importBlocks.ts";

@@ -1,4 +1,4 @@
-// Public names of this subsystem.
+// Playback: play plan, sample bank, audio graph, player, MIDI and WAV. May use score, texts.
 
 export type { ClickStrength, MetronomeLevel, SoundSpace } from "./audioGraph.ts";
 export {

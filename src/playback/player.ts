@@ -50,7 +50,7 @@ export interface PlayerTimers {
 
 export interface PlayerOptions {
   timers?: PlayerTimers;
-  /** The page is hidden: timers fire less often, so the player schedules further ahead. */
+  /** The page is hidden (never when not given): timers fire less often, so the player looks ahead further. */
   hidden?: () => boolean;
   /** Audio clock in context seconds; the context's own by default. */
   now?: () => Seconds;
@@ -63,8 +63,6 @@ const platformTimers: PlayerTimers = {
     setTimeout(run, ms);
   },
 };
-
-const pageHidden = () => typeof document !== "undefined" && document.visibilityState === "hidden";
 
 export class PlanPlayer {
   onEnded: (() => void) | undefined;
@@ -106,7 +104,7 @@ export class PlanPlayer {
     options: PlayerOptions = {},
   ) {
     this.timers = options.timers ?? platformTimers;
-    this.hidden = options.hidden ?? pageHidden;
+    this.hidden = options.hidden ?? (() => false);
     this.now = options.now ?? (() => context.currentTime);
     const compressor = makeCompressor(context);
     compressor.connect(context.destination);

@@ -5,7 +5,8 @@ import type { SolfaDocument } from "./document.ts";
 import { type PageSettings, readPageSettings } from "./pageSettings.ts";
 import { parseSolfa } from "./reader.ts";
 import { checkDocumentStyles } from "./styledText.ts";
-import { buildTimeline, type Timeline } from "./timeline.ts";
+import { buildTimeline } from "./timeline.ts";
+import type { Timeline } from "./timelineTypes.ts";
 
 export interface SongAnalysis {
   doc: SolfaDocument;

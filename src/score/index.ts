@@ -1,4 +1,4 @@
-// Public names of the score model and the .solfa text format.
+// The score model and the .solfa text format. Uses no other folder.
 
 export type { SongAnalysis } from "./analysis.ts";
 export { analyzeSong } from "./analysis.ts";
@@ -46,7 +46,6 @@ export {
 } from "./frontMatter.ts";
 export type {
   BridgeKeyChange,
-  KeyChange,
   KeyChangeLabelMode,
   KeyChangeMarks,
   KeyDirective,
@@ -189,20 +188,19 @@ export {
   timeAccentPatterns,
 } from "./tables.ts";
 export { isCanonicalIndexKey, orderedKeys, orderedMap, trimText } from "./text.ts";
+export type { LineTiming, PlayedNote, TimedDirective } from "./timeline.ts";
+export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
 export type {
   Accent,
   AccentMark,
   BlockSpan,
+  KeyChange,
   LineEndMark,
-  LineTiming,
   LyricSyllable,
-  PlayedNote,
-  TimedDirective,
   TimedLyricLine,
   TimedSlot,
   Timeline,
-} from "./timeline.ts";
-export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
+} from "./timelineTypes.ts";
 export {
   linesBeforeMusic,
   writeDirective,

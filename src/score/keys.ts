@@ -15,19 +15,7 @@ import type { Meta } from "./frontMatter.ts";
 import { noteWithOctave } from "./notes.ts";
 import { keySemitones, syllableSemitones, syllableSteps } from "./tables.ts";
 import { trimText } from "./text.ts";
-import type { TimedSlot, Timeline } from "./timeline.ts";
-
-export interface KeyChange {
-  /** Where the key starts; the song key's entry lies before everything. */
-  t: Fraction;
-  key: string;
-  /** MIDI pitch of doh. */
-  tonic: number;
-  /** Found from bridge notes alone. */
-  bridge: boolean;
-  /** A bridge change that a {key} directive has confirmed. */
-  marked: boolean;
-}
+import type { KeyChange, TimedSlot, Timeline } from "./timelineTypes.ts";
 
 export interface KeyDirective {
   t: Fraction;

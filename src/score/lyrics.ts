@@ -15,7 +15,7 @@ import {
   writeStyledRuns,
 } from "./styledText.ts";
 import { isWhiteSpaceCode, trimText } from "./text.ts";
-import type { LyricSyllable, QueuedLyricLine, TimedLyricLine, Timeline } from "./timeline.ts";
+import type { LyricSyllable, QueuedLyricLine, TimedLyricLine, Timeline } from "./timelineTypes.ts";
 
 export interface LyricItem {
   /** The syllable with "~" turned into blanks; "_" for an extender. */

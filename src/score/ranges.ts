@@ -5,7 +5,8 @@ import type { Slot } from "./document.ts";
 import { keyAt } from "./keys.ts";
 import { spellPitch } from "./tables.ts";
 import { trimText } from "./text.ts";
-import { barNumberAt, type Timeline } from "./timeline.ts";
+import { barNumberAt } from "./timeline.ts";
+import type { Timeline } from "./timelineTypes.ts";
 
 export type RangeVoice = "S" | "A" | "T" | "B";
 export const rangeVoices: readonly RangeVoice[] = ["S", "A", "T", "B"];

@@ -8,7 +8,8 @@ import { analyzeSong } from "./analysis.ts";
 import type { MusicBlock, Slot, SolfaDocument } from "./document.ts";
 import { findRangeIssues } from "./ranges.ts";
 import { parseSolfa } from "./reader.ts";
-import { playedNotes, type TimedSlot, type Timeline } from "./timeline.ts";
+import { playedNotes } from "./timeline.ts";
+import type { TimedSlot, Timeline } from "./timelineTypes.ts";
 import { writeSolfa } from "./writer.ts";
 
 const sampleNames = ["haleluia", "practice-1-scale", "practice-2-rhythm"] as const;

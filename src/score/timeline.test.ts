@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { VoiceLine } from "./document.ts";
 import type { Fraction } from "./fraction.ts";
 import { parseSolfa } from "./reader.ts";
-import { barNumberAt, buildTimeline, playedNotes, type Timeline, timeVoiceLine } from "./timeline.ts";
+import { barNumberAt, buildTimeline, playedNotes, timeVoiceLine } from "./timeline.ts";
+import type { Timeline } from "./timelineTypes.ts";
 
 const str = (xs: readonly Fraction[]) => xs.map(String);
 

@@ -8,75 +8,13 @@
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
 import { directiveArgValues, isKnownDirective } from "./directives.ts";
-import type { Directive, LyricLine, Slot, SolfaDocument, VoiceLine } from "./document.ts";
+import type { Directive, Slot, SolfaDocument, VoiceLine } from "./document.ts";
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
-import { type KeyChange, type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
+import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
 import { placeLyricLines } from "./lyrics.ts";
-import type { TextStyle } from "./styledText.ts";
 import { keySemitones, timeAccentPatterns } from "./tables.ts";
-
-export type Accent = "|" | "\\" | ":";
-
-export interface AccentMark {
-  t: Fraction;
-  accent: Accent;
-}
-
-export interface TimedSlot {
-  voice: string;
-  /** Index of the block in the document's music list. */
-  block: number;
-  t: Fraction;
-  end: Fraction;
-  /** The document's own slot: maps key on this very object. */
-  slot: Slot;
-  /** A note inside a slur after the slur's first note. */
-  inSlur: boolean;
-  /** Sounding MIDI pitch, voice transposition included; note slots only. */
-  midi?: number;
-}
-
-export interface BlockSpan {
-  start: Fraction;
-  end: Fraction;
-}
-
-export interface LyricSyllable {
-  text: string;
-  /** The note attack the syllable is sung on. */
-  t: Fraction;
-  /** The word goes on in the next syllable. */
-  hyphenAfter: boolean;
-  style?: TextStyle;
-}
-
-export interface TimedLyricLine {
-  block: number;
-  line: LyricLine;
-  syllables: LyricSyllable[];
-}
-
-export interface Timeline {
-  voices: string[];
-  slots: Map<string, TimedSlot[]>;
-  barLines: Fraction[];
-  accents: AccentMark[];
-  keys: KeyChange[];
-  blockSpans: BlockSpan[];
-  lyrics: TimedLyricLine[];
-  /**
-   * The marks at each voice line's end: its trailing directives and those of a closing double bar
-   * (repeat ends), in written order, at the line's end; a repeat drawn there is played there.
-   */
-  lineEnds: LineEndMark[];
-}
-
-export interface LineEndMark {
-  voice: string;
-  t: Fraction;
-  directive: Directive;
-}
+import type { AccentMark, QueuedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
 
 export interface TimedDirective {
   t: Fraction;
@@ -91,16 +29,6 @@ export interface LineTiming {
   directives: TimedDirective[];
   /** The directives at the line's end (a closing double bar's, then the trailing ones), also in `directives`. */
   atEnd: Directive[];
-}
-
-/** A lyric line waiting to be placed once keys and pitches are known. */
-export interface QueuedLyricLine {
-  block: number;
-  index: number;
-  line: LyricLine;
-  start: Fraction;
-  end: Fraction;
-  voices: string[];
 }
 
 const HALF = Fraction.of(1, 2);

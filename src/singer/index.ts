@@ -1,4 +1,4 @@
-// Public names of the singer views.
+// The singer views' pure logic: verse plans and the fitter. May use score, texts.
 
 export type { PassRange, SungSyllable, SyllableNote, TextFit, TextPiece } from "./fitter.ts";
 export {

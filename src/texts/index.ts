@@ -1,5 +1,6 @@
-// Public names of the UI texts: the English and Mizo tables, the lookup by language and key, the
-// placeholder fillers, the screen languages with their stored preference, and short dates.
+// The UI text tables and their lookup. Uses no other folder.
+// Public names: the English and Mizo tables, the lookup by language and key, the placeholder
+// fillers, the screen languages with their stored preference, and short dates.
 export { formatShortDate } from "./dates.ts";
 export type { MessageKey } from "./english.ts";
 export { englishTexts } from "./english.ts";

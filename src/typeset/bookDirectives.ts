@@ -20,12 +20,12 @@ import { type InkExtent, itemInk, noInk, unionInk } from "./ink.ts";
 import {
   drawKeyLabel,
   endingLabelText,
-  type KeyLabel,
   keyLabelFor,
   keyLabelOffset,
   pulseKey,
   refrainLabel,
 } from "./keyLabels.ts";
+import type { KeyLabel } from "./keyLabelTypes.ts";
 import { drawRehearsalBox, pauseFermataName, unquote } from "./noteMarks.ts";
 import { type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { SpanTracker } from "./spans.ts";

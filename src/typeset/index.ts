@@ -1,4 +1,4 @@
-// Public names of typesetting and print.
+// Typesetting and print: font profile, layout, SVG pages and PDF. May use score, texts.
 
 export type { BlockRegion, RegionRow } from "./blockRegions.ts";
 export { layoutBlockRegions } from "./blockRegions.ts";
@@ -97,15 +97,6 @@ export {
   startsPulse,
   widestSeparator,
 } from "./columnGrid.ts";
-export type { FontChoiceProps, FontSelectProps } from "./FontChoice.tsx";
-export {
-  FontChoice,
-  FontSelect,
-  FontSubstituteNotice,
-  LookButtons,
-  SolfaFontSelect,
-  TextFontSelect,
-} from "./FontChoice.tsx";
 export type {
   BaseFontKey,
   FamilyKey,
@@ -132,8 +123,6 @@ export {
   textFamilyKey,
   textFontFamilies,
 } from "./fontFamilies.ts";
-export type { AppFonts } from "./fontLoading.ts";
-export { fontUrl, loadAppFonts, loadFontFace, makeAppFonts, makeFontLoader } from "./fontLoading.ts";
 export type { FontLook, FrontMatterChange } from "./fontLook.ts";
 export {
   appFontNamed,
@@ -177,7 +166,6 @@ export {
 } from "./headings.ts";
 export type { HouseHeadingField } from "./houseHeading.ts";
 export { houseHeadingFields, removedHeadingKeys, toHouseHeading } from "./houseHeading.ts";
-export type { KeyLabel } from "./keyLabels.ts";
 export {
   bridgeKeyLabelsOf,
   drawKeyLabel,
@@ -192,6 +180,7 @@ export {
   refrainLabel,
   writtenKeyLabel,
 } from "./keyLabels.ts";
+export type { KeyLabel } from "./keyLabelTypes.ts";
 export type { KeyLineMode, KeyLinePart, ParsedKeyText } from "./keyLine.ts";
 export {
   drawKeyLine,

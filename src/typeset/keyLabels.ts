@@ -13,19 +13,8 @@ import {
   songLabelsOf,
   trimText,
 } from "../score/index.ts";
+import type { KeyLabel } from "./keyLabelTypes.ts";
 import type { PageFlow } from "./pageFlow.ts";
-
-export interface KeyLabel {
-  /** Text before the key letter. */
-  before: string;
-  key: string;
-  /** Text after it. */
-  after: string;
-  /** The change goes toward the flat keys. */
-  flatwards: boolean;
-  /** Taken from the directive's own words. */
-  asWritten?: boolean;
-}
 
 const LABEL_SIZE = 12;
 /** A flat sign in a label advances by a fixed amount, whatever the glyph's width. */

@@ -6,7 +6,7 @@
 import type { Directive, TextStyle } from "../score/index.ts";
 import { hasStyleTags, parseStyledRuns } from "../score/index.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import type { KeyLabel } from "./keyLabels.ts";
+import type { KeyLabel } from "./keyLabelTypes.ts";
 import type { LayoutPage, PageItem, PageSpec, RunningHeads } from "./pageItems.ts";
 
 /** Where the cursor of a fresh page stands. */

@@ -5,8 +5,52 @@
 // Pages that later work builds are reached through clearly marked seams.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  appHost,
+  appLibrary,
+  choirFolderId,
+  ErrorBoundary,
+  ExportProgressNotice,
+  exportSourceOf,
+  FilesPage,
+  type FolderRecord,
+  firstSaveId,
+  frontMatterValue,
+  guardClosing,
+  hymnsFolderId,
+  type Library,
+  makePlaybackControls,
+  newSongId,
+  type OpenedFile,
+  type Route,
+  readImportFile,
+  readPart,
+  readRole,
+  routeFromUrl,
+  routeKey,
+  runViewTransition,
+  type SampleRegistry,
+  SignInPageSeam,
+  SingerHome,
+  type SingerPart,
+  type SingerRole,
+  type SongRecord,
+  sampleRegistry,
+  samplesFolderId,
+  saveLastSung,
+  savePart,
+  saveRole,
+  songsKey,
+  targetFolder,
+  titleOfText,
+  urlOfRoute,
+  usePhoneLayout,
+  usePlaybackSession,
+  WelcomePage,
+} from "../app/index.ts";
 import { pieceLimitMessage } from "../editing/index.ts";
 import { type EditorCommands, EditorScreen, SoundSettingsPanel, TitleBarSeam } from "../editor/index.ts";
+import { type AppFonts, loadAppFonts } from "../fonts/index.ts";
 import {
   analyzeSong,
   frontMatterValueOf,
@@ -15,40 +59,14 @@ import {
   stripStyleTags,
 } from "../score/index.ts";
 import { readLanguage, textLookupFor, type UiLanguage, writeLanguage } from "../texts/index.ts";
-import { type AppFonts, loadAppFonts } from "../typeset/index.ts";
-import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
-import { appHost } from "./appHost.ts";
-import { appLibrary } from "./appLibrary.ts";
-import { askChoice, askYesNo } from "./askBroker.ts";
-import { handleBackButton, takeLayerEntry } from "./backLayers.ts";
-import { usePhoneLayout } from "./deviceHooks.ts";
-import { ErrorBoundary } from "./ErrorBoundary.tsx";
-import { ExportProgressNotice } from "./ExportProgress.tsx";
-import { FilesPage } from "./FilesPage.tsx";
-import { frontMatterValue } from "./filesLogic.ts";
-import type { OpenedFile } from "./hostTypes.ts";
-import { appShortcut } from "./kitLogic.ts";
-import { choirFolderId, hymnsFolderId, type Library, samplesFolderId, songsKey } from "./library.ts";
-import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-import { PopoverMenuButton } from "./PopoverMenuButton.tsx";
-import { makePlaybackControls } from "./playbackWiring.ts";
-import { type Route, routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
-import { SingerHome } from "./SingerHome.tsx";
-import { type SampleRegistry, sampleRegistry } from "./samples.ts";
-import { SignInPageSeam } from "./seamPages.tsx";
 import {
-  readPart,
-  readRole,
-  type SingerPart,
-  type SingerRole,
-  saveLastSung,
-  savePart,
-  saveRole,
-} from "./singerPrefs.ts";
-import { guardClosing } from "./startUp.ts";
-import { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
-import { runViewTransition } from "./viewTransition.ts";
-import { WelcomePage } from "./WelcomePage.tsx";
+  appShortcut,
+  askChoice,
+  askYesNo,
+  handleBackButton,
+  PopoverMenuButton,
+  takeLayerEntry,
+} from "../ui/index.ts";
 
 /** The open piece: its file name and its .solfa text. */
 export interface SourceText {

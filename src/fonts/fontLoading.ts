@@ -3,9 +3,9 @@
 // rather than flashing a fallback). When any face fails the result is nothing, for good: the app then
 // has no font profile and says so instead of setting pages in the wrong fonts.
 
-import { type FontFaceSpec, fontFacesToLoad } from "../fonts/index.ts";
 import type { Meta } from "../score/index.ts";
-import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
+import { type FontProfile, fontProfileFor } from "../typeset/index.ts";
+import { type FontFaceSpec, fontFacesToLoad } from "./fontFaces.ts";
 
 /** What font loading gives once every face has loaded: the profile of a piece's front matter. */
 export interface AppFonts {

@@ -4,19 +4,21 @@
 
 import type { Meta } from "../score/index.ts";
 import { fillTemplateBlank, type TextLookup } from "../texts/index.ts";
-import { defaultHeadingFamily, type SolfaLook, solfaLook } from "./fontFamilies.ts";
 import {
   appFontNamed,
+  defaultHeadingFamily,
   type FontLook,
+  type FontProfile,
   type FrontMatterChange,
   fontDisplayName,
   lookOf,
   metaForLook,
+  type SolfaLook,
   solfaFontLabels,
+  solfaLook,
   textFontChoices,
   textFontMeta,
-} from "./fontLook.ts";
-import type { FontProfile } from "./fontProfile.ts";
+} from "../typeset/index.ts";
 
 type OnChange = (change: FrontMatterChange) => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fontFacesToLoad } from "../fonts/index.ts";
+import { fontFacesToLoad } from "./fontFaces.ts";
 import { fontUrl, makeFontLoader } from "./fontLoading.ts";
 
 describe("font loading", () => {

@@ -1,0 +1,31 @@
+// The module start of the app, in order: the host and the sample registry are chosen as the modules
+// load; then the guards against the browser's own zoom, the stored colour theme on the document root,
+// the screen root with the app inside the screen host and the one ask dialog beside it, and last the
+// offline worker.
+
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
+import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
+import { App } from "./App.tsx";
+// The base style sheets come after the editor's own, which App brings in: at equal weight their rules win.
+import "../app/styles.css";
+import "../app/home.css";
+
+// The screens save through the app's one host and ask in the one ask dialog.
+const screenHost: ScreenHost = { save: (file) => appHost.save(file), askYesNo, askForText };
+
+export function startApp(rootElement: HTMLElement | null = document.getElementById("root")): void {
+  guardBrowserZoom();
+  applyTheme();
+  if (!rootElement) return;
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ScreenHostContext.Provider value={screenHost}>
+        <App />
+      </ScreenHostContext.Provider>
+      <AskDialogHost />
+    </StrictMode>,
+  );
+  registerOfflineWorker(appHost);
+}
