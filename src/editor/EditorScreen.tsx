@@ -249,7 +249,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const words = present.words;
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
   useEffect(() => {
-    if (words && !wordsHere) core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined));
+    if (words && !wordsHere)
+      core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined), "command", "skip");
   }, [words, wordsHere, core.editStep]);
 
   const toggleWords = useCallback(() => {
@@ -499,7 +500,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           slurs: result.slurGlyphs,
         }),
       );
-      core.editStep(() => result.state);
+      core.editStep(() => result.state, "paste");
     },
     [core.historyRef, core.setPasteNote, core.editStep, t],
   );

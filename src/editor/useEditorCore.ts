@@ -6,7 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { appHost, askYesNo } from "../app/index.ts";
 import {
   type EditHistory,
+  type EditOrigin,
   type EditorState,
+  endRun,
+  type HistoryRule,
   listProblems,
   makeEditorState,
   newHistory,
@@ -16,6 +19,7 @@ import {
   problemMessage,
   redoHistory,
   slursLeftOutOnSave,
+  type TypingKind,
   textForSaving,
   undoHistory,
   voiceLineAt,
@@ -43,7 +47,6 @@ import {
   problemEntries,
   type SavedBaseline,
   sourceTextState,
-  type TypingKind,
   typingHistoryStep,
   untitledPieceText,
 } from "./editorModel.ts";
@@ -86,7 +89,6 @@ export function useEditorCore(options: EditorCoreOptions) {
   const [pasteNote, setPasteNote] = useState("");
   // A warning shown above the pages after saving left something out.
   const [saveNote, setSaveNote] = useState("");
-  const mergingRef = useRef(false);
   const focusRef = useRef(options.focusPage);
   focusRef.current = options.focusPage;
   const focusPage = useCallback(() => focusRef.current(), []);
@@ -104,7 +106,6 @@ export function useEditorCore(options: EditorCoreOptions) {
     seenSource.current = source;
     if (!source || source.fromEditor) return;
     const state = openedState(source);
-    mergingRef.current = false;
     setHistory(newHistory(state));
     setName(source.name);
     setBaseline([state.text]);
@@ -119,25 +120,25 @@ export function useEditorCore(options: EditorCoreOptions) {
     },
     [t],
   );
-  const editStep = useCallback(
-    (operation: EditOperation) => {
-      const next = editHistoryStep(historyRef.current, operation);
+  const takeStep = useCallback(
+    (next: EditHistory) => {
       if (!refusedForSize(next)) setHistory(next);
     },
     [setHistory, refusedForSize],
   );
-  const typingStep = useCallback(
-    (operation: (state: EditorState) => EditorState, kind: TypingKind) => {
-      const result = typingHistoryStep(historyRef.current, operation, kind, mergingRef.current);
-      if (refusedForSize(result.history)) return;
-      mergingRef.current = result.merging;
-      setHistory(result.history);
-    },
-    [setHistory, refusedForSize],
+  /** A step of a command (or of the given origin), recorded unless the rule says otherwise. */
+  const editStep = useCallback(
+    (operation: EditOperation, origin?: EditOrigin, rule?: HistoryRule) =>
+      takeStep(editHistoryStep(historyRef.current, operation, origin, rule)),
+    [takeStep],
   );
-  const endMerging = useCallback(() => {
-    mergingRef.current = false;
-  }, []);
+  const typingStep = useCallback(
+    (operation: (state: EditorState) => EditorState, kind: TypingKind) =>
+      takeStep(typingHistoryStep(historyRef.current, operation, kind)),
+    [takeStep],
+  );
+  /** The next typed letter starts an undo step of its own. */
+  const endMerging = useCallback(() => setHistory(endRun(historyRef.current)), [setHistory]);
   const editAndFocus = useCallback(
     (operation: EditOperation) => {
       editStep(operation);
@@ -146,13 +147,11 @@ export function useEditorCore(options: EditorCoreOptions) {
     [editStep, focusPage],
   );
   const undo = useCallback(() => {
-    mergingRef.current = false;
-    setHistory(undoHistory(historyRef.current));
+    setHistory(endRun(undoHistory(historyRef.current)));
     focusPage();
   }, [setHistory, focusPage]);
   const redo = useCallback(() => {
-    mergingRef.current = false;
-    setHistory(redoHistory(historyRef.current));
+    setHistory(endRun(redoHistory(historyRef.current)));
     focusPage();
   }, [setHistory, focusPage]);
 
@@ -165,7 +164,6 @@ export function useEditorCore(options: EditorCoreOptions) {
         return;
       }
       const state = makeEditorState(ensureHouseHeading(piece.text));
-      mergingRef.current = false;
       setHistory(newHistory(state));
       setName(piece.name);
       setBaseline([dirty ? "" : state.text]);
@@ -262,7 +260,6 @@ export function useEditorCore(options: EditorCoreOptions) {
 
   const commandNewPiece = useCallback(() => {
     const state = makeEditorState(newSongTemplate);
-    mergingRef.current = false;
     setHistory(newHistory(state));
     setName(defaultName);
     setBaseline([state.text]);

@@ -28,13 +28,12 @@ const start = startVerseWords(
 /** Types the keys as the page does, one typing step each. */
 function typeKeys(keys: KeyInput[], mizoMode = true): { history: EditHistory; swallowed: number } {
   let history = newHistory(start);
-  let merging = false;
   let swallowed = 0;
   for (const key of keys) {
     const action = wordsKeyAction(key, mizoMode);
     if (action?.kind === "swallow") swallowed++;
     if (action?.kind !== "typing") continue;
-    ({ history, merging } = typingHistoryStep(history, action.run, action.step, merging));
+    history = typingHistoryStep(history, action.run, action.step);
   }
   return { history, swallowed };
 }

@@ -8,11 +8,11 @@ import {
   leaveWords,
   moveWordsByChar,
   moveWordsByNote,
+  type TypingKind,
   typeWords,
   wordsBackspace,
   wordsSeparator,
 } from "../editing/index.ts";
-import type { TypingKind } from "./editorModel.ts";
 import { isSingleCharacter, type KeyInput, withAltAlone, withCtrl } from "./noteKeys.ts";
 
 export type MizoFieldKind = "text" | "lyric" | "words";
