@@ -432,13 +432,14 @@ export const editorCommands: readonly EditorCommand[] = [
   },
 ];
 
-interface Claim {
-  command: EditorCommand;
-  chord: KeyChord;
+/** A command with the chord by which it takes a key. */
+export interface KeyClaim {
+  readonly command: EditorCommand;
+  readonly chord: KeyChord;
 }
 
 /** Every chord of each mode with its command, in table order. */
-const claimsByMode = new Map<KeyMode, Claim[]>();
+const claimsByMode = new Map<KeyMode, KeyClaim[]>();
 for (const command of editorCommands) {
   for (const [mode, chords] of Object.entries(command.keys) as [KeyMode, readonly KeyChord[]][]) {
     const claims = claimsByMode.get(mode) ?? [];
@@ -448,8 +449,8 @@ for (const command of editorCommands) {
 }
 
 /** Which command of the mode takes the key press: a named key first, then any character, then any key. */
-function claimIn(mode: KeyMode, input: KeyInput): Claim | undefined {
-  let wildcard: Claim | undefined;
+function claimIn(mode: KeyMode, input: KeyInput): KeyClaim | undefined {
+  let wildcard: KeyClaim | undefined;
   for (const claim of claimsByMode.get(mode) ?? []) {
     if (!chordMatches(claim.chord, input)) continue;
     const { key } = claim.chord;
@@ -460,7 +461,7 @@ function claimIn(mode: KeyMode, input: KeyInput): Claim | undefined {
 }
 
 /** The command of the first mode that takes the key press, with the chord it took it by. */
-export function commandForKey(modes: readonly KeyMode[], input: KeyInput): Claim | undefined {
+export function commandForKey(modes: readonly KeyMode[], input: KeyInput): KeyClaim | undefined {
   for (const mode of modes) {
     const claim = claimIn(mode, input);
     if (claim) return claim;
@@ -474,7 +475,7 @@ export function runCommand(command: EditorCommand, screen: CommandScreen, press 
   return command.run(screen, press) !== false;
 }
 
-function runClaim(claim: Claim | undefined, screen: CommandScreen, input: KeyInput): boolean {
+function runClaim(claim: KeyClaim | undefined, screen: CommandScreen, input: KeyInput): boolean {
   if (!claim) return false;
   return runCommand(claim.command, screen, { shift: input.shiftKey, by: claim.chord.by ?? 1, input });
 }

@@ -2,7 +2,7 @@
 // and the screen logic the other editor screens share (the command table and its keys, slot ids,
 // zoom, page cache).
 
-export type { CommandPress, CommandScreen, EditorCommand, KeyMode } from "./commands.ts";
+export type { CommandPress, CommandScreen, EditorCommand, KeyClaim, KeyMode } from "./commands.ts";
 export { commandForKey, editorCommands, runCommand } from "./commands.ts";
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
