@@ -1,7 +1,8 @@
 // Laws over random sequences of editing operations on small pieces and on the built-in samples:
 // nothing throws, the saved text reads without errors and reads back to itself, the caret stays
-// valid, undo brings back the text before each step, and no edit changes a state the history
-// keeps. A failing case prints as code to paste into a test.
+// valid, undo brings back the text before each recorded step, a merged step is undone with the run
+// it joins and a skipped one with the step before it, and no edit changes a state the history keeps.
+// A failing case prints as code to paste into a test.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -28,7 +29,16 @@ import {
 } from "./editorState.ts";
 import { pasteFontText } from "./fontPaste.ts";
 import { setGraceNotes } from "./graceNotes.ts";
-import { type EditHistory, newHistory, pushHistory, redoHistory, undoHistory } from "./history.ts";
+import {
+  applyStep,
+  type EditHistory,
+  type EditOrigin,
+  endRun,
+  type HistoryRule,
+  newHistory,
+  redoHistory,
+  undoHistory,
+} from "./history.ts";
 import { setKeyChange, transposeKey } from "./keyChanges.ts";
 import { addLyricLine, deleteLyricLine, setLyricText } from "./lyricLines.ts";
 import {
@@ -369,30 +379,82 @@ function wordSteps(random: Random, text: string): (() => Step)[] {
   ];
 }
 
+const origins: readonly EditOrigin[] = ["typing", "command", "paste", "remote"];
+const rules: readonly HistoryRule[] = ["record", "record", "merge", "merge", "skip"];
+
+/**
+ * How the history is told: the origins and rules are drawn from a random source of their own, so the
+ * operations a seed plays do not depend on how they enter the history. `marks` holds the origin and
+ * openness of every step the history took since the last undo or redo.
+ */
+interface Entering {
+  random: Random;
+  marks: { origin: EditOrigin; open: boolean }[];
+}
+
+const entering = (seed: number): Entering => ({ random: mulberry32(seed ^ 0x5bd1e995), marks: [] });
+
+/**
+ * Enters a state into the history under a random origin and rule, and checks how it entered: a
+ * merging step joins exactly when the run left open since the last undo or redo is of its origin; a
+ * joined or skipped step adds no undo step, a recorded one adds one when the text changed.
+ */
+function enter(history: EditHistory, state: EditorState, log: string[], how: Entering): EditHistory {
+  const { random, marks } = how;
+  const origin = pick(random, origins);
+  const rule = pick(random, rules);
+  const open = rule === "merge" && random() < 0.6;
+  log[log.length - 1] += ` (${origin}, ${rule}${open ? ", open" : ""})`;
+  const next = applyStep(history, { state, origin, rule, open });
+  expect(next.past.length).toBeLessThanOrEqual(501);
+  if (state === history.present) {
+    expect(next).toBe(history);
+    return next;
+  }
+  expect(next.present).toBe(state);
+  // The run is that of the last step that left one open, until a step of its origin leaves none.
+  const last = marks.findLastIndex((mark) => mark.open);
+  const joins =
+    rule === "merge" &&
+    marks[last]?.origin === origin &&
+    !marks.slice(last + 1).some((mark) => mark.origin === origin);
+  marks.push({ origin, open });
+  if (joins) {
+    expect(next.past).toBe(history.past);
+    expect(next.future).toEqual([]);
+  } else if (rule === "skip" || state.text === history.present.text) {
+    expect(next.past).toBe(history.past);
+    expect(next.future).toBe(history.future);
+  } else {
+    expect(next.future).toEqual([]);
+    expect(undoHistory(next).present.text).toBe(history.present.text);
+  }
+  return next;
+}
+
 /** Runs one step; now and then a few steps as one batch, and now and then an undo or a redo. */
-function play(history: EditHistory, random: Random, log: string[]): EditHistory {
+function play(history: EditHistory, random: Random, log: string[], how: Entering): EditHistory {
   const roll = random();
   if (roll < 0.08) {
     log.push("undo");
-    return undoHistory(history);
+    how.marks.length = 0;
+    return endRun(undoHistory(history));
   }
   if (roll < 0.12) {
     log.push("redo");
-    return redoHistory(history);
+    how.marks.length = 0;
+    return endRun(redoHistory(history));
   }
   if (roll < 0.18) {
     const steps = [randomStep(random), randomStep(random)];
     log.push(`batch: ${steps.map((step) => step.code).join("; ")}`);
     let state = beginBatch(history.present);
     for (const step of steps) state = step.run(state);
-    return pushHistory(history, endBatch(state));
+    return enter(history, endBatch(state), log, how);
   }
   const step = randomStep(random);
   log.push(step.code);
-  const before = history.present.text;
-  const next = pushHistory(history, step.run(history.present));
-  if (next.present.text !== before) expect(undoHistory(next).present.text).toBe(before);
-  return next;
+  return enter(history, step.run(history.present), log, how);
 }
 
 /** A state still describes itself: later edits changed nothing it holds. */
@@ -520,10 +582,11 @@ describe("random editing of a piece with unreadable lines", () => {
       const random = mulberry32(seed);
       const log: string[] = [];
       let history = newHistory(makeEditorState(text));
+      const how = entering(seed);
       try {
         checkKeptLines(history.present, opened);
         for (let n = 0; n < 40; n++) {
-          history = play(history, random, log);
+          history = play(history, random, log, how);
           checkKeptLines(history.present, opened);
         }
       } catch (error) {
@@ -549,10 +612,11 @@ describe("random editing", () => {
       const random = mulberry32(seed);
       const log: string[] = [];
       let history = newHistory(makeEditorState(text));
+      const how = entering(seed);
       try {
         checkState(history.present);
         for (let n = 0; n < stepsPerRun; n++) {
-          history = play(history, random, log);
+          history = play(history, random, log, how);
           checkState(history.present);
         }
         log.push("(every state kept in the history)");

@@ -4,12 +4,18 @@ import { describe, expect, it } from "vitest";
 import { moveCaret } from "./caretMoves.ts";
 import { type EditorState, makeEditorState, setMeta } from "./editorState.ts";
 import {
+  applyStep,
   type EditHistory,
+  type EditOrigin,
+  endRun,
+  type HistoryRule,
   newHistory,
   pushHistory,
   redoHistory,
   replacePresent,
+  type TypingKind,
   undoHistory,
+  wordsStep,
 } from "./history.ts";
 import { piece } from "./testFixtures.ts";
 
@@ -69,6 +75,81 @@ describe("undo history", () => {
     expect(merged.future).toEqual([]);
     expect(merged.present.doc.meta.get("title")).toBe("2");
   });
+});
+
+describe("steps with an origin and a history rule", () => {
+  // One recorded step undone, so the history has a past and a redo list, then a typing run opened by
+  // a caret move, which keeps both.
+  const base = undoHistory(pushHistory(pushHistory(newHistory(start), titled(start, 1)), titled(start, 2)));
+  const moved = (history: EditHistory) => moveCaret(history.present, 1);
+  const open = applyStep(base, { state: moved(base), origin: "typing", rule: "merge", open: true });
+
+  it.each([
+    ["record", "a text change", "typing", 1, false],
+    ["record", "a caret move", "typing", 0, true],
+    ["merge", "a text change", "typing", 0, false],
+    ["merge", "a text change", "command", 1, false],
+    ["merge", "a caret move", "command", 0, true],
+    ["skip", "a text change", "typing", 0, true],
+    ["skip", "a text change", "remote", 0, true],
+  ] as const)(
+    "%s of %s from %s, with a typing run open, adds %i undo steps and keeps the redo list: %s",
+    (rule: HistoryRule, what, origin: EditOrigin, added, keepsFuture) => {
+      expect(open.future).toHaveLength(1);
+      const state = what === "a caret move" ? moved(open) : titled(open.present, 4);
+      const after = applyStep(open, { state, origin, rule });
+      expect(after.present).toBe(state);
+      expect(after.past.length - open.past.length).toBe(added);
+      expect(after.future).toEqual(keepsFuture ? open.future : []);
+      // A step that adds none is undone with the step before it: a joined run goes back to where it began.
+      expect(undoHistory(after).present.text).toBe(
+        added === 1 ? open.present.text : undoHistory(open).present.text,
+      );
+    },
+  );
+
+  it("a skipped step is no undo step: undo passes over it to the step before", () => {
+    const skipped = applyStep(base, { state: titled(base.present, 9), origin: "remote", rule: "skip" });
+    expect(skipped.past).toBe(base.past);
+    expect(skipped.future).toBe(base.future);
+    expect(undoHistory(skipped).present.text).toBe(start.text);
+  });
+
+  it("a step whose state is the present itself changes nothing, the open run included", () => {
+    for (const rule of ["record", "merge", "skip"] as const)
+      expect(applyStep(open, { state: open.present, origin: "command", rule })).toBe(open);
+  });
+
+  it("a run is ended by a step of its origin that leaves it closed, by undo, redo and endRun; other origins pass it by", () => {
+    const passed = applyStep(open, { state: titled(open.present, 5), origin: "command", rule: "record" });
+    expect(passed.openRun).toBe("typing");
+    const closing = applyStep(passed, { state: moved(passed), origin: "typing", rule: "record" });
+    expect(closing.openRun).toBeUndefined();
+    expect(endRun(open).openRun).toBeUndefined();
+    expect(endRun(open).past).toBe(open.past);
+    expect(undoHistory(open).openRun).toBeUndefined();
+    expect(redoHistory(undoHistory(open)).openRun).toBeUndefined();
+    const merged = applyStep(endRun(open), wordsStep(titled(open.present, 6), "letter"));
+    expect(merged.past).toHaveLength(open.past.length + 1);
+  });
+
+  it.each([
+    ["letter", "merge", true],
+    ["join", "merge", true],
+    ["end", "merge", false],
+    ["move", "record", false],
+  ] as const)(
+    "a typed %s is a %s step of typing that leaves the run open: %s",
+    (kind: TypingKind, rule, leaves) => {
+      const step = wordsStep(start, kind);
+      expect([step.state, step.origin, step.rule, step.open === true]).toEqual([
+        start,
+        "typing",
+        rule,
+        leaves,
+      ]);
+    },
+  );
 });
 
 /** Forces a full collection; the flag is set at run time so the tests need no special node options. */

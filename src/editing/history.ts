@@ -1,11 +1,32 @@
 // The undo history of whole editor states. A step is recorded only when the written text changes;
 // caret moves and selections replace the present state, so undo brings back the caret of each step
-// without stepping through every move.
+// without stepping through every move. Each step says where it came from and how it enters the
+// history: recorded, merged into the last step while a run of typing is open, or put in place of the
+// present without an undo step.
 
 import type { EditorState } from "./editorState.ts";
 
 /** Earlier states kept before the one being left, which joins them: at most 501 in `past`. */
 const KEPT_BEFORE = 500;
+
+/** Where a step came from. */
+export type EditOrigin = "typing" | "command" | "paste" | "remote";
+
+/**
+ * How a step enters the history: "record" adds an undo step when the written text changes (else it
+ * replaces the present and keeps the redo list); "merge" joins the last step while a run of the same
+ * origin is open, replacing the present and emptying the redo list, and is recorded otherwise; "skip"
+ * replaces the present with no undo step, keeping the past and the redo list.
+ */
+export type HistoryRule = "record" | "merge" | "skip";
+
+export interface EditStep {
+  readonly state: EditorState;
+  readonly origin: EditOrigin;
+  readonly rule: HistoryRule;
+  /** The next merging step of the same origin joins this one. */
+  readonly open?: boolean;
+}
 
 export interface EditHistory {
   /** Oldest first. */
@@ -13,6 +34,11 @@ export interface EditHistory {
   readonly present: EditorState;
   /** The next redo first. */
   readonly future: readonly EditorState[];
+  /**
+   * The origin of the last step that left a run open for merging. The next step of that origin that
+   * leaves none open ends it; steps of other origins pass it by, unless they open a run of their own.
+   */
+  readonly openRun?: EditOrigin;
 }
 
 export function newHistory(state: EditorState): EditHistory {
@@ -20,7 +46,8 @@ export function newHistory(state: EditorState): EditHistory {
 }
 
 export function pushHistory(history: EditHistory, state: EditorState): EditHistory {
-  if (state.text === history.present.text) return { ...history, present: state };
+  if (state.text === history.present.text)
+    return { past: history.past, present: state, future: history.future };
   return { past: [...history.past.slice(-KEPT_BEFORE), history.present], present: state, future: [] };
 }
 
@@ -28,6 +55,41 @@ export function replacePresent(history: EditHistory, state: EditorState): EditHi
   return { past: history.past, present: state, future: [] };
 }
 
+/** The history after a step; a step whose state is the present itself changes nothing. */
+export function applyStep(history: EditHistory, step: EditStep): EditHistory {
+  if (step.state === history.present) return history;
+  const next: EditHistory =
+    step.rule === "skip"
+      ? { past: history.past, present: step.state, future: history.future }
+      : step.rule === "merge" && history.openRun === step.origin
+        ? replacePresent(history, step.state)
+        : pushHistory(history, step.state);
+  const run = step.open ? step.origin : history.openRun === step.origin ? undefined : history.openRun;
+  return run === undefined ? next : { ...next, openRun: run };
+}
+
+/** The history with no run open: the next merging step starts an undo step of its own. */
+export function endRun(history: EditHistory): EditHistory {
+  if (history.openRun === undefined) return history;
+  return { past: history.past, present: history.present, future: history.future };
+}
+
+/**
+ * The kinds of step of typing words under the music: a typed character ("letter"), Backspace, "-" or
+ * "_" ("join"), the blank that ends a word ("end"), and caret moves and pastes ("move").
+ */
+export type TypingKind = "letter" | "join" | "end" | "move";
+
+/**
+ * A step of typing words: letters and joins merge and keep the run open, the blank merges and ends
+ * it, so a word with the blank after it is one undo step; a move is a step of its own and ends it.
+ */
+export function wordsStep(state: EditorState, kind: TypingKind): EditStep {
+  if (kind === "move") return { state, origin: "typing", rule: "record" };
+  return { state, origin: "typing", rule: "merge", open: kind !== "end" };
+}
+
+/** Undo and redo give a history with no run open. */
 export function undoHistory(history: EditHistory): EditHistory {
   const previous = history.past.at(-1);
   if (!previous) return history;

@@ -49,8 +49,17 @@ export type { PasteResult } from "./fontPaste.ts";
 export { isSynodMusicLine, pasteFontText } from "./fontPaste.ts";
 export type { GraceSide } from "./graceNotes.ts";
 export { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts";
-export type { EditHistory } from "./history.ts";
-export { newHistory, pushHistory, redoHistory, replacePresent, undoHistory } from "./history.ts";
+export type { EditHistory, EditOrigin, EditStep, HistoryRule, TypingKind } from "./history.ts";
+export {
+  applyStep,
+  endRun,
+  newHistory,
+  pushHistory,
+  redoHistory,
+  replacePresent,
+  undoHistory,
+  wordsStep,
+} from "./history.ts";
 export { chromaticNames, setKeyChange, transposeKey, transposeKeyNames } from "./keyChanges.ts";
 export { pieceLimitMessage } from "./limitMessages.ts";
 export type { LyricLineInfo } from "./lyricLines.ts";

@@ -1,8 +1,9 @@
 // Laws over random sequences of words-mode operations, mixed with caret moves and changes of the
 // notes under the words: nothing throws, words never change the music or the music caret's place,
 // the text reads back to itself without problems, a words caret that an operation sets stands on
-// a syllable it can type into, and no operation changes a state made before it. A failing case
-// prints as code to paste into a test.
+// a syllable it can type into, no operation changes a state made before it, and in the undo history
+// letters and joins merge with the typing step before them when it was a letter or a join, so a word
+// with the blank after it is one undo step. A failing case prints as code to paste into a test.
 
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -10,6 +11,15 @@ import { parseSolfa, type Slot, writeMusicLine, writeSolfa } from "../score/inde
 import { voiceLineAt } from "./caret.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { type EditorState, makeEditorState } from "./editorState.ts";
+import {
+  applyStep,
+  type EditHistory,
+  endRun,
+  newHistory,
+  type TypingKind,
+  undoHistory,
+  wordsStep,
+} from "./history.ts";
 import { forEachSelectedSlot, selectLine } from "./selection.ts";
 import { piece } from "./testFixtures.ts";
 import {
@@ -48,6 +58,10 @@ interface Step {
   /** Changes the notes (or the music caret) rather than the words. */
   music: boolean;
   run: (state: EditorState) => EditorState;
+  /** The kind of typing step the page makes of it; without one it is an edit step of a command. */
+  kind?: TypingKind;
+  /** The page ends the merging of typing steps before it (a click on a word, the words toggle). */
+  ends?: true;
 }
 
 const typed = ["a", "ka", "ṭ", "Ṭhu", "{b}", "}", "%", "\u{1d11e}", "a b", "~", "â", "|"];
@@ -64,8 +78,8 @@ const styles = [
 function randomStep(random: Random, state: EditorState): Step {
   const dir = pick(random, [1, -1]);
   const choices: (() => Step)[] = [
-    () => ({ code: "startVerseWords(s)", music: false, run: startVerseWords }),
-    () => ({ code: "startVoiceWords(s)", music: false, run: startVoiceWords }),
+    () => ({ code: "startVerseWords(s)", music: false, run: startVerseWords, ends: true }),
+    () => ({ code: "startVoiceWords(s)", music: false, run: startVoiceWords, ends: true }),
     () => {
       const [block, line, note] = [int(random, 0, 3), int(random, 0, 7), int(random, -1, 8)];
       const offset = random() < 0.5 ? undefined : int(random, -2, 8) / 2;
@@ -73,23 +87,45 @@ function randomStep(random: Random, state: EditorState): Step {
         code: `placeWordsCaret(s, ${block}, ${line}, ${note}, ${offset})`,
         music: false,
         run: (s) => placeWordsCaret(s, block, line, note, offset),
+        ends: true,
       };
     },
-    () => ({ code: `moveWordsByNote(s, ${dir})`, music: false, run: (s) => moveWordsByNote(s, dir) }),
-    () => ({ code: `moveWordsByChar(s, ${dir})`, music: false, run: (s) => moveWordsByChar(s, dir) }),
-    () => ({ code: `changeWordsVerse(s, ${dir})`, music: false, run: (s) => changeWordsVerse(s, dir) }),
+    () => ({
+      code: `moveWordsByNote(s, ${dir})`,
+      music: false,
+      run: (s) => moveWordsByNote(s, dir),
+      kind: "move",
+    }),
+    () => ({
+      code: `moveWordsByChar(s, ${dir})`,
+      music: false,
+      run: (s) => moveWordsByChar(s, dir),
+      kind: "move",
+    }),
+    () => ({
+      code: `changeWordsVerse(s, ${dir})`,
+      music: false,
+      run: (s) => changeWordsVerse(s, dir),
+      kind: "move",
+    }),
     () => {
       const follows = pick(random, [...wordsFollowChoices(state), ["T"], ["S", "X'"]]);
       return {
         code: `setWordsFollow(s, ${JSON.stringify(follows)})`,
         music: false,
         run: (s) => setWordsFollow(s, follows),
+        ends: true,
       };
     },
-    () => ({ code: "leaveWords(s)", music: false, run: leaveWords }),
+    () => ({ code: "leaveWords(s)", music: false, run: leaveWords, kind: "move" }),
     ...Array.from({ length: 6 }, (): (() => Step) => () => {
       const text = pick(random, typed);
-      return { code: `typeWords(s, ${JSON.stringify(text)})`, music: false, run: (s) => typeWords(s, text) };
+      return {
+        code: `typeWords(s, ${JSON.stringify(text)})`,
+        music: false,
+        run: (s) => typeWords(s, text),
+        kind: "letter",
+      };
     }),
     ...Array.from({ length: 3 }, (): (() => Step) => () => {
       const key = pick(random, [" ", "-", "_", "\t"]);
@@ -97,10 +133,11 @@ function randomStep(random: Random, state: EditorState): Step {
         code: `wordsSeparator(s, ${JSON.stringify(key)})`,
         music: false,
         run: (s) => wordsSeparator(s, key),
+        kind: key === "-" || key === "_" ? "join" : "end",
       };
     }),
-    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace }),
-    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace }),
+    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace, kind: "join" }),
+    () => ({ code: "wordsBackspace(s)", music: false, run: wordsBackspace, kind: "join" }),
     () => {
       const change = pick(random, styles);
       return {
@@ -115,6 +152,7 @@ function randomStep(random: Random, state: EditorState): Step {
         code: `pasteWords(s, ${JSON.stringify(text)})`,
         music: false,
         run: (s) => pasteWords(s, text),
+        kind: "move",
       };
     },
     () => {
@@ -181,17 +219,50 @@ function checkStep(before: EditorState, step: Step, after: EditorState): void {
   expect(splitsPair(syllable, caret.offset)).toBe(false);
 }
 
+/**
+ * Enters a step into the history as the page does, and checks it against the typing rule: it merges
+ * when it is a letter, a join or an end and the last typing step since the merging last ended was a
+ * letter or a join. Gives the new history and whether a run is now open.
+ */
+function enterStep(history: EditHistory, open: boolean, step: Step, state: EditorState) {
+  const next = step.kind
+    ? applyStep(history, wordsStep(state, step.kind))
+    : applyStep(history, { state, origin: "command", rule: "record" });
+  if (state === history.present) {
+    expect(next).toBe(history);
+    return { history: next, open };
+  }
+  const merges = step.kind !== undefined && step.kind !== "move" && open;
+  if (merges) {
+    expect(next.past).toBe(history.past);
+    expect(undoHistory(next).present.text).toBe(undoHistory(history).present.text);
+  } else if (state.text !== history.present.text) {
+    expect(undoHistory(next).present.text).toBe(history.present.text);
+  } else {
+    expect(next.past).toBe(history.past);
+  }
+  const stillOpen = step.kind ? step.kind === "letter" || step.kind === "join" : open;
+  return { history: next, open: stillOpen };
+}
+
 function run(text: string, seed: number, length: number): void {
   const random = mulberry32(seed);
   let state = makeEditorState(text);
   const kept: EditorState[] = [state];
   const codes: string[] = [];
+  let history = newHistory(state);
+  let open = false;
   try {
     for (let i = 0; i < length; i++) {
       const step = randomStep(random, state);
       codes.push(step.code);
       const next = step.run(state);
       checkStep(state, step, next);
+      if (step.ends) {
+        history = endRun(history);
+        open = false;
+      }
+      ({ history, open } = enterStep(history, open, step, next));
       state = next;
       kept.push(state);
     }

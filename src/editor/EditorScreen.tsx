@@ -49,6 +49,7 @@ import {
 } from "../score/index.ts";
 import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
 import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
+import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
 import { EditorSidePanel, type PanelTabId } from "./EditorSidePanel.tsx";
@@ -81,7 +82,6 @@ import {
   type ProblemEntry,
   type ViewState,
 } from "./editorTypes.ts";
-import { nextFocusArea, windowKeyAction } from "./noteKeys.ts";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
@@ -89,6 +89,7 @@ import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
 import { SteadyPlayerDock } from "./playerDock.tsx";
 import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
+import { useCommandScreen } from "./useCommandScreen.ts";
 import { useEditorCore } from "./useEditorCore.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
 import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
@@ -250,7 +251,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const words = present.words;
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
   useEffect(() => {
-    if (words && !wordsHere) core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined));
+    if (words && !wordsHere)
+      core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined), "command", "skip");
   }, [words, wordsHere, core.editStep]);
 
   const toggleWords = useCallback(() => {
@@ -291,25 +293,41 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     [playback, follow.togglePlay],
   );
 
-  const input = usePageInput({
+  const commands = useCommandScreen({
     core,
     keyMap,
+    mizoMode,
+    setMizoMode,
     locks,
     setLocks,
-    setChosen,
     chosenCount: chosen.length,
-    popover,
-    setPopover,
-    setMenu,
-    requestPanelTab,
+    setChosen,
+    markOpen: popover !== undefined,
     removePopoverMark: () => {
       if (popover) removeSymbolHere(popover.symbolId);
       setPopover(undefined);
     },
+    closePopover: () => setPopover(undefined),
+    menuOpen: menu !== undefined,
+    closeMenu: () => setMenu(undefined),
     toggleWords,
     playback: keyPlayback,
+    zoomStep: zoom.zoomStep,
+    setZoom: zoom.setZoom,
+    pageRef,
+    rootRef,
+  });
+
+  const input = usePageInput({
+    core,
+    commands,
+    setChosen,
+    chosenCount: chosen.length,
+    setPopover,
+    setMenu,
+    requestPanelTab,
+    playback: keyPlayback,
     playFromSlot: follow.playFromSlot,
-    mizoMode,
     phone,
     fullView,
     profile,
@@ -431,50 +449,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     return () => scrollArea.removeEventListener("wheel", onWheel);
   }, [scrollArea, zoomWheel]);
 
-  // Window keys, while the screen is laid out.
-  const windowKeys = useRef({ zoomStep: zoom.zoomStep, setZoom: zoom.setZoom, mizoMode, setMizoMode, menu });
-  windowKeys.current = { zoomStep: zoom.zoomStep, setZoom: zoom.setZoom, mizoMode, setMizoMode, menu };
+  // Window keys go by the command table, while the screen is laid out.
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
       const root = rootRef.current;
       if (!root || root.getClientRects().length === 0) return;
-      const now = windowKeys.current;
-      if (event.key === "Escape" && now.menu) {
-        setMenu(undefined);
-        return;
-      }
-      const action = windowKeyAction(event);
-      if (!action) return;
-      switch (action.kind) {
-        case "zoom":
-          now.zoomStep(action.direction);
-          break;
-        case "zoomActual":
-          now.setZoom({ kind: "fixed", value: 1 });
-          break;
-        case "mizoMode":
-          now.setMizoMode(!now.mizoMode);
-          break;
-        case "symbols":
-          // SEAM: the symbol palette comes with its own work.
-          return;
-        case "focusArea": {
-          const areas = [
-            ...root.querySelectorAll<HTMLElement>(
-              ".ribbon, .source-pane-body, #editor-page, .side-panel, .status-bar",
-            ),
-          ];
-          const current = areas.findIndex((area) => area.contains(document.activeElement));
-          const next = nextFocusArea(current, areas.length, action.direction);
-          if (next !== undefined) focusArea(areas[next]);
-          break;
-        }
-      }
-      event.preventDefault();
+      if (runWindowKey(commands.current, event)) event.preventDefault();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, []);
+  }, [commands]);
 
   // The context menu closes on a press outside it.
   useEffect(() => {
@@ -500,7 +484,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           slurs: result.slurGlyphs,
         }),
       );
-      core.editStep(() => result.state);
+      core.editStep(() => result.state, "paste");
     },
     [core.historyRef, core.setPasteNote, core.editStep, t],
   );
@@ -905,22 +889,4 @@ function viewClasses(view: ViewState): string {
   if (view.twoPages) classes.push("two-pages");
   if (view.paper !== "white") classes.push(`paper-${view.paper}`);
   return classes.map((name) => ` ${name}`).join("");
-}
-
-/** The focus target of an F6 area: its selected tab, else its first enabled control, else itself. */
-function focusArea(area: HTMLElement): void {
-  if (area.id === "editor-page") {
-    area.focus();
-    return;
-  }
-  const target =
-    area.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ??
-    area.querySelector<HTMLElement>(
-      "button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled])",
-    );
-  if (target) target.focus();
-  else {
-    area.tabIndex = -1;
-    area.focus();
-  }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   addSystem,
   type EditorState,
+  endRun,
   insertBar,
   listProblems,
   makeEditorState,
@@ -76,9 +77,7 @@ describe("edit and typing steps", () => {
       ["ab cd", "letter"],
     ];
     let history = newHistory(two);
-    let merging = false;
-    for (const [text, kind] of steps)
-      ({ history, merging } = typingHistoryStep(history, letter(text), kind, merging));
+    for (const [text, kind] of steps) history = typingHistoryStep(history, letter(text), kind);
     expect(history.past).toHaveLength(2);
     expect(history.past[1].doc.meta.get("title")).toBe("ab");
     expect(undoHistory(history).present.doc.meta.get("title")).toBe("ab");
@@ -94,21 +93,18 @@ describe("edit and typing steps", () => {
   ] as const)(
     "a %s step after merging=%s adds %i undo steps and then merges: %s",
     (kind, merging, steps, next) => {
-      const start = typingHistoryStep(
-        newHistory(two),
-        (s) => setMeta(s, "title", "x"),
-        "letter",
-        false,
-      ).history;
-      const result = typingHistoryStep(start, (s) => setMeta(s, "title", "xy"), kind, merging);
-      expect(result.history.past.length - start.past.length).toBe(steps);
-      expect(result.merging).toBe(next);
+      const typed = typingHistoryStep(newHistory(two), (s) => setMeta(s, "title", "x"), "letter");
+      const start = merging ? typed : endRun(typed);
+      const result = typingHistoryStep(start, (s) => setMeta(s, "title", "xy"), kind);
+      expect(result.past.length - start.past.length).toBe(steps);
+      expect(result.openRun === "typing").toBe(next);
     },
   );
 
   it("a typing step that gives the very same state changes nothing and keeps the merging", () => {
-    const history = newHistory(two);
-    expect(typingHistoryStep(history, (s) => s, "letter", true)).toEqual({ history, merging: true });
+    const history = typingHistoryStep(newHistory(two), (s) => setMeta(s, "title", "x"), "letter");
+    expect(typingHistoryStep(history, (s) => s, "letter")).toBe(history);
+    expect(history.openRun).toBe("typing");
   });
 });
 

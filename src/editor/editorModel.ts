@@ -4,15 +4,18 @@
 // problem entries).
 
 import {
+  applyStep,
   type EditHistory,
+  type EditOrigin,
   type EditorState,
+  type HistoryRule,
   makeEditorState,
   type ProblemList,
   problemMessage,
-  pushHistory,
-  replacePresent,
+  type TypingKind,
   textForSaving,
   voiceLineAt,
+  wordsStep,
 } from "../editing/index.ts";
 import {
   type Diagnostic,
@@ -41,37 +44,24 @@ export function ensureHouseHeading(text: string): string {
 
 export type EditOperation = (state: EditorState) => EditorState | undefined;
 
-/** An operation that gives nothing changes nothing; a state goes through `pushHistory`. */
-export function editHistoryStep(history: EditHistory, operation: EditOperation): EditHistory {
-  const next = operation(history.present);
-  return next === undefined ? history : pushHistory(history, next);
+/** An operation that gives nothing changes nothing; a state enters the history as a step of that kind. */
+export function editHistoryStep(
+  history: EditHistory,
+  operation: EditOperation,
+  origin: EditOrigin = "command",
+  rule: HistoryRule = "record",
+): EditHistory {
+  const state = operation(history.present);
+  return state === undefined ? history : applyStep(history, { state, origin, rule });
 }
 
-export type TypingKind = "letter" | "join" | "end" | "move";
-
-export interface TypingResult {
-  history: EditHistory;
-  /** Whether the next typing step merges into this one. */
-  merging: boolean;
-}
-
-/**
- * A step of typing words: a run of letters, and the space that ends the word, make one undo step.
- * `merging` says whether the previous step was a letter or a join.
- */
+/** A step of typing words under the music, merged with the word it belongs to (`wordsStep`). */
 export function typingHistoryStep(
   history: EditHistory,
   operation: (state: EditorState) => EditorState,
   kind: TypingKind,
-  merging: boolean,
-): TypingResult {
-  const next = operation(history.present);
-  if (next === history.present) return { history, merging };
-  const merges = kind !== "move" && merging;
-  return {
-    history: merges ? replacePresent(history, next) : pushHistory(history, next),
-    merging: kind === "letter" || kind === "join",
-  };
+): EditHistory {
+  return applyStep(history, wordsStep(operation(history.present), kind));
 }
 
 /** The written texts that count as saved; the piece is dirty while the present text is none of them. */

@@ -1,7 +1,9 @@
 // The editor screen. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the editor screen with what it exchanges with the app root, and the screen logic the
-// other editor screens share (keys, slot ids, zoom, page cache).
+// other editor screens share (the command table and its keys, slot ids, zoom, page cache).
 
+export type { CommandPress, CommandScreen, EditorCommand, KeyClaim, KeyMode } from "./commands.ts";
+export { commandForKey, editorCommands, runCommand } from "./commands.ts";
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
 export type {
@@ -19,10 +21,9 @@ export type {
 } from "./editorTypes.ts";
 export type { InstrumentPictureProps } from "./instrumentPicture.tsx";
 export { InstrumentPicture } from "./instrumentPicture.tsx";
+export type { KeyChord, KeyInput } from "./keyChords.ts";
 export { markSymbolFor } from "./markAreas.ts";
 export { addMetaEditBoxes } from "./metaBoxes.ts";
-export type { KeyInput } from "./noteKeys.ts";
-export { noteKeyAction, windowKeyAction } from "./noteKeys.ts";
 export { deepEqual, samePage, updatePageCache } from "./pageCache.ts";
 export { playStartPulse, positionText, slotIdsByNote, systemPlayRange } from "./playbackFollow.ts";
 export type { PlayerDockProps } from "./playerDock.tsx";
@@ -38,5 +39,5 @@ export type { TitleBarSeamProps } from "./TitleBarSeam.tsx";
 export { TitleBarSeam } from "./TitleBarSeam.tsx";
 export type { TempoStepperProps } from "./tempoStepper.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
-export { mizoKeySubstitute, wordsKeyAction } from "./wordsKeys.ts";
+export { mizoKeySubstitute } from "./wordsKeys.ts";
 export { zoomStepFrom, zoomSteps } from "./zoom.ts";

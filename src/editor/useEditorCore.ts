@@ -5,7 +5,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   type EditHistory,
+  type EditOrigin,
   type EditorState,
+  endRun,
+  type HistoryRule,
   listProblems,
   makeEditorState,
   newHistory,
@@ -15,6 +18,7 @@ import {
   problemMessage,
   redoHistory,
   slursLeftOutOnSave,
+  type TypingKind,
   textForSaving,
   undoHistory,
   voiceLineAt,
@@ -43,7 +47,6 @@ import {
   problemEntries,
   type SavedBaseline,
   sourceTextState,
-  type TypingKind,
   typingHistoryStep,
   untitledPieceText,
 } from "./editorModel.ts";
@@ -87,7 +90,6 @@ export function useEditorCore(options: EditorCoreOptions) {
   const [pasteNote, setPasteNote] = useState("");
   // A warning shown above the pages after saving left something out.
   const [saveNote, setSaveNote] = useState("");
-  const mergingRef = useRef(false);
   const focusRef = useRef(options.focusPage);
   focusRef.current = options.focusPage;
   const focusPage = useCallback(() => focusRef.current(), []);
@@ -105,7 +107,6 @@ export function useEditorCore(options: EditorCoreOptions) {
     seenSource.current = source;
     if (!source || source.fromEditor) return;
     const state = openedState(source);
-    mergingRef.current = false;
     setHistory(newHistory(state));
     setName(source.name);
     setBaseline([state.text]);
@@ -120,25 +121,25 @@ export function useEditorCore(options: EditorCoreOptions) {
     },
     [t],
   );
-  const editStep = useCallback(
-    (operation: EditOperation) => {
-      const next = editHistoryStep(historyRef.current, operation);
+  const takeStep = useCallback(
+    (next: EditHistory) => {
       if (!refusedForSize(next)) setHistory(next);
     },
     [setHistory, refusedForSize],
   );
-  const typingStep = useCallback(
-    (operation: (state: EditorState) => EditorState, kind: TypingKind) => {
-      const result = typingHistoryStep(historyRef.current, operation, kind, mergingRef.current);
-      if (refusedForSize(result.history)) return;
-      mergingRef.current = result.merging;
-      setHistory(result.history);
-    },
-    [setHistory, refusedForSize],
+  /** A step of a command (or of the given origin), recorded unless the rule says otherwise. */
+  const editStep = useCallback(
+    (operation: EditOperation, origin?: EditOrigin, rule?: HistoryRule) =>
+      takeStep(editHistoryStep(historyRef.current, operation, origin, rule)),
+    [takeStep],
   );
-  const endMerging = useCallback(() => {
-    mergingRef.current = false;
-  }, []);
+  const typingStep = useCallback(
+    (operation: (state: EditorState) => EditorState, kind: TypingKind) =>
+      takeStep(typingHistoryStep(historyRef.current, operation, kind)),
+    [takeStep],
+  );
+  /** The next typed letter starts an undo step of its own. */
+  const endMerging = useCallback(() => setHistory(endRun(historyRef.current)), [setHistory]);
   const editAndFocus = useCallback(
     (operation: EditOperation) => {
       editStep(operation);
@@ -147,13 +148,11 @@ export function useEditorCore(options: EditorCoreOptions) {
     [editStep, focusPage],
   );
   const undo = useCallback(() => {
-    mergingRef.current = false;
-    setHistory(undoHistory(historyRef.current));
+    setHistory(endRun(undoHistory(historyRef.current)));
     focusPage();
   }, [setHistory, focusPage]);
   const redo = useCallback(() => {
-    mergingRef.current = false;
-    setHistory(redoHistory(historyRef.current));
+    setHistory(endRun(redoHistory(historyRef.current)));
     focusPage();
   }, [setHistory, focusPage]);
 
@@ -166,7 +165,6 @@ export function useEditorCore(options: EditorCoreOptions) {
         return;
       }
       const state = makeEditorState(ensureHouseHeading(piece.text));
-      mergingRef.current = false;
       setHistory(newHistory(state));
       setName(piece.name);
       setBaseline([dirty ? "" : state.text]);
@@ -263,7 +261,6 @@ export function useEditorCore(options: EditorCoreOptions) {
 
   const commandNewPiece = useCallback(() => {
     const state = makeEditorState(newSongTemplate);
-    mergingRef.current = false;
     setHistory(newHistory(state));
     setName(defaultName);
     setBaseline([state.text]);

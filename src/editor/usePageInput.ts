@@ -27,15 +27,9 @@ import {
   voiceLineInSystem,
 } from "../editing/index.ts";
 import type { FontProfile } from "../typeset/index.ts";
-import {
-  caretVoice,
-  type OctaveLocks,
-  octaveLockOf,
-  syllableWidths,
-  toggleOctaveLock,
-} from "./editorModel.ts";
-import type { BoxLookup, EditorPlayback, MarkPopoverState, NoteKeyMap } from "./editorTypes.ts";
-import { noteKeyAction } from "./noteKeys.ts";
+import { type CommandScreen, runPageKey } from "./commands.ts";
+import { syllableWidths } from "./editorModel.ts";
+import type { BoxLookup, EditorPlayback, MarkPopoverState } from "./editorTypes.ts";
 import {
   type DragStart,
   dragChoice,
@@ -47,27 +41,22 @@ import {
   systemAt,
 } from "./pointerPlaces.ts";
 import type { EditorCore } from "./useEditorCore.ts";
-import { wordsKeyAction, wordsPressCharacter } from "./wordsKeys.ts";
+import { wordsPressCharacter } from "./wordsKeys.ts";
 
 export type PanelTabRequest = "hymn" | "verses" | "note";
 
 export interface PageInputContext {
   core: EditorCore;
-  keyMap: NoteKeyMap;
-  locks: OctaveLocks;
-  setLocks(locks: OctaveLocks): void;
+  /** The screen the command table's keys act on. */
+  commands: { readonly current: CommandScreen };
   setChosen(systems: readonly number[]): void;
   chosenCount: number;
-  popover: MarkPopoverState | undefined;
   setPopover(popover: MarkPopoverState | undefined): void;
   setMenu(place: { x: number; y: number } | undefined): void;
   requestPanelTab(tab: PanelTabRequest): void;
-  removePopoverMark(): void;
-  toggleWords(): void;
-  /** Plays from a note slot; absent until playback following lands. */
+  /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
-  mizoMode: boolean;
   phone: boolean;
   fullView: boolean;
   profile: FontProfile | undefined;
@@ -107,30 +96,6 @@ function withoutSelection(state: EditorState): EditorState | undefined {
   return moveCaretTo(state, state.caret);
 }
 
-/** The commands both key tables share; false leaves the key to the browser. */
-function runSharedCommand(
-  c: PageInputContext,
-  kind: "undo" | "redo" | "save" | "newPiece" | "format",
-): boolean {
-  switch (kind) {
-    case "undo":
-      c.core.undo();
-      return true;
-    case "redo":
-      c.core.redo();
-      return true;
-    case "save":
-      c.core.save();
-      return true;
-    case "newPiece":
-      void c.core.newPiece();
-      return true;
-    case "format":
-      // SEAM: bold and italic of the format target come with the verse overlays.
-      return false;
-  }
-}
-
 export function usePageInput(context: PageInputContext) {
   const ctx = useRef(context);
   ctx.current = context;
@@ -139,90 +104,13 @@ export function usePageInput(context: PageInputContext) {
   const endDrag = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => endDrag.current?.(), []);
 
-  const wordsKeyDown = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
+  // Keys go by the command table; a key it leaves alone keeps its default.
+  const onKeyDown = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
     const c = ctx.current;
-    if (c.playback?.playing && !event.ctrlKey && !event.metaKey && !event.altKey) c.playback.onPause();
-    const action = wordsKeyAction(event, c.mizoMode);
-    if (!action) return;
-    switch (action.kind) {
-      case "typing":
-        c.core.typingStep(action.run, action.step);
-        break;
-      case "undo":
-      case "redo":
-      case "save":
-      case "newPiece":
-      case "format":
-        if (!runSharedCommand(c, action.kind)) return;
-        break;
-      case "swallow":
-        break;
-    }
+    if (!runPageKey(c.commands.current, event)) return;
     event.preventDefault();
     c.scrollFlag.current = true;
   }, []);
-
-  const onKeyDown = useCallback(
-    (event: ReactKeyboardEvent<HTMLElement>) => {
-      const c = ctx.current;
-      const state = c.core.historyRef.current.present;
-      if (state.words) {
-        wordsKeyDown(event);
-        return;
-      }
-      const action = noteKeyAction(event, {
-        keyMap: c.keyMap,
-        lock: octaveLockOf(c.locks, caretVoice(state)),
-        playing: c.playback?.playing === true,
-        popoverOpen: c.popover !== undefined,
-      });
-      if (!action) return;
-      switch (action.kind) {
-        case "edit":
-          if (action.clearChosen && c.chosenCount > 0) c.setChosen([]);
-          c.core.editStep(action.run);
-          break;
-        case "type": {
-          const next = action.run(state);
-          if (next === undefined) return;
-          c.core.editStep(() => next);
-          break;
-        }
-        case "togglePlay":
-          if (c.playback?.playing) c.playback.onPause();
-          else c.playback?.onPlay();
-          break;
-        case "pausePlay":
-          c.playback?.onPause();
-          break;
-        case "octaveLock":
-          c.setLocks(toggleOctaveLock(c.locks, caretVoice(state), action.value));
-          break;
-        case "undo":
-        case "redo":
-        case "save":
-        case "newPiece":
-        case "format":
-          if (!runSharedCommand(c, action.kind)) return;
-          break;
-        case "startWords":
-          c.toggleWords();
-          break;
-        case "removePopoverMark":
-          c.removePopoverMark();
-          break;
-        case "closePopover":
-          c.setPopover(undefined);
-          break;
-        case "leavePage":
-          event.currentTarget.blur();
-          break;
-      }
-      event.preventDefault();
-      c.scrollFlag.current = true;
-    },
-    [wordsKeyDown],
-  );
 
   const onKeyPress = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
     const c = ctx.current;

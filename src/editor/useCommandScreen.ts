@@ -1,0 +1,106 @@
+// The editor screen as the command table sees it: one object, made again on every drawing and read
+// through a holder, so a command run by a key acts on the screen as it is at that moment.
+
+import { useRef } from "react";
+import type { CommandScreen } from "./commands.ts";
+import { caretVoice, type OctaveLocks, octaveLockOf, toggleOctaveLock } from "./editorModel.ts";
+import type { EditorPlayback, NoteKeyMap, ZoomSetting } from "./editorTypes.ts";
+import { nextFocusArea } from "./keyChords.ts";
+import type { EditorCore } from "./useEditorCore.ts";
+
+export interface CommandScreenParts {
+  core: EditorCore;
+  keyMap: NoteKeyMap;
+  mizoMode: boolean;
+  setMizoMode(on: boolean): void;
+  locks: OctaveLocks;
+  setLocks(locks: OctaveLocks): void;
+  chosenCount: number;
+  setChosen(systems: readonly number[]): void;
+  /** The mark popover is open. */
+  markOpen: boolean;
+  removePopoverMark(): void;
+  closePopover(): void;
+  /** The context menu is open. */
+  menuOpen: boolean;
+  closeMenu(): void;
+  toggleWords(): void;
+  playback: EditorPlayback | null | undefined;
+  zoomStep(direction: 1 | -1): void;
+  setZoom(setting: ZoomSetting): void;
+  pageRef: { current: HTMLElement | null };
+  /** The screen's outermost element, holding the areas F6 moves between. */
+  rootRef: { current: HTMLElement | null };
+}
+
+const focusAreas = ".ribbon, .source-pane-body, #editor-page, .side-panel, .status-bar";
+
+/** The focus target of an F6 area: its selected tab, else its first enabled control, else itself. */
+function focusArea(area: HTMLElement): void {
+  if (area.id === "editor-page") {
+    area.focus();
+    return;
+  }
+  const target =
+    area.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ??
+    area.querySelector<HTMLElement>(
+      "button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled])",
+    );
+  if (target) target.focus();
+  else {
+    area.tabIndex = -1;
+    area.focus();
+  }
+}
+
+function commandScreen(parts: CommandScreenParts): CommandScreen {
+  const { core, playback } = parts;
+  const present = () => core.historyRef.current.present;
+  return {
+    present,
+    keyMap: parts.keyMap,
+    mizoMode: parts.mizoMode,
+    lock: () => octaveLockOf(parts.locks, caretVoice(present())),
+    playing: playback?.playing === true,
+    markOpen: parts.markOpen,
+    menuOpen: parts.menuOpen,
+    editStep: core.editStep,
+    typingStep: core.typingStep,
+    clearChosen: () => {
+      if (parts.chosenCount > 0) parts.setChosen([]);
+    },
+    undo: core.undo,
+    redo: core.redo,
+    save: core.save,
+    newPiece: () => void core.newPiece(),
+    toggleWords: parts.toggleWords,
+    togglePlay: () => {
+      if (playback?.playing) playback.onPause();
+      else playback?.onPlay();
+    },
+    pause: () => playback?.onPause(),
+    toggleLock: (value) => parts.setLocks(toggleOctaveLock(parts.locks, caretVoice(present()), value)),
+    removeMark: parts.removePopoverMark,
+    closeMark: parts.closePopover,
+    leavePage: () => parts.pageRef.current?.blur(),
+    zoomStep: parts.zoomStep,
+    zoomActual: () => parts.setZoom({ kind: "fixed", value: 1 }),
+    toggleMizoMode: () => parts.setMizoMode(!parts.mizoMode),
+    focusArea: (direction) => {
+      const root = parts.rootRef.current;
+      if (!root) return;
+      const areas = [...root.querySelectorAll<HTMLElement>(focusAreas)];
+      const current = areas.findIndex((area) => area.contains(document.activeElement));
+      const next = nextFocusArea(current, areas.length, direction);
+      if (next !== undefined) focusArea(areas[next]);
+    },
+    closeMenu: parts.closeMenu,
+  };
+}
+
+/** The screen for the command table, up to date with the latest drawing. */
+export function useCommandScreen(parts: CommandScreenParts): { readonly current: CommandScreen } {
+  const screen = useRef<CommandScreen | undefined>(undefined);
+  screen.current = commandScreen(parts);
+  return screen as { readonly current: CommandScreen };
+}
