@@ -1,0 +1,37 @@
+// Lists kept in time order, searched by halving: a long piece asks where a time falls once for every
+// note or measure, and a walk along the list each time would make the work grow with the square of
+// the piece.
+
+import type { Fraction } from "../score/index.ts";
+
+/** The index of the first item whose time is after `t`; the list's length when there is none. */
+export function firstAfter<T>(items: readonly T[], t: Fraction, timeOf: (item: T) => Fraction): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (timeOf(items[mid]).le(t)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The index of the first item whose time is at or after `t`; the list's length when there is none. */
+export function firstFrom<T>(items: readonly T[], t: Fraction, timeOf: (item: T) => Fraction): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (timeOf(items[mid]).lt(t)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Whether the times never go back. */
+export function inTimeOrder<T>(items: readonly T[], timeOf: (item: T) => Fraction): boolean {
+  for (let i = 1; i < items.length; i++) if (timeOf(items[i]).lt(timeOf(items[i - 1]))) return false;
+  return true;
+}
+
+export const itself = (t: Fraction): Fraction => t;
