@@ -13,7 +13,7 @@ export interface XmlElement {
   name: string;
   /** Attribute name to value, entities decoded; a repeated attribute keeps its last value. */
   attrs: ReadonlyMap<string, string>;
-  children: XmlElement[];
+  children: readonly XmlElement[];
   /** All character data directly inside the element, in document order, untrimmed. */
   text: string;
 }
@@ -169,6 +169,7 @@ function tagEnd(text: string, from: number): number {
 }
 
 const noAttributes: ReadonlyMap<string, string> = new Map();
+const noChildren: readonly XmlElement[] = Object.freeze([]);
 
 /** Reads an XML text into its top element; throws an error whose message is a sentence for the user. */
 export function parseXml(input: string): XmlElement {
@@ -186,6 +187,11 @@ export function parseXml(input: string): XmlElement {
 function readTree(text: string): XmlElement {
   const length = text.length;
   const stack: XmlElement[] = [];
+  // The children of each open element, gathered in lists used again and again and copied at its end
+  // tag, so that the tree, which a long score makes large, holds no spare room; and each tag name is
+  // kept once for all its elements.
+  const gathered: XmlElement[][] = [];
+  const names = new Map<string, string>();
   let top: XmlElement | undefined;
   let pos = 0;
 
@@ -234,6 +240,11 @@ function readTree(text: string): XmlElement {
       const name = text.slice(lt + 2, close).trim();
       const open = stack.pop();
       if (!open || open.name !== name) fail(`</${name}> closes nothing that is open`, lt);
+      const children = gathered[stack.length];
+      if (children.length > 0) {
+        open.children = children.slice();
+        children.length = 0;
+      }
       pos = close + 1;
     } else {
       const gt = tagEnd(text, lt + 1);
@@ -247,17 +258,25 @@ function readTree(text: string): XmlElement {
         nameEnd++;
       }
       if (nameEnd === lt + 1) fail("a tag has no name", lt);
+      const written = text.slice(lt + 1, nameEnd);
+      let name = names.get(written);
+      if (name === undefined) {
+        name = written;
+        names.set(name, name);
+      }
       const element: XmlElement = {
-        name: text.slice(lt + 1, nameEnd),
+        name,
         attrs: readAttributes(text, nameEnd, contentEnd),
-        children: [],
+        children: noChildren,
         text: "",
       };
-      const parent = stack[stack.length - 1];
-      if (parent) parent.children.push(element);
+      if (stack.length > 0) gathered[stack.length - 1].push(element);
       else if (top) fail("there is more than one top element", lt);
       else top = element;
-      if (!empty) stack.push(element);
+      if (!empty) {
+        stack.push(element);
+        if (gathered.length < stack.length) gathered.push([]);
+      }
       pos = gt + 1;
     }
   }
