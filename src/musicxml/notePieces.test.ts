@@ -70,6 +70,20 @@ describe("notePieces", () => {
       "S: |d :- \\- :- |- :- {pause}\\- :- ||",
       ["0-4 d60 tieOut", "4-8 d60 tieIn pause"],
     ],
+    [
+      "pauses in bar after bar each fall on the piece that holds their time",
+      "S: |d :r {pause}\\m :- |- :- {pause}\\s :- |r :d \\- :- |- :- {pause}\\- :- ||",
+      [
+        "0-1 d60",
+        "1-2 r62",
+        "2-4 m64 tieOut pause",
+        "4-6 m64 tieIn",
+        "6-8 s67 pause",
+        "8-9 r62",
+        "9-12 d60 tieOut",
+        "12-16 d60 tieIn pause",
+      ],
+    ],
   ])("%s", (_label, music, expected) => {
     expect(piecesOf(song(music)).map(describePiece)).toEqual(expected);
   });

@@ -255,7 +255,7 @@ function graceXml(grace: Pitch, main: Pitch, mainMidi: number, key: string, attr
 interface Voice {
   voice: string;
   pieces: NotePiece[];
-  shapes: NoteShape[][];
+  shapes: (readonly NoteShape[])[];
 }
 
 /** One measure of the score: a bar, or a part of one cut where a repeat, an ending or a block begins. */
@@ -613,14 +613,15 @@ function directionsByMeasure(
   return result;
 }
 
-function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string {
+/** The lines of a part: its opening tag, one line per measure, its closing tag. */
+function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string[] {
   const { document, timeline, quartersPerPulse, divisions } = score;
   const toDivisions = (pulses: Fraction) => pulses.mul(quartersPerPulse).valueOf() * divisions;
   const directions = directionsByMeasure(voiceMarks(voice.voice, document, timeline), score.measures);
   const keysWritten = new Set<string>();
   const lastPart = index === voices.length - 1;
   const measureCount = score.measures.length;
-  const measures: string[] = [];
+  const measures: string[] = [`<part id="P${index + 1}">`];
   let p = 0;
 
   score.measures.forEach((measure, m) => {
@@ -704,7 +705,8 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
     const implicit = measure.implicit ? ' implicit="yes"' : "";
     measures.push([`<measure number="${measure.number}"${implicit}>`, xml, "</measure>"].join(""));
   });
-  return `<part id="P${index + 1}">\n${measures.join("\n")}\n</part>`;
+  measures.push("</part>");
+  return measures;
 }
 
 function partListXml(document: SolfaDocument, voices: readonly Voice[]): string {
@@ -832,13 +834,21 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
   }
   const pauseTimes = pauses.map((pause) => pause.t);
   const lyrics = lyricsByNote(doc, timeline);
+  // most pieces of a piece have one of a few lengths, and their written values are only read
+  const shapesOfLength = new Map<string, readonly NoteShape[]>();
+  const shapesOf = (piece: NotePiece) => {
+    const quarters = piece.off.sub(piece.on).mul(quartersPerPulse);
+    const id = String(quarters);
+    let shapes = shapesOfLength.get(id);
+    if (!shapes) {
+      shapes = splitIntoShapes(quarters);
+      shapesOfLength.set(id, shapes);
+    }
+    return shapes;
+  };
   const voices: Voice[] = timeline.voices.map((voice) => {
     const pieces = notePieces(voice, timeline, start, end, splits, pauseTimes, lyrics);
-    return {
-      voice,
-      pieces,
-      shapes: pieces.map((piece) => splitIntoShapes(piece.off.sub(piece.on).mul(quartersPerPulse))),
-    };
+    return { voice, pieces, shapes: pieces.map(shapesOf) };
   });
 
   const score: Score = {
@@ -864,7 +874,7 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     workXml(doc),
     identificationXml(document, timeline, barLines, hiddenTime),
     partListXml(doc, voices),
-    ...voices.map((voice, i) => partXml(voice, i, voices, score)),
+    ...voices.flatMap((voice, i) => partXml(voice, i, voices, score)),
     "</score-partwise>",
   ];
   return `${lines.join("\n")}\n`;
