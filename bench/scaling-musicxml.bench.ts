@@ -19,6 +19,14 @@ const pieces = [1, 4, 16].map((times) => {
   return { times, blocks: doc.music.length, doc, timeline, xml: writeMusicXml(doc, timeline) };
 });
 
+// Compiled and warm before the first figure: the small piece, timed first, would else carry the warm-up.
+for (const { times, doc, timeline, xml } of pieces) {
+  for (let run = 0; run < 32 / times; run++) {
+    writeMusicXml(doc, timeline);
+    readMusicXmlOfAnySize(xml);
+  }
+}
+
 type Work = "export" | "import";
 const runs: Record<Work, number[][]> = { export: pieces.map(() => []), import: pieces.map(() => []) };
 

@@ -187,11 +187,11 @@ export function parseXml(input: string): XmlElement {
 function readTree(text: string): XmlElement {
   const length = text.length;
   const stack: XmlElement[] = [];
-  // The children of each open element, gathered in lists used again and again and copied at its end
-  // tag, so that the tree, which a long score makes large, holds no spare room; and each tag name is
-  // kept once for all its elements.
-  const gathered: XmlElement[][] = [];
-  const names = new Map<string, string>();
+  // The children of the open elements, in one list used again and again: each element's are copied
+  // out at its end tag, so that the tree, which a long score makes large, holds no spare room.
+  const gathered: XmlElement[] = [];
+  let gatheredCount = 0;
+  const firstGathered: number[] = [];
   let top: XmlElement | undefined;
   let pos = 0;
 
@@ -240,10 +240,10 @@ function readTree(text: string): XmlElement {
       const name = text.slice(lt + 2, close).trim();
       const open = stack.pop();
       if (!open || open.name !== name) fail(`</${name}> closes nothing that is open`, lt);
-      const children = gathered[stack.length];
-      if (children.length > 0) {
-        open.children = children.slice();
-        children.length = 0;
+      const first = firstGathered[stack.length];
+      if (gatheredCount > first) {
+        open.children = gathered.slice(first, gatheredCount);
+        gatheredCount = first;
       }
       pos = close + 1;
     } else {
@@ -258,24 +258,18 @@ function readTree(text: string): XmlElement {
         nameEnd++;
       }
       if (nameEnd === lt + 1) fail("a tag has no name", lt);
-      const written = text.slice(lt + 1, nameEnd);
-      let name = names.get(written);
-      if (name === undefined) {
-        name = written;
-        names.set(name, name);
-      }
       const element: XmlElement = {
-        name,
+        name: text.slice(lt + 1, nameEnd),
         attrs: readAttributes(text, nameEnd, contentEnd),
         children: noChildren,
         text: "",
       };
-      if (stack.length > 0) gathered[stack.length - 1].push(element);
+      if (stack.length > 0) gathered[gatheredCount++] = element;
       else if (top) fail("there is more than one top element", lt);
       else top = element;
       if (!empty) {
+        firstGathered[stack.length] = gatheredCount;
         stack.push(element);
-        if (gathered.length < stack.length) gathered.push([]);
       }
       pos = gt + 1;
     }
