@@ -1,8 +1,10 @@
 // MusicXML export and import as the piece grows: the built-in anthem with its blocks repeated 1, 4
 // and 16 times. The work grows in proportion to the piece, so the time per block at 16x stays within
 // 1.5 times that at 1x. The import reads back the export of each piece, without the size check that
-// keeps the longer ones out of the editor. Each run is timed inside the benchmark as well; the lines
-// printed after the run give the median time per block of each size and its ratio to that at 1x.
+// keeps the longer ones out of the editor. All pieces are made, and every work run on each, before the
+// first figure, so that the small piece, timed first, carries neither the compiling nor a heap still
+// sized for small work. The timed runs are timed inside the benchmark as well; the lines printed after
+// the run give the median time per block of each size and its ratio to that at 1x.
 
 import { readFileSync } from "node:fs";
 import { afterAll, bench, describe } from "vitest";
@@ -12,14 +14,12 @@ import { repeatedPiece } from "./pieces.ts";
 
 const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
 const budget = 1.5;
-const options = { time: 1000, warmupIterations: 3 };
 
 const pieces = [1, 4, 16].map((times) => {
   const { doc, timeline } = analyzeSong(repeatedPiece(haleluia, times));
   return { times, blocks: doc.music.length, doc, timeline, xml: writeMusicXml(doc, timeline) };
 });
 
-// Compiled and warm before the first figure: the small piece, timed first, would else carry the warm-up.
 for (const { times, doc, timeline, xml } of pieces) {
   for (let run = 0; run < 32 / times; run++) {
     writeMusicXml(doc, timeline);
@@ -35,12 +35,22 @@ function median(figures: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The work, with the time of each run kept for the figures per block. */
+/** Whether the benchmark runs are being timed: not while they warm up. */
+let timing = false;
+const options = {
+  time: 1000,
+  warmupIterations: 3,
+  setup: (_task: unknown, mode: "warmup" | "run") => {
+    timing = mode === "run";
+  },
+};
+
+/** The work, with the time of each timed run kept for the figures per block. */
 function timed(work: Work, size: number, run: () => void): () => void {
   return () => {
     const start = performance.now();
     run();
-    runs[work][size].push(performance.now() - start);
+    if (timing) runs[work][size].push(performance.now() - start);
   };
 }
 

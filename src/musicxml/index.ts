@@ -28,8 +28,8 @@ export type {
 } from "./importedScore.ts";
 export { lyricSyllableText } from "./importText.ts";
 export { readMxlEntryText, readMxlScore } from "./mxlContainer.ts";
-export type { LyricEntry, Syllabic } from "./noteLyrics.ts";
-export { lyricsByNote } from "./noteLyrics.ts";
+export type { LyricEntry, SlotLyrics, Syllabic } from "./noteLyrics.ts";
+export { lyricsByNote, lyricsBySlot } from "./noteLyrics.ts";
 export type { NotePiece } from "./notePieces.ts";
 export { keyAtTime, notePieces } from "./notePieces.ts";
 export type { NoteShape, NoteShapeEntry, NoteType } from "./noteShapes.ts";

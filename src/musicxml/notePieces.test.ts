@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, Fraction, type Timeline } from "../score/index.ts";
-import { lyricsByNote } from "./noteLyrics.ts";
+import { lyricsBySlot } from "./noteLyrics.ts";
 import { keyAtTime, type NotePiece, notePieces } from "./notePieces.ts";
 
 function song(music: string, meta = "voices: S\ntime: 4/4\n") {
@@ -21,7 +21,7 @@ function piecesOf(analysis: ReturnType<typeof song>, voice = "S"): NotePiece[] {
   const pauses = (timeline.slots.get(voice) ?? [])
     .filter((s) => s.slot.directives.some((d) => d.name === "pause"))
     .map((s) => s.t);
-  return notePieces(voice, timeline, start, end, splits, pauses, lyricsByNote(doc, timeline));
+  return notePieces(voice, timeline, start, end, splits, pauses, lyricsBySlot(doc, timeline));
 }
 
 function describePiece(p: NotePiece): string {

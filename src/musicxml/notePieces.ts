@@ -3,7 +3,7 @@
 // is tied across it, its words and slur start kept on the first part and its slur end on the last.
 
 import { type Fraction, maxFraction, type SolfaNote, type Timeline } from "../score/index.ts";
-import { type LyricEntry, lyricKey } from "./noteLyrics.ts";
+import type { LyricEntry, SlotLyrics } from "./noteLyrics.ts";
 import { firstAfter, inTimeOrder, itself } from "./timeOrder.ts";
 
 export interface NotePiece {
@@ -122,7 +122,7 @@ export function notePieces(
   end: Fraction,
   splitTimes: readonly Fraction[],
   pauseTimes: readonly Fraction[],
-  lyrics: ReadonlyMap<string, readonly LyricEntry[]>,
+  lyrics: SlotLyrics,
 ): NotePiece[] {
   const pieces: NotePiece[] = [];
   const keyAt = keyFinder(timeline);
@@ -133,10 +133,11 @@ export function notePieces(
   };
 
   let cursor = start;
-  for (const timed of timeline.slots.get(voice) ?? []) {
+  const lyricsOfSlots = lyrics.get(voice);
+  (timeline.slots.get(voice) ?? []).forEach((timed, index) => {
     // Separators out of order can start a slot before the one before it ends; it keeps only the time
     // after that, so that the pieces still follow each other and every measure adds up.
-    if (timed.t.lt(cursor) && timed.end.le(cursor)) continue;
+    if (timed.t.lt(cursor) && timed.end.le(cursor)) return;
     const on = maxFraction(timed.t, cursor);
     if (cursor.lt(on)) addRest(cursor, on);
     const content = timed.slot.content;
@@ -153,7 +154,7 @@ export function notePieces(
         slurDotted: timed.slot.slurStart && timed.slot.slurDotted === true,
         slurEnd: timed.slot.slurEnd,
         fermata: false,
-        lyrics: [...(lyrics.get(lyricKey(voice, timed.t)) ?? [])],
+        lyrics: [...(lyricsOfSlots?.[index] ?? [])],
       });
     } else if (content.kind === "sustain" && pieces.at(-1)?.off.eq(on)) {
       (pieces.at(-1) as NotePiece).off = timed.end;
@@ -161,7 +162,7 @@ export function notePieces(
       addRest(on, timed.end);
     }
     cursor = maxFraction(cursor, timed.end);
-  }
+  });
   if (cursor.lt(end)) addRest(cursor, end);
 
   const cut = cutAll(pieces, splitTimes);

@@ -31,7 +31,7 @@ import {
 import { accentsField, carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
 import { directivesOfDirection, nativeKindOf, readDirectionElement } from "./directionReader.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
-import { lyricsByNote } from "./noteLyrics.ts";
+import { lyricsBySlot } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
 import { type NoteShape, splitIntoShapes } from "./noteShapes.ts";
 import { directiveXml, tempoDirectionXml, unquoteArgs } from "./scoreDirections.ts";
@@ -833,7 +833,7 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     }
   }
   const pauseTimes = pauses.map((pause) => pause.t);
-  const lyrics = lyricsByNote(doc, timeline);
+  const lyrics = lyricsBySlot(doc, timeline);
   // most pieces of a piece have one of a few lengths, and their written values are only read
   const shapesOfLength = new Map<string, readonly NoteShape[]>();
   const shapesOf = (piece: NotePiece) => {
