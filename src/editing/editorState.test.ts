@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseSolfa, type SolfaDocument, writeMusicLine, writeSolfa } from "../score/index.ts";
+import {
+  newSongTemplate,
+  parseSolfa,
+  type SolfaDocument,
+  writeMusicLine,
+  writeSolfa,
+} from "../score/index.ts";
 import { moveCaret, placeCaret } from "./caretMoves.ts";
 import {
   applyEdit,
@@ -9,7 +15,6 @@ import {
   emptySystem,
   endBatch,
   makeEditorState,
-  newSongTemplate,
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";

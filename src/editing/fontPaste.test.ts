@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeEditorState, newSongTemplate } from "./editorState.ts";
+import { newSongTemplate } from "../score/index.ts";
+import { makeEditorState } from "./editorState.ts";
 import { isSynodMusicLine, pasteFontText } from "./fontPaste.ts";
 import { marked, piece, stateAt } from "./testFixtures.ts";
 

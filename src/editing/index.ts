@@ -3,6 +3,8 @@
 // and systems, note typing and paste, key changes, voices, verses and lyric lines, the problem list,
 // the symbol catalogue and symbols at the caret.
 
+// The new-song template and the score's top-line directives are editing names kept in the score model.
+export { newSongTemplate, scoreDirectiveNames } from "../score/index.ts";
 export { backspaceAtCaret } from "./backspace.ts";
 export { slotAtSameBeat, slotBeatPositions } from "./beats.ts";
 export type { Caret, MarkTarget, SelectionRegion } from "./caret.ts";
@@ -40,7 +42,6 @@ export {
   endBatch,
   firstCaret,
   makeEditorState,
-  newSongTemplate,
   refreshDerived,
   setMeta,
   sungDeclaredVoices,
@@ -163,7 +164,7 @@ export {
   setVersesFromText,
   versesToText,
 } from "./verses.ts";
-export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
+export { setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
 export type { WordsAtCaret } from "./wordsCaret.ts";
 export {
   caretTime,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { newSongTemplate } from "../score/index.ts";
 import { caretNote } from "./caret.ts";
-import { type EditorState, makeEditorState, newSongTemplate } from "./editorState.ts";
+import { type EditorState, makeEditorState } from "./editorState.ts";
 import { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts";
 import {
   clearSelection,

@@ -1,5 +1,7 @@
 // Playback: play plan, sample bank, audio graph, player, MIDI and WAV. May use score, texts.
 
+// The dynamic ladder is a playback name kept in the score model beside the other dynamics.
+export { dynamicLadder } from "../score/index.ts";
 export type { ClickStrength, MetronomeLevel, SoundSpace } from "./audioGraph.ts";
 export {
   audioLatencyHint,
@@ -15,7 +17,6 @@ export {
 export type { LoudnessCurve } from "./dynamics.ts";
 export {
   accentFactors,
-  dynamicLadder,
   dynamicVelocities,
   fortePianoLevels,
   hairpinLadderSteps,

@@ -7,12 +7,15 @@ export { diagnosticCodes, hasErrors, makeDiagnostic, severityOf } from "./diagno
 export type { JumpMark } from "./directives.ts";
 export {
   directiveArgValues,
+  directiveLineNames,
   directiveNames,
+  dynamicLadder,
   dynamicNames,
   expressionDirectiveOf,
   isKnownDirective,
   jumpDirectiveNames,
   jumpMarksOf,
+  scoreDirectiveNames,
   spanDirectives,
 } from "./directives.ts";
 export type {
@@ -91,6 +94,7 @@ export {
   writeLyricCells,
 } from "./lyrics.ts";
 export { splitMizoSyllables, splitMizoWord } from "./mizoSyllables.ts";
+export { newLibrarySongText, newSongTemplate } from "./newSong.ts";
 export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
 export type {
   BraceSettings,
