@@ -122,6 +122,22 @@ describe.each(unreadable)("%s", (_kind, junk, code) => {
   });
 });
 
+describe("unreadable lines of a system whose voices are reordered", () => {
+  const twoKept = stateAt(
+    piece(["voices: S A", "time: 4/4"], ["S: |d :r@", "title: oops", "A: |d :t,", "S: |d:r"]),
+  );
+
+  it.each<[string, string[], string]>([
+    ["swapping the voices", ["A", "S"], "A: |d :t,\nS: |d :r\ntitle: oops\nS: |d:r"],
+    ["adding a voice on top", ["T", "A", "S"], "T: | :\nA: |d :t,\nS: |d :r\ntitle: oops\nS: |d:r"],
+    ["removing the first voice", ["A"], "title: oops\nA: |d :t,\nS: |d:r"],
+  ])("keep their order among themselves when %s", (_change, voices, music) => {
+    const edited = setVoices(twoKept, voices);
+    expect(musicOf(edited.text, "")).toBe(music);
+    expect(musicOf(textForSaving(edited), "")).toBe(music);
+  });
+});
+
 describe("a system holding an unreadable line", () => {
   it("is saved even when its music is empty, and Backspace at its start does not delete it", () => {
     const state = opened("this line is junk", "S:@");
