@@ -28,6 +28,7 @@ import {
   makeEditorState,
   setMeta,
 } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import { pasteFontText } from "./fontPaste.ts";
 import { setGraceNotes } from "./graceNotes.ts";
 import {
@@ -70,7 +71,6 @@ import { toggleSpan } from "./spans.ts";
 import { applySymbol, removeSymbol } from "./symbolActions.ts";
 import { catalogSymbols } from "./symbolCatalogue.ts";
 import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
-import { piece } from "./testFixtures.ts";
 import { insertVerse, setRefrain, setVerseLines, setVerseRefrain, setVersesFromText } from "./verses.ts";
 import { setInstrumental, setVoices } from "./voices.ts";
 

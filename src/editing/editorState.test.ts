@@ -18,7 +18,7 @@ import {
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 
 const twoSystems = piece(
   ["title: Hymn", "key: D", "time: 4/4"],

@@ -7,12 +7,12 @@ import { parseSolfa } from "../score/index.ts";
 import { backspaceAtCaret } from "./backspace.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { type EditorState, makeEditorState } from "./editorState.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { addLyricLine, deleteLyricLine } from "./lyricLines.ts";
 import { typeKey } from "./noteTyping.ts";
 import { listProblems } from "./problems.ts";
 import { textForSaving } from "./saving.ts";
 import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
-import { piece, stateAt } from "./testFixtures.ts";
 import { setVoices } from "./voices.ts";
 import { insertLyricLine } from "./wordsLines.ts";
 

@@ -12,6 +12,7 @@ import { int, pick, type Random, seededRandom } from "../score/seededRandom.test
 import { voiceLineAt } from "./caret.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { type EditorState, makeEditorState } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import {
   applyStep,
   type EditHistory,
@@ -22,7 +23,6 @@ import {
   wordsStep,
 } from "./history.ts";
 import { forEachSelectedSlot, selectLine } from "./selection.ts";
-import { piece } from "./testFixtures.ts";
 import {
   changeWordsVerse,
   currentWords,

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { analyzeSong, playedNotes } from "../score/index.ts";
 import { pick as pickOf, seededRandom } from "../score/seededRandom.testkit.ts";
-import { roundTripPieces } from "./fixtures/pieces.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
 import { readMusicXml } from "./importDocument.ts";
 import {
   clefXml,

@@ -22,7 +22,7 @@ import {
   parseSystemSpacings,
   squeezeNeeded,
 } from "./index.ts";
-import { setPiece, solfaText } from "./testPieces.ts";
+import { setPiece, solfaText } from "./pieces.testkit.ts";
 
 const profile = makeFontProfile();
 const width = bookLineWidth(bookPage);

@@ -20,7 +20,7 @@ import {
   tightSpacing,
 } from "./index.ts";
 import { itemInk } from "./ink.ts";
-import { setPiece } from "./testPieces.ts";
+import { setPiece } from "./pieces.testkit.ts";
 
 const profile = makeFontProfile();
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");

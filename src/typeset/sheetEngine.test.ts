@@ -21,7 +21,7 @@ import {
   typesetPiece,
 } from "./index.ts";
 import { itemInk } from "./ink.ts";
-import { type SetSystem, setSheetPiece, solfaText } from "./testPieces.ts";
+import { type SetSystem, setSheetPiece, solfaText } from "./pieces.testkit.ts";
 
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");
 /** The baselines of a system's sol-fa rows, top to bottom. */
