@@ -92,6 +92,7 @@ export type { HomeFrameProps, HomeMode, HomePlace, SongRowProps } from "./HomeFr
 export { HomeFrame, HomeSwitch, homeScrollKey, readScrollOffset, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
+export { SignInPageSeam } from "./LocalSignInPage.tsx";
 export type {
   CheckedSave,
   KeyStore,
@@ -160,7 +161,6 @@ export type { SingerHomeProps } from "./SingerHome.tsx";
 export { partFullName, SingerHome } from "./SingerHome.tsx";
 export type { SampleFile, SampleFolder, SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry, startSampleNames } from "./samples.ts";
-export { SignInPageSeam } from "./seamPages.tsx";
 export type { ShellAction, ShellCallbacks, TonarraShell } from "./shellHost.ts";
 export { makeShellHost, makeShellStore, songTextFileName, transferChunkSize } from "./shellHost.ts";
 export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";

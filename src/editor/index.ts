@@ -6,6 +6,8 @@ export type { CommandPress, CommandScreen, EditorCommand, KeyClaim, KeyMode } fr
 export { commandForKey, editorCommands, runCommand } from "./commands.ts";
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
+export type { TitleBarSeamProps } from "./EditorTitleBar.tsx";
+export { TitleBarSeam } from "./EditorTitleBar.tsx";
 export type {
   EditorCommands,
   EditorDraft,
@@ -35,8 +37,6 @@ export { SoundSettingsPanel } from "./soundSettings.tsx";
 export type { SoundPlace } from "./soundSettingsModel.ts";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
-export type { TitleBarSeamProps } from "./TitleBarSeam.tsx";
-export { TitleBarSeam } from "./TitleBarSeam.tsx";
 export type { TempoStepperProps } from "./tempoStepper.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";
