@@ -3,18 +3,18 @@
 
 import { useRef } from "react";
 import type { CommandScreen } from "./commands.ts";
-import { caretVoice, type OctaveLocks, octaveLockOf, toggleOctaveLock } from "./editorModel.ts";
+import type { EditorDocument } from "./editorDocument.ts";
+import { caretVoice, type OctaveLocks, octaveLockOf } from "./editorModel.ts";
 import type { EditorPlayback, NoteKeyMap, ZoomSetting } from "./editorTypes.ts";
 import { nextFocusArea } from "./keyChords.ts";
-import type { EditorCore } from "./useEditorCore.ts";
 
 export interface CommandScreenParts {
-  core: EditorCore;
+  doc: EditorDocument;
   keyMap: NoteKeyMap;
   mizoMode: boolean;
   setMizoMode(on: boolean): void;
   locks: OctaveLocks;
-  setLocks(locks: OctaveLocks): void;
+  toggleLock(voice: string, value: number): void;
   chosenCount: number;
   setChosen(systems: readonly number[]): void;
   /** The mark popover is open. */
@@ -54,8 +54,8 @@ function focusArea(area: HTMLElement): void {
 }
 
 function commandScreen(parts: CommandScreenParts): CommandScreen {
-  const { core, playback } = parts;
-  const present = () => core.historyRef.current.present;
+  const { doc, playback } = parts;
+  const present = () => doc.present();
   return {
     present,
     keyMap: parts.keyMap,
@@ -64,22 +64,22 @@ function commandScreen(parts: CommandScreenParts): CommandScreen {
     playing: playback?.playing === true,
     markOpen: parts.markOpen,
     menuOpen: parts.menuOpen,
-    editStep: core.editStep,
-    typingStep: core.typingStep,
+    editStep: doc.editStep,
+    typingStep: doc.typingStep,
     clearChosen: () => {
       if (parts.chosenCount > 0) parts.setChosen([]);
     },
-    undo: core.undo,
-    redo: core.redo,
-    save: core.save,
-    newPiece: () => void core.newPiece(),
+    undo: doc.undo,
+    redo: doc.redo,
+    save: doc.save,
+    newPiece: () => void doc.newPiece(),
     toggleWords: parts.toggleWords,
     togglePlay: () => {
       if (playback?.playing) playback.onPause();
       else playback?.onPlay();
     },
     pause: () => playback?.onPause(),
-    toggleLock: (value) => parts.setLocks(toggleOctaveLock(parts.locks, caretVoice(present()), value)),
+    toggleLock: (value) => parts.toggleLock(caretVoice(present()), value),
     removeMark: parts.removePopoverMark,
     closeMark: parts.closePopover,
     leavePage: () => parts.pageRef.current?.blur(),

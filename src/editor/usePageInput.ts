@@ -28,7 +28,9 @@ import {
 } from "../editing/index.ts";
 import type { FontProfile } from "../typeset/index.ts";
 import { type CommandScreen, runPageKey } from "./commands.ts";
+import type { EditorDocument } from "./editorDocument.ts";
 import { syllableWidths } from "./editorModel.ts";
+import type { MenuPlace, PanelTabRequest } from "./editorScreenState.ts";
 import type { BoxLookup, EditorPlayback, MarkPopoverState } from "./editorTypes.ts";
 import {
   type DragStart,
@@ -40,19 +42,16 @@ import {
   slotPlace,
   systemAt,
 } from "./pointerPlaces.ts";
-import type { EditorCore } from "./useEditorCore.ts";
 import { wordsPressCharacter } from "./wordsKeys.ts";
 
-export type PanelTabRequest = "hymn" | "verses" | "note";
-
 export interface PageInputContext {
-  core: EditorCore;
+  doc: EditorDocument;
   /** The screen the command table's keys act on. */
   commands: { readonly current: CommandScreen };
   setChosen(systems: readonly number[]): void;
   chosenCount: number;
   setPopover(popover: MarkPopoverState | undefined): void;
-  setMenu(place: { x: number; y: number } | undefined): void;
+  setMenu(place: MenuPlace | undefined): void;
   requestPanelTab(tab: PanelTabRequest): void;
   /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
@@ -114,12 +113,12 @@ export function usePageInput(context: PageInputContext) {
 
   const onKeyPress = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
     const c = ctx.current;
-    if (!c.core.historyRef.current.present.words) return;
+    if (!c.doc.present().words) return;
     const character = wordsPressCharacter(event);
     if (character === undefined) return;
     event.preventDefault();
     c.scrollFlag.current = true;
-    c.core.typingStep((s) => typeWords(s, character), "letter");
+    c.doc.typingStep((s) => typeWords(s, character), "letter");
   }, []);
 
   const startDrag = useCallback((start: DragStart) => {
@@ -138,11 +137,11 @@ export function usePageInput(context: PageInputContext) {
         const systems: number[] = [];
         for (let block = choice.low; block <= choice.high; block++) systems.push(block);
         c.setChosen(systems);
-        c.core.editStep((s) => selectSystem(leaveWords(s), choice.low));
+        c.doc.editStep((s) => selectSystem(leaveWords(s), choice.low));
       } else {
         c.setChosen([]);
         const { block, line, from, to } = choice;
-        c.core.editStep((s) =>
+        c.doc.editStep((s) =>
           moveCaretTo(
             moveCaretTo(leaveWords(s), { block, line, slot: from }),
             { block, line, slot: to },
@@ -179,8 +178,8 @@ export function usePageInput(context: PageInputContext) {
         const place = slotPlace(markArea.getAttribute("data-mark-slot") ?? "");
         const symbol = symbolById(markArea.getAttribute("data-mark-sym") ?? "");
         if (place.kind !== "note" || !symbol) return;
-        const next = moveCaretTo(leaveWords(c.core.historyRef.current.present), place);
-        c.core.editStep(() => next);
+        const next = moveCaretTo(leaveWords(c.doc.present()), place);
+        c.doc.editStep(() => next);
         const kind = symbolValueKind(symbol);
         const area = markArea.getBoundingClientRect();
         const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
@@ -199,10 +198,10 @@ export function usePageInput(context: PageInputContext) {
         event.stopPropagation();
         const [block, line] = (tag.getAttribute("data-voice-line") ?? "").split(".").map(Number);
         if (!Number.isInteger(block) || !Number.isInteger(line)) return;
-        c.core.endMerging();
+        c.doc.endMerging();
         dragFlag.current = true;
         c.setChosen([]);
-        c.core.editAndFocus((s) => selectLine(s, block, line));
+        c.doc.editAndFocus((s) => selectLine(s, block, line));
         return;
       }
       const box = slotBoxAt(event, page);
@@ -251,9 +250,9 @@ export function usePageInput(context: PageInputContext) {
     switch (place.kind) {
       case "word": {
         c.requestPanelTab("note");
-        c.core.endMerging();
+        c.doc.endMerging();
         const { block, line, note } = place;
-        const state = c.core.historyRef.current.present;
+        const state = c.doc.present();
         const item = c.boxes.get(box.getAttribute("data-slot") ?? "");
         let offset: number | undefined;
         const cell = currentWords(state, { block, line })?.words[note];
@@ -262,7 +261,7 @@ export function usePageInput(context: PageInputContext) {
           const along = ((event.clientX - onScreen.left) * item.w) / onScreen.width;
           offset = nearestOffset(syllableWidths(cell, item, c.profile), along);
         }
-        c.core.editStep((s) => {
+        c.doc.editStep((s) => {
           const placed = placeWordsCaret(s, block, line, note, offset);
           if (placed.caret.block === block) return placed;
           return moveCaretTo(placed, {
@@ -286,12 +285,12 @@ export function usePageInput(context: PageInputContext) {
         c.requestPanelTab("hymn");
         return;
       case "note": {
-        c.core.endMerging();
+        c.doc.endMerging();
         c.requestPanelTab("note");
         const shift = event.shiftKey;
         if (shift) c.setChosen([]);
         const { block, line, slot } = place;
-        c.core.editStep((s) => {
+        c.doc.editStep((s) => {
           if (!s.words) return moveCaretTo(s, { block, line, slot }, shift);
           const left = leaveWords(s);
           const from = s.words;
@@ -327,7 +326,7 @@ export function usePageInput(context: PageInputContext) {
     if (place?.kind !== "note") return;
     event.preventDefault();
     const { block, line, slot } = place;
-    c.core.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
+    c.doc.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
     const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
     c.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
   }, []);
@@ -346,7 +345,7 @@ export function usePageInput(context: PageInputContext) {
     const onBox = page ? slotBoxAt(event, page) !== undefined : false;
     if (inEditor || !onBox) {
       if (c.chosenCount > 0) c.setChosen([]);
-      c.core.editStep(withoutSelection);
+      c.doc.editStep(withoutSelection);
     }
   }, []);
 
