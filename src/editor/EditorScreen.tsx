@@ -47,8 +47,9 @@ import { caretPlace, caretSystemIsEmpty, type EditOperation, problemsAtCaret } f
 import {
   type EditorScreenPrefs,
   type EditorScreenState,
-  EditorScreenStore,
+  type EditorScreenStore,
   initialEditorScreen,
+  makeEditorScreenStore,
 } from "./editorScreenState.ts";
 import {
   readMizoMode,
@@ -150,16 +151,15 @@ const screenPrefs: EditorScreenPrefs = {
 
 /** The screen's own state, in a store for the life of the screen. */
 function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] {
-  const [store] = useState(
-    () =>
-      new EditorScreenStore(
-        initialEditorScreen({
-          panelOpen: !phone && readPanelOpen(),
-          tipSeen: readTipSeen(),
-          mizoMode: readMizoMode(),
-        }),
-        screenPrefs,
-      ),
+  const [store] = useState(() =>
+    makeEditorScreenStore(
+      initialEditorScreen({
+        panelOpen: !phone && readPanelOpen(),
+        tipSeen: readTipSeen(),
+        mizoMode: readMizoMode(),
+      }),
+      screenPrefs,
+    ),
   );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   // Switching between the phone and the desktop arrangement reads the panel's place again.
@@ -167,7 +167,7 @@ function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] 
   useEffect(() => {
     if (seenPhone.current === phone) return;
     seenPhone.current = phone;
-    store.dispatch({ kind: "arrangement", panelOpen: !phone && readPanelOpen() });
+    store.arrange(!phone && readPanelOpen());
   }, [store, phone]);
   return [store, state];
 }
@@ -200,7 +200,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
   const [screen, ui] = useScreenStore(phone);
-  const { dispatch } = screen;
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
     ui;
   const scrollFlag = useRef(false);
@@ -221,11 +220,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         return;
       event.preventDefault();
       event.stopPropagation();
-      dispatch({ kind: "list", open: false });
+      screen.set({ listOpen: false });
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [listOpen, dispatch]);
+  }, [listOpen, screen]);
 
   // Words mode beginning asks the panel for the note tab.
   const words = present.words;
@@ -282,9 +281,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     doc,
     keyMap: ui.keyMap,
     mizoMode: ui.mizoMode,
-    setMizoMode: (on) => dispatch({ kind: "mizoMode", on }),
+    setMizoMode: screen.setMizoMode,
     locks: ui.locks,
-    toggleLock: (voice, value) => dispatch({ kind: "toggleLock", voice, value }),
+    toggleLock: screen.toggleLock,
     chosenCount: chosen.length,
     setChosen: screen.setChosen,
     markOpen: popover !== undefined,
@@ -332,7 +331,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     profile,
     zoom,
     scrollFlag,
-    dispatch,
+    screen,
   });
 
   // Ctrl with the wheel over the page area zooms; the page's own scrolling is prevented.
@@ -375,7 +374,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (id === undefined) return;
     const operation = goToSlotOf(id);
     if (operation) doc.editStep(operation);
-    dispatch({ kind: "list", open: false });
+    screen.set({ listOpen: false });
     focusPage();
     setTimeout(() => {
       const element = pageRef.current;
@@ -445,8 +444,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       newPiece: doc.commandNewPiece,
       undo: doc.undo,
       redo: doc.redo,
-      help: () => dispatch({ kind: "help", open: true }),
-      problems: () => dispatch({ kind: "list", open: true }),
+      help: () => screen.set({ helpOpen: true }),
+      problems: () => screen.set({ listOpen: true }),
     };
   }
 
@@ -516,7 +515,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               tip={t("panelTip")}
               small
               pressed={panelOpen}
-              onClick={() => dispatch({ kind: "panel", open: !panelOpen })}
+              onClick={() => screen.showPanel(!panelOpen)}
             />
             <RibbonButton
               id="help-button"
@@ -524,7 +523,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               label={t("helpButton")}
               tip={t("helpTitle")}
               small
-              onClick={() => dispatch({ kind: "help", open: true })}
+              onClick={() => screen.set({ helpOpen: true })}
             />
           </>
         }
@@ -562,7 +561,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                     ? undefined
                     : {
                         onClose: () => {
-                          dispatch({ kind: "tipSeen" });
+                          screen.seeTip();
                           focusPage();
                         },
                       }
@@ -588,7 +587,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 editable={popover.editable}
                 value={popover.value}
                 place={popover}
-                onValue={(value) => dispatch({ kind: "popoverValue", value })}
+                onValue={screen.setPopoverValue}
                 onApply={applyPopover}
                 onRemove={() => {
                   removeSymbolHere(popover.symbolId);
@@ -629,8 +628,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           <EditorSidePanel
             t={t}
             tab={ui.panelTab}
-            onTab={(tab) => dispatch({ kind: "panelTab", tab })}
-            onClose={() => dispatch({ kind: "panel", open: false })}
+            onTab={(tab) => screen.set({ panelTab: tab })}
+            onClose={() => screen.showPanel(false)}
             wordsMode={words !== undefined}
             pasteNote={pasteNote}
             onPaste={(text) => {
@@ -695,16 +694,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         wordsVerse={words ? (wordsVerse ?? 1) : undefined}
         hereProblems={hereProblems}
         keyMap={ui.keyMap}
-        onKeyMap={(keyMap) => dispatch({ kind: "keyMap", keyMap })}
+        onKeyMap={(keyMap) => screen.set({ keyMap })}
         mizoMode={ui.mizoMode}
-        onMizoMode={(on) => dispatch({ kind: "mizoMode", on })}
+        onMizoMode={screen.setMizoMode}
         entries={entries}
         errorCount={errors.length}
         listOpen={listOpen}
         listLeft={ui.listLeft}
-        onToggleList={(left) =>
-          dispatch({ kind: "toggleList", buttonLeft: left, windowWidth: window.innerWidth })
-        }
+        onToggleList={(left) => screen.toggleList(left, window.innerWidth)}
         onGoTo={goToProblem}
         page={ui.page}
         pages={pages.entries.length}
@@ -716,13 +713,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       <span hidden aria-hidden="true">
         {key === "" ? "" : `Doh is ${key}`}
       </span>
-      {helpOpen && <HelpDialog t={t} onClose={() => dispatch({ kind: "help", open: false })} />}
+      {helpOpen && <HelpDialog t={t} onClose={() => screen.set({ helpOpen: false })} />}
       {pasteOpen && (
         <PasteDialog
           t={t}
           note={pasteNote}
           onPaste={doc.pasteFontMusic}
-          onClose={() => dispatch({ kind: "pasteDialog", open: false })}
+          onClose={() => screen.set({ pasteOpen: false })}
         />
       )}
     </div>

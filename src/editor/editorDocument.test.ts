@@ -11,7 +11,7 @@ import { pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import type { HostFile, SaveResult } from "../ui/index.ts";
 import { type DraftStorage, draftKeyOf, draftShelfOf } from "./draftStore.ts";
-import { EditorDocument } from "./editorDocument.ts";
+import { type EditorDocument, makeEditorDocument } from "./editorDocument.ts";
 import type { EditorDraft, EditorSource } from "./editorTypes.ts";
 
 const t = textLookupFor("en");
@@ -53,7 +53,7 @@ function setUp(options: SetUp = {}) {
   const answers = [...(options.answers ?? [])];
   const waiting: (() => void)[] = [];
   let focused = 0;
-  const doc = new EditorDocument(
+  const doc = makeEditorDocument(
     {
       t,
       piece: pieceName,

@@ -1,7 +1,7 @@
 // What the editor screen shows around the document: the note key map and octave locks, the chosen
 // systems, the mark popover and context menu, the side panel and its tab, the dialogs, the problems
 // list, the tip, Mizo mode, the page in view and the measured places of the words menu and page-add
-// bar. One pure reducer over actions, and a small store that keeps the stored preferences in step.
+// bar, in a small store that keeps the stored preferences in step.
 
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import { type OctaveLocks, toggleOctaveLock } from "./editorModel.ts";
@@ -48,28 +48,6 @@ export interface EditorScreenState {
   view: ViewState;
 }
 
-export type EditorScreenAction =
-  | { kind: "keyMap"; keyMap: NoteKeyMap }
-  | { kind: "toggleLock"; voice: string; value: number }
-  | { kind: "chosen"; systems: readonly number[] }
-  | { kind: "popover"; popover: MarkPopoverState | undefined }
-  | { kind: "popoverValue"; value: string }
-  | { kind: "menu"; place: MenuPlace | undefined }
-  | { kind: "panel"; open: boolean }
-  | { kind: "panelTab"; tab: PanelTabId }
-  | { kind: "requestPanelTab"; tab: PanelTabRequest }
-  | { kind: "help"; open: boolean }
-  | { kind: "pasteDialog"; open: boolean }
-  | { kind: "list"; open: boolean }
-  | { kind: "toggleList"; buttonLeft: number; windowWidth: number }
-  | { kind: "tipSeen" }
-  | { kind: "mizoMode"; on: boolean }
-  | { kind: "page"; page: number }
-  | { kind: "wordsPlace"; place: WordsMenuPlace | undefined }
-  | { kind: "addBarPlace"; place: PagePlace | undefined }
-  /** The screen changed between the phone and the desktop arrangement. */
-  | { kind: "arrangement"; panelOpen: boolean };
-
 /** The problems list is this wide, and keeps this far from the window's edges. */
 const listWidth = 460;
 const listMargin = 12;
@@ -106,63 +84,6 @@ function samePlace<P extends PagePlace>(a: P | undefined, b: P | undefined): boo
   return keys.length === Object.keys(a).length && keys.every((key) => a[key] === b[key]);
 }
 
-function patch(state: EditorScreenState, change: Partial<EditorScreenState>): EditorScreenState {
-  for (const key of Object.keys(change) as (keyof EditorScreenState)[]) {
-    if (state[key] !== change[key]) return { ...state, ...change };
-  }
-  return state;
-}
-
-/** The screen after an action; the very same state when nothing it shows changes. */
-export function reduceEditorScreen(state: EditorScreenState, action: EditorScreenAction): EditorScreenState {
-  switch (action.kind) {
-    case "keyMap":
-      return patch(state, { keyMap: action.keyMap });
-    case "toggleLock":
-      return patch(state, { locks: toggleOctaveLock(state.locks, action.voice, action.value) });
-    case "chosen":
-      if (action.systems.length === 0 && state.chosen.length === 0) return state;
-      return patch(state, { chosen: action.systems });
-    case "popover":
-      return patch(state, { popover: action.popover });
-    case "popoverValue":
-      return state.popover ? patch(state, { popover: { ...state.popover, value: action.value } }) : state;
-    case "menu":
-      return patch(state, { menu: action.place });
-    case "panel":
-      return patch(state, { panelOpen: action.open });
-    case "panelTab":
-      return patch(state, { panelTab: action.tab });
-    case "requestPanelTab":
-      // The symbols and page tabs stay open when the page asks for another.
-      if (state.panelTab === "symbols" || state.panelTab === "page") return state;
-      return patch(state, { panelTab: action.tab });
-    case "help":
-      return patch(state, { helpOpen: action.open });
-    case "pasteDialog":
-      return patch(state, { pasteOpen: action.open });
-    case "list":
-      return patch(state, { listOpen: action.open });
-    case "toggleList": {
-      const most = action.windowWidth - listWidth - listMargin;
-      const listLeft = Math.max(listMargin, Math.min(action.buttonLeft, most));
-      return patch(state, { listLeft, listOpen: !state.listOpen });
-    }
-    case "tipSeen":
-      return patch(state, { tipSeen: true });
-    case "mizoMode":
-      return patch(state, { mizoMode: action.on });
-    case "page":
-      return patch(state, { page: action.page });
-    case "wordsPlace":
-      return samePlace(state.wordsPlace, action.place) ? state : { ...state, wordsPlace: action.place };
-    case "addBarPlace":
-      return samePlace(state.addBarPlace, action.place) ? state : { ...state, addBarPlace: action.place };
-    case "arrangement":
-      return patch(state, { panelOpen: action.panelOpen, listOpen: false });
-  }
-}
-
 /** The screen's preferences kept in device storage. */
 export interface EditorScreenPrefs {
   panelOpen(open: boolean): void;
@@ -170,37 +91,72 @@ export interface EditorScreenPrefs {
   tipSeen(): void;
 }
 
-export class EditorScreenStore {
-  private state: EditorScreenState;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    initial: EditorScreenState,
-    private readonly prefs: EditorScreenPrefs,
-  ) {
-    this.state = initial;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+/**
+ * The screen's state for the life of the screen. Every change that changes nothing tells no one, so
+ * the places measured after each drawing draw the screen again only when they moved.
+ */
+export function makeEditorScreenStore(initial: EditorScreenState, prefs: EditorScreenPrefs) {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const set = (change: Partial<EditorScreenState>): void => {
+    for (const key of Object.keys(change) as (keyof EditorScreenState)[]) {
+      if (state[key] !== change[key]) {
+        state = { ...state, ...change };
+        for (const listener of listeners) listener();
+        return;
+      }
+    }
   };
-  readonly getSnapshot = (): EditorScreenState => this.state;
-
-  /** Reduces the action; the writer's own choices of panel, Mizo mode and tip are stored as well. */
-  readonly dispatch = (action: EditorScreenAction): void => {
-    if (action.kind === "panel") this.prefs.panelOpen(action.open);
-    else if (action.kind === "mizoMode") this.prefs.mizoMode(action.on);
-    else if (action.kind === "tipSeen") this.prefs.tipSeen();
-    const next = reduceEditorScreen(this.state, action);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of this.listeners) listener();
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: (): EditorScreenState => state,
+    /** Shows plain values: the key map, tab, dialogs, the problems list and the page in view. */
+    set,
+    setChosen(chosen: readonly number[]): void {
+      if (chosen.length > 0 || state.chosen.length > 0) set({ chosen });
+    },
+    setPopover: (popover: MarkPopoverState | undefined): void => set({ popover }),
+    /** A value typed into the open mark popover. */
+    setPopoverValue(value: string): void {
+      if (state.popover) set({ popover: { ...state.popover, value } });
+    },
+    setMenu: (menu: MenuPlace | undefined): void => set({ menu }),
+    toggleLock: (voice: string, value: number): void =>
+      set({ locks: toggleOctaveLock(state.locks, voice, value) }),
+    /** The writer's own choices, stored as well. */
+    showPanel(panelOpen: boolean): void {
+      prefs.panelOpen(panelOpen);
+      set({ panelOpen });
+    },
+    setMizoMode(mizoMode: boolean): void {
+      prefs.mizoMode(mizoMode);
+      set({ mizoMode });
+    },
+    seeTip(): void {
+      prefs.tipSeen();
+      set({ tipSeen: true });
+    },
+    /** The tab a press on the page asks for; the symbols and page tabs stay open. */
+    requestPanelTab(panelTab: PanelTabRequest): void {
+      if (state.panelTab !== "symbols" && state.panelTab !== "page") set({ panelTab });
+    },
+    /** The problems list opened at its button, its whole width inside the window, or closed. */
+    toggleList(buttonLeft: number, windowWidth: number): void {
+      const listLeft = Math.max(listMargin, Math.min(buttonLeft, windowWidth - listWidth - listMargin));
+      set({ listLeft, listOpen: !state.listOpen });
+    },
+    placeWordsMenu(place: WordsMenuPlace | undefined): void {
+      if (!samePlace(state.wordsPlace, place)) set({ wordsPlace: place });
+    },
+    placeAddBar(place: PagePlace | undefined): void {
+      if (!samePlace(state.addBarPlace, place)) set({ addBarPlace: place });
+    },
+    /** The screen changed between the phone and the desktop arrangement. */
+    arrange: (panelOpen: boolean): void => set({ panelOpen, listOpen: false }),
   };
-
-  readonly setChosen = (systems: readonly number[]): void => this.dispatch({ kind: "chosen", systems });
-  readonly setPopover = (popover: MarkPopoverState | undefined): void =>
-    this.dispatch({ kind: "popover", popover });
-  readonly setMenu = (place: MenuPlace | undefined): void => this.dispatch({ kind: "menu", place });
-  readonly requestPanelTab = (tab: PanelTabRequest): void => this.dispatch({ kind: "requestPanelTab", tab });
 }
+
+export type EditorScreenStore = ReturnType<typeof makeEditorScreenStore>;

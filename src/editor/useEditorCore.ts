@@ -11,7 +11,7 @@ import type { TextLookup } from "../texts/index.ts";
 import { songDisplayTitle } from "../typeset/index.ts";
 import { useScreenHost } from "../ui/index.ts";
 import { afterNextPaint } from "./afterPaint.ts";
-import { EditorDocument, type EditorDocumentLinks } from "./editorDocument.ts";
+import { type EditorDocumentLinks, makeEditorDocument } from "./editorDocument.ts";
 import { draftOffered, isDirty, problemEntries } from "./editorModel.ts";
 import { deviceDrafts } from "./editorStorage.ts";
 import type { EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
@@ -45,8 +45,8 @@ export function useEditorCore(options: EditorCoreOptions) {
     onSaveRequest,
     onNewRequest,
   };
-  const [doc] = useState(() => new EditorDocument(links, source));
-  doc.links = links;
+  const [doc] = useState(() => makeEditorDocument(links, source));
+  doc.connect(links);
   const state = useSyncExternalStore(doc.subscribe, doc.getSnapshot, doc.getSnapshot);
 
   // A new source from the app root replaces the history.
@@ -104,15 +104,17 @@ export function useEditorCore(options: EditorCoreOptions) {
   }, [doc]);
 
   // On a phone the app root saves 1500 ms after the last change of the text, and when the page hides.
+  const saveRequest = useRef(onSaveRequest);
+  saveRequest.current = onSaveRequest;
   useEffect(() => {
-    if (!phone || !dirty || !doc.links.onSaveRequest || text === "") return;
-    const timer = setTimeout(() => doc.links.onSaveRequest?.(), 1500);
+    if (!phone || !dirty || !saveRequest.current || text === "") return;
+    const timer = setTimeout(() => saveRequest.current?.(), 1500);
     return () => clearTimeout(timer);
-  }, [doc, phone, dirty, text]);
+  }, [phone, dirty, text]);
   useEffect(() => {
     if (!phone) return;
     const onHide = (): void => {
-      if (document.visibilityState === "hidden" && doc.dirty()) doc.links.onSaveRequest?.();
+      if (document.visibilityState === "hidden" && doc.dirty()) saveRequest.current?.();
     };
     document.addEventListener("visibilitychange", onHide);
     return () => document.removeEventListener("visibilitychange", onHide);

@@ -7,7 +7,7 @@ import { type RefObject, useCallback, useLayoutEffect, useRef } from "react";
 import type { EditorState, ProblemList, WordsAtCaret } from "../editing/index.ts";
 import type { FontProfile, LayoutPage } from "../typeset/index.ts";
 import { pageInView, syllableWidths } from "./editorModel.ts";
-import type { EditorScreenAction } from "./editorScreenState.ts";
+import type { EditorScreenStore } from "./editorScreenState.ts";
 import type { BoxLookup, PageCacheEntry, ProblemEntry } from "./editorTypes.ts";
 import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
 import { pageAddBarPlace } from "./pointerPlaces.ts";
@@ -32,14 +32,14 @@ export interface PageMarksInput {
   zoom: { zoom: number; areaWidth: number | undefined };
   /** Set by a handled key so that the caret is scrolled into view after painting. */
   scrollFlag: { current: boolean };
-  dispatch(action: EditorScreenAction): void;
+  screen: Pick<EditorScreenStore, "set" | "placeWordsMenu" | "placeAddBar">;
 }
 
 /** Paints the marks and measures the places; gives the page-in-view update for the scroll handler. */
 export function usePageMarks(input: PageMarksInput): () => void {
   const { pageRef, mainRef, scrollArea, pages, present, problems, entries, chosen, wordsHere, profile } =
     input;
-  const { zoom, scrollFlag, dispatch } = input;
+  const { zoom, scrollFlag, screen } = input;
   const tagKey = useRef<string | undefined>(undefined);
   const words = present.words;
 
@@ -73,15 +73,12 @@ export function usePageMarks(input: PageMarksInput): () => void {
     const main = mainRef.current?.getBoundingClientRect();
     if (words && box && main) {
       const rect = box.getBoundingClientRect();
-      dispatch({
-        kind: "wordsPlace",
-        place: {
-          left: Math.max(0, rect.left - main.left),
-          top: rect.bottom - main.top + 6,
-          above: rect.top - main.top - 6,
-        },
+      screen.placeWordsMenu({
+        left: Math.max(0, rect.left - main.left),
+        top: rect.bottom - main.top + 6,
+        above: rect.top - main.top - 6,
       });
-    } else dispatch({ kind: "wordsPlace", place: undefined });
+    } else screen.placeWordsMenu(undefined);
     if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
       const view = scrollArea.getBoundingClientRect();
       const rect = box.getBoundingClientRect();
@@ -118,8 +115,8 @@ export function usePageMarks(input: PageMarksInput): () => void {
     const bottoms = [...element.children]
       .filter((slot) => slot.classList.contains("page-slot"))
       .map((slot) => slot.getBoundingClientRect().bottom - top);
-    dispatch({ kind: "page", page: pageInView(bottoms, scrollArea.clientHeight / 2) });
-  }, [pageRef, scrollArea, dispatch]);
+    screen.set({ page: pageInView(bottoms, scrollArea.clientHeight / 2) });
+  }, [pageRef, scrollArea, screen]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the places follow the zoom and the page count
   useLayoutEffect(() => {
     updatePageInView();
@@ -128,19 +125,18 @@ export function usePageMarks(input: PageMarksInput): () => void {
     const last = element?.lastElementChild;
     const slot = last?.classList.contains("page-slot") ? last : undefined;
     if (!lastPage || !slot || !main) {
-      dispatch({ kind: "addBarPlace", place: undefined });
+      screen.placeAddBar(undefined);
       return;
     }
     const slotRect = slot.getBoundingClientRect();
     const mainRect = main.getBoundingClientRect();
     const place = pageAddBarPlace(lastPage, slotRect.width);
-    dispatch({
-      kind: "addBarPlace",
-      place: place && {
+    screen.placeAddBar(
+      place && {
         left: slotRect.left - mainRect.left + place.left,
         top: slotRect.top - mainRect.top + place.top,
       },
-    });
+    );
   }, [lastPage, zoom.zoom, zoom.areaWidth, pages.entries.length, updatePageInView]);
 
   return updatePageInView;
