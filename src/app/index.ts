@@ -39,7 +39,6 @@ export { ErrorBoundary } from "./ErrorBoundary.tsx";
 export { ExportProgressNotice } from "./ExportProgress.tsx";
 export type { ExportSource } from "./exports.ts";
 export { exportBaseName } from "./exports.ts";
-export type { UndoNotice } from "./FilesPage.tsx";
 export { FilesPage } from "./FilesPage.tsx";
 export { formatShortDate, frontMatterValue, songRowOf, splitHymnNumber } from "./filesLogic.ts";
 export type { HomePlace } from "./HomeFrame.tsx";
