@@ -46,7 +46,7 @@ export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
 export { SignInPageSeam } from "./LocalSignInPage.tsx";
-export type { Library } from "./library.ts";
+export type { KeyStore, Library } from "./library.ts";
 export {
   choirFolderId,
   folderDisplayName,
@@ -54,17 +54,18 @@ export {
   isLegacyFolder,
   legacyFolderIds,
   legacyFolderNames,
+  makeLibrary,
   samplesFolderId,
   songsKey,
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-export type { PausedRange } from "./playbackWiring.ts";
+export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 export { SingerHome } from "./SingerHome.tsx";
 export type { SamplePiece, SampleRegistry } from "./samples.ts";
-export { sampleRegistry } from "./samples.ts";
+export { makeSampleRegistry, sampleRegistry } from "./samples.ts";
 export type { TonarraShell } from "./shellHost.ts";
 export { songTextFileName, transferChunkSize } from "./shellHost.ts";
 export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";
