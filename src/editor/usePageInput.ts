@@ -30,8 +30,8 @@ import type { FontProfile } from "../typeset/index.ts";
 import { type CommandScreen, runPageKey } from "./commands.ts";
 import type { EditorDocument } from "./editorDocument.ts";
 import { syllableWidths } from "./editorModel.ts";
-import type { MenuPlace, PanelTabRequest } from "./editorScreenState.ts";
-import type { BoxLookup, EditorPlayback, MarkPopoverState } from "./editorTypes.ts";
+import type { EditorScreenStore } from "./editorScreenState.ts";
+import type { BoxLookup, EditorPlayback } from "./editorTypes.ts";
 import {
   type DragStart,
   dragChoice,
@@ -48,11 +48,8 @@ export interface PageInputContext {
   doc: EditorDocument;
   /** The screen the command table's keys act on. */
   commands: { readonly current: CommandScreen };
-  setChosen(systems: readonly number[]): void;
-  chosenCount: number;
-  setPopover(popover: MarkPopoverState | undefined): void;
-  setMenu(place: MenuPlace | undefined): void;
-  requestPanelTab(tab: PanelTabRequest): void;
+  /** The screen's own state: the chosen systems, the popover, the menu and the panel's tab. */
+  screen: Pick<EditorScreenStore, "setChosen" | "setPopover" | "setMenu" | "requestPanelTab">;
   /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
@@ -136,10 +133,10 @@ export function usePageInput(context: PageInputContext) {
       if (choice.kind === "systems") {
         const systems: number[] = [];
         for (let block = choice.low; block <= choice.high; block++) systems.push(block);
-        c.setChosen(systems);
+        c.screen.setChosen(systems);
         c.doc.editStep((s) => selectSystem(leaveWords(s), choice.low));
       } else {
-        c.setChosen([]);
+        c.screen.setChosen([]);
         const { block, line, from, to } = choice;
         c.doc.editStep((s) =>
           moveCaretTo(
@@ -183,7 +180,7 @@ export function usePageInput(context: PageInputContext) {
         const kind = symbolValueKind(symbol);
         const area = markArea.getBoundingClientRect();
         const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
-        c.setPopover({
+        c.screen.setPopover({
           symbolId: symbol.id,
           editable: kind !== undefined,
           value: symbolCurrentValue(next, symbol) ?? kind?.default ?? "",
@@ -191,7 +188,7 @@ export function usePageInput(context: PageInputContext) {
         });
         return;
       }
-      c.setPopover(undefined);
+      c.screen.setPopover(undefined);
       const tag = target?.closest(".voice-tag");
       if (tag) {
         event.preventDefault();
@@ -200,14 +197,14 @@ export function usePageInput(context: PageInputContext) {
         if (!Number.isInteger(block) || !Number.isInteger(line)) return;
         c.doc.endMerging();
         dragFlag.current = true;
-        c.setChosen([]);
+        c.screen.setChosen([]);
         c.doc.editAndFocus((s) => selectLine(s, block, line));
         return;
       }
       const box = slotBoxAt(event, page);
       const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
       if (place && place.kind !== "note" && place.kind !== "other") {
-        c.setChosen([]);
+        c.screen.setChosen([]);
         return;
       }
       const pointer = { x: event.clientX, y: event.clientY };
@@ -219,12 +216,12 @@ export function usePageInput(context: PageInputContext) {
         if (!target?.closest("svg.page")) return;
         const block = systemAt(measureNoteBoxes(page), pointer.y);
         if (block === undefined) {
-          c.setChosen([]);
+          c.screen.setChosen([]);
           return;
         }
         start = { ...pointer, block };
       }
-      c.setChosen([]);
+      c.screen.setChosen([]);
       startDrag(start);
     },
     [startDrag],
@@ -233,7 +230,7 @@ export function usePageInput(context: PageInputContext) {
   const onClick = useCallback((event: ReactMouseEvent<HTMLElement>) => {
     const c = ctx.current;
     const page = c.pageRef.current;
-    c.setMenu(undefined);
+    c.screen.setMenu(undefined);
     if (!page || (c.phone && c.fullView)) return;
     page.focus({ preventScroll: true });
     c.scrollFlag.current = false;
@@ -243,13 +240,13 @@ export function usePageInput(context: PageInputContext) {
     }
     const box = slotBoxAt(event, page);
     if (!box) {
-      c.requestPanelTab("hymn");
+      c.screen.requestPanelTab("hymn");
       return;
     }
     const place = slotPlace(box.getAttribute("data-slot") ?? "");
     switch (place.kind) {
       case "word": {
-        c.requestPanelTab("note");
+        c.screen.requestPanelTab("note");
         c.doc.endMerging();
         const { block, line, note } = place;
         const state = c.doc.present();
@@ -277,18 +274,18 @@ export function usePageInput(context: PageInputContext) {
       case "refrain":
       case "ending":
         // Words of a verse, the refrain or the ending open the Verses tab.
-        c.requestPanelTab("verses");
+        c.screen.requestPanelTab("verses");
         return;
       case "header":
       case "textBox":
         // A heading field or a text box opens the Song tab.
-        c.requestPanelTab("hymn");
+        c.screen.requestPanelTab("hymn");
         return;
       case "note": {
         c.doc.endMerging();
-        c.requestPanelTab("note");
+        c.screen.requestPanelTab("note");
         const shift = event.shiftKey;
-        if (shift) c.setChosen([]);
+        if (shift) c.screen.setChosen([]);
         const { block, line, slot } = place;
         c.doc.editStep((s) => {
           if (!s.words) return moveCaretTo(s, { block, line, slot }, shift);
@@ -304,7 +301,7 @@ export function usePageInput(context: PageInputContext) {
         return;
       }
       default:
-        c.requestPanelTab("hymn");
+        c.screen.requestPanelTab("hymn");
     }
   }, []);
 
@@ -328,7 +325,7 @@ export function usePageInput(context: PageInputContext) {
     const { block, line, slot } = place;
     c.doc.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
     const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
-    c.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
+    c.screen.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
   }, []);
 
   const onScrollAreaMouseDown = useCallback((event: ReactMouseEvent<HTMLElement>) => {
@@ -344,7 +341,7 @@ export function usePageInput(context: PageInputContext) {
     const page = c.pageRef.current;
     const onBox = page ? slotBoxAt(event, page) !== undefined : false;
     if (inEditor || !onBox) {
-      if (c.chosenCount > 0) c.setChosen([]);
+      c.screen.setChosen([]);
       c.doc.editStep(withoutSelection);
     }
   }, []);
