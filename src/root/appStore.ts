@@ -39,13 +39,7 @@ import {
 import { pieceLimitMessage } from "../editing/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import {
-  analyzeSong,
-  frontMatterValueOf,
-  PieceLimitError,
-  pieceOverLimits,
-  stripStyleTags,
-} from "../score/index.ts";
+import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
 import { readLanguage, type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
@@ -113,10 +107,8 @@ function messageOf(failure: unknown): string {
 
 /** The title shown for a piece; one too large to open is not read, only its front-matter line. */
 export function displayTitle(source: SourceText): string {
-  const title = pieceOverLimits(source.text)
-    ? frontMatterValueOf(source.text, "title")
-    : analyzeSong(source.text).doc.meta.get("title");
-  return stripStyleTags(title ?? "").trim() || source.name;
+  if (!pieceOverLimits(source.text)) return titleOfText(source.text, source.name);
+  return stripStyleTags(frontMatterValueOf(source.text, "title") ?? "").trim() || source.name;
 }
 
 export function makeAppStore(first: AppLinks) {
