@@ -45,7 +45,7 @@ export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
-export { SignInPageSeam } from "./LocalSignInPage.tsx";
+export { LocalSignInPage } from "./LocalSignInPage.tsx";
 export type { KeyStore, Library } from "./library.ts";
 export {
   choirFolderId,

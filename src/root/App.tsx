@@ -14,18 +14,18 @@ import {
   FilesPage,
   guardClosing,
   type Library,
+  LocalSignInPage,
   makePlaybackControls,
   routeKey,
   runViewTransition,
   type SampleRegistry,
-  SignInPageSeam,
   SingerHome,
   sampleRegistry,
   usePhoneLayout,
   usePlaybackSession,
   WelcomePage,
 } from "../app/index.ts";
-import { EditorScreen, SoundSettingsPanel, TitleBarSeam } from "../editor/index.ts";
+import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
 import { loadAppFonts } from "../fonts/index.ts";
 import { newLibrarySongText, pieceOverLimits } from "../score/index.ts";
 import { textLookupFor, writeLanguage } from "../texts/index.ts";
@@ -176,7 +176,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   }, [store]);
 
   if (route.page === "signin") {
-    return <SignInPageSeam t={t} onDone={() => store.navigateTo({ page: "files" })} />;
+    return <LocalSignInPage t={t} onDone={() => store.navigateTo({ page: "files" })} />;
   }
   if (route.page === "files") {
     if (role === undefined || partChooser) {
@@ -247,7 +247,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       <ExportProgressNotice t={t} state={playState} />
       <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
         <div className="editor-frame">
-          <TitleBarSeam
+          <EditorTitleBar
             t={t}
             title={shownTitle}
             saved={store.openSongSaved()}
