@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import { roundTripPieces } from "./fixtures/pieces.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
 import { lyricKey, lyricsByNote, lyricsBySlot } from "./noteLyrics.ts";
 
 function entries(meta: string, music: string): Record<string, string[]> {

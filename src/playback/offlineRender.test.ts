@@ -1,5 +1,6 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { describe, expect, it } from "vitest";
+import { at, madeSample, makeOffline, peakOf, pitchOf, planOf, rmsOf, shippedBank } from "./audio.testkit.ts";
 import type { SoundSpace } from "./audioGraph.ts";
 import {
   type OfflineContextMaker,
@@ -11,7 +12,6 @@ import {
 } from "./offlineRender.ts";
 import type { PlanNote, PlayPlan } from "./plan.ts";
 import type { Sample } from "./sampleBank.ts";
-import { at, madeSample, makeOffline, peakOf, pitchOf, planOf, rmsOf, shippedBank } from "./testAudio.ts";
 
 const rate = 8000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { at, madeSample, offline, peakOf, rmsOf } from "./audio.testkit.ts";
 import { makeRoomImpulse, noiseGenerator, type Room, RoomReverb, roomSettings } from "./room.ts";
-import { at, madeSample, offline, peakOf, rmsOf } from "./testAudio.ts";
 
 const rate = 44100;
 

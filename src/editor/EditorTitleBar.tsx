@@ -1,10 +1,10 @@
-// SEAM: the desktop title bar above the editor screen until the title bars land: Back, the piece's
-// title, whether it is saved and the Save button, with the app root's error and notice under it.
+// The desktop title bar above the editor screen: Back, the piece's title, whether it is saved and the
+// Save button, with the app root's error and notice under it.
 
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
 
-export interface TitleBarSeamProps {
+export interface EditorTitleBarProps {
   t: TextLookup;
   title: string;
   saved: boolean;
@@ -15,7 +15,7 @@ export interface TitleBarSeamProps {
   onSave(): void;
 }
 
-export function TitleBarSeam(props: TitleBarSeamProps) {
+export function EditorTitleBar(props: EditorTitleBarProps) {
   const { t } = props;
   return (
     <>
