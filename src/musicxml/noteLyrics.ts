@@ -11,7 +11,7 @@ import {
   type TimedSlot,
   type Timeline,
 } from "../score/index.ts";
-import { firstFrom, inTimeOrder } from "./timeOrder.ts";
+import { forwardSearch, inTimeOrder } from "./timeOrder.ts";
 
 export type Syllabic = "single" | "begin" | "middle" | "end";
 
@@ -153,9 +153,11 @@ export function lyricsBySlot(document: SolfaDocument, timeline: Timeline): SlotL
   for (const [voice, slots] of timeline.slots) {
     const lists = result.get(voice) ?? [];
     const firstNote = firstNotes.get(voice);
+    let first: number | undefined;
     slots.forEach((timed, i) => {
       if (timed.slot.content.kind !== "note") return;
-      const first = firstNote?.(timed.t);
+      // in time order the notes that start together stand side by side
+      if (first === undefined || !slots[first].t.eq(timed.t)) first = firstNote?.(timed.t);
       if (first !== undefined && first !== i) lists[i] = lists[first];
     });
   }
@@ -166,8 +168,9 @@ export function lyricsBySlot(document: SolfaDocument, timeline: Timeline): SlotL
 function firstNoteFinder(slots: readonly TimedSlot[]): (t: Fraction) => number | undefined {
   const isNote = (i: number) => slots[i].slot.content.kind === "note";
   if (inTimeOrder(slots, (timed) => timed.t)) {
+    const search = forwardSearch(slots, (timed) => timed.t);
     return (t) => {
-      for (let i = firstFrom(slots, t, (timed) => timed.t); i < slots.length && slots[i].t.eq(t); i++) {
+      for (let i = search(t); i < slots.length && slots[i].t.eq(t); i++) {
         if (isNote(i)) return i;
       }
       return undefined;

@@ -35,3 +35,37 @@ export function inTimeOrder<T>(items: readonly T[], timeOf: (item: T) => Fractio
 }
 
 export const itself = (t: Fraction): Fraction => t;
+
+/**
+ * `firstFrom` for times asked mostly in order, as the notes of one line after another: while the time
+ * goes forward the search goes on from the last answer, widening its step, so that the next note near
+ * by is found in a few steps.
+ */
+export function forwardSearch<T>(
+  items: readonly T[],
+  timeOf: (item: T) => Fraction,
+): (t: Fraction) => number {
+  let last = 0;
+  return (t) => {
+    let low = 0;
+    let high = items.length;
+    if (last > 0 && timeOf(items[last - 1]).lt(t)) {
+      low = last;
+      let probe = last;
+      let step = 1;
+      while (probe < items.length && timeOf(items[probe]).lt(t)) {
+        low = probe + 1;
+        probe += step;
+        step *= 2;
+      }
+      high = Math.min(probe, items.length);
+    }
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (timeOf(items[mid]).lt(t)) low = mid + 1;
+      else high = mid;
+    }
+    last = low;
+    return low;
+  };
+}
