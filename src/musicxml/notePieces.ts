@@ -166,7 +166,8 @@ export function notePieces(
   if (cursor.lt(end)) addRest(cursor, end);
 
   const cut = cutAll(pieces, splitTimes);
-  const ordered = inTimeOrder(cut, (piece) => piece.on) && inTimeOrder(cut, (piece) => piece.off);
+  const ordered =
+    pauseTimes.length > 0 && inTimeOrder(cut, (piece) => piece.on) && inTimeOrder(cut, (piece) => piece.off);
   for (const t of pauseTimes) {
     const holder = pieceAt(cut, ordered, t);
     if (holder) holder.fermata = true;

@@ -157,11 +157,18 @@ interface VoiceMark extends TimedDirective {
   trailing: boolean;
 }
 
-function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+/** The directives of a voice's timed slots, at their slots' times. */
+function slotMarks(voice: string, timeline: Timeline): VoiceMark[] {
   const result: VoiceMark[] = [];
   for (const timed of timeline.slots.get(voice) ?? []) {
     for (const directive of timed.slot.directives) result.push({ t: timed.t, directive, trailing: false });
   }
+  return result;
+}
+
+/** The trailing directives of a voice's lines, at the end of their blocks. */
+function trailingMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+  const result: VoiceMark[] = [];
   const spans = spansByBlock(document, timeline);
   document.music.forEach((block, b) => {
     const span = spans.get(b);
@@ -172,6 +179,10 @@ function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline):
     }
   });
   return result;
+}
+
+function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+  return [...slotMarks(voice, timeline), ...trailingMarks(voice, document, timeline)];
 }
 
 /** A voice's directives with their times: its slots' in slot order, then its lines' trailing ones at their block's end. */
@@ -289,6 +300,8 @@ interface Score {
   hiddenTime: boolean;
   quartersPerPulse: Fraction;
   divisions: number;
+  /** The directives of each voice's timed slots. */
+  slotMarks: Map<string, VoiceMark[]>;
   /** The key changes after the first, the first at each time, by time. */
   keyChanges: Map<string, Timeline["keys"][number]>;
   doubleBars: Set<string>;
@@ -617,7 +630,11 @@ function directionsByMeasure(
 function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string[] {
   const { document, timeline, quartersPerPulse, divisions } = score;
   const toDivisions = (pulses: Fraction) => pulses.mul(quartersPerPulse).valueOf() * divisions;
-  const directions = directionsByMeasure(voiceMarks(voice.voice, document, timeline), score.measures);
+  const marks = [
+    ...(score.slotMarks.get(voice.voice) ?? []),
+    ...trailingMarks(voice.voice, document, timeline),
+  ];
+  const directions = directionsByMeasure(marks, score.measures);
   const keysWritten = new Set<string>();
   const lastPart = index === voices.length - 1;
   const measureCount = score.measures.length;
@@ -806,7 +823,11 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     ? timeline.barLines
     : [...timeline.barLines].sort((a, b) => a.cmp(b));
 
-  const marks = timeline.voices.flatMap((voice) => voiceMarks(voice, document, timeline));
+  const marksOfSlots = new Map(timeline.voices.map((voice) => [voice, slotMarks(voice, timeline)]));
+  const marks = timeline.voices.flatMap((voice) => [
+    ...(marksOfSlots.get(voice) ?? []),
+    ...trailingMarks(voice, document, timeline),
+  ]);
   const timesOf = (name: string) =>
     [...new Map(marks.filter((m) => m.directive.name === name).map((m) => [String(m.t), m.t])).values()].sort(
       (a, b) => a.cmp(b),
@@ -859,6 +880,7 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     hiddenTime,
     quartersPerPulse,
     divisions: divisionsOf(voices, quartersPerPulse),
+    slotMarks: marksOfSlots,
     keyChanges: firstByTime(keyChanges, (change) => change.t),
     doubleBars: doubleBarsOf(doc, timeline),
     repeatStarts: new Set(repeatStarts.map(String)),
