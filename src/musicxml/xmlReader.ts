@@ -186,6 +186,17 @@ export function parseXml(input: string): XmlElement {
 
 function readTree(text: string): XmlElement {
   const length = text.length;
+  // Each tag name is kept once for all its elements: the name last read of each length and first and
+  // last letter is tried before a new one is cut out of the text.
+  const known: string[] = Array(1024).fill("");
+  const tagName = (source: string, from: number, to: number): string => {
+    const slot = ((to - from) * 31 + source.charCodeAt(from) * 7 + source.charCodeAt(to - 1)) & 1023;
+    const name = known[slot];
+    if (name.length === to - from && source.startsWith(name, from)) return name;
+    const cut = source.slice(from, to);
+    known[slot] = cut;
+    return cut;
+  };
   const stack: XmlElement[] = [];
   // The children of the open elements, in one list used again and again: each element's are copied
   // out at its end tag, so that the tree, which a long score makes large, holds no spare room.
@@ -259,7 +270,7 @@ function readTree(text: string): XmlElement {
       }
       if (nameEnd === lt + 1) fail("a tag has no name", lt);
       const element: XmlElement = {
-        name: text.slice(lt + 1, nameEnd),
+        name: tagName(text, lt + 1, nameEnd),
         attrs: readAttributes(text, nameEnd, contentEnd),
         children: noChildren,
         text: "",
