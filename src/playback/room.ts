@@ -74,8 +74,8 @@ export function makeRoomImpulse(room: Exclude<Room, "off">, rate: number): [Floa
   return [impulseChannel(settings, rate, roomSeeds.left), impulseChannel(settings, rate, roomSeeds.right)];
 }
 
-// Impulses are the same for every build of a room at a rate; the offline render builds a room per
-// chunk, so the last ones are kept rather than computed again.
+// Impulses are the same for every build of a room at a rate, and every offline render in a room and
+// every change of the live room needs one, so the last ones are kept rather than computed again.
 const impulses = new Map<string, [Float32Array, Float32Array]>();
 
 function impulseOf(room: Exclude<Room, "off">, rate: number): [Float32Array, Float32Array] {
