@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 
-// The export commands of the app root, driven through the hooks it lays out for a test run (the
-// buttons that start them come with the title bars). The files come out as the browser's downloads.
+// The export commands of the app root, driven through the hooks it lays out for a test run (no button
+// on its pages starts them). The files come out as the browser's downloads.
 
 test.use({
   launchOptions: {

@@ -410,16 +410,31 @@ function ColumnFrame(
   const { t, places, subPlaces, heading, classes, mark, menu, searchBox, onFolder } = props;
   const folderChips = useRef<HTMLFieldSetElement>(null);
   // The chosen folder's chip is kept in sight in its sideways-scrolling row.
+  // Again when the folders change or the row changes width (the folder tools take a row of their own
+  // once the chips need the room), since either can move the chip out of sight.
   const onId = onFolder?.id;
+  const folderIds = subPlaces?.map((place) => place.id).join("\u0000") ?? "";
   useLayoutEffect(() => {
     const row = folderChips.current;
-    const chip = onId ? row?.querySelector<HTMLElement>(`[aria-pressed="true"]`) : undefined;
-    if (!row || !chip) return;
-    const left = chip.offsetLeft - row.offsetLeft;
-    if (left < row.scrollLeft) row.scrollLeft = left - 8;
-    else if (left + chip.offsetWidth > row.scrollLeft + row.clientWidth)
-      row.scrollLeft = left + chip.offsetWidth - row.clientWidth + 8;
-  }, [onId]);
+    if (!row || !onId || folderIds === "") return;
+    const keepInSight = () => {
+      const chip = row.querySelector<HTMLElement>(`[aria-pressed="true"]`);
+      if (!chip) return;
+      const left = chip.offsetLeft - row.offsetLeft;
+      if (left < row.scrollLeft) row.scrollLeft = left - 8;
+      else if (left + chip.offsetWidth > row.scrollLeft + row.clientWidth)
+        row.scrollLeft = left + chip.offsetWidth - row.clientWidth + 8;
+    };
+    keepInSight();
+    let width = row.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (row.clientWidth === width) return;
+      width = row.clientWidth;
+      keepInSight();
+    });
+    watch.observe(row);
+    return () => watch.disconnect();
+  }, [onId, folderIds]);
   return (
     <div className={classes} id={props.pageId}>
       <header className="home-head">

@@ -1,5 +1,5 @@
 // The first page of a new user: sing in a choir or write music, and for a singer the part they sing.
-// Reduced to its part step, the same page serves later as the part chooser.
+// Reduced to its part step (`partOnly`), the same page is the part chooser.
 
 import { useState } from "react";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";

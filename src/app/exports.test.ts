@@ -11,7 +11,7 @@ import {
   exportBaseName,
   exportPlanOf,
 } from "./exports.ts";
-import { nodeOfflineContext, shippedBank } from "./playbackTestKit.ts";
+import { nodeOfflineContext, shippedBank } from "./playback.testkit.ts";
 import { makePlaybackControls, PlaybackSession } from "./playbackWiring.ts";
 
 const hymn = `---

@@ -3,7 +3,7 @@ import { notesSoundingAt, type PlayPlan } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { defaultSoundChoice, type PlaybackControls, soundChoiceKey } from "../ui/index.ts";
-import { settle, TestClock, type TestEngine, testEngine } from "./playbackTestKit.ts";
+import { settle, TestClock, type TestEngine, testEngine } from "./playback.testkit.ts";
 import {
   makePlaybackControls,
   type PlaybackDeps,

@@ -387,9 +387,7 @@ export class PlaybackSession {
     this.update({ mode });
   }
 
-  /** Practice mode, opened in a forward transition. SEAM: the singer screen that practice mode shows
-   * over the editor page, and `leavePractice`, come with the practice screen; until then the mode
-   * only chooses the practice room for the player. */
+  /** Practice mode, opened in a forward transition: the mode chooses the practice room for the player. */
   enterPractice(): void {
     const forward = this.deps.forward ?? ((change: () => void) => change());
     forward(() => this.setMode("practice"));
@@ -506,7 +504,7 @@ export class PlaybackSession {
     this.deps.setError(`${this.deps.t("soundError")} ${messageOf(failure)}`);
   }
 
-  // Exports. SEAM: `openPdfDialog` (the PDF target and its dialog) comes with the PDF dialog.
+  // Exports: MIDI, MusicXML and audio files of the open piece, handed to the host.
 
   exportSource(): ExportSource | undefined {
     return this.deps.exportSource?.();

@@ -37,10 +37,7 @@ export function guardClosing(shouldHold: () => boolean, win: Window = window): (
   return () => win.removeEventListener("beforeunload", listener);
 }
 
-/**
- * The offline cache worker's file beside the start page. SEAM: the worker itself belongs to the
- * installable-app work and is not built yet; until its file exists nothing is registered.
- */
+/** The offline cache worker's file beside the start page: the build makes none, so none is registered. */
 export const offlineWorkerFile: string | undefined = undefined;
 
 /** Registers the offline worker once the page has loaded, in the browser and away from localhost. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { caretNote, hasScoreSlot, markTargetSlot, scoreSlot, voiceLineInSystem } from "./caret.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 
 const music = piece(
   ["voices: S A T B"],

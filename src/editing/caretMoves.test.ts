@@ -11,7 +11,7 @@ import {
   nextVoiceLine,
 } from "./caretMoves.ts";
 import type { EditorState } from "./editorState.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 
 const two = (first: string[], second: string[]) => piece(["voices: S A"], [...first, "", ...second]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseSolfa } from "../score/index.ts";
 import { copyDocument } from "./documentCopy.ts";
-import { piece } from "./testFixtures.ts";
+import { piece } from "./fixtures.testkit.ts";
 
 const rich = [
   piece(

@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseSolfa, type Separator, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { int, pick, type Random, seededRandom } from "../score/seededRandom.testkit.ts";
 import { backspaceAtCaret } from "./backspace.ts";
 import {
   caretToLineEnd,
@@ -27,6 +28,7 @@ import {
   makeEditorState,
   setMeta,
 } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import { pasteFontText } from "./fontPaste.ts";
 import { setGraceNotes } from "./graceNotes.ts";
 import {
@@ -69,25 +71,8 @@ import { toggleSpan } from "./spans.ts";
 import { applySymbol, removeSymbol } from "./symbolActions.ts";
 import { catalogSymbols } from "./symbolCatalogue.ts";
 import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
-import { piece } from "./testFixtures.ts";
 import { insertVerse, setRefrain, setVerseLines, setVerseRefrain, setVersesFromText } from "./verses.ts";
 import { setInstrumental, setVoices } from "./voices.ts";
-
-type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
-const int = (random: Random, lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
 /** An operation with the code that repeats it, so a failing sequence can be pasted into a test. */
 interface Step {
@@ -392,7 +377,7 @@ interface Entering {
   marks: { origin: EditOrigin; open: boolean }[];
 }
 
-const entering = (seed: number): Entering => ({ random: mulberry32(seed ^ 0x5bd1e995), marks: [] });
+const entering = (seed: number): Entering => ({ random: seededRandom(seed ^ 0x5bd1e995), marks: [] });
 
 /**
  * Enters a state into the history under a random origin and rule, and checks how it entered: a
@@ -579,7 +564,7 @@ describe("random editing of a piece with unreadable lines", () => {
     const opened = text.split("\n").filter((line) => unreadableLines.includes(line));
     for (let run = 0; run < 30; run++) {
       const seed = run * 104729 + 17;
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const log: string[] = [];
       let history = newHistory(makeEditorState(text));
       const how = entering(seed);
@@ -609,7 +594,7 @@ describe("random editing", () => {
     const runs = Math.max(4, Math.round((runsPerPiece * 600) / Math.max(600, text.length)));
     for (let run = 0; run < runs; run++) {
       const seed = run * 7919 + text.length;
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const log: string[] = [];
       let history = newHistory(makeEditorState(text));
       const how = entering(seed);

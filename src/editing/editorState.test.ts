@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseSolfa, type SolfaDocument, writeMusicLine, writeSolfa } from "../score/index.ts";
+import {
+  newSongTemplate,
+  parseSolfa,
+  type SolfaDocument,
+  writeMusicLine,
+  writeSolfa,
+} from "../score/index.ts";
 import { moveCaret, placeCaret } from "./caretMoves.ts";
 import {
   applyEdit,
@@ -9,11 +15,10 @@ import {
   emptySystem,
   endBatch,
   makeEditorState,
-  newSongTemplate,
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 
 const twoSystems = piece(
   ["title: Hymn", "key: D", "time: 4/4"],

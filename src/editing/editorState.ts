@@ -59,22 +59,6 @@ export interface Derived {
   diagnostics: Diagnostic[];
 }
 
-export const newSongTemplate = [
-  "---",
-  "key: C",
-  "time: 4/4",
-  "voices: S A T B",
-  "key_change_label: curwen",
-  "---",
-  "",
-  "[music]",
-  "S:",
-  "A:",
-  "T:",
-  "B:",
-  "",
-].join("\n");
-
 /** The declared voices that are sung; all declared voices when every one is instrumental. */
 export function sungDeclaredVoices(doc: SolfaDocument): string[] {
   const declared = voicesOf(doc);

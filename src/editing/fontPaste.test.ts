@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { makeEditorState, newSongTemplate } from "./editorState.ts";
+import { newSongTemplate } from "../score/index.ts";
+import { makeEditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { isSynodMusicLine, pasteFontText } from "./fontPaste.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 describe("music lines of the legacy font", () => {
   it.each<[string, boolean]>([

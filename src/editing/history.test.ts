@@ -3,6 +3,7 @@ import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { moveCaret } from "./caretMoves.ts";
 import { type EditorState, makeEditorState, setMeta } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import {
   applyStep,
   type EditHistory,
@@ -17,7 +18,6 @@ import {
   undoHistory,
   wordsStep,
 } from "./history.ts";
-import { piece } from "./testFixtures.ts";
 
 const start = makeEditorState(piece(["title: start"], ["S: |d :r :m :f"]));
 const titled = (state: EditorState, n: number) => setMeta(state, "title", String(n));

@@ -3,9 +3,11 @@
 // and systems, note typing and paste, key changes, voices, verses and lyric lines, the problem list,
 // the symbol catalogue and symbols at the caret.
 
+// The new-song template and the score's top-line directives are editing names kept in the score model.
+export { newSongTemplate, scoreDirectiveNames } from "../score/index.ts";
 export { backspaceAtCaret } from "./backspace.ts";
 export { slotAtSameBeat, slotBeatPositions } from "./beats.ts";
-export type { Caret, MarkTarget, SelectionRegion } from "./caret.ts";
+export type { Caret, SelectionRegion } from "./caret.ts";
 export {
   caretNote,
   caretTargetSlot,
@@ -30,8 +32,7 @@ export {
   nextVoiceLine,
   placeCaret,
 } from "./caretMoves.ts";
-export { copyDocument } from "./documentCopy.ts";
-export type { Derived, Edit, EditorState } from "./editorState.ts";
+export type { EditorState } from "./editorState.ts";
 export {
   applyEdit,
   beginBatch,
@@ -40,16 +41,14 @@ export {
   endBatch,
   firstCaret,
   makeEditorState,
-  newSongTemplate,
   refreshDerived,
   setMeta,
   sungDeclaredVoices,
 } from "./editorState.ts";
 export type { PasteResult } from "./fontPaste.ts";
 export { isSynodMusicLine, pasteFontText } from "./fontPaste.ts";
-export type { GraceSide } from "./graceNotes.ts";
 export { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts";
-export type { EditHistory, EditOrigin, EditStep, HistoryRule, TypingKind } from "./history.ts";
+export type { EditHistory, EditOrigin, HistoryRule, TypingKind } from "./history.ts";
 export {
   applyStep,
   endRun,
@@ -91,8 +90,8 @@ export {
   withTypingOctave,
 } from "./noteTyping.ts";
 export { problemMessage, voiceFullNames, voiceName } from "./problemMessages.ts";
-export type { Problem, ProblemBarWords, ProblemBridgeNote, ProblemKind, ProblemList } from "./problems.ts";
-export { barProblemCodes, barProblems, listProblems, problemSlotId } from "./problems.ts";
+export type { Problem, ProblemList } from "./problems.ts";
+export { barProblems, listProblems, problemSlotId } from "./problems.ts";
 export {
   deleteBar,
   deletePulse,
@@ -118,11 +117,8 @@ export {
 } from "./selection.ts";
 export type { CopiedSlot } from "./slotClipboard.ts";
 export { copySlots, pasteSlots } from "./slotClipboard.ts";
-export type { Slur } from "./slurs.ts";
 export { slurAt, slursInRange, toggleSlur, unfinishedSlurs } from "./slurs.ts";
-export type { SpanCheck } from "./spans.ts";
 export { checkSpan, findSpan, toggleSpan } from "./spans.ts";
-export type { SymbolFocus, SymbolReason } from "./symbolActions.ts";
 export {
   activeSymbols,
   applySymbol,
@@ -132,7 +128,7 @@ export {
   symbolSeparators,
   whySymbolCannotGo,
 } from "./symbolActions.ts";
-export type { SymbolFace, SymbolValueKind, SymbolValueSpec } from "./symbolCatalogue.ts";
+export type { SymbolFace, SymbolValueSpec } from "./symbolCatalogue.ts";
 export {
   catalogSymbols,
   categoryName,
@@ -153,7 +149,7 @@ export {
   symbolSpanPair,
   symbolValueKind,
 } from "./symbolCatalogue.ts";
-export type { AttachesTo, CategoryId, ShownAs, SymbolCategory, SymbolRecord } from "./symbolTypes.ts";
+export type { SymbolCategory, SymbolRecord } from "./symbolTypes.ts";
 export { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
 export {
   insertVerse,
@@ -163,7 +159,7 @@ export {
   setVersesFromText,
   versesToText,
 } from "./verses.ts";
-export { scoreDirectiveNames, setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
+export { setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
 export type { WordsAtCaret } from "./wordsCaret.ts";
 export {
   caretTime,
@@ -181,7 +177,6 @@ export {
 } from "./wordsCaret.ts";
 export type { WordsCaret } from "./wordsCaretTypes.ts";
 export { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
-export type { InsertedLyricLine } from "./wordsLines.ts";
 export {
   dropBlankLyricLine,
   insertLyricLine,
@@ -190,7 +185,6 @@ export {
   writeWordsBack,
 } from "./wordsLines.ts";
 export { pasteWords } from "./wordsPaste.ts";
-export type { WordStyleChange } from "./wordsTyping.ts";
 export {
   currentWordStyle,
   setWordStyle,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { setKeyChange, transposeKey } from "./keyChanges.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const inC = (s: string, b: string) => stateAt(piece(["key: C", "voices: S B", "time: 4/4"], [s, b]));
 

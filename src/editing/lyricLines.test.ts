@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeEditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { addLyricLine, deleteLyricLine, lyricLinesHere, setLyricText } from "./lyricLines.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const satb = (music: string[]) => stateAt(piece(["voices: S A T B", "time: 4/4"], music));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import {
   convertRefrainLabels,
   countRefrainLabels,
@@ -12,7 +13,6 @@ import {
   toggleScoreMark,
 } from "./marks.ts";
 import { selectSystem } from "./selection.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const one = (line: string) => stateAt(piece([], [line]));
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { newSongTemplate } from "../score/index.ts";
 import { caretNote } from "./caret.ts";
-import { type EditorState, makeEditorState, newSongTemplate } from "./editorState.ts";
+import { type EditorState, makeEditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { graceNotesText, parseGraceNotes, setGraceNotes } from "./graceNotes.ts";
 import {
   clearSelection,
@@ -13,7 +15,6 @@ import {
   withTypingOctave,
 } from "./noteTyping.ts";
 import { textForSaving } from "./saving.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 /** Types each character; a key that is not handled leaves the state as it is. */
 function typed(state: EditorState, keys: string, map: KeyMap, octave = 0): EditorState {

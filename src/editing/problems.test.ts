@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type Diagnostic, makeDiagnostic } from "../score/index.ts";
 import { applyEdit, type EditorState, makeEditorState } from "./editorState.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { barProblems, listProblems, type Problem, problemSlotId } from "./problems.ts";
-import { piece, stateAt } from "./testFixtures.ts";
 
 const satb = (s: string, a: string, t: string, b: string) =>
   piece(["voices: S A T B", "time: 4/4"], [`S: ${s}`, `A: ${a}`, `T: ${t}`, `B: ${b}`]);

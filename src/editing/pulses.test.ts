@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import {
   deleteBar,
   deletePulse,
@@ -13,7 +14,6 @@ import {
   shortBarSep,
 } from "./pulses.ts";
 import { spansRead } from "./spanRepair.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const two = (s: string, a: string, meta: string[] = ["time: 4/4"]) =>
   stateAt(piece(["voices: S A", ...meta], [s, a]));

@@ -7,12 +7,12 @@ import { parseSolfa } from "../score/index.ts";
 import { backspaceAtCaret } from "./backspace.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { type EditorState, makeEditorState } from "./editorState.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { addLyricLine, deleteLyricLine } from "./lyricLines.ts";
 import { typeKey } from "./noteTyping.ts";
 import { listProblems } from "./problems.ts";
 import { textForSaving } from "./saving.ts";
 import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
-import { piece, stateAt } from "./testFixtures.ts";
 import { setVoices } from "./voices.ts";
 import { insertLyricLine } from "./wordsLines.ts";
 
@@ -119,6 +119,22 @@ describe.each(unreadable)("%s", (_kind, junk, code) => {
     } else {
       expect(kept).toBe(0);
     }
+  });
+});
+
+describe("unreadable lines of a system whose voices are reordered", () => {
+  const twoKept = stateAt(
+    piece(["voices: S A", "time: 4/4"], ["S: |d :r@", "title: oops", "A: |d :t,", "S: |d:r"]),
+  );
+
+  it.each<[string, string[], string]>([
+    ["swapping the voices", ["A", "S"], "A: |d :t,\nS: |d :r\ntitle: oops\nS: |d:r"],
+    ["adding a voice on top", ["T", "A", "S"], "T: | :\nA: |d :t,\nS: |d :r\ntitle: oops\nS: |d:r"],
+    ["removing the first voice", ["A"], "title: oops\nA: |d :t,\nS: |d:r"],
+  ])("keep their order among themselves when %s", (_change, voices, music) => {
+    const edited = setVoices(twoKept, voices);
+    expect(musicOf(edited.text, "")).toBe(music);
+    expect(musicOf(textForSaving(edited), "")).toBe(music);
   });
 });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseSolfa } from "../score/index.ts";
 import { applyEdit, makeEditorState } from "./editorState.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { slursLeftOutOnSave, textForSaving } from "./saving.ts";
-import { piece, stateAt } from "./testFixtures.ts";
 
 const musicOf = (text: string) => text.slice(text.indexOf("[music]\n") + 8).trimEnd();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Caret } from "./caret.ts";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import {
   activeRegion,
   forEachSelectedSlot,
@@ -10,7 +11,6 @@ import {
   selectLine,
   selectSystem,
 } from "./selection.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const satb = piece(
   ["voices: S A T B", "time: 2/4"],

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readVoiceLine, type VoiceLine } from "../score/index.ts";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { selectSystem } from "./selection.ts";
 import { slurAt, slursInRange, toggleSlur, unfinishedSlurs } from "./slurs.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 /** A voice line with slur flags set by hand: "(" after a slot's token starts, ")" ends, "((" dotted. */
 function flagged(text: string): VoiceLine {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { parseSolfa, writeSolfa } from "../score/index.ts";
 import { makeEditorState, setMeta } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import { setEndingVerse, setScoreMark } from "./marks.ts";
 import { holdableDirectiveArgs, holdableMetaValue, holdableSectionLine } from "./solfaText.ts";
-import { piece } from "./testFixtures.ts";
 
 describe("typed text the format can hold", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readVoiceLine } from "../score/index.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { checkSpan, findSpan, toggleSpan } from "./spans.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const crescendo = { name: "hairpin", args: "<" };
 const diminuendo = { name: "hairpin", args: ">" };

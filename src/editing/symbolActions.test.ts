@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseSolfa } from "../score/index.ts";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { textForSaving } from "./saving.ts";
 import {
   activeSymbols,
@@ -12,7 +13,6 @@ import {
 } from "./symbolActions.ts";
 import { catalogSymbols, graceSide, isBeatsSymbol, symbolById } from "./symbolCatalogue.ts";
 import type { SymbolRecord } from "./symbolTypes.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const sym = (id: string): SymbolRecord => symbolById(id) as SymbolRecord;
 const ids = (records: readonly SymbolRecord[]) => records.map((r) => r.id);

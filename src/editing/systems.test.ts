@@ -3,10 +3,10 @@ import { parseSolfa } from "../score/index.ts";
 import { backspaceAtCaret } from "./backspace.ts";
 import { nextVoiceLine } from "./caretMoves.ts";
 import type { EditorState } from "./editorState.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { textForSaving } from "./saving.ts";
 import { copySlots, pasteSlots } from "./slotClipboard.ts";
 import { addSystem, deleteSystem, joinSystemAbove, splitSystem } from "./systems.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
 
 const satb = (music: string[]) => stateAt(piece(["voices: S A", "time: 4/4"], music));
 

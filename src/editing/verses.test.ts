@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeEditorState } from "./editorState.ts";
-import { piece } from "./testFixtures.ts";
+import { piece } from "./fixtures.testkit.ts";
 import {
   insertVerse,
   setRefrain,

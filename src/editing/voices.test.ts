@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { marked, piece, stateAt } from "./testFixtures.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
 
 const satb = (music: string[], meta: string[] = []) =>

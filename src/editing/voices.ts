@@ -10,6 +10,7 @@ import {
   type LyricLine,
   type MusicLine,
   type SolfaDocument,
+  scoreDirectiveNames,
   type VoiceLine,
   voicesOf,
 } from "../score/index.ts";
@@ -17,31 +18,6 @@ import { firstVoiceLineIndex, voiceLineAt } from "./caret.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { pulseStartSlot, pulsesThrough, restSlot } from "./pulses.ts";
 import { restsInStepWith } from "./systems.ts";
-
-/** The directives that belong to the top voice line of a system. */
-export const scoreDirectiveNames: ReadonlySet<string> = new Set([
-  "label",
-  "key",
-  "tempo",
-  "segno",
-  "dc",
-  "ds",
-  "fine",
-  "coda",
-  "thunawn",
-  "ending",
-  "rall",
-  "rit",
-  "accel",
-  "a-tempo",
-  "repeat-sign",
-  "repeat-start",
-  "repeat-end",
-  "simile",
-  "rehearsal",
-  "break",
-  "text",
-]);
 
 /** Old declared voice -> the new voice that takes its lines. */
 function voiceMapping(declared: readonly string[], newVoices: readonly string[]): Map<string, string> {

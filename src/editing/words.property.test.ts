@@ -8,9 +8,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseSolfa, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { int, pick, type Random, seededRandom } from "../score/seededRandom.testkit.ts";
 import { voiceLineAt } from "./caret.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { type EditorState, makeEditorState } from "./editorState.ts";
+import { piece } from "./fixtures.testkit.ts";
 import {
   applyStep,
   type EditHistory,
@@ -21,7 +23,6 @@ import {
   wordsStep,
 } from "./history.ts";
 import { forEachSelectedSlot, selectLine } from "./selection.ts";
-import { piece } from "./testFixtures.ts";
 import {
   changeWordsVerse,
   currentWords,
@@ -36,22 +37,6 @@ import {
 import { setWordsFollow, wordsFollowChoices } from "./wordsFollow.ts";
 import { pasteWords } from "./wordsPaste.ts";
 import { setWordStyle, typeWords, wordsBackspace, wordsSeparator } from "./wordsTyping.ts";
-
-type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
-const int = (random: Random, lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
 interface Step {
   code: string;
@@ -246,7 +231,7 @@ function enterStep(history: EditHistory, open: boolean, step: Step, state: Edito
 }
 
 function run(text: string, seed: number, length: number): void {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   let state = makeEditorState(text);
   const kept: EditorState[] = [state];
   const codes: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import {
   caretTime,
   changeWordsVerse,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { lyricCellsOf } from "../score/index.ts";
 import { makeEditorState } from "./editorState.ts";
-import { marked, piece, stateAt } from "./testFixtures.ts";
+import { marked, piece, stateAt } from "./fixtures.testkit.ts";
 import { currentWords } from "./wordsCaret.ts";
 import {
   dropBlankLyricLine,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { currentWords, startVerseWords } from "./wordsCaret.ts";
+import { lyricTexts } from "./wordsFixtures.testkit.ts";
 import { pastedWordCells, pasteWords } from "./wordsPaste.ts";
-import { lyricTexts } from "./wordsTestFixtures.ts";
 
 /** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
 const threeSystems = (meta: string[] = []) =>

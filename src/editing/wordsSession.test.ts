@@ -3,10 +3,10 @@
 
 import { describe, expect, it } from "vitest";
 import { makeEditorState } from "./editorState.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { startVerseWords } from "./wordsCaret.ts";
+import { lyricTexts, typeKeys } from "./wordsFixtures.testkit.ts";
 import { pasteWords } from "./wordsPaste.ts";
-import { lyricTexts, typeKeys } from "./wordsTestFixtures.ts";
 import { setWordStyle } from "./wordsTyping.ts";
 
 /** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
 import { makeEditorState } from "./editorState.ts";
-import { piece, stateAt } from "./testFixtures.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { currentWords } from "./wordsCaret.ts";
 import type { WordsCaret } from "./wordsCaretTypes.ts";
-import { lyricTexts, typeKeys } from "./wordsTestFixtures.ts";
+import { lyricTexts, typeKeys } from "./wordsFixtures.testkit.ts";
 import {
   currentWordStyle,
   holdableSyllable,

@@ -1,6 +1,6 @@
-// The desktop side panel: its five tabs, the head cards of the Note and Page tabs and the Page tab's
-// folds with the Synod paste tool and the keys. SEAM: the song, verses, note and symbols sections and
-// the page-look section join their tabs as they land.
+// The desktop side panel and its five tabs: the Note tab shows its head card in note mode, the Page
+// tab its head card and the folds with the Synod paste tool and the keys; the Song, Verses and Symbols
+// tabs show nothing of their own.
 
 import type { TextLookup } from "../texts/index.ts";
 import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";

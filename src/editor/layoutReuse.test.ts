@@ -28,22 +28,8 @@ import {
   toggleSpan,
   typeKey,
 } from "../editing/index.ts";
+import { pick, type Random, seededRandom } from "../score/seededRandom.testkit.ts";
 import { LayoutMemo, type LayoutPage, makeFontProfile, typesetPiece } from "../typeset/index.ts";
-
-type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
 interface Step {
   code: string;
@@ -235,7 +221,7 @@ describe("laying a piece out again after each edit", () => {
 
   it.each(pieces)("%s: kept lines give exactly the pages a fresh layout gives", (_name, text) => {
     for (const seed of [1, 2]) {
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const memo = new LayoutMemo();
       let state = makeEditorState(text);
       let before = itemsOf(layout(state, memo));

@@ -277,12 +277,12 @@ export function usePageInput(context: PageInputContext) {
       case "verseRefrain":
       case "refrain":
       case "ending":
-        // SEAM: the verse overlay opens here when it lands.
+        // Words of a verse, the refrain or the ending open the Verses tab.
         c.requestPanelTab("verses");
         return;
       case "header":
       case "textBox":
-        // SEAM: the header field editor and the text box open here when they land.
+        // A heading field or a text box opens the Song tab.
         c.requestPanelTab("hymn");
         return;
       case "note": {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fontMetricsSources, textFontFamilies } from "../typeset/index.ts";
-import { fontFacesToLoad } from "./index.ts";
+import { fontFacesToLoad } from "./fontFaces.ts";
 
 describe("fontFacesToLoad", () => {
   const faces = fontFacesToLoad();

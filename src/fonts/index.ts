@@ -3,4 +3,4 @@
 export type { FontFaceSpec } from "./fontFaces.ts";
 export { fontFacesToLoad } from "./fontFaces.ts";
 export type { AppFonts } from "./fontLoading.ts";
-export { fontUrl, loadAppFonts, loadFontFace, makeAppFonts, makeFontLoader } from "./fontLoading.ts";
+export { fontUrl, loadAppFonts, loadFontFace } from "./fontLoading.ts";

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
 import { readMusicXml } from "./importDocument.ts";
-import { attributes, frontMatter, musicLines, note, partwise, words } from "./importFixtures.ts";
+import { attributes, frontMatter, musicLines, note, partwise, words } from "./importFixtures.testkit.ts";
 
 // Choir music as engravers write it (bars split at a repeat or a phrase end, repeats and endings,
 // pickups, held syllables, tunes without time, divided chords) read into sol-fa that the editor

@@ -3,7 +3,7 @@ import { Fraction, type Slot } from "../score/index.ts";
 import { barPulses, joinLyricSyllables, pitchToSyllable, pulseSlots, tidySlurs } from "./importBlocks.ts";
 import { readMusicXml } from "./importDocument.ts";
 import type { ImportedNote } from "./importedScore.ts";
-import { attributes, lyric, musicLines, note, partwise, words } from "./importFixtures.ts";
+import { attributes, lyric, musicLines, note, partwise, words } from "./importFixtures.testkit.ts";
 
 const f = (text: string) => {
   const [n, d] = text.split("/");

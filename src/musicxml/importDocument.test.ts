@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, parseSolfa, playedNotes } from "../score/index.ts";
 import { readMusicXml } from "./importDocument.ts";
-import { attributes, frontMatter, lyric, musicLines, note, partwise, words } from "./importFixtures.ts";
+import {
+  attributes,
+  frontMatter,
+  lyric,
+  musicLines,
+  note,
+  partwise,
+  words,
+} from "./importFixtures.testkit.ts";
 import { readImportedScore } from "./scoreReader.ts";
 
 const c44 = attributes(1, 0, "4/4");

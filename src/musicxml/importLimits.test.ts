@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { measurePiece, PieceLimitError, pieceLimits, pieceOverLimits } from "../score/index.ts";
 import { readMusicXml } from "./importDocument.ts";
-import { attributes, note, partwise } from "./importFixtures.ts";
+import { attributes, note, partwise } from "./importFixtures.testkit.ts";
 import { musicXmlOverLimits } from "./importLimits.ts";
 
 const wholeBar = note("C4", 4);

@@ -1,7 +1,7 @@
 // XML, MusicXML and zip, read and written. May use score, texts.
 export { crc32 } from "./crc32.ts";
 export { longTextLimit, versesFromWords } from "./directionReader.ts";
-export type { PulsePiece, SlotPoint } from "./importBlocks.ts";
+export type { PulsePiece } from "./importBlocks.ts";
 export {
   barPulses,
   barsPerImportBlock,
@@ -12,29 +12,14 @@ export {
 } from "./importBlocks.ts";
 export type { MusicXmlImport } from "./importDocument.ts";
 export { readMusicXml } from "./importDocument.ts";
-export type {
-  GraceNote,
-  ImportedBar,
-  ImportedDirection,
-  ImportedKey,
-  ImportedMeasure,
-  ImportedNote,
-  ImportedScore,
-  ImportedTime,
-  ImportedWord,
-  NativeKind,
-  ScoreIdentity,
-  VoiceRun,
-} from "./importedScore.ts";
+export type { ImportedNote, ImportedScore, VoiceRun } from "./importedScore.ts";
 export { lyricSyllableText } from "./importText.ts";
 export { readMxlEntryText, readMxlScore } from "./mxlContainer.ts";
-export type { LyricEntry, Syllabic } from "./noteLyrics.ts";
 export { lyricsByNote } from "./noteLyrics.ts";
 export type { NotePiece } from "./notePieces.ts";
 export { keyAtTime, notePieces } from "./notePieces.ts";
-export type { NoteShape, NoteShapeEntry, NoteType } from "./noteShapes.ts";
+export type { NoteShape } from "./noteShapes.ts";
 export { noteShapes, splitIntoShapes } from "./noteShapes.ts";
-export type { Placement } from "./scoreDirections.ts";
 export {
   beatUnitNames,
   directionXml,
@@ -44,15 +29,13 @@ export {
   tempoNumberOf,
   unquoteArgs,
 } from "./scoreDirections.ts";
-export { fifthsToKey, readImportedScore } from "./scoreReader.ts";
-export type { TimeSignature } from "./scoreWriter.ts";
+export { fifthsToKey } from "./scoreReader.ts";
 export {
   bassClefThreshold,
   clefXml,
   instrumentMidiProgram,
   keyXml,
   metaKeysNotCopied,
-  partMidiChannels,
   partNames,
   solfaToMusicXml,
   timeSignatureOf,
@@ -68,12 +51,6 @@ export type { XmlElement } from "./xmlReader.ts";
 export { decodeXmlEntities, parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
 export { escapeXml, xmlElement, xmlTextElement } from "./xmlText.ts";
 export type { ZipEntry } from "./zipReader.ts";
-export {
-  readZipDirectory,
-  readZipEntryText,
-  zipEntryLimit,
-  zipSizeLimit,
-  zipTotalLimit,
-} from "./zipReader.ts";
+export { readZipDirectory, readZipEntryText, zipSizeLimit } from "./zipReader.ts";
 export type { ZipTextFile } from "./zipWriter.ts";
 export { writeStoredZip } from "./zipWriter.ts";

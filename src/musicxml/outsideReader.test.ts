@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Fraction } from "../score/index.ts";
-import { roundTripPieces } from "./fixtures/pieces.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
 import { parseXml, xmlChild, xmlChildren, xmlChildText } from "./xmlReader.ts";
 

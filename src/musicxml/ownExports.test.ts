@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseSolfa, writeSolfa } from "../score/index.ts";
 import { carrierXml, readCarrier } from "./carriers.ts";
 import { readMusicXml } from "./importDocument.ts";
-import { frontMatter, musicLines } from "./importFixtures.ts";
+import { frontMatter, musicLines } from "./importFixtures.testkit.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
 import { parseXml } from "./xmlReader.ts";
 

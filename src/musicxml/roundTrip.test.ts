@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { analyzeSong, parseSolfa, playedNotes, type SongAnalysis, writeSolfa } from "../score/index.ts";
-import { roundTripPieces } from "./fixtures/pieces.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
 import { readMusicXml } from "./importDocument.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Fraction } from "../score/index.ts";
 import { versesFromWords } from "./directionReader.ts";
 import type { ImportedScore } from "./importedScore.ts";
-import { attributes, lyric, note, partwise, words } from "./importFixtures.ts";
+import { attributes, lyric, note, partwise, words } from "./importFixtures.testkit.ts";
 import { joinSplitBars } from "./measureBars.ts";
 import { parseDecimal, readImportedScore } from "./scoreReader.ts";
 

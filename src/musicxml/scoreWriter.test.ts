@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { analyzeSong, playedNotes } from "../score/index.ts";
-import { roundTripPieces } from "./fixtures/pieces.ts";
+import { pick as pickOf, seededRandom } from "../score/seededRandom.testkit.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
 import { readMusicXml } from "./importDocument.ts";
 import {
   clefXml,
@@ -853,12 +854,8 @@ describe("the MusicXML 4.0 schema", () => {
 
 /** Random pieces from a seeded generator: every separator, sustains, rests, grace notes, directives, words. */
 function randomPieces(count: number, seed: number): string[] {
-  let state = seed;
-  const random = () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => pickOf(random, items);
   const syllables = ["d", "r", "m", "f", "s", "l", "t", "de", "ta", "fe", "se", "ma"];
   const separators = ["|", ":", "\\", ".", ",", ".,", "`", "~", "||"];
   const directives = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readMusicXml } from "./importDocument.ts";
-import { attributes, note, partwise } from "./importFixtures.ts";
+import { attributes, note, partwise } from "./importFixtures.testkit.ts";
 import { decodeXmlBytes, xmlEncodingOf } from "./xmlBytes.ts";
 
 const utf16le = (text: string) => new Uint8Array(Buffer.from(text, "utf16le"));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at, madeSample, offline, peakOf } from "./audio.testkit.ts";
 import {
   clickTones,
   makeClickSound,
@@ -8,7 +9,6 @@ import {
   voicePans,
 } from "./audioGraph.ts";
 import { playSample } from "./noteVoices.ts";
-import { at, madeSample, offline, peakOf } from "./testAudio.ts";
 
 const rate = 44100;
 const satb = ["S", "A", "T", "B"];

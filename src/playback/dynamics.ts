@@ -3,6 +3,7 @@
 // dynamic ladder, and the level it reaches holds after it. Accents and forte-piano marks touch only
 // the note that starts exactly on them.
 
+import { dynamicLadder } from "../score/index.ts";
 import type { TimedDirective } from "./events.ts";
 import type { Pulses, Velocity } from "./units.ts";
 
@@ -21,19 +22,6 @@ export const dynamicVelocities: ReadonlyMap<string, Velocity> = new Map([
   ["fff", 120],
   ["ffff", 127],
 ]);
-
-export const dynamicLadder: readonly string[] = [
-  "pppp",
-  "ppp",
-  "pp",
-  "p",
-  "mp",
-  "mf",
-  "f",
-  "ff",
-  "fff",
-  "ffff",
-];
 
 export const accentFactors: ReadonlyMap<string, number> = new Map([
   ["sf", 1.3],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { at, madeSample, offline, peakOf } from "./audio.testkit.ts";
 import { flowingNotes, playSample } from "./noteVoices.ts";
 import type { NoteShape, PlanNote } from "./plan.ts";
-import { at, madeSample, offline, peakOf } from "./testAudio.ts";
 
 const rate = 44100;
 

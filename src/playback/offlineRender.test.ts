@@ -1,5 +1,6 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { describe, expect, it } from "vitest";
+import { at, madeSample, makeOffline, peakOf, pitchOf, planOf, rmsOf, shippedBank } from "./audio.testkit.ts";
 import { type SoundSpace, VoiceChannel, voicePans } from "./audioGraph.ts";
 import { flowingNotes, playSample } from "./noteVoices.ts";
 import {
@@ -14,7 +15,6 @@ import {
 import type { PlanNote, PlayPlan } from "./plan.ts";
 import { RoomReverb } from "./room.ts";
 import type { Sample } from "./sampleBank.ts";
-import { at, madeSample, makeOffline, peakOf, pitchOf, planOf, rmsOf, shippedBank } from "./testAudio.ts";
 
 const rate = 8000;
 

@@ -1,13 +1,13 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTimeline, parseSolfa } from "../score/index.ts";
+import { madeSample, peakOf, planOf } from "./audio.testkit.ts";
 import type { MetronomeLevel } from "./audioGraph.ts";
 import { buildGiveNotePlan } from "./giveNote.ts";
 import { playSample } from "./noteVoices.ts";
 import type { SampleSource } from "./offlineRender.ts";
 import { PlanPlayer, type PlayerTimers } from "./player.ts";
 import type { Sample } from "./sampleBank.ts";
-import { madeSample, peakOf, planOf } from "./testAudio.ts";
 
 // The real note voices, watched: every note the player schedules is still built on the context.
 vi.mock("./noteVoices.ts", async (importOriginal) => {

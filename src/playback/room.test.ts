@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { at, madeSample, offline, peakOf, rmsOf } from "./audio.testkit.ts";
 import { StereoConvolver } from "./convolution.ts";
 import {
   highPassed,
@@ -10,7 +11,6 @@ import {
   roomResponse,
   roomSettings,
 } from "./room.ts";
-import { at, madeSample, offline, peakOf, rmsOf } from "./testAudio.ts";
 
 const rate = 44100;
 

@@ -54,6 +54,7 @@ import { type AppFonts, loadAppFonts } from "../fonts/index.ts";
 import {
   analyzeSong,
   frontMatterValueOf,
+  newLibrarySongText,
   PieceLimitError,
   pieceOverLimits,
   stripStyleTags,
@@ -88,28 +89,6 @@ export interface EditorStatusReport {
   title: string;
   dirty: boolean;
 }
-
-/**
- * SEAM: the text a new song starts with until the new-song dialog of the editor work asks for its
- * title, key, time and voices; it is what that dialog makes of its defaults.
- */
-const newSongText = [
-  "---",
-  "title: Untitled",
-  "key: C",
-  "time: 4/4",
-  "voices: S A T B",
-  "heading: house",
-  "key_change_label: curwen",
-  "---",
-  "",
-  "[music]",
-  "S:",
-  "A:",
-  "T:",
-  "B:",
-  "",
-].join("\n");
 
 export interface AppProps {
   library?: Library;
@@ -665,7 +644,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         setCurrentFolder={setCurrentFolder}
         onOpenSong={(id) => navigateTo({ page: "song", id })}
         onPractise={(next) => singRoute(next, false)}
-        onNewSong={(folderId) => createSong(folderId, "untitled", newSongText)}
+        onNewSong={(folderId) => createSong(folderId, "untitled", newLibrarySongText)}
         onImport={(file, folderId) => void importFile(file, folderId)}
         onSignIn={() => navigateTo({ page: "signin" })}
         onSinger={() => chooseRole("singer", part)}

@@ -50,7 +50,8 @@ export function isKnownDirective(name: string): boolean {
   return knownNames.has(name);
 }
 
-export const dynamicNames: readonly string[] = [
+/** The dynamic levels from softest to loudest; a crescendo or diminuendo moves along it. */
+export const dynamicLadder: readonly string[] = [
   "pppp",
   "ppp",
   "pp",
@@ -61,6 +62,10 @@ export const dynamicNames: readonly string[] = [
   "ff",
   "fff",
   "ffff",
+];
+
+export const dynamicNames: readonly string[] = [
+  ...dynamicLadder,
   "sf",
   "sfz",
   "sffz",
@@ -85,6 +90,43 @@ export const directiveArgValues: ReadonlyMap<string, readonly string[]> = new Ma
 
 /** Directives that open a span which must close within the same voice line. */
 export const spanDirectives: readonly string[] = ["hairpin", "cresc", "dim"];
+
+/**
+ * The directives drawn on the line above a system: section, refrain and ending words, key and tempo
+ * marks, the jump signs and tempo changes.
+ */
+export const directiveLineNames: readonly string[] = [
+  "label",
+  "key",
+  "tempo",
+  "segno",
+  "dc",
+  "ds",
+  "fine",
+  "coda",
+  "thunawn",
+  "ending",
+  "rall",
+  "rit",
+  "accel",
+  "a-tempo",
+  "repeat-sign",
+];
+
+/**
+ * The directives that belong to the top voice line of a system and move when another voice becomes
+ * the top one: those of the line above the system, and the repeats, rehearsal numbers, system breaks
+ * and text directions written with them.
+ */
+export const scoreDirectiveNames: ReadonlySet<string> = new Set([
+  ...directiveLineNames,
+  "repeat-start",
+  "repeat-end",
+  "simile",
+  "rehearsal",
+  "break",
+  "text",
+]);
 
 export const jumpDirectiveNames: readonly string[] = [
   "repeat-start",

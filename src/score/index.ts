@@ -2,17 +2,19 @@
 
 export type { SongAnalysis } from "./analysis.ts";
 export { analyzeSong } from "./analysis.ts";
-export type { Diagnostic, DiagnosticCode, Severity } from "./diagnostics.ts";
-export { diagnosticCodes, hasErrors, makeDiagnostic, severityOf } from "./diagnostics.ts";
+export type { Diagnostic } from "./diagnostics.ts";
+export { makeDiagnostic } from "./diagnostics.ts";
 export type { JumpMark } from "./directives.ts";
 export {
   directiveArgValues,
+  directiveLineNames,
   directiveNames,
+  dynamicLadder,
   dynamicNames,
   expressionDirectiveOf,
-  isKnownDirective,
   jumpDirectiveNames,
   jumpMarksOf,
+  scoreDirectiveNames,
   spanDirectives,
 } from "./directives.ts";
 export type {
@@ -22,8 +24,6 @@ export type {
   MusicLine,
   Pitch,
   RawLine,
-  RawMetaLine,
-  ReplacedSection,
   Slot,
   SlotContent,
   SolfaDocument,
@@ -44,13 +44,7 @@ export {
   voicesOf,
   voiceTransposition,
 } from "./frontMatter.ts";
-export type {
-  BridgeKeyChange,
-  KeyChangeLabelMode,
-  KeyChangeMarks,
-  KeyDirective,
-  OddBridgeNote,
-} from "./keys.ts";
+export type { BridgeKeyChange, KeyChangeMarks, KeyDirective } from "./keys.ts";
 export {
   bridgeAvoidedKeys,
   bridgeKeyChanges,
@@ -59,7 +53,6 @@ export {
   enharmonicKeyNames,
   fifthsBetween,
   flatwardMarks,
-  keyAt,
   keyChangeLabelMode,
   keyChangeLabelModes,
   keyChangeOfDirective,
@@ -67,10 +60,9 @@ export {
   keyLetters,
   keyNameFromBridge,
   noteMidi,
-  readKeyName,
   sharpwardMarks,
 } from "./keys.ts";
-export type { PieceFigures, PieceLimit, PieceOverLimit } from "./limits.ts";
+export type { PieceLimit, PieceOverLimit } from "./limits.ts";
 export {
   frontMatterValueOf,
   limitGrownPast,
@@ -91,15 +83,9 @@ export {
   writeLyricCells,
 } from "./lyrics.ts";
 export { splitMizoSyllables, splitMizoWord } from "./mizoSyllables.ts";
+export { newLibrarySongText, newSongTemplate } from "./newSong.ts";
 export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
-export type {
-  BraceSettings,
-  PageLayout,
-  PageLook,
-  PageSettings,
-  PaperSize,
-  SolfaFontLook,
-} from "./pageSettings.ts";
+export type { BraceSettings, PageLook, PageSettings } from "./pageSettings.ts";
 export {
   autoPageLook,
   braceWeightWords,
@@ -113,7 +99,7 @@ export {
   solfaFontLooks,
   songFeatures,
 } from "./pageSettings.ts";
-export type { RangeIssue, RangeVoice, VoiceRanges } from "./ranges.ts";
+export type { RangeIssue } from "./ranges.ts";
 export {
   defaultVoiceRanges,
   findRangeIssues,
@@ -143,7 +129,7 @@ export {
   songLanguageOf,
   songLanguages,
 } from "./songLabels.ts";
-export type { RangeStyle, StyleChange, StyledRun, TextStyle } from "./styledText.ts";
+export type { RangeStyle, StyledRun, TextStyle } from "./styledText.ts";
 export {
   appFontNames,
   applyStyleToRange,
@@ -154,7 +140,6 @@ export {
   insertStyledText,
   isPlainStyle,
   mergePlainEdit,
-  mixedFonts,
   normaliseStyle,
   normaliseStyleLines,
   parseStyledRuns,
@@ -187,15 +172,13 @@ export {
   syllableSteps,
   timeAccentPatterns,
 } from "./tables.ts";
-export { isCanonicalIndexKey, orderedKeys, orderedMap, trimText } from "./text.ts";
+export { trimText } from "./text.ts";
 export type { LineTiming, PlayedNote, TimedDirective } from "./timeline.ts";
 export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
 export type {
-  Accent,
   AccentMark,
   BlockSpan,
   KeyChange,
-  LineEndMark,
   LyricSyllable,
   TimedLyricLine,
   TimedSlot,

@@ -9,6 +9,7 @@ import {
   splitMizoSyllables,
   splitMizoWord,
 } from "./mizoSyllables.ts";
+import { randomWords } from "./seededRandom.testkit.ts";
 
 // The fixed divisions copied as one text, apart from the module's own list, so that a slip in either
 // copy shows up as a disagreement.
@@ -149,20 +150,9 @@ describe("splitMizoWord on any text", () => {
     expect(splitMizoWord(`ram${"ah".repeat(20000)}`)).toEqual(["ram", ...Array(20000).fill("ah")]);
   });
 
-  // A small seeded generator, so that a failing word can be replayed.
-  function* words(count: number): Generator<string> {
-    const alphabet = [..."aeiouâêîôûAEIOUwWhHnNgGlrtkpmṭṬsdvz'’-“”‘(.,!;—İ1𝐀"];
-    let seed = 12345;
-    for (let n = 0; n < count; n += 1) {
-      let word = "";
-      const length = 1 + (n % 12);
-      for (let i = 0; i < length; i += 1) {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        word += alphabet[seed % alphabet.length];
-      }
-      yield word;
-    }
-  }
+  // Seeded, so that a failing word can be replayed.
+  const alphabet = [..."aeiouâêîôûAEIOUwWhHnNgGlrtkpmṭṬsdvz'’-“”‘(.,!;—İ1𝐀"];
+  const words = (count: number) => randomWords(12345, alphabet, count, 12);
 
   it("gives non-empty syllables that join to the word less dividing hyphens", () => {
     for (const word of words(4000)) {

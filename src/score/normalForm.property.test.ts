@@ -5,23 +5,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseSolfa } from "./reader.ts";
+import { int, pick, type Random, seededRandom } from "./seededRandom.testkit.ts";
 import { writeSolfa } from "./writer.ts";
-
-type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
-const int = (random: Random, lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
 const fixtures: string[] = [
   "",
@@ -141,7 +126,7 @@ describe("the normal form", () => {
   it(`is a fixed point of reading and writing for ${cases} damaged texts`, () => {
     const failures: string[] = [];
     for (let n = 0; n < cases && failures.length < 3; n++) {
-      const random = mulberry32(n + 1);
+      const random = seededRandom(n + 1);
       const text = damaged(random, pick(random, sources));
       const written = once(text);
       if (once(written) !== written) {

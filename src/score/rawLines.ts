@@ -1,6 +1,7 @@
 // Keeping a system's unreadable lines at their places when an edit changes the system's lines. Each
 // such line stays behind the music line it followed; when that line is gone, behind the nearest
-// earlier one still there; with none, at the start.
+// earlier one still there; with none, at the start. They keep their order among themselves: one that
+// followed another stays after it, also when the edit reorders the music lines.
 
 import type { MusicBlock, MusicLine, RawLine } from "./document.ts";
 
@@ -28,11 +29,18 @@ export function sortRawLines(raw: RawLine[]): void {
   raw.sort((a, b) => a.at - b.at || (order.get(a) ?? 0) - (order.get(b) ?? 0));
 }
 
-/** After `block.lines` changed from `before`, moves the block's raw lines back behind their lines. */
+/**
+ * After `block.lines` changed from `before`, moves the block's raw lines back behind their lines, none
+ * before a raw line that stood before it.
+ */
 export function keepRawLinesInPlace(block: MusicBlock, before: readonly MusicLine[]): void {
   if (!block.raw || block.raw.length === 0) return;
-  for (const line of block.raw) line.at = rawLinePlace(block.lines, before, line.at);
   sortRawLines(block.raw);
+  let least = 0;
+  for (const line of block.raw) {
+    line.at = Math.max(least, rawLinePlace(block.lines, before, line.at));
+    least = line.at;
+  }
 }
 
 /** Runs `change` on the block's lines in place, then keeps its raw lines behind the lines they followed. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { randomWords } from "./seededRandom.testkit.ts";
 import { foldLetter, isOtherVowel, otherClusters, splitOtherSyllables, splitSyllables } from "./syllables.ts";
 
 describe("splitOtherSyllables", () => {
@@ -68,20 +69,9 @@ describe("splitSyllables", () => {
       expect(splitSyllables(word, language)).toEqual([word]);
   });
 
-  // A small seeded generator, so that a failing word can be replayed.
-  function* words(count: number): Generator<string> {
-    const alphabet = [..."aeiouyAEIOUYâéñöṭwhnglrtkpmsdvzqc'’-“”(.,!—İ1𝐀"];
-    let seed = 4242;
-    for (let n = 0; n < count; n += 1) {
-      let word = "";
-      const length = 1 + (n % 13);
-      for (let i = 0; i < length; i += 1) {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        word += alphabet[seed % alphabet.length];
-      }
-      yield word;
-    }
-  }
+  // Seeded, so that a failing word can be replayed.
+  const alphabet = [..."aeiouyAEIOUYâéñöṭwhnglrtkpmsdvzqc'’-“”(.,!—İ1𝐀"];
+  const words = (count: number) => randomWords(4242, alphabet, count, 13);
 
   it.each(["mizo", "english", "other"])(
     "gives non-empty syllables that join to the word in %s",

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Diagnostic } from "./diagnostics.ts";
 import { emptyDocument, type Slot, type SolfaDocument } from "./document.ts";
 import { parseSolfa } from "./reader.ts";
+import { int, pick, seededRandom } from "./seededRandom.testkit.ts";
 import { orderedMap } from "./text.ts";
 import { linesBeforeMusic, writeDirective, writeMusicLine, writeSlot, writeSolfa } from "./writer.ts";
 
@@ -132,16 +133,12 @@ describe("writeSolfa", () => {
 });
 
 describe("write then read", () => {
-  /** A small seeded generator, so a failing case can be replayed from its seed. */
+  /** Seeded, so a failing case can be replayed from its seed: `int(n)` gives 0 to n - 1. */
   function random(seed: number) {
-    let state = seed;
-    const next = () => {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      return state / 2 ** 31;
-    };
+    const next = seededRandom(seed);
     return {
-      int: (n: number) => Math.floor(next() * n),
-      pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+      int: (n: number) => int(next, 0, n - 1),
+      pick: <T>(items: readonly T[]): T => pick(next, items),
     };
   }
 

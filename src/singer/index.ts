@@ -13,7 +13,7 @@ export {
   timelineLanguages,
   wordFitCosts,
 } from "./fitter.ts";
-export type { PassSpan, SungLine } from "./versePlan.ts";
+export type { SungLine } from "./versePlan.ts";
 export {
   cachedVersePlan,
   fillAfterRepeat,
@@ -25,7 +25,6 @@ export {
   planVerse,
   sungSyllables,
   syllablesInPasses,
-  versePlanNumbers,
   writtenLyricsCost,
   writtenSyllables,
 } from "./versePlan.ts";

@@ -4,17 +4,10 @@
 export { formatShortDate } from "./dates.ts";
 export type { MessageKey } from "./english.ts";
 export { englishTexts } from "./english.ts";
-export type { LanguageStorage, UiLanguage } from "./languages.ts";
-export {
-  asUiLanguage,
-  languageNames,
-  languagePickerOrder,
-  languageStorageKey,
-  readLanguage,
-  writeLanguage,
-} from "./languages.ts";
+export type { UiLanguage } from "./languages.ts";
+export { languageNames, languagePickerOrder, readLanguage, writeLanguage } from "./languages.ts";
 export type { TextLookup } from "./lookup.ts";
-export { isMessageKey, messageKeyFamily, messageKeys, textLookupFor, uiText } from "./lookup.ts";
+export { messageKeyFamily, textLookupFor, uiText } from "./lookup.ts";
 export { mizoTexts } from "./mizo.ts";
-export type { TemplateValue, TemplateValues } from "./templates.ts";
+export type { TemplateValues } from "./templates.ts";
 export { fillTemplate, fillTemplateBlank, placeholderNames } from "./templates.ts";

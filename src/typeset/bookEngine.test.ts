@@ -1,28 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, readPageSettings } from "../score/index.ts";
 import {
-  alignedBarOffsets,
   blockSpacingOf,
   bookLinesOf,
+  lyricCompletenessOf,
+  marksRise,
+  parseSystemSpacings,
+} from "./bookEngine.ts";
+import {
+  alignedBarOffsets,
   bookLineWidth,
   bookMusicSpec,
-  bookPage,
   bookPositions,
   breakLineOptimally,
   chooseLineMetrics,
-  isBarColumn,
   lineNeed,
-  lyricCompletenessOf,
-  type MusicLine,
-  makeFontProfile,
-  marksRise,
   medianOf,
   metricsCandidates,
   naturalBarOffsets,
-  parseSystemSpacings,
   squeezeNeeded,
-} from "./index.ts";
-import { setPiece, solfaText } from "./testPieces.ts";
+} from "./bookFitting.ts";
+import { bookPage } from "./bookRows.ts";
+import { isBarColumn, type MusicLine } from "./columnGrid.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import { setPiece, solfaText } from "./pieces.testkit.ts";
 
 const profile = makeFontProfile();
 const width = bookLineWidth(bookPage);

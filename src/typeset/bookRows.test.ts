@@ -3,24 +3,24 @@ import {
   blendSpacing,
   bookPage,
   drawBookLyricRow,
-  drawVoiceRow,
+  normalSpacing,
+  systemRowsOf,
+  tightSpacing,
+} from "./bookRows.ts";
+import {
   isBarColumn,
   type LayoutColumn,
   type LineMetrics,
-  lyricGapsOf,
   type MusicLine,
-  makeFontProfile,
-  normalSpacing,
-  PageFlow,
-  type PageItem,
-  type RuleItem,
   separatorWidth,
-  systemRowsOf,
-  type TextItem,
-  tightSpacing,
-} from "./index.ts";
+} from "./columnGrid.ts";
+import { makeFontProfile } from "./fontProfile.ts";
 import { itemInk } from "./ink.ts";
-import { setPiece } from "./testPieces.ts";
+import { lyricGapsOf } from "./lyricSpacing.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { PageItem, RuleItem, TextItem } from "./pageItems.ts";
+import { setPiece } from "./pieces.testkit.ts";
+import { drawVoiceRow } from "./voiceRows.ts";
 
 const profile = makeFontProfile();
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");

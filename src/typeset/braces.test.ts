@@ -11,7 +11,7 @@ import {
   smoothClosedPath,
   squareBracketPath,
   thickOutlinePath,
-} from "./index.ts";
+} from "./braces.ts";
 
 const settings = { left: "{" as const, right: "}" as const, weight: 1 };
 

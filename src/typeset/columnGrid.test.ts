@@ -14,7 +14,6 @@ import {
   type LineMetrics,
   leadIn,
   lyricRowLabel,
-  makeFontProfile,
   midPulseBreakTime,
   musicLinesOf,
   noteWidth,
@@ -24,7 +23,8 @@ import {
   shareWidth,
   shortBlocksOf,
   spacingFactor,
-} from "./index.ts";
+} from "./columnGrid.ts";
+import { makeFontProfile } from "./fontProfile.ts";
 
 const profile = makeFontProfile();
 const m: LineMetrics = { profile, size: 10, lyricSize: 11, lyricFont: "text" };

@@ -10,7 +10,7 @@ import {
   textFamilyByName,
   textFamilyKey,
   textFontFamilies,
-} from "./index.ts";
+} from "./fontFamilies.ts";
 
 describe("font keys and families", () => {
   it("has the 21 keys in order and sixteen faces", () => {

@@ -8,21 +8,10 @@ import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { fileHash, measureFace, repoRoot } from "../../tools/fonts/metrics.ts";
-import {
-  allFontFaces,
-  dynamicGlyphCodes,
-  fontMetricsSources,
-  fontMetricsTable,
-  markGlyphOf,
-  markGlyphTable,
-  musicCodeText,
-  musicFont,
-  rareChromatics,
-  solfaFontKeyMap,
-  solfaFontStyles,
-  solfaSignText,
-  twoOctaveBases,
-} from "./index.ts";
+import { allFontFaces, musicFont, solfaFontStyles } from "./fontFamilies.ts";
+import { fontMetricsSources, fontMetricsTable } from "./fontMetrics.ts";
+import { dynamicGlyphCodes, markGlyphOf, markGlyphTable, musicCodeText } from "./musicMarks.ts";
+import { rareChromatics, solfaFontKeyMap, solfaSignText, twoOctaveBases } from "./solfaCodes.ts";
 
 const fontFile = (file: string) => readFileSync(join(repoRoot, "fonts", file));
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { TextStyle } from "../score/index.ts";
+import { fontKeys } from "./fontFamilies.ts";
+import { fontMetricsTable } from "./fontMetrics.ts";
 import {
-  fontKeys,
-  fontMetricsTable,
   fontProfileFor,
   fontsEmbeddable,
   makeFontProfile,
-  metricsWidth,
   noteGlyphOf,
   styledFontKey,
-} from "./index.ts";
+} from "./fontProfile.ts";
+import { metricsWidth } from "./metricsWidth.ts";
 
 const profile = makeFontProfile();
 const meta = (entries: Record<string, string>) => new Map(Object.entries(entries));

@@ -1,24 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { emptyDocument, type SolfaDocument } from "../score/index.ts";
+import { bookPage, normalSpacing } from "./bookRows.ts";
+import { fontProfileFor } from "./fontProfile.ts";
 import {
-  bookPage,
   drawHouseHeading,
   drawHymnalTitle,
   drawHymnHeader,
   drawTitleBlock,
   drawTranslators,
   drawTypesetterLine,
-  fontProfileFor,
-  housePage,
-  normalSpacing,
-  PageFlow,
-  type PageSpec,
-  sheetPage,
   splitTempo,
-  type TextItem,
   translatorsOf,
   typesetterCredit,
-} from "./index.ts";
+} from "./headings.ts";
+import { PageFlow } from "./pageFlow.ts";
+import { housePage, sheetPage } from "./pageGeometry.ts";
+import type { PageSpec, TextItem } from "./pageItems.ts";
 
 function docOf(entries: Record<string, string>): SolfaDocument {
   const doc = emptyDocument();

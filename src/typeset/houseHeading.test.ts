@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyDocument, type SolfaDocument } from "../score/index.ts";
-import { customBoxesOf, toHouseHeading } from "./index.ts";
+import { toHouseHeading } from "./houseHeading.ts";
+import { customBoxesOf } from "./textBoxes.ts";
 
 function docOf(entries: Record<string, string>): SolfaDocument {
   const doc = emptyDocument();

@@ -1,18 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import {
-  bookPage,
-  bookSystemEngine,
-  bridgeKeyLabelsOf,
-  fontProfileFor,
-  keyLabelsOf,
-  type LayoutPage,
-  normalSpacing,
-  PageFlow,
-  pageToSvg,
-  type TextItem,
-} from "./index.ts";
+import { bookSystemEngine } from "./bookEngine.ts";
+import { bookPage, normalSpacing } from "./bookRows.ts";
+import { fontProfileFor } from "./fontProfile.ts";
+import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { LayoutPage, TextItem } from "./pageItems.ts";
+import { pageToSvg } from "./svgPage.ts";
 
 // A four-voice hymn of eight blocks with two lines of words in its verse blocks and a refrain.
 const text = readFileSync(new URL("./fixtures/lalpa-ka-fak-ang.solfa", import.meta.url), "utf8");

@@ -2,31 +2,18 @@
 
 export type { BlockRegion, RegionRow } from "./blockRegions.ts";
 export { layoutBlockRegions } from "./blockRegions.ts";
-export type { BlockSpacing, EngineOptions, SystemEngine, SystemPlacement } from "./bookEngine.ts";
-export {
-  blockSpacingOf,
-  bookLinesOf,
-  bookSystemEngine,
-  lyricCompletenessOf,
-  marksRise,
-  parseSystemSpacings,
-} from "./bookEngine.ts";
-export type { MetricsCandidate } from "./bookFitting.ts";
+export type { SystemEngine, SystemPlacement } from "./bookEngine.ts";
+export { bookSystemEngine, lyricCompletenessOf, marksRise, parseSystemSpacings } from "./bookEngine.ts";
 export {
   alignedBarOffsets,
   bookLineWidth,
-  bookLyricFont,
-  bookMusicInset,
-  bookMusicSpec,
   bookPositions,
   breakLineOptimally,
   chooseLineMetrics,
   fitsAtSqueeze,
   lineEndExtra,
   lineNeed,
-  lyricNeeds,
   medianOf,
-  metricsCandidates,
   naturalBarOffsets,
   sliceLine,
   splitAtBreaks,
@@ -41,13 +28,11 @@ export {
   drawBookLyricRow,
   drawBookSystem,
   drawDirective,
-  italicVoicesOf,
   normalSpacing,
-  soundingVoices,
   systemRowsOf,
   tightSpacing,
 } from "./bookRows.ts";
-export type { BraceBox, BraceOutline, BraceOutlines, BraceShape, BraceSide, PathPoint } from "./braces.ts";
+export type { BraceBox, BraceOutline } from "./braces.ts";
 export {
   braceCache,
   braceLeftPath,
@@ -76,7 +61,6 @@ export {
   compactSustainCode,
   groupColumnPositions,
   groupNeeds,
-  groupPulses,
   groupTail,
   groupWidth,
   isBarColumn,
@@ -86,27 +70,14 @@ export {
   midPulseBreakTime,
   musicLinesOf,
   noteWidth,
-  placeColumns,
   pulseColumnPositions,
   pulseGroupsOf,
   separatorWidth,
   shareWidth,
   shortBlocksOf,
-  solfaWidth,
   spacingFactor,
-  startsPulse,
-  widestSeparator,
 } from "./columnGrid.ts";
-export type {
-  BaseFontKey,
-  FamilyKey,
-  FontFace,
-  FontKey,
-  FontStyleWord,
-  SolfaFontStyle,
-  SolfaLook,
-  TextFontFamily,
-} from "./fontFamilies.ts";
+export type { SolfaLook } from "./fontFamilies.ts";
 export {
   allFontFaces,
   baseFontKey,
@@ -115,7 +86,6 @@ export {
   familyKeyOfFace,
   fontKeys,
   fontKeyWithFamily,
-  isFontKey,
   musicFont,
   solfaFontStyles,
   solfaLook,
@@ -133,16 +103,8 @@ export {
   textFontChoices,
   textFontMeta,
 } from "./fontLook.ts";
-export type { FontMetricsSource } from "./fontMetrics.ts";
 export { fontMetricsSources, fontMetricsTable } from "./fontMetrics.ts";
-export type {
-  FontPermission,
-  FontProfile,
-  FontProfileChoice,
-  FontSubstitute,
-  GlyphRun,
-  NoteGlyph,
-} from "./fontProfile.ts";
+export type { FontProfile, GlyphRun, NoteGlyph } from "./fontProfile.ts";
 export {
   fontPermissions,
   fontProfileFor,
@@ -151,7 +113,6 @@ export {
   noteGlyphOf,
   styledFontKey,
 } from "./fontProfile.ts";
-export type { Translators } from "./headings.ts";
 export {
   drawHouseHeading,
   drawHymnalTitle,
@@ -159,12 +120,7 @@ export {
   drawTitleBlock,
   drawTranslators,
   drawTypesetterLine,
-  splitTempo,
-  titleBlockDrawsTranslators,
-  translatorsOf,
-  typesetterCredit,
 } from "./headings.ts";
-export type { HouseHeadingField } from "./houseHeading.ts";
 export { houseHeadingFields, removedHeadingKeys, toHouseHeading } from "./houseHeading.ts";
 export {
   bridgeKeyLabelsOf,
@@ -176,12 +132,11 @@ export {
   keyLabelOffset,
   keyLabelsOf,
   keyLabelWidth,
-  pulseKey,
   refrainLabel,
   writtenKeyLabel,
 } from "./keyLabels.ts";
 export type { KeyLabel } from "./keyLabelTypes.ts";
-export type { KeyLineMode, KeyLinePart, ParsedKeyText } from "./keyLine.ts";
+export type { KeyLinePart, ParsedKeyText } from "./keyLine.ts";
 export {
   drawKeyLine,
   keyLineMode,
@@ -196,36 +151,24 @@ export {
   spellKeyName,
 } from "./keyLine.ts";
 export { LayoutMemo } from "./layoutMemo.ts";
-export type {
-  CompletenessLookup,
-  LyricCompleteness,
-  LyricGaps,
-  LyricLimits,
-  PlacedSyllable,
-  RowSyllable,
-  SlidingSyllable,
-  TrialPositions,
-} from "./lyricSpacing.ts";
+export type { LyricGaps } from "./lyricSpacing.ts";
 export {
   lyricGapsOf,
   lyricLimits,
-  measureLyricFont,
   pulseNeedsWithLyrics,
   slideSyllables,
   widenForLyrics,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
-export { metaNumber, nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
 export { compareMizoOrder, mizoAlphabet, mizoLetters } from "./mizoOrder.ts";
-export type { MarkGlyph, MarkInk, MarkTableRow } from "./musicMarks.ts";
+export type { MarkGlyph } from "./musicMarks.ts";
 export {
   dynamicGlyphCodes,
   markGlyphOf,
   markGlyphTable,
   musicCodeText,
-  musicText,
   tupletDigitBase,
 } from "./musicMarks.ts";
 export type { NoteMarkPlace } from "./noteMarks.ts";
@@ -235,11 +178,9 @@ export {
   drawRehearsalBox,
   drawTupletBracket,
   pauseFermataName,
-  unquote,
 } from "./noteMarks.ts";
-export type { MarkAnchor } from "./pageFlow.ts";
-export { drawCodes, PageFlow, pageTopY } from "./pageFlow.ts";
-export { drawEmptyBlock, drawPageNumbers, isEmptyBlock, pageNumberBaseline } from "./pageFurniture.ts";
+export { PageFlow } from "./pageFlow.ts";
+export { drawEmptyBlock, drawPageNumbers } from "./pageFurniture.ts";
 export { housePage, pageLookFor, pageSpecOf, sheetPage, withSpacingOverrides } from "./pageGeometry.ts";
 export type {
   BoxItem,
@@ -255,9 +196,7 @@ export type {
 export { svgNumber } from "./pageItems.ts";
 export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfExport.ts";
 export { FontPermissionError, MIN_LINE, PAPER, pagesToPdf, placement } from "./pdfExport.ts";
-export type { CreditEntry } from "./sheetCredits.ts";
 export { creditEntries, drawCreditsBox, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
-export type { SheetRowSpec } from "./sheetEngine.ts";
 export {
   breakLineGreedy,
   directiveRanges,
@@ -266,24 +205,19 @@ export {
   raiseForDynamics,
   shareWidthByBars,
   sheetGroupPositions,
-  sheetLyricStyle,
-  sheetMusicInset,
   sheetPositions,
   sheetPulseNeeds,
   sheetRowsOf,
   sheetSystemEngine,
 } from "./sheetEngine.ts";
-export type { LyricStyle, SheetSyllable } from "./sheetMarks.ts";
+export type { LyricStyle } from "./sheetMarks.ts";
 export {
   drawSheetDirectives,
   drawSheetLyricRow,
   drawSheetRowMarks,
-  dynamicWidth,
   lyricSyllablesOf,
-  rowMarksRise,
   sheetLyricGaps,
 } from "./sheetMarks.ts";
-export type { SolfaFontCodes } from "./solfaCodes.ts";
 export {
   fontCodeForNote,
   rareChromatics,
@@ -294,9 +228,8 @@ export {
   syllableForFontCode,
   synodKeyMap,
   twoOctaveBases,
-  twoOctaveSuffix,
 } from "./solfaCodes.ts";
-export type { BookEntry, BookLabels, BookLayout, BookOptions } from "./songBook.ts";
+export type { BookEntry, BookLayout, BookOptions } from "./songBook.ts";
 export {
   bookIndexLabels,
   centredPageNumber,
@@ -308,19 +241,11 @@ export {
   typesetSongBook,
 } from "./songBook.ts";
 export { firstLineOf, safeFileName, songAuthors, songDisplayTitle } from "./songTitles.ts";
-export type { OpenSpan, SpanKind, SpanMetrics } from "./spans.ts";
+export type { OpenSpan } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
-export type { BoxAttributes, PageSvgParts, SvgPageOptions } from "./svgPage.ts";
-export {
-  escapeXml,
-  joinSvgParts,
-  pageItemToSvg,
-  pageSvgParts,
-  pageToSvg,
-  svgNamespace,
-  svgPageStyle,
-} from "./svgPage.ts";
-export type { BoxAlign, CustomBox, FieldBoxOverride, HeaderSlot, TextBoxPreset } from "./textBoxes.ts";
+export type { PageSvgParts, SvgPageOptions } from "./svgPage.ts";
+export { escapeXml, joinSvgParts, pageItemToSvg, pageSvgParts, pageToSvg, svgPageStyle } from "./svgPage.ts";
+export type { CustomBox, FieldBoxOverride, TextBoxPreset } from "./textBoxes.ts";
 export {
   boxFontKey,
   customBoxesOf,
@@ -339,7 +264,6 @@ export {
 } from "./textBoxes.ts";
 export type { TypesetInput, TypesetOptions } from "./typesetDriver.ts";
 export { typesetDocuments, typesetPiece } from "./typesetDriver.ts";
-export type { VerseAlign, VerseFont, VerseOverflow, VerseSpacing } from "./verses.ts";
 export {
   drawTwoColumnVerses,
   drawVerseLine,
@@ -348,9 +272,8 @@ export {
   splitTurnover,
   verseAlignOf,
   verseEditBox,
-  verseFontOf,
   verseLineWidth,
   verseOverflowOf,
 } from "./verses.ts";
-export type { CellExtent, LinePositions, OpenSlurs } from "./voiceRows.ts";
+export type { CellExtent, LinePositions } from "./voiceRows.ts";
 export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";

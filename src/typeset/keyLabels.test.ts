@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, type Directive, type SolfaDocument } from "../score/index.ts";
+import { makeFontProfile } from "./fontProfile.ts";
 import {
   bridgeKeyLabelsOf,
   drawKeyLabel,
@@ -10,12 +11,11 @@ import {
   keyLabelOffset,
   keyLabelsOf,
   keyLabelWidth,
-  makeFontProfile,
-  PageFlow,
   refrainLabel,
-  type TextItem,
   writtenKeyLabel,
-} from "./index.ts";
+} from "./keyLabels.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();
 const spec = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };

@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
+import { makeFontProfile } from "./fontProfile.ts";
 import {
   drawKeyLine,
   keyLineMode,
   keyLineParts,
   keyLineText,
   keySignText,
-  makeFontProfile,
   needsKeyLineParts,
-  PageFlow,
   parseKeyLine,
   parseKeyText,
   relativeMajorKey,
   relativeMinorKey,
   spellKeyName,
-  type TextItem,
-} from "./index.ts";
+} from "./keyLine.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();
 const meta = (entries: Record<string, string>) => new Map(Object.entries(entries));

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { makeFontProfile } from "./fontProfile.ts";
 import { codesInk } from "./ink.ts";
-import { checkLayoutPage, type LayoutFaultKind } from "./layoutCheck.ts";
+import { checkLayoutPage, type LayoutFaultKind } from "./layoutCheck.testkit.ts";
 import type { LayoutPage, PageItem, PageSpec, TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();

@@ -1,22 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
+import { bookLinesOf } from "./bookEngine.ts";
 import {
-  bookLinesOf,
   groupColumnPositions,
   groupNeeds,
   type LayoutColumn,
   type LineMetrics,
+  type MusicLine,
+  pulseGroupsOf,
+  widestSeparator,
+} from "./columnGrid.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import {
   lyricGapsOf,
   lyricLimits,
-  type MusicLine,
-  makeFontProfile,
-  pulseGroupsOf,
   pulseNeedsWithLyrics,
   type SlidingSyllable,
   slideSyllables,
   widenForLyrics,
-  widestSeparator,
-} from "./index.ts";
+} from "./lyricSpacing.ts";
 
 const profile = makeFontProfile();
 const m: LineMetrics = { profile, size: 13.9, lyricSize: 11, lyricFont: "text" };

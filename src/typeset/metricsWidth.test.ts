@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fontMetricsTable, metricsCache, metricsWidth } from "./index.ts";
+import { fontMetricsTable } from "./fontMetrics.ts";
+import { metricsCache, metricsWidth } from "./metricsWidth.ts";
 
 describe("metricsWidth", () => {
   const termes = fontMetricsTable.get("TeX Gyre Termes");

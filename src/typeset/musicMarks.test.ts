@@ -6,7 +6,7 @@ import {
   musicCodeText,
   musicText,
   tupletDigitBase,
-} from "./index.ts";
+} from "./musicMarks.ts";
 
 describe("markGlyphOf", () => {
   it.each([

@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { makeFontProfile } from "./fontProfile.ts";
 import {
   drawFinalBar,
   drawNoteMarks,
   drawRehearsalBox,
   drawTupletBracket,
-  makeFontProfile,
   type NoteMarkPlace,
-  PageFlow,
-  type PageItem,
   pauseFermataName,
-  type RuleItem,
-  type TextItem,
-} from "./index.ts";
+} from "./noteMarks.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { PageItem, RuleItem, TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();
 const spec = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };

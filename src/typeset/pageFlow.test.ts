@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeFontProfile, PageFlow, type PageItem, type RunningHeads, type TextItem } from "./index.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { PageItem, RunningHeads, TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();
 const spec = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };

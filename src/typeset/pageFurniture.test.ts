@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import { type BoxItem, type RuleItem, typesetPiece } from "./index.ts";
+import type { BoxItem, RuleItem } from "./pageItems.ts";
+import { typesetPiece } from "./typesetDriver.ts";
 
 const text = [
   "---",

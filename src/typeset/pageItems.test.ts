@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { svgNumber } from "./index.ts";
+import { svgNumber } from "./pageItems.ts";
 
 describe("svgNumber", () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeFontProfile } from "./fontProfile.ts";
+import { diskFonts, toUnicodeEntries } from "./pdf.testkit.ts";
 import {
   buildToUnicodeCMap,
   type FsTypeFlags,
@@ -7,7 +8,6 @@ import {
   glyphPathOperators,
   loadFontStore,
 } from "./pdfFonts.ts";
-import { diskFonts, toUnicodeEntries } from "./pdfTestSupport.ts";
 
 describe("embedding flags", () => {
   it.each([

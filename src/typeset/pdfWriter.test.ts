@@ -3,7 +3,6 @@ import { PDFArray, type PDFDict, PDFDocument, PDFName, type PDFNumber } from "pd
 import { describe, expect, it } from "vitest";
 import { makeFontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
-import { FontPermissionError, PAPER, type PaperName, pagesToPdf } from "./pdfExport.ts";
 import {
   diskFonts,
   documentFonts,
@@ -12,7 +11,8 @@ import {
   streamBytes,
   streamText,
   toUnicodeEntries,
-} from "./pdfTestSupport.ts";
+} from "./pdf.testkit.ts";
+import { FontPermissionError, PAPER, type PaperName, pagesToPdf } from "./pdfExport.ts";
 
 const profile = makeFontProfile();
 

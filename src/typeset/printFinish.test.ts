@@ -10,7 +10,7 @@ import { analyzeSong, parseLyricLine, type SolfaDocument, type Timeline } from "
 import { fontProfileFor } from "./fontProfile.ts";
 import { toHouseHeading } from "./houseHeading.ts";
 import { itemInk } from "./ink.ts";
-import { checkLayout } from "./layoutCheck.ts";
+import { checkLayout } from "./layoutCheck.testkit.ts";
 import { pageLookFor, pageSpecOf } from "./pageGeometry.ts";
 import type { BoxItem, LayoutPage, PageItem, RuleItem, TextItem } from "./pageItems.ts";
 import { typesetPiece } from "./typesetDriver.ts";

@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
-import {
-  creditEntries,
-  drawCreditsRow,
-  fontProfileFor,
-  PageFlow,
-  placeCredits,
-  sheetPage,
-  type TextItem,
-  wrapWords,
-} from "./index.ts";
+import { fontProfileFor } from "./fontProfile.ts";
+import { PageFlow } from "./pageFlow.ts";
+import { sheetPage } from "./pageGeometry.ts";
+import type { TextItem } from "./pageItems.ts";
+import { creditEntries, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
 
 const flow = () =>
   new PageFlow(

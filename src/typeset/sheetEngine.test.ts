@@ -1,27 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
+import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, pulseGroupsOf } from "./columnGrid.ts";
+import { fontProfileFor } from "./fontProfile.ts";
+import { itemInk } from "./ink.ts";
+import { PageFlow } from "./pageFlow.ts";
+import { sheetPage } from "./pageGeometry.ts";
+import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
+import { type SetSystem, setSheetPiece, solfaText } from "./pieces.testkit.ts";
 import {
   breakLineGreedy,
-  columnGridOf,
-  fontProfileFor,
-  type LayoutPage,
-  type LineMetrics,
-  type MusicLine,
-  musicLinesOf,
-  PageFlow,
-  type PageItem,
-  pulseGroupsOf,
   shareWidthByBars,
   sheetLyricStyle,
-  sheetPage,
   sheetPositions,
   sheetPulseNeeds,
   sheetRowsOf,
-  type TextItem,
-  typesetPiece,
-} from "./index.ts";
-import { itemInk } from "./ink.ts";
-import { type SetSystem, setSheetPiece, solfaText } from "./testPieces.ts";
+} from "./sheetEngine.ts";
+import { typesetPiece } from "./typesetDriver.ts";
 
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");
 /** The baselines of a system's sol-fa rows, top to bottom. */

@@ -8,7 +8,7 @@
 // or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import { instrumentalVoicesOf, readPageSettings, trimText } from "../score/index.ts";
+import { directiveLineNames, instrumentalVoicesOf, readPageSettings, trimText } from "../score/index.ts";
 import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
 import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
 import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
@@ -135,23 +135,6 @@ const FINAL_BAR_WIDTH = 3.9;
 const FRAME_WHITE = 2;
 
 const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
-const directiveLineNames: readonly string[] = [
-  "label",
-  "key",
-  "tempo",
-  "segno",
-  "dc",
-  "ds",
-  "fine",
-  "coda",
-  "thunawn",
-  "ending",
-  "rall",
-  "rit",
-  "accel",
-  "a-tempo",
-  "repeat-sign",
-];
 
 /** The font and size of the words under the music. */
 export function sheetLyricStyle(doc: SolfaDocument): LyricStyle {

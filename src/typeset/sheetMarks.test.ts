@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { PageItem, PathItem, TextItem } from "./index.ts";
 import { itemInk } from "./ink.ts";
-import { type SetSystem, setSheetPiece } from "./testPieces.ts";
+import type { PageItem, PathItem, TextItem } from "./pageItems.ts";
+import { type SetSystem, setSheetPiece } from "./pieces.testkit.ts";
 
 const texts = (items: PageItem[]) => items.filter((i): i is TextItem => i.kind === "text");
 const x0 = 27.7 + 9.7;

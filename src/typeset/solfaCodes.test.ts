@@ -8,7 +8,7 @@ import {
   syllableForFontCode,
   synodKeyMap,
   twoOctaveBases,
-} from "./index.ts";
+} from "./solfaCodes.ts";
 
 describe("the sol-fa code map", () => {
   it.each([

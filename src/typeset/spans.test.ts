@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { hairpinPath, makeFontProfile, PageFlow, type PageItem, SpanTracker } from "./index.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import { PageFlow } from "./pageFlow.ts";
+import type { PageItem } from "./pageItems.ts";
+import { hairpinPath, SpanTracker } from "./spans.ts";
 
 const profile = makeFontProfile();
 const spec = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };

@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import {
-  escapeXml,
-  type LayoutPage,
-  makeFontProfile,
-  type PageItem,
-  pageItemToSvg,
-  pageToSvg,
-  svgNumber,
-  type TextItem,
-  typesetPiece,
-} from "./index.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import { type LayoutPage, type PageItem, svgNumber, type TextItem } from "./pageItems.ts";
+import { escapeXml, pageItemToSvg, pageToSvg } from "./svgPage.ts";
+import { typesetPiece } from "./typesetDriver.ts";
 
 const profile = makeFontProfile();
 

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { fontProfileFor } from "./fontProfile.ts";
+import type { BoxItem, LayoutPage, TextItem } from "./pageItems.ts";
 import {
-  type BoxItem,
   boxFontKey,
   type CustomBox,
   drawCustomBoxes,
-  fontProfileFor,
-  type LayoutPage,
   newBoxId,
   parseCustomBoxes,
   parseFieldBoxes,
@@ -13,8 +12,7 @@ import {
   presetTextBox,
   serializeCustomBoxes,
   slotPosition,
-  type TextItem,
-} from "./index.ts";
+} from "./textBoxes.ts";
 
 const profile = fontProfileFor(new Map());
 const blankPages = (n: number): LayoutPage[] =>

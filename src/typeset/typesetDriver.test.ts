@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import {
-  bookPage,
-  type LayoutPage,
-  makeFontProfile,
-  type PageSpec,
-  type TextItem,
-  type TypesetInput,
-  type TypesetOptions,
-  typesetDocuments,
-  typesetPiece,
-} from "./index.ts";
+import { bookPage } from "./bookRows.ts";
+import { makeFontProfile } from "./fontProfile.ts";
+import type { LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
+import { type TypesetInput, type TypesetOptions, typesetDocuments, typesetPiece } from "./typesetDriver.ts";
 
 const bars = ["|d :r \\m :f", "|s :f \\m :r", "|m :f \\r :t,", "|d :- \\- :-"];
 

@@ -1,21 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, type SolfaDocument } from "../score/index.ts";
+import { bookPage, normalSpacing } from "./bookRows.ts";
+import { fontProfileFor } from "./fontProfile.ts";
+import { PageFlow } from "./pageFlow.ts";
+import { housePage } from "./pageGeometry.ts";
+import type { BoxItem, PageSpec, TextItem } from "./pageItems.ts";
 import {
-  type BoxItem,
-  bookPage,
   drawTwoColumnVerses,
   drawVerses,
-  fontProfileFor,
-  housePage,
-  normalSpacing,
-  PageFlow,
-  type PageSpec,
   parseVerseSpacings,
   splitTurnover,
-  type TextItem,
   verseFontOf,
   verseLineWidth,
-} from "./index.ts";
+} from "./verses.ts";
 
 function docWith(sections: readonly string[], front: readonly string[] = []): SolfaDocument {
   const text = ["---", "voices: S", ...front, "---", "[music]", "S: |d :r", "", ...sections].join("\n");

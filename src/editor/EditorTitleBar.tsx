@@ -1,5 +1,5 @@
-// SEAM: the desktop title bar above the editor screen until the title bars land: Back, the piece's
-// title, whether it is saved and the Save button, with the app root's error and notice under it.
+// The desktop title bar above the editor screen: Back, the piece's title, whether it is saved and the
+// Save button, with the app root's error and notice under it.
 
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
