@@ -5,7 +5,7 @@
 
 import { dynamicLadder } from "../score/index.ts";
 import type { TimedDirective } from "./events.ts";
-import { firstIndex } from "./search.ts";
+import { firstAbove } from "./search.ts";
 import type { Pulses, Velocity } from "./units.ts";
 
 export const referenceVelocity: Velocity = 80;
@@ -142,7 +142,7 @@ export function velocityCurve(events: readonly TimedDirective[], end: Pulses): L
   return (p: Pulses): Velocity => {
     const fp = fortePiano.get(p);
     if (fp !== undefined) return fp;
-    const ramp = ramps[firstIndex(ramps.length, (i) => reach[i] > p)];
+    const ramp = ramps[firstAbove(reach, p)];
     const v =
       ramp && ramp.from <= p
         ? ramp.start + ((ramp.end - ramp.start) * (p - ramp.from)) / (ramp.to - ramp.from)

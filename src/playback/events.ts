@@ -6,7 +6,7 @@
 // there has nothing left to act on.
 
 import { type Directive, expressionDirectiveOf, jumpMarksOf, type Timeline } from "../score/index.ts";
-import { firstIndex } from "./search.ts";
+import { firstAbove } from "./search.ts";
 import type { Pulses } from "./units.ts";
 
 export interface TimedDirective {
@@ -44,7 +44,7 @@ export function directiveEvents(timeline: Timeline): TimedDirective[] {
         }
       }
       // The first block end after the opener; the blocks are in time order.
-      const block = firstIndex(spanEnds.length, (i) => spanEnds[i] > opener.t);
+      const block = firstAbove(spanEnds, opener.t);
       if (block < spanEnds.length) end = Math.min(end, spanEnds[block]);
       if (end !== Number.POSITIVE_INFINITY) {
         closers.push({ t: end, voice, d: { name: `/${opener.d.name}`, args: "" } });

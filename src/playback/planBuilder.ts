@@ -35,7 +35,7 @@ import type {
 } from "./plan.ts";
 import { pulseToSeconds } from "./positions.ts";
 import { cutPassesAt, type PlaySection, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
-import { firstIndex } from "./search.ts";
+import { firstAbove, firstAtLeast, firstIndex } from "./search.ts";
 import {
   defaultAccelFactor,
   defaultPauseFactor,
@@ -194,11 +194,11 @@ function stretchFactors(
   // by[i + 1]: the factor from boundaries[i] to boundaries[i + 1]; by[0] before the first.
   const by = new Float64Array(boundaries.length + 1).fill(1);
   for (const s of stretches) {
-    const start = firstIndex(boundaries.length, (i) => boundaries[i] >= s.from);
+    const start = firstAtLeast(boundaries, s.from);
     for (let i = start; i < boundaries.length && boundaries[i] < s.to; i++)
       by[i + 1] = Math.max(by[i + 1], s.by);
   }
-  return (pulse) => by[firstIndex(boundaries.length, (i) => boundaries[i] > pulse)];
+  return (pulse) => by[firstAbove(boundaries, pulse)];
 }
 
 function buildSegments(
@@ -218,11 +218,7 @@ function buildSegments(
       seconds += (pass.at - previousEnd) * secPerPulse;
     }
     const cuts = [pass.from];
-    for (
-      let i = firstIndex(boundaries.length, (j) => boundaries[j] > pass.from);
-      i < boundaries.length;
-      i++
-    ) {
+    for (let i = firstAbove(boundaries, pass.from); i < boundaries.length; i++) {
       if (boundaries[i] >= pass.to) break;
       cuts.push(boundaries[i]);
     }
@@ -471,7 +467,7 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
       let noteEnd = row ? on + length * row.length : off;
       if (breaths.has(off)) noteEnd = Math.min(noteEnd, off - Math.min(breathGap, length / 2));
       // The caesuras are in time order; those from the note's end to half a pulse after it shorten it.
-      for (let i = firstIndex(caesuras.length, (j) => caesuras[j] >= off); i < caesuras.length; i++) {
+      for (let i = firstAtLeast(caesuras, off); i < caesuras.length; i++) {
         const t = caesuras[i];
         if (!(t - caesuraSpan < off)) break;
         noteEnd = Math.min(noteEnd, Math.max(on + length / 2, t - caesuraSpan));
@@ -509,7 +505,7 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
     reach.push(latest);
   }
   for (const pass of passes) {
-    const from = firstIndex(reach.length, (i) => reach[i] > pass.from);
+    const from = firstAbove(reach, pass.from);
     const to = firstIndex(written.length, (i) => written[i].on >= pass.to);
     for (let id = from; id < to; id++) notesOfPass(sink, written[id], id, pass);
   }

@@ -12,3 +12,27 @@ export function firstIndex(count: number, reached: (i: number) => boolean): numb
   }
   return low;
 }
+
+/** The first index whose value is above `x`, in values that never fall; their length when none is. */
+export function firstAbove(values: readonly number[], x: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (values[mid] > x) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** The first index whose value is at least `x`, in values that never fall; their length when none is. */
+export function firstAtLeast(values: readonly number[], x: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (values[mid] >= x) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
