@@ -86,7 +86,9 @@ export class StereoConvolver {
     this.done = done + block;
   }
 
-  /** Multiplies the block's spectrum, left and right packed in one, by each side's response. */
+  /** Multiplies the block's spectrum, left and right packed in one, by each side's response. In
+   * bit-reversed order the bins of frequencies k and N - k mirror each other within each octave of
+   * places [2^m, 2^(m+1)); places 0 and 1 (frequencies 0 and N/2) pair with themselves. */
   private multiply(): void {
     const size = this.fft.size;
     this.multiplyPair(0, 0);

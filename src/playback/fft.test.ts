@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Fft, mirrorBin } from "./fft.ts";
+import { Fft } from "./fft.ts";
 import { noiseGenerator } from "./room.ts";
 
 function bitReversed(i: number, bits: number): number {
@@ -56,14 +56,5 @@ describe("Fft", () => {
 
   it.each([3, 6, 1000])("refuses %i points, which is no power of two of at least 4", (n) => {
     expect(() => new Fft(n)).toThrow(`An FFT needs a power of two of at least 4, not ${n}.`);
-  });
-});
-
-describe("mirrorBin", () => {
-  it.each([4, 32, 1024])("pairs each bit-reversed bin of %i points with the frequency N - k", (n) => {
-    const bits = Math.log2(n);
-    for (let j = 0; j < n; j++) {
-      expect(mirrorBin(j), `bin ${j}`).toBe(bitReversed((n - bitReversed(j, bits)) % n, bits));
-    }
   });
 });

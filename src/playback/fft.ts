@@ -4,15 +4,6 @@
 // passes, the slowest part of a large transform, are never made. Passes are radix 4 (three complex
 // products per four points), with one radix-2 pass when the size is an odd power of two.
 
-/** Index of the bin paired with bin `j` (the frequency N - k of j's k) in bit-reversed order: the
- * bins of each octave [2^m, 2^(m+1)) mirror each other; bins 0 and 1 (0 and N/2) pair with
- * themselves. */
-export function mirrorBin(j: number): number {
-  if (j < 2) return j;
-  const octave = 2 ** Math.floor(Math.log2(j));
-  return 3 * octave - 1 - j;
-}
-
 export class Fft {
   readonly size: number;
   private readonly bits: number;
