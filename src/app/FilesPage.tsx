@@ -1,8 +1,9 @@
 // The writer's home page: the library's folders and songs in the home frame, search, a selection
 // mode to move, copy and delete many songs, a menu per song, deletions that can be undone for ten
 // seconds, and the ways into the editor (open a song, new song, open a file) and to the singer home.
+// Its state and every change it makes to the library live in `FilesPageStore`; the page draws them.
 
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import {
   fillTemplate,
   languageNames,
@@ -13,16 +14,8 @@ import {
 import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { appHost } from "./appHost.ts";
 import { usePhoneLayout, useWideLayout } from "./deviceHooks.ts";
-import {
-  copySongs,
-  downloadName,
-  filesHeading,
-  filesSongsShown,
-  formatShortDate,
-  pickAllOrNone,
-  resolveFolderId,
-  songRowOf,
-} from "./filesLogic.ts";
+import { filesHeading, filesSongsShown, formatShortDate, resolveFolderId, songRowOf } from "./filesLogic.ts";
+import { type FilesPageLinks, makeFilesPageStore, newSongFolderOf } from "./filesPageStore.ts";
 import { HomeFrame, type HomePlace, PlacedMenu, SongRow } from "./HomeFrame.tsx";
 import type { OpenedFile } from "./hostTypes.ts";
 import { folderDisplayName, type Library } from "./library.ts";
@@ -55,83 +48,59 @@ export interface FilesPageProps {
   damaged?: { message: string; onSave(): void };
 }
 
-/** A change that can be taken back: its text and the lists from before it. */
-export interface UndoNotice {
-  text: string;
-  folders: readonly FolderRecord[];
-  songs: readonly SongRecord[];
-}
-
-const undoMs = 10_000;
+const undoTimer = (ms: number, run: () => void): (() => void) => {
+  const timer = window.setTimeout(run, ms);
+  return () => window.clearTimeout(timer);
+};
 
 /** The browser's own language, which picks the English form of dates. */
 const platformLocale = (): string | undefined =>
   typeof navigator === "undefined" ? undefined : navigator.language;
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function FilesPage(props: FilesPageProps) {
-  const { t, library, folders, songs, setFolders, setSongs, setNotice, sync } = props;
+  const { t, library, folders, songs, setNotice } = props;
   const wide = useWideLayout();
   const phone = usePhoneLayout();
-  const [search, setSearch] = useState("");
-  const [newFolderName, setNewFolderName] = useState<string | undefined>();
-  const [rename, setRename] = useState<{ id: string; text: string } | undefined>();
-  const [pageMenu, setPageMenu] = useState(false);
-  const [rowMenu, setRowMenu] = useState<string | undefined>();
-  const [selection, setSelection] = useState<ReadonlySet<string> | undefined>();
-  const [pickMenu, setPickMenu] = useState<"move" | "copy" | undefined>();
-  const [undo, setUndo] = useState<UndoNotice | undefined>();
-  const [credits, setCredits] = useState(false);
-  const [theme, setTheme] = useState(false);
   const importInput = useRef<HTMLInputElement>(null);
-
   const folder = resolveFolderId(props.currentFolder, folders);
+  const links: FilesPageLinks = {
+    ...props,
+    folder,
+    host: { save: (file) => appHost.save(file), askYesNo, askForText },
+    now: Date.now,
+    random: Math.random,
+    after: undoTimer,
+  };
+  const [store] = useState(() => makeFilesPageStore(links));
+  store.connect(links);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { search, newFolderName, rename, pageMenu, rowMenu, selection, pickMenu, undo } = state;
+  const { set, chooseFolder, endSelection } = store;
+  useEffect(() => () => store.dispose(), [store]);
+
   const { currentFolder, setCurrentFolder } = props;
   useEffect(() => {
     if (folder !== currentFolder) setCurrentFolder(folder);
   }, [folder, currentFolder, setCurrentFolder]);
+  // A change of folder ends the selection.
   useEffect(() => {
-    // A change of folder ends the selection.
     void folder;
-    setSelection(undefined);
-    setPickMenu(undefined);
-  }, [folder]);
-  useEffect(() => {
-    if (!undo) return;
-    const timer = window.setTimeout(() => setUndo(undefined), undoMs);
-    return () => window.clearTimeout(timer);
-  }, [undo]);
+    endSelection();
+  }, [folder, endSelection]);
 
-  const endSelection = useCallback(() => {
-    setSelection(undefined);
-    setPickMenu(undefined);
-  }, []);
   const selecting = selection !== undefined;
   useBackLayer(selecting, layerOrder.menu, endSelection);
-  // Escape closes the selection bar's folder list first, then ends the selection.
   useEffect(() => {
     if (!selecting) return;
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       event.preventDefault();
-      if (pickMenu) setPickMenu(undefined);
-      else endSelection();
+      store.pressEscape();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [selecting, pickMenu, endSelection]);
-  useBackLayer(phone && (rowMenu !== undefined || pageMenu), layerOrder.menu, () => {
-    setRowMenu(undefined);
-    setPageMenu(false);
-  });
-
-  const chooseFolder = (id: string): void => {
-    setCurrentFolder(id);
-    if (!id.startsWith("sample-")) library.saveActiveFolder(id);
-  };
+  }, [selecting, store]);
+  useBackLayer(phone && (rowMenu !== undefined || pageMenu), layerOrder.menu, store.closeMenus);
 
   const shown = useMemo(() => filesSongsShown(songs, folder, search), [songs, folder, search]);
   const folderName = useMemo(() => {
@@ -142,177 +111,9 @@ export function FilesPage(props: FilesPageProps) {
   const countIn = (id: string): number => songs.filter((song) => song.folderId === id).length;
   const headingOf = filesHeading(folder, search, folders);
   const heading = "key" in headingOf ? t(headingOf.key) : folderDisplayName(headingOf.folder, t);
-
-  const newSongFolder = (): string => (folder === "all" ? (folders[0]?.id ?? "") : folder);
-
-  // Folders
-  const createFolder = (name: string): void => {
-    const trimmed = name.trim();
-    setNewFolderName(undefined);
-    if (trimmed === "") return;
-    const made = library.newFolder(folders, trimmed);
-    if (!made.kept) {
-      setNotice(t("libraryFull"));
-      return;
-    }
-    setFolders(made.folders);
-    chooseFolder(made.created.id);
-    sync(made.folders, songs);
-  };
-  const askNewFolder = async (): Promise<void> => {
-    const name = await askForText({
-      text: t("filesFolderName"),
-      yes: t("filesNewFolder"),
-      no: t("phCancel"),
-    });
-    if (name !== null) createFolder(name);
-  };
-  const renameTo = (id: string, name: string): void => {
-    setRename(undefined);
-    if (name.trim() === "") return;
-    const renamed = library.renameFolder(folders, id, name);
-    if (!renamed.kept) {
-      setNotice(t("libraryFull"));
-      return;
-    }
-    const list = [...renamed.folders];
-    setFolders(list);
-    sync(list, songs);
-  };
-  const askRename = async (target: FolderRecord): Promise<void> => {
-    const name = await askForText({
-      text: t("filesRenameFolder"),
-      yes: t("edSet"),
-      no: t("phCancel"),
-      value: target.name,
-    });
-    if (name !== null) renameTo(target.id, name);
-  };
-  const deleteFolderFlow = async (target: FolderRecord): Promise<void> => {
-    const yes = await askYesNo({
-      text: fillTemplate(t("filesDeleteFolderAsk"), { name: target.name, n: countIn(target.id) }),
-      yes: t("phDelete"),
-      no: t("phKeep"),
-      danger: true,
-    });
-    if (!yes) return;
-    const before = { folders, songs };
-    const after = library.deleteFolder(folders, songs, target.id);
-    if (!after.kept) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setFolders(after.folders);
-    setSongs(after.songs);
-    setUndo({ text: fillTemplate(t("filesDeletedFolder"), { name: target.name }), ...before });
-    if (folder === target.id) chooseFolder("all");
-    // SEAM: the cloud rows of the folder and its songs are deleted by the cloud account work.
-    sync(after.folders, after.songs);
-  };
-
-  // Songs
-  const deleteOne = async (song: SongRecord): Promise<void> => {
-    const yes = await askYesNo({
-      text: fillTemplate(t("filesDeleteSongAsk"), { name: song.title || song.name }),
-      yes: t("phDelete"),
-      no: t("phKeep"),
-      danger: true,
-    });
-    if (!yes) return;
-    const { songs: list, kept } = library.deleteSong(songs, song.id);
-    if (!kept) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setSongs(list);
-    setUndo({ text: fillTemplate(t("filesDeletedN"), { n: 1 }), folders, songs });
-    // SEAM: the song's cloud row is deleted by the cloud account work.
-  };
-  const moveOne = (song: SongRecord, to: string): void => {
-    if (song.folderId === to) return;
-    const { songs: list, kept } = library.moveSong(songs, song.id, to);
-    if (!kept) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setSongs(list);
-    sync(folders, list);
-  };
-  const download = (song: SongRecord): void => {
-    appHost
-      .save({ name: downloadName(song.name), type: "text/plain", bytes: new TextEncoder().encode(song.text) })
-      .catch((failure: unknown) => setNotice(`${t("saveFailed")} ${messageOf(failure)}`));
-  };
-  const takeBack = (): void => {
-    const offer = undo;
-    setUndo(undefined);
-    if (!offer) return;
-    if (!library.writeLibrary(offer.folders, offer.songs)) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setFolders([...offer.folders]);
-    setSongs([...offer.songs]);
-    sync(offer.folders, offer.songs);
-  };
-
-  // Selection
+  const newSong = () => props.onNewSong(newSongFolderOf(folder, folders));
   const chosen = selection ?? new Set<string>();
-  const toggle = (id: string): void => {
-    const next = new Set(chosen);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    setSelection(next);
-  };
-  const moveChosen = (to: string): void => {
-    const now = Date.now();
-    const list = songs.map((song) =>
-      chosen.has(song.id) ? { ...song, folderId: to, updatedAt: now } : song,
-    );
-    if (!library.writeSongs(list)) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setSongs(list);
-    sync(folders, list);
-    setNotice(fillTemplate(t("filesMovedMany"), { n: chosen.size, folder: folderName.get(to) ?? "" }));
-    endSelection();
-  };
-  const copyChosen = (to: string): void => {
-    const list = copySongs(songs, chosen, to, Date.now(), Math.random);
-    if (!library.writeLibrary(folders, list)) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setSongs(list);
-    sync(folders, list);
-    setNotice(fillTemplate(t("filesCopiedMany"), { n: chosen.size, folder: folderName.get(to) ?? "" }));
-    endSelection();
-  };
-  const deleteChosenFlow = async (): Promise<void> => {
-    const gone = new Set(chosen);
-    const yes = await askYesNo({
-      text: fillTemplate(t("filesDeleteManyAsk"), { n: gone.size }),
-      yes: t("phDelete"),
-      no: t("phKeep"),
-      danger: true,
-    });
-    if (!yes) return;
-    const list = songs.filter((song) => !gone.has(song.id));
-    if (!library.writeLibrary(folders, list)) {
-      setNotice(t("backupFull"));
-      return;
-    }
-    setSongs(list);
-    endSelection();
-    setUndo({ text: fillTemplate(t("filesDeletedN"), { n: gone.size }), folders, songs });
-    // SEAM: the cloud rows of the deleted songs are deleted by the cloud account work.
-  };
 
-  const closeMenus = (): void => {
-    setPageMenu(false);
-    setRowMenu(undefined);
-  };
   const menuItem = (
     id: string,
     icon: string,
@@ -327,7 +128,7 @@ export function FilesPage(props: FilesPageProps) {
       id={id}
       aria-current={extra?.current ? "true" : undefined}
       onClick={() => {
-        closeMenus();
+        store.closeMenus();
         action();
       }}
     >
@@ -336,11 +137,10 @@ export function FilesPage(props: FilesPageProps) {
     </button>
   );
 
-  // SEAM: backing up and bringing back a backup, the account part and the cloud state belong to the
-  // backup and cloud account work; their menu items join this menu then.
+  // The page menu holds the theme, the credits, and on narrow screens the languages and signing in.
   const pageMenuItems = [
-    menuItem("files-theme", "palette", t("appTheme"), () => setTheme(true)),
-    menuItem("files-credits", "help", t("credits"), () => setCredits(true)),
+    menuItem("files-theme", "palette", t("appTheme"), () => set({ theme: true })),
+    menuItem("files-credits", "help", t("credits"), () => set({ credits: true })),
     ...(wide
       ? []
       : languagePickerOrder.map((code) =>
@@ -364,8 +164,10 @@ export function FilesPage(props: FilesPageProps) {
           id="files-rename-field"
           label={t("filesRenameFolder")}
           value={rename.text}
-          onChange={(text) => setRename({ id: target.id, text })}
-          onDone={(text) => (text === undefined ? setRename(undefined) : renameTo(target.id, text))}
+          onChange={(text) => set({ rename: { id: target.id, text } })}
+          onDone={(text) =>
+            text === undefined ? set({ rename: undefined }) : store.renameTo(target.id, text)
+          }
         />
       );
     }
@@ -377,7 +179,9 @@ export function FilesPage(props: FilesPageProps) {
           data-rename={target.id}
           aria-label={`${t("filesRenameFolder")}: ${folderDisplayName(target, t)}`}
           title={t("filesRenameFolder")}
-          onClick={() => (wide ? setRename({ id: target.id, text: target.name }) : void askRename(target))}
+          onClick={() =>
+            wide ? set({ rename: { id: target.id, text: target.name } }) : void store.askRename(target)
+          }
         >
           <Icon name="pencil" size={16} />
         </button>
@@ -387,7 +191,7 @@ export function FilesPage(props: FilesPageProps) {
           data-delete-folder={target.id}
           aria-label={`${t("filesDeleteFolder")}: ${folderDisplayName(target, t)}`}
           title={t("filesDeleteFolder")}
-          onClick={() => void deleteFolderFlow(target)}
+          onClick={() => void store.deleteFolder(target)}
         >
           <Icon name="trash" size={16} />
         </button>
@@ -418,15 +222,15 @@ export function FilesPage(props: FilesPageProps) {
         label={t("filesFolderName")}
         placeholder={t("filesFolderName")}
         value={newFolderName}
-        onChange={setNewFolderName}
-        onDone={(text) => (text === undefined ? setNewFolderName(undefined) : createFolder(text))}
+        onChange={(text) => set({ newFolderName: text })}
+        onDone={(text) => (text === undefined ? set({ newFolderName: undefined }) : store.createFolder(text))}
       />
     ) : (
       <button
         type="button"
         id="files-add-folder"
         className="button quiet add-folder"
-        onClick={() => setNewFolderName("")}
+        onClick={() => set({ newFolderName: "" })}
       >
         {`+ ${t("filesNewFolder")}`}
       </button>
@@ -438,7 +242,7 @@ export function FilesPage(props: FilesPageProps) {
       className="icon-button"
       aria-label={t("filesNewFolder")}
       title={t("filesNewFolder")}
-      onClick={() => void askNewFolder()}
+      onClick={() => void store.askNewFolder()}
     >
       <Icon name="plus" />
     </button>
@@ -467,7 +271,7 @@ export function FilesPage(props: FilesPageProps) {
       {undo && (
         <div className="notice" id="files-undo" role="status">
           <span>{undo.text}</span>
-          <button type="button" id="files-undo-btn" className="button" onClick={takeBack}>
+          <button type="button" id="files-undo-btn" className="button" onClick={store.takeBack}>
             <Icon name="undo" size={16} />
             <span>{t("phUndo")}</span>
           </button>
@@ -492,12 +296,7 @@ export function FilesPage(props: FilesPageProps) {
 
   const top = (
     <div className="files-top">
-      <button
-        type="button"
-        id="files-new-song"
-        className="button primary"
-        onClick={() => props.onNewSong(newSongFolder())}
-      >
+      <button type="button" id="files-new-song" className="button primary" onClick={newSong}>
         <Icon name="filePlus" size={18} />
         <span>{t("filesNewSong")}</span>
       </button>
@@ -530,14 +329,7 @@ export function FilesPage(props: FilesPageProps) {
         type="button"
         id="files-pick-all"
         className="button quiet"
-        onClick={() =>
-          setSelection(
-            pickAllOrNone(
-              chosen,
-              shown.map((song) => song.id),
-            ).next,
-          )
-        }
+        onClick={() => store.pickAll(shown.map((song) => song.id))}
       >
         {chosen.size === shown.length ? t("filesPickNone") : t("filesPickAll")}
       </button>
@@ -549,7 +341,7 @@ export function FilesPage(props: FilesPageProps) {
             className="button"
             disabled={chosen.size === 0 || !canMove}
             aria-expanded={pickMenu === "move"}
-            onClick={() => setPickMenu(pickMenu === "move" ? undefined : "move")}
+            onClick={() => store.togglePickMenu("move")}
           >
             <Icon name="openArrow" size={16} />
             <span>{t("filesMoveTo")}</span>
@@ -560,14 +352,18 @@ export function FilesPage(props: FilesPageProps) {
             className="button"
             disabled={chosen.size === 0}
             aria-expanded={pickMenu === "copy"}
-            onClick={() => setPickMenu(pickMenu === "copy" ? undefined : "copy")}
+            onClick={() => store.togglePickMenu("copy")}
           >
             <Icon name="copy" size={16} />
             <span>{t("filesCopyTo")}</span>
           </button>
           {pickMenu && (
             <>
-              <div className="home-backdrop" aria-hidden="true" onClick={() => setPickMenu(undefined)} />
+              <div
+                className="home-backdrop"
+                aria-hidden="true"
+                onClick={() => set({ pickMenu: undefined })}
+              />
               <PlacedMenu className="home-menu menu-list pick-menu" id="files-pick-list" align="start">
                 <p className="menu-heading">{t("filesMove")}</p>
                 {folders.map((known) => (
@@ -576,11 +372,7 @@ export function FilesPage(props: FilesPageProps) {
                     type="button"
                     role="menuitem"
                     data-folder={known.id}
-                    onClick={() => {
-                      setPickMenu(undefined);
-                      if (pickMenu === "move") moveChosen(known.id);
-                      else copyChosen(known.id);
-                    }}
+                    onClick={() => store.pickFolder(known.id)}
                   >
                     <Icon name="open" size={16} />
                     <span>{folderName.get(known.id)}</span>
@@ -595,7 +387,7 @@ export function FilesPage(props: FilesPageProps) {
           id="files-pick-delete"
           className="button danger"
           disabled={chosen.size === 0}
-          onClick={() => void deleteChosenFlow()}
+          onClick={() => void store.deleteChosen()}
         >
           <Icon name="trash" size={16} />
           <span>{t("phDelete")}</span>
@@ -614,21 +406,19 @@ export function FilesPage(props: FilesPageProps) {
           aria-label={`${t("phoneMenu")}: ${text}`}
           aria-haspopup="menu"
           aria-expanded={open}
-          onClick={() => setRowMenu(open ? undefined : song.id)}
+          onClick={() => set({ rowMenu: open ? undefined : song.id })}
         >
           <Icon name="more" />
         </button>
         {open && (
           <>
-            <div className="home-backdrop" aria-hidden="true" onClick={() => setRowMenu(undefined)} />
+            <div className="home-backdrop" aria-hidden="true" onClick={() => set({ rowMenu: undefined })} />
             <PlacedMenu className="home-menu menu-list row-menu">
               {menuItem("files-row-sing", "play", t("singSing"), () =>
                 props.onPractise({ page: "song", id: song.id }),
               )}
-              {menuItem("files-row-select", "check", t("filesSelect"), () =>
-                setSelection(new Set([song.id])),
-              )}
-              {menuItem("files-row-download", "save", t("filesDownload"), () => download(song))}
+              {menuItem("files-row-select", "check", t("filesSelect"), () => store.select([song.id]))}
+              {menuItem("files-row-download", "save", t("filesDownload"), () => store.download(song))}
               {canMove && <p className="menu-heading">{t("filesMove")}</p>}
               {canMove &&
                 folders.map((known) =>
@@ -636,7 +426,7 @@ export function FilesPage(props: FilesPageProps) {
                     `files-row-move-${known.id}`,
                     known.id === song.folderId ? "check" : "open",
                     folderName.get(known.id) ?? known.name,
-                    () => moveOne(song, known.id),
+                    () => store.moveSong(song, known.id),
                     { current: known.id === song.folderId },
                   ),
                 )}
@@ -646,8 +436,8 @@ export function FilesPage(props: FilesPageProps) {
                 id="files-row-delete"
                 className="danger-item"
                 onClick={() => {
-                  closeMenus();
-                  void deleteOne(song);
+                  store.closeMenus();
+                  void store.deleteSong(song);
                 }}
               >
                 <Icon name="trash" size={16} />
@@ -671,9 +461,9 @@ export function FilesPage(props: FilesPageProps) {
         a={folderName.get(song.folderId) ?? ""}
         b={formatShortDate(song.updatedAt, props.language, platformLocale())}
         onOpen={() => props.onOpenSong(song.id)}
-        onHold={() => setSelection(new Set([song.id]))}
+        onHold={() => store.select([song.id])}
         picked={selection ? chosen.has(song.id) : undefined}
-        onPick={() => toggle(song.id)}
+        onPick={() => store.toggle(song.id)}
         action={rowMenuOf(song, row.text)}
       />
     );
@@ -689,17 +479,17 @@ export function FilesPage(props: FilesPageProps) {
       }}
       wide={wide}
       search={search}
-      onSearch={setSearch}
+      onSearch={(text) => set({ search: text })}
       searchId="files-search"
       placeholder={t("singSearch")}
       menuId="files-backup-menu"
       menuOpen={pageMenu}
-      onMenu={setPageMenu}
+      onMenu={(open) => set({ pageMenu: open })}
       menu={pageMenuItems}
       headEnd={
         <>
           <LanguageButtons language={props.language} onLanguage={props.onLanguage} t={t} />
-          {/* SEAM: with an account the account button stands here (cloud account work). */}
+          {/* In the browser the head ends with signing in; the native shell has no sign-in. */}
           {appHost.kind === "browser" && (
             <button type="button" id="files-signin-btn" className="button" onClick={props.onSignIn}>
               <Icon name="user" size={16} />
@@ -719,12 +509,7 @@ export function FilesPage(props: FilesPageProps) {
       hint={t("homeHintWrite")}
       selectButton={
         wide && shown.length > 0 ? (
-          <button
-            type="button"
-            id="files-select"
-            className="button quiet"
-            onClick={() => setSelection(new Set())}
-          >
+          <button type="button" id="files-select" className="button quiet" onClick={() => store.select([])}>
             <Icon name="check" size={16} />
             <span>{t("filesSelect")}</span>
           </button>
@@ -735,8 +520,8 @@ export function FilesPage(props: FilesPageProps) {
       listId="files-songs"
       extra={
         <>
-          {credits && <CreditsDialog t={t} phone={phone} onClose={() => setCredits(false)} />}
-          {theme && <ThemeDialog t={t} phone={phone} onClose={() => setTheme(false)} />}
+          {state.credits && <CreditsDialog t={t} phone={phone} onClose={() => set({ credits: false })} />}
+          {state.theme && <ThemeDialog t={t} phone={phone} onClose={() => set({ theme: false })} />}
           <input
             ref={importInput}
             id="files-import-file"
@@ -746,12 +531,7 @@ export function FilesPage(props: FilesPageProps) {
             onChange={(event) => {
               const file = event.target.files?.[0];
               event.target.value = "";
-              if (!file) return;
-              const into = newSongFolder();
-              file.arrayBuffer().then(
-                (buffer) => props.onImport({ name: file.name, bytes: new Uint8Array(buffer) }, into),
-                (failure: unknown) => setNotice(`${t("importFailed")} ${messageOf(failure)}`),
-              );
+              if (file) store.importFile(file);
             }}
           />
         </>
@@ -763,7 +543,7 @@ export function FilesPage(props: FilesPageProps) {
         <li className="home-empty">
           <span>{search.trim() !== "" ? t("filesNoResults") : t("filesEmpty")}</span>
           {search.trim() === "" && (
-            <button type="button" className="button" onClick={() => props.onNewSong(newSongFolder())}>
+            <button type="button" className="button" onClick={newSong}>
               {`+ ${t("filesNewSong")}`}
             </button>
           )}

@@ -4,7 +4,7 @@
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
 
-export function SignInPageSeam({ t, onDone }: { t: TextLookup; onDone(): void }) {
+export function LocalSignInPage({ t, onDone }: { t: TextLookup; onDone(): void }) {
   return (
     <div className="home" id="signin-page">
       <header className="app-bar">

@@ -23,7 +23,8 @@ export function targetFolder(
   return folders[0]?.id ?? myFolderId;
 }
 
-function randomTag(random: () => number): string {
+/** Four random characters of base 36, for ids made on this device. */
+export function randomTag(random: () => number): string {
   let tag = "";
   for (let i = 0; i < 4; i++) tag += Math.floor(random() * 36).toString(36);
   return tag;

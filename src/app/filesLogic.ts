@@ -3,6 +3,7 @@
 // selection's "All" and the copies made by "Copy to…".
 
 import type { MessageKey } from "../texts/index.ts";
+import { randomTag } from "./appFlows.ts";
 import { choirFolderId, hymnsFolderId, wholeHymnalFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
@@ -107,12 +108,6 @@ export function pickAllOrNone(
 ): { all: boolean; next: Set<string> } {
   const all = chosen.size === shownIds.length;
   return { all, next: all ? new Set() : new Set(shownIds) };
-}
-
-function randomTag(random: () => number): string {
-  let tag = "";
-  for (let i = 0; i < 4; i++) tag += Math.floor(random() * 36).toString(36);
-  return tag;
 }
 
 /** Copies of the chosen songs into a folder, placed before the other songs. */

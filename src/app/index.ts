@@ -39,15 +39,14 @@ export { ErrorBoundary } from "./ErrorBoundary.tsx";
 export { ExportProgressNotice } from "./ExportProgress.tsx";
 export type { ExportSource } from "./exports.ts";
 export { exportBaseName } from "./exports.ts";
-export type { UndoNotice } from "./FilesPage.tsx";
 export { FilesPage } from "./FilesPage.tsx";
 export { formatShortDate, frontMatterValue, songRowOf, splitHymnNumber } from "./filesLogic.ts";
 export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
-export { SignInPageSeam } from "./LocalSignInPage.tsx";
-export type { Library } from "./library.ts";
+export { LocalSignInPage } from "./LocalSignInPage.tsx";
+export type { KeyStore, Library } from "./library.ts";
 export {
   choirFolderId,
   folderDisplayName,
@@ -55,17 +54,18 @@ export {
   isLegacyFolder,
   legacyFolderIds,
   legacyFolderNames,
+  makeLibrary,
   samplesFolderId,
   songsKey,
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-export type { PausedRange } from "./playbackWiring.ts";
+export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
 export { SingerHome } from "./SingerHome.tsx";
 export type { SamplePiece, SampleRegistry } from "./samples.ts";
-export { sampleRegistry } from "./samples.ts";
+export { makeSampleRegistry, sampleRegistry } from "./samples.ts";
 export type { TonarraShell } from "./shellHost.ts";
 export { songTextFileName, transferChunkSize } from "./shellHost.ts";
 export type { LastSung, SingerPart, SingerRole, SingerRow } from "./singerPrefs.ts";

@@ -1,35 +1,26 @@
 // The editor screen on a desktop: the ribbon's place with its end buttons, the workspace with the
 // scrolling page area (notices, the pages and the layers over them) and the side panel, and the
-// status bar; the help and paste dialogs around it. It owns the document through `useEditorCore`,
-// the pages through `usePages` and the zoom through `useZoom`, and paints its marks into the pages.
+// status bar; the help and paste dialogs around it. It draws the document store (`useEditorCore`) and
+// its own screen store (`editorScreenState.ts`) and hands them the writer's presses; the pages come
+// from `usePages`, the zoom from `useZoom`, and `usePageMarks` paints and measures after each drawing.
 
 import "./editor.css";
 import {
   type CSSProperties,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import {
-  addSystem,
-  applySymbol,
   convertRefrainLabels,
   countRefrainLabels,
   currentWords,
   deleteBar,
   deletePulse,
   insertBar,
-  leaveWords,
-  moveCaretTo,
-  pasteFontText,
-  placeWordsCaret,
-  removeSymbol,
-  setMeta,
-  setScoreMark,
-  setWordsFollow,
   startVerseWords,
   startVoiceWords,
   symbolById,
@@ -41,27 +32,25 @@ import {
   frontMatterValueOf,
   metronomeOf,
   pieceOverLimits,
-  readPageSettings,
   type SolfaDocument,
   stripStyleTags,
   type Timeline,
   trimText,
 } from "../score/index.ts";
-import { fillTemplate, type TextLookup, type UiLanguage } from "../texts/index.ts";
+import type { TextLookup, UiLanguage } from "../texts/index.ts";
 import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
-import { EditorSidePanel, type PanelTabId } from "./EditorSidePanel.tsx";
+import { EditorSidePanel } from "./EditorSidePanel.tsx";
+import { caretPlace, caretSystemIsEmpty, type EditOperation, problemsAtCaret } from "./editorModel.ts";
 import {
-  caretPlace,
-  caretSystemIsEmpty,
-  type OctaveLocks,
-  pageInView,
-  pasteTooLarge,
-  problemsAtCaret,
-  syllableWidths,
-} from "./editorModel.ts";
+  type EditorScreenPrefs,
+  type EditorScreenState,
+  type EditorScreenStore,
+  initialEditorScreen,
+  makeEditorScreenStore,
+} from "./editorScreenState.ts";
 import {
   readMizoMode,
   readPanelOpen,
@@ -70,29 +59,37 @@ import {
   writePanelOpen,
   writeTipSeen,
 } from "./editorStorage.ts";
-import {
-  defaultViewState,
-  type EditorCommands,
-  type EditorPlayback,
-  type EditorSource,
-  type EditorStatus,
-  type EditorToolsState,
-  type MarkPopoverState,
-  type NoteKeyMap,
-  type ProblemEntry,
-  type ViewState,
+import type {
+  EditorCommands,
+  EditorPlayback,
+  EditorSource,
+  EditorStatus,
+  EditorToolsState,
+  ProblemEntry,
+  ViewState,
 } from "./editorTypes.ts";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
-import { paintCaret, tagVoicesAndMarks } from "./pageMarks.ts";
 import { SteadyPlayerDock } from "./playerDock.tsx";
-import { pageAddBarPlace, slotPlace } from "./pointerPlaces.ts";
 import { StatusBar } from "./StatusBar.tsx";
+import {
+  addSystemAtEnd,
+  addSystemHere,
+  applySymbolOf,
+  goToSlotOf,
+  hasNotes,
+  keepTempoOf,
+  removeSymbolOf,
+  scoreLabelOf,
+  toggleWordsMode,
+  wordsFollowOf,
+} from "./screenEdits.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useEditorCore } from "./useEditorCore.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
-import { type PanelTabRequest, usePageInput } from "./usePageInput.ts";
+import { usePageInput } from "./usePageInput.ts";
+import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useZoom } from "./useZoom.ts";
@@ -146,11 +143,34 @@ export function EditorScreen(props: EditorScreenProps) {
   return <DesktopEditor {...props} fonts={props.fonts} />;
 }
 
-// These titles are written here in English: the text tables have no keys for the page marks' titles yet.
-const tagTexts = {
-  voiceTitle: (label: string) => `Voice ${label}: Click to select all notes in this voice line`,
-  markHint: " — Click to edit or remove",
+const screenPrefs: EditorScreenPrefs = {
+  panelOpen: writePanelOpen,
+  mizoMode: writeMizoMode,
+  tipSeen: writeTipSeen,
 };
+
+/** The screen's own state, in a store for the life of the screen. */
+function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] {
+  const [store] = useState(() =>
+    makeEditorScreenStore(
+      initialEditorScreen({
+        panelOpen: !phone && readPanelOpen(),
+        tipSeen: readTipSeen(),
+        mizoMode: readMizoMode(),
+      }),
+      screenPrefs,
+    ),
+  );
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Switching between the phone and the desktop arrangement reads the panel's place again.
+  const seenPhone = useRef(phone);
+  useEffect(() => {
+    if (seenPhone.current === phone) return;
+    seenPhone.current = phone;
+    store.arrange(!phone && readPanelOpen());
+  }, [store, phone]);
+  return [store, state];
+}
 
 function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const { t, fonts, phone = false, fullView = false, playback } = props;
@@ -172,33 +192,17 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     phone,
     focusPage,
   });
-  const { present, problems, entries } = core;
+  const { doc, present, problems, entries, offer } = core;
+  const { history, pasteNote, saveNote } = core.state;
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
-
-  const [keyMap, setKeyMap] = useState<NoteKeyMap>("synod");
-  const [locks, setLocks] = useState<OctaveLocks>(() => new Map());
-  const [chosen, setChosen] = useState<readonly number[]>([]);
-  const [popover, setPopover] = useState<MarkPopoverState | undefined>();
-  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>();
-  const [panelOpen, setPanelOpen] = useState(() => !phone && readPanelOpen());
-  const [panelTab, setPanelTab] = useState<PanelTabId>("hymn");
-  const [helpOpen, setHelpOpen] = useState(false);
-  const [pasteOpen, setPasteOpen] = useState(false);
-  const [listOpen, setListOpen] = useState(false);
-  const [listLeft, setListLeft] = useState(12);
-  const [tipSeen, setTipSeen] = useState(readTipSeen);
-  const [mizoMode, setMizoModeState] = useState(readMizoMode);
-  const [page, setPage] = useState(1);
-  const [wordsPlace, setWordsPlace] = useState<{ left: number; top: number; above: number } | undefined>();
-  const [addBarPlace, setAddBarPlace] = useState<{ left: number; top: number } | undefined>();
-  // SEAM: the ribbon's View tab sets the view state once the ribbon's contents land.
-  const [view] = useState<ViewState>(defaultViewState);
+  const [screen, ui] = useScreenStore(phone);
+  const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
+    ui;
   const scrollFlag = useRef(false);
-  const tagKey = useRef<string | undefined>(undefined);
 
   // Closing a dialog gives the page the focus, once the modal dialog has left (it keeps the rest inert).
   const dialogOpen = helpOpen || pasteOpen;
@@ -216,64 +220,44 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         return;
       event.preventDefault();
       event.stopPropagation();
-      setListOpen(false);
+      screen.set({ listOpen: false });
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [listOpen]);
+  }, [listOpen, screen]);
 
-  // Switching between the phone and the desktop arrangement reads the panel's place again.
-  const seenPhone = useRef(phone);
-  useEffect(() => {
-    if (seenPhone.current === phone) return;
-    seenPhone.current = phone;
-    setPanelOpen(!phone && readPanelOpen());
-    setListOpen(false);
-  }, [phone]);
-
-  const setMizoMode = useCallback((on: boolean) => {
-    setMizoModeState(on);
-    writeMizoMode(on);
-  }, []);
-  const showPanel = useCallback((open: boolean) => {
-    setPanelOpen(open);
-    writePanelOpen(open);
-  }, []);
-  const requestPanelTab = useCallback((tab: PanelTabRequest) => {
-    setPanelTab((now) => (now === "symbols" || now === "page" ? now : tab));
-  }, []);
-
-  // Words mode beginning asks the panel for the note tab; a words caret left without notes is dropped.
-  const wordsOn = present.words !== undefined;
-  useEffect(() => {
-    if (wordsOn) requestPanelTab("note");
-  }, [wordsOn, requestPanelTab]);
+  // Words mode beginning asks the panel for the note tab.
   const words = present.words;
-  const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
+  const wordsOn = words !== undefined;
   useEffect(() => {
-    if (words && !wordsHere)
-      core.editStep((s) => (s.words ? { ...s, words: undefined } : undefined), "command", "skip");
-  }, [words, wordsHere, core.editStep]);
+    if (wordsOn) screen.requestPanelTab("note");
+  }, [wordsOn, screen]);
+  const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
 
   const toggleWords = useCallback(() => {
-    core.endMerging();
-    core.editAndFocus((s) => (s.words ? leaveWords(s) : startVerseWords(s)));
-  }, [core.endMerging, core.editAndFocus]);
-
+    doc.endMerging();
+    doc.editAndFocus(toggleWordsMode);
+  }, [doc]);
   const removeSymbolHere = useCallback(
     (symbolId: string) => {
-      const symbol = symbolById(symbolId);
-      if (symbol) core.editAndFocus((s) => removeSymbol(s, symbol));
+      const operation = removeSymbolOf(symbolId);
+      if (operation) doc.editAndFocus(operation);
     },
-    [core.editAndFocus],
+    [doc],
   );
+  const closePopover = (): void => screen.setPopover(undefined);
+  const removePopoverMark = (): void => {
+    const open = screen.getSnapshot().popover;
+    if (open) removeSymbolHere(open.symbolId);
+    closePopover();
+  };
 
   const follow = usePlaybackFollow({
     playback,
     state: present,
     chosenSystems: chosen,
-    setChosen,
-    editStep: core.editStep,
+    setChosen: screen.setChosen,
+    editStep: doc.editStep,
     t,
     pageRef,
     scrollArea,
@@ -294,38 +278,20 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   );
 
   const commands = useCommandScreen({
-    core,
-    keyMap,
-    mizoMode,
-    setMizoMode,
-    locks,
-    setLocks,
-    chosenCount: chosen.length,
-    setChosen,
-    markOpen: popover !== undefined,
-    removePopoverMark: () => {
-      if (popover) removeSymbolHere(popover.symbolId);
-      setPopover(undefined);
-    },
-    closePopover: () => setPopover(undefined),
-    menuOpen: menu !== undefined,
-    closeMenu: () => setMenu(undefined),
+    doc,
+    screen,
+    removePopoverMark,
     toggleWords,
     playback: keyPlayback,
-    zoomStep: zoom.zoomStep,
-    setZoom: zoom.setZoom,
+    zoom,
     pageRef,
     rootRef,
   });
 
   const input = usePageInput({
-    core,
+    doc,
     commands,
-    setChosen,
-    chosenCount: chosen.length,
-    setPopover,
-    setMenu,
-    requestPanelTab,
+    screen,
     playback: keyPlayback,
     playFromSlot: follow.playFromSlot,
     phone,
@@ -337,104 +303,21 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     mainRef,
   });
 
-  // Marks: the voice tags and mark areas once per new drawing, the caret after every change.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need their tags
-  useLayoutEffect(() => {
-    const element = pageRef.current;
-    if (element)
-      tagKey.current = tagVoicesAndMarks(element, pages.pages, present.doc, tagKey.current, tagTexts);
-  }, [pages.entries, pages.pages, present.doc]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need the caret again
-  useLayoutEffect(() => {
-    const element = pageRef.current;
-    if (!element) return;
-    let advance = 0;
-    if (words && wordsHere) {
-      const widths = syllableWidths(
-        wordsHere.words[words.note],
-        pages.boxes.get(`w${words.block}.${words.line}.${words.note}`),
-        profile,
-      );
-      advance = widths[Math.min(words.offset, widths.length - 1)] ?? 0;
-    }
-    const box = paintCaret(element, {
-      state: present,
-      problems,
-      chosenSystems: chosen,
-      message: (problem) => entries[problems.list.indexOf(problem)]?.message ?? problem.message,
-      wordsAdvance: advance,
-    });
-    const main = mainRef.current?.getBoundingClientRect();
-    if (words && box && main) {
-      const rect = box.getBoundingClientRect();
-      const place = {
-        left: Math.max(0, rect.left - main.left),
-        top: rect.bottom - main.top + 6,
-        above: rect.top - main.top - 6,
-      };
-      setWordsPlace((old) =>
-        old && old.left === place.left && old.top === place.top && old.above === place.above ? old : place,
-      );
-    } else setWordsPlace(undefined);
-    if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
-      const view = scrollArea.getBoundingClientRect();
-      const rect = box.getBoundingClientRect();
-      if (
-        rect.top < view.top ||
-        rect.bottom > view.bottom ||
-        rect.left < view.left ||
-        rect.right > view.right
-      )
-        box.scrollIntoView({ block: "nearest", inline: "nearest" });
-    }
-  }, [
-    pages.entries,
+  const updatePageInView = usePageMarks({
+    pageRef,
+    mainRef,
+    scrollArea,
+    pages,
     present,
     problems,
     entries,
     chosen,
-    words,
     wordsHere,
     profile,
-    pages.boxes,
-    scrollArea,
-    zoom.zoom,
-    zoom.areaWidth,
-  ]);
-
-  // The page-add bar under the music of the last page, and the page in view. The cache entry keeps
-  // its page object while the page is unchanged, so an edit elsewhere does not place the bar again.
-  const lastPage = pages.entries[pages.entries.length - 1]?.page;
-  const updatePageInView = useCallback(() => {
-    const element = pageRef.current;
-    if (!element || !scrollArea) return;
-    const top = scrollArea.getBoundingClientRect().top;
-    const bottoms = [...element.children]
-      .filter((slot) => slot.classList.contains("page-slot"))
-      .map((slot) => slot.getBoundingClientRect().bottom - top);
-    setPage(pageInView(bottoms, scrollArea.clientHeight / 2));
-  }, [scrollArea]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the places follow the zoom and the page count
-  useLayoutEffect(() => {
-    updatePageInView();
-    const element = pageRef.current;
-    const main = mainRef.current;
-    const last = element?.lastElementChild;
-    const slot = last?.classList.contains("page-slot") ? last : undefined;
-    if (!lastPage || !slot || !main) {
-      setAddBarPlace(undefined);
-      return;
-    }
-    const slotRect = slot.getBoundingClientRect();
-    const mainRect = main.getBoundingClientRect();
-    const place = pageAddBarPlace(lastPage, slotRect.width);
-    setAddBarPlace(
-      place && {
-        left: slotRect.left - mainRect.left + place.left,
-        top: slotRect.top - mainRect.top + place.top,
-      },
-    );
-  }, [lastPage, zoom.zoom, zoom.areaWidth, pages.entries.length, updatePageInView]);
+    zoom,
+    scrollFlag,
+    screen,
+  });
 
   // Ctrl with the wheel over the page area zooms; the page's own scrolling is prevented.
   const zoomWheel = zoom.zoomWheel;
@@ -464,140 +347,95 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   useEffect(() => {
     if (!menu) return;
     const onPress = (event: MouseEvent): void => {
-      if (!(event.target instanceof Element) || !event.target.closest(".context-menu")) setMenu(undefined);
+      if (!(event.target instanceof Element) || !event.target.closest(".context-menu"))
+        screen.setMenu(undefined);
     };
     window.addEventListener("mousedown", onPress);
     return () => window.removeEventListener("mousedown", onPress);
-  }, [menu]);
+  }, [menu, screen]);
 
-  const pasteSynodText = useCallback(
-    (text: string) => {
-      if (pasteTooLarge(core.historyRef.current.present.text, text)) {
-        core.setPasteNote(t("limitEditRefused"));
-        return;
-      }
-      const result = pasteFontText(core.historyRef.current.present, text);
-      core.setPasteNote(
-        fillTemplate(t("edPasted"), {
-          systems: result.systems,
-          skipped: result.skipped.length,
-          slurs: result.slurGlyphs,
-        }),
-      );
-      core.editStep(() => result.state, "paste");
-    },
-    [core.historyRef, core.setPasteNote, core.editStep, t],
-  );
+  const goToProblem = (entry: ProblemEntry): void => {
+    const id = entry.slotId;
+    if (id === undefined) return;
+    const operation = goToSlotOf(id);
+    if (operation) doc.editStep(operation);
+    screen.set({ listOpen: false });
+    focusPage();
+    setTimeout(() => {
+      const element = pageRef.current;
+      const box =
+        element &&
+        [...element.querySelectorAll("rect.note-box")].find((b) => b.getAttribute("data-slot") === id);
+      box?.scrollIntoView({ block: "center", inline: "nearest" });
+    }, 50);
+  };
 
-  const goToProblem = useCallback(
-    (entry: ProblemEntry) => {
-      const id = entry.slotId;
-      if (id === undefined) return;
-      const place = slotPlace(id);
-      if (place.kind === "word") {
-        core.editStep((s) => {
-          const placed = placeWordsCaret(s, place.block, place.line, place.note);
-          return placed.caret.block === place.block
-            ? placed
-            : moveCaretTo(placed, { ...placed.caret, block: place.block, slot: -1 });
-        });
-      } else if (place.kind === "note") {
-        core.editStep((s) => moveCaretTo(leaveWords(s), place));
-      }
-      setListOpen(false);
-      focusPage();
-      setTimeout(() => {
-        const element = pageRef.current;
-        const box =
-          element &&
-          [...element.querySelectorAll("rect.note-box")].find((b) => b.getAttribute("data-slot") === id);
-        box?.scrollIntoView({ block: "center", inline: "nearest" });
-      }, 50);
-    },
-    [core.editStep, focusPage],
-  );
-
-  const insertScoreLabel = useCallback(async () => {
+  const insertScoreLabel = async (): Promise<void> => {
     const answer = await askForText({ text: t("askLabelText"), yes: t("phInsert"), no: t("phCancel") });
-    const label = answer === null ? "" : trimText(answer);
-    if (label === "") return;
-    core.editAndFocus((s) => setScoreMark(s, "label", `"${label.replaceAll('"', "")}"`));
-  }, [t, core.editAndFocus, askForText]);
+    const operation = scoreLabelOf(answer);
+    if (operation) doc.editAndFocus(operation);
+  };
 
+  const startWordsBy = (operation: EditOperation) => () => {
+    doc.endMerging();
+    doc.editAndFocus(operation);
+  };
   const menuEntries: MenuEntry[] = [
-    {
-      id: "ctx-add-words",
-      icon: "words",
-      label: t("wordsAddHere"),
-      run: () => {
-        core.endMerging();
-        core.editAndFocus(startVerseWords);
-      },
-    },
+    { id: "ctx-add-words", icon: "words", label: t("wordsAddHere"), run: startWordsBy(startVerseWords) },
     {
       id: "ctx-add-voice-words",
       icon: "wordLines",
       label: t("wordsAddVoiceLine"),
-      run: () => {
-        core.endMerging();
-        core.editAndFocus(startVoiceWords);
-      },
+      run: startWordsBy(startVoiceWords),
     },
-    { id: "ctx-add-bar", icon: "addBar", label: t("edInsertBar"), run: () => core.editAndFocus(insertBar) },
+    { id: "ctx-add-bar", icon: "addBar", label: t("edInsertBar"), run: () => doc.editAndFocus(insertBar) },
     {
       id: "ctx-delete-pulse",
       icon: "deleteBeat",
       label: t("edDeletePulse"),
-      run: () => core.editAndFocus(deletePulse),
+      run: () => doc.editAndFocus(deletePulse),
     },
     {
       id: "ctx-delete-bar",
       icon: "deleteBar",
       label: t("edDeleteBar"),
-      run: () => core.editAndFocus(deleteBar),
+      run: () => doc.editAndFocus(deleteBar),
     },
     {
       id: "ctx-add-system",
       icon: "addSystem",
       label: t("addSystem"),
-      run: () =>
-        core.editAndFocus((s) => {
-          const sheet = readPageSettings(s.doc).settings.look.music === "sheet";
-          return addSystem(leaveWords(s), !sheet);
-        }),
+      run: () => doc.editAndFocus(addSystemHere),
     },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
 
   const popoverSymbol = popover ? symbolById(popover.symbolId) : undefined;
   const applyPopover = (): void => {
-    if (!popover || !popoverSymbol) return;
-    core.editAndFocus((s) => applySymbol(s, popoverSymbol, popover.value));
-    setPopover(undefined);
+    const operation = popover && popoverSymbol && applySymbolOf(popover.symbolId, popover.value);
+    if (!operation) return;
+    doc.editAndFocus(operation);
+    closePopover();
   };
 
   // The command object for the app root, filled on every drawing.
   if (props.commands) {
     props.commands.current = {
-      current: () => ({ name: core.name, text: textForSaving(core.historyRef.current.present) }),
-      save: core.save,
-      download: () => void core.download(),
-      markSaved: core.markSaved,
-      unheld: core.unheld,
-      newPiece: core.commandNewPiece,
-      undo: core.undo,
-      redo: core.redo,
-      help: () => setHelpOpen(true),
-      problems: () => setListOpen(true),
+      current: () => ({ name: doc.getSnapshot().name, text: textForSaving(doc.present()) }),
+      save: doc.save,
+      download: () => void doc.download(),
+      markSaved: doc.markSaved,
+      unheld: doc.unheld,
+      newPiece: doc.commandNewPiece,
+      undo: doc.undo,
+      redo: doc.redo,
+      help: () => screen.set({ helpOpen: true }),
+      problems: () => screen.set({ listOpen: true }),
     };
   }
 
   const errors = entries.slice(0, problems.list.length);
-  const hasMusic = present.doc.music.some((block) =>
-    block.lines.some(
-      (line) => line.kind === "voice" && line.slots.some((slot) => slot.content.kind === "note"),
-    ),
-  );
+  const hasMusic = hasNotes(present.doc);
   const place = caretPlace(present);
   const emptySystem = caretSystemIsEmpty(present);
   const hereProblems = problemsAtCaret(problems, present, t);
@@ -622,7 +460,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               keys="Ctrl+N"
               small
               iconOnly
-              onClick={() => void core.newPiece()}
+              onClick={() => void doc.newPiece()}
             />
             <RibbonButton
               id="ribbon-save"
@@ -631,7 +469,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               keys="Ctrl+S"
               small
               iconOnly
-              onClick={core.save}
+              onClick={doc.save}
             />
             <span className="ribbon-separator" />
             <RibbonButton
@@ -641,8 +479,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               keys="Ctrl+Z"
               small
               iconOnly
-              disabled={core.history.past.length === 0}
-              onClick={core.undo}
+              disabled={history.past.length === 0}
+              onClick={doc.undo}
             />
             <RibbonButton
               id="editor-redo"
@@ -651,8 +489,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               keys="Ctrl+Y"
               small
               iconOnly
-              disabled={core.history.future.length === 0}
-              onClick={core.redo}
+              disabled={history.future.length === 0}
+              onClick={doc.redo}
             />
             <span className="ribbon-separator" />
             <RibbonButton
@@ -662,7 +500,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               tip={t("panelTip")}
               small
               pressed={panelOpen}
-              onClick={() => showPanel(!panelOpen)}
+              onClick={() => screen.showPanel(!panelOpen)}
             />
             <RibbonButton
               id="help-button"
@@ -670,7 +508,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               label={t("helpButton")}
               tip={t("helpTitle")}
               small
-              onClick={() => setHelpOpen(true)}
+              onClick={() => screen.set({ helpOpen: true })}
             />
           </>
         }
@@ -689,14 +527,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               <EditorNotices
                 t={t}
                 recover={
-                  core.offer && {
-                    onRecover: () => core.offer && core.loadPiece(core.offer, true),
-                    onDismiss: () => void core.dropOffer(),
+                  offer && {
+                    onRecover: () => doc.loadPiece(offer, true),
+                    onDismiss: () => void doc.dropOffer(),
                   }
                 }
                 thunawn={
                   countRefrainLabels(present) > 0
-                    ? { onConvert: () => core.editAndFocus(convertRefrainLabels) }
+                    ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) }
                     : undefined
                 }
                 layoutError={pages.layoutError}
@@ -704,17 +542,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 problemsListOpen={listOpen && entries.length > 0}
                 profile={profile}
                 tip={
-                  tipSeen
+                  ui.tipSeen
                     ? undefined
                     : {
                         onClose: () => {
-                          writeTipSeen();
-                          setTipSeen(true);
+                          screen.seeTip();
                           focusPage();
                         },
                       }
                 }
-                saveNote={{ text: core.saveNote, onClose: () => core.setSaveNote("") }}
+                saveNote={{ text: saveNote, onClose: () => doc.setSaveNote("") }}
               />
             </div>
           </div>
@@ -735,14 +572,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 editable={popover.editable}
                 value={popover.value}
                 place={popover}
-                onValue={(value) => setPopover({ ...popover, value })}
+                onValue={screen.setPopoverValue}
                 onApply={applyPopover}
                 onRemove={() => {
                   removeSymbolHere(popover.symbolId);
-                  setPopover(undefined);
+                  closePopover();
                 }}
                 onEscape={() => {
-                  setPopover(undefined);
+                  closePopover();
                   focusPage();
                 }}
               />
@@ -754,8 +591,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 choices={wordsFollowChoices(present)}
                 value={followed}
                 onChoose={(value) => {
-                  core.endMerging();
-                  core.editAndFocus((s) => setWordsFollow(s, value === "" ? undefined : value.split("+")));
+                  doc.endMerging();
+                  doc.editAndFocus(wordsFollowOf(value));
                 }}
               />
             )}
@@ -764,28 +601,24 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 place={menu}
                 main={mainRef}
                 entries={menuEntries}
-                onClose={() => setMenu(undefined)}
+                onClose={() => screen.setMenu(undefined)}
               />
             )}
             {addBarPlace && view.mode === "edit" && (
-              <PageAddBar
-                t={t}
-                place={addBarPlace}
-                onAddSystem={() => core.editAndFocus((s) => addSystem(leaveWords(s), true))}
-              />
+              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => doc.editAndFocus(addSystemAtEnd)} />
             )}
           </div>
         </div>
         {panelOpen && (
           <EditorSidePanel
             t={t}
-            tab={panelTab}
-            onTab={setPanelTab}
-            onClose={() => showPanel(false)}
+            tab={ui.panelTab}
+            onTab={(tab) => screen.set({ panelTab: tab })}
+            onClose={() => screen.showPanel(false)}
             wordsMode={words !== undefined}
-            pasteNote={core.pasteNote}
+            pasteNote={pasteNote}
             onPaste={(text) => {
-              pasteSynodText(text);
+              doc.pasteFontMusic(text);
               focusPage();
             }}
           />
@@ -812,7 +645,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           onKeepTempo={
             metronomeOf(present.doc.meta) === playback.shownTempo
               ? undefined
-              : () => core.editStep((s) => setMeta(s, "metronome", String(playback.shownTempo)))
+              : () => doc.editStep(keepTempoOf(playback.shownTempo))
           }
           loop={playback.loop}
           onToggleLoop={follow.toggleLoopPlay}
@@ -845,20 +678,17 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         emptySystem={emptySystem}
         wordsVerse={words ? (wordsVerse ?? 1) : undefined}
         hereProblems={hereProblems}
-        keyMap={keyMap}
-        onKeyMap={setKeyMap}
-        mizoMode={mizoMode}
-        onMizoMode={setMizoMode}
+        keyMap={ui.keyMap}
+        onKeyMap={(keyMap) => screen.set({ keyMap })}
+        mizoMode={ui.mizoMode}
+        onMizoMode={screen.setMizoMode}
         entries={entries}
         errorCount={errors.length}
         listOpen={listOpen}
-        listLeft={listLeft}
-        onToggleList={(left) => {
-          setListLeft(Math.max(12, Math.min(left, window.innerWidth - 472)));
-          setListOpen((open) => !open);
-        }}
+        listLeft={ui.listLeft}
+        onToggleList={(left) => screen.toggleList(left, window.innerWidth)}
         onGoTo={goToProblem}
-        page={page}
+        page={ui.page}
         pages={pages.entries.length}
         zoom={zoom.zoom}
         setting={zoom.setting}
@@ -868,13 +698,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       <span hidden aria-hidden="true">
         {key === "" ? "" : `Doh is ${key}`}
       </span>
-      {helpOpen && <HelpDialog t={t} onClose={() => setHelpOpen(false)} />}
+      {helpOpen && <HelpDialog t={t} onClose={() => screen.set({ helpOpen: false })} />}
       {pasteOpen && (
         <PasteDialog
           t={t}
-          note={core.pasteNote}
-          onPaste={pasteSynodText}
-          onClose={() => setPasteOpen(false)}
+          note={pasteNote}
+          onPaste={doc.pasteFontMusic}
+          onClose={() => screen.set({ pasteOpen: false })}
         />
       )}
     </div>

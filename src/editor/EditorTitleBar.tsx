@@ -4,7 +4,7 @@
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
 
-export interface TitleBarSeamProps {
+export interface EditorTitleBarProps {
   t: TextLookup;
   title: string;
   saved: boolean;
@@ -15,7 +15,7 @@ export interface TitleBarSeamProps {
   onSave(): void;
 }
 
-export function TitleBarSeam(props: TitleBarSeamProps) {
+export function EditorTitleBar(props: EditorTitleBarProps) {
   const { t } = props;
   return (
     <>

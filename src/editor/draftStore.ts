@@ -86,3 +86,22 @@ export function draftHolds(
 ): boolean {
   return readDraftOf(storage, piece)?.text === text;
 }
+
+/** Where the screen keeps its recovery copies: one per piece (a song id or route key). */
+export interface DraftShelf {
+  read(piece: string | undefined): EditorDraft | undefined;
+  /** False when storage refused the copy. */
+  write(piece: string | undefined, draft: EditorDraft): boolean;
+  remove(piece: string | undefined): void;
+  holds(piece: string | undefined, text: string): boolean;
+}
+
+/** The copies in a storage, found again at every use. */
+export function draftShelfOf(storage: () => DraftStorage | undefined): DraftShelf {
+  return {
+    read: (piece) => readDraftOf(storage(), piece),
+    write: (piece, draft) => writeDraftOf(storage(), piece, draft),
+    remove: (piece) => removeDraftOf(storage(), piece),
+    holds: (piece, text) => draftHolds(storage(), piece, text),
+  };
+}

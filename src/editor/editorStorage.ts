@@ -2,8 +2,8 @@
 // each write best effort. Mizo mode alone is stored as the plain text "on" or "off".
 
 import { readStored, writeStored } from "../ui/index.ts";
-import { draftHolds, readDraftOf, removeDraftOf, writeDraftOf } from "./draftStore.ts";
-import type { EditorDraft, ZoomSetting } from "./editorTypes.ts";
+import { type DraftShelf, draftShelfOf } from "./draftStore.ts";
+import type { ZoomSetting } from "./editorTypes.ts";
 import { isZoomSetting } from "./zoom.ts";
 
 export const panelOpenKey = "editor-panel-open";
@@ -27,17 +27,8 @@ export function writeZoom(setting: ZoomSetting, phone: boolean): void {
   writeStored(phone ? phoneZoomKey : zoomKey, setting);
 }
 
-export const readDraft = (piece: string | undefined): EditorDraft | undefined =>
-  readDraftOf(deviceStorage(), piece);
-
-/** False when storage refused the copy. */
-export const writeDraft = (piece: string | undefined, draft: EditorDraft): boolean =>
-  writeDraftOf(deviceStorage(), piece, draft);
-
-export const removeDraft = (piece: string | undefined): void => removeDraftOf(deviceStorage(), piece);
-
-export const draftHoldsText = (piece: string | undefined, text: string): boolean =>
-  draftHolds(deviceStorage(), piece, text);
+/** The recovery copies in device storage. */
+export const deviceDrafts: DraftShelf = draftShelfOf(deviceStorage);
 
 function deviceStorage(): Storage | undefined {
   try {

@@ -5,7 +5,7 @@
 
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
-export { TitleBarSeam } from "./EditorTitleBar.tsx";
+export { EditorTitleBar } from "./EditorTitleBar.tsx";
 export type {
   EditorCommands,
   EditorDraft,

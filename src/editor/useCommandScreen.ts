@@ -3,31 +3,21 @@
 
 import { useRef } from "react";
 import type { CommandScreen } from "./commands.ts";
-import { caretVoice, type OctaveLocks, octaveLockOf, toggleOctaveLock } from "./editorModel.ts";
-import type { EditorPlayback, NoteKeyMap, ZoomSetting } from "./editorTypes.ts";
+import type { EditorDocument } from "./editorDocument.ts";
+import { caretVoice, octaveLockOf } from "./editorModel.ts";
+import type { EditorScreenStore } from "./editorScreenState.ts";
+import type { EditorPlayback, ZoomSetting } from "./editorTypes.ts";
 import { nextFocusArea } from "./keyChords.ts";
-import type { EditorCore } from "./useEditorCore.ts";
 
 export interface CommandScreenParts {
-  core: EditorCore;
-  keyMap: NoteKeyMap;
-  mizoMode: boolean;
-  setMizoMode(on: boolean): void;
-  locks: OctaveLocks;
-  setLocks(locks: OctaveLocks): void;
-  chosenCount: number;
-  setChosen(systems: readonly number[]): void;
-  /** The mark popover is open. */
-  markOpen: boolean;
+  doc: EditorDocument;
+  /** The screen's own state, read as the screen is drawn. */
+  screen: EditorScreenStore;
+  /** The mark of the open popover taken off. */
   removePopoverMark(): void;
-  closePopover(): void;
-  /** The context menu is open. */
-  menuOpen: boolean;
-  closeMenu(): void;
   toggleWords(): void;
   playback: EditorPlayback | null | undefined;
-  zoomStep(direction: 1 | -1): void;
-  setZoom(setting: ZoomSetting): void;
+  zoom: { zoomStep(direction: 1 | -1): void; setZoom(setting: ZoomSetting): void };
   pageRef: { current: HTMLElement | null };
   /** The screen's outermost element, holding the areas F6 moves between. */
   rootRef: { current: HTMLElement | null };
@@ -54,38 +44,37 @@ function focusArea(area: HTMLElement): void {
 }
 
 function commandScreen(parts: CommandScreenParts): CommandScreen {
-  const { core, playback } = parts;
-  const present = () => core.historyRef.current.present;
+  const { doc, screen, playback, zoom } = parts;
+  const present = () => doc.present();
+  const { keyMap, mizoMode, locks, popover, menu } = screen.getSnapshot();
   return {
     present,
-    keyMap: parts.keyMap,
-    mizoMode: parts.mizoMode,
-    lock: () => octaveLockOf(parts.locks, caretVoice(present())),
+    keyMap,
+    mizoMode,
+    lock: () => octaveLockOf(locks, caretVoice(present())),
     playing: playback?.playing === true,
-    markOpen: parts.markOpen,
-    menuOpen: parts.menuOpen,
-    editStep: core.editStep,
-    typingStep: core.typingStep,
-    clearChosen: () => {
-      if (parts.chosenCount > 0) parts.setChosen([]);
-    },
-    undo: core.undo,
-    redo: core.redo,
-    save: core.save,
-    newPiece: () => void core.newPiece(),
+    markOpen: popover !== undefined,
+    menuOpen: menu !== undefined,
+    editStep: doc.editStep,
+    typingStep: doc.typingStep,
+    clearChosen: () => screen.setChosen([]),
+    undo: doc.undo,
+    redo: doc.redo,
+    save: doc.save,
+    newPiece: () => void doc.newPiece(),
     toggleWords: parts.toggleWords,
     togglePlay: () => {
       if (playback?.playing) playback.onPause();
       else playback?.onPlay();
     },
     pause: () => playback?.onPause(),
-    toggleLock: (value) => parts.setLocks(toggleOctaveLock(parts.locks, caretVoice(present()), value)),
+    toggleLock: (value) => screen.toggleLock(caretVoice(present()), value),
     removeMark: parts.removePopoverMark,
-    closeMark: parts.closePopover,
+    closeMark: () => screen.setPopover(undefined),
     leavePage: () => parts.pageRef.current?.blur(),
-    zoomStep: parts.zoomStep,
-    zoomActual: () => parts.setZoom({ kind: "fixed", value: 1 }),
-    toggleMizoMode: () => parts.setMizoMode(!parts.mizoMode),
+    zoomStep: zoom.zoomStep,
+    zoomActual: () => zoom.setZoom({ kind: "fixed", value: 1 }),
+    toggleMizoMode: () => screen.setMizoMode(!mizoMode),
     focusArea: (direction) => {
       const root = parts.rootRef.current;
       if (!root) return;
@@ -94,7 +83,7 @@ function commandScreen(parts: CommandScreenParts): CommandScreen {
       const next = nextFocusArea(current, areas.length, direction);
       if (next !== undefined) focusArea(areas[next]);
     },
-    closeMenu: parts.closeMenu,
+    closeMenu: () => screen.setMenu(undefined),
   };
 }
 

@@ -28,8 +28,10 @@ import {
 } from "../editing/index.ts";
 import type { FontProfile } from "../typeset/index.ts";
 import { type CommandScreen, runPageKey } from "./commands.ts";
+import type { EditorDocument } from "./editorDocument.ts";
 import { syllableWidths } from "./editorModel.ts";
-import type { BoxLookup, EditorPlayback, MarkPopoverState } from "./editorTypes.ts";
+import type { EditorScreenStore } from "./editorScreenState.ts";
+import type { BoxLookup, EditorPlayback } from "./editorTypes.ts";
 import {
   type DragStart,
   dragChoice,
@@ -40,20 +42,14 @@ import {
   slotPlace,
   systemAt,
 } from "./pointerPlaces.ts";
-import type { EditorCore } from "./useEditorCore.ts";
 import { wordsPressCharacter } from "./wordsKeys.ts";
 
-export type PanelTabRequest = "hymn" | "verses" | "note";
-
 export interface PageInputContext {
-  core: EditorCore;
+  doc: EditorDocument;
   /** The screen the command table's keys act on. */
   commands: { readonly current: CommandScreen };
-  setChosen(systems: readonly number[]): void;
-  chosenCount: number;
-  setPopover(popover: MarkPopoverState | undefined): void;
-  setMenu(place: { x: number; y: number } | undefined): void;
-  requestPanelTab(tab: PanelTabRequest): void;
+  /** The screen's own state: the chosen systems, the popover, the menu and the panel's tab. */
+  screen: Pick<EditorScreenStore, "setChosen" | "setPopover" | "setMenu" | "requestPanelTab">;
   /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
@@ -114,12 +110,12 @@ export function usePageInput(context: PageInputContext) {
 
   const onKeyPress = useCallback((event: ReactKeyboardEvent<HTMLElement>) => {
     const c = ctx.current;
-    if (!c.core.historyRef.current.present.words) return;
+    if (!c.doc.present().words) return;
     const character = wordsPressCharacter(event);
     if (character === undefined) return;
     event.preventDefault();
     c.scrollFlag.current = true;
-    c.core.typingStep((s) => typeWords(s, character), "letter");
+    c.doc.typingStep((s) => typeWords(s, character), "letter");
   }, []);
 
   const startDrag = useCallback((start: DragStart) => {
@@ -137,12 +133,12 @@ export function usePageInput(context: PageInputContext) {
       if (choice.kind === "systems") {
         const systems: number[] = [];
         for (let block = choice.low; block <= choice.high; block++) systems.push(block);
-        c.setChosen(systems);
-        c.core.editStep((s) => selectSystem(leaveWords(s), choice.low));
+        c.screen.setChosen(systems);
+        c.doc.editStep((s) => selectSystem(leaveWords(s), choice.low));
       } else {
-        c.setChosen([]);
+        c.screen.setChosen([]);
         const { block, line, from, to } = choice;
-        c.core.editStep((s) =>
+        c.doc.editStep((s) =>
           moveCaretTo(
             moveCaretTo(leaveWords(s), { block, line, slot: from }),
             { block, line, slot: to },
@@ -179,12 +175,12 @@ export function usePageInput(context: PageInputContext) {
         const place = slotPlace(markArea.getAttribute("data-mark-slot") ?? "");
         const symbol = symbolById(markArea.getAttribute("data-mark-sym") ?? "");
         if (place.kind !== "note" || !symbol) return;
-        const next = moveCaretTo(leaveWords(c.core.historyRef.current.present), place);
-        c.core.editStep(() => next);
+        const next = moveCaretTo(leaveWords(c.doc.present()), place);
+        c.doc.editStep(() => next);
         const kind = symbolValueKind(symbol);
         const area = markArea.getBoundingClientRect();
         const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
-        c.setPopover({
+        c.screen.setPopover({
           symbolId: symbol.id,
           editable: kind !== undefined,
           value: symbolCurrentValue(next, symbol) ?? kind?.default ?? "",
@@ -192,23 +188,23 @@ export function usePageInput(context: PageInputContext) {
         });
         return;
       }
-      c.setPopover(undefined);
+      c.screen.setPopover(undefined);
       const tag = target?.closest(".voice-tag");
       if (tag) {
         event.preventDefault();
         event.stopPropagation();
         const [block, line] = (tag.getAttribute("data-voice-line") ?? "").split(".").map(Number);
         if (!Number.isInteger(block) || !Number.isInteger(line)) return;
-        c.core.endMerging();
+        c.doc.endMerging();
         dragFlag.current = true;
-        c.setChosen([]);
-        c.core.editAndFocus((s) => selectLine(s, block, line));
+        c.screen.setChosen([]);
+        c.doc.editAndFocus((s) => selectLine(s, block, line));
         return;
       }
       const box = slotBoxAt(event, page);
       const place = box ? slotPlace(box.getAttribute("data-slot") ?? "") : undefined;
       if (place && place.kind !== "note" && place.kind !== "other") {
-        c.setChosen([]);
+        c.screen.setChosen([]);
         return;
       }
       const pointer = { x: event.clientX, y: event.clientY };
@@ -220,12 +216,12 @@ export function usePageInput(context: PageInputContext) {
         if (!target?.closest("svg.page")) return;
         const block = systemAt(measureNoteBoxes(page), pointer.y);
         if (block === undefined) {
-          c.setChosen([]);
+          c.screen.setChosen([]);
           return;
         }
         start = { ...pointer, block };
       }
-      c.setChosen([]);
+      c.screen.setChosen([]);
       startDrag(start);
     },
     [startDrag],
@@ -234,7 +230,7 @@ export function usePageInput(context: PageInputContext) {
   const onClick = useCallback((event: ReactMouseEvent<HTMLElement>) => {
     const c = ctx.current;
     const page = c.pageRef.current;
-    c.setMenu(undefined);
+    c.screen.setMenu(undefined);
     if (!page || (c.phone && c.fullView)) return;
     page.focus({ preventScroll: true });
     c.scrollFlag.current = false;
@@ -244,16 +240,16 @@ export function usePageInput(context: PageInputContext) {
     }
     const box = slotBoxAt(event, page);
     if (!box) {
-      c.requestPanelTab("hymn");
+      c.screen.requestPanelTab("hymn");
       return;
     }
     const place = slotPlace(box.getAttribute("data-slot") ?? "");
     switch (place.kind) {
       case "word": {
-        c.requestPanelTab("note");
-        c.core.endMerging();
+        c.screen.requestPanelTab("note");
+        c.doc.endMerging();
         const { block, line, note } = place;
-        const state = c.core.historyRef.current.present;
+        const state = c.doc.present();
         const item = c.boxes.get(box.getAttribute("data-slot") ?? "");
         let offset: number | undefined;
         const cell = currentWords(state, { block, line })?.words[note];
@@ -262,7 +258,7 @@ export function usePageInput(context: PageInputContext) {
           const along = ((event.clientX - onScreen.left) * item.w) / onScreen.width;
           offset = nearestOffset(syllableWidths(cell, item, c.profile), along);
         }
-        c.core.editStep((s) => {
+        c.doc.editStep((s) => {
           const placed = placeWordsCaret(s, block, line, note, offset);
           if (placed.caret.block === block) return placed;
           return moveCaretTo(placed, {
@@ -278,20 +274,20 @@ export function usePageInput(context: PageInputContext) {
       case "refrain":
       case "ending":
         // Words of a verse, the refrain or the ending open the Verses tab.
-        c.requestPanelTab("verses");
+        c.screen.requestPanelTab("verses");
         return;
       case "header":
       case "textBox":
         // A heading field or a text box opens the Song tab.
-        c.requestPanelTab("hymn");
+        c.screen.requestPanelTab("hymn");
         return;
       case "note": {
-        c.core.endMerging();
-        c.requestPanelTab("note");
+        c.doc.endMerging();
+        c.screen.requestPanelTab("note");
         const shift = event.shiftKey;
-        if (shift) c.setChosen([]);
+        if (shift) c.screen.setChosen([]);
         const { block, line, slot } = place;
-        c.core.editStep((s) => {
+        c.doc.editStep((s) => {
           if (!s.words) return moveCaretTo(s, { block, line, slot }, shift);
           const left = leaveWords(s);
           const from = s.words;
@@ -305,7 +301,7 @@ export function usePageInput(context: PageInputContext) {
         return;
       }
       default:
-        c.requestPanelTab("hymn");
+        c.screen.requestPanelTab("hymn");
     }
   }, []);
 
@@ -327,9 +323,9 @@ export function usePageInput(context: PageInputContext) {
     if (place?.kind !== "note") return;
     event.preventDefault();
     const { block, line, slot } = place;
-    c.core.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
+    c.doc.editStep((s) => moveCaretTo(leaveWords(s), { block, line, slot }));
     const main = c.mainRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
-    c.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
+    c.screen.setMenu({ x: event.clientX - main.left, y: event.clientY - main.top });
   }, []);
 
   const onScrollAreaMouseDown = useCallback((event: ReactMouseEvent<HTMLElement>) => {
@@ -345,8 +341,8 @@ export function usePageInput(context: PageInputContext) {
     const page = c.pageRef.current;
     const onBox = page ? slotBoxAt(event, page) !== undefined : false;
     if (inEditor || !onBox) {
-      if (c.chosenCount > 0) c.setChosen([]);
-      c.core.editStep(withoutSelection);
+      c.screen.setChosen([]);
+      c.doc.editStep(withoutSelection);
     }
   }, []);
 
