@@ -1,7 +1,8 @@
 // The font profile of a piece: for every font key the face family and file, and, closed over the
 // built-in tables, everything typesetting asks of fonts: code strings and their widths, readable text,
-// sol-fa note codes and glyphs, music marks, the slur underline, and whether the set may be embedded.
-// A profile is made once per front matter and never changed.
+// sol-fa note codes and glyphs, music marks, the slur underline, and whether the set may be embedded
+// (with the refusals of a PDF export for a font that may not be). A profile is made once per front
+// matter and never changed.
 
 import type { Meta, TextStyle } from "../score/index.ts";
 import { noteWithOctave, type Syllable, trimText } from "../score/index.ts";
@@ -257,4 +258,28 @@ export function noteGlyphOf(profile: FontProfile, syllable: string, octave: numb
 
 export function fontsEmbeddable(profile: FontProfile): boolean {
   return profile.embedding === "free" || fontPermissions.get(profile.embedding)?.granted === true;
+}
+
+/** A font that may not be put into a PDF; the message is a sentence for the user. */
+export class FontPermissionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FontPermissionError";
+  }
+}
+
+/** The refusal of a font set, or of one font file, whose permission to be embedded is not on record. */
+export function permissionNotOnRecord(subject: string): FontPermissionError {
+  return new FontPermissionError(
+    `${subject} may not be put into a PDF: its permission is not on record ` +
+      "(the permissions to embed fonts are kept in the font permission list of the app's font profile). " +
+      "Use the vantle profile.",
+  );
+}
+
+/** The refusal of a font whose licence forbids embedding. */
+export function embeddingForbidden(family: string): FontPermissionError {
+  return new FontPermissionError(
+    `${family} does not allow embedding in documents (its licence). Choose another font.`,
+  );
 }

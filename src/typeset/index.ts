@@ -144,6 +144,7 @@ export type {
   NoteGlyph,
 } from "./fontProfile.ts";
 export {
+  FontPermissionError,
   fontPermissions,
   fontProfileFor,
   fontsEmbeddable,
@@ -253,8 +254,9 @@ export type {
   TextItem,
 } from "./pageItems.ts";
 export { svgNumber } from "./pageItems.ts";
-export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfExport.ts";
-export { FontPermissionError, MIN_LINE, PAPER, pagesToPdf, placement } from "./pdfExport.ts";
+export { pagesToPdf } from "./pdfExport.ts";
+export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfOptions.ts";
+export { MIN_LINE, PAPER, placement } from "./pdfOptions.ts";
 export type { CreditEntry } from "./sheetCredits.ts";
 export { creditEntries, drawCreditsBox, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
 export type { SheetRowSpec } from "./sheetEngine.ts";

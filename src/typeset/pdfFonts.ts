@@ -16,9 +16,8 @@ import {
   PDFRef,
 } from "pdf-lib";
 import type { FontProfile } from "./fontProfile.ts";
-import { fontsEmbeddable } from "./fontProfile.ts";
+import { embeddingForbidden, fontsEmbeddable, permissionNotOnRecord } from "./fontProfile.ts";
 import type { TextItem } from "./pageItems.ts";
-import { embeddingForbidden, permissionNotOnRecord } from "./pdfExport.ts";
 import { pdfNumber } from "./pdfPaths.ts";
 
 /** How far oblique text leans: x moves by this share of the height above the baseline. */

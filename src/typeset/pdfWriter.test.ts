@@ -1,9 +1,10 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFArray, type PDFDict, PDFDocument, PDFName, type PDFNumber } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { makeFontProfile } from "./fontProfile.ts";
+import { FontPermissionError, makeFontProfile } from "./fontProfile.ts";
 import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
-import { FontPermissionError, PAPER, type PaperName, pagesToPdf } from "./pdfExport.ts";
+import { pagesToPdf } from "./pdfExport.ts";
+import { PAPER, type PaperName } from "./pdfOptions.ts";
 import {
   diskFonts,
   documentFonts,

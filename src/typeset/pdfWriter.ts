@@ -6,18 +6,17 @@
 import fontkit from "@pdf-lib/fontkit";
 import { zlibSync } from "fflate";
 import { PDFDocument, type PDFName, type PDFPage, type PDFRef } from "pdf-lib";
-import { fontsEmbeddable } from "./fontProfile.ts";
+import { fontsEmbeddable, permissionNotOnRecord } from "./fontProfile.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
+import { embeddedTextSetter, loadFontStore, outlineTextSetter, type TextSetter } from "./pdfFonts.ts";
 import {
   CROP_MARGIN,
   MIN_LINE,
   type PdfExportOptions,
   type PdfExportResult,
   paperOf,
-  permissionNotOnRecord,
   placement,
-} from "./pdfExport.ts";
-import { embeddedTextSetter, loadFontStore, outlineTextSetter, type TextSetter } from "./pdfFonts.ts";
+} from "./pdfOptions.ts";
 import { pdfNumber, svgPathOperators } from "./pdfPaths.ts";
 
 const CROP_LENGTH = 15;
