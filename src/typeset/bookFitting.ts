@@ -5,8 +5,7 @@
 // the pulse groups, and lines with the same bar pattern line up their bar lines at the median offsets
 // when each stretch between bars has room for its needs.
 
-import type { BraceSettings, SolfaDocument } from "../score/index.ts";
-import { trimText } from "../score/index.ts";
+import type { BraceSettings } from "../score/index.ts";
 import { leftBraceInkRight } from "./braces.ts";
 import {
   columnWidth,
@@ -22,9 +21,10 @@ import {
   solfaWidth,
   startsPulse,
 } from "./columnGrid.ts";
-import { type FamilyKey, fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { codesInk } from "./ink.ts";
+import type { LayoutSettings } from "./layoutSettings.ts";
 import { pulseNeedsWithLyrics } from "./lyricSpacing.ts";
 import type { PageSpec } from "./pageItems.ts";
 import type { LinePositions } from "./voiceRows.ts";
@@ -184,39 +184,28 @@ export function startsWithLabel(line: MusicLine): boolean {
   return false;
 }
 
-function positiveNumber(text: string | undefined): number | undefined {
-  const value = trimText(text ?? "");
-  if (value === "") return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
-}
-
 /** The lyric font key of the book style: the lyric style word, in the words font's family when it names one. */
-export function bookLyricFont(doc: SolfaDocument): string {
-  const style = trimText(doc.meta.get("lyric_style") ?? "");
-  const word = style === "bolditalic" || style === "bold" || style === "italic" ? style : "text";
-  const family: FamilyKey | undefined = textFamilyKey(doc.meta.get("words_font"));
-  return fontKeyWithFamily(word, family);
+export function bookLyricFont(settings: LayoutSettings): string {
+  return fontKeyWithFamily(settings.lyricStyle ?? "text", settings.wordsFamily);
 }
 
 /** The sizes, squeeze limits and compact modes tried, in order. */
-export function metricsCandidates(doc: SolfaDocument, profile: FontProfile): MetricsCandidate[] {
-  const meta = doc.meta;
+export function metricsCandidates(settings: LayoutSettings, profile: FontProfile): MetricsCandidate[] {
   const base = {
     profile,
     // Only a positive size reads; a negative one would draw the words mirrored or not at all.
-    lyricSize: positiveNumber(meta.get("lyric_size")) ?? 11,
-    lyricFont: bookLyricFont(doc),
+    lyricSize: settings.lyricSize ?? 11,
+    lyricFont: bookLyricFont(settings),
   };
-  const spacing = positiveNumber(meta.get("beat_spacing"));
+  const spacing = settings.beatSpacing;
   const make = (size: number, compact: boolean): LineMetrics => {
     const m: LineMetrics = { ...base, size };
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (compact) m.compact = true;
     return m;
   };
-  const c = trimText(meta.get("line_breaks") ?? "") === "source" ? 1 : 0.75;
-  const z = positiveNumber(meta.get("solfa_size"));
+  const c = settings.sourceBreaks ? 1 : 0.75;
+  const z = settings.noteSize;
   if (z !== undefined) {
     return [
       { metrics: make(z, false), limit: 0 },
@@ -243,8 +232,8 @@ export interface FittingCache {
   fits: (line: MusicLine, candidate: number, work: () => boolean) => boolean;
   /** The column counts of the pieces a line is broken into. */
   breaks: (line: MusicLine, candidate: number, work: () => number[]) => number[];
-  /** Tells the cache which pieces a line was cut into, first column and count of each. */
-  cut?: (line: MusicLine, pieces: readonly { piece: MusicLine; from: number }[]) => void;
+  /** Tells the cache which pieces a line was cut into, in order from its first column. */
+  cut?: (line: MusicLine, pieces: readonly MusicLine[]) => void;
 }
 
 /** A line cut into pieces of the given column counts, marked as split words when they hold syllables. */
@@ -263,13 +252,13 @@ export function linePieces(line: MusicLine, counts: readonly number[]): MusicLin
 /** One metrics record for the whole piece; lines that fit under none are broken at that size. */
 export function chooseLineMetrics(
   lines: readonly MusicLine[],
-  doc: SolfaDocument,
+  settings: LayoutSettings,
   profile: FontProfile,
   spec: PageSpec,
   asTyped = false,
   cache?: FittingCache,
 ): { lines: MusicLine[]; metrics: LineMetrics } {
-  const candidates = metricsCandidates(doc, profile);
+  const candidates = metricsCandidates(settings, profile);
   const index = new Map(candidates.map((c, i) => [c, i]));
   const fitsUnder = (line: MusicLine, c: MetricsCandidate) => {
     const work = () => fitsAtSqueeze(line, c.metrics, spec, c.limit);
@@ -279,8 +268,7 @@ export function chooseLineMetrics(
   if (all) return { lines: [...lines], metrics: all.metrics };
   const last = candidates[candidates.length - 1];
   // Lines kept as written (or as typed) are never broken; they take the smallest candidate.
-  if (asTyped || trimText(doc.meta.get("line_breaks") ?? "") === "source")
-    return { lines: [...lines], metrics: last.metrics };
+  if (asTyped || settings.sourceBreaks) return { lines: [...lines], metrics: last.metrics };
   const unfit = new Set(lines.filter((line) => !candidates.some((c) => fitsUnder(line, c))));
   const others = lines.filter((line) => !unfit.has(line));
   const chosen = candidates.find((c) => others.every((line) => fitsUnder(line, c))) ?? candidates[0];
@@ -294,17 +282,7 @@ export function chooseLineMetrics(
       breakLineOptimally(line, chosen.metrics, spec, chosen.limit).map((piece) => piece.columns.length);
     const counts = cache ? cache.breaks(line, index.get(chosen) ?? -1, work) : work();
     const pieces = linePieces(line, counts);
-    if (cache?.cut && pieces.length > 1) {
-      let from = 0;
-      cache.cut(
-        line,
-        pieces.map((piece) => {
-          const at = { piece, from };
-          from += piece.columns.length;
-          return at;
-        }),
-      );
-    }
+    if (cache?.cut && pieces.length > 1) cache.cut(line, pieces);
     result.push(...pieces);
   }
   return { lines: result, metrics: chosen.metrics };

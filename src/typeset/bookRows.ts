@@ -4,7 +4,7 @@
 // hyphens, and the brace or the closing double bar. Also the book page and the vertical spacing record
 // with its normal and tight values and the blend between them.
 
-import type { BraceSettings, Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
+import type { Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
 import {
   type DirectivePlan,
@@ -28,6 +28,7 @@ import {
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
 import { codesInk, itemInk, markInkOf } from "./ink.ts";
+import { italicVoicesOf, type LayoutSettings } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
   EXTENDER_THICKNESS,
@@ -186,15 +187,6 @@ export function systemRowsOf(
   return rows;
 }
 
-/** The voices of `voice_styles` marked "=italic". */
-export function italicVoicesOf(meta: Meta): Set<string> {
-  const voices = new Set<string>();
-  for (const entry of trimText(meta.get("voice_styles") ?? "").split(/\s+/)) {
-    if (entry.endsWith("=italic")) voices.add(entry.slice(0, entry.indexOf("=")));
-  }
-  return voices;
-}
-
 function nextBarX(line: MusicLine, positions: LinePositions, from: number, fallback: number): number {
   for (let i = from + 1; i < line.columns.length; i++) {
     if (isBarColumn(line.columns[i])) return positions.x.get(line.columns[i]) ?? fallback;
@@ -295,11 +287,11 @@ export function bookSystemInk(
   spec: PageSpec,
   rows: readonly RowSpec[],
   slurOpen: (voice: string) => boolean,
+  italic: ReadonlySet<string> = italicVoicesOf(doc.meta),
 ): BookSystemInk {
   const profile = flow.profile;
   const m = positions.m;
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
-  const italic = italicVoicesOf(doc.meta);
   const scratch = scratchFlow(flow);
   const right = positions.right ?? spec.right;
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
@@ -531,7 +523,7 @@ export function drawBookSystem(
   positions: LinePositions,
   spec: PageSpec,
   y: number,
-  brace: BraceSettings,
+  settings: Pick<LayoutSettings, "brace" | "italicVoices">,
   openSlurs: OpenSlurs,
   spacing: VerticalSpacing,
   spans: SpanTracker,
@@ -564,7 +556,7 @@ export function drawBookSystem(
   if (flow.measuring || rows.length === 0 || !made) return last;
 
   const m = positions.m;
-  const italic = italicVoicesOf(doc.meta);
+  const italic = settings.italicVoices;
   const first = baselines[0];
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
   const right = positions.right ?? spec.right;
@@ -627,7 +619,7 @@ export function drawBookSystem(
   if (voiceRows.length > 0) {
     const top = firstVoiceY - BRACE_TOP;
     const bottom = lastVoiceY + BRACE_BOTTOM;
-    const outlines = braceOutlines(bottom - top, voiceRows.length, brace);
+    const outlines = braceOutlines(bottom - top, voiceRows.length, settings.brace);
     if (outlines.left !== undefined) flow.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
     // The closing bar and the right brace keep their white from the ink of the rows they close.
     const rowsEnd = made.ink.right + FRAME_WHITE;

@@ -2,15 +2,7 @@
 
 export type { BlockRegion, RegionRow } from "./blockRegions.ts";
 export { layoutBlockRegions } from "./blockRegions.ts";
-export type { BlockSpacing, EngineOptions, SystemEngine, SystemPlacement } from "./bookEngine.ts";
-export {
-  blockSpacingOf,
-  bookLinesOf,
-  bookSystemEngine,
-  lyricCompletenessOf,
-  marksRise,
-  parseSystemSpacings,
-} from "./bookEngine.ts";
+export { bookLinesOf, bookSystemEngine, marksRise } from "./bookEngine.ts";
 export type { MetricsCandidate } from "./bookFitting.ts";
 export {
   alignedBarOffsets,
@@ -41,7 +33,6 @@ export {
   drawBookLyricRow,
   drawBookSystem,
   drawDirective,
-  italicVoicesOf,
   normalSpacing,
   soundingVoices,
   systemRowsOf,
@@ -197,6 +188,8 @@ export {
   spellKeyName,
 } from "./keyLine.ts";
 export { LayoutMemo } from "./layoutMemo.ts";
+export type { BlockSpacing, LayoutSettings } from "./layoutSettings.ts";
+export { blockSpacingOf, italicVoicesOf, layoutSettingsOf, parseSystemSpacings } from "./layoutSettings.ts";
 export type {
   CompletenessLookup,
   LyricCompleteness,
@@ -322,6 +315,8 @@ export {
   svgNamespace,
   svgPageStyle,
 } from "./svgPage.ts";
+export type { EngineOptions, SystemEngine, SystemPlacement } from "./systemEngine.ts";
+export { lyricCompletenessOf } from "./systemEngine.ts";
 export type { BoxAlign, CustomBox, FieldBoxOverride, HeaderSlot, TextBoxPreset } from "./textBoxes.ts";
 export {
   boxFontKey,

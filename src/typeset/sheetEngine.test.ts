@@ -6,6 +6,7 @@ import {
   fontProfileFor,
   type LayoutPage,
   type LineMetrics,
+  layoutSettingsOf,
   type MusicLine,
   musicLinesOf,
   PageFlow,
@@ -48,7 +49,7 @@ function lineOf(front: readonly string[], music: readonly string[]) {
     () => ({ section: "", subsection: "", both: false }),
     false,
   );
-  const style = sheetLyricStyle(doc);
+  const style = sheetLyricStyle(layoutSettingsOf(doc));
   const m: LineMetrics = { profile, size: 12, lyricSize: style.size, lyricFont: style.font };
   return { doc, lines, flow, style, m };
 }

@@ -8,11 +8,8 @@
 // or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import { instrumentalVoicesOf, readPageSettings, trimText } from "../score/index.ts";
-import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
-import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
+import { instrumentalVoicesOf, trimText } from "../score/index.ts";
 import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
-import { italicVoicesOf } from "./bookRows.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
   columnGridOf,
@@ -32,23 +29,12 @@ import {
   shortBlocksOf,
   widestSeparator,
 } from "./columnGrid.ts";
-import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { pulseKey } from "./keyLabels.ts";
-import {
-  drawnLabelsKey,
-  identityOf,
-  type KeptDrawing,
-  type KeptPositions,
-  keptLyricCompleteness,
-  keptPositions,
-  metricsKey,
-  openSpansOf,
-  pieceKeyOf,
-  pieceLineKey,
-  positionsFrom,
-} from "./layoutMemo.ts";
+import { identityOf, type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
   EXTENDER_THICKNESS,
@@ -56,7 +42,6 @@ import {
   type TrialPositions,
   widenForLyrics,
 } from "./lyricSpacing.ts";
-import { positiveNumber } from "./metaNumbers.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
@@ -79,6 +64,13 @@ import {
   sheetRowMarks,
 } from "./sheetMarks.ts";
 import { SpanTracker } from "./spans.ts";
+import {
+  EngineKeys,
+  type EngineOptions,
+  type SystemEngine,
+  wordsBoxesKey,
+  wordsBoxRecords,
+} from "./systemEngine.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -154,26 +146,17 @@ const directiveLineNames: readonly string[] = [
 ];
 
 /** The font and size of the words under the music. */
-export function sheetLyricStyle(doc: SolfaDocument): LyricStyle {
-  const meta = doc.meta;
-  const style = trimText(meta.get("lyric_style") ?? "");
-  const word =
-    style === "bolditalic" || style === "bold" || style === "italic"
-      ? style
-      : trimText(meta.get("lyric_font") ?? "") === "serif"
-        ? "text"
-        : "lyric";
+export function sheetLyricStyle(settings: LayoutSettings): LyricStyle {
+  const word = settings.lyricStyle ?? (settings.serifLyrics ? "text" : "lyric");
   return {
-    font: fontKeyWithFamily(word, textFamilyKey(meta.get("words_font"))),
-    size: positiveNumber(meta.get("lyric_size")) ?? LYRIC_SIZE,
+    font: fontKeyWithFamily(word, settings.wordsFamily),
+    size: settings.lyricSize ?? LYRIC_SIZE,
   };
 }
 
-function lineSpacingOf(doc: SolfaDocument, spacings: object, block: number): number {
+function lineSpacingOf(settings: LayoutSettings, block: number): number {
   return (
-    blockSpacingOf(spacings, block, "line_spacing") ??
-    positiveNumber(doc.meta.get("line_spacing")) ??
-    LINE_SPACING
+    blockSpacingOf(settings.blockSpacings, block, "line_spacing") ?? settings.lineSpacing ?? LINE_SPACING
   );
 }
 
@@ -183,11 +166,12 @@ export function sheetRowsOf(
   line: MusicLine,
   showEmpty: boolean,
   keep?: (line: LyricLine) => boolean,
+  settings: LayoutSettings = layoutSettingsOf(doc),
 ): SheetRowSpec[] {
   const block = doc.music[line.block];
   if (!block) return [];
-  const rise = lineSpacingOf(doc, parseSystemSpacings(doc.meta.get("system_spacings")), line.block);
-  const italic = italicVoicesOf(doc.meta);
+  const rise = lineSpacingOf(settings, line.block);
+  const italic = settings.italicVoices;
   const collected = new Set<LyricLine>();
   const sounding = new Set<string>();
   for (const column of line.columns) {
@@ -764,28 +748,24 @@ export function sheetSystemEngine(
   look: PageLook,
   options: EngineOptions,
   flow: PageFlow,
+  settings: LayoutSettings = layoutSettingsOf(doc),
 ): SystemEngine {
   const meta = doc.meta;
-  const { settings } = readPageSettings(doc);
   const editing = options.editing === true;
   const showEmpty = editing || look.emptyVoices === "skeleton";
-  const style = sheetLyricStyle(doc);
-  const spacings = parseSystemSpacings(meta.get("system_spacings"));
-  const size = positiveNumber(meta.get("solfa_size")) ?? NOTE_SIZE;
-  const beat = positiveNumber(meta.get("beat_spacing"));
-  const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
+  const style = sheetLyricStyle(settings);
+  const spacings = settings.blockSpacings;
+  const size = settings.noteSize ?? NOTE_SIZE;
+  const beat = settings.beatSpacing;
+  const spreadOff = settings.spreadOff;
   const lineWidth = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
   const short = editing ? shortBlocksOf(doc, timeline, lineWidth / WIDEST_PULSE) : new Set<number>();
   const memo = options.memo;
-  const completeness: CompletenessLookup | undefined = editing
-    ? memo
-      ? keptLyricCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
-      : lyricCompletenessOf(doc, timeline)
-    : undefined;
+  const completeness: CompletenessLookup | undefined = wordsBoxRecords(doc, timeline, editing, memo);
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const instrumental = instrumentalVoicesOf(doc);
   const musicLeft = spec.left + sheetMusicInset;
-  const creditsBox = !look.house && trimText(meta.get("credits") ?? "") === "box";
+  const creditsBox = !look.house && settings.creditsBox;
 
   const metricsOf = (block: number): LineMetrics => {
     const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
@@ -799,26 +779,10 @@ export function sheetSystemEngine(
     return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
   };
 
-  // Everything of the piece that a line's layout or drawing reads besides the line itself.
-  const pieceKey = memo
-    ? pieceKeyOf(memo, {
-        engine: "sheet",
-        profile,
-        spec,
-        look,
-        editing,
-        asTyped: options.asTyped === true,
-        meta,
-      })
-    : "";
-  const lineKeys = new WeakMap<MusicLine, string>();
+  const keys = new EngineKeys(doc, { engine: "sheet", profile, spec, look, options });
   const metricsKeys = new Map<number, string>();
   const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
-    let own = lineKeys.get(line);
-    if (own === undefined) {
-      own = memo ? pieceLineKey(memo, pieceKey, doc, line) : "";
-      lineKeys.set(line, own);
-    }
+    const own = keys.line(line);
     // A block's metrics are made afresh on each call but always alike within a run.
     let measures = metricsKeys.get(line.block);
     if (measures === undefined) {
@@ -844,10 +808,10 @@ export function sheetSystemEngine(
       rowsMade.delete(line);
       return made;
     }
-    return sheetRowsOf(doc, line, showEmpty, keep);
+    return sheetRowsOf(doc, line, showEmpty, keep, settings);
   };
   const broken = (line: MusicLine): MusicLine[] => {
-    const rows = sheetRowsOf(doc, line, showEmpty, keep);
+    const rows = sheetRowsOf(doc, line, showEmpty, keep, settings);
     rowsMade.set(line, rows);
     const m = metricsOf(line.block);
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
@@ -859,14 +823,7 @@ export function sheetSystemEngine(
         key,
         pieces.map((piece) => piece.columns.length),
       );
-    // A piece's content is its line's cut at known columns, so its key follows from the line's.
-    const own = lineKeys.get(line);
-    let from = 0;
-    for (const piece of pieces) {
-      if (piece !== line && own !== undefined)
-        lineKeys.set(piece, `${own}\u0008${from}:${piece.columns.length}`);
-      from += piece.columns.length;
-    }
+    keys.cut(line, pieces);
     return pieces;
   };
 
@@ -878,7 +835,7 @@ export function sheetSystemEngine(
   written = written.map((line, i) =>
     i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
   );
-  const breakable = trimText(meta.get("line_breaks") ?? "") !== "source";
+  const breakable = !settings.sourceBreaks;
   const lines = breakable ? written.flatMap(broken) : written;
   const lastLine = lines[lines.length - 1];
 
@@ -943,25 +900,17 @@ export function sheetSystemEngine(
     return layout;
   };
   // The words boxes' notes of a system's rows.
-  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string => {
-    if (!completeness) return "";
-    const t0 = line.columns[0]?.t ?? 0;
-    let key = "";
-    for (const row of rows) {
-      for (const words of row.words) {
-        const record = completeness(words);
-        if (!record) continue;
-        key += `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`;
-      }
-    }
-    return key;
-  };
+  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string =>
+    wordsBoxesKey(
+      rows.flatMap((row) => row.words),
+      completeness,
+      line.columns[0]?.t ?? 0,
+    );
   const heightOf = (rows: readonly SheetRowSpec[]) => rows.slice(1).reduce((sum, row) => sum + row.rise, 0);
 
   let firstHeight = 0;
   if (lines.length > 0) {
-    firstHeight =
-      heightOf(layoutOf(lines[0]).rows) + (positiveNumber(meta.get("line_spacing")) ?? LINE_SPACING);
+    firstHeight = heightOf(layoutOf(lines[0]).rows) + (settings.lineSpacing ?? LINE_SPACING);
   }
 
   let openSlurs: OpenSlurs = new Set();
@@ -996,7 +945,7 @@ export function sheetSystemEngine(
         (previousBlock !== undefined
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ??
-        positiveNumber(meta.get("system_spacing")) ??
+        settings.systemSpacing ??
         SYSTEM_SPACING;
       previousBlock = line.block;
       const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
@@ -1026,7 +975,7 @@ export function sheetSystemEngine(
       const ranges = directiveRanges(target, line, positions, m);
       if (numberEnd !== undefined) ranges.push([spec.left, numberEnd]);
       const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, ITEMS_ABOVE);
-      const lineSpacing = lineSpacingOf(doc, spacings, line.block);
+      const lineSpacing = lineSpacingOf(settings, line.block);
       let y =
         previousBottom === undefined
           ? target.y + (items || barNumber !== undefined || rehearsal ? lineSpacing : 0) + p
@@ -1044,6 +993,80 @@ export function sheetSystemEngine(
       }
       const intro = isIntro(line.block);
 
+      // The system's directive line, bar number, rows, braces and closing bar.
+      const drawRows = (
+        canvas: PageFlow,
+        at: number,
+        baselines: number[],
+        last: number,
+        tracker: SpanTracker,
+      ): number => {
+        const drawnFrom = canvas.current.items.length;
+        const directiveY = at - ITEMS_ABOVE - p;
+        drawSheetDirectives(
+          canvas,
+          line,
+          positions,
+          directiveY,
+          m,
+          musicLeft,
+          meta,
+          numberEnd ?? Number.NEGATIVE_INFINITY,
+        );
+        if (barNumber !== undefined) canvas.text(numberX, directiveY, "text", BAR_NUMBER_SIZE, numberText);
+        const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
+        const firstVoice = voiceBaselines[0] ?? at;
+        const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
+        rows.forEach((row, i) => {
+          const baseline = baselines[i];
+          if (!row.voice) {
+            drawSheetLyricRow(
+              canvas,
+              line,
+              positions,
+              row.words,
+              baseline,
+              m,
+              style,
+              completeness,
+              placements?.get(i),
+            );
+            return;
+          }
+          canvas.oblique = row.oblique;
+          drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
+          canvas.oblique = false;
+          drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
+          drawRowRepeats(canvas, line, positions, row.label, baseline, m);
+        });
+        drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
+        const top = at - BRACE_TOP;
+        const bottom = last + BRACE_BOTTOM;
+        const right = positions.right ?? spec.right;
+        const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
+        if (outlines.left !== undefined)
+          canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+        // The closing bar ends at the line's end, and it and the right brace keep their white from the
+        // ink of the rows they close.
+        const rowsEnd =
+          inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
+        if (line.closes) {
+          // A repeat written after the line's closing bar puts its dots before that bar.
+          const repeat = endsWithRepeat(doc, line);
+          const x = Math.max(right - FINAL_BAR_WIDTH, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
+          if (repeat)
+            for (const baseline of voiceBaselines)
+              drawRepeatDots(canvas, x - repeatDotsWidth(m) + 0.6, baseline, m);
+          drawFinalBar(canvas, x, top, bottom);
+        } else {
+          const x = settings.brace.rightAlign === "music" ? right : spec.right;
+          outlines.right.forEach((d, i) => {
+            canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
+          });
+        }
+        return last;
+      };
+
       return {
         y,
         height,
@@ -1059,97 +1082,22 @@ export function sheetSystemEngine(
           if (canvas.measuring) return last;
           const tracker = spans ?? new SpanTracker(canvas);
           spans = tracker;
-          const drawKey = memo
-            ? [
-                layoutKey,
-                at,
-                p,
-                numberEnd,
-                barNumber,
-                [...openSlurs].join(","),
-                JSON.stringify(openSpansOf(tracker)),
-                drawnLabelsKey(canvas, line),
-                completenessKey(rows, line),
-              ].join("\u0006")
-            : "";
-          const kept = memo?.get<KeptDrawing>(drawKey);
-          if (kept) {
-            canvas.current.items.push(...kept.items);
-            openSlurs.clear();
-            for (const slur of kept.slurs) openSlurs.add(slur);
-            tracker.open = new Map(kept.spans.map(([key, span]) => [key, { ...span }]));
-            return last;
-          }
-          const drawnFrom = canvas.current.items.length;
-          const directiveY = at - ITEMS_ABOVE - p;
-          drawSheetDirectives(
+          const drawKey = keys.drawingKey(
+            [layoutKey, at, p, numberEnd, barNumber],
             canvas,
             line,
-            positions,
-            directiveY,
-            m,
-            musicLeft,
-            meta,
-            numberEnd ?? Number.NEGATIVE_INFINITY,
+            openSlurs,
+            tracker,
+            () => completenessKey(rows, line),
           );
-          if (barNumber !== undefined) canvas.text(numberX, directiveY, "text", BAR_NUMBER_SIZE, numberText);
-          const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
-          const firstVoice = voiceBaselines[0] ?? at;
-          const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
-          rows.forEach((row, i) => {
-            const baseline = baselines[i];
-            if (!row.voice) {
-              drawSheetLyricRow(
-                canvas,
-                line,
-                positions,
-                row.words,
-                baseline,
-                m,
-                style,
-                completeness,
-                placements?.get(i),
-              );
-              return;
-            }
-            canvas.oblique = row.oblique;
-            drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
-            canvas.oblique = false;
-            drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
-            drawRowRepeats(canvas, line, positions, row.label, baseline, m);
-          });
-          drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
-          const top = at - BRACE_TOP;
-          const bottom = last + BRACE_BOTTOM;
-          const right = positions.right ?? spec.right;
-          const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
-          if (outlines.left !== undefined)
-            canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
-          // The closing bar ends at the line's end, and it and the right brace keep their white from the
-          // ink of the rows they close.
-          const rowsEnd =
-            inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
-          if (line.closes) {
-            // A repeat written after the line's closing bar puts its dots before that bar.
-            const repeat = endsWithRepeat(doc, line);
-            const x = Math.max(right - FINAL_BAR_WIDTH, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
-            if (repeat)
-              for (const baseline of voiceBaselines)
-                drawRepeatDots(canvas, x - repeatDotsWidth(m) + 0.6, baseline, m);
-            drawFinalBar(canvas, x, top, bottom);
-          } else {
-            const x = settings.brace.rightAlign === "music" ? right : spec.right;
-            outlines.right.forEach((d, i) => {
-              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
-            });
-          }
-          if (memo)
-            memo.set(drawKey, {
-              items: canvas.current.items.slice(drawnFrom),
-              slurs: [...openSlurs],
-              spans: openSpansOf(tracker),
-            } satisfies KeptDrawing);
-          return last;
+          return keys.drawKept(
+            drawKey,
+            canvas,
+            openSlurs,
+            tracker,
+            () => drawRows(canvas, at, baselines, last, tracker),
+            () => last,
+          );
         },
       };
     },

@@ -7,8 +7,8 @@
 // enough to fit. Afterwards the front matter's page furniture and each piece's text boxes are added.
 
 import type { PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import { emptyDocument, readPageSettings, trimText } from "../score/index.ts";
-import { bookSystemEngine, type EngineOptions, type SystemEngine } from "./bookEngine.ts";
+import { emptyDocument, trimText } from "../score/index.ts";
+import { bookSystemEngine } from "./bookEngine.ts";
 import { blendSpacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./bookRows.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
 import {
@@ -21,12 +21,14 @@ import {
   titleBlockDrawsTranslators,
 } from "./headings.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
 import { placeCredits } from "./sheetCredits.ts";
 import { sheetSystemEngine } from "./sheetEngine.ts";
+import type { EngineOptions, SystemEngine } from "./systemEngine.ts";
 import { customBoxesOf, drawCustomBoxes } from "./textBoxes.ts";
 import { drawTwoColumnVerses, drawVerses } from "./verses.ts";
 
@@ -68,6 +70,7 @@ interface PieceSetting {
   doc: SolfaDocument;
   timeline: Timeline;
   look: PageLook;
+  settings: LayoutSettings;
   /** The sheet look's credits go into a box after the last system. */
   creditsBox: boolean;
   engine: SystemEngine;
@@ -98,7 +101,6 @@ function emptyBlocks(
   let bottom = previousBottom;
   for (let block = from; block < to; block++) {
     if (!isEmptyBlock(piece.doc, block)) continue;
-    const { brace } = readPageSettings(piece.doc).settings;
     const voiceLines = (piece.doc.music[block]?.lines ?? []).flatMap((line, i) =>
       line.kind === "voice" ? [i] : [],
     );
@@ -107,7 +109,7 @@ function emptyBlocks(
       flow.newPage();
       y = flow.y;
     }
-    bottom = drawEmptyBlock(flow, block, voiceLines, y, spacing, piece.spec, brace);
+    bottom = drawEmptyBlock(flow, block, voiceLines, y, spacing, piece.spec, piece.settings.brace);
   }
   return bottom;
 }
@@ -214,13 +216,13 @@ export function typesetDocuments(
   const spans: PieceSpan[] = [];
   pieces.forEach(({ doc, timeline }, index) => {
     const look = pageLookFor(doc, options.look);
-    const creditsBox =
-      !look.house && look.music === "sheet" && trimText(doc.meta.get("credits") ?? "") === "box";
+    const settings = layoutSettingsOf(doc);
+    const creditsBox = !look.house && look.music === "sheet" && settings.creditsBox;
     const engine =
       look.music === "sheet"
-        ? sheetSystemEngine(doc, timeline, profile, spec, look, engineOptions, flow)
-        : bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
-    const piece: PieceSetting = { doc, timeline, look, creditsBox, engine, spec };
+        ? sheetSystemEngine(doc, timeline, profile, spec, look, engineOptions, flow, settings)
+        : bookSystemEngine(doc, timeline, profile, spec, look, engineOptions, settings);
+    const piece: PieceSetting = { doc, timeline, look, settings, creditsBox, engine, spec };
     const normal = withSpacingOverrides(normalSpacing, doc.meta);
     const tight = withSpacingOverrides(tightSpacing, doc.meta);
     const hymn = look.hymnHeader && !look.house;
