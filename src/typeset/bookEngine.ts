@@ -29,19 +29,18 @@ import {
   directiveLift,
   drawBookSystem,
   lineEndOf,
-  normalSpacing,
   type RowSpec,
   rowBaselines,
   systemRowsOf,
-  type VerticalSpacing,
 } from "./bookRows.ts";
 import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import { type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
 import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
+import { bookSystem, normalSpacing, pageTopY, type VerticalSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import { pageTopY, scratchFlow } from "./pageFlow.ts";
+import { scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { SpanTracker } from "./spans.ts";
 import {
@@ -53,10 +52,6 @@ import {
 } from "./systemEngine.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
 
-const WIDEST_PULSE = 30;
-const ONE_VOICE_STEP = 33;
-const MARKS_RISE = 14;
-const FERMATA_RISE = 8;
 const quietDirectives: readonly string[] = ["break", "breath", "caesura", "simile", "pause"];
 
 /**
@@ -66,8 +61,8 @@ const quietDirectives: readonly string[] = ["break", "breath", "caesura", "simil
  */
 export function plannedMarksRise(plan: DirectivePlan, lift: number, oneVoice: boolean): number {
   if (!plan.drawn) return 0;
-  if (plan.fermatasOnly) return oneVoice ? 0 : FERMATA_RISE;
-  return MARKS_RISE + lift + plan.raise;
+  if (plan.fermatasOnly) return oneVoice ? 0 : bookSystem.fermataMarksRise;
+  return bookSystem.marksRise + lift + plan.raise;
 }
 
 /** How far the marks above a system raise it, by the directives its cells carry (before planning its line). */
@@ -76,12 +71,12 @@ export function marksRise(line: MusicLine, oneVoice: boolean): number {
   for (const column of line.columns) {
     for (const cell of column.cells.values()) {
       for (const directive of cell.slot.directives) {
-        if (!quietDirectives.includes(directive.name)) return MARKS_RISE;
+        if (!quietDirectives.includes(directive.name)) return bookSystem.marksRise;
         if (directive.name === "pause" && trimText(directive.args) !== "below") fermata = true;
       }
     }
   }
-  return fermata && !oneVoice ? FERMATA_RISE : 0;
+  return fermata && !oneVoice ? bookSystem.fermataMarksRise : 0;
 }
 
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
@@ -133,7 +128,7 @@ export function bookSystemEngine(
     fitting,
   );
   const short = editing
-    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / WIDEST_PULSE)
+    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / bookSystem.widestPulse)
     : new Set<number>();
   const spreadOff = settings.spreadOff;
   const chosenKey = memo ? metricsKey(metrics) : "";
@@ -163,7 +158,7 @@ export function bookSystemEngine(
     const m: LineMetrics = { ...metrics };
     const beat = blockSpacingOf(spacings, line.block, "beat_spacing");
     if (beat !== undefined) m.inLineSpacing = beat;
-    if (spreadOff || short.has(line.block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
+    if (spreadOff || short.has(line.block)) m.maxPulse = bookSystem.widestPulse * (m.inLineSpacing ?? 1);
     if (spreadOff) m.unspread = true;
     const offsets = beat !== undefined ? undefined : shared.get(line);
     if (!memo) {
@@ -358,7 +353,7 @@ export function bookSystemEngine(
         y:
           previousBottom === undefined
             ? flow.y + d
-            : previousBottom + (oneVoice ? ONE_VOICE_STEP : before) + d,
+            : previousBottom + (oneVoice ? bookSystem.oneVoiceStep : before) + d,
         height,
         top: pageTopY + d,
         draw: (target, y) => {

@@ -23,6 +23,7 @@ import {
   textFamilyKey,
   textFontFamilies,
 } from "./fontFamilies.ts";
+import { octaveDigit, slurLine } from "./measures.ts";
 import { metricsWidth } from "./metricsWidth.ts";
 import { type MarkGlyph, markGlyphOf, musicText } from "./musicMarks.ts";
 import { fontCodeForNote, solfaClusters, solfaCodeText, twoOctaveSuffix } from "./solfaCodes.ts";
@@ -95,8 +96,6 @@ const sansWords = [
   "grotesk",
 ];
 
-const SLUR_THICKNESS = 50 / 1000;
-
 function resolveFamily(
   asked: string | undefined,
   fallback: string,
@@ -166,7 +165,7 @@ export function makeFontProfile(choice: FontProfileChoice = {}): FontProfile {
     noteKey: fontCodeForNote,
     twoOctave: { ...twoOctaveSuffix },
     mark: markGlyphOf,
-    slur: { drop: look.slurDrop, thickness: SLUR_THICKNESS },
+    slur: { drop: look.slurDrop, thickness: slurLine.thickness },
     clusters: (key, value) => (key === "solfa" ? solfaClusters(value) : Array.from(value)),
     substitutes,
   };
@@ -219,9 +218,6 @@ export interface NoteGlyph {
   width: number;
 }
 
-const DIGIT_SCALE = 0.655;
-const DIGIT_DX = 0.58;
-
 /** How a note is drawn: its code, its two-octave form, its middle code with a small 2, or plain text. */
 export function noteGlyphOf(profile: FontProfile, syllable: string, octave: number): NoteGlyph {
   const code = profile.noteKey(syllable, octave);
@@ -240,13 +236,16 @@ export function noteGlyphOf(profile: FontProfile, syllable: string, octave: numb
     const digit: GlyphRun = {
       font: "text",
       codes: "2",
-      scale: DIGIT_SCALE,
-      dx: DIGIT_DX,
+      scale: octaveDigit.scale,
+      dx: octaveDigit.dx,
       dy: octave > 0 ? -0.42 : 0.16,
     };
     return {
       runs: [{ font: "solfa", codes: middle, scale: 1, dx: 0, dy: 0 }, digit],
-      width: Math.max(profile.width("solfa", middle), DIGIT_DX + DIGIT_SCALE * profile.width("text", "2")),
+      width: Math.max(
+        profile.width("solfa", middle),
+        octaveDigit.dx + octaveDigit.scale * profile.width("text", "2"),
+      ),
     };
   }
   const text = noteWithOctave({ syl: syllable as Syllable, octave });

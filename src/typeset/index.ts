@@ -8,7 +8,6 @@ export {
   alignedBarOffsets,
   bookLineWidth,
   bookLyricFont,
-  bookMusicInset,
   bookMusicSpec,
   bookPositions,
   breakLineOptimally,
@@ -26,17 +25,14 @@ export {
   startsWithLabel,
   withNeededSqueeze,
 } from "./bookFitting.ts";
-export type { RowSpec, VerticalSpacing } from "./bookRows.ts";
+export type { RowSpec } from "./bookRows.ts";
 export {
   blendSpacing,
-  bookPage,
   drawBookLyricRow,
   drawBookSystem,
   drawDirective,
-  normalSpacing,
   soundingVoices,
   systemRowsOf,
-  tightSpacing,
 } from "./bookRows.ts";
 export type { BraceBox, BraceOutline, BraceOutlines, BraceShape, BraceSide, PathPoint } from "./braces.ts";
 export {
@@ -209,6 +205,19 @@ export {
   widenForLyrics,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
+export type { Ems, PaperName, Points, VerticalSpacing } from "./measures.ts";
+export {
+  bookPage,
+  houseGeometry,
+  housePage,
+  MIN_LINE,
+  musicInset,
+  normalSpacing,
+  PAPER,
+  pageTopY,
+  sheetPage,
+  tightSpacing,
+} from "./measures.ts";
 export { metaNumber, nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
@@ -232,9 +241,9 @@ export {
   unquote,
 } from "./noteMarks.ts";
 export type { MarkAnchor } from "./pageFlow.ts";
-export { drawCodes, PageFlow, pageTopY } from "./pageFlow.ts";
-export { drawEmptyBlock, drawPageNumbers, isEmptyBlock, pageNumberBaseline } from "./pageFurniture.ts";
-export { housePage, pageLookFor, pageSpecOf, sheetPage, withSpacingOverrides } from "./pageGeometry.ts";
+export { drawCodes, PageFlow } from "./pageFlow.ts";
+export { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
+export { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 export type {
   BoxItem,
   BoxTextFrame,
@@ -248,8 +257,8 @@ export type {
 } from "./pageItems.ts";
 export { svgNumber } from "./pageItems.ts";
 export { pagesToPdf } from "./pdfExport.ts";
-export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfOptions.ts";
-export { MIN_LINE, PAPER, placement } from "./pdfOptions.ts";
+export type { PdfExportOptions, PdfExportResult } from "./pdfOptions.ts";
+export { placement } from "./pdfOptions.ts";
 export type { CreditEntry } from "./sheetCredits.ts";
 export { creditEntries, drawCreditsBox, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
 export type { SheetRowSpec } from "./sheetEngine.ts";
@@ -262,7 +271,6 @@ export {
   shareWidthByBars,
   sheetGroupPositions,
   sheetLyricStyle,
-  sheetMusicInset,
   sheetPositions,
   sheetPulseNeeds,
   sheetRowsOf,
@@ -275,7 +283,6 @@ export {
   drawSheetRowMarks,
   dynamicWidth,
   lyricSyllablesOf,
-  rowMarksRise,
   sheetLyricGaps,
 } from "./sheetMarks.ts";
 export type { SolfaFontCodes } from "./solfaCodes.ts";
@@ -323,7 +330,6 @@ export {
   customBoxesOf,
   drawCustomBoxes,
   headerSlots,
-  houseGeometry,
   newBoxId,
   parseCustomBoxes,
   parseFieldBoxes,

@@ -1,24 +1,9 @@
 // The terms of a PDF export that its callers and the writer, loaded only on the first export, both
-// read: the options and the result, the paper sizes and where a layout page sits on its paper.
+// read: the options and the result, the paper of a name and where a layout page sits on it.
 
-import type { PaperSize } from "../score/index.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { PAPER, type PaperName } from "./measures.ts";
 import type { LayoutPage } from "./pageItems.ts";
-
-export type PaperName = PaperSize;
-
-/** Paper sizes in points. */
-export const PAPER: Readonly<Record<PaperName, { readonly width: number; readonly height: number }>> = {
-  A4: { width: 595.276, height: 841.89 },
-  A5: { width: 419.528, height: 595.276 },
-  Letter: { width: 612, height: 792 },
-};
-
-/** The least thickness of a printed rule, in points. */
-export const MIN_LINE = 0.4;
-
-/** The margin around the paper that holds the crop marks, in points. */
-export const CROP_MARGIN = 24;
 
 export interface PdfExportOptions {
   /** The profile the pages were typeset with. */

@@ -2,9 +2,9 @@ import fontkit from "@pdf-lib/fontkit";
 import { PDFArray, type PDFDict, PDFDocument, PDFName, type PDFNumber } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { FontPermissionError, makeFontProfile } from "./fontProfile.ts";
+import { PAPER, type PaperName } from "./measures.ts";
 import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
 import { pagesToPdf } from "./pdfExport.ts";
-import { PAPER, type PaperName } from "./pdfOptions.ts";
 import {
   diskFonts,
   documentFonts,

@@ -37,15 +37,27 @@ import { identityOf, type KeptPositions, keptPositions, metricsKey, positionsFro
 import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
-  EXTENDER_THICKNESS,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
 } from "./lyricSpacing.ts";
+import {
+  divisiBrace,
+  extenderLine,
+  musicInset,
+  repeatDots,
+  rowClearance,
+  rowMarks,
+  sheetDirectiveLine,
+  sheetSystem,
+  slurLine,
+  systemFrame,
+  wordSpacing,
+} from "./measures.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, type InkSpan, ROW_WHITE, SLUR_WHITE } from "./rowInk.ts";
+import { clearingRise, type InkSpan } from "./rowInk.ts";
 import {
   drawRepeatDots,
   drawRowRepeats,
@@ -57,7 +69,6 @@ import {
   lyricSyllablesOf,
   placeSheetLyricRow,
   repeatDotsWidth,
-  rowMarksRise,
   type SheetLyricPlacement,
   sheetLyricGaps,
   sheetLyricInk,
@@ -86,46 +97,6 @@ export interface SheetRowSpec {
   oblique: boolean;
 }
 
-/** Music starts this far right of the page's left margin. */
-export const sheetMusicInset = 9.7;
-const RIGHT_RESERVE = 8;
-const CLOSING_RESERVE = 6;
-const NOTE_SIZE = 12;
-const LYRIC_SIZE = 11;
-const LINE_SPACING = 14.4;
-const SYSTEM_SPACING = 28.8;
-const ITEMS_ABOVE = 14.4;
-const NUMBER_ABOVE = 10.4;
-const AFTER_INTRO = 43.2;
-const PAGE_TOP = 71.5;
-const BAR_NUMBER_X = 2.6;
-const BAR_NUMBER_SIZE = 9;
-const WIDEST_PULSE = 32;
-const RANGE_BEFORE = 2;
-const RANGE_AFTER = 40;
-const OTHER_MARK = 30;
-const CREDITS_RIGHT = 380;
-const DIVISI_X = 5;
-const DIVISI_ABOVE = 9;
-const DIVISI_BELOW = 2;
-const DIVISI_WIDTH = 4;
-const BRACE_TOP = 11.6;
-const BRACE_BOTTOM = 3.4;
-/** White between a row's marks and what stands over them; how far an item of the directive line reaches under its baseline. */
-const MARKS_WHITE = 2;
-const ITEM_DEPTH = 3;
-/** How far a hairpin or worded span reaches above the marks' baseline. */
-const HAIRPIN_TOP = 5.8;
-/** How far an after-grace reaches above the baseline: raised 0.305 of the size, at 0.704 of it. */
-const AFTER_GRACE_TOP = 0.305 + 0.704 * 0.72;
-/** White between the heading's ink and the first system's: one text line. */
-const HEADING_WHITE = 12;
-/** How far the directive line's items reach above its baseline. */
-const ITEM_TOP = 10.2;
-/** From the first rule of a closing bar to the end of its second. */
-const FINAL_BAR_WIDTH = 3.9;
-const FRAME_WHITE = 2;
-
 const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
 const directiveLineNames: readonly string[] = [
   "label",
@@ -150,13 +121,15 @@ export function sheetLyricStyle(settings: LayoutSettings): LyricStyle {
   const word = settings.lyricStyle ?? (settings.serifLyrics ? "text" : "lyric");
   return {
     font: fontKeyWithFamily(word, settings.wordsFamily),
-    size: settings.lyricSize ?? LYRIC_SIZE,
+    size: settings.lyricSize ?? wordSpacing.defaultSize,
   };
 }
 
 function lineSpacingOf(settings: LayoutSettings, block: number): number {
   return (
-    blockSpacingOf(settings.blockSpacings, block, "line_spacing") ?? settings.lineSpacing ?? LINE_SPACING
+    blockSpacingOf(settings.blockSpacings, block, "line_spacing") ??
+    settings.lineSpacing ??
+    sheetSystem.lineSpacing
   );
 }
 
@@ -367,10 +340,10 @@ export function sheetPositions(
   style: LyricStyle,
   creditsBeside: boolean,
 ): LinePositions {
-  const x0 = spec.left + sheetMusicInset;
-  const reserve = line.closes ? CLOSING_RESERVE : 0;
-  let d = spec.right - x0 - RIGHT_RESERVE + (line.closes ? RIGHT_RESERVE : 0);
-  if (creditsBeside) d = Math.min(d, CREDITS_RIGHT - x0);
+  const x0 = spec.left + musicInset;
+  const reserve = line.closes ? sheetSystem.closingReserve : 0;
+  let d = spec.right - x0 - sheetSystem.rightReserve + (line.closes ? sheetSystem.rightReserve : 0);
+  if (creditsBeside) d = Math.min(d, sheetSystem.creditsBesideRight - x0);
   let metrics: LineMetrics = { ...m, squeeze: 0 };
   const measured = sheetPulseNeeds(line, rows, metrics, reserve, flow, style);
   const groups = measured.groups;
@@ -418,13 +391,20 @@ export function breakLineGreedy(
   flow: PageFlow,
   style: LyricStyle,
 ): MusicLine[] {
-  const available = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
+  const available = spec.right - spec.left - musicInset - sheetSystem.rightReserve;
   const n = line.columns.length;
   const base: LineMetrics = { ...m, squeeze: 0 };
   const fits = (from: number, to: number) => {
     // The whole line is measured as itself, so that its positions later reuse these needs.
     const piece = from === 0 && to === n ? line : sliceLine(line, from, to);
-    const { needs } = sheetPulseNeeds(piece, rows, base, piece.closes ? CLOSING_RESERVE : 0, flow, style);
+    const { needs } = sheetPulseNeeds(
+      piece,
+      rows,
+      base,
+      piece.closes ? sheetSystem.closingReserve : 0,
+      flow,
+      style,
+    );
     return needs.reduce((a, b) => a + b, 0) <= available;
   };
   if (fits(0, n)) return [line];
@@ -473,21 +453,21 @@ function markStretches(
         directive.name === "dyn"
           ? dynamicWidth(flow, directive.args)
           : directive.name === "text"
-            ? flow.width("italic", NOTE_SIZE, unquoted(directive.args))
-            : OTHER_MARK;
+            ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
+            : sheetSystem.otherRowMarkWidth;
       // How far the mark reaches above the marks' baseline.
       const top =
         directive.name === "dyn"
           ? markInkOf(
               flow.profile,
               `dyn ${trimText(directive.args)}`,
-              NOTE_SIZE,
+              sheetSystem.markSize,
               "bolditalic",
               directive.args,
             ).top
           : directive.name === "text"
-            ? textInkOf(flow.profile, "italic", unquoted(directive.args), NOTE_SIZE).top
-            : HAIRPIN_TOP;
+            ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
+            : rowMarks.spanTop;
       stretches.push([n, n + w, top]);
     }
   }
@@ -516,7 +496,7 @@ export function raiseForDynamics(
   slurOpen: (voice: string) => boolean = () => false,
   placements?: Map<number, SheetLyricPlacement>,
 ): number[] {
-  const lifts: number[] = rows.map((row) => (row.voice ? rowMarksRise : 0));
+  const lifts: number[] = rows.map((row) => (row.voice ? rowMarks.rise : 0));
   // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
   // where the farthest reach of the two rows could meet.
   const reach = rows.map((row) => rowReach(flow, line, row, m, style, slurOpen));
@@ -584,8 +564,8 @@ function rowReach(
     const reach = fontReach(profile, style.font, style.size);
     return {
       above: reach.top,
-      below: Math.max(-reach.bottom, EXTENDER_THICKNESS / 2),
-      white: SLUR_WHITE,
+      below: Math.max(-reach.bottom, extenderLine.thickness / 2),
+      white: rowClearance.slurWhite,
       marked: false,
     };
   }
@@ -599,14 +579,16 @@ function rowReach(
     const slot = cell.slot;
     if (slot.slurStart || slot.slurEnd) slurred = true;
     if (slot.content.kind === "note" && (slot.content.note.after?.length ?? 0) > 0)
-      above = Math.max(above, AFTER_GRACE_TOP * m.size);
+      above = Math.max(above, sheetSystem.afterGraceTop * m.size);
     if (slot.directives.some((d) => marksOverRows.includes(d.name))) marked = true;
   }
-  const slur = profile.slur ? (profile.slur.drop + profile.slur.thickness) * m.size : 2.16;
+  const slur = profile.slur
+    ? (profile.slur.drop + profile.slur.thickness) * m.size
+    : slurLine.dropFallback + slurLine.thicknessFallback;
   return {
     above,
     below: Math.max(-reach.bottom, slurred ? slur : 0),
-    white: slurred ? SLUR_WHITE : ROW_WHITE,
+    white: slurred ? rowClearance.slurWhite : rowClearance.white,
     marked,
   };
 }
@@ -632,7 +614,7 @@ export function marksMove(
   for (const stretch of markStretches(flow, line, positions, first.label, m)) {
     if (!ranges.some((range) => overlaps([stretch[0], stretch[1]], range))) continue;
     const top = lift + stretch[2];
-    move = Math.max(move, top + MARKS_WHITE + ITEM_DEPTH - itemsAbove);
+    move = Math.max(move, top + sheetDirectiveLine.itemsWhite + sheetDirectiveLine.itemDepth - itemsAbove);
   }
   return move;
 }
@@ -672,7 +654,7 @@ export function directiveRanges(
   for (const column of line.columns) {
     if (!hasLineItem(flow, column)) continue;
     const n = (positions.x.get(column) ?? 0) + widestSeparator(column, m) * m.size;
-    ranges.push([n - RANGE_BEFORE, n + RANGE_AFTER]);
+    ranges.push([n - sheetDirectiveLine.rangeBefore, n + sheetDirectiveLine.rangeAfter]);
   }
   return ranges;
 }
@@ -701,13 +683,13 @@ export function drawDivisiBrace(
     const j = rows.findIndex((other, k) => k > i && other.voice && other.label === partner);
     if (j < 0) return;
     const box = {
-      x: musicLeft - DIVISI_X,
-      top: baselines[i] - DIVISI_ABOVE,
-      bottom: baselines[j] + DIVISI_BELOW,
+      x: musicLeft - divisiBrace.x,
+      top: baselines[i] - divisiBrace.above,
+      bottom: baselines[j] + divisiBrace.below,
     };
     const outline = curlyBracePath(
       box,
-      { left: "{", right: "none", weight: brace.weight, width: DIVISI_WIDTH },
+      { left: "{", right: "none", weight: brace.weight, width: divisiBrace.width },
       "left",
     );
     flow.push({ kind: "path", d: outline.d });
@@ -755,23 +737,25 @@ export function sheetSystemEngine(
   const showEmpty = editing || look.emptyVoices === "skeleton";
   const style = sheetLyricStyle(settings);
   const spacings = settings.blockSpacings;
-  const size = settings.noteSize ?? NOTE_SIZE;
+  const size = settings.noteSize ?? sheetSystem.noteSize;
   const beat = settings.beatSpacing;
   const spreadOff = settings.spreadOff;
-  const lineWidth = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
-  const short = editing ? shortBlocksOf(doc, timeline, lineWidth / WIDEST_PULSE) : new Set<number>();
+  const lineWidth = spec.right - spec.left - musicInset - sheetSystem.rightReserve;
+  const short = editing
+    ? shortBlocksOf(doc, timeline, lineWidth / sheetSystem.widestPulse)
+    : new Set<number>();
   const memo = options.memo;
   const completeness: CompletenessLookup | undefined = wordsBoxRecords(doc, timeline, editing, memo);
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const instrumental = instrumentalVoicesOf(doc);
-  const musicLeft = spec.left + sheetMusicInset;
+  const musicLeft = spec.left + musicInset;
   const creditsBox = !look.house && settings.creditsBox;
 
   const metricsOf = (block: number): LineMetrics => {
     const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
     const spacing = blockSpacingOf(spacings, block, "beat_spacing") ?? beat;
     if (spacing !== undefined) m.inLineSpacing = spacing;
-    if (spreadOff || short.has(block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
+    if (spreadOff || short.has(block)) m.maxPulse = sheetSystem.widestPulse * (m.inLineSpacing ?? 1);
     return m;
   };
   const isIntro = (block: number) => {
@@ -910,7 +894,7 @@ export function sheetSystemEngine(
 
   let firstHeight = 0;
   if (lines.length > 0) {
-    firstHeight = heightOf(layoutOf(lines[0]).rows) + (settings.lineSpacing ?? LINE_SPACING);
+    firstHeight = heightOf(layoutOf(lines[0]).rows) + (settings.lineSpacing ?? sheetSystem.lineSpacing);
   }
 
   let openSlurs: OpenSlurs = new Set();
@@ -946,7 +930,7 @@ export function sheetSystemEngine(
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ??
         settings.systemSpacing ??
-        SYSTEM_SPACING;
+        sheetSystem.systemSpacing;
       previousBlock = line.block;
       const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
@@ -967,29 +951,36 @@ export function sheetSystemEngine(
       const rehearsal = line.columns.some((column) =>
         [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal")),
       );
-      const extra = items ? ITEMS_ABOVE : barNumber !== undefined || rehearsal ? NUMBER_ABOVE : 0;
+      const extra = items
+        ? sheetSystem.itemsAbove
+        : barNumber !== undefined || rehearsal
+          ? sheetSystem.numberAbove
+          : 0;
       const numberText = barNumber !== undefined ? String(barNumber) : "";
-      const numberX = musicLeft + BAR_NUMBER_X;
+      const numberX = musicLeft + sheetSystem.barNumberX;
       const numberEnd =
-        barNumber !== undefined ? numberX + target.width("text", BAR_NUMBER_SIZE, numberText) : undefined;
+        barNumber !== undefined
+          ? numberX + target.width("text", sheetSystem.barNumberSize, numberText)
+          : undefined;
       const ranges = directiveRanges(target, line, positions, m);
       if (numberEnd !== undefined) ranges.push([spec.left, numberEnd]);
-      const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, ITEMS_ABOVE);
+      const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, sheetSystem.itemsAbove);
       const lineSpacing = lineSpacingOf(settings, line.block);
       let y =
         previousBottom === undefined
           ? target.y + (items || barNumber !== undefined || rehearsal ? lineSpacing : 0) + p
           : previousIntro
-            ? previousBottom + AFTER_INTRO + p
+            ? previousBottom + sheetSystem.afterIntro + p
             : previousBottom + before + extra + p;
       if (previousBottom === undefined && Number.isFinite(headingBottom)) {
         // One text line of white between the heading and the highest ink of the first system.
-        let top = BRACE_TOP;
-        if (items || barNumber !== undefined || rehearsal) top = Math.max(top, ITEMS_ABOVE + p + ITEM_TOP);
+        let top: number = systemFrame.braceTop;
+        if (items || barNumber !== undefined || rehearsal)
+          top = Math.max(top, sheetSystem.itemsAbove + p + sheetDirectiveLine.itemTop);
         if (rows[0]?.voice)
           for (const stretch of markStretches(target, line, positions, rows[0].label, m))
             top = Math.max(top, (lifts[0] ?? 0) + stretch[2]);
-        y = Math.max(y, headingBottom + HEADING_WHITE + top);
+        y = Math.max(y, headingBottom + sheetSystem.headingWhite + top);
       }
       const intro = isIntro(line.block);
 
@@ -1002,7 +993,7 @@ export function sheetSystemEngine(
         tracker: SpanTracker,
       ): number => {
         const drawnFrom = canvas.current.items.length;
-        const directiveY = at - ITEMS_ABOVE - p;
+        const directiveY = at - sheetSystem.itemsAbove - p;
         drawSheetDirectives(
           canvas,
           line,
@@ -1013,7 +1004,8 @@ export function sheetSystemEngine(
           meta,
           numberEnd ?? Number.NEGATIVE_INFINITY,
         );
-        if (barNumber !== undefined) canvas.text(numberX, directiveY, "text", BAR_NUMBER_SIZE, numberText);
+        if (barNumber !== undefined)
+          canvas.text(numberX, directiveY, "text", sheetSystem.barNumberSize, numberText);
         const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
         const firstVoice = voiceBaselines[0] ?? at;
         const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
@@ -1040,8 +1032,8 @@ export function sheetSystemEngine(
           drawRowRepeats(canvas, line, positions, row.label, baseline, m);
         });
         drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
-        const top = at - BRACE_TOP;
-        const bottom = last + BRACE_BOTTOM;
+        const top = at - systemFrame.braceTop;
+        const bottom = last + systemFrame.braceBottom;
         const right = positions.right ?? spec.right;
         const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
         if (outlines.left !== undefined)
@@ -1049,14 +1041,14 @@ export function sheetSystemEngine(
         // The closing bar ends at the line's end, and it and the right brace keep their white from the
         // ink of the rows they close.
         const rowsEnd =
-          inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
+          inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + systemFrame.white;
         if (line.closes) {
           // A repeat written after the line's closing bar puts its dots before that bar.
           const repeat = endsWithRepeat(doc, line);
-          const x = Math.max(right - FINAL_BAR_WIDTH, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
+          const x = Math.max(right - systemFrame.finalBarWidth, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
           if (repeat)
             for (const baseline of voiceBaselines)
-              drawRepeatDots(canvas, x - repeatDotsWidth(m) + 0.6, baseline, m);
+              drawRepeatDots(canvas, x - repeatDotsWidth(m) + repeatDots.white, baseline, m);
           drawFinalBar(canvas, x, top, bottom);
         } else {
           const x = settings.brace.rightAlign === "music" ? right : spec.right;
@@ -1070,7 +1062,7 @@ export function sheetSystemEngine(
       return {
         y,
         height,
-        top: PAGE_TOP,
+        top: sheetSystem.newPageTop,
         draw: (canvas, at) => {
           const baselines: number[] = [];
           for (const row of rows)

@@ -4,7 +4,6 @@
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import { alignLyricLine, isFilledLyricCell, lyricCellsOf } from "../score/index.ts";
-import type { VerticalSpacing } from "./bookRows.ts";
 import type { MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import {
@@ -17,6 +16,7 @@ import {
   pieceLineKey,
 } from "./layoutMemo.ts";
 import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
+import type { VerticalSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import type { SpanTracker } from "./spans.ts";

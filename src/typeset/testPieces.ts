@@ -3,12 +3,11 @@
 
 import { analyzeSong, type SongAnalysis } from "../score/index.ts";
 import { bookSystemEngine } from "./bookEngine.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
 import type { MusicLine } from "./columnGrid.ts";
 import { fontProfileFor } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { bookPage, normalSpacing, sheetPage } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { sheetPage } from "./pageGeometry.ts";
 import type { PageItem } from "./pageItems.ts";
 import { sheetSystemEngine } from "./sheetEngine.ts";
 import type { SystemEngine, SystemPlacement } from "./systemEngine.ts";

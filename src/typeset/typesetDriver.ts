@@ -9,7 +9,7 @@
 import type { PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import { emptyDocument, trimText } from "../score/index.ts";
 import { bookSystemEngine } from "./bookEngine.ts";
-import { blendSpacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./bookRows.ts";
+import { blendSpacing } from "./bookRows.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
 import {
   drawHouseHeading,
@@ -22,6 +22,7 @@ import {
 } from "./headings.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import { type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
+import { hymnPlacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
@@ -58,12 +59,6 @@ export interface TypesetOptions extends EngineOptions {
   numberPages?: boolean;
 }
 
-/** Where a hymn starts on a fresh page: the running heads' baseline 69.2 plus 20.9. */
-const HYMN_TOP = 90.1;
-/** The hymn header from its number row to the first system. */
-const HEADER_HEIGHT = 53.5;
-const HYMN_GAP = 32;
-const SAFETY = 0.5;
 const TWO_COLUMN_LINES = 8;
 
 interface PieceSetting {
@@ -265,7 +260,7 @@ export function typesetDocuments(
       return tightHeight;
     };
     const fitsIn = (room: number) => normalHeight <= room || tightNeeded() <= room;
-    const freshRoom = spec.bottom - HYMN_TOP - SAFETY;
+    const freshRoom = spec.bottom - hymnPlacing.top - hymnPlacing.roomSafety;
     if (!fitsIn(freshRoom) && mayUseTwoColumns(doc)) {
       twoColumns = true;
       tightHeight = undefined;
@@ -277,21 +272,21 @@ export function typesetDocuments(
       }
     }
 
-    let start = HYMN_TOP;
+    let start = hymnPlacing.top;
     if (previousEnd !== undefined) {
-      start = previousEnd + HYMN_GAP;
+      start = previousEnd + hymnPlacing.gap;
       const here =
-        fitsIn(spec.bottom - start - SAFETY) ||
-        (!fitsIn(freshRoom) && flow.fits(start + HEADER_HEIGHT + engine.firstHeight));
+        fitsIn(spec.bottom - start - hymnPlacing.roomSafety) ||
+        (!fitsIn(freshRoom) && flow.fits(start + hymnPlacing.headerHeight + engine.firstHeight));
       if (!here) {
         flow.newPage();
-        start = HYMN_TOP;
+        start = hymnPlacing.top;
       }
     }
     flow.y = start;
     options.onHymnStart?.(index, flow.current.number);
 
-    const room = spec.bottom - start - SAFETY;
+    const room = spec.bottom - start - hymnPlacing.roomSafety;
     let factor = 0;
     if (normalHeight > room) {
       const tightAt = tightNeeded();
