@@ -5,6 +5,7 @@
 
 import { dynamicLadder } from "../score/index.ts";
 import type { TimedDirective } from "./events.ts";
+import { firstAbove } from "./search.ts";
 import type { Pulses, Velocity } from "./units.ts";
 
 export const referenceVelocity: Velocity = 80;
@@ -113,8 +114,15 @@ export function velocityCurve(events: readonly TimedDirective[], end: Pulses): L
   ramps.sort((a, b) => a.from - b.from);
   for (const ramp of ramps) {
     ramp.start = levelAt(steps, ramp.from);
+    // The last step within a millionth of a pulse of the ramp's end: the steps are in time order,
+    // so only those just before the first step well past the end can be it.
     let ending: LevelStep | undefined;
-    for (const step of steps) if (Math.abs(step.t - ramp.to) <= 1e-6) ending = step;
+    for (let i = stepsUpTo(steps, ramp.to + 2e-6) - 1; i >= 0 && steps[i].t >= ramp.to - 2e-6; i--) {
+      if (Math.abs(steps[i].t - ramp.to) <= 1e-6) {
+        ending = steps[i];
+        break;
+      }
+    }
     if (ending) {
       ramp.end = ending.v;
     } else {
@@ -126,16 +134,19 @@ export function velocityCurve(events: readonly TimedDirective[], end: Pulses): L
     }
   }
 
+  // The latest end among the ramps up to each one (they are in order of their starts). The first
+  // ramp that holds a pulse is the first whose running end passes it, if that one has begun by then:
+  // every ramp before it ends at or before the pulse.
+  const reach: Pulses[] = [];
+  for (const ramp of ramps) reach.push(Math.max(ramp.to, reach.at(-1) ?? Number.NEGATIVE_INFINITY));
   return (p: Pulses): Velocity => {
     const fp = fortePiano.get(p);
     if (fp !== undefined) return fp;
-    let v: Velocity | undefined;
-    for (const ramp of ramps) {
-      if (ramp.from <= p && p < ramp.to) {
-        v = ramp.start + ((ramp.end - ramp.start) * (p - ramp.from)) / (ramp.to - ramp.from);
-        break;
-      }
-    }
-    return (v ?? levelAt(steps, p)) * (accents.get(p) ?? 1);
+    const ramp = ramps[firstAbove(reach, p)];
+    const v =
+      ramp && ramp.from <= p
+        ? ramp.start + ((ramp.end - ramp.start) * (p - ramp.from)) / (ramp.to - ramp.from)
+        : levelAt(steps, p);
+    return v * (accents.get(p) ?? 1);
   };
 }

@@ -6,6 +6,7 @@
 // there has nothing left to act on.
 
 import { type Directive, expressionDirectiveOf, jumpMarksOf, type Timeline } from "../score/index.ts";
+import { firstAbove } from "./search.ts";
 import type { Pulses } from "./units.ts";
 
 export interface TimedDirective {
@@ -42,12 +43,9 @@ export function directiveEvents(timeline: Timeline): TimedDirective[] {
           break;
         }
       }
-      for (const spanEnd of spanEnds) {
-        if (spanEnd > opener.t) {
-          end = Math.min(end, spanEnd);
-          break;
-        }
-      }
+      // The first block end after the opener; the blocks are in time order.
+      const block = firstAbove(spanEnds, opener.t);
+      if (block < spanEnds.length) end = Math.min(end, spanEnds[block]);
       if (end !== Number.POSITIVE_INFINITY) {
         closers.push({ t: end, voice, d: { name: `/${opener.d.name}`, args: "" } });
       }

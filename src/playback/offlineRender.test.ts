@@ -1,8 +1,10 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { describe, expect, it } from "vitest";
 import { at, madeSample, makeOffline, peakOf, pitchOf, planOf, rmsOf, shippedBank } from "./audio.testkit.ts";
-import type { SoundSpace } from "./audioGraph.ts";
+import { type SoundSpace, VoiceChannel, voicePans } from "./audioGraph.ts";
+import { flowingNotes, playSample } from "./noteVoices.ts";
 import {
+  chunksAtOnce,
   type OfflineContextMaker,
   renderMono,
   renderPlanOffline,
@@ -11,6 +13,7 @@ import {
   type SampleSource,
 } from "./offlineRender.ts";
 import type { PlanNote, PlayPlan } from "./plan.ts";
+import { RoomReverb } from "./room.ts";
 import type { Sample } from "./sampleBank.ts";
 
 const rate = 8000;
@@ -261,6 +264,144 @@ describe("renderPlanOffline", () => {
     await expect(renderMono(plan, bank, organ, new Map(), rate, makeOffline)).rejects.toThrow(
       "could not load organ 60 (404)",
     );
+  });
+});
+
+describe("renderPlanOffline in a room and in chunks at once", () => {
+  /** A bank of one tone, rich enough for the room's high-pass and both sides to show. */
+  function toneBank(): SampleSource {
+    const context = new OfflineAudioContext(1, 1, rate);
+    const tone = madeSample(
+      context,
+      40,
+      (t) => Math.sin(2 * Math.PI * 220 * t) + 0.3 * Math.sin(2 * Math.PI * 90 * t),
+    );
+    return { load: async () => {}, pick: () => tone };
+  }
+
+  /** The same plan in one offline context of its whole length with the room in the graph, as the
+   * live player builds it. */
+  async function inOneGraph(plan: PlayPlan, bank: SampleSource, space: SoundSpace, length: number) {
+    const context = new OfflineAudioContext(2, length, rate);
+    const room = new RoomReverb(context, context.destination);
+    room.set(space.room, false);
+    const pans = voicePans(plan.voices, new Map(), space.spread);
+    const inputs = new Map<string, AudioNode>();
+    for (const voice of plan.voices) {
+      const gain = context.createGain();
+      const channel = new VoiceChannel(context, room.input);
+      channel.set(pans.get(voice) ?? 0, false);
+      gain.connect(channel.input);
+      inputs.set(voice, gain);
+    }
+    const flowing = flowingNotes(plan.notes);
+    plan.notes.forEach((note, i) => {
+      const sample = bank.pick("organ", note.midi);
+      const input = inputs.get(note.voice);
+      if (!sample || !input) return;
+      const duration = note.endSec - note.startSec;
+      playSample(
+        context,
+        input,
+        sample,
+        note.midi,
+        note.startSec,
+        duration,
+        0,
+        note.gain,
+        note.shape,
+        flowing.has(i),
+      );
+    });
+    const out = await context.startRendering();
+    return [out.getChannelData(0), out.getChannelData(1)];
+  }
+
+  it.each([
+    ["church", { room: "church", spread: true }],
+    ["hall", { room: "hall", spread: false }],
+  ] as [string, SoundSpace][])(
+    "gives in the %s what a room in the graph of the whole piece gives",
+    async (_name, space) => {
+      // Notes in four chunks, some of them across chunk ends, two voices apart.
+      const plan = handPlan(
+        ["S", "B"],
+        [
+          ["S", 60, 0, 2, 0.2],
+          ["B", 48, 1, 12.5, 0.2],
+          ["S", 62, 11.9, 13, 0.2],
+          ["S", 64, 13, 14, 0.2],
+          ["B", 50, 25, 26, 0.2],
+          ["S", 67, 40, 41.5, 0.2],
+        ],
+        41.5,
+      );
+      const bank = toneBank();
+      const out = await renderPlanOffline(plan, bank, organ, new Map(), rate, space, makeOffline);
+      const want = await inOneGraph(plan, bank, space, out[0].length);
+      expect(peakOf(want)).toBeLessThan(0.98);
+      let worst = 0;
+      for (let c = 0; c < 2; c++) {
+        for (let i = 0; i < out[c].length; i++) worst = Math.max(worst, Math.abs(out[c][i] - want[c][i]));
+      }
+      expect(worst).toBeLessThan(1e-5);
+      // The room rings on after the last note, to the end of the tail.
+      expect(rmsOf(out[0], Math.round(42.5 * rate), Math.round(42.6 * rate))).toBeGreaterThan(1e-4);
+    },
+  );
+
+  it("renders a few chunks at once and sums them all in their places", async () => {
+    const starts = [0, 12, 24, 36, 48, 60, 72, 84];
+    const plan = handPlan(
+      ["S"],
+      starts.map((s, k): [string, number, number, number, number] => ["S", 60, s + 1, s + 2, 0.1 * (k + 1)]),
+      90,
+    );
+    let active = 0;
+    let most = 0;
+    const make: OfflineContextMaker = (channels, length, r) => {
+      const context = new OfflineAudioContext(channels, length, r);
+      const start = context.startRendering.bind(context);
+      context.startRendering = async () => {
+        most = Math.max(most, ++active);
+        try {
+          return await start();
+        } finally {
+          active--;
+        }
+      };
+      return context;
+    };
+    const [out] = await renderPlanOffline(plan, constantBank().bank, organ, new Map(), rate, undefined, make);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(chunksAtOnce);
+    for (const [k, s] of starts.entries())
+      expect(at(out, s + 1.5, rate), `chunk ${k}`).toBeCloseTo(0.1 * (k + 1), 3);
+  });
+
+  it("fails with the error of a chunk that fails to render, whichever it is", async () => {
+    const plan = handPlan(
+      ["S"],
+      [0, 12, 24, 36, 48].map((s): [string, number, number, number] => ["S", 60, s, s + 1]),
+      49,
+    );
+    let made = 0;
+    const make: OfflineContextMaker = (channels, length, r) => {
+      const context = new OfflineAudioContext(channels, length, r);
+      if (++made === 2) context.startRendering = () => Promise.reject(new Error("the audio device is gone"));
+      return context;
+    };
+    await expect(
+      renderPlanOffline(
+        plan,
+        constantBank().bank,
+        organ,
+        new Map(),
+        rate,
+        { room: "church", spread: false },
+        make,
+      ),
+    ).rejects.toThrow("the audio device is gone");
   });
 });
 

@@ -35,6 +35,7 @@ import type {
 } from "./plan.ts";
 import { pulseToSeconds } from "./positions.ts";
 import { cutPassesAt, type PlaySection, repeatsCoverVerses, unfoldRepeats, verseCount } from "./repeats.ts";
+import { firstAbove, firstAtLeast, firstIndex } from "./search.ts";
 import {
   defaultAccelFactor,
   defaultPauseFactor,
@@ -111,11 +112,11 @@ export function beatsOfPasses(timeline: Timeline, passes: readonly PlayPass[]): 
     strength: (a.accent === "|" ? 2 : a.accent === "\\" ? 1 : 0) as PlanBeat["strength"],
   }));
   const beats: PlanBeat[] = [];
+  // The accents are in time order: each pass takes its own stretch of them.
   for (const pass of passes) {
-    for (const accent of accents) {
-      if (pass.from - EPS <= accent.pulse && accent.pulse < pass.to - EPS) {
-        beats.push({ pulse: pass.at + (accent.pulse - pass.from), strength: accent.strength });
-      }
+    const start = firstIndex(accents.length, (i) => pass.from - EPS <= accents[i].pulse);
+    for (let i = start; i < accents.length && accents[i].pulse < pass.to - EPS; i++) {
+      beats.push({ pulse: pass.at + (accents[i].pulse - pass.from), strength: accents[i].strength });
     }
   }
   return beats.sort((a, b) => a.pulse - b.pulse);
@@ -161,10 +162,14 @@ function stretchesOf(
     for (const event of events) {
       if (event.d.name !== "pause") continue;
       const t = event.t;
-      const note = (played.get(event.voice) ?? []).find((n) => n.on.valueOf() <= t && t < n.off.valueOf());
-      let to: Pulses | undefined = note?.off.valueOf();
+      // A voice's notes and slots are in time order and do not overlap.
+      const notes = played.get(event.voice) ?? [];
+      const note = notes[firstIndex(notes.length, (i) => notes[i].on.valueOf() > t) - 1];
+      let to: Pulses | undefined = note && t < note.off.valueOf() ? note.off.valueOf() : undefined;
       if (to === undefined) {
-        to = (timeline.slots.get(event.voice) ?? []).find((s) => s.t.valueOf() === t)?.end.valueOf();
+        const slots = timeline.slots.get(event.voice) ?? [];
+        const slot = slots[firstIndex(slots.length, (i) => slots[i].t.valueOf() >= t)];
+        if (slot?.t.valueOf() === t) to = slot.end.valueOf();
       }
       if (to === undefined || to <= t) continue;
       const weight = pauseWeights.get(event.d.args.trim()) ?? 1;
@@ -177,12 +182,32 @@ function stretchesOf(
   return stretches;
 }
 
+/**
+ * The largest stretch factor over the stretches that hold a pulse, 1 without any. Every stretch
+ * begins and ends on a boundary, so the stretches that hold a pulse are those that hold the whole
+ * stretch between the boundaries around it: the factor is worked out once for each such stretch.
+ */
+function stretchFactors(
+  boundaries: readonly Pulses[],
+  stretches: readonly TempoStretch[],
+): (pulse: Pulses) => number {
+  // by[i + 1]: the factor from boundaries[i] to boundaries[i + 1]; by[0] before the first.
+  const by = new Float64Array(boundaries.length + 1).fill(1);
+  for (const s of stretches) {
+    const start = firstAtLeast(boundaries, s.from);
+    for (let i = start; i < boundaries.length && boundaries[i] < s.to; i++)
+      by[i + 1] = Math.max(by[i + 1], s.by);
+  }
+  return (pulse) => by[firstAbove(boundaries, pulse)];
+}
+
 function buildSegments(
   passes: readonly PlayPass[],
   bpmAt: (p: Pulses) => number,
   boundaries: readonly Pulses[],
   stretches: readonly TempoStretch[],
 ): { segments: TempoSegment[]; seconds: number } {
+  const stretchAt = stretchFactors(boundaries, stretches);
   const segments: TempoSegment[] = [];
   let seconds = 0;
   let previousEnd: Pulses | undefined;
@@ -193,15 +218,15 @@ function buildSegments(
       seconds += (pass.at - previousEnd) * secPerPulse;
     }
     const cuts = [pass.from];
-    for (const b of boundaries) if (b > pass.from && b < pass.to) cuts.push(b);
+    for (let i = firstAbove(boundaries, pass.from); i < boundaries.length; i++) {
+      if (boundaries[i] >= pass.to) break;
+      cuts.push(boundaries[i]);
+    }
     cuts.push(pass.to);
     for (let i = 0; i + 1 < cuts.length; i++) {
       const a = cuts[i];
       const b = cuts[i + 1];
-      const middle = (a + b) / 2;
-      let by = 1;
-      for (const s of stretches) if (s.from <= middle && middle < s.to && s.by > by) by = s.by;
-      const secPerPulse = (60 / bpmAt(a)) * by;
+      const secPerPulse = (60 / bpmAt(a)) * stretchAt((a + b) / 2);
       segments.push({
         from: pass.at + (a - pass.from),
         to: pass.at + (b - pass.from),
@@ -441,9 +466,11 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
       const row = artic === undefined ? undefined : articulationTable.get(artic);
       let noteEnd = row ? on + length * row.length : off;
       if (breaths.has(off)) noteEnd = Math.min(noteEnd, off - Math.min(breathGap, length / 2));
-      for (const t of caesuras) {
-        if (t - caesuraSpan < off && off <= t)
-          noteEnd = Math.min(noteEnd, Math.max(on + length / 2, t - caesuraSpan));
+      // The caesuras are in time order; those from the note's end to half a pulse after it shorten it.
+      for (let i = firstAtLeast(caesuras, off); i < caesuras.length; i++) {
+        const t = caesuras[i];
+        if (!(t - caesuraSpan < off)) break;
+        noteEnd = Math.min(noteEnd, Math.max(on + length / 2, t - caesuraSpan));
       }
       const gain = Math.min(gainCeiling, Math.max(gainFloor, (velocity(on) / 80) * (row?.gain ?? 1)));
       written.push({
@@ -469,11 +496,19 @@ export function buildPlayPlan(doc: SolfaDocument, timeline: Timeline, options: P
     for (const timed of w.played.slots) noteOfSlot.set(timed.slot, id);
   });
   const sink: NoteSink = { items: [], secondsOf: { segments }, transpose, timeline };
-  passes.forEach((pass) => {
-    written.forEach((w, id) => {
-      notesOfPass(sink, w, id, pass);
-    });
-  });
+  // The latest end among the written notes up to each one: the notes before the first whose running
+  // end passes a pass's start all end before it.
+  const reach: Pulses[] = [];
+  let latest = Number.NEGATIVE_INFINITY;
+  for (const w of written) {
+    latest = Math.max(latest, w.end);
+    reach.push(latest);
+  }
+  for (const pass of passes) {
+    const from = firstAbove(reach, pass.from);
+    const to = firstIndex(written.length, (i) => written[i].on >= pass.to);
+    for (let id = from; id < to; id++) notesOfPass(sink, written[id], id, pass);
+  }
   sink.items.sort(
     (a, b) =>
       a.note.onPulse - b.note.onPulse ||

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { at, madeSample, offline, peakOf, rmsOf } from "./audio.testkit.ts";
-import { makeRoomImpulse, noiseGenerator, type Room, RoomReverb, roomSettings } from "./room.ts";
+import { StereoConvolver } from "./convolution.ts";
+import {
+  highPassed,
+  makeRoomImpulse,
+  noiseGenerator,
+  type Room,
+  RoomReverb,
+  roomHighPassHz,
+  roomResponse,
+  roomSettings,
+} from "./room.ts";
 
 const rate = 44100;
 
@@ -147,4 +157,77 @@ describe("RoomReverb", () => {
     expect(at(out, 0)).toBeCloseTo(first, 3);
     expect(at(out, 0.02)).toBeCloseTo(later, 3);
   });
+});
+
+describe("the room as one response, applied by convolution", () => {
+  const low = 8000;
+
+  /** Two seconds of a tone on the left and noise on the right, in a longer silence. */
+  function testSignal(seconds: number): [Float32Array, Float32Array] {
+    const next = noiseGenerator(99);
+    const left = new Float32Array(seconds * low);
+    const right = new Float32Array(seconds * low);
+    for (let i = 0; i < 2 * low; i++) {
+      left[i] = 0.5 * Math.sin(i * 0.07);
+      right[i] = 0.3 * next();
+    }
+    return [left, right];
+  }
+
+  async function throughGraph(
+    input: [Float32Array, Float32Array],
+    build: (context: OfflineAudioContext, source: AudioNode) => void,
+  ): Promise<[Float32Array, Float32Array]> {
+    const context = offline(2, input[0].length / low, low);
+    const buffer = context.createBuffer(2, input[0].length, low);
+    buffer.copyToChannel(input[0] as Float32Array<ArrayBuffer>, 0);
+    buffer.copyToChannel(input[1] as Float32Array<ArrayBuffer>, 1);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    build(context, source);
+    source.start(0);
+    const out = await context.startRendering();
+    return [out.getChannelData(0), out.getChannelData(1)];
+  }
+
+  it("high-passes as the graph's biquad filter does", async () => {
+    const input = testSignal(3);
+    const [want] = await throughGraph(input, (context, source) => {
+      const filter = context.createBiquadFilter();
+      filter.type = "highpass";
+      filter.frequency.value = roomHighPassHz;
+      source.connect(filter);
+      filter.connect(context.destination);
+    });
+    const got = highPassed(input[0], roomHighPassHz, low);
+    let worst = 0;
+    for (let i = 0; i < got.length; i++) worst = Math.max(worst, Math.abs(got[i] - want[i]));
+    expect(worst).toBeLessThan(1e-5);
+    // A high-pass indeed: the tone at 89 Hz loses most of its level.
+    expect(peakOf([Float32Array.from(got)], low, 2 * low)).toBeLessThan(0.5 * 0.5);
+  });
+
+  it.each(["hall", "church"] as const)(
+    "gives in the %s what the room's graph gives at its output",
+    async (room) => {
+      const input = testSignal(6);
+      const want = await throughGraph(input, (context, source) => {
+        const reverb = new RoomReverb(context, context.destination);
+        reverb.set(room, false);
+        source.connect(reverb.input);
+      });
+      const [left, right] = [input[0].slice(), input[1].slice()];
+      const convolver = new StereoConvolver(...roomResponse(room, low));
+      while (convolver.done < left.length) convolver.step(left, right);
+      let worst = 0;
+      for (let i = 0; i < left.length; i++) {
+        worst = Math.max(worst, Math.abs(left[i] - want[0][i]), Math.abs(right[i] - want[1][i]));
+      }
+      expect(worst).toBeLessThan(1e-5);
+      // The tail rings on after the signal, on both sides.
+      const after = Math.round(2.5 * low);
+      expect(rmsOf(left, after, after + 800)).toBeGreaterThan(1e-3);
+      expect(rmsOf(right, after, after + 800)).toBeGreaterThan(1e-3);
+    },
+  );
 });

@@ -74,8 +74,8 @@ export function makeRoomImpulse(room: Exclude<Room, "off">, rate: number): [Floa
   return [impulseChannel(settings, rate, roomSeeds.left), impulseChannel(settings, rate, roomSeeds.right)];
 }
 
-// Impulses are the same for every build of a room at a rate; the offline render builds a room per
-// chunk, so the last ones are kept rather than computed again.
+// Impulses are the same for every build of a room at a rate, and every offline render in a room and
+// every change of the live room needs one, so the last ones are kept rather than computed again.
 const impulses = new Map<string, [Float32Array, Float32Array]>();
 
 function impulseOf(room: Exclude<Room, "off">, rate: number): [Float32Array, Float32Array] {
@@ -87,6 +87,59 @@ function impulseOf(room: Exclude<Room, "off">, rate: number): [Float32Array, Flo
     impulses.set(key, found);
   }
   return found;
+}
+
+/** The room's high-pass as the audio graph's biquad filter computes it (its Q of 1 read in
+ * decibels), run over a signal from rest. */
+export function highPassed(signal: Float32Array, hz: number, rate: number, q = 1): Float64Array {
+  const w0 = (2 * Math.PI * hz) / rate;
+  const cos = Math.cos(w0);
+  const alpha = Math.sin(w0) / (2 * 10 ** (q / 20));
+  const a0 = 1 + alpha;
+  const b0 = (1 + cos) / 2 / a0;
+  const b1 = -(1 + cos) / a0;
+  const b2 = b0;
+  const a1 = (-2 * cos) / a0;
+  const a2 = (1 - alpha) / a0;
+  const out = new Float64Array(signal.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < signal.length; i++) {
+    const x = signal[i];
+    const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    out[i] = y;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+  }
+  return out;
+}
+
+/** The high-pass rings on this long after the impulse has ended. */
+const highPassRingSec = 0.01;
+
+/**
+ * The whole room as one impulse response per side, as the room's graph makes it: the dry path (a
+ * unit impulse at 0 at the dry gain) plus the wet path (the impulse through the high-pass at the
+ * wet gain). Convolving a stereo signal with it gives what the room's input gives at its output.
+ */
+export function roomResponse(room: Exclude<Room, "off">, rate: number): [Float32Array, Float32Array] {
+  const { dry, wet } = roomSettings[room];
+  const ring = Math.ceil(highPassRingSec * rate);
+  const side = (impulse: Float32Array) => {
+    const padded = new Float32Array(impulse.length + ring);
+    padded.set(impulse);
+    const wetPath = highPassed(padded, roomHighPassHz, rate);
+    const out = new Float32Array(padded.length);
+    for (let i = 0; i < out.length; i++) out[i] = wet * wetPath[i];
+    out[0] += dry;
+    return out;
+  };
+  const [left, right] = impulseOf(room, rate);
+  return [side(left), side(right)];
 }
 
 function setParam(param: AudioParam, value: number, now: Seconds, smooth: boolean, timeConstant: number) {

@@ -12,6 +12,7 @@ import {
   type SolfaDocument,
 } from "../score/index.ts";
 import { type TimedDirective, uniqueDirectives } from "./events.ts";
+import { firstIndex } from "./search.ts";
 import type { Pulses, PulsesPerMinute } from "./units.ts";
 
 export type TempoLook = "hymnal" | "choral";
@@ -115,6 +116,13 @@ export function tempoMap(
   const ramps: TempoRamp[] = [];
   let current = base;
   let aTempo = base;
+  // For each mark, the next tempo or a-tempo mark after it in the list: where a rall. or accel. ends.
+  const nextTempo: (TimedDirective | undefined)[] = [];
+  let following: TimedDirective | undefined;
+  for (let i = marks.length - 1; i >= 0; i--) {
+    nextTempo[i] = following;
+    if (marks[i].d.name === "tempo" || marks[i].d.name === "a-tempo") following = marks[i];
+  }
   marks.forEach((mark, i) => {
     const name = mark.d.name;
     if (name === "tempo") {
@@ -125,7 +133,7 @@ export function tempoMap(
       current = aTempo;
       steps.push({ t: mark.t, bpm: current });
     } else {
-      const next = marks.slice(i + 1).find((m) => m.d.name === "tempo" || m.d.name === "a-tempo");
+      const next = nextTempo[i];
       const rampEnd = next ? next.t : end;
       const target = current * (name === "accel" ? accelFactor : rallFactor);
       if (rampEnd > mark.t) ramps.push({ from: mark.t, to: rampEnd, start: current, end: target });
@@ -134,15 +142,17 @@ export function tempoMap(
     }
   });
 
+  // Both lists are in time order: the marks are, every ramp ends at the next tempo or a-tempo mark
+  // (or the end), and so does the step that a rall. or accel. adds. So the first ramp that holds a
+  // pulse is the first that ends after it, if it has begun; and the last step at or before a pulse
+  // is the last of the steps up to it.
   const bpmAt = (p: Pulses): PulsesPerMinute => {
-    for (const ramp of ramps) {
-      if (ramp.from <= p && p < ramp.to) {
-        return ramp.start + ((ramp.end - ramp.start) * (p - ramp.from)) / (ramp.to - ramp.from);
-      }
+    const ramp = ramps[firstIndex(ramps.length, (i) => ramps[i].to > p)];
+    if (ramp && ramp.from <= p) {
+      return ramp.start + ((ramp.end - ramp.start) * (p - ramp.from)) / (ramp.to - ramp.from);
     }
-    let bpm = base;
-    for (const step of steps) if (step.t <= p) bpm = step.bpm;
-    return bpm;
+    const upTo = firstIndex(steps.length, (i) => steps[i].t > p);
+    return upTo === 0 ? base : steps[upTo - 1].bpm;
   };
 
   const cuts = new Set<Pulses>(steps.map((s) => s.t));

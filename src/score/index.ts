@@ -85,7 +85,7 @@ export {
 export { splitMizoSyllables, splitMizoWord } from "./mizoSyllables.ts";
 export { newLibrarySongText, newSongTemplate } from "./newSong.ts";
 export { makeSlotId, noteToText, noteWithOctave } from "./notes.ts";
-export type { BraceSettings, PageLook, PageSettings } from "./pageSettings.ts";
+export type { BraceSettings, PageLook, PageSettings, PaperSize } from "./pageSettings.ts";
 export {
   autoPageLook,
   braceWeightWords,

@@ -7,6 +7,7 @@
 
 import type { SolfaDocument } from "../score/index.ts";
 import { readPageSettings } from "../score/index.ts";
+import { regionLayout } from "./measures.ts";
 import type { BoxItem, LayoutPage, PageItem } from "./pageItems.ts";
 import { type TypesetInput, type TypesetOptions, typesetPiece } from "./typesetDriver.ts";
 
@@ -29,18 +30,6 @@ export interface BlockRegion {
   /** Items of the region that belong to no single row. */
   shared: PageItem[];
 }
-
-const SYSTEM_SPACING = 150;
-const ROOM_LEFT = 44;
-const ROOM_RIGHT = 16;
-const ROW_REACH = 0.6;
-const LYRIC_REACH = 15;
-const LAST_RULE_REACH = 3;
-const TEXT_REFERENCE = 0.3;
-const INK_ABOVE = 0.85;
-const INK_BELOW = 0.25;
-const SPANNING_RULE = 1.3;
-const MARGIN = 5;
 
 const noteSlot = /^(\d+)\.(\d+)\.(\d+)$/;
 
@@ -72,7 +61,7 @@ function bareCopy(doc: SolfaDocument): SolfaDocument {
     ["music_style", look.music],
     ["empty_voices", look.emptyVoices],
     ["line_breaks", "source"],
-    ["system_spacing", String(SYSTEM_SPACING)],
+    ["system_spacing", String(regionLayout.systemSpacing)],
   ];
   for (const [key, value] of settings) meta.set(key, value);
   const { ending: _ending, ...rest } = doc;
@@ -115,8 +104,8 @@ export function regionsOfPages(
   const notesByPage = pages.map((page) => page.items.flatMap((item) => noteBoxOf(item) ?? []));
   const all = notesByPage.flat();
   if (all.length === 0) return Array.from({ length: blocks }, () => undefined);
-  const left = Math.min(...all.map((n) => n.box.x)) - ROOM_LEFT;
-  const right = Math.max(...all.map((n) => n.box.x + n.box.w)) + ROOM_RIGHT;
+  const left = Math.min(...all.map((n) => n.box.x)) - regionLayout.roomLeft;
+  const right = Math.max(...all.map((n) => n.box.x + n.box.w)) + regionLayout.roomRight;
 
   const regions: (BlockRegion | undefined)[] = [];
   for (let block = 0; block < blocks; block++) {
@@ -140,8 +129,8 @@ export function regionsOfPages(
       const others = notesByPage[p].filter((n) => n.block !== block);
       const blockTop = Math.min(...mine.map((n) => n.box.y));
       const blockBottom = Math.max(...mine.map((n) => n.box.y + n.box.h));
-      let above = blockTop - SYSTEM_SPACING;
-      let below = blockBottom + SYSTEM_SPACING;
+      let above = blockTop - regionLayout.systemSpacing;
+      let below = blockBottom + regionLayout.systemSpacing;
       for (const { box } of others) {
         if (box.y + box.h <= blockTop) above = Math.max(above, box.y + box.h);
         if (box.y >= blockBottom) below = Math.min(below, box.y);
@@ -168,20 +157,24 @@ export function regionsOfPages(
         byRow.push([]);
       }
       const last = pageRows[pageRows.length - 1];
-      const limit = last.bottom + ROW_REACH * (last.bottom - last.top) + LYRIC_REACH * lyricsAfter;
+      const limit =
+        last.bottom +
+        regionLayout.rowReach * (last.bottom - last.top) +
+        regionLayout.lyricReach * lyricsAfter;
       const nextTop = (i: number) => (i + 1 < pageRows.length ? pageRows[i + 1].top : undefined);
 
       const rowOf = (item: PageItem, reference: number): number | undefined => {
         if (
           item.kind === "rule" &&
           pageRows.length >= 2 &&
-          item.h > SPANNING_RULE * (pageRows[0].bottom - pageRows[0].top)
+          item.h > regionLayout.spanningRule * (pageRows[0].bottom - pageRows[0].top)
         )
           return undefined;
         if (item.kind === "rule") {
           for (const [i, row] of pageRows.entries()) {
             const next = nextTop(i);
-            const halfGap = next === undefined ? LAST_RULE_REACH : Math.max(0, (next - row.bottom) / 2);
+            const halfGap =
+              next === undefined ? regionLayout.lastRuleReach : Math.max(0, (next - row.bottom) / 2);
             if (reference >= row.top - 1 && reference <= row.bottom + halfGap) return i;
           }
         }
@@ -201,7 +194,7 @@ export function regionsOfPages(
         }
         const reference =
           item.kind === "text"
-            ? item.y - TEXT_REFERENCE * item.size
+            ? item.y - regionLayout.textReference * item.size
             : item.kind === "rule"
               ? item.y + Math.min(item.h, 1) / 2
               : item.y + item.h / 2;
@@ -212,7 +205,7 @@ export function regionsOfPages(
         else byRow[firstRow + row].push(shifted(item, shift));
         const [inkTop, inkBottom] =
           item.kind === "text"
-            ? [item.y - INK_ABOVE * item.size, item.y + INK_BELOW * item.size]
+            ? [item.y - regionLayout.inkAbove * item.size, item.y + regionLayout.inkBelow * item.size]
             : [item.y, item.y + item.h];
         topBound = Math.min(topBound, inkTop + shift);
         bottomBound = Math.max(bottomBound, inkBottom + shift);
@@ -224,9 +217,9 @@ export function regionsOfPages(
       held
         ? {
             x: left,
-            y: topBound - MARGIN,
+            y: topBound - regionLayout.margin,
             w: right - left,
-            h: bottomBound - topBound + 2 * MARGIN,
+            h: bottomBound - topBound + 2 * regionLayout.margin,
             rows,
             byRow,
             shared,

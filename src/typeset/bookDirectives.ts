@@ -26,22 +26,12 @@ import {
   refrainLabel,
 } from "./keyLabels.ts";
 import type { KeyLabel } from "./keyLabelTypes.ts";
+import { bookDirectiveLine, markShapes } from "./measures.ts";
 import { drawRehearsalBox, pauseFermataName, unquote } from "./noteMarks.ts";
 import { type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { SpanTracker } from "./spans.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
-/** The line's baseline above the first row's. */
-export const directiveRise = 16;
-const FERMATA_RISE = 15.6;
-const FERMATA_SIZE = 17;
-const WORD_SIZE = 13;
-const TEXT_SIZE = 12;
-const FIGURE_GAP = 3;
-/** White between the inked shapes of two marks of the line, and between a span and a mark. */
-export const MARK_WHITE = 4;
-/** White between a mark moved up and what lies under it. */
-const LEVEL_WHITE = 2;
 const SPAN_KINDS = ["hairpin", "cresc", "dim"];
 
 const tempoWords: ReadonlyMap<string, string> = new Map([
@@ -105,7 +95,7 @@ export function drawTempo(flow: PageFlow, args: string, x: number, y: number, si
   if (!parts) return flow.text(x, y, "italic", size, trimText(args));
   let pen = x + flow.text(x, y, "italic", size, parts.words);
   if (parts.figure !== undefined) {
-    pen += FIGURE_GAP;
+    pen += markShapes.tempoFigureGap;
     pen += flow.text(pen, y, "text", size, `M.${parts.figure}.`);
   }
   return pen - x;
@@ -140,39 +130,41 @@ function directiveDrawing(
       return label && ((f, x, y) => void drawKeyLabel(f, label, x, y));
     }
     case "label":
-      return (f, x, y) => void f.text(x, y, "text", WORD_SIZE, unquote(args));
+      return (f, x, y) => void f.text(x, y, "text", bookDirectiveLine.wordSize, unquote(args));
     case "thunawn":
-      return (f, x, y) => void f.text(x, y, "text", WORD_SIZE, refrainLabel(meta));
+      return (f, x, y) => void f.text(x, y, "text", bookDirectiveLine.wordSize, refrainLabel(meta));
     case "ending":
-      return (f, x, y) => void f.text(x, y, "italic", WORD_SIZE, endingLabelText(meta));
+      return (f, x, y) => void f.text(x, y, "italic", bookDirectiveLine.wordSize, endingLabelText(meta));
     case "dyn":
-      return (f, x, y) => void f.mark(x, y, `dyn ${trimText(args)}`, WORD_SIZE, "italic", args);
+      return (f, x, y) =>
+        void f.mark(x, y, `dyn ${trimText(args)}`, bookDirectiveLine.dynamicSize, "italic", args);
     case "text":
-      return (f, x, y) => void f.text(x, y, "italic", TEXT_SIZE, unquote(trimText(args)));
+      return (f, x, y) => void f.text(x, y, "italic", bookDirectiveLine.textSize, unquote(trimText(args)));
     case "tempo":
-      return (f, x, y) => void drawTempo(f, args, x, y, TEXT_SIZE);
+      return (f, x, y) => void drawTempo(f, args, x, y, bookDirectiveLine.textSize);
     case "rall":
     case "rit":
     case "accel":
     case "a-tempo":
-      return (f, x, y) => void f.text(x, y, "italic", TEXT_SIZE, tempoWords.get(directive.name) ?? "");
+      return (f, x, y) =>
+        void f.text(x, y, "italic", bookDirectiveLine.textSize, tempoWords.get(directive.name) ?? "");
     case "segno":
     case "repeat-sign":
     case "repeat-start":
     case "repeat-end":
       return flow.profile.mark(directive.name)
-        ? (f, x, y) => void f.markBy(x, y, directive.name, TEXT_SIZE, "bottom")
+        ? (f, x, y) => void f.markBy(x, y, directive.name, bookDirectiveLine.textSize, "bottom")
         : undefined;
     case "dc":
-      return (f, x, y) => void f.mark(x, y, "dc", TEXT_SIZE, "text", "D.C.");
+      return (f, x, y) => void f.mark(x, y, "dc", bookDirectiveLine.textSize, "text", "D.C.");
     case "ds":
-      return (f, x, y) => void f.mark(x, y, "ds", TEXT_SIZE, "text", "D.S.");
+      return (f, x, y) => void f.mark(x, y, "ds", bookDirectiveLine.textSize, "text", "D.S.");
     case "fine":
-      return (f, x, y) => void f.text(x, y, "italic", TEXT_SIZE, "Fine");
+      return (f, x, y) => void f.text(x, y, "italic", bookDirectiveLine.textSize, "Fine");
     case "coda":
       return flow.profile.mark("coda")
-        ? (f, x, y) => void f.markBy(x, y, "coda", TEXT_SIZE, "bottom")
-        : (f, x, y) => void f.text(x, y, "italic", TEXT_SIZE, "Coda");
+        ? (f, x, y) => void f.markBy(x, y, "coda", bookDirectiveLine.textSize, "bottom")
+        : (f, x, y) => void f.text(x, y, "italic", bookDirectiveLine.textSize, "Coda");
     default:
       return undefined;
   }
@@ -233,10 +225,13 @@ export function planBookDirectives(
     // Under an open span that does not close at this mark's note, the mark goes up over it.
     const under = [...open.values()].some((span) => !closing.has(span.kind));
     const fitted = (least: number) =>
-      Math.min(Math.max(mark.wanted, least + MARK_WHITE - mark.ink.left), limit - mark.ink.right);
+      Math.min(
+        Math.max(mark.wanted, least + bookDirectiveLine.markWhite - mark.ink.left),
+        limit - mark.ink.right,
+      );
     if (!under) {
       const x = fitted(u0);
-      if (x + mark.ink.left >= u0 + MARK_WHITE - 0.01) {
+      if (x + mark.ink.left >= u0 + bookDirectiveLine.markWhite - 0.01) {
         mark.x = x;
         u0 = Math.max(u0, x + mark.ink.right);
         return;
@@ -263,9 +258,12 @@ export function planBookDirectives(
       if (fermata) {
         const raised = slot.directives.some((d) => d.name === "orn" || d.name === "artic");
         // The fermata's own baseline lies a little under the line's, higher over an ornament.
-        const shift = directiveRise - FERMATA_RISE - (raised ? 0.45 * m.size : 0);
+        const shift =
+          bookDirectiveLine.rise -
+          bookDirectiveLine.fermataRise -
+          (raised ? markShapes.fermataLift * m.size : 0);
         const draw = (f: PageFlow, at: number, y: number) =>
-          f.markCentred(at, y + shift, fermata, FERMATA_SIZE, "\u{1D110}");
+          f.markCentred(at, y + shift, fermata, bookDirectiveLine.fermataSize, "\u{1D110}");
         const mark: LineMark = {
           wanted: n + w / 2,
           ink: inkOfDrawing(scratch, draw),
@@ -281,9 +279,9 @@ export function planBookDirectives(
       }
       if (directive.name === "rehearsal") {
         const draw = (f: PageFlow, at: number, y: number) =>
-          drawRehearsalBox(f, at, y, TEXT_SIZE, directive.args);
+          drawRehearsalBox(f, at, y, bookDirectiveLine.textSize, directive.args);
         const mark: LineMark = {
-          wanted: x - 3,
+          wanted: x - markShapes.rehearsalBack,
           ink: inkOfDrawing(scratch, draw),
           draw,
           fixed: true,
@@ -315,7 +313,9 @@ export function planBookDirectives(
       if (name.startsWith("/") && SPAN_KINDS.includes(name.slice(1))) {
         const span = open.get(name.slice(1));
         if (!span) continue;
-        const before = drawnHere.filter((mk) => mk.level === 0).map((mk) => mk.x + mk.ink.left - MARK_WHITE);
+        const before = drawnHere
+          .filter((mk) => mk.level === 0)
+          .map((mk) => mk.x + mk.ink.left - bookDirectiveLine.markWhite);
         span.end = Math.max(span.start, Math.min(n - 2, ...before));
         span.to = column;
         span.closer = directive;
@@ -326,7 +326,7 @@ export function planBookDirectives(
           kind: name,
           opener: directive,
           from: column,
-          start: Math.max(n, u0 + MARK_WHITE),
+          start: Math.max(n, u0 + bookDirectiveLine.markWhite),
           end: limit,
           bottom: 0,
           top: 0,
@@ -374,21 +374,26 @@ export function planBookDirectives(
   // Span ink: hairpins and worded spans as the tracker draws them.
   for (const span of spans) {
     const hairpin = span.kind === "hairpin";
-    span.bottom = hairpin ? -(0.21 * m.size - 2.5 + 0.25) : -0.5;
-    span.top = hairpin ? 2.5 + 0.21 * m.size + 0.25 : 0.6 * 0.85 * m.size;
+    span.bottom = hairpin
+      ? -((markShapes.hairpinOpening / 2) * m.size - markShapes.hairpinLift + markShapes.hairpinHalfLine)
+      : -0.5;
+    span.top = hairpin
+      ? markShapes.hairpinLift + (markShapes.hairpinOpening / 2) * m.size + markShapes.hairpinHalfLine
+      : 0.6 * markShapes.spanWordSize * m.size;
   }
   // The line above stands clear of whatever lies under its marks.
   let raise = 0;
   for (const mark of marks) {
     if (mark.level !== 1) continue;
-    const x0 = mark.x + mark.ink.left - MARK_WHITE;
-    const x1 = mark.x + mark.ink.right + MARK_WHITE;
+    const x0 = mark.x + mark.ink.left - bookDirectiveLine.markWhite;
+    const x1 = mark.x + mark.ink.right + bookDirectiveLine.markWhite;
     let under = Number.NEGATIVE_INFINITY;
     for (const other of marks)
       if (other.level === 0 && other.x + other.ink.right > x0 && other.x + other.ink.left < x1)
         under = Math.max(under, other.ink.top);
     for (const span of spans) if (span.end > x0 && span.start < x1) under = Math.max(under, span.top);
-    if (Number.isFinite(under)) raise = Math.max(raise, under + LEVEL_WHITE - mark.ink.bottom);
+    if (Number.isFinite(under))
+      raise = Math.max(raise, under + bookDirectiveLine.levelWhite - mark.ink.bottom);
   }
   return {
     marks,

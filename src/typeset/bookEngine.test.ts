@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, readPageSettings } from "../score/index.ts";
-import {
-  blockSpacingOf,
-  bookLinesOf,
-  lyricCompletenessOf,
-  marksRise,
-  parseSystemSpacings,
-} from "./bookEngine.ts";
+import { bookLinesOf, marksRise } from "./bookEngine.ts";
 import {
   alignedBarOffsets,
   bookLineWidth,
@@ -20,9 +14,10 @@ import {
   naturalBarOffsets,
   squeezeNeeded,
 } from "./bookFitting.ts";
-import { bookPage } from "./bookRows.ts";
 import { isBarColumn, type MusicLine } from "./columnGrid.ts";
 import { makeFontProfile } from "./fontProfile.ts";
+import { layoutSettingsOf } from "./layoutSettings.ts";
+import { bookPage } from "./measures.ts";
 import { setPiece, solfaText } from "./pieces.testkit.ts";
 
 const profile = makeFontProfile();
@@ -41,7 +36,10 @@ function linesOf(front: string[], music: string[]) {
 
 function choose(front: string[], music: string[]) {
   const { analysis, lines } = linesOf(front, music);
-  return { ...chooseLineMetrics(lines, analysis.doc, profile, bookPage), doc: analysis.doc };
+  return {
+    ...chooseLineMetrics(lines, layoutSettingsOf(analysis.doc), profile, bookPage),
+    doc: analysis.doc,
+  };
 }
 
 const xs = (line: MusicLine, positions: { x: Map<unknown, number> }) =>
@@ -55,7 +53,7 @@ describe("widths and squeeze", () => {
   it("needs no squeeze for a line that fits, infinity when squeezing cannot help", () => {
     const { lines } = linesOf(["voices: S"], [`S: ${bars(8)}`, "", `S: ${bars(9)}`]);
     // The 13-point candidate.
-    const m = metricsCandidates(analyzeSong(solfaText([], [])).doc, profile)[2].metrics;
+    const m = metricsCandidates(layoutSettingsOf(analyzeSong(solfaText([], [])).doc), profile)[2].metrics;
     expect(squeezeNeeded(lines[0], m, bookPage)).toBe(0);
     const needed = squeezeNeeded(lines[1], m, bookPage);
     expect(needed).toBeGreaterThan(0);
@@ -115,12 +113,18 @@ describe("chooseLineMetrics", () => {
     expect(lines).toHaveLength(1);
     expect(metrics).toMatchObject({ size: 12, compact: true });
     expect(
-      metricsCandidates(analyzeSong(solfaText(["line_breaks: source"], [])).doc, profile).at(-1)?.limit,
+      metricsCandidates(
+        layoutSettingsOf(analyzeSong(solfaText(["line_breaks: source"], [])).doc),
+        profile,
+      ).at(-1)?.limit,
     ).toBe(1);
   });
 
   it("tries only three candidates at a given sol-fa size", () => {
-    const candidates = metricsCandidates(analyzeSong(solfaText(["solfa_size: 15"], [])).doc, profile);
+    const candidates = metricsCandidates(
+      layoutSettingsOf(analyzeSong(solfaText(["solfa_size: 15"], [])).doc),
+      profile,
+    );
     expect(candidates.map((c) => [c.metrics.size, c.metrics.compact === true, c.limit])).toEqual([
       [15, false, 0],
       [15, false, 0.27],
@@ -135,7 +139,7 @@ describe("chooseLineMetrics", () => {
     [["lyric_style: bolditalic"], 11, "bolditalic"],
     [["words_font: Vantle Serif"], 11, "text@vantleserif"],
   ])("reads the words' size and font of %j", (front, size, font) => {
-    const [candidate] = metricsCandidates(analyzeSong(solfaText(front, [])).doc, profile);
+    const [candidate] = metricsCandidates(layoutSettingsOf(analyzeSong(solfaText(front, [])).doc), profile);
     expect(candidate.metrics).toMatchObject({ lyricSize: size, lyricFont: font });
   });
 });
@@ -181,7 +185,7 @@ describe("aligned bar lines", () => {
 
   it("lines up the bars of lines with one bar pattern at the median offsets, and leaves other patterns alone", () => {
     const { analysis, lines } = linesOf(["voices: S"], music);
-    const { metrics } = chooseLineMetrics(lines, analysis.doc, profile, bookPage);
+    const { metrics } = chooseLineMetrics(lines, layoutSettingsOf(analysis.doc), profile, bookPage);
     const natural = lines.map((line) => naturalBarOffsets(line, metrics, bookPage));
     expect(natural[0][0]).toBe(0);
     expect(natural[1][1]).toBeGreaterThan(natural[0][1] + 10);
@@ -199,7 +203,7 @@ describe("aligned bar lines", () => {
 
   it("keeps a line's own bars when its words need more room than the shared offsets give", () => {
     const { analysis, lines } = linesOf(["voices: S"], music);
-    const { metrics } = chooseLineMetrics(lines, analysis.doc, profile, bookPage);
+    const { metrics } = chooseLineMetrics(lines, layoutSettingsOf(analysis.doc), profile, bookPage);
     const natural = naturalBarOffsets(lines[1], metrics, bookPage);
     const tooNarrow = [0, 60];
     expect(xs(lines[1], bookPositions(lines[1], metrics, bookPage, tooNarrow))[1]).toBeCloseTo(
@@ -289,45 +293,5 @@ describe("marksRise", () => {
   ])("raises %s (one voice: %s) by %i", (music, oneVoice, rise) => {
     const { lines } = linesOf(["voices: S"], [music]);
     expect(marksRise(lines[0], oneVoice)).toBe(rise);
-  });
-});
-
-describe("system_spacings", () => {
-  it.each([
-    ["", {}],
-    ["not json", {}],
-    ["42", {}],
-    ["null", {}],
-    ['{"1": {"line_spacing": 20}}', { 1: { line_spacing: 20 } }],
-    ['[{"system_spacing": 30}]', [{ system_spacing: 30 }]],
-  ])("reads %j", (text, value) => {
-    expect(parseSystemSpacings(text)).toEqual(value);
-  });
-
-  it("counts only numbers above 0, and never an inherited key", () => {
-    const spacings = parseSystemSpacings(
-      '{"0": {"line_spacing": 0, "system_spacing": "30", "beat_spacing": 1.2}, "toString": {"line_spacing": 9}}',
-    );
-    expect(blockSpacingOf(spacings, 0, "line_spacing")).toBeUndefined();
-    expect(blockSpacingOf(spacings, 0, "system_spacing")).toBeUndefined();
-    expect(blockSpacingOf(spacings, 0, "beat_spacing")).toBe(1.2);
-    expect(blockSpacingOf(spacings, 1, "beat_spacing")).toBeUndefined();
-    expect(blockSpacingOf(parseSystemSpacings('[{}, {"line_spacing": 9}]'), 1, "line_spacing")).toBe(9);
-    expect(blockSpacingOf({}, 0, "line_spacing")).toBeUndefined();
-  });
-});
-
-describe("lyricCompletenessOf", () => {
-  it("reports whether a words line has a syllable for every note it should fill", () => {
-    const { doc, timeline } = analyzeSong(
-      solfaText(["voices: S"], ["S: |d :r |m :f", "L1: |Ka lawm |e", "L2: |Ka lawm |e a"]),
-    );
-    const lookup = lyricCompletenessOf(doc, timeline);
-    const [, short, full] = doc.music[0].lines;
-    if (short.kind !== "lyric" || full.kind !== "lyric") throw new Error("two lyric lines");
-    expect(lookup(short)).toEqual({ block: 0, index: 1, starts: [0, 1, 2, 3], complete: false });
-    expect(lookup(full)).toMatchObject({ index: 2, complete: true });
-    expect(lookup(short)).toBe(lookup(short));
-    expect(lookup({ ...short })).toBeUndefined();
   });
 });

@@ -5,13 +5,7 @@
 // it. The sheet engine fulfils the same `SystemEngine` contract.
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import {
-  alignLyricLine,
-  isFilledLyricCell,
-  lyricCellsOf,
-  readPageSettings,
-  trimText,
-} from "../score/index.ts";
+import { trimText } from "../score/index.ts";
 import { type DirectivePlan, planBookDirectives } from "./bookDirectives.ts";
 import {
   alignedBarOffsets,
@@ -35,107 +29,30 @@ import {
   directiveLift,
   drawBookSystem,
   lineEndOf,
-  normalSpacing,
   type RowSpec,
   rowBaselines,
   systemRowsOf,
-  type VerticalSpacing,
 } from "./bookRows.ts";
 import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
-import {
-  drawnLabelsKey,
-  type KeptDrawing,
-  type KeptPositions,
-  keptLyricCompleteness,
-  keptPositions,
-  type LayoutMemo,
-  metricsKey,
-  openSpansOf,
-  pieceKeyOf,
-  pieceLineKey,
-  positionsFrom,
-} from "./layoutMemo.ts";
-import type { CompletenessLookup, LyricCompleteness } from "./lyricSpacing.ts";
+import { type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
+import { bookSystem, normalSpacing, pageTopY, type VerticalSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import { pageTopY, scratchFlow } from "./pageFlow.ts";
+import { scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 import { SpanTracker } from "./spans.ts";
+import {
+  EngineKeys,
+  type EngineOptions,
+  type SystemEngine,
+  wordsBoxesKey,
+  wordsBoxRecords,
+} from "./systemEngine.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
 
-/** What an engine reads of the driver's options. */
-export interface EngineOptions {
-  /** In the editor: editing marks, words boxes, short blocks left unspread. */
-  editing?: boolean;
-  /** Keep the music lines as typed. */
-  asTyped?: boolean;
-  /** Line breaks, positions and drawings kept from an earlier layout of the piece, and kept for the next. */
-  memo?: LayoutMemo;
-}
-
-export interface SystemPlacement {
-  /** First row's baseline when the system follows on the same page. */
-  y: number;
-  /** From the first row's baseline to the last row's. */
-  height: number;
-  /** First row's baseline when the system starts a new page. */
-  top: number;
-  /** Draws the system with its first row at y; returns the last row's baseline. */
-  draw: (flow: PageFlow, y: number) => number;
-}
-
-export interface SystemEngine {
-  lines: MusicLine[];
-  /** The first system's block holds only instrumental voices. */
-  firstIsIntro: boolean;
-  /** Height of the first system with its marks rise. */
-  firstHeight: number;
-  begin: (flow: PageFlow, spacing: VerticalSpacing, headerEnd?: number) => void;
-  system: (
-    line: MusicLine,
-    previousBottom: number | undefined,
-    flow: PageFlow,
-  ) => SystemPlacement | undefined;
-  lastSystem: () => { top: number; right: number };
-}
-
-export interface BlockSpacing {
-  line_spacing?: number;
-  system_spacing?: number;
-  beat_spacing?: number;
-}
-
-const WIDEST_PULSE = 30;
-const ONE_VOICE_STEP = 33;
-const MARKS_RISE = 14;
-const FERMATA_RISE = 8;
 const quietDirectives: readonly string[] = ["break", "breath", "caesura", "simile", "pause"];
-
-/** The `system_spacings` value: any JSON object (an array included), else an empty object. */
-export function parseSystemSpacings(text: string | undefined): object {
-  if (text === undefined || trimText(text) === "") return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A block's own spacing value, when it is a number above 0. */
-export function blockSpacingOf(
-  spacings: object,
-  block: number,
-  field: keyof BlockSpacing,
-): number | undefined {
-  const key = String(block);
-  if (!Object.hasOwn(spacings, key)) return undefined;
-  const entry: unknown = (spacings as Record<string, unknown>)[key];
-  if (typeof entry !== "object" || entry === null || !Object.hasOwn(entry, field)) return undefined;
-  const value: unknown = (entry as Record<string, unknown>)[field];
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
-}
 
 /**
  * How far a system's directive line raises it: 14 when it draws anything, 8 for fermatas alone over
@@ -144,8 +61,8 @@ export function blockSpacingOf(
  */
 export function plannedMarksRise(plan: DirectivePlan, lift: number, oneVoice: boolean): number {
   if (!plan.drawn) return 0;
-  if (plan.fermatasOnly) return oneVoice ? 0 : FERMATA_RISE;
-  return MARKS_RISE + lift + plan.raise;
+  if (plan.fermatasOnly) return oneVoice ? 0 : bookSystem.fermataMarksRise;
+  return bookSystem.marksRise + lift + plan.raise;
 }
 
 /** How far the marks above a system raise it, by the directives its cells carry (before planning its line). */
@@ -154,50 +71,12 @@ export function marksRise(line: MusicLine, oneVoice: boolean): number {
   for (const column of line.columns) {
     for (const cell of column.cells.values()) {
       for (const directive of cell.slot.directives) {
-        if (!quietDirectives.includes(directive.name)) return MARKS_RISE;
+        if (!quietDirectives.includes(directive.name)) return bookSystem.marksRise;
         if (directive.name === "pause" && trimText(directive.args) !== "below") fermata = true;
       }
     }
   }
-  return fermata && !oneVoice ? FERMATA_RISE : 0;
-}
-
-/** Whether each lyric line of a piece has as many typed syllables as it has notes to fill. */
-// The editor asks this of every lyric line after every edit; the count depends on the text alone.
-const filledCounts = new Map<string, number>();
-
-function filledCellCount(text: string, least: number): number {
-  const key = `${least}\u0001${text}`;
-  let count = filledCounts.get(key);
-  if (count === undefined) {
-    if (filledCounts.size >= 4000) filledCounts.clear();
-    count = lyricCellsOf(text, least).filter(isFilledLyricCell).length;
-    filledCounts.set(key, count);
-  }
-  return count;
-}
-
-export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): CompletenessLookup {
-  const places = new Map<LyricLine, { block: number; index: number }>();
-  doc.music.forEach((block, b) => {
-    block.lines.forEach((line, index) => {
-      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
-    });
-  });
-  const known = new Map<LyricLine, LyricCompleteness | undefined>();
-  return (line) => {
-    if (known.has(line)) return known.get(line);
-    let record: LyricCompleteness | undefined;
-    const place = places.get(line);
-    const alignment = place && alignLyricLine(doc, timeline, place.block, place.index);
-    if (place && alignment) {
-      const starts = alignment.starts.map(Number);
-      const filled = filledCellCount(line.text, starts.length);
-      record = { block: place.block, index: place.index, starts, complete: filled >= starts.length };
-    }
-    known.set(line, record);
-    return record;
-  };
+  return fermata && !oneVoice ? bookSystem.fermataMarksRise : 0;
 }
 
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
@@ -221,71 +100,37 @@ export function bookSystemEngine(
   spec: PageSpec,
   look: PageLook,
   options: EngineOptions = {},
+  settings: LayoutSettings = layoutSettingsOf(doc),
 ): SystemEngine {
   const meta = doc.meta;
-  const { settings } = readPageSettings(doc);
   const editing = options.editing === true;
   const memo = options.memo;
 
-  // Everything of the piece that fitting, placing or drawing a line reads besides the line itself and
-  // its block; the piece-wide choices made from all lines (the metrics, the shared bar offsets) and
-  // what comes in from systems before go into the keys where they are used.
-  const pieceKey = memo
-    ? pieceKeyOf(memo, {
-        engine: "book",
-        profile,
-        spec,
-        look,
-        editing,
-        asTyped: options.asTyped === true,
-        meta,
-      })
-    : "";
-  const lineKeys = new WeakMap<MusicLine, string>();
-  const keyOfLine = (line: MusicLine): string => {
-    let key = lineKeys.get(line);
-    if (key === undefined) {
-      key = memo ? pieceLineKey(memo, pieceKey, doc, line) : "";
-      lineKeys.set(line, key);
-    }
-    return key;
-  };
-  // What the memo keeps under a key, worked out (and kept) when it keeps nothing yet.
-  const kept = <T>(key: string, work: () => T): T => {
-    if (!memo) return work();
-    let value = memo.get<T>(key);
-    if (value === undefined) {
-      value = work();
-      memo.set(key, value);
-    }
-    return value;
-  };
+  // The piece-wide choices made from all lines (the metrics, the shared bar offsets) and what comes in
+  // from systems before go into the keys where they are used.
+  const keys = new EngineKeys(doc, { engine: "book", profile, spec, look, options });
+  const keyOfLine = (line: MusicLine) => keys.line(line);
   const fitting: FittingCache | undefined = memo && {
-    fits: (line, candidate, work) => kept(`fit\u0007${keyOfLine(line)}\u0007${candidate}`, work),
-    breaks: (line, candidate, work) => kept(`break\u0007${keyOfLine(line)}\u0007${candidate}`, work),
-    // A piece is its line cut at known columns, so its key follows from the line's.
-    cut: (line, pieces) => {
-      const own = keyOfLine(line);
-      for (const { piece, from } of pieces)
-        lineKeys.set(piece, `${own}\u0008${from}:${piece.columns.length}`);
-    },
+    fits: (line, candidate, work) => keys.kept(`fit\u0007${keyOfLine(line)}\u0007${candidate}`, work),
+    breaks: (line, candidate, work) => keys.kept(`break\u0007${keyOfLine(line)}\u0007${candidate}`, work),
+    cut: (line, pieces) => keys.cut(line, pieces),
   };
 
   // Lines are fitted and placed clear of the left brace; systems are drawn on the page's own margins.
-  const leastSize = Math.min(...metricsCandidates(doc, profile).map((c) => c.metrics.size));
+  const leastSize = Math.min(...metricsCandidates(settings, profile).map((c) => c.metrics.size));
   const music = bookMusicSpec(spec, settings.brace, profile, leastSize);
   const { lines, metrics } = chooseLineMetrics(
     bookLinesOf(doc, timeline, options.asTyped),
-    doc,
+    settings,
     profile,
     music,
     options.asTyped,
     fitting,
   );
   const short = editing
-    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / WIDEST_PULSE)
+    ? shortBlocksOf(doc, timeline, bookLineWidth(music) / bookSystem.widestPulse)
     : new Set<number>();
-  const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
+  const spreadOff = settings.spreadOff;
   const chosenKey = memo ? metricsKey(metrics) : "";
   const shared = spreadOff
     ? new Map<MusicLine, number[]>()
@@ -295,20 +140,16 @@ export function bookSystemEngine(
         music,
         memo &&
           ((line: MusicLine) =>
-            kept<BarFacts>(`bars\u0007${keyOfLine(line)}\u0007${chosenKey}`, () =>
+            keys.kept<BarFacts>(`bars\u0007${keyOfLine(line)}\u0007${chosenKey}`, () =>
               barFactsOf(line, metrics, music),
             )),
-        memo && ((line: MusicLine) => kept(`pattern\u0007${keyOfLine(line)}`, () => barPatternOf(line))),
+        memo && ((line: MusicLine) => keys.kept(`pattern\u0007${keyOfLine(line)}`, () => barPatternOf(line))),
       );
   const oneVoice = timeline.voices.length === 1;
   const hideEmpty = look.emptyVoices === "hide" && !editing;
-  const completeness = editing
-    ? memo
-      ? keptLyricCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
-      : lyricCompletenessOf(doc, timeline)
-    : undefined;
+  const completeness = wordsBoxRecords(doc, timeline, editing, memo);
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
-  const spacings = parseSystemSpacings(meta.get("system_spacings"));
+  const spacings = settings.blockSpacings;
 
   const placed = new Map<MusicLine, LinePositions>();
   const placeKeys = new Map<MusicLine, string>();
@@ -317,7 +158,7 @@ export function bookSystemEngine(
     const m: LineMetrics = { ...metrics };
     const beat = blockSpacingOf(spacings, line.block, "beat_spacing");
     if (beat !== undefined) m.inLineSpacing = beat;
-    if (spreadOff || short.has(line.block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
+    if (spreadOff || short.has(line.block)) m.maxPulse = bookSystem.widestPulse * (m.inLineSpacing ?? 1);
     if (spreadOff) m.unspread = true;
     const offsets = beat !== undefined ? undefined : shared.get(line);
     if (!memo) {
@@ -342,19 +183,12 @@ export function bookSystemEngine(
   }
 
   // Which lyric rows the system keeps and where its words boxes go: the records of its block's lyric lines.
-  const completenessKey = (line: MusicLine): string => {
-    if (!completeness) return "";
-    const t0 = line.columns[0]?.t ?? 0;
-    let key = "";
-    for (const written of doc.music[line.block]?.lines ?? []) {
-      if (written.kind !== "lyric") continue;
-      const record = completeness(written);
-      key += record
-        ? `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`
-        : "-;";
-    }
-    return key;
-  };
+  const completenessKey = (line: MusicLine): string =>
+    wordsBoxesKey(
+      (doc.music[line.block]?.lines ?? []).filter((l): l is LyricLine => l.kind === "lyric"),
+      completeness,
+      line.columns[0]?.t ?? 0,
+    );
 
   const rise = (rows: { rise: number }[]) => rows.reduce((total, row) => total + row.rise, 0);
 
@@ -403,6 +237,7 @@ export function bookSystemEngine(
         spec,
         systemRowsOf(doc, line, normalSpacing, hideEmpty, keep),
         (voice) => open.has(voice),
+        settings.italicVoices,
       );
       inks.set(line, ink);
     }
@@ -435,8 +270,7 @@ export function bookSystemEngine(
   let firstHeight = 0;
   if (lines.length > 0) {
     const first: VerticalSpacing = { ...normalSpacing };
-    const lineSpacing = Number(trimText(meta.get("line_spacing") ?? ""));
-    if (Number.isFinite(lineSpacing) && lineSpacing > 0) first.line = lineSpacing;
+    if (settings.lineSpacing !== undefined) first.line = settings.lineSpacing;
     const labels = scratchFlow({
       spec,
       profile,
@@ -506,7 +340,7 @@ export function bookSystemEngine(
           positions,
           spec,
           y,
-          settings.brace,
+          settings,
           openSlurs,
           spacing,
           tracker,
@@ -519,37 +353,30 @@ export function bookSystemEngine(
         y:
           previousBottom === undefined
             ? flow.y + d
-            : previousBottom + (oneVoice ? ONE_VOICE_STEP : before) + d,
+            : previousBottom + (oneVoice ? bookSystem.oneVoiceStep : before) + d,
         height,
         top: pageTopY + d,
         draw: (target, y) => {
-          if (!memo || placeKey === undefined || target.measuring) return draw(target, y);
-          const drawKey = [
-            placeKey,
-            y,
-            JSON.stringify(spacing),
-            [...openSlurs].join(","),
-            JSON.stringify(openSpansOf(tracker)),
-            drawnLabelsKey(target, line),
-            completenessKey(line),
-          ].join("\u0006");
-          const drawing = memo.get<KeptDrawing>(drawKey);
-          if (drawing) {
-            target.current.items.push(...drawing.items);
-            openSlurs.clear();
-            for (const slur of drawing.slurs) openSlurs.add(slur);
-            tracker.open = new Map(drawing.spans.map(([key, span]) => [key, { ...span }]));
-            const baselines = rowBaselines(rows, y);
-            return baselines.length > 0 ? baselines[baselines.length - 1] : y;
-          }
-          const drawnFrom = target.current.items.length;
-          const last = draw(target, y);
-          memo.set(drawKey, {
-            items: target.current.items.slice(drawnFrom),
-            slurs: [...openSlurs],
-            spans: openSpansOf(tracker),
-          } satisfies KeptDrawing);
-          return last;
+          if (placeKey === undefined || target.measuring) return draw(target, y);
+          const drawKey = keys.drawingKey(
+            [placeKey, y, JSON.stringify(spacing)],
+            target,
+            line,
+            openSlurs,
+            tracker,
+            () => completenessKey(line),
+          );
+          return keys.drawKept(
+            drawKey,
+            target,
+            openSlurs,
+            tracker,
+            () => draw(target, y),
+            () => {
+              const baselines = rowBaselines(rows, y);
+              return baselines.length > 0 ? baselines[baselines.length - 1] : y;
+            },
+          );
         },
       };
     },

@@ -5,8 +5,7 @@
 // the pulse groups, and lines with the same bar pattern line up their bar lines at the median offsets
 // when each stretch between bars has room for its needs.
 
-import type { BraceSettings, SolfaDocument } from "../score/index.ts";
-import { trimText } from "../score/index.ts";
+import type { BraceSettings } from "../score/index.ts";
 import { leftBraceInkRight } from "./braces.ts";
 import {
   columnWidth,
@@ -22,23 +21,16 @@ import {
   solfaWidth,
   startsPulse,
 } from "./columnGrid.ts";
-import { type FamilyKey, fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { codesInk } from "./ink.ts";
+import type { LayoutSettings } from "./layoutSettings.ts";
 import { pulseNeedsWithLyrics } from "./lyricSpacing.ts";
+import { bookSystem, columnSpacing, wordSpacing } from "./measures.ts";
 import type { PageSpec } from "./pageItems.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
-/** Music starts this far right of the page's left margin (`PageSpec.left`). */
-export const bookMusicInset = 2.84;
-const END_RESERVE = 8;
-const CLOSING_EXTRA = 5;
-const WORDS_SPLIT_SPREAD = 1.25;
-const NARROWEST_GROUP = 1.9;
-const NEGATIVE_SLACK = 0.5;
 const BISECTION_STEPS = 14;
-const TOLERANCE = 0.01;
-const UNSPREAD_TOLERANCE = 0.5;
 
 export interface MetricsCandidate {
   metrics: LineMetrics;
@@ -46,14 +38,12 @@ export interface MetricsCandidate {
   limit: number;
 }
 
-/** White kept between the left brace's ink and the ink of a system's first separator. */
-const BRACE_WHITE = 2;
 /** The codes a line can begin with: separators, and the compact sustains. */
 const firstCodes = ["|", "\\", ":", ".", ",", "`", "=", "+"];
 
 /**
  * The page spec a piece's lines are fitted to and placed in: the given one, its left edge moved right
- * where the music, starting `bookMusicInset` after it, would come closer than 2 points to the ink of
+ * where the music, starting `bookSystem.musicInset` after it, would come closer than 2 points to the ink of
  * the left brace, which stands at the margin. The first separator's own left side bearing counts, at
  * the smallest note size the piece may be set at.
  */
@@ -66,17 +56,18 @@ export function bookMusicSpec(
   const braceRight = leftBraceInkRight(brace);
   if (braceRight <= 0) return spec;
   const bearing = Math.min(...firstCodes.map((code) => codesInk(profile, "solfa", code, leastSize).left));
-  const inset = braceRight + BRACE_WHITE - bearing;
-  return inset > bookMusicInset ? { ...spec, left: spec.left + inset - bookMusicInset } : spec;
+  const inset = braceRight + bookSystem.braceWhite - bearing;
+  return inset > bookSystem.musicInset ? { ...spec, left: spec.left + inset - bookSystem.musicInset } : spec;
 }
 
 export function bookLineWidth(spec: PageSpec): number {
-  return spec.right - (spec.left + bookMusicInset) + END_RESERVE;
+  return spec.right - (spec.left + bookSystem.musicInset) + bookSystem.endReserve;
 }
 
 export function lineEndExtra(line: MusicLine, m: LineMetrics): number {
   return (
-    (line.echoes.length > 0 ? solfaWidth(m.profile, ".") * m.size + 1 : 0) + (line.closes ? CLOSING_EXTRA : 0)
+    (line.echoes.length > 0 ? solfaWidth(m.profile, ".") * m.size + 1 : 0) +
+    (line.closes ? bookSystem.closingExtra : 0)
   );
 }
 
@@ -121,9 +112,9 @@ function hasSyllables(line: MusicLine): boolean {
 export function squeezeNeeded(line: MusicLine, m: LineMetrics, spec: PageSpec): number {
   const width = bookLineWidth(spec);
   const s = lineNeed(line, m);
-  if (s <= width + TOLERANCE) return 0;
+  if (s <= width + bookSystem.widthTolerance) return 0;
   const t = lineNeed(line, { ...m, squeeze: 1 });
-  if (t >= s - TOLERANCE) return Number.POSITIVE_INFINITY;
+  if (t >= s - bookSystem.widthTolerance) return Number.POSITIVE_INFINITY;
   const r = (s - width) / (s - t);
   if (r > 1 || !hasSyllables(line)) return r;
   // Words make the need a curve in the squeeze, not a line.
@@ -131,7 +122,7 @@ export function squeezeNeeded(line: MusicLine, m: LineMetrics, spec: PageSpec): 
   let high = 1;
   for (let i = 0; i < BISECTION_STEPS; i++) {
     const mid = (low + high) / 2;
-    if (lineNeed(line, { ...m, squeeze: mid }) <= width + TOLERANCE) high = mid;
+    if (lineNeed(line, { ...m, squeeze: mid }) <= width + bookSystem.widthTolerance) high = mid;
     else low = mid;
   }
   return high;
@@ -184,39 +175,28 @@ export function startsWithLabel(line: MusicLine): boolean {
   return false;
 }
 
-function positiveNumber(text: string | undefined): number | undefined {
-  const value = trimText(text ?? "");
-  if (value === "") return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
-}
-
 /** The lyric font key of the book style: the lyric style word, in the words font's family when it names one. */
-export function bookLyricFont(doc: SolfaDocument): string {
-  const style = trimText(doc.meta.get("lyric_style") ?? "");
-  const word = style === "bolditalic" || style === "bold" || style === "italic" ? style : "text";
-  const family: FamilyKey | undefined = textFamilyKey(doc.meta.get("words_font"));
-  return fontKeyWithFamily(word, family);
+export function bookLyricFont(settings: LayoutSettings): string {
+  return fontKeyWithFamily(settings.lyricStyle ?? "text", settings.wordsFamily);
 }
 
 /** The sizes, squeeze limits and compact modes tried, in order. */
-export function metricsCandidates(doc: SolfaDocument, profile: FontProfile): MetricsCandidate[] {
-  const meta = doc.meta;
+export function metricsCandidates(settings: LayoutSettings, profile: FontProfile): MetricsCandidate[] {
   const base = {
     profile,
     // Only a positive size reads; a negative one would draw the words mirrored or not at all.
-    lyricSize: positiveNumber(meta.get("lyric_size")) ?? 11,
-    lyricFont: bookLyricFont(doc),
+    lyricSize: settings.lyricSize ?? wordSpacing.defaultSize,
+    lyricFont: bookLyricFont(settings),
   };
-  const spacing = positiveNumber(meta.get("beat_spacing"));
+  const spacing = settings.beatSpacing;
   const make = (size: number, compact: boolean): LineMetrics => {
     const m: LineMetrics = { ...base, size };
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (compact) m.compact = true;
     return m;
   };
-  const c = trimText(meta.get("line_breaks") ?? "") === "source" ? 1 : 0.75;
-  const z = positiveNumber(meta.get("solfa_size"));
+  const c = settings.sourceBreaks ? 1 : 0.75;
+  const z = settings.noteSize;
   if (z !== undefined) {
     return [
       { metrics: make(z, false), limit: 0 },
@@ -243,8 +223,8 @@ export interface FittingCache {
   fits: (line: MusicLine, candidate: number, work: () => boolean) => boolean;
   /** The column counts of the pieces a line is broken into. */
   breaks: (line: MusicLine, candidate: number, work: () => number[]) => number[];
-  /** Tells the cache which pieces a line was cut into, first column and count of each. */
-  cut?: (line: MusicLine, pieces: readonly { piece: MusicLine; from: number }[]) => void;
+  /** Tells the cache which pieces a line was cut into, in order from its first column. */
+  cut?: (line: MusicLine, pieces: readonly MusicLine[]) => void;
 }
 
 /** A line cut into pieces of the given column counts, marked as split words when they hold syllables. */
@@ -263,13 +243,13 @@ export function linePieces(line: MusicLine, counts: readonly number[]): MusicLin
 /** One metrics record for the whole piece; lines that fit under none are broken at that size. */
 export function chooseLineMetrics(
   lines: readonly MusicLine[],
-  doc: SolfaDocument,
+  settings: LayoutSettings,
   profile: FontProfile,
   spec: PageSpec,
   asTyped = false,
   cache?: FittingCache,
 ): { lines: MusicLine[]; metrics: LineMetrics } {
-  const candidates = metricsCandidates(doc, profile);
+  const candidates = metricsCandidates(settings, profile);
   const index = new Map(candidates.map((c, i) => [c, i]));
   const fitsUnder = (line: MusicLine, c: MetricsCandidate) => {
     const work = () => fitsAtSqueeze(line, c.metrics, spec, c.limit);
@@ -279,8 +259,7 @@ export function chooseLineMetrics(
   if (all) return { lines: [...lines], metrics: all.metrics };
   const last = candidates[candidates.length - 1];
   // Lines kept as written (or as typed) are never broken; they take the smallest candidate.
-  if (asTyped || trimText(doc.meta.get("line_breaks") ?? "") === "source")
-    return { lines: [...lines], metrics: last.metrics };
+  if (asTyped || settings.sourceBreaks) return { lines: [...lines], metrics: last.metrics };
   const unfit = new Set(lines.filter((line) => !candidates.some((c) => fitsUnder(line, c))));
   const others = lines.filter((line) => !unfit.has(line));
   const chosen = candidates.find((c) => others.every((line) => fitsUnder(line, c))) ?? candidates[0];
@@ -294,17 +273,7 @@ export function chooseLineMetrics(
       breakLineOptimally(line, chosen.metrics, spec, chosen.limit).map((piece) => piece.columns.length);
     const counts = cache ? cache.breaks(line, index.get(chosen) ?? -1, work) : work();
     const pieces = linePieces(line, counts);
-    if (cache?.cut && pieces.length > 1) {
-      let from = 0;
-      cache.cut(
-        line,
-        pieces.map((piece) => {
-          const at = { piece, from };
-          from += piece.columns.length;
-          return at;
-        }),
-      );
-    }
+    if (cache?.cut && pieces.length > 1) cache.cut(line, pieces);
     result.push(...pieces);
   }
   return { lines: result, metrics: chosen.metrics };
@@ -348,10 +317,10 @@ export function breakLineOptimally(line: MusicLine, m: LineMetrics, spec: PageSp
     if (!fits(i, j)) return Number.POSITIVE_INFINITY;
     const needs = lyricNeeds(slice(i, j), m, 0);
     let x = 0;
-    for (const need of needs) x += Math.max(need, NARROWEST_GROUP * m.size);
+    for (const need of needs) x += Math.max(need, bookSystem.narrowestGroup * m.size);
     const k = width - x;
     if (j === n && k > 0 && line.closes) return 0;
-    return k >= 0 ? k * k : NEGATIVE_SLACK * k * k;
+    return k >= 0 ? k * k : bookSystem.negativeSlackWeight * k * k;
   };
   const best = sorted.map(() => Number.POSITIVE_INFINITY);
   const from = sorted.map(() => -1);
@@ -414,7 +383,7 @@ function barStretches(
 /** The x of each bar column of a line from where the music starts, as it would stand unaligned. */
 export function naturalBarOffsets(line: MusicLine, m: LineMetrics, spec: PageSpec): number[] {
   const positions = bookPositions(line, m, spec);
-  const x0 = spec.left + bookMusicInset;
+  const x0 = spec.left + bookSystem.musicInset;
   return line.columns.filter(isBarColumn).map((column) => (positions.x.get(column) ?? x0) - x0);
 }
 
@@ -464,7 +433,7 @@ export function alignedBarOffsets(
     group.forEach((line, i) => {
       const needs = facts[i].needs;
       const fits = barStretches(bars, pattern.length, shared, width).every(
-        (s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE,
+        (s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + bookSystem.widthTolerance,
       );
       if (fits) result.set(line, shared);
     });
@@ -485,7 +454,7 @@ export function bookPositions(
   sharedOffsets?: readonly number[],
 ): LinePositions {
   const m = withNeededSqueeze(line, lineMetrics, spec);
-  const x0 = spec.left + bookMusicInset;
+  const x0 = spec.left + bookSystem.musicInset;
   const extra = lineEndExtra(line, m);
   const needs = lyricNeeds(line, m, extra);
   const c = sum(needs);
@@ -496,7 +465,7 @@ export function bookPositions(
     const maxPulse = m.maxPulse;
     f = Math.min(d, sum(needs.map((need) => Math.max(need, maxPulse))));
   } else if (line.wordsSplit) {
-    f = Math.min(d, WORDS_SPLIT_SPREAD * c);
+    f = Math.min(d, bookSystem.wordsSplitSpread * c);
   }
   const groups = pulseGroupsOf(line.columns);
   const bars = barGroupIndices(groups);
@@ -505,7 +474,7 @@ export function bookPositions(
     const stretches = barStretches(bars, groups.length, sharedOffsets, f);
     const room =
       !hasSyllables(line) ||
-      stretches.every((s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + TOLERANCE);
+      stretches.every((s) => sum(needs.slice(s.from, s.to)) <= s.right - s.left + bookSystem.widthTolerance);
     if (room) {
       widths = [];
       for (const s of stretches) widths.push(...shareWidth(needs.slice(s.from, s.to), s.right - s.left));
@@ -517,9 +486,11 @@ export function bookPositions(
   const last = line.columns[line.columns.length - 1];
   if (last) {
     const lastX = x.get(last) ?? x0;
-    for (const echo of line.echoes) x.set(echo, lastX + columnWidth(last, m) + 0.03 * m.size);
+    for (const echo of line.echoes)
+      x.set(echo, lastX + columnWidth(last, m) + columnSpacing.echoGap * m.size);
   }
   const positions: LinePositions = { x, m };
-  if (line.wordsSplit || (m.unspread && f < d - UNSPREAD_TOLERANCE)) positions.right = x0 + f - END_RESERVE;
+  if (line.wordsSplit || (m.unspread && f < d - bookSystem.unspreadTolerance))
+    positions.right = x0 + f - bookSystem.endReserve;
   return positions;
 }

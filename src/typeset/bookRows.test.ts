@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  blendSpacing,
-  bookPage,
-  drawBookLyricRow,
-  normalSpacing,
-  systemRowsOf,
-  tightSpacing,
-} from "./bookRows.ts";
+import { blendSpacing, drawBookLyricRow, systemRowsOf } from "./bookRows.ts";
 import {
   isBarColumn,
   type LayoutColumn,
@@ -17,6 +10,16 @@ import {
 import { makeFontProfile } from "./fontProfile.ts";
 import { itemInk } from "./ink.ts";
 import { lyricGapsOf } from "./lyricSpacing.ts";
+import {
+  bookDirectiveLine,
+  bookPage,
+  bookSystem,
+  cellGlyphs,
+  markShapes,
+  normalSpacing,
+  systemFrame,
+  tightSpacing,
+} from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
 import type { PageItem, RuleItem, TextItem } from "./pageItems.ts";
 import { setPiece } from "./pieces.testkit.ts";
@@ -80,14 +83,15 @@ describe("drawBookSystem", () => {
     const [first, last] = systems;
     const paths = (items: PageItem[]) => items.filter((i) => i.kind === "path");
     expect(paths(first.items).map((p) => p.kind === "path" && [p.dx, p.dy])).toEqual([
-      [85, first.y - 11.6],
-      [510.6 + 3.6, first.y - 11.6],
+      [bookPage.left, first.y - systemFrame.braceTop],
+      [bookPage.right + bookSystem.rightBraceGap, first.y - systemFrame.braceTop],
     ]);
     expect(paths(last.items)).toHaveLength(1);
-    const bottom = last.y + 14 + 3.4;
+    const bottom = last.y + normalSpacing.line + systemFrame.braceBottom;
+    const top = last.y - systemFrame.braceTop;
     expect(rules(last.items).slice(-2)).toEqual([
-      { kind: "rule", x: 510.6 - 3.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
-      { kind: "rule", x: 510.6 - 3.9 + 2.9, y: last.y - 11.6, w: 1, h: bottom - (last.y - 11.6) },
+      { kind: "rule", x: bookPage.right - systemFrame.finalBarWidth, y: top, w: 1, h: bottom - top },
+      { kind: "rule", x: bookPage.right - systemFrame.finalBarWidth + 2.9, y: top, w: 1, h: bottom - top },
     ]);
   });
 
@@ -154,10 +158,21 @@ describe("drawBookSystem", () => {
   it("centres a fermata 15.6 above the first row, higher over an ornament", () => {
     const { systems } = setPiece([], ["S: |d {pause} :r {pause long} {orn tr} |m :-", "A: |d :t, |d :-"]);
     const [system] = systems;
-    const fermatas = texts(system.items).filter((t) => t.font === "music" && t.size === 17 * 1.08);
+    const fermatas = texts(system.items).filter(
+      (t) => t.font === "music" && t.size === bookDirectiveLine.fermataSize * 1.08,
+    );
     expect(fermatas.map((f) => f.codes)).toEqual(["\uE4C0", "\uE4C6"]);
-    expect(fermatas[0].y).toBeCloseTo(system.y - 15.6 + 0.129 * 17, 9);
-    expect(fermatas[1].y).toBeCloseTo(system.y - 15.6 - 0.45 * 13.9 + 0.129 * 17, 9);
+    expect(fermatas[0].y).toBeCloseTo(
+      system.y - bookDirectiveLine.fermataRise + 0.129 * bookDirectiveLine.fermataSize,
+      9,
+    );
+    expect(fermatas[1].y).toBeCloseTo(
+      system.y -
+        bookDirectiveLine.fermataRise -
+        markShapes.fermataLift * 13.9 +
+        0.129 * bookDirectiveLine.fermataSize,
+      9,
+    );
   });
 
   it("sets a dynamic 4 points of white after the key-change label of its own note, and the span 4 after the dynamic", () => {
@@ -232,21 +247,26 @@ describe("slurs", () => {
 describe("cells", () => {
   it("slants a single grace note before a note, but not two", () => {
     const { systems } = setPiece(["voices: S"], ["S: |s/d :r/m/f |d :-"]);
-    const small = texts(systems[0].items).filter((t) => Math.abs(t.size - 0.55 * 13.9) < 1e-9);
+    const small = texts(systems[0].items).filter(
+      (t) => Math.abs(t.size - cellGlyphs.graceScale * 13.9) < 1e-9,
+    );
     expect(small.map((t) => [t.text, t.oblique === true])).toEqual([
       ["s", true],
       ["r", false],
       ["m", false],
     ]);
-    expect(small[0].y).toBeCloseTo(systems[0].y - 0.26 * 13.9, 9);
+    expect(small[0].y).toBeCloseTo(systems[0].y - cellGlyphs.graceRaise * 13.9, 9);
   });
 
   it("sets after-graces small and raised after the note", () => {
     const { systems } = setPiece(["voices: S"], ["S: |d^t, :r |d :-"]);
     const [note, grace] = texts(systems[0].items).filter((t) => t.text === "d" || t.text === "t,");
-    expect(grace.size).toBeCloseTo(0.704 * 13.9, 9);
-    expect(grace.y).toBeCloseTo(systems[0].y - 0.305 * 13.9, 9);
-    expect(grace.x).toBeCloseTo(note.x + profile.width("solfa", "d") * 13.9 + 0.046 * 13.9, 9);
+    expect(grace.size).toBeCloseTo(cellGlyphs.afterGraceScale * 13.9, 9);
+    expect(grace.y).toBeCloseTo(systems[0].y - cellGlyphs.afterGraceRaise * 13.9, 9);
+    expect(grace.x).toBeCloseTo(
+      note.x + profile.width("solfa", "d") * 13.9 + cellGlyphs.afterGraceGap * 13.9,
+      9,
+    );
   });
 
   it("brackets a tuplet from its first note to the end of the last note before it closes", () => {

@@ -1,14 +1,13 @@
 // One book-style (hymnal) system on the page: its voice and lyric rows with their rises, the directive
 // line above the first row (key changes, labels, refrain and ending words, dynamics, tempo words,
 // fermatas, signs, spans), the marks at the notes, the words placed between bar lines with their
-// hyphens, and the brace or the closing double bar. Also the book page and the vertical spacing record
-// with its normal and tight values and the blend between them.
+// hyphens, and the brace or the closing double bar. Also the blend between the normal and the tight
+// vertical spacing.
 
-import type { BraceSettings, Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
+import type { Directive, LyricLine, Meta, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
 import {
   type DirectivePlan,
-  directiveRise,
   drawBookDirectives,
   type LineEnd,
   planBookDirectives,
@@ -28,9 +27,9 @@ import {
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
 import { codesInk, itemInk, markInkOf } from "./ink.ts";
+import { italicVoicesOf, type LayoutSettings } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
-  EXTENDER_THICKNESS,
   extenderLines,
   lyricGapsOf,
   lyricLimits,
@@ -39,10 +38,22 @@ import {
   slideSyllables,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
+import {
+  bookDirectiveLine,
+  bookSystem,
+  extenderLine,
+  normalSpacing,
+  rowClearance,
+  rowDynamicMarks,
+  systemFrame,
+  tightSpacing,
+  type VerticalSpacing,
+  wordSpacing,
+} from "./measures.ts";
 import { drawFinalBar, drawNoteMarks } from "./noteMarks.ts";
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, glyphSpan, type InkSpan, ROW_WHITE, topWithin, voiceRowInk } from "./rowInk.ts";
+import { clearingRise, glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
 import {
   type CellDrawing,
@@ -51,42 +62,6 @@ import {
   type LinePositions,
   type OpenSlurs,
 } from "./voiceRows.ts";
-
-export const bookPage: Readonly<PageSpec> = { width: 595, height: 842, left: 85, right: 510.6, bottom: 768 };
-
-/** The six vertical distances of a typesetting pass, in points. */
-export interface VerticalSpacing {
-  /** From one voice row's baseline to the next. */
-  line: number;
-  /** From the last row of a system to the first row of the next (before the marks rise). */
-  system: number;
-  /** From the end of the music to the first verse baseline. */
-  verseStep: number;
-  /** Between verse lines. */
-  versePitch: number;
-  /** Extra space between verses. */
-  stanza: number;
-  /** From the last verse baseline to the translators line. */
-  translatorStep: number;
-}
-
-export const normalSpacing: Readonly<VerticalSpacing> = {
-  line: 14,
-  system: 28,
-  verseStep: 33.6,
-  versePitch: 16,
-  stanza: 24.5,
-  translatorStep: 33.6,
-};
-
-export const tightSpacing: Readonly<VerticalSpacing> = {
-  line: 13.4,
-  system: 21.9,
-  verseStep: 22,
-  versePitch: 15,
-  stanza: 17.8,
-  translatorStep: 15.6,
-};
 
 /** Normal spacing at 0, tight at 1, each field in between by the same factor. */
 export function blendSpacing(factor: number): VerticalSpacing {
@@ -110,19 +85,6 @@ export interface RowSpec {
   /** From the previous row's baseline; the first row stands on the system's baseline. */
   rise: number;
 }
-
-const LYRIC_RISE = 11;
-const BRACE_TOP = 11.6;
-const BRACE_BOTTOM = 3.4;
-const RIGHT_BRACE_GAP = 3.6;
-/** The closing bar's two rules end at the line's right end. */
-const FINAL_BAR_BACK = 3.9;
-/** White between the rows' last ink and their closing bar or right brace. */
-const FRAME_WHITE = 2;
-const LYRIC_RIGHT_ROOM = 6;
-const BAR_PULL = 10;
-/** The size of the dynamics of the directive line. */
-const DYNAMIC_SIZE = 13;
 
 const soundingCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
 const rowKeyCache = new WeakMap<readonly LayoutColumn[], ReadonlySet<string>>();
@@ -172,7 +134,7 @@ export function systemRowsOf(
     const previous = rows[rows.length - 1];
     if (written.kind === "voice") {
       if (hidden.has(written.voice)) continue;
-      const rise = !previous ? 0 : previous.voice ? spacing.line : LYRIC_RISE;
+      const rise = !previous ? 0 : previous.voice ? spacing.line : bookSystem.lyricRise;
       rows.push({ label: written.voice, voice: true, rise });
     } else {
       const label = lyricRowLabel(written);
@@ -180,19 +142,10 @@ export function systemRowsOf(
       if (lyricRows.has(label)) continue;
       if (!keys.has(label) && !keep?.(written)) continue;
       lyricRows.add(label);
-      rows.push({ label, voice: false, rise: previous ? LYRIC_RISE : 0 });
+      rows.push({ label, voice: false, rise: previous ? bookSystem.lyricRise : 0 });
     }
   }
   return rows;
-}
-
-/** The voices of `voice_styles` marked "=italic". */
-export function italicVoicesOf(meta: Meta): Set<string> {
-  const voices = new Set<string>();
-  for (const entry of trimText(meta.get("voice_styles") ?? "").split(/\s+/)) {
-    if (entry.endsWith("=italic")) voices.add(entry.slice(0, entry.indexOf("=")));
-  }
-  return voices;
 }
 
 function nextBarX(line: MusicLine, positions: LinePositions, from: number, fallback: number): number {
@@ -218,11 +171,6 @@ export interface RowDynamic {
   args: string;
 }
 
-/** The nominal size of the dynamics drawn over the rows below the first. */
-const ROW_DYNAMIC_SIZE = 11;
-/** White between such a dynamic and the notes of its own row under it. */
-const DYNAMIC_WHITE = 2;
-const MARK_GAP = 4;
 const noteMarkNames = ["orn", "artic", "pause", "breath", "caesura", "simile"];
 
 /** What a system's rows draw beyond their rises, worked out once per line and drawn as planned. */
@@ -278,7 +226,7 @@ function lyricRowInk(
     if (span) spans.push({ ...span, bar: true });
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
+    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
   return spans;
 }
 
@@ -295,11 +243,11 @@ export function bookSystemInk(
   spec: PageSpec,
   rows: readonly RowSpec[],
   slurOpen: (voice: string) => boolean,
+  italic: ReadonlySet<string> = italicVoicesOf(doc.meta),
 ): BookSystemInk {
   const profile = flow.profile;
   const m = positions.m;
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
-  const italic = italicVoicesOf(doc.meta);
   const scratch = scratchFlow(flow);
   const right = positions.right ?? spec.right;
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
@@ -346,7 +294,7 @@ export function bookSystemInk(
       if (own.length > 0) {
         dynamics.set(i, own);
         for (const d of own) {
-          const ink = markInkOf(profile, `dyn ${trimText(d.args)}`, ROW_DYNAMIC_SIZE, "italic", d.args);
+          const ink = markInkOf(profile, `dyn ${trimText(d.args)}`, rowDynamicMarks.size, "italic", d.args);
           spans.push({
             x0: d.x + ink.left,
             x1: d.x + ink.right,
@@ -400,14 +348,14 @@ function rowDynamics(
       const ink = markInkOf(
         profile,
         `dyn ${trimText(directive.args)}`,
-        ROW_DYNAMIC_SIZE,
+        rowDynamicMarks.size,
         "italic",
         directive.args,
       );
       const n = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
-      const x = Math.max(n, end + MARK_GAP - ink.left);
+      const x = Math.max(n, end + rowDynamicMarks.gap - ink.left);
       const under = topWithin(rowInk, x + ink.left, x + ink.right);
-      const lift = (Number.isFinite(under) ? under : 0) + DYNAMIC_WHITE - ink.bottom;
+      const lift = (Number.isFinite(under) ? under : 0) + rowDynamicMarks.white - ink.bottom;
       marks.push({ x, dy: -lift, args: directive.args });
       end = x + ink.right;
     }
@@ -459,7 +407,8 @@ export function directiveLift(plan: DirectivePlan, firstInk: readonly InkSpan[])
   for (const mark of plan.marks) {
     if (mark.level !== 0) continue;
     const top = topWithin(firstInk, mark.x + mark.ink.left, mark.x + mark.ink.right);
-    if (Number.isFinite(top)) lift = Math.max(lift, top + ROW_WHITE - (directiveRise + mark.ink.bottom));
+    if (Number.isFinite(top))
+      lift = Math.max(lift, top + rowClearance.white - (bookDirectiveLine.rise + mark.ink.bottom));
   }
   return lift;
 }
@@ -531,7 +480,7 @@ export function drawBookSystem(
   positions: LinePositions,
   spec: PageSpec,
   y: number,
-  brace: BraceSettings,
+  settings: Pick<LayoutSettings, "brace" | "italicVoices">,
   openSlurs: OpenSlurs,
   spacing: VerticalSpacing,
   spans: SpanTracker,
@@ -564,7 +513,7 @@ export function drawBookSystem(
   if (flow.measuring || rows.length === 0 || !made) return last;
 
   const m = positions.m;
-  const italic = italicVoicesOf(doc.meta);
+  const italic = settings.italicVoices;
   const first = baselines[0];
   const voiceRows = rows.flatMap((row, i) => (row.voice ? [i] : []));
   const right = positions.right ?? spec.right;
@@ -573,7 +522,7 @@ export function drawBookSystem(
     made.directives,
     line,
     positions,
-    first - directiveRise - made.lift,
+    first - bookDirectiveLine.rise - made.lift,
     m,
     right,
     spans,
@@ -621,21 +570,21 @@ export function drawBookSystem(
     drawTuplets(flow, line, positions, row.label, baseline, m);
     drawRowNoteMarks(flow, line, positions, row.label, baseline, m, right);
     for (const d of made.ink.dynamics.get(i) ?? [])
-      flow.mark(d.x, baseline + d.dy, `dyn ${trimText(d.args)}`, ROW_DYNAMIC_SIZE, "italic", d.args);
+      flow.mark(d.x, baseline + d.dy, `dyn ${trimText(d.args)}`, rowDynamicMarks.size, "italic", d.args);
   });
 
   if (voiceRows.length > 0) {
-    const top = firstVoiceY - BRACE_TOP;
-    const bottom = lastVoiceY + BRACE_BOTTOM;
-    const outlines = braceOutlines(bottom - top, voiceRows.length, brace);
+    const top = firstVoiceY - systemFrame.braceTop;
+    const bottom = lastVoiceY + systemFrame.braceBottom;
+    const outlines = braceOutlines(bottom - top, voiceRows.length, settings.brace);
     if (outlines.left !== undefined) flow.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
     // The closing bar and the right brace keep their white from the ink of the rows they close.
-    const rowsEnd = made.ink.right + FRAME_WHITE;
+    const rowsEnd = made.ink.right + systemFrame.white;
     if (line.closes) {
-      drawFinalBar(flow, Math.max(right - FINAL_BAR_BACK, rowsEnd), top, bottom);
+      drawFinalBar(flow, Math.max(right - systemFrame.finalBarWidth, rowsEnd), top, bottom);
     } else {
       outlines.right.forEach((d, i) => {
-        const dx = Math.max(right + RIGHT_BRACE_GAP, rowsEnd - outlines.rightFrom[i]);
+        const dx = Math.max(right + bookSystem.rightBraceGap, rowsEnd - outlines.rightFrom[i]);
         flow.push({ kind: "path", d, dx, dy: top });
       });
     }
@@ -680,13 +629,13 @@ export function drawDirective(
     Number.POSITIVE_INFINITY,
     new Set(),
   );
-  for (const mark of plan.marks) mark.draw(flow, mark.wanted, firstBaseline - directiveRise);
-  const b = firstBaseline - directiveRise;
+  for (const mark of plan.marks) mark.draw(flow, mark.wanted, firstBaseline - bookDirectiveLine.rise);
+  const b = firstBaseline - bookDirectiveLine.rise;
   const n = x + separatorWidth(cell.slot.sep, m) * m.size;
   const dyn = cell.slot.directives.find((d) => d.name === "dyn");
   const start =
     dyn && !directive.name.startsWith("/")
-      ? n + flow.markWidth(`dyn ${trimText(dyn.args)}`, DYNAMIC_SIZE, "italic", dyn.args) + 2
+      ? n + flow.markWidth(`dyn ${trimText(dyn.args)}`, bookDirectiveLine.dynamicSize, "italic", dyn.args) + 2
       : n;
   spans.directive("top", directive, start, b, m);
 }
@@ -717,9 +666,9 @@ export function placeBookLyricRow(
 ): BookLyricPlacement {
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   const right = positions.right ?? spec.right;
-  const limit = right - LYRIC_RIGHT_ROOM;
+  const limit = right - bookSystem.lyricRightRoom;
   const font = m.lyricFont || "text";
-  const size = m.lyricSize || 11;
+  const size = m.lyricSize || wordSpacing.defaultSize;
   const width = (k: string, text: string) => profile.width(k, profile.codes(k, text));
   const hyphenWidth = width(font, "-") * size;
 
@@ -744,7 +693,7 @@ export function placeBookLyricRow(
     }
   }
   const gapFont = font.includes("@") ? font : "text";
-  const gaps = lyricGapsOf((text) => width(gapFont, text) * 11);
+  const gaps = lyricGapsOf((text) => width(gapFont, text) * wordSpacing.measureSize);
   const limits = lyricLimits(line, sliding, xOf, gaps, limit);
   const xs = slideSyllables(line, sliding, limits, gaps);
   const gapAfter = (i: number) => (sliding[i].hyphenAfter ? gaps.hyphen : gaps.space);
@@ -765,7 +714,7 @@ export function placeBookLyricRow(
     });
     if (!bar) continue;
     const bx = xOf(bar);
-    if (xs[i] + reach - bx + 1 > BAR_PULL) continue;
+    if (xs[i] + reach - bx + 1 > bookSystem.barPullLimit) continue;
     xs[i] = bx - reach - 1;
     for (let j = i - 1; j >= 0; j--) {
       const room = xs[j + 1] - gapAfter(j) - sliding[j].width;
@@ -826,9 +775,9 @@ export function drawBookLyricRow(
     flow.push({
       kind: "rule",
       x: x0,
-      y: baseline - EXTENDER_THICKNESS / 2,
+      y: baseline - extenderLine.thickness / 2,
       w: x1 - x0,
-      h: EXTENDER_THICKNESS,
+      h: extenderLine.thickness,
     });
   if (flow.editing && completeness)
     wordEditBoxes(flow, line, xOf, lyricLines, placement.syllables, baseline, font, size, completeness);

@@ -5,6 +5,7 @@
 // only get longer straight stems. Outlines are cached by height, row count and settings.
 
 import type { BraceSettings } from "../score/index.ts";
+import { systemFrame } from "./measures.ts";
 import { svgNumber } from "./pageItems.ts";
 
 export interface BraceBox {
@@ -31,12 +32,10 @@ export type BraceShape = Pick<BraceSettings, "left" | "right" | "weight" | "widt
 
 type Cubic = readonly [PathPoint, PathPoint, PathPoint, PathPoint];
 
-const DEFAULT_WIDTH = 4.9;
-const CURVE_LIMIT = 29;
 const CACHE_LIMIT = 500;
 
 export function braceWidthOf(settings: Pick<BraceSettings, "width">): number {
-  return settings.width ?? DEFAULT_WIDTH;
+  return settings.width ?? systemFrame.braceWidth;
 }
 
 /** A point of an outline, measured from the brace's pointed side, placed in the box. */
@@ -115,7 +114,7 @@ export function curlyBracePath(box: BraceBox, settings: BraceShape, side: BraceS
   const T = 0.34 * W * settings.weight;
   const h = H / 2;
   const s = 0.5 * W;
-  const c = Math.min(h, CURVE_LIMIT);
+  const c = Math.min(h, systemFrame.braceCurveLimit);
   const a1 = 0.3 * c;
   const a2 = h - 0.28 * c;
   const pt = (x: number, y: number): PathPoint => ({ x, y });

@@ -17,6 +17,7 @@ import type {
 } from "../score/index.ts";
 import { alignLyricLine, makeSlotId, parseLyricLine } from "../score/index.ts";
 import { type FontProfile, noteGlyphOf } from "./fontProfile.ts";
+import { bookSystem, cellGlyphs, columnSpacing } from "./measures.ts";
 
 export interface LayoutCell {
   voice: string;
@@ -271,7 +272,7 @@ export function shortBlocksOf(doc: SolfaDocument, timeline: Timeline, pulsesPerL
     let longest = 0;
     for (const other of spans) if (other !== span && other.length > longest) longest = other.length;
     const ratio = longest > 0 ? span.length / longest : span.length / pulsesPerLine;
-    if (ratio >= 0.6) continue;
+    if (ratio >= columnSpacing.shortBlockShare) continue;
     const voiceLines = doc.music[span.block].lines.filter((line) => line.kind === "voice");
     const stopsEarly = voiceLines.some((line) => {
       let end = -1;
@@ -283,7 +284,7 @@ export function shortBlocksOf(doc: SolfaDocument, timeline: Timeline, pulsesPerL
     const openLast =
       span === lastPositive &&
       !voiceLines.some((line) => line.slots.at(-1)?.sep === "||") &&
-      (voiceLines.length < 2 || ratio < 0.3);
+      (voiceLines.length < 2 || ratio < columnSpacing.shortLastBlockShare);
     if (stopsEarly || openLast) short.add(span.block);
   }
   return short;
@@ -306,13 +307,25 @@ export function pulseGroupsOf(columns: readonly LayoutColumn[]): PulseGroup[] {
   return groups;
 }
 
+// Read once: the widths below are asked for every cell of every line, again and again while fitting.
+const {
+  columnGap: gapBetweenColumns,
+  tailWide,
+  tailNarrow,
+  squeezeShare,
+  barPad,
+  colonPad,
+  dotPad,
+  unknownSeparator,
+} = columnSpacing;
+
 export function spacingFactor(m: LineMetrics): number {
-  return (1 - 0.6 * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
+  return (1 - squeezeShare * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
 }
 
 /** Free width at the end of a pulse group, in em. */
 export function groupTail(m: LineMetrics): number {
-  return (0.22 + (0.03 - 0.22) * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
+  return (tailWide + (tailNarrow - tailWide) * (m.squeeze ?? 0)) * (m.inLineSpacing ?? 1);
 }
 
 /** The compact glyph of a sustain: "=" after ":" and "+" after a backslash. */
@@ -344,17 +357,17 @@ function separatorGlyph(separator: Separator | undefined): { glyph: string; pad:
   switch (separator) {
     case "|":
     case "||":
-      return { glyph: "|", pad: 0.122 };
+      return { glyph: "|", pad: barPad };
     case "\\":
-      return { glyph: "\\", pad: 0.122 };
+      return { glyph: "\\", pad: barPad };
     case ":":
-      return { glyph: ":", pad: 0.104 };
+      return { glyph: ":", pad: colonPad };
     case ".":
     case ",":
     case ".,":
-      return { glyph: separator, pad: 0.085 };
+      return { glyph: separator, pad: dotPad };
     case "'3":
-      return { glyph: "`", pad: 0.085 };
+      return { glyph: "`", pad: dotPad };
     default:
       return undefined;
   }
@@ -364,7 +377,7 @@ function separatorGlyph(separator: Separator | undefined): { glyph: string; pad:
 export function separatorWidth(separator: Separator | undefined, m: LineMetrics): number {
   if (separator === "~") return 0;
   const known = separatorGlyph(separator);
-  if (!known) return 0.3;
+  if (!known) return unknownSeparator;
   const glyph =
     known.glyph === ".,"
       ? solfaWidth(m.profile, ".") + solfaWidth(m.profile, ",")
@@ -384,9 +397,10 @@ export function noteWidth(note: SolfaNote, m: LineMetrics): number {
   const glyph = (pitch: { syl: string; octave: number }) =>
     noteGlyphOf(m.profile, pitch.syl, pitch.octave).width;
   let width = glyph(note);
-  for (const grace of note.before ?? []) width += 0.03 + glyph(grace) * 0.55;
-  for (const grace of note.after ?? []) width += 0.046 + glyph(grace) * 0.704;
-  if (note.bridgeFrom) width += glyph(note.bridgeFrom) * 0.55 + 0.03;
+  for (const grace of note.before ?? []) width += cellGlyphs.graceGap + glyph(grace) * cellGlyphs.graceScale;
+  for (const grace of note.after ?? [])
+    width += cellGlyphs.afterGraceGap + glyph(grace) * cellGlyphs.afterGraceScale;
+  if (note.bridgeFrom) width += glyph(note.bridgeFrom) * cellGlyphs.graceScale + cellGlyphs.graceGap;
   cache.set(note, width);
   return width;
 }
@@ -450,7 +464,7 @@ function measureColumn(column: LayoutColumn, m: LineMetrics): number {
 }
 
 function columnGap(m: LineMetrics): number {
-  return 0.09 * spacingFactor(m) * m.size;
+  return gapBetweenColumns * spacingFactor(m) * m.size;
 }
 
 export function groupWidth(group: PulseGroup, m: LineMetrics): number {
@@ -472,7 +486,7 @@ export function groupNeeds(groups: readonly PulseGroup[], m: LineMetrics, extra:
   const needs = groups.map((group) => groupWidth(group, m));
   if (needs.length > 0) {
     needs[0] += leadIn(groups[0], m);
-    needs[needs.length - 1] += 8 + extra;
+    needs[needs.length - 1] += bookSystem.endReserve + extra;
   }
   return needs;
 }
@@ -528,7 +542,7 @@ export function placeColumns(
     if (group.columns.length === 1) {
       positions.set(group.columns[0], x + lead);
     } else {
-      const inner = widths[i] - lead - (i === groups.length - 1 ? 8 + extra : 0);
+      const inner = widths[i] - lead - (i === groups.length - 1 ? bookSystem.endReserve + extra : 0);
       const offsets = pulseColumnPositions(group, inner, m);
       group.columns.forEach((column, k) => {
         positions.set(column, x + lead + offsets[k]);

@@ -1,7 +1,8 @@
 // The font profile of a piece: for every font key the face family and file, and, closed over the
 // built-in tables, everything typesetting asks of fonts: code strings and their widths, readable text,
-// sol-fa note codes and glyphs, music marks, the slur underline, and whether the set may be embedded.
-// A profile is made once per front matter and never changed.
+// sol-fa note codes and glyphs, music marks, the slur underline, and whether the set may be embedded
+// (with the refusals of a PDF export for a font that may not be). A profile is made once per front
+// matter and never changed.
 
 import type { Meta, TextStyle } from "../score/index.ts";
 import { noteWithOctave, type Syllable, trimText } from "../score/index.ts";
@@ -22,6 +23,7 @@ import {
   textFamilyKey,
   textFontFamilies,
 } from "./fontFamilies.ts";
+import { octaveDigit, slurLine } from "./measures.ts";
 import { metricsWidth } from "./metricsWidth.ts";
 import { type MarkGlyph, markGlyphOf, musicText } from "./musicMarks.ts";
 import { fontCodeForNote, solfaClusters, solfaCodeText, twoOctaveSuffix } from "./solfaCodes.ts";
@@ -94,8 +96,6 @@ const sansWords = [
   "grotesk",
 ];
 
-const SLUR_THICKNESS = 50 / 1000;
-
 function resolveFamily(
   asked: string | undefined,
   fallback: string,
@@ -165,7 +165,7 @@ export function makeFontProfile(choice: FontProfileChoice = {}): FontProfile {
     noteKey: fontCodeForNote,
     twoOctave: { ...twoOctaveSuffix },
     mark: markGlyphOf,
-    slur: { drop: look.slurDrop, thickness: SLUR_THICKNESS },
+    slur: { drop: look.slurDrop, thickness: slurLine.thickness },
     clusters: (key, value) => (key === "solfa" ? solfaClusters(value) : Array.from(value)),
     substitutes,
   };
@@ -218,9 +218,6 @@ export interface NoteGlyph {
   width: number;
 }
 
-const DIGIT_SCALE = 0.655;
-const DIGIT_DX = 0.58;
-
 /** How a note is drawn: its code, its two-octave form, its middle code with a small 2, or plain text. */
 export function noteGlyphOf(profile: FontProfile, syllable: string, octave: number): NoteGlyph {
   const code = profile.noteKey(syllable, octave);
@@ -239,13 +236,16 @@ export function noteGlyphOf(profile: FontProfile, syllable: string, octave: numb
     const digit: GlyphRun = {
       font: "text",
       codes: "2",
-      scale: DIGIT_SCALE,
-      dx: DIGIT_DX,
+      scale: octaveDigit.scale,
+      dx: octaveDigit.dx,
       dy: octave > 0 ? -0.42 : 0.16,
     };
     return {
       runs: [{ font: "solfa", codes: middle, scale: 1, dx: 0, dy: 0 }, digit],
-      width: Math.max(profile.width("solfa", middle), DIGIT_DX + DIGIT_SCALE * profile.width("text", "2")),
+      width: Math.max(
+        profile.width("solfa", middle),
+        octaveDigit.dx + octaveDigit.scale * profile.width("text", "2"),
+      ),
     };
   }
   const text = noteWithOctave({ syl: syllable as Syllable, octave });
@@ -257,4 +257,28 @@ export function noteGlyphOf(profile: FontProfile, syllable: string, octave: numb
 
 export function fontsEmbeddable(profile: FontProfile): boolean {
   return profile.embedding === "free" || fontPermissions.get(profile.embedding)?.granted === true;
+}
+
+/** A font that may not be put into a PDF; the message is a sentence for the user. */
+export class FontPermissionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FontPermissionError";
+  }
+}
+
+/** The refusal of a font set, or of one font file, whose permission to be embedded is not on record. */
+export function permissionNotOnRecord(subject: string): FontPermissionError {
+  return new FontPermissionError(
+    `${subject} may not be put into a PDF: its permission is not on record ` +
+      "(the permissions to embed fonts are kept in the font permission list of the app's font profile). " +
+      "Use the vantle profile.",
+  );
+}
+
+/** The refusal of a font whose licence forbids embedding. */
+export function embeddingForbidden(family: string): FontPermissionError {
+  return new FontPermissionError(
+    `${family} does not allow embedding in documents (its licence). Choose another font.`,
+  );
 }

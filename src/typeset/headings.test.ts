@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { emptyDocument, type SolfaDocument } from "../score/index.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
 import { fontProfileFor } from "./fontProfile.ts";
 import {
   drawHouseHeading,
@@ -13,8 +12,17 @@ import {
   translatorsOf,
   typesetterCredit,
 } from "./headings.ts";
+import {
+  bookPage,
+  housePage,
+  hymnHeader,
+  keySigns,
+  musicInset,
+  normalSpacing,
+  sheetPage,
+  titleBlock,
+} from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { housePage, sheetPage } from "./pageGeometry.ts";
 import type { PageSpec, TextItem } from "./pageItems.ts";
 
 function docOf(entries: Record<string, string>): SolfaDocument {
@@ -55,7 +63,7 @@ describe("the hymn header", () => {
     expect(find(flow, "R. Dala")).toMatchObject({ x: 85, font: "italic", size: 12 });
     expect(find(flow, "R. Dala")?.y).toBeCloseTo(105.9, 9);
     expect(right(flow, find(flow, "J. Roberts"))).toBeCloseTo(510.6, 6);
-    expect(find(flow, "Doh is G")).toMatchObject({ x: 85, size: 13.9 });
+    expect(find(flow, "Doh is G")).toMatchObject({ x: 85, size: hymnHeader.keySize });
     expect(find(flow, "Doh is G")?.y).toBeCloseTo(121.8, 9);
     expect(flow.y).toBeCloseTo(121.8 + 21.8, 9);
   });
@@ -96,7 +104,7 @@ describe("the hymn header", () => {
     const flat = textsOf(flow).find((t) => t.font === "music");
     expect(flat?.x).toBeCloseTo(right(flow, doh), 9);
     const stop = find(flow, ".");
-    expect(stop?.x).toBeCloseTo((flat?.x ?? 0) + 0.48 * 13.9, 9);
+    expect(stop?.x).toBeCloseTo((flat?.x ?? 0) + keySigns.flatAdvance * hymnHeader.keySize, 9);
     const lah = find(flow, "(Lah is C.)");
     expect(lah?.x).toBeCloseTo(right(flow, stop) + 6, 9);
     expect(find(flow, "Andante")?.x).toBeCloseTo(right(flow, lah) + 8, 9);
@@ -164,7 +172,11 @@ describe("the title block", () => {
       voicing: "SATB",
       tempo: "Allegro. M. 88.",
     });
-    expect(find(flow, "R. L. Kamlala")).toMatchObject({ x: 27.7 + 9.7, font: "italic", size: 11 });
+    expect(find(flow, "R. L. Kamlala")).toMatchObject({
+      x: 27.7 + musicInset,
+      font: "italic",
+      size: titleBlock.creditSize,
+    });
     expect(find(flow, "R. L. Kamlala")?.y).toBeCloseTo(69.6 + 19.2 + 11.7, 9);
     expect(right(flow, find(flow, "Tonarra"))).toBeCloseTo(567.5 - 8, 6);
     const label = find(flow, "Lettu: ");

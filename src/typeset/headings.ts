@@ -15,12 +15,23 @@ import {
   trimText,
   writeStyledRuns,
 } from "../score/index.ts";
-import type { VerticalSpacing } from "./bookRows.ts";
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { drawKeyLine, keyLineParts, needsKeyLineParts } from "./keyLine.ts";
+import {
+  closingLines,
+  headingTitles,
+  houseGeometry,
+  hymnHeader,
+  keySigns,
+  markShapes,
+  musicInset,
+  pageTopY,
+  titleBlock,
+  type VerticalSpacing,
+} from "./measures.ts";
 import { nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
-import { drawCodes, type PageFlow, pageTopY } from "./pageFlow.ts";
+import { drawCodes, type PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 
 /** The translators of a piece: the label of the first line and the names, one a line. */
@@ -28,51 +39,6 @@ export interface Translators {
   label: string;
   names: string[];
 }
-
-const NUMBER_SIZE = 18;
-const HEADER_SIZE = 12;
-const HEADER_ROW2 = 15.8;
-const HEADER_ROW3 = 15.9;
-const HEADER_KEY_SIZE = 13.9;
-const HEADER_END = 21.8;
-const TUNE_CENTRE = 286.5;
-const TUNE_CLEARANCE = 8;
-const TUNE_SPACING = 0.12 * HEADER_SIZE;
-const LAH_GAP = 6;
-const TEMPO_GAP = 8;
-const FLAT_ADVANCE = 0.48;
-
-const SUBTITLE_STEP = 19.2;
-const SUBTITLE_SIZE = 16;
-const HYMNAL_TITLE_END = 26;
-const TITLE_SIZE = 20;
-
-const MUSIC_INSET = 9.7;
-const TITLE_BASELINE = 49.9;
-const TITLE_WITH_SUBTITLE = 69.6;
-const PAGE_TOP = 50;
-const CREDIT_STEP = 11.7;
-const CREDIT_SIZE = 11;
-const CREDIT_RIGHT = 8;
-const VOICING_STEP = 16.8;
-const VOICING_SIZE = 14;
-const KEY_ROW_NEAR = 14.4;
-const KEY_ROW_FAR = 43.2;
-const KEY_SIZE = 12;
-const TEMPO_FROM_MUSIC = 108;
-const FIGURE_GAP = 3;
-const FIRST_SYSTEM = 15.4;
-const FIRST_SYSTEM_INTRO = 16.9;
-
-const HOUSE_TITLE = 54;
-const HOUSE_KEY_LINE = 104;
-const HOUSE_TEMPO_GAP = 10;
-
-const TRANSLATOR_STEP = 12.5;
-const TRANSLATOR_SIZE = 12;
-const TYPESETTER_RIGHT = 544;
-const TYPESETTER_BASELINE = 815;
-const TYPESETTER_SIZE = 10;
 
 function field(meta: Meta, key: string): string {
   return trimText(meta.get(key) ?? "");
@@ -98,7 +64,7 @@ function titleText(meta: Meta): string {
 function titleFont(meta: Meta): { font: string; size: number } {
   return {
     font: fontKeyWithFamily("heading", textFamilyKey(meta.get("title_font"))),
-    size: positiveNumber(meta.get("title_size")) ?? TITLE_SIZE,
+    size: positiveNumber(meta.get("title_size")) ?? headingTitles.size,
   };
 }
 
@@ -146,7 +112,7 @@ function drawDohIs(
     pen += flow.profile.width("solfa", code) * size;
   } else if (flat) {
     flow.mark(pen, y, "flat", size, "text", "b");
-    pen += FLAT_ADVANCE * size;
+    pen += keySigns.flatAdvance * size;
   } else if (sharp) {
     pen += flow.mark(pen, y, "sharp", size, "text", "#");
   }
@@ -165,66 +131,72 @@ export function drawHymnHeader(flow: PageFlow, doc: SolfaDocument, spec: PageSpe
   const R = spec.right;
   const y0 = flow.y;
   const number = field(meta, "number");
-  if (number !== "") flow.text(L, y0, "number", NUMBER_SIZE, number);
+  if (number !== "") flow.text(L, y0, "number", hymnHeader.numberSize, number);
   const tuneRef = isSet(meta, "tune_ref") ? `Tune ${field(meta, "tune_ref")}` : field(meta, "source_ref");
-  if (tuneRef !== "") flow.textRight(R, y0, "text", HEADER_SIZE, tuneRef);
+  if (tuneRef !== "") flow.textRight(R, y0, "text", hymnHeader.size, tuneRef);
 
-  const row2 = y0 + HEADER_ROW2;
+  const row2 = y0 + hymnHeader.row2;
   const words = field(meta, "words");
-  const wordsEnd = words !== "" ? L + flow.text(L, row2, "italic", HEADER_SIZE, words) : L;
+  const wordsEnd = words !== "" ? L + flow.text(L, row2, "italic", hymnHeader.size, words) : L;
   const music = field(meta, "music");
   const english = field(meta, "english_translator");
   const right = music !== "" ? music : english !== "" ? `Eng. Trans. ${english}` : "";
-  const rightStart = right !== "" ? R - flow.width("italic", HEADER_SIZE, right) : R;
-  if (right !== "") flow.text(rightStart, row2, "italic", HEADER_SIZE, right);
-  let centre = TUNE_CENTRE;
+  const rightStart = right !== "" ? R - flow.width("italic", hymnHeader.size, right) : R;
+  if (right !== "") flow.text(rightStart, row2, "italic", hymnHeader.size, right);
+  let centre = hymnHeader.tuneCentre;
   const tune = field(meta, "tune");
   if (tune !== "") {
-    const spaced = flow.width("text", HEADER_SIZE, tune) + TUNE_SPACING * codePoints(tune);
-    const from = TUNE_CENTRE - spaced / 2;
-    if (from >= wordsEnd + TUNE_CLEARANCE && from + spaced <= rightStart - TUNE_CLEARANCE) {
-      flow.text(from, row2, "text", HEADER_SIZE, tune, TUNE_SPACING);
+    const spaced = flow.width("text", hymnHeader.size, tune) + hymnHeader.tuneSpacing * codePoints(tune);
+    const from = hymnHeader.tuneCentre - spaced / 2;
+    if (
+      from >= wordsEnd + hymnHeader.tuneClearance &&
+      from + spaced <= rightStart - hymnHeader.tuneClearance
+    ) {
+      flow.text(from, row2, "text", hymnHeader.size, tune, hymnHeader.tuneSpacing);
     } else {
       centre = (wordsEnd + rightStart) / 2;
-      flow.text(centre - flow.width("text", HEADER_SIZE, tune) / 2, row2, "text", HEADER_SIZE, tune);
+      flow.text(centre - flow.width("text", hymnHeader.size, tune) / 2, row2, "text", hymnHeader.size, tune);
     }
   }
 
-  const row3 = row2 + HEADER_ROW3;
+  const row3 = row2 + hymnHeader.row3;
   let keyEnd: number | undefined;
   if (needsKeyLineParts(meta)) {
     const parts = keyLineParts(meta);
-    if (parts.length > 0) keyEnd = drawKeyLine(flow, parts, L, row3, HEADER_KEY_SIZE);
+    if (parts.length > 0) keyEnd = drawKeyLine(flow, parts, L, row3, hymnHeader.keySize);
   } else if (hasPlainKey(meta)) {
-    keyEnd = drawDohIs(flow, field(meta, "key"), L, row3, HEADER_KEY_SIZE, false);
+    keyEnd = drawDohIs(flow, field(meta, "key"), L, row3, hymnHeader.keySize, false);
     const lah = /\(Lah is[^)]*\)/.exec(meta.get("key_text") ?? "");
-    if (lah) keyEnd += LAH_GAP + flow.text(keyEnd + LAH_GAP, row3, "text", HEADER_KEY_SIZE, lah[0]);
+    if (lah)
+      keyEnd +=
+        hymnHeader.lahGap + flow.text(keyEnd + hymnHeader.lahGap, row3, "text", hymnHeader.keySize, lah[0]);
   }
   const tempo = tempoWordsOf(meta);
   let rowEnd = keyEnd ?? Number.NEGATIVE_INFINITY;
   if (tempo !== "") {
-    const x = keyEnd === undefined ? L : keyEnd + TEMPO_GAP;
-    rowEnd = x + flow.text(x, row3, "italic", HEADER_SIZE, tempo);
+    const x = keyEnd === undefined ? L : keyEnd + headingTitles.tempoGap;
+    rowEnd = x + flow.text(x, row3, "italic", hymnHeader.size, tempo);
   }
   const translator = music !== "" && english !== "" ? `Eng. Trans. ${english}` : "";
-  const rowRight = translator !== "" ? R - flow.width("italic", HEADER_SIZE, translator) - TEMPO_GAP : R;
-  if (translator !== "") flow.textRight(R, row3, "italic", HEADER_SIZE, translator);
+  const rowRight =
+    translator !== "" ? R - flow.width("italic", hymnHeader.size, translator) - headingTitles.tempoGap : R;
+  if (translator !== "") flow.textRight(R, row3, "italic", hymnHeader.size, translator);
   let last = isSet(meta, "key_missing") ? row2 : row3;
   const scripture = field(meta, "scripture");
   if (scripture !== "") {
     // A long key line and tempo push the scripture right rather than run into it; where that leaves
     // it no room before the margin or the translator, it takes a row of its own under them.
-    const w = flow.width("text", HEADER_SIZE, scripture);
-    const x = Math.max(centre - w / 2, rowEnd + TEMPO_GAP);
+    const w = flow.width("text", hymnHeader.size, scripture);
+    const x = Math.max(centre - w / 2, rowEnd + headingTitles.tempoGap);
     if (x + w <= rowRight) {
-      flow.text(x, row3, "text", HEADER_SIZE, scripture);
+      flow.text(x, row3, "text", hymnHeader.size, scripture);
     } else {
-      last = row3 + HEADER_ROW3;
-      flow.text(Math.min(Math.max(centre - w / 2, L), R - w), last, "text", HEADER_SIZE, scripture);
+      last = row3 + hymnHeader.row3;
+      flow.text(Math.min(Math.max(centre - w / 2, L), R - w), last, "text", hymnHeader.size, scripture);
     }
   }
 
-  flow.y = last + HEADER_END;
+  flow.y = last + hymnHeader.end;
 }
 
 /** The title (and subtitle) centred on the page above a hymn header, from the flow's y. */
@@ -236,16 +208,16 @@ export function drawHymnalTitle(flow: PageFlow, doc: SolfaDocument, spec: PageSp
   flow.text(spec.width / 2 - flow.width(font, size, title) / 2, y, font, size, title);
   const subtitle = field(meta, "subtitle");
   if (subtitle !== "") {
-    y += SUBTITLE_STEP;
+    y += headingTitles.subtitleStep;
     flow.text(
-      spec.width / 2 - flow.width("italic", SUBTITLE_SIZE, subtitle) / 2,
+      spec.width / 2 - flow.width("italic", headingTitles.subtitleSize, subtitle) / 2,
       y,
       "italic",
-      SUBTITLE_SIZE,
+      headingTitles.subtitleSize,
       subtitle,
     );
   }
-  flow.y = y + HYMNAL_TITLE_END;
+  flow.y = y + headingTitles.hymnalTitleEnd;
 }
 
 /** The credits of a title block: the words credit when shown (not boxed), the left and right credits. */
@@ -272,14 +244,14 @@ export function drawTitleBlock(
   firstIsIntro: boolean,
 ): number {
   const meta = doc.meta;
-  const x0 = spec.left + MUSIC_INSET;
+  const x0 = spec.left + musicInset;
   const c = spec.width / 2;
-  const Rm = spec.right - CREDIT_RIGHT;
+  const Rm = spec.right - titleBlock.creditRight;
   const subtitle = field(meta, "subtitle");
-  let titleY = subtitle !== "" ? TITLE_WITH_SUBTITLE : TITLE_BASELINE;
+  let titleY = subtitle !== "" ? headingTitles.withSubtitle : headingTitles.baseline;
   const pageTop = nonZeroNumber(meta.get("page_top"));
   const margin = field(meta, "margin");
-  if (pageTop !== undefined) titleY += pageTop - PAGE_TOP;
+  if (pageTop !== undefined) titleY += pageTop - headingTitles.pageTop;
   else if (margin === "narrow") titleY -= 15;
   else if (margin === "wide") titleY += 20;
   const { font, size } = titleFont(meta);
@@ -287,57 +259,72 @@ export function drawTitleBlock(
   if (title !== "") flow.text(c - flow.width(font, size, title) / 2, titleY, font, size, title);
   let row = titleY;
   if (subtitle !== "") {
-    row = titleY + SUBTITLE_STEP;
-    flow.text(c - flow.width("italic", SUBTITLE_SIZE, subtitle) / 2, row, "italic", SUBTITLE_SIZE, subtitle);
+    row = titleY + headingTitles.subtitleStep;
+    flow.text(
+      c - flow.width("italic", headingTitles.subtitleSize, subtitle) / 2,
+      row,
+      "italic",
+      headingTitles.subtitleSize,
+      subtitle,
+    );
   }
   const headBaseline = row;
 
   const credits = titleCredits(meta);
   const hasCredits = credits.left !== "" || credits.right !== "";
   if (hasCredits) {
-    row += CREDIT_STEP;
-    if (credits.left !== "") flow.text(x0, row, "italic", CREDIT_SIZE, credits.left);
-    if (credits.right !== "") flow.textRight(Rm, row, "italic", CREDIT_SIZE, credits.right);
+    row += titleBlock.creditStep;
+    if (credits.left !== "") flow.text(x0, row, "italic", titleBlock.creditSize, credits.left);
+    if (credits.right !== "") flow.textRight(Rm, row, "italic", titleBlock.creditSize, credits.right);
     const translators = translatorsOf(meta);
     if (translators) {
-      const labelWidth = flow.width("italic", CREDIT_SIZE, translators.label);
-      const widest = Math.max(...translators.names.map((name) => flow.width("italic", CREDIT_SIZE, name)));
+      const labelWidth = flow.width("italic", titleBlock.creditSize, translators.label);
+      const widest = Math.max(
+        ...translators.names.map((name) => flow.width("italic", titleBlock.creditSize, name)),
+      );
       const x = Rm - (labelWidth + widest);
       translators.names.forEach((name, i) => {
-        row += CREDIT_STEP;
-        if (i === 0) flow.text(x, row, "italic", CREDIT_SIZE, translators.label);
-        flow.text(x + labelWidth, row, "italic", CREDIT_SIZE, name);
+        row += titleBlock.creditStep;
+        if (i === 0) flow.text(x, row, "italic", titleBlock.creditSize, translators.label);
+        flow.text(x + labelWidth, row, "italic", titleBlock.creditSize, name);
       });
     }
   }
 
   const voicing = field(meta, "voicing");
   if (voicing !== "") {
-    const y = headBaseline + VOICING_STEP;
-    flow.text(c - flow.width("text", VOICING_SIZE, voicing) / 2, y, "text", VOICING_SIZE, voicing);
+    const y = headBaseline + titleBlock.voicingStep;
+    flow.text(
+      c - flow.width("text", titleBlock.voicingSize, voicing) / 2,
+      y,
+      "text",
+      titleBlock.voicingSize,
+      voicing,
+    );
   }
 
-  const keyY = row + (hasCredits || subtitle !== "" ? KEY_ROW_NEAR : KEY_ROW_FAR);
+  const keyY = row + (hasCredits || subtitle !== "" ? titleBlock.keyRowNear : titleBlock.keyRowFar);
   let end = Number.NEGATIVE_INFINITY;
   if (needsKeyLineParts(meta)) {
     const parts = keyLineParts(meta);
-    if (parts.length > 0) end = drawKeyLine(flow, parts, x0, keyY, KEY_SIZE);
+    if (parts.length > 0) end = drawKeyLine(flow, parts, x0, keyY, titleBlock.keySize);
   } else if (hasPlainKey(meta)) {
-    end = drawDohIs(flow, field(meta, "key"), x0, keyY, KEY_SIZE, true);
+    end = drawDohIs(flow, field(meta, "key"), x0, keyY, titleBlock.keySize, true);
   }
   const tempo = splitTempo(tempoWordsOf(meta));
   if (tempo.words !== "" || tempo.figure !== "") {
-    let pen = Math.max(x0 + TEMPO_FROM_MUSIC, end + TEMPO_GAP);
-    if (tempo.words !== "") pen += flow.text(pen, keyY, "italic", KEY_SIZE, tempo.words);
+    let pen = Math.max(x0 + titleBlock.tempoFromMusic, end + headingTitles.tempoGap);
+    if (tempo.words !== "") pen += flow.text(pen, keyY, "italic", titleBlock.keySize, tempo.words);
     if (tempo.figure !== "") {
-      if (tempo.words !== "") pen += FIGURE_GAP;
-      pen += flow.text(pen, keyY, "text", KEY_SIZE, tempo.figure);
+      if (tempo.words !== "") pen += markShapes.tempoFigureGap;
+      pen += flow.text(pen, keyY, "text", titleBlock.keySize, tempo.figure);
     }
     end = Math.max(end, pen);
   }
   const scripture = field(meta, "scripture");
-  if (credits.wordsShown && scripture !== "") flow.textRight(Rm, keyY, "italic", CREDIT_SIZE, scripture);
-  flow.y = keyY + (firstIsIntro ? FIRST_SYSTEM_INTRO : FIRST_SYSTEM);
+  if (credits.wordsShown && scripture !== "")
+    flow.textRight(Rm, keyY, "italic", titleBlock.creditSize, scripture);
+  flow.y = keyY + (firstIsIntro ? titleBlock.firstSystemAfterIntro : titleBlock.firstSystemStep);
   return end;
 }
 
@@ -356,7 +343,7 @@ export function drawHouseHeading(flow: PageFlow, doc: SolfaDocument, spec: PageS
   if (title !== "")
     flow.text(
       (spec.left + spec.right) / 2 - flow.width(font, size, title) / 2,
-      HOUSE_TITLE,
+      houseGeometry.title,
       font,
       size,
       title,
@@ -364,13 +351,20 @@ export function drawHouseHeading(flow: PageFlow, doc: SolfaDocument, spec: PageS
   const parts = keyLineParts(meta);
   let end = Number.NEGATIVE_INFINITY;
   if (parts.length > 0)
-    end = drawKeyLine(flow, parts, spec.left, HOUSE_KEY_LINE, KEY_SIZE, meta.get("key_line_style"));
+    end = drawKeyLine(
+      flow,
+      parts,
+      spec.left,
+      houseGeometry.keyLine,
+      houseGeometry.keySize,
+      meta.get("key_line_style"),
+    );
   const tempo = tempoWordsOf(meta);
   if (tempo !== "") {
-    const x = parts.length > 0 ? end + HOUSE_TEMPO_GAP : spec.left;
-    end = x + flow.text(x, HOUSE_KEY_LINE, "italic", KEY_SIZE, tempo);
+    const x = parts.length > 0 ? end + headingTitles.houseTempoGap : spec.left;
+    end = x + flow.text(x, houseGeometry.keyLine, "italic", houseGeometry.keySize, tempo);
   }
-  flow.y = HOUSE_KEY_LINE + FIRST_SYSTEM;
+  flow.y = houseGeometry.keyLine + houseGeometry.firstSystemStep;
   return end;
 }
 
@@ -386,30 +380,36 @@ export function drawTranslators(
   if (!translators) return y;
   let first = y + spacing.translatorStep;
   const count = translators.names.length;
-  if (!flow.fits(first + (count - 1) * TRANSLATOR_STEP)) {
+  if (!flow.fits(first + (count - 1) * closingLines.translatorStep)) {
     flow.newPage();
     first = pageTopY;
   }
   translators.names.forEach((name, i) => {
     const line = i === 0 ? `${translators.label}${name}` : name;
-    flow.textRight(spec.right, first + i * TRANSLATOR_STEP, "italic", TRANSLATOR_SIZE, line);
+    flow.textRight(
+      spec.right,
+      first + i * closingLines.translatorStep,
+      "italic",
+      closingLines.translatorSize,
+      line,
+    );
   });
-  return first + (count - 1) * TRANSLATOR_STEP;
+  return first + (count - 1) * closingLines.translatorStep;
 }
 
 /** The typesetter credit at the foot of every page the flow holds now. */
 export function drawTypesetterLine(flow: PageFlow, profile: FontProfile, typesetter: string): void {
   const text = typesetterCredit(typesetter);
   const codes = profile.codes("italic", text);
-  const x = TYPESETTER_RIGHT - profile.width("italic", codes) * TYPESETTER_SIZE;
+  const x = closingLines.typesetterRight - profile.width("italic", codes) * closingLines.typesetterSize;
   if (flow.measuring) return;
   for (const page of flow.pages) {
     page.items.push({
       kind: "text",
       x,
-      y: TYPESETTER_BASELINE,
+      y: closingLines.typesetterBaseline,
       font: "italic",
-      size: TYPESETTER_SIZE,
+      size: closingLines.typesetterSize,
       codes,
       text,
     });

@@ -2,8 +2,7 @@
 
 export type { BlockRegion, RegionRow } from "./blockRegions.ts";
 export { layoutBlockRegions } from "./blockRegions.ts";
-export type { SystemEngine, SystemPlacement } from "./bookEngine.ts";
-export { bookSystemEngine, lyricCompletenessOf, marksRise, parseSystemSpacings } from "./bookEngine.ts";
+export { bookSystemEngine, marksRise } from "./bookEngine.ts";
 export {
   alignedBarOffsets,
   bookLineWidth,
@@ -21,17 +20,8 @@ export {
   startsWithLabel,
   withNeededSqueeze,
 } from "./bookFitting.ts";
-export type { RowSpec, VerticalSpacing } from "./bookRows.ts";
-export {
-  blendSpacing,
-  bookPage,
-  drawBookLyricRow,
-  drawBookSystem,
-  drawDirective,
-  normalSpacing,
-  systemRowsOf,
-  tightSpacing,
-} from "./bookRows.ts";
+export type { RowSpec } from "./bookRows.ts";
+export { blendSpacing, drawBookLyricRow, drawBookSystem, drawDirective, systemRowsOf } from "./bookRows.ts";
 export type { BraceBox, BraceOutline } from "./braces.ts";
 export {
   braceCache,
@@ -106,6 +96,7 @@ export {
 export { fontMetricsSources, fontMetricsTable } from "./fontMetrics.ts";
 export type { FontProfile, GlyphRun, NoteGlyph } from "./fontProfile.ts";
 export {
+  FontPermissionError,
   fontPermissions,
   fontProfileFor,
   fontsEmbeddable,
@@ -151,6 +142,7 @@ export {
   spellKeyName,
 } from "./keyLine.ts";
 export { LayoutMemo } from "./layoutMemo.ts";
+export { parseSystemSpacings } from "./layoutSettings.ts";
 export type { LyricGaps } from "./lyricSpacing.ts";
 export {
   lyricGapsOf,
@@ -160,6 +152,17 @@ export {
   widenForLyrics,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
+export type { PaperName, VerticalSpacing } from "./measures.ts";
+export {
+  bookPage,
+  houseGeometry,
+  housePage,
+  MIN_LINE,
+  normalSpacing,
+  PAPER,
+  sheetPage,
+  tightSpacing,
+} from "./measures.ts";
 export type { FontMetrics } from "./metricsPacking.ts";
 export { metricsCache, metricsWidth } from "./metricsWidth.ts";
 export { compareMizoOrder, mizoAlphabet, mizoLetters } from "./mizoOrder.ts";
@@ -181,7 +184,7 @@ export {
 } from "./noteMarks.ts";
 export { PageFlow } from "./pageFlow.ts";
 export { drawEmptyBlock, drawPageNumbers } from "./pageFurniture.ts";
-export { housePage, pageLookFor, pageSpecOf, sheetPage, withSpacingOverrides } from "./pageGeometry.ts";
+export { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 export type {
   BoxItem,
   BoxTextFrame,
@@ -194,8 +197,9 @@ export type {
   TextItem,
 } from "./pageItems.ts";
 export { svgNumber } from "./pageItems.ts";
-export type { PaperName, PdfExportOptions, PdfExportResult } from "./pdfExport.ts";
-export { FontPermissionError, MIN_LINE, PAPER, pagesToPdf, placement } from "./pdfExport.ts";
+export { pagesToPdf } from "./pdfExport.ts";
+export type { PdfExportOptions, PdfExportResult } from "./pdfOptions.ts";
+export { placement } from "./pdfOptions.ts";
 export { creditEntries, drawCreditsBox, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
 export {
   breakLineGreedy,
@@ -245,13 +249,14 @@ export type { OpenSpan } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
 export type { PageSvgParts, SvgPageOptions } from "./svgPage.ts";
 export { escapeXml, joinSvgParts, pageItemToSvg, pageSvgParts, pageToSvg, svgPageStyle } from "./svgPage.ts";
+export type { SystemEngine, SystemPlacement } from "./systemEngine.ts";
+export { lyricCompletenessOf } from "./systemEngine.ts";
 export type { CustomBox, FieldBoxOverride, TextBoxPreset } from "./textBoxes.ts";
 export {
   boxFontKey,
   customBoxesOf,
   drawCustomBoxes,
   headerSlots,
-  houseGeometry,
   newBoxId,
   parseCustomBoxes,
   parseFieldBoxes,

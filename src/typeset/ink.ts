@@ -7,6 +7,7 @@
 
 import { fontMetricsTable } from "./fontMetrics.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { obliqueShear } from "./measures.ts";
 import { type InkBox, inkPairKey } from "./metricsPacking.ts";
 import type { PageItem } from "./pageItems.ts";
 
@@ -174,9 +175,6 @@ export function unionInk(a: InkExtent, b: InkExtent): InkExtent {
   };
 }
 
-/** How far a slanted text leans right per point of height above its baseline, as the writers draw it. */
-export const obliqueSlant = 0.25;
-
 /** The ink of a drawn text item on the page: its left and right x and its top and bottom y (y downward). */
 export function itemInk(
   profile: FontProfile,
@@ -191,7 +189,7 @@ export function itemInk(
   },
 ): { x0: number; x1: number; y0: number; y1: number } {
   const ink = codesInk(profile, item.font, item.codes, item.size, item.letterSpacing ?? 0);
-  const lean = item.oblique ? obliqueSlant : 0;
+  const lean = item.oblique ? obliqueShear : 0;
   return {
     x0: item.x + ink.left + lean * Math.min(0, ink.bottom),
     x1: item.x + ink.right + lean * Math.max(0, ink.top),

@@ -14,11 +14,8 @@ import {
   trimText,
 } from "../score/index.ts";
 import type { KeyLabel } from "./keyLabelTypes.ts";
+import { keySigns } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
-
-const LABEL_SIZE = 12;
-/** A flat sign in a label advances by a fixed amount, whatever the glyph's width. */
-const FLAT_ADVANCE = 0.48 * LABEL_SIZE;
 
 /** The time of a column or key change as the label maps key it: pulses with six decimals. */
 export function pulseKey(t: number): string {
@@ -73,7 +70,7 @@ export function keyLabelFor(flow: PageFlow, directive: Directive): KeyLabel | un
 }
 
 function labelText(flow: PageFlow, x: number, y: number, text: string): number {
-  return text === "" ? 0 : flow.text(x, y, "text", LABEL_SIZE, text);
+  return text === "" ? 0 : flow.text(x, y, "text", keySigns.labelSize, text);
 }
 
 /** Draws a label at size 12 and returns its width. */
@@ -85,10 +82,10 @@ export function drawKeyLabel(flow: PageFlow, label: KeyLabel, x: number, y: numb
   const sharpSign = key.endsWith("#") && label.asWritten !== true;
   pen += labelText(flow, pen, y, flat || sharpSign ? key.slice(0, -1) : key);
   if (flat) {
-    flow.mark(pen, y, "flat", LABEL_SIZE, "text", "b");
-    pen += FLAT_ADVANCE;
+    flow.mark(pen, y, "flat", keySigns.labelSize, "text", "b");
+    pen += keySigns.flatAdvance * keySigns.labelSize;
   } else if (sharpSign) {
-    pen += flow.mark(pen, y, "sharp", LABEL_SIZE, "text", "#");
+    pen += flow.mark(pen, y, "sharp", keySigns.labelSize, "text", "#");
   }
   pen += labelText(flow, pen, y, label.after);
   return pen - x;

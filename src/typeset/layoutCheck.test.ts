@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { makeFontProfile } from "./fontProfile.ts";
 import { codesInk } from "./ink.ts";
 import { checkLayoutPage, type LayoutFaultKind } from "./layoutCheck.testkit.ts";
+import { bookSystem, systemFrame } from "./measures.ts";
 import type { LayoutPage, PageItem, PageSpec, TextItem } from "./pageItems.ts";
 
 const profile = makeFontProfile();
@@ -50,12 +51,24 @@ describe("the layout checker", () => {
     ["a rule under the page's foot", [rule(100, 830, 20, 1)], ["margin"]],
     [
       "a brace with 2 points of white before the first separator",
-      [brace(85, 150, 200), text(85 + 4.9 + 2 - inkLeft("|", "solfa", 13.9) + 0.01, 170, "|", "solfa", 13.9)],
+      [
+        brace(85, 150, 200),
+        text(
+          85 + systemFrame.braceWidth + bookSystem.braceWhite - inkLeft("|", "solfa", 13.9) + 0.01,
+          170,
+          "|",
+          "solfa",
+          13.9,
+        ),
+      ],
       [],
     ],
     [
       "a brace closer than 2 points to the first separator",
-      [brace(85, 150, 200), text(85 + 4.9 + 1 - inkLeft("|", "solfa", 13.9), 170, "|", "solfa", 13.9)],
+      [
+        brace(85, 150, 200),
+        text(85 + systemFrame.braceWidth + 1 - inkLeft("|", "solfa", 13.9), 170, "|", "solfa", 13.9),
+      ],
       ["brace"],
     ],
     [

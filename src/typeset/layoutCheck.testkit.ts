@@ -10,6 +10,7 @@
 import { readFileSync } from "node:fs";
 import fontkit from "@pdf-lib/fontkit";
 import type { FontProfile } from "./fontProfile.ts";
+import { obliqueShear } from "./measures.ts";
 import type { LayoutPage, PageItem, PageSpec, PathItem, TextItem } from "./pageItems.ts";
 
 /** A rectangle of ink on the page: x to the right, y downward. */
@@ -119,7 +120,6 @@ function glyphOf(path: string, cluster: string): Glyph {
   return glyph;
 }
 
-const SLANT = 0.25;
 /** Rounding of the layout's sums, far below anything printed. */
 const EPSILON = 1e-6;
 
@@ -142,10 +142,10 @@ export function textInk(item: TextItem, profile: FontProfile): Ink[] {
         inks.push(upright);
       } else {
         // A slanted text leans right by a quarter of its height above the baseline, as the PDF draws it.
-        const shift = SLANT * item.y;
+        const shift = obliqueShear * item.y;
         inks.push({
-          x0: upright.x0 + SLANT * bottom,
-          x1: upright.x1 + SLANT * top,
+          x0: upright.x0 + obliqueShear * bottom,
+          x1: upright.x1 + obliqueShear * top,
           y0: upright.y0,
           y1: upright.y1,
           upright: { ...upright, x0: upright.x0 + shift, x1: upright.x1 + shift },

@@ -23,6 +23,7 @@ import {
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
+import { extenderLine, wordSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 
 export interface LyricGaps {
@@ -76,10 +77,10 @@ export interface LyricCompleteness {
 
 export type CompletenessLookup = (line: LyricLine) => LyricCompleteness | undefined;
 
-const MEASURE_SIZE = 11;
-const END_ROOM = 8 + 6;
 const MAX_PASSES = 40;
-const OVERRUN = 0.01;
+
+// Read once: every syllable of every widening pass is held against it.
+const { overrunTolerance } = wordSpacing;
 
 export function lyricGapsOf(widthOf: (text: string) => number): LyricGaps {
   const bar = widthOf("n") / 2;
@@ -194,7 +195,7 @@ export function slideSyllables(
     if (
       previous &&
       x === syllable.own &&
-      x + syllable.width - limits.slide[i] > OVERRUN &&
+      x + syllable.width - limits.slide[i] > overrunTolerance &&
       !index.barBetween(index.at(previous.c), index.at(syllable.c))
     ) {
       const half = (m + limits.slide[i] - syllable.width) / 2;
@@ -255,7 +256,7 @@ export function widenForLyrics(
         const next = sliding[i + 1];
         if (next && groupOf.get(next.c) === g) return;
         const overrun = xs[i] + s.width - limits.limits[i];
-        if (!(overrun > OVERRUN)) return;
+        if (!(overrun > overrunTolerance)) return;
         const group = groups[g];
         const share = (s.c.t - group.start) / pulsesOf(group);
         // Several rows asking for the same group in one pass ask for the room once: the largest wins.
@@ -306,7 +307,7 @@ function measuredRows(line: MusicLine, m: LineMetrics, font: string): RowSyllabl
       const key = styledFontKey(font, syllable.style, profile);
       row.push({
         c: column,
-        width: profile.width(key, profile.codes(key, syllable.text)) * MEASURE_SIZE,
+        width: profile.width(key, profile.codes(key, syllable.text)) * wordSpacing.measureSize,
         hyphenAfter: syllable.hyphenAfter,
       });
     }
@@ -324,7 +325,9 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
   const profile = m.profile;
   const rows = measuredRows(line, m, font);
   if (rows.length === 0) return needs;
-  const gaps = lyricGapsOf((text) => profile.width(font, profile.codes(font, text)) * MEASURE_SIZE);
+  const gaps = lyricGapsOf(
+    (text) => profile.width(font, profile.codes(font, text)) * wordSpacing.measureSize,
+  );
   const widest = new Map<LayoutColumn, number>();
   const ownOffset = (column: LayoutColumn) => {
     let offset = widest.get(column);
@@ -337,7 +340,7 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
   const positions = new Map<LayoutColumn, number>();
   const trial = (widths: readonly number[]): TrialPositions => {
     placeColumns(positions, groups, widths, m, extra);
-    let end = -END_ROOM;
+    let end = -wordSpacing.endRoom;
     for (const width of widths) end += width;
     return { x: (column) => positions.get(column) ?? 0, end };
   };
@@ -400,15 +403,6 @@ export function wordEditBoxes(
   }
 }
 
-/** An extender line's thickness, and its white after the syllable and before what follows. */
-export const EXTENDER_THICKNESS = 0.5;
-const EXTENDER_AFTER = 1;
-const EXTENDER_BEFORE = 1.5;
-/** White kept around a bar glyph the line passes. */
-const EXTENDER_AT_BAR = 0.6;
-/** Shorter stretches are not drawn. */
-const EXTENDER_LEAST = 2;
-
 /**
  * The extender lines of a placed lyric row: from each held syllable's end to the end of the last note
  * it is held over (or the row's right limit, when that note stands on the next system), stopping short
@@ -439,14 +433,15 @@ export function extenderLines(
       if (!Number.isFinite(end)) return;
     }
     const next = placed[i + 1];
-    if (next) end = Math.min(end, next.x - EXTENDER_BEFORE);
-    let start = p.x + p.width + EXTENDER_AFTER;
+    if (next) end = Math.min(end, next.x - extenderLine.before);
+    let start = p.x + p.width + extenderLine.after;
     for (const bar of bars) {
-      if (bar.x1 + EXTENDER_AT_BAR <= start || bar.x0 - EXTENDER_AT_BAR >= end) continue;
-      if (bar.x0 - EXTENDER_AT_BAR - start >= EXTENDER_LEAST) pieces.push([start, bar.x0 - EXTENDER_AT_BAR]);
-      start = bar.x1 + EXTENDER_AT_BAR;
+      if (bar.x1 + extenderLine.atBar <= start || bar.x0 - extenderLine.atBar >= end) continue;
+      if (bar.x0 - extenderLine.atBar - start >= extenderLine.least)
+        pieces.push([start, bar.x0 - extenderLine.atBar]);
+      start = bar.x1 + extenderLine.atBar;
     }
-    if (end - start >= EXTENDER_LEAST) pieces.push([start, end]);
+    if (end - start >= extenderLine.least) pieces.push([start, end]);
   });
   return pieces;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeFontProfile } from "./fontProfile.ts";
+import { furniture } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
 import type { PageItem, RunningHeads, TextItem } from "./pageItems.ts";
 
@@ -48,12 +49,22 @@ describe("PageFlow pages and furniture", () => {
     const items = texts(flow.current.items);
     expect(items.map((item) => item.text)).toEqual(shown);
     const section = items.find((item) => item.text === "Sec");
-    if (section) expect(section).toMatchObject({ x: 85, y: 69.2, size: 15.1, font: "text" });
+    if (section)
+      expect(section).toMatchObject({
+        x: 85,
+        y: furniture.headBaseline,
+        size: furniture.headSize,
+        font: "text",
+      });
     const subsection = items.find((item) => item.text === "Sub");
-    if (subsection) expect(subsection.x + flow.width("text", 15.1, "Sub")).toBeCloseTo(510.6, 9);
+    if (subsection)
+      expect(subsection.x + flow.width("text", furniture.headSize, "Sub")).toBeCloseTo(510.6, 9);
     const digits = items[items.length - 1];
-    expect(digits).toMatchObject({ y: 782.7, size: 13.9 });
-    expect(digits.x + flow.width("text", 13.9, digits.text) / 2).toBeCloseTo((85 + 510.6) / 2, 9);
+    expect(digits).toMatchObject({ y: furniture.numberBaseline, size: furniture.numberSize });
+    expect(digits.x + flow.width("text", furniture.numberSize, digits.text) / 2).toBeCloseTo(
+      (85 + 510.6) / 2,
+      9,
+    );
   });
 
   it("draws no furniture when it is off, and keeps pages empty until something is pushed", () => {

@@ -7,14 +7,8 @@ import type { Directive, TextStyle } from "../score/index.ts";
 import { hasStyleTags, parseStyledRuns } from "../score/index.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
 import type { KeyLabel } from "./keyLabelTypes.ts";
+import { furniture, pageTopY } from "./measures.ts";
 import type { LayoutPage, PageItem, PageSpec, RunningHeads } from "./pageItems.ts";
-
-/** Where the cursor of a fresh page stands. */
-export const pageTopY = 97;
-const HEAD_BASELINE = 69.2;
-const HEAD_SIZE = 15.1;
-const NUMBER_BASELINE = 782.7;
-const NUMBER_SIZE = 13.9;
 
 export type MarkAnchor = "bottom" | "top" | "middle";
 
@@ -92,12 +86,18 @@ export class PageFlow {
     const n = this.page.number;
     const even = n % 2 === 0;
     if ((even || heads.both) && heads.section !== "")
-      this.text(this.spec.left, HEAD_BASELINE, "text", HEAD_SIZE, heads.section);
+      this.text(this.spec.left, furniture.headBaseline, "text", furniture.headSize, heads.section);
     if ((!even || heads.both) && heads.subsection !== "")
-      this.textRight(this.spec.right, HEAD_BASELINE, "text", HEAD_SIZE, heads.subsection);
+      this.textRight(this.spec.right, furniture.headBaseline, "text", furniture.headSize, heads.subsection);
     const digits = String(n);
-    const w = this.width("text", NUMBER_SIZE, digits);
-    this.text((this.spec.left + this.spec.right) / 2 - w / 2, NUMBER_BASELINE, "text", NUMBER_SIZE, digits);
+    const w = this.width("text", furniture.numberSize, digits);
+    this.text(
+      (this.spec.left + this.spec.right) / 2 - w / 2,
+      furniture.numberBaseline,
+      "text",
+      furniture.numberSize,
+      digits,
+    );
   }
 
   push(item: PageItem): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
+import { bookPage, furniture, musicInset } from "./measures.ts";
 import type { BoxItem, RuleItem } from "./pageItems.ts";
 import { typesetPiece } from "./typesetDriver.ts";
 
@@ -32,8 +33,8 @@ describe("placeholder lines of an empty block", () => {
     expect(boxes.every((b) => b.rest === true && b.font === "solfa" && b.size === 12)).toBe(true);
     const rules = page.items.filter((i): i is RuleItem => i.kind === "rule" && i.h === 0.25);
     expect(rules).toHaveLength(2);
-    expect(rules[0].x).toBeCloseTo(85 + 9.7, 9);
-    expect(rules[0].x + rules[0].w).toBeCloseTo(510.6 - 6, 9);
+    expect(rules[0].x).toBeCloseTo(bookPage.left + musicInset, 9);
+    expect(rules[0].x + rules[0].w).toBeCloseTo(bookPage.right - furniture.emptyLineEnd, 9);
     // The placeholder stands between the two blocks of notes, one line step apart.
     expect(rules[1].y - rules[0].y).toBe(14);
     const notesY = page.items.flatMap((i) =>

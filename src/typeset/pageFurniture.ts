@@ -4,23 +4,12 @@
 
 import type { BraceSettings, Meta, SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
-import type { VerticalSpacing } from "./bookRows.ts";
 import { braceLeftPath } from "./braces.ts";
 import type { FontProfile } from "./fontProfile.ts";
+import { furniture, musicInset, type VerticalSpacing } from "./measures.ts";
 import { positiveNumber } from "./metaNumbers.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
-
-/** Baseline of the flow's own page number at the foot of a page. */
-export const pageNumberBaseline = 782.7;
-const TOP_BASELINE = 36;
-/** A page's own number at its foot stands this far above the page's bottom edge. */
-const FOOT_RISE = 22;
-const FOOTER_BASELINE = 812;
-const NUMBER_SIZE = 13.9;
-const LINE_SIZE = 11;
-const MUSIC_INSET = 9.7;
-const RULE_END = 6;
 
 function lineItem(profile: FontProfile, x: number, y: number, size: number, text: string): TextItem {
   return { kind: "text", x, y, font: "text", size, codes: profile.codes("text", text), text };
@@ -65,9 +54,9 @@ export function drawPageNumbers(
   const format = text("page_number_format") || "plain";
   const firstOff = text("page_number_first") === "off";
   const last = pages.length + start - 1;
-  const numberSize = positiveNumber(meta.get("page_number_size")) ?? NUMBER_SIZE;
-  const headerSize = positiveNumber(meta.get("header_size")) ?? LINE_SIZE;
-  const footerSize = positiveNumber(meta.get("footer_size")) ?? LINE_SIZE;
+  const numberSize = positiveNumber(meta.get("page_number_size")) ?? furniture.numberSize;
+  const headerSize = positiveNumber(meta.get("header_size")) ?? furniture.lineSize;
+  const footerSize = positiveNumber(meta.get("footer_size")) ?? furniture.lineSize;
 
   pages.forEach((page, k) => {
     const n = start + k;
@@ -77,7 +66,7 @@ export function drawPageNumbers(
         (item) =>
           !(
             item.kind === "text" &&
-            Math.abs(item.y - pageNumberBaseline) <= 0.5 &&
+            Math.abs(item.y - furniture.numberBaseline) <= 0.5 &&
             /^[0-9]+$/.test(item.text)
           ),
       );
@@ -86,23 +75,23 @@ export function drawPageNumbers(
         const w = textWidth(profile, numberSize, label);
         const y =
           pos === "foot"
-            ? page.height - FOOT_RISE
+            ? page.height - furniture.footNumberRise
             : pos.startsWith("top")
-              ? TOP_BASELINE
-              : pageNumberBaseline;
+              ? furniture.topLine
+              : furniture.numberBaseline;
         page.items.push(lineItem(profile, alignedX(spec, w, pos), y, numberSize, label));
       }
     }
     if (header !== "" && !bare) {
       const w = textWidth(profile, headerSize, header);
       page.items.push(
-        lineItem(profile, alignedX(spec, w, text("header_align")), TOP_BASELINE, headerSize, header),
+        lineItem(profile, alignedX(spec, w, text("header_align")), furniture.topLine, headerSize, header),
       );
     }
     if (footer !== "" && !bare) {
       const w = textWidth(profile, footerSize, footer);
       page.items.push(
-        lineItem(profile, alignedX(spec, w, text("footer_align")), FOOTER_BASELINE, footerSize, footer),
+        lineItem(profile, alignedX(spec, w, text("footer_align")), furniture.footer, footerSize, footer),
       );
     }
   });
@@ -125,8 +114,8 @@ export function drawEmptyBlock(
   spec: PageSpec,
   brace: BraceSettings,
 ): number {
-  const x = spec.left + MUSIC_INSET;
-  const w = spec.right - RULE_END - x;
+  const x = spec.left + musicInset;
+  const w = spec.right - furniture.emptyLineEnd - x;
   voiceLines.forEach((line, k) => {
     const b = y + k * spacing.line;
     flow.push({ kind: "rule", x, y: b + 2, w, h: 0.25 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyDocument, type PageLook, pageLookPresets } from "../score/index.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
-import { housePage, pageLookFor, pageSpecOf, sheetPage, withSpacingOverrides } from "./pageGeometry.ts";
+import { bookPage, housePage, normalSpacing, sheetPage } from "./measures.ts";
+import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 
 const hymnal: PageLook = { ...pageLookPresets.hymnal };
 const choral: PageLook = { ...pageLookPresets.choral };

@@ -16,13 +16,10 @@ import {
   PDFRef,
 } from "pdf-lib";
 import type { FontProfile } from "./fontProfile.ts";
-import { fontsEmbeddable } from "./fontProfile.ts";
+import { embeddingForbidden, fontsEmbeddable, permissionNotOnRecord } from "./fontProfile.ts";
+import { obliqueShear } from "./measures.ts";
 import type { TextItem } from "./pageItems.ts";
-import { embeddingForbidden, permissionNotOnRecord } from "./pdfExport.ts";
 import { pdfNumber } from "./pdfPaths.ts";
-
-/** How far oblique text leans: x moves by this share of the height above the baseline. */
-export const OBLIQUE_SHEAR = 0.25;
 
 /** The embedding flags of the OS/2 table, as the font parser names them. */
 export interface FsTypeFlags {
@@ -281,7 +278,7 @@ export async function embeddedTextSetter(
         embedded.names.set(page, name);
       }
       const n = pdfNumber;
-      const shear = item.oblique ? OBLIQUE_SHEAR : 0;
+      const shear = item.oblique ? obliqueShear : 0;
       return (
         `BT ${name.toString()} ${n(item.size)} Tf ${n(item.letterSpacing ?? 0)} Tc ` +
         `1 0 ${n(shear)} 1 ${n(item.x)} ${n(height - item.y)} Tm <${codes}> Tj ET`
@@ -355,7 +352,7 @@ export function outlineTextSetter(
       if (!loaded) return "";
       const { parsed } = loaded;
       const s = item.size / parsed.unitsPerEm;
-      const shear = item.oblique ? OBLIQUE_SHEAR : 0;
+      const shear = item.oblique ? obliqueShear : 0;
       const baseline = height - item.y;
       const ops: string[] = [];
       let x = item.x;

@@ -7,9 +7,10 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
 import { makeFontProfile } from "./fontProfile.ts";
+import { PAPER } from "./measures.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
 import { diskFonts, piecePagesOf, popplerTool, runOnPdf, sampleText } from "./pdf.testkit.ts";
-import { PAPER, pagesToPdf } from "./pdfExport.ts";
+import { pagesToPdf } from "./pdfExport.ts";
 import { usedFontKeys } from "./pdfWriter.ts";
 import { typesetSongBook } from "./songBook.ts";
 

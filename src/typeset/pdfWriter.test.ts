@@ -1,7 +1,8 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFArray, type PDFDict, PDFDocument, PDFName, type PDFNumber } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { makeFontProfile } from "./fontProfile.ts";
+import { FontPermissionError, makeFontProfile } from "./fontProfile.ts";
+import { PAPER, type PaperName } from "./measures.ts";
 import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
 import {
   diskFonts,
@@ -12,7 +13,7 @@ import {
   streamText,
   toUnicodeEntries,
 } from "./pdf.testkit.ts";
-import { FontPermissionError, PAPER, type PaperName, pagesToPdf } from "./pdfExport.ts";
+import { pagesToPdf } from "./pdfExport.ts";
 
 const profile = makeFontProfile();
 

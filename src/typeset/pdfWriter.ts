@@ -6,23 +6,12 @@
 import fontkit from "@pdf-lib/fontkit";
 import { zlibSync } from "fflate";
 import { PDFDocument, type PDFName, type PDFPage, type PDFRef } from "pdf-lib";
-import { fontsEmbeddable } from "./fontProfile.ts";
+import { fontsEmbeddable, permissionNotOnRecord } from "./fontProfile.ts";
+import { cropMarks, MIN_LINE } from "./measures.ts";
 import type { LayoutPage, PageItem } from "./pageItems.ts";
-import {
-  CROP_MARGIN,
-  MIN_LINE,
-  type PdfExportOptions,
-  type PdfExportResult,
-  paperOf,
-  permissionNotOnRecord,
-  placement,
-} from "./pdfExport.ts";
 import { embeddedTextSetter, loadFontStore, outlineTextSetter, type TextSetter } from "./pdfFonts.ts";
+import { type PdfExportOptions, type PdfExportResult, paperOf, placement } from "./pdfOptions.ts";
 import { pdfNumber, svgPathOperators } from "./pdfPaths.ts";
-
-const CROP_LENGTH = 15;
-const CROP_GAP = 6;
-const CROP_THICKNESS = 0.4;
 
 /** The font keys of the pages' texts, each once, in the order first met. */
 export function usedFontKeys(pages: readonly LayoutPage[]): string[] {
@@ -39,17 +28,17 @@ function rect(x: number, y: number, w: number, h: number): string {
 
 /** Eight filled marks 0.4 thick on the lines of the trim edges, 6 to 21 points out from the trim box. */
 export function cropMarkOperators(margin: number, width: number, height: number): string {
-  const half = CROP_THICKNESS / 2;
-  const near = CROP_GAP;
-  const far = CROP_GAP + CROP_LENGTH;
+  const half = cropMarks.thickness / 2;
+  const near = cropMarks.gap;
+  const far = cropMarks.gap + cropMarks.length;
   const ops: string[] = [];
   for (const x of [margin, margin + width]) {
-    ops.push(rect(x - half, margin + height + near, CROP_THICKNESS, CROP_LENGTH));
-    ops.push(rect(x - half, margin - far, CROP_THICKNESS, CROP_LENGTH));
+    ops.push(rect(x - half, margin + height + near, cropMarks.thickness, cropMarks.length));
+    ops.push(rect(x - half, margin - far, cropMarks.thickness, cropMarks.length));
   }
   for (const y of [margin, margin + height]) {
-    ops.push(rect(margin - far, y - half, CROP_LENGTH, CROP_THICKNESS));
-    ops.push(rect(margin + width + near, y - half, CROP_LENGTH, CROP_THICKNESS));
+    ops.push(rect(margin - far, y - half, cropMarks.length, cropMarks.thickness));
+    ops.push(rect(margin + width + near, y - half, cropMarks.length, cropMarks.thickness));
   }
   ops.push("f");
   return ops.join("\n");
@@ -162,7 +151,7 @@ export async function writePdf(
 
   const size = options.size ?? "A4";
   const paper = paperOf(size);
-  const margin = options.cropMarks ? CROP_MARGIN : 0;
+  const margin = options.cropMarks ? cropMarks.margin : 0;
   const forms = pathForms(doc);
   for (const page of pages) {
     const pdfPage = doc.addPage([paper.width + 2 * margin, paper.height + 2 * margin]);

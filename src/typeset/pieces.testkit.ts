@@ -2,15 +2,15 @@
 // and each drawn system's items out. Test support only; no production code imports it.
 
 import { analyzeSong, type SongAnalysis } from "../score/index.ts";
-import { bookSystemEngine, type SystemEngine, type SystemPlacement } from "./bookEngine.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
+import { bookSystemEngine } from "./bookEngine.ts";
 import type { MusicLine } from "./columnGrid.ts";
 import { fontProfileFor } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { bookPage, normalSpacing, sheetPage } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { sheetPage } from "./pageGeometry.ts";
 import type { PageItem } from "./pageItems.ts";
 import { sheetSystemEngine } from "./sheetEngine.ts";
+import type { SystemEngine, SystemPlacement } from "./systemEngine.ts";
 
 export interface SetSystem {
   line: MusicLine;

@@ -7,8 +7,12 @@
 
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import { codesInk, obliqueSlant } from "./ink.ts";
+import { codesInk } from "./ink.ts";
+import { obliqueShear, rowClearance } from "./measures.ts";
 import { type CellDrawing, cellDrawing, type LinePositions } from "./voiceRows.ts";
+
+// Read once: every pair of stretches of two rows is compared with these.
+const { white, slurWhite, sideTolerance, longStretch, riseStep } = rowClearance;
 
 export interface InkSpan {
   x0: number;
@@ -23,12 +27,6 @@ export interface InkSpan {
   slur?: boolean;
 }
 
-/** White between the ink of two rows, and under a slur. */
-export const ROW_WHITE = 1;
-export const SLUR_WHITE = 1.5;
-/** Stretches this close side by side count as lying over each other. */
-const SIDE_TOLERANCE = 0.3;
-
 /** The ink of a glyph run drawn at x with its baseline dy below the row's (negative: raised). */
 export function glyphSpan(
   profile: FontProfile,
@@ -41,7 +39,7 @@ export function glyphSpan(
 ): InkSpan | undefined {
   const ink = codesInk(profile, key, codes, size);
   if (ink.right < ink.left) return undefined;
-  const lean = oblique ? obliqueSlant : 0;
+  const lean = oblique ? obliqueShear : 0;
   return {
     x0: x + ink.left + lean * Math.min(0, ink.bottom),
     x1: x + ink.right + lean * Math.max(0, ink.top),
@@ -137,11 +135,6 @@ export function voiceRowInk(
 }
 
 const byStart = (a: InkSpan, b: InkSpan) => a.x0 - b.x0;
-/** Stretches longer than this (slurs, extenders) are compared with every stretch below them. */
-const LONG = 24;
-
-/** Rises are raised to whole quarter points, so that systems come in few heights (their braces are kept per height). */
-const RISE_STEP = 0.25;
 
 /**
  * The least rise, in whole quarter points, that keeps a row's ink clear of the ink of the row above it;
@@ -149,28 +142,28 @@ const RISE_STEP = 0.25;
  */
 export function clearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
   const rise = exactClearingRise(upper, lower);
-  return Number.isFinite(rise) ? Math.ceil(rise / RISE_STEP - 1e-9) * RISE_STEP : rise;
+  return Number.isFinite(rise) ? Math.ceil(rise / riseStep - 1e-9) * riseStep : rise;
 }
 
 /** The rise two stretches need, one over the other; minus infinity when they do not lie over each other. */
 function pairRise(u: InkSpan, l: InkSpan): number {
-  if ((u.bar && l.bar) || u.x0 >= l.x1 + SIDE_TOLERANCE || l.x0 >= u.x1 + SIDE_TOLERANCE)
+  if ((u.bar && l.bar) || u.x0 >= l.x1 + sideTolerance || l.x0 >= u.x1 + sideTolerance)
     return Number.NEGATIVE_INFINITY;
-  return u.below + l.above + (u.slur ? SLUR_WHITE : ROW_WHITE);
+  return u.below + l.above + (u.slur ? slurWhite : white);
 }
 
 function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[]): number {
   let rise = Number.NEGATIVE_INFINITY;
   if (upper.length === 0 || lower.length === 0) return rise;
   // The short stretches of the row above by where they start: those that can reach a stretch below
-  // start at most LONG before it; the few long ones are looked at for every stretch.
+  // start at most a long stretch's length before it; the few long ones are looked at for every stretch.
   const short: InkSpan[] = [];
   const long: InkSpan[] = [];
-  for (const u of upper) (u.x1 - u.x0 > LONG ? long : short).push(u);
+  for (const u of upper) (u.x1 - u.x0 > longStretch ? long : short).push(u);
   short.sort(byStart);
   for (const l of lower) {
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
-    const from = l.x0 - LONG - SIDE_TOLERANCE;
+    const from = l.x0 - longStretch - sideTolerance;
     let lo = 0;
     let hi = short.length;
     while (lo < hi) {
@@ -178,7 +171,7 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
       if (short[mid].x0 < from) lo = mid + 1;
       else hi = mid;
     }
-    for (let i = lo; i < short.length && short[i].x0 < l.x1 + SIDE_TOLERANCE; i++)
+    for (let i = lo; i < short.length && short[i].x0 < l.x1 + sideTolerance; i++)
       rise = Math.max(rise, pairRise(short[i], l));
   }
   return rise;
@@ -188,7 +181,7 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
 export function topWithin(spans: readonly InkSpan[], x0: number, x1: number): number {
   let top = Number.NEGATIVE_INFINITY;
   for (const span of spans) {
-    if (span.x0 >= x1 + SIDE_TOLERANCE || x0 >= span.x1 + SIDE_TOLERANCE) continue;
+    if (span.x0 >= x1 + sideTolerance || x0 >= span.x1 + sideTolerance) continue;
     if (span.above > top) top = span.above;
   }
   return top;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fontProfileFor } from "./fontProfile.ts";
+import { sheetPage } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { sheetPage } from "./pageGeometry.ts";
 import type { TextItem } from "./pageItems.ts";
 import { creditEntries, drawCreditsRow, placeCredits, wrapWords } from "./sheetCredits.ts";
 

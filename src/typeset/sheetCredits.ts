@@ -4,6 +4,7 @@
 
 import type { Meta } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
+import { creditsLayout, musicInset } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
 
@@ -13,18 +14,6 @@ export interface CreditEntry {
 }
 
 const FONT = "lyric";
-const SIZE = 9;
-const BOX_LEAST_X = 394;
-const BOX_GAP = 4 + 12;
-const LABEL_WIDTH = 62;
-const WIDEST_VALUE = 100;
-const LEAST_VALUE = 60;
-const FIRST_BASELINE = 11.7;
-const STEP = 14.4;
-const LABEL_GAP = 4;
-const ENTRY_GAP = 18;
-const ROW_BELOW = 6;
-const MUSIC_INSET = 9.7;
 
 /** The credits of a piece, in order; entries without a value are left out. */
 export function creditEntries(meta: Meta): CreditEntry[] {
@@ -42,7 +31,7 @@ export function wrapWords(flow: PageFlow, text: string, width: number): string[]
   let current = "";
   for (const word of text.split(/\s+/).filter((w) => w !== "")) {
     const joined = current === "" ? word : `${current} ${word}`;
-    if (current !== "" && flow.width(FONT, SIZE, joined) > width) {
+    if (current !== "" && flow.width(FONT, creditsLayout.size, joined) > width) {
       lines.push(current);
       current = word;
     } else {
@@ -61,12 +50,12 @@ export function drawCreditsBox(
   top: number,
   valueWidth: number,
 ): number {
-  let y = top + FIRST_BASELINE;
+  let y = top + creditsLayout.firstBaseline;
   for (const entry of entries) {
-    flow.text(x, y, FONT, SIZE, entry.label);
+    flow.text(x, y, FONT, creditsLayout.size, entry.label);
     for (const line of wrapWords(flow, entry.value, valueWidth)) {
-      flow.text(x + LABEL_WIDTH, y, FONT, SIZE, line);
-      y += STEP;
+      flow.text(x + creditsLayout.labelWidth, y, FONT, creditsLayout.size, line);
+      y += creditsLayout.step;
     }
   }
   return y;
@@ -79,17 +68,20 @@ export function drawCreditsRow(
   spec: PageSpec,
   musicEnd: number,
 ): number {
-  const left = spec.left + MUSIC_INSET;
-  let y = musicEnd + ROW_BELOW + FIRST_BASELINE;
+  const left = spec.left + musicInset;
+  let y = musicEnd + creditsLayout.rowBelow + creditsLayout.firstBaseline;
   let x = left;
   entries.forEach((entry, i) => {
-    const width = flow.width(FONT, SIZE, entry.label) + LABEL_GAP + flow.width(FONT, SIZE, entry.value);
+    const width =
+      flow.width(FONT, creditsLayout.size, entry.label) +
+      creditsLayout.labelGap +
+      flow.width(FONT, creditsLayout.size, entry.value);
     if (i > 0 && x !== left && x + width > spec.right) {
-      y += STEP;
+      y += creditsLayout.step;
       x = left;
     }
-    x += flow.text(x, y, FONT, SIZE, entry.label) + LABEL_GAP;
-    x += flow.text(x, y, FONT, SIZE, entry.value) + ENTRY_GAP;
+    x += flow.text(x, y, FONT, creditsLayout.size, entry.label) + creditsLayout.labelGap;
+    x += flow.text(x, y, FONT, creditsLayout.size, entry.value) + creditsLayout.entryGap;
   });
   return y;
 }
@@ -104,8 +96,9 @@ export function placeCredits(
 ): number {
   const entries = creditEntries(meta);
   if (entries.length === 0) return musicEnd;
-  const x = Math.max(BOX_LEAST_X, lastSystem.right + BOX_GAP);
-  const valueWidth = Math.min(WIDEST_VALUE, spec.right - x - LABEL_WIDTH);
-  if (valueWidth >= LEAST_VALUE) return drawCreditsBox(flow, entries, x, lastSystem.top, valueWidth);
+  const x = Math.max(creditsLayout.boxLeastX, lastSystem.right + creditsLayout.boxGap);
+  const valueWidth = Math.min(creditsLayout.widestValue, spec.right - x - creditsLayout.labelWidth);
+  if (valueWidth >= creditsLayout.leastValue)
+    return drawCreditsBox(flow, entries, x, lastSystem.top, valueWidth);
   return drawCreditsRow(flow, entries, spec, musicEnd);
 }

@@ -3,8 +3,9 @@ import { analyzeSong } from "../score/index.ts";
 import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, pulseGroupsOf } from "./columnGrid.ts";
 import { fontProfileFor } from "./fontProfile.ts";
 import { itemInk } from "./ink.ts";
+import { layoutSettingsOf } from "./layoutSettings.ts";
+import { sheetPage } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { sheetPage } from "./pageGeometry.ts";
 import type { LayoutPage, PageItem, TextItem } from "./pageItems.ts";
 import { type SetSystem, setSheetPiece, solfaText } from "./pieces.testkit.ts";
 import {
@@ -42,7 +43,7 @@ function lineOf(front: readonly string[], music: readonly string[]) {
     () => ({ section: "", subsection: "", both: false }),
     false,
   );
-  const style = sheetLyricStyle(doc);
+  const style = sheetLyricStyle(layoutSettingsOf(doc));
   const m: LineMetrics = { profile, size: 12, lyricSize: style.size, lyricFont: style.font };
   return { doc, lines, flow, style, m };
 }

@@ -8,11 +8,8 @@
 // or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import { directiveLineNames, instrumentalVoicesOf, readPageSettings, trimText } from "../score/index.ts";
-import type { EngineOptions, SystemEngine } from "./bookEngine.ts";
-import { blockSpacingOf, lyricCompletenessOf, parseSystemSpacings } from "./bookEngine.ts";
+import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/index.ts";
 import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
-import { italicVoicesOf } from "./bookRows.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
   columnGridOf,
@@ -32,35 +29,35 @@ import {
   shortBlocksOf,
   widestSeparator,
 } from "./columnGrid.ts";
-import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { pulseKey } from "./keyLabels.ts";
-import {
-  drawnLabelsKey,
-  identityOf,
-  type KeptDrawing,
-  type KeptPositions,
-  keptLyricCompleteness,
-  keptPositions,
-  metricsKey,
-  openSpansOf,
-  pieceKeyOf,
-  pieceLineKey,
-  positionsFrom,
-} from "./layoutMemo.ts";
+import { identityOf, type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
-  EXTENDER_THICKNESS,
   type RowSyllable,
   type TrialPositions,
   widenForLyrics,
 } from "./lyricSpacing.ts";
-import { positiveNumber } from "./metaNumbers.ts";
+import {
+  divisiBrace,
+  extenderLine,
+  musicInset,
+  repeatDots,
+  rowClearance,
+  rowMarks,
+  sheetDirectiveLine,
+  sheetSystem,
+  slurLine,
+  systemFrame,
+  wordSpacing,
+} from "./measures.ts";
 import { drawFinalBar } from "./noteMarks.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, type InkSpan, ROW_WHITE, SLUR_WHITE } from "./rowInk.ts";
+import { clearingRise, type InkSpan } from "./rowInk.ts";
 import {
   drawRepeatDots,
   drawRowRepeats,
@@ -72,13 +69,19 @@ import {
   lyricSyllablesOf,
   placeSheetLyricRow,
   repeatDotsWidth,
-  rowMarksRise,
   type SheetLyricPlacement,
   sheetLyricGaps,
   sheetLyricInk,
   sheetRowMarks,
 } from "./sheetMarks.ts";
 import { SpanTracker } from "./spans.ts";
+import {
+  EngineKeys,
+  type EngineOptions,
+  type SystemEngine,
+  wordsBoxesKey,
+  wordsBoxRecords,
+} from "./systemEngine.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -94,69 +97,22 @@ export interface SheetRowSpec {
   oblique: boolean;
 }
 
-/** Music starts this far right of the page's left margin. */
-export const sheetMusicInset = 9.7;
-const RIGHT_RESERVE = 8;
-const CLOSING_RESERVE = 6;
-const NOTE_SIZE = 12;
-const LYRIC_SIZE = 11;
-const LINE_SPACING = 14.4;
-const SYSTEM_SPACING = 28.8;
-const ITEMS_ABOVE = 14.4;
-const NUMBER_ABOVE = 10.4;
-const AFTER_INTRO = 43.2;
-const PAGE_TOP = 71.5;
-const BAR_NUMBER_X = 2.6;
-const BAR_NUMBER_SIZE = 9;
-const WIDEST_PULSE = 32;
-const RANGE_BEFORE = 2;
-const RANGE_AFTER = 40;
-const OTHER_MARK = 30;
-const CREDITS_RIGHT = 380;
-const DIVISI_X = 5;
-const DIVISI_ABOVE = 9;
-const DIVISI_BELOW = 2;
-const DIVISI_WIDTH = 4;
-const BRACE_TOP = 11.6;
-const BRACE_BOTTOM = 3.4;
-/** White between a row's marks and what stands over them; how far an item of the directive line reaches under its baseline. */
-const MARKS_WHITE = 2;
-const ITEM_DEPTH = 3;
-/** How far a hairpin or worded span reaches above the marks' baseline. */
-const HAIRPIN_TOP = 5.8;
-/** How far an after-grace reaches above the baseline: raised 0.305 of the size, at 0.704 of it. */
-const AFTER_GRACE_TOP = 0.305 + 0.704 * 0.72;
-/** White between the heading's ink and the first system's: one text line. */
-const HEADING_WHITE = 12;
-/** How far the directive line's items reach above its baseline. */
-const ITEM_TOP = 10.2;
-/** From the first rule of a closing bar to the end of its second. */
-const FINAL_BAR_WIDTH = 3.9;
-const FRAME_WHITE = 2;
-
 const rowMarkNames: readonly string[] = ["dyn", "text", "hairpin", "cresc", "dim", "orn", "artic"];
 
 /** The font and size of the words under the music. */
-export function sheetLyricStyle(doc: SolfaDocument): LyricStyle {
-  const meta = doc.meta;
-  const style = trimText(meta.get("lyric_style") ?? "");
-  const word =
-    style === "bolditalic" || style === "bold" || style === "italic"
-      ? style
-      : trimText(meta.get("lyric_font") ?? "") === "serif"
-        ? "text"
-        : "lyric";
+export function sheetLyricStyle(settings: LayoutSettings): LyricStyle {
+  const word = settings.lyricStyle ?? (settings.serifLyrics ? "text" : "lyric");
   return {
-    font: fontKeyWithFamily(word, textFamilyKey(meta.get("words_font"))),
-    size: positiveNumber(meta.get("lyric_size")) ?? LYRIC_SIZE,
+    font: fontKeyWithFamily(word, settings.wordsFamily),
+    size: settings.lyricSize ?? wordSpacing.defaultSize,
   };
 }
 
-function lineSpacingOf(doc: SolfaDocument, spacings: object, block: number): number {
+function lineSpacingOf(settings: LayoutSettings, block: number): number {
   return (
-    blockSpacingOf(spacings, block, "line_spacing") ??
-    positiveNumber(doc.meta.get("line_spacing")) ??
-    LINE_SPACING
+    blockSpacingOf(settings.blockSpacings, block, "line_spacing") ??
+    settings.lineSpacing ??
+    sheetSystem.lineSpacing
   );
 }
 
@@ -166,11 +122,12 @@ export function sheetRowsOf(
   line: MusicLine,
   showEmpty: boolean,
   keep?: (line: LyricLine) => boolean,
+  settings: LayoutSettings = layoutSettingsOf(doc),
 ): SheetRowSpec[] {
   const block = doc.music[line.block];
   if (!block) return [];
-  const rise = lineSpacingOf(doc, parseSystemSpacings(doc.meta.get("system_spacings")), line.block);
-  const italic = italicVoicesOf(doc.meta);
+  const rise = lineSpacingOf(settings, line.block);
+  const italic = settings.italicVoices;
   const collected = new Set<LyricLine>();
   const sounding = new Set<string>();
   for (const column of line.columns) {
@@ -366,10 +323,10 @@ export function sheetPositions(
   style: LyricStyle,
   creditsBeside: boolean,
 ): LinePositions {
-  const x0 = spec.left + sheetMusicInset;
-  const reserve = line.closes ? CLOSING_RESERVE : 0;
-  let d = spec.right - x0 - RIGHT_RESERVE + (line.closes ? RIGHT_RESERVE : 0);
-  if (creditsBeside) d = Math.min(d, CREDITS_RIGHT - x0);
+  const x0 = spec.left + musicInset;
+  const reserve = line.closes ? sheetSystem.closingReserve : 0;
+  let d = spec.right - x0 - sheetSystem.rightReserve + (line.closes ? sheetSystem.rightReserve : 0);
+  if (creditsBeside) d = Math.min(d, sheetSystem.creditsBesideRight - x0);
   let metrics: LineMetrics = { ...m, squeeze: 0 };
   const measured = sheetPulseNeeds(line, rows, metrics, reserve, flow, style);
   const groups = measured.groups;
@@ -417,13 +374,20 @@ export function breakLineGreedy(
   flow: PageFlow,
   style: LyricStyle,
 ): MusicLine[] {
-  const available = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
+  const available = spec.right - spec.left - musicInset - sheetSystem.rightReserve;
   const n = line.columns.length;
   const base: LineMetrics = { ...m, squeeze: 0 };
   const fits = (from: number, to: number) => {
     // The whole line is measured as itself, so that its positions later reuse these needs.
     const piece = from === 0 && to === n ? line : sliceLine(line, from, to);
-    const { needs } = sheetPulseNeeds(piece, rows, base, piece.closes ? CLOSING_RESERVE : 0, flow, style);
+    const { needs } = sheetPulseNeeds(
+      piece,
+      rows,
+      base,
+      piece.closes ? sheetSystem.closingReserve : 0,
+      flow,
+      style,
+    );
     return needs.reduce((a, b) => a + b, 0) <= available;
   };
   if (fits(0, n)) return [line];
@@ -472,21 +436,21 @@ function markStretches(
         directive.name === "dyn"
           ? dynamicWidth(flow, directive.args)
           : directive.name === "text"
-            ? flow.width("italic", NOTE_SIZE, unquoted(directive.args))
-            : OTHER_MARK;
+            ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
+            : sheetSystem.otherRowMarkWidth;
       // How far the mark reaches above the marks' baseline.
       const top =
         directive.name === "dyn"
           ? markInkOf(
               flow.profile,
               `dyn ${trimText(directive.args)}`,
-              NOTE_SIZE,
+              sheetSystem.markSize,
               "bolditalic",
               directive.args,
             ).top
           : directive.name === "text"
-            ? textInkOf(flow.profile, "italic", unquoted(directive.args), NOTE_SIZE).top
-            : HAIRPIN_TOP;
+            ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
+            : rowMarks.spanTop;
       stretches.push([n, n + w, top]);
     }
   }
@@ -515,7 +479,7 @@ export function raiseForDynamics(
   slurOpen: (voice: string) => boolean = () => false,
   placements?: Map<number, SheetLyricPlacement>,
 ): number[] {
-  const lifts: number[] = rows.map((row) => (row.voice ? rowMarksRise : 0));
+  const lifts: number[] = rows.map((row) => (row.voice ? rowMarks.rise : 0));
   // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
   // where the farthest reach of the two rows could meet.
   const reach = rows.map((row) => rowReach(flow, line, row, m, style, slurOpen));
@@ -583,8 +547,8 @@ function rowReach(
     const reach = fontReach(profile, style.font, style.size);
     return {
       above: reach.top,
-      below: Math.max(-reach.bottom, EXTENDER_THICKNESS / 2),
-      white: SLUR_WHITE,
+      below: Math.max(-reach.bottom, extenderLine.thickness / 2),
+      white: rowClearance.slurWhite,
       marked: false,
     };
   }
@@ -598,14 +562,16 @@ function rowReach(
     const slot = cell.slot;
     if (slot.slurStart || slot.slurEnd) slurred = true;
     if (slot.content.kind === "note" && (slot.content.note.after?.length ?? 0) > 0)
-      above = Math.max(above, AFTER_GRACE_TOP * m.size);
+      above = Math.max(above, sheetSystem.afterGraceTop * m.size);
     if (slot.directives.some((d) => marksOverRows.includes(d.name))) marked = true;
   }
-  const slur = profile.slur ? (profile.slur.drop + profile.slur.thickness) * m.size : 2.16;
+  const slur = profile.slur
+    ? (profile.slur.drop + profile.slur.thickness) * m.size
+    : slurLine.dropFallback + slurLine.thicknessFallback;
   return {
     above,
     below: Math.max(-reach.bottom, slurred ? slur : 0),
-    white: slurred ? SLUR_WHITE : ROW_WHITE,
+    white: slurred ? rowClearance.slurWhite : rowClearance.white,
     marked,
   };
 }
@@ -631,7 +597,7 @@ export function marksMove(
   for (const stretch of markStretches(flow, line, positions, first.label, m)) {
     if (!ranges.some((range) => overlaps([stretch[0], stretch[1]], range))) continue;
     const top = lift + stretch[2];
-    move = Math.max(move, top + MARKS_WHITE + ITEM_DEPTH - itemsAbove);
+    move = Math.max(move, top + sheetDirectiveLine.itemsWhite + sheetDirectiveLine.itemDepth - itemsAbove);
   }
   return move;
 }
@@ -671,7 +637,7 @@ export function directiveRanges(
   for (const column of line.columns) {
     if (!hasLineItem(flow, column)) continue;
     const n = (positions.x.get(column) ?? 0) + widestSeparator(column, m) * m.size;
-    ranges.push([n - RANGE_BEFORE, n + RANGE_AFTER]);
+    ranges.push([n - sheetDirectiveLine.rangeBefore, n + sheetDirectiveLine.rangeAfter]);
   }
   return ranges;
 }
@@ -700,13 +666,13 @@ export function drawDivisiBrace(
     const j = rows.findIndex((other, k) => k > i && other.voice && other.label === partner);
     if (j < 0) return;
     const box = {
-      x: musicLeft - DIVISI_X,
-      top: baselines[i] - DIVISI_ABOVE,
-      bottom: baselines[j] + DIVISI_BELOW,
+      x: musicLeft - divisiBrace.x,
+      top: baselines[i] - divisiBrace.above,
+      bottom: baselines[j] + divisiBrace.below,
     };
     const outline = curlyBracePath(
       box,
-      { left: "{", right: "none", weight: brace.weight, width: DIVISI_WIDTH },
+      { left: "{", right: "none", weight: brace.weight, width: divisiBrace.width },
       "left",
     );
     flow.push({ kind: "path", d: outline.d });
@@ -747,34 +713,32 @@ export function sheetSystemEngine(
   look: PageLook,
   options: EngineOptions,
   flow: PageFlow,
+  settings: LayoutSettings = layoutSettingsOf(doc),
 ): SystemEngine {
   const meta = doc.meta;
-  const { settings } = readPageSettings(doc);
   const editing = options.editing === true;
   const showEmpty = editing || look.emptyVoices === "skeleton";
-  const style = sheetLyricStyle(doc);
-  const spacings = parseSystemSpacings(meta.get("system_spacings"));
-  const size = positiveNumber(meta.get("solfa_size")) ?? NOTE_SIZE;
-  const beat = positiveNumber(meta.get("beat_spacing"));
-  const spreadOff = trimText(meta.get("spread_lines") ?? "") === "off";
-  const lineWidth = spec.right - spec.left - sheetMusicInset - RIGHT_RESERVE;
-  const short = editing ? shortBlocksOf(doc, timeline, lineWidth / WIDEST_PULSE) : new Set<number>();
+  const style = sheetLyricStyle(settings);
+  const spacings = settings.blockSpacings;
+  const size = settings.noteSize ?? sheetSystem.noteSize;
+  const beat = settings.beatSpacing;
+  const spreadOff = settings.spreadOff;
+  const lineWidth = spec.right - spec.left - musicInset - sheetSystem.rightReserve;
+  const short = editing
+    ? shortBlocksOf(doc, timeline, lineWidth / sheetSystem.widestPulse)
+    : new Set<number>();
   const memo = options.memo;
-  const completeness: CompletenessLookup | undefined = editing
-    ? memo
-      ? keptLyricCompleteness(doc, timeline, lyricCompletenessOf(doc, timeline), memo)
-      : lyricCompletenessOf(doc, timeline)
-    : undefined;
+  const completeness: CompletenessLookup | undefined = wordsBoxRecords(doc, timeline, editing, memo);
   const keep = completeness ? (l: LyricLine) => completeness(l)?.complete === false : undefined;
   const instrumental = instrumentalVoicesOf(doc);
-  const musicLeft = spec.left + sheetMusicInset;
-  const creditsBox = !look.house && trimText(meta.get("credits") ?? "") === "box";
+  const musicLeft = spec.left + musicInset;
+  const creditsBox = !look.house && settings.creditsBox;
 
   const metricsOf = (block: number): LineMetrics => {
     const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
     const spacing = blockSpacingOf(spacings, block, "beat_spacing") ?? beat;
     if (spacing !== undefined) m.inLineSpacing = spacing;
-    if (spreadOff || short.has(block)) m.maxPulse = WIDEST_PULSE * (m.inLineSpacing ?? 1);
+    if (spreadOff || short.has(block)) m.maxPulse = sheetSystem.widestPulse * (m.inLineSpacing ?? 1);
     return m;
   };
   const isIntro = (block: number) => {
@@ -782,26 +746,10 @@ export function sheetSystemEngine(
     return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
   };
 
-  // Everything of the piece that a line's layout or drawing reads besides the line itself.
-  const pieceKey = memo
-    ? pieceKeyOf(memo, {
-        engine: "sheet",
-        profile,
-        spec,
-        look,
-        editing,
-        asTyped: options.asTyped === true,
-        meta,
-      })
-    : "";
-  const lineKeys = new WeakMap<MusicLine, string>();
+  const keys = new EngineKeys(doc, { engine: "sheet", profile, spec, look, options });
   const metricsKeys = new Map<number, string>();
   const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
-    let own = lineKeys.get(line);
-    if (own === undefined) {
-      own = memo ? pieceLineKey(memo, pieceKey, doc, line) : "";
-      lineKeys.set(line, own);
-    }
+    const own = keys.line(line);
     // A block's metrics are made afresh on each call but always alike within a run.
     let measures = metricsKeys.get(line.block);
     if (measures === undefined) {
@@ -827,10 +775,10 @@ export function sheetSystemEngine(
       rowsMade.delete(line);
       return made;
     }
-    return sheetRowsOf(doc, line, showEmpty, keep);
+    return sheetRowsOf(doc, line, showEmpty, keep, settings);
   };
   const broken = (line: MusicLine): MusicLine[] => {
-    const rows = sheetRowsOf(doc, line, showEmpty, keep);
+    const rows = sheetRowsOf(doc, line, showEmpty, keep, settings);
     rowsMade.set(line, rows);
     const m = metricsOf(line.block);
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
@@ -842,14 +790,7 @@ export function sheetSystemEngine(
         key,
         pieces.map((piece) => piece.columns.length),
       );
-    // A piece's content is its line's cut at known columns, so its key follows from the line's.
-    const own = lineKeys.get(line);
-    let from = 0;
-    for (const piece of pieces) {
-      if (piece !== line && own !== undefined)
-        lineKeys.set(piece, `${own}\u0008${from}:${piece.columns.length}`);
-      from += piece.columns.length;
-    }
+    keys.cut(line, pieces);
     return pieces;
   };
 
@@ -861,7 +802,7 @@ export function sheetSystemEngine(
   written = written.map((line, i) =>
     i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
   );
-  const breakable = trimText(meta.get("line_breaks") ?? "") !== "source";
+  const breakable = !settings.sourceBreaks;
   const lines = breakable ? written.flatMap(broken) : written;
   const lastLine = lines[lines.length - 1];
 
@@ -926,25 +867,17 @@ export function sheetSystemEngine(
     return layout;
   };
   // The words boxes' notes of a system's rows.
-  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string => {
-    if (!completeness) return "";
-    const t0 = line.columns[0]?.t ?? 0;
-    let key = "";
-    for (const row of rows) {
-      for (const words of row.words) {
-        const record = completeness(words);
-        if (!record) continue;
-        key += `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`;
-      }
-    }
-    return key;
-  };
+  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string =>
+    wordsBoxesKey(
+      rows.flatMap((row) => row.words),
+      completeness,
+      line.columns[0]?.t ?? 0,
+    );
   const heightOf = (rows: readonly SheetRowSpec[]) => rows.slice(1).reduce((sum, row) => sum + row.rise, 0);
 
   let firstHeight = 0;
   if (lines.length > 0) {
-    firstHeight =
-      heightOf(layoutOf(lines[0]).rows) + (positiveNumber(meta.get("line_spacing")) ?? LINE_SPACING);
+    firstHeight = heightOf(layoutOf(lines[0]).rows) + (settings.lineSpacing ?? sheetSystem.lineSpacing);
   }
 
   let openSlurs: OpenSlurs = new Set();
@@ -979,8 +912,8 @@ export function sheetSystemEngine(
         (previousBlock !== undefined
           ? blockSpacingOf(spacings, previousBlock, "system_spacing")
           : undefined) ??
-        positiveNumber(meta.get("system_spacing")) ??
-        SYSTEM_SPACING;
+        settings.systemSpacing ??
+        sheetSystem.systemSpacing;
       previousBlock = line.block;
       const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
@@ -1001,36 +934,118 @@ export function sheetSystemEngine(
       const rehearsal = line.columns.some((column) =>
         [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal")),
       );
-      const extra = items ? ITEMS_ABOVE : barNumber !== undefined || rehearsal ? NUMBER_ABOVE : 0;
+      const extra = items
+        ? sheetSystem.itemsAbove
+        : barNumber !== undefined || rehearsal
+          ? sheetSystem.numberAbove
+          : 0;
       const numberText = barNumber !== undefined ? String(barNumber) : "";
-      const numberX = musicLeft + BAR_NUMBER_X;
+      const numberX = musicLeft + sheetSystem.barNumberX;
       const numberEnd =
-        barNumber !== undefined ? numberX + target.width("text", BAR_NUMBER_SIZE, numberText) : undefined;
+        barNumber !== undefined
+          ? numberX + target.width("text", sheetSystem.barNumberSize, numberText)
+          : undefined;
       const ranges = directiveRanges(target, line, positions, m);
       if (numberEnd !== undefined) ranges.push([spec.left, numberEnd]);
-      const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, ITEMS_ABOVE);
-      const lineSpacing = lineSpacingOf(doc, spacings, line.block);
+      const p = marksMove(line, rows, positions, m, target, ranges, lifts[0] ?? 0, sheetSystem.itemsAbove);
+      const lineSpacing = lineSpacingOf(settings, line.block);
       let y =
         previousBottom === undefined
           ? target.y + (items || barNumber !== undefined || rehearsal ? lineSpacing : 0) + p
           : previousIntro
-            ? previousBottom + AFTER_INTRO + p
+            ? previousBottom + sheetSystem.afterIntro + p
             : previousBottom + before + extra + p;
       if (previousBottom === undefined && Number.isFinite(headingBottom)) {
         // One text line of white between the heading and the highest ink of the first system.
-        let top = BRACE_TOP;
-        if (items || barNumber !== undefined || rehearsal) top = Math.max(top, ITEMS_ABOVE + p + ITEM_TOP);
+        let top: number = systemFrame.braceTop;
+        if (items || barNumber !== undefined || rehearsal)
+          top = Math.max(top, sheetSystem.itemsAbove + p + sheetDirectiveLine.itemTop);
         if (rows[0]?.voice)
           for (const stretch of markStretches(target, line, positions, rows[0].label, m))
             top = Math.max(top, (lifts[0] ?? 0) + stretch[2]);
-        y = Math.max(y, headingBottom + HEADING_WHITE + top);
+        y = Math.max(y, headingBottom + sheetSystem.headingWhite + top);
       }
       const intro = isIntro(line.block);
+
+      // The system's directive line, bar number, rows, braces and closing bar.
+      const drawRows = (
+        canvas: PageFlow,
+        at: number,
+        baselines: number[],
+        last: number,
+        tracker: SpanTracker,
+      ): number => {
+        const drawnFrom = canvas.current.items.length;
+        const directiveY = at - sheetSystem.itemsAbove - p;
+        drawSheetDirectives(
+          canvas,
+          line,
+          positions,
+          directiveY,
+          m,
+          musicLeft,
+          meta,
+          numberEnd ?? Number.NEGATIVE_INFINITY,
+        );
+        if (barNumber !== undefined)
+          canvas.text(numberX, directiveY, "text", sheetSystem.barNumberSize, numberText);
+        const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
+        const firstVoice = voiceBaselines[0] ?? at;
+        const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
+        rows.forEach((row, i) => {
+          const baseline = baselines[i];
+          if (!row.voice) {
+            drawSheetLyricRow(
+              canvas,
+              line,
+              positions,
+              row.words,
+              baseline,
+              m,
+              style,
+              completeness,
+              placements?.get(i),
+            );
+            return;
+          }
+          canvas.oblique = row.oblique;
+          drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
+          canvas.oblique = false;
+          drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
+          drawRowRepeats(canvas, line, positions, row.label, baseline, m);
+        });
+        drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
+        const top = at - systemFrame.braceTop;
+        const bottom = last + systemFrame.braceBottom;
+        const right = positions.right ?? spec.right;
+        const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
+        if (outlines.left !== undefined)
+          canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
+        // The closing bar ends at the line's end, and it and the right brace keep their white from the
+        // ink of the rows they close.
+        const rowsEnd =
+          inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + systemFrame.white;
+        if (line.closes) {
+          // A repeat written after the line's closing bar puts its dots before that bar.
+          const repeat = endsWithRepeat(doc, line);
+          const x = Math.max(right - systemFrame.finalBarWidth, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
+          if (repeat)
+            for (const baseline of voiceBaselines)
+              drawRepeatDots(canvas, x - repeatDotsWidth(m) + repeatDots.white, baseline, m);
+          drawFinalBar(canvas, x, top, bottom);
+        } else {
+          const x = settings.brace.rightAlign === "music" ? right : spec.right;
+          outlines.right.forEach((d, i) => {
+            canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
+          });
+        }
+        return last;
+      };
 
       return {
         y,
         height,
-        top: PAGE_TOP,
+        top: sheetSystem.newPageTop,
         draw: (canvas, at) => {
           const baselines: number[] = [];
           for (const row of rows)
@@ -1042,97 +1057,22 @@ export function sheetSystemEngine(
           if (canvas.measuring) return last;
           const tracker = spans ?? new SpanTracker(canvas);
           spans = tracker;
-          const drawKey = memo
-            ? [
-                layoutKey,
-                at,
-                p,
-                numberEnd,
-                barNumber,
-                [...openSlurs].join(","),
-                JSON.stringify(openSpansOf(tracker)),
-                drawnLabelsKey(canvas, line),
-                completenessKey(rows, line),
-              ].join("\u0006")
-            : "";
-          const kept = memo?.get<KeptDrawing>(drawKey);
-          if (kept) {
-            canvas.current.items.push(...kept.items);
-            openSlurs.clear();
-            for (const slur of kept.slurs) openSlurs.add(slur);
-            tracker.open = new Map(kept.spans.map(([key, span]) => [key, { ...span }]));
-            return last;
-          }
-          const drawnFrom = canvas.current.items.length;
-          const directiveY = at - ITEMS_ABOVE - p;
-          drawSheetDirectives(
+          const drawKey = keys.drawingKey(
+            [layoutKey, at, p, numberEnd, barNumber],
             canvas,
             line,
-            positions,
-            directiveY,
-            m,
-            musicLeft,
-            meta,
-            numberEnd ?? Number.NEGATIVE_INFINITY,
+            openSlurs,
+            tracker,
+            () => completenessKey(rows, line),
           );
-          if (barNumber !== undefined) canvas.text(numberX, directiveY, "text", BAR_NUMBER_SIZE, numberText);
-          const voiceBaselines = baselines.filter((_, i) => rows[i].voice);
-          const firstVoice = voiceBaselines[0] ?? at;
-          const lastVoice = voiceBaselines[voiceBaselines.length - 1] ?? last;
-          rows.forEach((row, i) => {
-            const baseline = baselines[i];
-            if (!row.voice) {
-              drawSheetLyricRow(
-                canvas,
-                line,
-                positions,
-                row.words,
-                baseline,
-                m,
-                style,
-                completeness,
-                placements?.get(i),
-              );
-              return;
-            }
-            canvas.oblique = row.oblique;
-            drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
-            canvas.oblique = false;
-            drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
-            drawRowRepeats(canvas, line, positions, row.label, baseline, m);
-          });
-          drawDivisiBrace(canvas, rows, baselines, musicLeft, settings.brace);
-          const top = at - BRACE_TOP;
-          const bottom = last + BRACE_BOTTOM;
-          const right = positions.right ?? spec.right;
-          const outlines = braceOutlines(bottom - top, voiceBaselines.length, settings.brace);
-          if (outlines.left !== undefined)
-            canvas.push({ kind: "path", d: outlines.left, dx: spec.left, dy: top });
-          // The closing bar ends at the line's end, and it and the right brace keep their white from the
-          // ink of the rows they close.
-          const rowsEnd =
-            inkRightOf(canvas.profile, canvas.current.items, drawnFrom, top, bottom) + FRAME_WHITE;
-          if (line.closes) {
-            // A repeat written after the line's closing bar puts its dots before that bar.
-            const repeat = endsWithRepeat(doc, line);
-            const x = Math.max(right - FINAL_BAR_WIDTH, rowsEnd + (repeat ? repeatDotsWidth(m) : 0));
-            if (repeat)
-              for (const baseline of voiceBaselines)
-                drawRepeatDots(canvas, x - repeatDotsWidth(m) + 0.6, baseline, m);
-            drawFinalBar(canvas, x, top, bottom);
-          } else {
-            const x = settings.brace.rightAlign === "music" ? right : spec.right;
-            outlines.right.forEach((d, i) => {
-              canvas.push({ kind: "path", d, dx: Math.max(x, rowsEnd - outlines.rightFrom[i]), dy: top });
-            });
-          }
-          if (memo)
-            memo.set(drawKey, {
-              items: canvas.current.items.slice(drawnFrom),
-              slurs: [...openSlurs],
-              spans: openSpansOf(tracker),
-            } satisfies KeptDrawing);
-          return last;
+          return keys.drawKept(
+            drawKey,
+            canvas,
+            openSlurs,
+            tracker,
+            () => drawRows(canvas, at, baselines, last, tracker),
+            () => last,
+          );
         },
       };
     },

@@ -24,7 +24,6 @@ import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.t
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
   type CompletenessLookup,
-  EXTENDER_THICKNESS,
   extenderLines,
   type LyricGaps,
   lyricGapsOf,
@@ -34,6 +33,14 @@ import {
   slideSyllables,
   wordEditBoxes,
 } from "./lyricSpacing.ts";
+import {
+  extenderLine,
+  markShapes,
+  repeatDots,
+  rowMarks,
+  sheetDirectiveLine,
+  sheetSystem,
+} from "./measures.ts";
 import {
   drawNoteMarks,
   drawRehearsalBox,
@@ -61,16 +68,6 @@ export interface SheetSyllable {
   width: number;
   hyphenAfter: boolean;
 }
-
-const SIZE = 12;
-const ITEM_GAP = 4;
-const REHEARSAL_BACK = 3;
-/** Row marks stand this far above the row's baseline: the default line spacing 14.4 less 3. */
-export const rowMarksRise = 11.4;
-const FERMATA_RISE = 14.4;
-const FERMATA_LIFT = 0.45;
-const HYPHEN_LEAST = 0.3;
-const HYPHEN_END = 1;
 
 const tempoWords: ReadonlyMap<string, string> = new Map([
   ["rall", "rall."],
@@ -131,7 +128,7 @@ export function drawSheetDirectives(
     flow.measuring = true;
     const width = item.draw(0);
     flow.measuring = measuring;
-    const at = Math.min(Math.max(item.wanted, u + ITEM_GAP), limit - width);
+    const at = Math.min(Math.max(item.wanted, u + sheetDirectiveLine.itemGap), limit - width);
     item.draw(at);
     u = Math.max(u, at + width);
   };
@@ -181,7 +178,7 @@ function directiveItem(flow: PageFlow, directive: Directive, place: ItemPlace): 
   const { n, baseline: b } = place;
   const text = (wanted: number, font: string, words: string): LineItem => ({
     wanted,
-    draw: (x) => flow.text(x, b, font, SIZE, words),
+    draw: (x) => flow.text(x, b, font, sheetSystem.markSize, words),
   });
   const start = place.withinFirstPulse ? place.musicLeft : n;
   switch (directive.name) {
@@ -200,20 +197,20 @@ function directiveItem(flow: PageFlow, directive: Directive, place: ItemPlace): 
     case "repeat-sign":
     case "segno":
       return flow.profile.mark(directive.name)
-        ? { wanted: n, draw: (x) => flow.markBy(x, b, directive.name, SIZE, "bottom") }
+        ? { wanted: n, draw: (x) => flow.markBy(x, b, directive.name, sheetSystem.markSize, "bottom") }
         : undefined;
     case "key": {
       const label = keyLabelFor(flow, directive);
       return label && { wanted: n, draw: (x) => drawKeyLabel(flow, label, x, b) };
     }
     case "tempo":
-      return { wanted: n, draw: (x) => drawTempo(flow, directive.args, x, b, SIZE) };
+      return { wanted: n, draw: (x) => drawTempo(flow, directive.args, x, b, sheetSystem.markSize) };
     case "rehearsal":
       return {
-        wanted: place.x - REHEARSAL_BACK,
+        wanted: place.x - markShapes.rehearsalBack,
         fixed: true,
         draw: (x) => {
-          drawRehearsalBox(flow, x, b, SIZE, directive.args);
+          drawRehearsalBox(flow, x, b, sheetSystem.markSize, directive.args);
           return 0;
         },
       };
@@ -221,13 +218,21 @@ function directiveItem(flow: PageFlow, directive: Directive, place: ItemPlace): 
     case "ds":
       return {
         wanted: n,
-        draw: (x) => flow.mark(x, b, directive.name, SIZE, "text", directive.name === "dc" ? "D.C." : "D.S."),
+        draw: (x) =>
+          flow.mark(
+            x,
+            b,
+            directive.name,
+            sheetSystem.markSize,
+            "text",
+            directive.name === "dc" ? "D.C." : "D.S.",
+          ),
       };
     case "fine":
       return text(n, "italic", "Fine");
     case "coda":
       return flow.profile.mark("coda")
-        ? { wanted: n, draw: (x) => flow.markBy(x, b, "coda", SIZE, "bottom") }
+        ? { wanted: n, draw: (x) => flow.markBy(x, b, "coda", sheetSystem.markSize, "bottom") }
         : text(n, "italic", "Coda");
     default:
       return undefined;
@@ -243,13 +248,8 @@ function nextBarX(line: MusicLine, positions: LinePositions, from: number, fallb
 
 /** The width of a cell's dynamic as a row draws it. */
 export function dynamicWidth(flow: PageFlow, args: string): number {
-  return flow.markWidth(`dyn ${trimText(args)}`, SIZE, "bolditalic", args);
+  return flow.markWidth(`dyn ${trimText(args)}`, sheetSystem.markSize, "bolditalic", args);
 }
-
-/** White between a row's marks and the notes under them. */
-const MARKS_WHITE = 2;
-/** White between a span and a dynamic at its either end. */
-const SPAN_WHITE = 4;
 
 /** Where a voice row's marks go: their baseline's height above the row's, and the ink of the row with them. */
 export interface SheetRowMarks {
@@ -274,7 +274,7 @@ export function sheetRowMarks(
   const profile = flow.profile;
   const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen);
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
-  let lift = rowMarksRise;
+  let lift: number = rowMarks.rise;
   const words: { x: number; ink: InkExtent }[] = [];
   let fermatas = false;
   for (const column of line.columns) {
@@ -284,14 +284,20 @@ export function sheetRowMarks(
     for (const directive of cell.slot.directives) {
       let ink: InkExtent | undefined;
       if (directive.name === "dyn")
-        ink = markInkOf(profile, `dyn ${trimText(directive.args)}`, SIZE, "bolditalic", directive.args);
+        ink = markInkOf(
+          profile,
+          `dyn ${trimText(directive.args)}`,
+          sheetSystem.markSize,
+          "bolditalic",
+          directive.args,
+        );
       else if (directive.name === "text")
-        ink = textInkOf(profile, "italic", unquote(trimText(directive.args)), SIZE);
+        ink = textInkOf(profile, "italic", unquote(trimText(directive.args)), sheetSystem.markSize);
       else if (pauseFermataName(directive) || noteMarkNames.includes(directive.name)) fermatas = true;
       if (!ink || ink.right < ink.left) continue;
       words.push({ x: n, ink });
       const under = topWithin(cells, n + ink.left, n + ink.right);
-      if (Number.isFinite(under)) lift = Math.max(lift, under + MARKS_WHITE - ink.bottom);
+      if (Number.isFinite(under)) lift = Math.max(lift, under + rowMarks.white - ink.bottom);
     }
   }
   const ink = [...cells];
@@ -349,7 +355,7 @@ export function drawSheetRowMarks(
   y: number,
   m: LineMetrics,
   spans: SpanTracker,
-  lift = rowMarksRise,
+  lift: number = rowMarks.rise,
 ): void {
   const marksY = y - lift;
   const right = positions.right ?? flow.spec.right;
@@ -366,25 +372,34 @@ export function drawSheetRowMarks(
     const n = x + separatorWidth(slot.sep, m) * m.size;
     const w = slot.content.kind === "note" ? noteWidth(slot.content.note, m) * m.size : 0;
     const dyn = slot.directives.find((d) => d.name === "dyn");
-    const dynInk = dyn && markInkOf(flow.profile, `dyn ${trimText(dyn.args)}`, SIZE, "bolditalic", dyn.args);
+    const dynInk =
+      dyn &&
+      markInkOf(flow.profile, `dyn ${trimText(dyn.args)}`, sheetSystem.markSize, "bolditalic", dyn.args);
     // A span starts, and one closing here ends, 4 points of white from the dynamic of its note.
-    const spanStart = dynInk ? n + dynInk.right + SPAN_WHITE : n;
-    const spanEnd = dynInk ? Math.min(n, n + dynInk.left - SPAN_WHITE + 2) : n;
+    const spanStart = dynInk ? n + dynInk.right + rowMarks.spanWhite : n;
+    const spanEnd = dynInk ? Math.min(n, n + dynInk.left - rowMarks.spanWhite + 2) : n;
     const barEnd = nextBarX(line, positions, c, right);
     for (const directive of slot.directives) {
       if (directive.name === "dyn") {
-        flow.mark(n, marksY, `dyn ${trimText(directive.args)}`, SIZE, "bolditalic", directive.args);
+        flow.mark(
+          n,
+          marksY,
+          `dyn ${trimText(directive.args)}`,
+          sheetSystem.markSize,
+          "bolditalic",
+          directive.args,
+        );
         continue;
       }
       if (directive.name === "text") {
-        flow.text(n, marksY, "italic", SIZE, unquote(trimText(directive.args)));
+        flow.text(n, marksY, "italic", sheetSystem.markSize, unquote(trimText(directive.args)));
         continue;
       }
       const fermata = pauseFermataName(directive);
       if (fermata) {
         const raised = slot.directives.some((d) => d.name === "orn" || d.name === "artic");
-        const baseline = y - FERMATA_RISE - (raised ? FERMATA_LIFT * m.size : 0);
-        flow.markCentred(n + w / 2, baseline, fermata, SIZE, "\u{1D110}");
+        const baseline = y - rowMarks.fermataRise - (raised ? markShapes.fermataLift * m.size : 0);
+        flow.markCentred(n + w / 2, baseline, fermata, sheetSystem.markSize, "\u{1D110}");
         continue;
       }
       const from = directive.name.startsWith("/") ? spanEnd : spanStart;
@@ -450,12 +465,12 @@ export function placeSheetLyricRow(
   const hyphens = syllables.map((s, i) => {
     if (!s.hyphenAfter) return undefined;
     const e = xs[i] + s.width;
-    const next = i + 1 < syllables.length ? xs[i + 1] : e + h + HYPHEN_END;
+    const next = i + 1 < syllables.length ? xs[i + 1] : e + h + sheetSystem.hyphenEnd;
     const from = columnIndex.get(s.c) ?? -1;
     const to =
       i + 1 < syllables.length ? (columnIndex.get(syllables[i + 1].c) ?? -1) : line.columns.length - 1;
     const acrossBar = barIndexes.some((b) => b > from && b <= to);
-    return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(HYPHEN_LEAST, (next - e - h) / 2);
+    return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(sheetSystem.hyphenLeast, (next - e - h) / 2);
   });
   const barInk = codesInk(flow.profile, "solfa", "|", m.size);
   const extenders = extenderLines(
@@ -499,7 +514,7 @@ export function sheetLyricInk(
     if (bar) spans.push({ ...bar, bar: true });
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: EXTENDER_THICKNESS / 2, below: EXTENDER_THICKNESS / 2, slur: true });
+    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
   return spans;
 }
 
@@ -527,28 +542,28 @@ export function drawSheetLyricRow(
     if (hx !== undefined) drawCodes(flow, hx, y, style.font, style.size, profile.codes(style.font, "-"), "-");
   });
   for (const [x0, x1] of placement.extenders)
-    flow.push({ kind: "rule", x: x0, y: y - EXTENDER_THICKNESS / 2, w: x1 - x0, h: EXTENDER_THICKNESS });
+    flow.push({
+      kind: "rule",
+      x: x0,
+      y: y - extenderLine.thickness / 2,
+      w: x1 - x0,
+      h: extenderLine.thickness,
+    });
   const ownOf = (column: LayoutColumn) => noteX(column, xOf(column), m);
   if (flow.editing && completeness)
     wordEditBoxes(flow, line, ownOf, words, placed, y, style.font, style.size, completeness);
 }
 
-/** The dots of a repeat sign: squares as wide as a colon's dots, where the sol-fa colon has them. */
-const DOT_SIDE = 0.11;
-const DOT_LOW = 0.045;
-const DOT_HIGH = 0.4;
-const DOT_WHITE = 0.6;
-
 /** Two repeat dots of a row with their left side at x. */
 export function drawRepeatDots(flow: PageFlow, x: number, y: number, m: LineMetrics): void {
-  const side = DOT_SIDE * m.size;
-  for (const centre of [DOT_LOW, DOT_HIGH])
+  const side = repeatDots.side * m.size;
+  for (const centre of [repeatDots.low, repeatDots.high])
     flow.push({ kind: "rule", x, y: y - centre * m.size - side / 2, w: side, h: side });
 }
 
 /** How wide the dots of a repeat sign are, with their white on either side. */
 export function repeatDotsWidth(m: LineMetrics): number {
-  return DOT_SIDE * m.size + 2 * DOT_WHITE;
+  return repeatDots.side * m.size + 2 * repeatDots.white;
 }
 
 /**
@@ -576,7 +591,8 @@ export function drawRowRepeats(
       cell.slot.sep === "||"
         ? { left: 0.6, right: 4.5 }
         : codesInk(flow.profile, "solfa", sep === "~" ? "|" : sep, m.size);
-    if (names.has("repeat-start")) drawRepeatDots(flow, x + ink.right + DOT_WHITE, y, m);
-    if (names.has("repeat-end")) drawRepeatDots(flow, x + ink.left - DOT_WHITE - DOT_SIDE * m.size, y, m);
+    if (names.has("repeat-start")) drawRepeatDots(flow, x + ink.right + repeatDots.white, y, m);
+    if (names.has("repeat-end"))
+      drawRepeatDots(flow, x + ink.left - repeatDots.white - repeatDots.side * m.size, y, m);
   }
 }

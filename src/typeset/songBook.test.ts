@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import { bookPage } from "./bookRows.ts";
 import { makeFontProfile } from "./fontProfile.ts";
+import { bookPage } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
 import type { LayoutPage, TextItem } from "./pageItems.ts";
 import { drawLeaderLine, romanNumeral, shortenToWidth, typesetSongBook } from "./songBook.ts";

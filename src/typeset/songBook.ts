@@ -6,11 +6,11 @@
 
 import type { SolfaDocument } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
-import { bookPage } from "./bookRows.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
+import { bookIndexPages, bookPage, bookTitlePage, furniture, sheetPage } from "./measures.ts";
 import { compareMizoOrder, mizoLetters } from "./mizoOrder.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { pageLookFor, sheetPage } from "./pageGeometry.ts";
+import { pageLookFor } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
 import { firstLineOf } from "./songTitles.ts";
 import { type TypesetInput, typesetDocuments } from "./typesetDriver.ts";
@@ -68,32 +68,6 @@ export interface BookLayout {
   hymnNumbersPage?: number;
 }
 
-const TITLE_BASELINE = 280;
-const TITLE_SIZE = 30;
-const SUBTITLE_GAP = 34;
-const SUBTITLE_SIZE = 15;
-const NOTICE_BASELINE = 760;
-const NOTICE_PITCH = 13;
-const NOTICE_SIZE = 10;
-const HEADING_SIZE = 20;
-const HEADING_SPACE = 32;
-const COLUMN_HEAD_SIZE = 10;
-const ENTRY_SIZE = 11.5;
-const ENTRY_PITCH = 15.5;
-const SECTION_SIZE = 13;
-const SECTION_SPACE = 12;
-const SUBSECTION_INDENT = 20;
-const LETTER_SPACE = 9;
-const LETTER_SIZE = 12.5;
-const NUMBER_COLUMN = 30;
-const NUMBER_GAP = 8;
-const LEADER_END = 28;
-const LEADER_GAP = 5;
-const DOT_PITCH = 4.2;
-const PIECE_NUMBER_RISE = 22;
-const FRONT_NUMBER_BASELINE = 782.7;
-const PAGE_NUMBER_SIZE = 13.9;
-
 /** Whether the driver sets a song as a hymn flowing on shared pages; the book asks the same. */
 function flowsAsHymn(doc: SolfaDocument): boolean {
   const look = pageLookFor(doc);
@@ -124,13 +98,13 @@ export function centredPageNumber(
   baseline: number,
 ): void {
   const codes = profile.codes("text", text);
-  const width = profile.width("text", codes) * PAGE_NUMBER_SIZE;
+  const width = profile.width("text", codes) * furniture.numberSize;
   page.items.push({
     kind: "text",
     x: (spec.left + spec.right) / 2 - width / 2,
     y: baseline,
     font: "text",
-    size: PAGE_NUMBER_SIZE,
+    size: furniture.numberSize,
     codes,
     text,
   });
@@ -177,14 +151,21 @@ export function drawLeaderLine(
   text: string,
   pageText: string,
 ): void {
-  const end = spec.right - LEADER_END;
-  const shown = shortenToWidth(flow, text, size, end - x - LEADER_GAP);
+  const end = spec.right - bookIndexPages.leaderEnd;
+  const shown = shortenToWidth(flow, text, size, end - x - bookIndexPages.leaderGap);
   const advance = flow.text(x, y, font, size, shown);
   flow.textRight(spec.right, y, font, size, pageText);
-  const dots = Math.floor((end - (x + advance) - LEADER_GAP) / DOT_PITCH);
+  const dots = Math.floor((end - (x + advance) - bookIndexPages.leaderGap) / bookIndexPages.dotPitch);
   if (dots > 0) {
     const dot = flow.width("text", size, ".");
-    flow.text(end - dots * DOT_PITCH, y, "text", size, ".".repeat(dots), DOT_PITCH - dot);
+    flow.text(
+      end - dots * bookIndexPages.dotPitch,
+      y,
+      "text",
+      size,
+      ".".repeat(dots),
+      bookIndexPages.dotPitch - dot,
+    );
   }
 }
 
@@ -216,11 +197,11 @@ export function drawIndexPages(
   };
   const flow = new PageFlow(spec, profile, firstNumber, running, true);
   let y = flow.y;
-  centred(flow, spec, y, "bold", HEADING_SIZE, heading);
-  y += HEADING_SPACE;
-  flow.text(spec.left, y, "italic", COLUMN_HEAD_SIZE, labels.hymn);
-  flow.textRight(spec.right, y, "italic", COLUMN_HEAD_SIZE, labels.page);
-  y += ENTRY_PITCH;
+  centred(flow, spec, y, "bold", bookIndexPages.headingSize, heading);
+  y += bookIndexPages.headingSpace;
+  flow.text(spec.left, y, "italic", bookIndexPages.columnHeadSize, labels.hymn);
+  flow.textRight(spec.right, y, "italic", bookIndexPages.columnHeadSize, labels.page);
+  y += bookIndexPages.entryPitch;
 
   let letter = "";
   for (const entry of entries) {
@@ -228,14 +209,14 @@ export function drawIndexPages(
       const initial = mizoLetters(entry.firstLine)[0] ?? "";
       if (initial !== letter) {
         letter = initial;
-        if (!flow.fits(y + LETTER_SPACE + 31)) {
+        if (!flow.fits(y + bookIndexPages.letterSpace + 31)) {
           flow.newPage();
           y = flow.y;
         }
-        y += LETTER_SPACE;
+        y += bookIndexPages.letterSpace;
         const shown = letter === "" ? "" : letter.charAt(0).toUpperCase() + letter.slice(1);
-        flow.text(spec.left, y, "bold", LETTER_SIZE, shown);
-        y += ENTRY_PITCH;
+        flow.text(spec.left, y, "bold", bookIndexPages.letterSize, shown);
+        y += bookIndexPages.entryPitch;
       }
     }
     if (!flow.fits(y)) {
@@ -243,18 +224,24 @@ export function drawIndexPages(
       y = flow.y;
     }
     if (entry.number !== "")
-      flow.textRight(spec.left + NUMBER_COLUMN - NUMBER_GAP, y, "text", ENTRY_SIZE, entry.number);
+      flow.textRight(
+        spec.left + bookIndexPages.numberColumn - bookIndexPages.numberGap,
+        y,
+        "text",
+        bookIndexPages.entrySize,
+        entry.number,
+      );
     drawLeaderLine(
       flow,
       spec,
-      spec.left + NUMBER_COLUMN,
+      spec.left + bookIndexPages.numberColumn,
       y,
       "text",
-      ENTRY_SIZE,
+      bookIndexPages.entrySize,
       entry.firstLine,
       String(entry.page),
     );
-    y += ENTRY_PITCH;
+    y += bookIndexPages.entryPitch;
   }
   return flow.pages;
 }
@@ -274,19 +261,34 @@ export function drawFrontMatter(
   hymnNumbersPage: number | undefined,
 ): LayoutPage[] {
   const flow = new PageFlow(spec, profile, 1, () => ({ section: "", subsection: "", both: false }), false);
-  if (options.title) centred(flow, spec, TITLE_BASELINE, "bold", TITLE_SIZE, options.title);
+  if (options.title)
+    centred(flow, spec, bookTitlePage.titleBaseline, "bold", bookTitlePage.titleSize, options.title);
   if (options.subtitle)
-    centred(flow, spec, TITLE_BASELINE + SUBTITLE_GAP, "text", SUBTITLE_SIZE, options.subtitle);
+    centred(
+      flow,
+      spec,
+      bookTitlePage.titleBaseline + bookTitlePage.subtitleGap,
+      "text",
+      bookTitlePage.subtitleSize,
+      options.subtitle,
+    );
   const notice = options.notice ?? [];
   notice.forEach((line, i) => {
-    centred(flow, spec, NOTICE_BASELINE - (notice.length - 1 - i) * NOTICE_PITCH, "text", NOTICE_SIZE, line);
+    centred(
+      flow,
+      spec,
+      bookTitlePage.noticeBaseline - (notice.length - 1 - i) * bookTitlePage.noticePitch,
+      "text",
+      bookTitlePage.noticeSize,
+      line,
+    );
   });
 
   flow.newPage();
   flow.newPage();
   let y = flow.y;
-  centred(flow, spec, y, "bold", HEADING_SIZE, labels.contents);
-  y += HEADING_SPACE;
+  centred(flow, spec, y, "bold", bookIndexPages.headingSize, labels.contents);
+  y += bookIndexPages.headingSpace;
   const line = (x: number, font: string, size: number, text: string, page: number, extra = 0) => {
     if (flow.fits(y + extra)) y += extra;
     else {
@@ -294,7 +296,7 @@ export function drawFrontMatter(
       y = flow.y;
     }
     drawLeaderLine(flow, spec, x, y, font, size, text, String(page));
-    y += ENTRY_PITCH;
+    y += bookIndexPages.entryPitch;
   };
 
   let section: string | undefined;
@@ -302,14 +304,21 @@ export function drawFrontMatter(
     const entry = entries[i];
     if (entry.section === "" && entry.subsection === "") {
       const text = entry.number === "" ? entry.firstLine : `${entry.number}. ${entry.firstLine}`;
-      line(spec.left, "text", ENTRY_SIZE, text, entry.page);
+      line(spec.left, "text", bookIndexPages.entrySize, text, entry.page);
       section = undefined;
       i++;
       continue;
     }
     if (entry.section !== section) {
       section = entry.section;
-      line(spec.left, "bold", SECTION_SIZE, entry.section, entry.page, SECTION_SPACE);
+      line(
+        spec.left,
+        "bold",
+        bookIndexPages.sectionSize,
+        entry.section,
+        entry.page,
+        bookIndexPages.sectionSpace,
+      );
     }
     let last = i;
     while (
@@ -324,18 +333,25 @@ export function drawFrontMatter(
       const range = from === to ? from : `${from}–${to}`;
       // A run of songs without numbers has no range to show.
       const text = range === "" || range === "–" ? entry.subsection : `${entry.subsection} (${range})`;
-      line(spec.left + SUBSECTION_INDENT, "text", ENTRY_SIZE, text, entry.page);
+      line(spec.left + bookIndexPages.subsectionIndent, "text", bookIndexPages.entrySize, text, entry.page);
     }
     i = last + 1;
   }
-  line(spec.left, "bold", SECTION_SIZE, labels.firstLines, firstLinesPage, SECTION_SPACE);
+  line(
+    spec.left,
+    "bold",
+    bookIndexPages.sectionSize,
+    labels.firstLines,
+    firstLinesPage,
+    bookIndexPages.sectionSpace,
+  );
   if (hymnNumbersPage !== undefined)
-    line(spec.left, "bold", SECTION_SIZE, labels.hymnNumbers, hymnNumbersPage);
+    line(spec.left, "bold", bookIndexPages.sectionSize, labels.hymnNumbers, hymnNumbersPage);
 
   if (flow.pages.length % 2 === 1) flow.newPage();
   for (const page of flow.pages.slice(2)) {
     if (page.items.length > 0)
-      centredPageNumber(page, spec, profile, romanNumeral(page.number), FRONT_NUMBER_BASELINE);
+      centredPageNumber(page, spec, profile, romanNumeral(page.number), furniture.numberBaseline);
   }
   return flow.pages;
 }
@@ -361,7 +377,13 @@ export function typesetSongBook(pieces: readonly TypesetInput[], options: BookOp
     if (!flowsAsHymn(doc)) {
       entries.push(entryOf(doc, i, n));
       for (const page of typesetDocuments([pieces[i]], { profile, startPage: n, numberPages: false })) {
-        centredPageNumber(page, sheetPage, profile, String(page.number), page.height - PIECE_NUMBER_RISE);
+        centredPageNumber(
+          page,
+          sheetPage,
+          profile,
+          String(page.number),
+          page.height - furniture.footNumberRise,
+        );
         songPages.push(page);
       }
       previous = doc;

@@ -4,6 +4,7 @@
 
 import type { Directive } from "../score/index.ts";
 import { trimText } from "../score/index.ts";
+import { markShapes } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import { svgNumber } from "./pageItems.ts";
 
@@ -27,7 +28,6 @@ export interface SpanMetrics {
 export const spanWords: Readonly<Record<"cresc" | "dim", string>> = { cresc: "Cres.", dim: "dim." };
 
 const spanKinds: readonly string[] = ["hairpin", "cresc", "dim"];
-const HALF_LINE = 0.25;
 
 /** Two thin filled quadrilaterals that open from x0 to x1 (crescendo) or close (diminuendo). */
 export function hairpinPath(x0: number, x1: number, y: number, height: number, opening: boolean): string {
@@ -36,7 +36,7 @@ export function hairpinPath(x0: number, x1: number, y: number, height: number, o
   const gap1 = opening ? h : 0;
   const n = svgNumber;
   const quad = (g0: number, g1: number) =>
-    `M${n(x0)} ${n(y + g0 - HALF_LINE)} L${n(x1)} ${n(y + g1 - HALF_LINE)} L${n(x1)} ${n(y + g1 + HALF_LINE)} L${n(x0)} ${n(y + g0 + HALF_LINE)} Z`;
+    `M${n(x0)} ${n(y + g0 - markShapes.hairpinHalfLine)} L${n(x1)} ${n(y + g1 - markShapes.hairpinHalfLine)} L${n(x1)} ${n(y + g1 + markShapes.hairpinHalfLine)} L${n(x0)} ${n(y + g0 + markShapes.hairpinHalfLine)} Z`;
   return `${quad(-gap0, -gap1)} ${quad(gap0, gap1)}`;
 }
 
@@ -91,11 +91,21 @@ export class SpanTracker {
     if (from === undefined || !(x > from)) return;
     const size = metrics.size;
     if (span.kind === "hairpin") {
-      this.flow.push({ kind: "path", d: hairpinPath(from, x, y - 2.5, 0.42 * size, span.word !== ">") });
+      this.flow.push({
+        kind: "path",
+        d: hairpinPath(
+          from,
+          x,
+          y - markShapes.hairpinLift,
+          markShapes.hairpinOpening * size,
+          span.word !== ">",
+        ),
+      });
       return;
     }
     let pen = from;
-    if (!span.continued) pen += this.flow.text(pen, y, "italic", 0.85 * size, spanWords[span.kind]) + 3;
+    if (!span.continued)
+      pen += this.flow.text(pen, y, "italic", markShapes.spanWordSize * size, spanWords[span.kind]) + 3;
     for (; pen + 3 <= x; pen += 5) this.flow.push({ kind: "rule", x: pen, y: y - 2, w: 3, h: 0.4 });
   }
 }

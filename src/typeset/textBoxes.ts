@@ -8,7 +8,7 @@ import type { Meta, SolfaDocument, TextStyle } from "../score/index.ts";
 import { hasStyleTags, parseStyledRuns, songLabel, trimText } from "../score/index.ts";
 import { baseFontKey, fontKeyWithFamily, isFontKey, textFamilyKey } from "./fontFamilies.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import { housePage } from "./pageGeometry.ts";
+import { houseGeometry, housePage, textBoxSizes } from "./measures.ts";
 import type { BoxItem, LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
 
 export type BoxAlign = "left" | "center" | "right";
@@ -69,19 +69,6 @@ export interface TextBoxPreset {
   everyPage?: boolean;
 }
 
-/** Baselines and sizes of the house heading, in points. */
-export const houseGeometry = {
-  topRow: 30,
-  title: 54,
-  titleSize: 20,
-  row1: 73,
-  row2: 86,
-  keyLine: 104,
-  keySize: 12,
-  firstSystemStep: 15.4,
-  foot: 822,
-} as const;
-
 export const headerSlots: readonly HeaderSlot[] = [
   "top-left",
   "top-centre",
@@ -112,12 +99,6 @@ export const textBoxPresets: readonly TextBoxPreset[] = [
   { id: "footer", font: "italic", size: 9, slot: "foot-right", everyPage: true },
   { id: "text", font: "text", size: 12, slot: "row2-left" },
 ];
-
-const DEFAULT_WIDTH = 120;
-const LEAST_WIDTH = 20;
-const DEFAULT_SIZE = 12;
-const LINE_STEP = 1.25;
-const SLOT_WIDTH = 220;
 
 function finite(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
@@ -269,8 +250,8 @@ export function drawCustomBoxes(
           );
     if (targets.length === 0) continue;
     const font = drawnFont(box);
-    const size = positive(box.size) ?? DEFAULT_SIZE;
-    const w = Math.max(positive(box.width) ?? DEFAULT_WIDTH, LEAST_WIDTH);
+    const size = positive(box.size) ?? textBoxSizes.defaultSize;
+    const w = Math.max(positive(box.width) ?? textBoxSizes.defaultWidth, textBoxSizes.leastWidth);
     const x0 = Number.isFinite(box.x) ? box.x : 0;
     const y0 = Number.isFinite(box.y) ? box.y : 0;
     const lines = box.text.split(/\r?\n/);
@@ -287,7 +268,7 @@ export function drawCustomBoxes(
       });
       const total = placed.reduce((sum, run) => sum + run.width, 0);
       let x = box.align === "center" ? x0 + (w - total) / 2 : box.align === "right" ? x0 + w - total : x0;
-      const baseline = y0 + size + m * size * LINE_STEP;
+      const baseline = y0 + size + m * size * textBoxSizes.lineStep;
       for (const run of placed) {
         drawn.push({ kind: "text", x, y: baseline, font: run.key, size, codes: run.codes, text: run.text });
         x += run.width;
@@ -302,14 +283,14 @@ export function drawCustomBoxes(
         x: x0 - 2,
         y: y0 - 2,
         w: w + 4,
-        h: Math.max(positive(box.height) ?? 0, lines.length * size * LINE_STEP + 4),
+        h: Math.max(positive(box.height) ?? 0, lines.length * size * textBoxSizes.lineStep + 4),
         font,
         size,
         text: {
           left: x0,
           width: w,
           baseline: y0 + size,
-          pitch: size * LINE_STEP,
+          pitch: size * textBoxSizes.lineStep,
           spacing: 0,
           align: box.align ?? "left",
         },
@@ -329,7 +310,7 @@ export function slotPosition(
   slot: string,
   size: number,
   spec: PageSpec = housePage,
-  greatestWidth = SLOT_WIDTH,
+  greatestWidth = textBoxSizes.slotWidth,
 ): { x: number; y: number; width: number; align: BoxAlign } {
   const [row, side] = slot.split("-");
   const baseline =

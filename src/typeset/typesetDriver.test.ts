@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import { bookPage } from "./bookRows.ts";
 import { makeFontProfile } from "./fontProfile.ts";
+import { bookPage } from "./measures.ts";
 import type { LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
 import { type TypesetInput, type TypesetOptions, typesetDocuments, typesetPiece } from "./typesetDriver.ts";
 

@@ -7,9 +7,9 @@
 // enough to fit. Afterwards the front matter's page furniture and each piece's text boxes are added.
 
 import type { PageLook, SolfaDocument, Timeline } from "../score/index.ts";
-import { emptyDocument, readPageSettings, trimText } from "../score/index.ts";
-import { bookSystemEngine, type EngineOptions, type SystemEngine } from "./bookEngine.ts";
-import { blendSpacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./bookRows.ts";
+import { emptyDocument, trimText } from "../score/index.ts";
+import { bookSystemEngine } from "./bookEngine.ts";
+import { blendSpacing } from "./bookRows.ts";
 import { type FontProfile, fontProfileFor } from "./fontProfile.ts";
 import {
   drawHouseHeading,
@@ -21,12 +21,15 @@ import {
   titleBlockDrawsTranslators,
 } from "./headings.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
+import { type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
+import { hymnPlacing, normalSpacing, tightSpacing, type VerticalSpacing } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
 import { drawEmptyBlock, drawPageNumbers, isEmptyBlock } from "./pageFurniture.ts";
 import { pageLookFor, pageSpecOf, withSpacingOverrides } from "./pageGeometry.ts";
 import type { LayoutPage, PageSpec, RunningHeads } from "./pageItems.ts";
 import { placeCredits } from "./sheetCredits.ts";
 import { sheetSystemEngine } from "./sheetEngine.ts";
+import type { EngineOptions, SystemEngine } from "./systemEngine.ts";
 import { customBoxesOf, drawCustomBoxes } from "./textBoxes.ts";
 import { drawTwoColumnVerses, drawVerses } from "./verses.ts";
 
@@ -56,18 +59,13 @@ export interface TypesetOptions extends EngineOptions {
   numberPages?: boolean;
 }
 
-/** Where a hymn starts on a fresh page: the running heads' baseline 69.2 plus 20.9. */
-const HYMN_TOP = 90.1;
-/** The hymn header from its number row to the first system. */
-const HEADER_HEIGHT = 53.5;
-const HYMN_GAP = 32;
-const SAFETY = 0.5;
 const TWO_COLUMN_LINES = 8;
 
 interface PieceSetting {
   doc: SolfaDocument;
   timeline: Timeline;
   look: PageLook;
+  settings: LayoutSettings;
   /** The sheet look's credits go into a box after the last system. */
   creditsBox: boolean;
   engine: SystemEngine;
@@ -98,7 +96,6 @@ function emptyBlocks(
   let bottom = previousBottom;
   for (let block = from; block < to; block++) {
     if (!isEmptyBlock(piece.doc, block)) continue;
-    const { brace } = readPageSettings(piece.doc).settings;
     const voiceLines = (piece.doc.music[block]?.lines ?? []).flatMap((line, i) =>
       line.kind === "voice" ? [i] : [],
     );
@@ -107,7 +104,7 @@ function emptyBlocks(
       flow.newPage();
       y = flow.y;
     }
-    bottom = drawEmptyBlock(flow, block, voiceLines, y, spacing, piece.spec, brace);
+    bottom = drawEmptyBlock(flow, block, voiceLines, y, spacing, piece.spec, piece.settings.brace);
   }
   return bottom;
 }
@@ -214,13 +211,13 @@ export function typesetDocuments(
   const spans: PieceSpan[] = [];
   pieces.forEach(({ doc, timeline }, index) => {
     const look = pageLookFor(doc, options.look);
-    const creditsBox =
-      !look.house && look.music === "sheet" && trimText(doc.meta.get("credits") ?? "") === "box";
+    const settings = layoutSettingsOf(doc);
+    const creditsBox = !look.house && look.music === "sheet" && settings.creditsBox;
     const engine =
       look.music === "sheet"
-        ? sheetSystemEngine(doc, timeline, profile, spec, look, engineOptions, flow)
-        : bookSystemEngine(doc, timeline, profile, spec, look, engineOptions);
-    const piece: PieceSetting = { doc, timeline, look, creditsBox, engine, spec };
+        ? sheetSystemEngine(doc, timeline, profile, spec, look, engineOptions, flow, settings)
+        : bookSystemEngine(doc, timeline, profile, spec, look, engineOptions, settings);
+    const piece: PieceSetting = { doc, timeline, look, settings, creditsBox, engine, spec };
     const normal = withSpacingOverrides(normalSpacing, doc.meta);
     const tight = withSpacingOverrides(tightSpacing, doc.meta);
     const hymn = look.hymnHeader && !look.house;
@@ -263,7 +260,7 @@ export function typesetDocuments(
       return tightHeight;
     };
     const fitsIn = (room: number) => normalHeight <= room || tightNeeded() <= room;
-    const freshRoom = spec.bottom - HYMN_TOP - SAFETY;
+    const freshRoom = spec.bottom - hymnPlacing.top - hymnPlacing.roomSafety;
     if (!fitsIn(freshRoom) && mayUseTwoColumns(doc)) {
       twoColumns = true;
       tightHeight = undefined;
@@ -275,21 +272,21 @@ export function typesetDocuments(
       }
     }
 
-    let start = HYMN_TOP;
+    let start = hymnPlacing.top;
     if (previousEnd !== undefined) {
-      start = previousEnd + HYMN_GAP;
+      start = previousEnd + hymnPlacing.gap;
       const here =
-        fitsIn(spec.bottom - start - SAFETY) ||
-        (!fitsIn(freshRoom) && flow.fits(start + HEADER_HEIGHT + engine.firstHeight));
+        fitsIn(spec.bottom - start - hymnPlacing.roomSafety) ||
+        (!fitsIn(freshRoom) && flow.fits(start + hymnPlacing.headerHeight + engine.firstHeight));
       if (!here) {
         flow.newPage();
-        start = HYMN_TOP;
+        start = hymnPlacing.top;
       }
     }
     flow.y = start;
     options.onHymnStart?.(index, flow.current.number);
 
-    const room = spec.bottom - start - SAFETY;
+    const room = spec.bottom - start - hymnPlacing.roomSafety;
     let factor = 0;
     if (normalHeight > room) {
       const tightAt = tightNeeded();

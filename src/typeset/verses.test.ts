@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, type SolfaDocument } from "../score/index.ts";
-import { bookPage, normalSpacing } from "./bookRows.ts";
 import { fontProfileFor } from "./fontProfile.ts";
+import { bookPage, housePage, normalSpacing } from "./measures.ts";
 import { PageFlow } from "./pageFlow.ts";
-import { housePage } from "./pageGeometry.ts";
 import type { BoxItem, PageSpec, TextItem } from "./pageItems.ts";
 import {
   drawTwoColumnVerses,

@@ -13,11 +13,11 @@ import {
   trimText,
   writeStyledRuns,
 } from "../score/index.ts";
-import type { VerticalSpacing } from "./bookRows.ts";
 import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import { endingHeadingText } from "./keyLabels.ts";
+import { pageTopY, type VerticalSpacing, verseLayout } from "./measures.ts";
 import { positiveNumber } from "./metaNumbers.ts";
-import { type PageFlow, pageTopY } from "./pageFlow.ts";
+import type { PageFlow } from "./pageFlow.ts";
 import type { BoxItem, BoxTextFrame, PageSpec } from "./pageItems.ts";
 
 export type VerseAlign = "left" | "right" | "lines";
@@ -34,25 +34,6 @@ export interface VerseFont {
   font: string;
   size: number;
 }
-
-const VERSE_SIZE = 15.1;
-const LETTER_SPACING = 0.1;
-const BIG_FIRST = 17;
-const TEXT_INSET = 22.8;
-const CENTRED_TEXT = 111.1;
-const CENTRED_NUMBER = 91.2;
-const SPLIT_LIMIT = 505;
-const TURNOVER_RIGHT = 489.7;
-const TURNOVER_GAP = 0.5;
-const WRAP_INDENT = 1.5;
-const REFRAIN_INDENT = 32.6;
-const REPEAT_GAP = 5;
-const REPEAT_SIZE = 13;
-const COLUMN_NUMBER = [85, 296] as const;
-const COLUMN_TEXT = [97, 309] as const;
-const COLUMN_GAP = 6;
-const BOX_TOP = 0.85;
-const BOX_BOTTOM = 1.15;
 
 export function verseAlignOf(meta: Meta): VerseAlign | undefined {
   const value = trimText(meta.get("verse_align") ?? "");
@@ -71,7 +52,7 @@ export function verseFontOf(meta: Meta): VerseFont {
   const word = style === "bolditalic" || style === "bold" || style === "italic" ? style : "text";
   return {
     font: fontKeyWithFamily(word, textFamilyKey(meta.get("verse_font"))),
-    size: positiveNumber(meta.get("lyric_size")) ?? VERSE_SIZE,
+    size: positiveNumber(meta.get("lyric_size")) ?? verseLayout.defaultSize,
   };
 }
 
@@ -104,7 +85,7 @@ function characterCount(text: string): number {
 
 /** A verse line's width: its advance in the verse font plus the letter spacing of every character. */
 export function verseLineWidth(flow: PageFlow, verse: VerseFont, text: string): number {
-  return flow.width(verse.font, verse.size, text) + LETTER_SPACING * characterCount(text);
+  return flow.width(verse.font, verse.size, text) + verseLayout.letterSpacing * characterCount(text);
 }
 
 /** Draws a verse line with its letter spacing; with `big`, its first character at 17 points unspaced. */
@@ -116,13 +97,13 @@ export function drawVerseLine(
   y: number,
   big = false,
 ): number {
-  if (!big || text === "") return flow.text(x, y, verse.font, verse.size, text, LETTER_SPACING);
+  if (!big || text === "") return flow.text(x, y, verse.font, verse.size, text, verseLayout.letterSpacing);
   const runs = parseStyledRuns(text);
   const [first, ...rest] = runs;
   const letter = String.fromCodePoint(first.text.codePointAt(0) ?? 32);
-  let pen = x + flow.text(x, y, flow.styled(verse.font, first.style), BIG_FIRST, letter);
+  let pen = x + flow.text(x, y, flow.styled(verse.font, first.style), verseLayout.bigFirstLetter, letter);
   const remaining = writeStyledRuns([{ text: first.text.slice(letter.length), style: first.style }, ...rest]);
-  pen += flow.text(pen, y, verse.font, verse.size, remaining, LETTER_SPACING);
+  pen += flow.text(pen, y, verse.font, verse.size, remaining, verseLayout.letterSpacing);
   return pen - x;
 }
 
@@ -169,9 +150,9 @@ export function verseEditBox(
     kind: "box",
     slotId,
     x: x - 2,
-    y: first - BOX_TOP * verse.size,
+    y: first - verseLayout.boxTop * verse.size,
     w: spec.right - x + 4,
-    h: last - first + BOX_BOTTOM * verse.size,
+    h: last - first + verseLayout.boxBottom * verse.size,
     font: verse.font,
     size: verse.size,
   };
@@ -198,7 +179,8 @@ function plannedWidth(flow: PageFlow, verse: VerseFont, line: PlannedLine): numb
   const measuring = flow.measuring;
   flow.measuring = true;
   let w = drawVerseLine(flow, verse, line.text, 0, 0, line.big);
-  if (line.repeat) w += REPEAT_GAP + flow.width(verse.font, REPEAT_SIZE, "(2)");
+  if (line.repeat)
+    w += verseLayout.refrainRepeatGap + flow.width(verse.font, verseLayout.refrainRepeatSize, "(2)");
   flow.measuring = measuring;
   return w;
 }
@@ -215,14 +197,21 @@ function drawPlanned(flow: PageFlow, verse: VerseFont, line: PlannedLine, y: num
   const x = line.rightTo !== undefined ? line.rightTo - verseLineWidth(flow, verse, line.text) : line.x;
   let fitted = verse;
   // Letter spacing does not scale with the size, so only the glyphs' share is shrunk.
-  const spaced = LETTER_SPACING * characterCount(line.text);
+  const spaced = verseLayout.letterSpacing * characterCount(line.text);
   for (let pass = 0; pass < 3; pass++) {
     const w = plannedWidth(flow, fitted, line);
     if (x + w <= right + 0.01 || w <= spaced) break;
     fitted = { ...fitted, size: (fitted.size * (right - x - spaced)) / (w - spaced) };
   }
   const advance = drawVerseLine(flow, fitted, line.text, x, y, line.big);
-  if (line.repeat) flow.text(x + advance + REPEAT_GAP, y, fitted.font, REPEAT_SIZE, "(2)");
+  if (line.repeat)
+    flow.text(
+      x + advance + verseLayout.refrainRepeatGap,
+      y,
+      fitted.font,
+      verseLayout.refrainRepeatSize,
+      "(2)",
+    );
 }
 
 /** The verses in one column from the end of the music; the last baseline drawn (y when nothing is). */
@@ -253,15 +242,20 @@ export function drawVerses(
 
   const g =
     align === "left"
-      ? L + TEXT_INSET
+      ? L + verseLayout.textInset
       : align === "right"
-        ? Math.max(L + TEXT_INSET, R - c)
-        : Math.max(house ? L + TEXT_INSET : CENTRED_TEXT, d - c / 2);
-  const numberX = align !== undefined || house ? g - TEXT_INSET : Math.max(CENTRED_NUMBER, g - TEXT_INSET);
-  const ownX = (text: string) => (align === "lines" ? Math.max(L + TEXT_INSET, d - width(text) / 2) : g);
+        ? Math.max(L + verseLayout.textInset, R - c)
+        : Math.max(house ? L + verseLayout.textInset : verseLayout.centredTextLeast, d - c / 2);
+  const numberX =
+    align !== undefined || house
+      ? g - verseLayout.textInset
+      : Math.max(verseLayout.centredNumberLeast, g - verseLayout.textInset);
+  const ownX = (text: string) =>
+    align === "lines" ? Math.max(L + verseLayout.textInset, d - width(text) / 2) : g;
   const refrainWidest = Math.max(0, ...refrainLines.map((line) => width(line.replace(REPEAT, ""))));
-  const k = align !== undefined ? g : g + Math.max(0, Math.min(REFRAIN_INDENT, R - g - refrainWidest));
-  const limit = align === undefined ? SPLIT_LIMIT : R;
+  const k =
+    align !== undefined ? g : g + Math.max(0, Math.min(verseLayout.refrainIndent, R - g - refrainWidest));
+  const limit = align === undefined ? verseLayout.splitLimit : R;
 
   let S = y + spacing.verseStep;
   let last = y;
@@ -295,30 +289,38 @@ export function drawVerses(
       if (rest === undefined) return;
       if (overflow === "wrap") {
         dy += pitch;
-        lines.push({ text: rest, x: x + WRAP_INDENT * verse.size, dy });
+        lines.push({ text: rest, x: x + verseLayout.wrapIndent * verse.size, dy });
         return;
       }
       const turned = `[${rest}`;
       const next = v.lines[i + 1];
       const shares =
-        next !== undefined && g + width(next) + TURNOVER_GAP * verse.size <= TURNOVER_RIGHT - width(turned);
+        next !== undefined &&
+        g + width(next) + verseLayout.turnoverGap * verse.size <= verseLayout.turnoverRight - width(turned);
       if (!shares) dy += pitch;
-      lines.push({ text: turned, x, dy: shares ? dy + pitch : dy, rightTo: TURNOVER_RIGHT });
+      lines.push({ text: turned, x, dy: shares ? dy + pitch : dy, rightTo: verseLayout.turnoverRight });
     });
     const firstX = lines.length > 0 ? lines[0].x : g;
-    const vNumberX = align === "lines" ? firstX - TEXT_INSET : numberX;
+    const vNumberX = align === "lines" ? firstX - verseLayout.textInset : numberX;
     const numbers = v.number !== 0 ? [{ text: `${v.number}.`, x: vNumberX }] : [];
     const first = place(lines, numbers);
     if (flow.editing) {
       const frame: BoxTextFrame =
         align === "lines"
-          ? { left: L, width: R - L, baseline: first, pitch, spacing: LETTER_SPACING, align: "center" }
+          ? {
+              left: L,
+              width: R - L,
+              baseline: first,
+              pitch,
+              spacing: verseLayout.letterSpacing,
+              align: "center",
+            }
           : {
               left: g,
               width: Math.max(R - g, c),
               baseline: first,
               pitch,
-              spacing: LETTER_SPACING,
+              spacing: verseLayout.letterSpacing,
               align: "left",
             };
       flow.push(verseEditBox(`v${K}`, vNumberX, first, last, spec, verse, frame));
@@ -345,7 +347,7 @@ export function drawVerses(
                 width: R - L,
                 baseline: top,
                 pitch: spacing.versePitch,
-                spacing: LETTER_SPACING,
+                spacing: verseLayout.letterSpacing,
                 align: "center",
               }
             : {
@@ -353,7 +355,7 @@ export function drawVerses(
                 width: R - k,
                 baseline: top,
                 pitch: spacing.versePitch,
-                spacing: LETTER_SPACING,
+                spacing: verseLayout.letterSpacing,
                 align: "left",
               };
         const id = v.refrain && v.refrain.length > 0 ? `r${K}` : "r";
@@ -379,7 +381,7 @@ export function drawVerses(
         width: R - indent,
         baseline,
         pitch: spacing.versePitch,
-        spacing: LETTER_SPACING,
+        spacing: verseLayout.letterSpacing,
         align: "left",
       };
       flow.push(verseEditBox("e", indent, baseline, last, spec, verse, frame));
@@ -400,7 +402,10 @@ export function drawTwoColumnVerses(
   const n = doc.verses.length;
   if (n === 0) return y;
   const split = Math.ceil(n / 2);
-  const widths = [COLUMN_NUMBER[1] - COLUMN_GAP - COLUMN_TEXT[0], spec.right - COLUMN_TEXT[1]];
+  const widths = [
+    verseLayout.twoColumnNumberX[1] - verseLayout.twoColumnGap - verseLayout.twoColumnTextX[0],
+    spec.right - verseLayout.twoColumnTextX[1],
+  ];
   let lowest = y;
   for (const column of [0, 1] as const) {
     const verses = column === 0 ? doc.verses.slice(0, split) : doc.verses.slice(split);
@@ -408,31 +413,39 @@ export function drawTwoColumnVerses(
     verses.forEach((v, i) => {
       const index = column === 0 ? i : split + i;
       const first = last === undefined ? y + spacing.verseStep : last + spacing.stanza;
-      if (v.number !== 0) flow.text(COLUMN_NUMBER[column], first, verse.font, verse.size, `${v.number}.`);
+      if (v.number !== 0)
+        flow.text(verseLayout.twoColumnNumberX[column], first, verse.font, verse.size, `${v.number}.`);
       v.lines.forEach((text, l) => {
         const w = verseLineWidth(flow, verse, text);
         const big = column === 0 && i === 0 && l === 0;
         // Letter spacing does not scale with the size, so only the glyphs' share is shrunk.
-        const spaced = LETTER_SPACING * characterCount(text);
+        const spaced = verseLayout.letterSpacing * characterCount(text);
         const fitted =
           w <= widths[column]
             ? verse
             : { ...verse, size: (verse.size * (widths[column] - spaced)) / (w - spaced) };
-        drawVerseLine(flow, fitted, text, COLUMN_TEXT[column], first + l * spacing.versePitch, big);
+        drawVerseLine(
+          flow,
+          fitted,
+          text,
+          verseLayout.twoColumnTextX[column],
+          first + l * spacing.versePitch,
+          big,
+        );
       });
       last = first + Math.max(0, v.lines.length - 1) * spacing.versePitch;
       if (flow.editing) {
-        const x = COLUMN_NUMBER[column];
-        const right = COLUMN_TEXT[column] + widths[column];
+        const x = verseLayout.twoColumnNumberX[column];
+        const right = verseLayout.twoColumnTextX[column] + widths[column];
         flow.push({
           kind: "box",
           slotId: `v${index}`,
           x: x - 2,
-          y: first - BOX_TOP * VERSE_SIZE,
+          y: first - verseLayout.boxTop * verseLayout.defaultSize,
           w: right - x + 4,
-          h: last - first + BOX_BOTTOM * VERSE_SIZE,
+          h: last - first + verseLayout.boxBottom * verseLayout.defaultSize,
           font: "text",
-          size: VERSE_SIZE,
+          size: verseLayout.defaultSize,
         });
       }
     });

@@ -15,6 +15,7 @@ import {
   solfaWidth,
 } from "./columnGrid.ts";
 import { type FontProfile, type NoteGlyph, noteGlyphOf } from "./fontProfile.ts";
+import { cellGlyphs, slurLine } from "./measures.ts";
 import { drawTupletBracket } from "./noteMarks.ts";
 import { drawCodes, type PageFlow } from "./pageFlow.ts";
 import type { PageItem } from "./pageItems.ts";
@@ -35,15 +36,6 @@ export interface CellExtent {
 
 /** Voice labels whose slur is still open at the end of the previous system; "dotted:" + label marks it dotted. */
 export type OpenSlurs = Set<string>;
-
-const GRACE_SCALE = 0.55;
-const GRACE_RAISE = 0.26;
-const GRACE_GAP = 0.03;
-const AFTER_SCALE = 0.704;
-const AFTER_RAISE = 0.305;
-const AFTER_GAP = 0.046;
-const BOX_TOP = 0.72;
-const BOX_HEIGHT = 0.98;
 
 interface DrawnGlyph {
   glyph: NoteGlyph;
@@ -142,7 +134,7 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
       glyphs,
       start: x,
       end: x + w,
-      box: { x: x - 0.5, dy: -BOX_TOP * s, w: w + 1, h: BOX_HEIGHT * s },
+      box: { x: x - 0.5, dy: -cellGlyphs.boxTop * s, w: w + 1, h: cellGlyphs.boxHeight * s },
     };
   }
   if (slot.sep !== "||" && slot.sep !== "~") {
@@ -157,7 +149,12 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
   }
   const noteX = x + separatorWidth(slot.sep, m) * s;
   const box = (w: number, rest?: boolean) => {
-    const b: CellDrawing["box"] = { x: noteX - 0.5, dy: -BOX_TOP * s, w: w + 1, h: BOX_HEIGHT * s };
+    const b: CellDrawing["box"] = {
+      x: noteX - 0.5,
+      dy: -cellGlyphs.boxTop * s,
+      w: w + 1,
+      h: cellGlyphs.boxHeight * s,
+    };
     if (rest) b.rest = true;
     return b;
   };
@@ -165,20 +162,29 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
   if (content.kind === "note") {
     const note = content.note;
     let pen = noteX;
-    const small = GRACE_SCALE * s;
+    const small = cellGlyphs.graceScale * s;
     if (note.bridgeFrom)
-      pen += pitchGlyphs(profile, note.bridgeFrom, pen, -GRACE_RAISE * s, small, glyphs) + GRACE_GAP * s;
+      pen +=
+        pitchGlyphs(profile, note.bridgeFrom, pen, -cellGlyphs.graceRaise * s, small, glyphs) +
+        cellGlyphs.graceGap * s;
     const before = note.before ?? [];
     // A single grace note before the note is slanted, as it is printed; two or more stand upright.
     for (const grace of before)
       pen +=
-        pitchGlyphs(profile, grace, pen, -GRACE_RAISE * s, small, glyphs, before.length === 1) +
-        GRACE_GAP * s;
+        pitchGlyphs(profile, grace, pen, -cellGlyphs.graceRaise * s, small, glyphs, before.length === 1) +
+        cellGlyphs.graceGap * s;
     const start = pen;
     pen += pitchGlyphs(profile, note, pen, 0, s, glyphs);
     for (const grace of note.after ?? []) {
-      pen += AFTER_GAP * s;
-      pen += pitchGlyphs(profile, grace, pen, -AFTER_RAISE * s, AFTER_SCALE * s, glyphs);
+      pen += cellGlyphs.afterGraceGap * s;
+      pen += pitchGlyphs(
+        profile,
+        grace,
+        pen,
+        -cellGlyphs.afterGraceRaise * s,
+        cellGlyphs.afterGraceScale * s,
+        glyphs,
+      );
     }
     return { glyphs, start, end: pen, box: box(noteWidth(note, m) * s) };
   }
@@ -247,8 +253,8 @@ export function drawVoiceRow(
   drawings?: readonly (CellDrawing | undefined)[],
 ): void {
   const slur = flow.profile.slur;
-  const drop = slur ? slur.drop * m.size : 1.44;
-  const thickness = slur ? slur.thickness * m.size : 0.72;
+  const drop = slur ? slur.drop * m.size : slurLine.dropFallback;
+  const thickness = slur ? slur.thickness * m.size : slurLine.thicknessFallback;
   const dottedKey = `dotted:${voice}`;
   let continuing = openSlurs.has(voice);
   const continuingDotted = openSlurs.has(dottedKey);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PAPER, type PaperName, placement } from "./pdfExport.ts";
+import { PAPER, type PaperName } from "./measures.ts";
+import { placement } from "./pdfOptions.ts";
 
 describe("placement of a layout page on the paper", () => {
   const house = { width: PAPER.A4.width, height: PAPER.A4.height };
