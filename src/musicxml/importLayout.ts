@@ -24,6 +24,7 @@ import {
 import {
   barPulses,
   barsPerImportBlock,
+  firstNoteFinder,
   joinLyricSyllables,
   type PulsePiece,
   pitchToSyllable,
@@ -210,10 +211,12 @@ function runSlots(
   const ends = run.notes.map((note) => note.start.add(note.length));
   const bridges = bridgeNotes(run, keys);
   const keyAt = keyFinder(keys);
+  const firstNote = firstNoteFinder(run.notes, ends);
   const placed: PlacedSlot[] = [];
   barPieces.forEach((pieces, bar) => {
     for (const piece of pieces) {
-      for (const point of slotsOfPiece(piece, run.notes, ends, remarks)) {
+      const first = firstNote(piece.start);
+      for (const point of slotsOfPiece(piece, run.notes, ends, first, remarks)) {
         const slot = newSlot(point.sep);
         const item: PlacedSlot = { slot, at: point.at, bar, continuing: false };
         if (point.attack) {

@@ -45,24 +45,36 @@ export function forwardSearch<T>(
   items: readonly T[],
   timeOf: (item: T) => Fraction,
 ): (t: Fraction) => number {
+  return forwardFind(items.length, (index, t) => timeOf(items[index]).lt(t));
+}
+
+/**
+ * The first index (of `count`) at which `before(index, t)` no longer holds, for a condition that
+ * holds on a leading stretch of the indices, a stretch no shorter the later the time; asked mostly
+ * in time order, it goes on from the last answer as `forwardSearch` does.
+ */
+export function forwardFind(
+  count: number,
+  before: (index: number, t: Fraction) => boolean,
+): (t: Fraction) => number {
   let last = 0;
   return (t) => {
     let low = 0;
-    let high = items.length;
-    if (last > 0 && timeOf(items[last - 1]).lt(t)) {
+    let high = count;
+    if (last > 0 && before(last - 1, t)) {
       low = last;
       let probe = last;
       let step = 1;
-      while (probe < items.length && timeOf(items[probe]).lt(t)) {
+      while (probe < count && before(probe, t)) {
         low = probe + 1;
         probe += step;
         step *= 2;
       }
-      high = Math.min(probe, items.length);
+      high = Math.min(probe, count);
     }
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (timeOf(items[mid]).lt(t)) low = mid + 1;
+      if (before(mid, t)) low = mid + 1;
       else high = mid;
     }
     last = low;
