@@ -621,9 +621,14 @@ function markDoubleBars(
   const { bars } = score;
   const start = bars[0].start;
   const end = bars[bars.length - 1].end;
+  const atOf = (slot: PlacedSlot) => slot.at;
   const openBar = (k: number, t: Fraction) => {
     for (const blocks of inBlocks) {
-      for (const slot of blocks[k] ?? []) if (slot.at.eq(t) && slot.slot.sep === "|") slot.slot.sep = "||";
+      // a block's slots are in time order: those at the double bar stand together
+      const slots = blocks[k] ?? [];
+      for (let i = firstFrom(slots, t, atOf); i < slots.length && slots[i].at.eq(t); i++) {
+        if (slots[i].slot.sep === "|") slots[i].slot.sep = "||";
+      }
     }
   };
   const ordered = barsInOrder(bars);
