@@ -393,10 +393,15 @@ describe("the files page's store: backups", () => {
   });
 
   it("brings a deleted song back after asking with the counts, and syncs", async () => {
-    const { store, links, asked, notices, storage, synced } = setUp({ answers: [true] });
+    const { store, links, asked, notices, storage, synced } = setUp({ answers: [true, true] });
     const zip = makeBackupZip(links.folders, links.songs, new Date(Date.UTC(2026, 0, 5)));
-    links.songs = links.songs.filter((known) => known.id !== "b");
+    await store.deleteSong(links.songs[1]);
+    expect(store.getSnapshot().undo).toBeDefined();
+    asked.length = 0;
+    notices.length = 0;
     await store.bringBack(zip);
+    // the offer to take the deletion back would now take the restore back too
+    expect(store.getSnapshot().undo).toBeUndefined();
     expect(asked).toEqual([
       "This backup has 3 songs. Not here, and will be added: 1. Here already: 2. Different from yours, and will be added beside them: 0. None of your songs will be changed.",
     ]);

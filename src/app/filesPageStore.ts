@@ -401,6 +401,9 @@ export function makeFilesPageStore(first: FilesPageLinks) {
         return;
       }
       if (!stored(links.library.writeLibrary(merged.folders, merged.songs), "backupFull")) return;
+      // An older offer to take a deletion back would now undo the restore as well.
+      cancelUndo?.();
+      set({ undo: undefined });
       links.setFolders(merged.folders);
       links.setSongs(merged.songs);
       links.setNotice(fillTemplate(t("backupDone"), { n: merged.added + merged.beside }));
