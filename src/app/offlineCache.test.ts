@@ -24,7 +24,8 @@ function answer(body: string, status = 200, type: ResponseType = "basic"): Respo
 function world(served: Record<string, string | [string, number] | [string, number, ResponseType]> = {}) {
   let offline = false;
   const fetched: string[] = [];
-  const stores = new Map<string, Map<string, { body: string; status: number }>>();
+  // Entries note the Origin header of the request stored with them; the server varies on it.
+  const stores = new Map<string, Map<string, { body: string; status: number; origin: string | null }>>();
   const fetch = async (request: Request | string): Promise<Response> => {
     const url = typeof request === "string" ? at(request) : request.url;
     fetched.push(url);
@@ -42,19 +43,24 @@ function world(served: Record<string, string | [string, number] | [string, numbe
           const answers = await Promise.all(requests.map((request) => fetch(request)));
           if (answers.some((got) => !got.ok)) throw new TypeError("A file could not be stored.");
           for (const [i, got] of answers.entries()) {
-            store.set(at(requests[i]), { body: await got.text(), status: got.status });
+            store.set(at(requests[i]), { body: await got.text(), status: got.status, origin: null });
           }
         },
         async put(request, response) {
-          store.set(request.url, { body: await response.text(), status: response.status });
+          store.set(request.url, {
+            body: await response.text(),
+            status: response.status,
+            origin: request.headers.get("Origin"),
+          });
         },
       };
     },
-    async match(request) {
+    async match(request, options) {
       const url = typeof request === "string" ? request : request.url;
+      const origin = typeof request === "string" ? null : request.headers.get("Origin");
       for (const store of stores.values()) {
         const hit = store.get(url);
-        if (hit) return answer(hit.body, hit.status);
+        if (hit && (options?.ignoreVary || hit.origin === origin)) return answer(hit.body, hit.status);
       }
       return undefined;
     },
@@ -111,6 +117,17 @@ describe("the offline cache worker's answers", () => {
     const got = await ask(w.env, new Request(at("app.js")));
     expect([got.body, got.response.status]).toEqual([body, status]);
     expect(w.cached("app.js")).toBe(afterwards);
+  });
+
+  it("answers a module script offline from the copy stored at install, whatever its Origin header", async () => {
+    const served = Object.fromEntries(
+      [...STATIC_ASSETS, "./assets/lazy.js"].map((path) => [at(path), "lazy"]),
+    );
+    const w = world(served);
+    await installOfflineCache(w.env, ["./assets/lazy.js"]);
+    w.goOffline();
+    const script = new Request(at("assets/lazy.js"), { headers: { Origin: new URL(scope).origin } });
+    expect((await ask(w.env, script)).body).toBe("lazy");
   });
 
   it("passes a 404 on and keeps nothing of it", async () => {

@@ -19,7 +19,7 @@ export interface WorkerCache {
 /** The part of the cache storage the worker uses. */
 export interface WorkerCaches {
   open(name: string): Promise<WorkerCache>;
-  match(request: Request | string): Promise<Response | undefined>;
+  match(request: Request | string, options?: { ignoreVary?: boolean }): Promise<Response | undefined>;
   keys(): Promise<readonly string[]>;
   delete(name: string): Promise<boolean>;
 }
@@ -68,7 +68,9 @@ export async function answerRequest(
   request: Request,
   keepAlive: (work: Promise<unknown>) => void,
 ): Promise<Response> {
-  const cached = await env.caches.match(request).catch(() => undefined);
+  // Files stored at install were fetched without the headers a page's request carries (a module
+  // script's Origin): the app's own files are one file whatever a request varies in.
+  const cached = await env.caches.match(request, { ignoreVary: true }).catch(() => undefined);
   const fetched = env.fetch(request).then(
     (response) => {
       const keep = response.status === 200 && response.type === "basic";
@@ -92,7 +94,9 @@ export async function answerRequest(
   if (got) return got.response;
   if (request.mode === "navigate") {
     for (const start of STATIC_ASSETS.slice(0, 2)) {
-      const page = await env.caches.match(new URL(start, env.scope).href).catch(() => undefined);
+      const page = await env.caches
+        .match(new URL(start, env.scope).href, { ignoreVary: true })
+        .catch(() => undefined);
       if (page) return page;
     }
   }
