@@ -90,7 +90,7 @@ export function FilesPage(props: FilesPageProps) {
   useEffect(() => {
     if (!backupFile) return;
     onBackupTaken?.();
-    void store.bringBack(backupFile.bytes);
+    void store.bringBackBackup(backupFile.bytes);
   }, [backupFile, onBackupTaken, store]);
 
   const { currentFolder, setCurrentFolder } = props;
@@ -166,7 +166,7 @@ export function FilesPage(props: FilesPageProps) {
   const pageMenuItems = [
     menuItem("files-backup", "save", t("backupAll"), () => void store.backupAll(), { disabled: noSongs }),
     menuItem("files-bring-back", "undo", t("backupBring"), () => backupInput.current?.click(), {
-      disabled: state.restoring,
+      disabled: state.restoring !== undefined,
     }),
     menuItem("files-theme", "palette", t("appTheme"), () => set({ theme: true })),
     menuItem("files-credits", "help", t("credits"), () => set({ credits: true })),
@@ -300,7 +300,7 @@ export function FilesPage(props: FilesPageProps) {
           </button>
         </div>
       )}
-      {state.restoring && (
+      {state.restoring === "working" && (
         <div className="notice" id="files-restoring" role="status" aria-busy="true">
           <span>{t("backupReading")}</span>
         </div>
@@ -602,7 +602,7 @@ export function FilesPage(props: FilesPageProps) {
               event.target.value = "";
               if (!file) return;
               file.arrayBuffer().then(
-                (buffer) => void store.bringBack(new Uint8Array(buffer)),
+                (buffer) => void store.bringBackBackup(new Uint8Array(buffer)),
                 (failure: unknown) =>
                   setNotice(
                     `${t("backupBad")} ${failure instanceof Error ? failure.message : String(failure)}`,

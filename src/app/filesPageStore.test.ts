@@ -399,7 +399,7 @@ describe("the files page's store: backups", () => {
     expect(store.getSnapshot().undo).toBeDefined();
     asked.length = 0;
     notices.length = 0;
-    await store.bringBack(zip);
+    await store.bringBackBackup(zip);
     // the offer to take the deletion back would now take the restore back too
     expect(store.getSnapshot().undo).toBeUndefined();
     expect(asked).toEqual([
@@ -409,14 +409,14 @@ describe("the files page's store: backups", () => {
     expect(JSON.parse(storage.getItem("tonarra-songs-v1") ?? "[]")).toEqual(links.songs);
     expect(notices).toEqual(["1 songs were brought back."]);
     expect(synced).toEqual([["b", "a", "c"]]);
-    expect(store.getSnapshot().restoring).toBe(false);
+    expect(store.getSnapshot().restoring).toBeUndefined();
   });
 
   it("sets a changed song beside its own with the dated mark and a fresh id", async () => {
     const { store, links } = setUp({ answers: [true] });
     const zip = makeBackupZip(links.folders, links.songs, new Date(Date.UTC(2026, 0, 5, 12)));
     links.songs = links.songs.map((known) => (known.id === "a" ? { ...known, text: "changed" } : known));
-    await store.bringBack(zip);
+    await store.bringBackBackup(zip);
     expect(links.songs[0]).toMatchObject({
       id: `song-${(9000).toString(36)}-0-${randomTag(() => 0.25)}`,
       title: "a (backup 2026-01-05)",
@@ -426,7 +426,7 @@ describe("the files page's store: backups", () => {
 
   it("says so when every song is here already, without asking", async () => {
     const { store, links, asked, notices } = setUp();
-    await store.bringBack(makeBackupZip(links.folders, links.songs, new Date(1)));
+    await store.bringBackBackup(makeBackupZip(links.folders, links.songs, new Date(1)));
     expect(asked).toEqual([]);
     expect(notices).toEqual(["Every song in this backup is here already."]);
   });
@@ -448,7 +448,7 @@ describe("the files page's store: backups", () => {
       links.songs = save.songs;
       return true;
     };
-    await store.bringBack(zip);
+    await store.bringBackBackup(zip);
     expect(links.songs.map((known) => known.id)).toEqual(["a", "b", "c", "new"]);
     expect(JSON.parse(library.libraryStorage()?.getItem("tonarra-songs-v1") ?? "[]")).toHaveLength(4);
     expect(notices).toEqual(["3 songs were brought back."]);
@@ -475,7 +475,7 @@ describe("the files page's store: backups", () => {
     links.songs = [];
     library.writeLibrary(links.folders, links.songs);
     const stored = snapshot(storage);
-    await store.bringBack(spoil(zip, storage));
+    await store.bringBackBackup(spoil(zip, storage));
     expect(snapshot(storage)).toEqual(stored);
     expect(links.songs).toEqual([]);
     expect(notices).toEqual([said]);
@@ -493,14 +493,15 @@ describe("the files page's store: backups", () => {
         answer = resolve;
       });
     };
-    const first = store.bringBack(zip);
+    const first = store.bringBackBackup(zip);
+    expect(store.getSnapshot().restoring).toBe("working");
     await vi.waitFor(() => expect(asked).toHaveLength(1));
-    expect(store.getSnapshot().restoring).toBe(true);
-    await store.bringBack(zip);
+    expect(store.getSnapshot().restoring).toBe("asking");
+    await store.bringBackBackup(zip);
     expect(asked).toHaveLength(1);
     answer(false);
     await first;
-    expect(store.getSnapshot().restoring).toBe(false);
+    expect(store.getSnapshot().restoring).toBeUndefined();
     expect(links.songs).toEqual([]);
   });
 });

@@ -40,8 +40,8 @@ export interface FilesPageState {
   theme: boolean;
   /** The time of the last backup made, in ms. */
   lastBackup: number | undefined;
-  /** A backup is being read or brought back. */
-  restoring: boolean;
+  /** A backup is being brought back: read, merged or written ("working"), or asked about. */
+  restoring: "working" | "asking" | undefined;
 }
 
 export const undoMs = 10_000;
@@ -58,7 +58,7 @@ export const initialFilesPage: FilesPageState = {
   credits: false,
   theme: false,
   lastBackup: undefined,
-  restoring: false,
+  restoring: undefined,
 };
 
 const loadBackup = () => import("./backup.ts");
@@ -361,9 +361,9 @@ export function makeFilesPageStore(first: FilesPageLinks) {
    * with the lists as they are once the user agrees (a save or sync may have come in between), and
    * written once, whole. Any failure leaves the library as it was.
    */
-  const bringBack = async (bytes: Uint8Array): Promise<void> => {
+  const bringBackBackup = async (bytes: Uint8Array): Promise<void> => {
     if (state.restoring) return;
-    set({ restoring: true });
+    set({ restoring: "working" });
     const { t } = links;
     try {
       const backup = await loadBackup();
@@ -384,6 +384,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
         links.setNotice(t("backupNothing"));
         return;
       }
+      set({ restoring: "asking" });
       const yes = await links.host.askYesNo({
         text: fillTemplate(t("backupAsk"), {
           n: contents.songs.length,
@@ -395,6 +396,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
         no: t("phCancel"),
       });
       if (!yes) return;
+      set({ restoring: "working" });
       const merged = merge();
       if (merged.added + merged.beside === 0) {
         links.setNotice(t("backupNothing"));
@@ -411,7 +413,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     } catch (failure) {
       links.setNotice(`${t("backupBad")} ${messageOf(failure)}`);
     } finally {
-      set({ restoring: false });
+      set({ restoring: undefined });
     }
   };
 
@@ -445,7 +447,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     pickFolder,
     deleteChosen,
     backupAll,
-    bringBack,
+    bringBackBackup,
   };
 }
 
