@@ -4,7 +4,15 @@
 // new song, open a file) and to the singer home.
 // Its state and every change it makes to the library live in `FilesPageStore`; the page draws them.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   fillTemplate,
   languageNames,
@@ -579,36 +587,17 @@ export function FilesPage(props: FilesPageProps) {
         <>
           {state.credits && <CreditsDialog t={t} phone={phone} onClose={() => set({ credits: false })} />}
           {state.theme && <ThemeDialog t={t} phone={phone} onClose={() => set({ theme: false })} />}
-          <input
-            ref={importInput}
+          <FileChooser
+            inputRef={importInput}
             id="files-import-file"
-            type="file"
-            hidden
             accept=".solfa,.txt,.musicxml,.xml,.mxl"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = "";
-              if (file) store.importFile(file);
-            }}
+            onFile={store.importFile}
           />
-          <input
-            ref={backupInput}
+          <FileChooser
+            inputRef={backupInput}
             id="files-backup-file"
-            type="file"
-            hidden
             accept=".zip,application/zip"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = "";
-              if (!file) return;
-              file.arrayBuffer().then(
-                (buffer) => void store.bringBackBackup(new Uint8Array(buffer)),
-                (failure: unknown) =>
-                  setNotice(
-                    `${t("backupBad")} ${failure instanceof Error ? failure.message : String(failure)}`,
-                  ),
-              );
-            }}
+            onFile={store.bringBackFile}
           />
         </>
       }
@@ -669,6 +658,34 @@ function InlineName({
         event.stopPropagation();
         if (event.key === "Enter") finish(value);
         else if (event.key === "Escape") finish(undefined);
+      }}
+    />
+  );
+}
+
+/** A hidden file chooser that hands on the file chosen and is ready to choose the same file again. */
+function FileChooser({
+  inputRef,
+  id,
+  accept,
+  onFile,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  id: string;
+  accept: string;
+  onFile(file: File): void;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      id={id}
+      type="file"
+      hidden
+      accept={accept}
+      onChange={(event) => {
+        const file = event.target.files?.[0];
+        event.target.value = "";
+        if (file) onFile(file);
       }}
     />
   );

@@ -482,6 +482,18 @@ describe("the files page's store: backups", () => {
     expect(before).toHaveLength(3);
   });
 
+  it("brings back a chosen file, and says so when the file itself cannot be read", async () => {
+    const { store, links, notices } = setUp({ answers: [true] });
+    const zip = makeBackupZip(links.folders, links.songs, new Date(1));
+    links.songs = links.songs.slice(1);
+    store.bringBackFile({ arrayBuffer: async () => zip.slice().buffer });
+    await vi.waitFor(() => expect(links.songs).toHaveLength(3));
+    store.bringBackFile({ arrayBuffer: () => Promise.reject(new Error("The file was moved.")) });
+    await vi.waitFor(() =>
+      expect(notices.at(-1)).toBe("The backup could not be read; nothing was changed. The file was moved."),
+    );
+  });
+
   it("brings back one backup at a time, shown as working while it runs", async () => {
     const { store, links, asked } = setUp();
     const zip = makeBackupZip(links.folders, links.songs, new Date(1));

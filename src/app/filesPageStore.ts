@@ -417,6 +417,14 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     }
   };
 
+  /** A zip chosen to bring back; a file that cannot be read changes nothing either. */
+  const bringBackFile = (file: { arrayBuffer(): Promise<ArrayBuffer> }): void => {
+    file.arrayBuffer().then(
+      (buffer) => void bringBackBackup(new Uint8Array(buffer)),
+      (failure: unknown) => links.setNotice(`${links.t("backupBad")} ${messageOf(failure)}`),
+    );
+  };
+
   return {
     /** The page hands in its new values on every drawing. */
     connect(next: FilesPageLinks): void {
@@ -448,6 +456,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     deleteChosen,
     backupAll,
     bringBackBackup,
+    bringBackFile,
   };
 }
 
