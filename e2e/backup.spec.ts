@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -63,7 +63,8 @@ for (const layout of layouts) {
         return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
       });
       expect(zip.suggestedFilename()).toBe(`Tonarra-songs-${today}.zip`);
-      const path = join(mkdtempSync(join(tmpdir(), "tonarra-backup-")), zip.suggestedFilename());
+      const folder = mkdtempSync(join(tmpdir(), "tonarra-backup-"));
+      const path = join(folder, zip.suggestedFilename());
       await zip.saveAs(path);
       expect(execFileSync("unzip", ["-t", path]).toString()).toMatch(/No errors detected/);
       await expect(page.locator("#files-notice")).toContainText(
@@ -107,6 +108,7 @@ for (const layout of layouts) {
       await expect(page.locator("#ask")).toHaveCount(0);
       expect(await storages(page)).toEqual(before);
       await expect(rows(page)).toHaveCount(3);
+      rmSync(folder, { recursive: true, force: true });
     });
   });
 }
