@@ -1,8 +1,8 @@
 // The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the host object, the song library and its records, the sample registry, routes,
 // view transitions, device hooks, the home pages with their frame, the colour themes and credits
-// dialog, the singer's stored choices, the start-up guards, the sign-in page; the playback controls
-// and the export source of the open piece.
+// dialog, the singer's stored choices, the start-up guards, the sign-in page, the offline cache's name
+// and start files; the playback controls and the export source of the open piece.
 
 export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
@@ -81,6 +81,7 @@ export {
   singerRowOf,
   singerSearchMatches,
 } from "./singerPrefs.ts";
+export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
 export { guardBrowserZoom, guardClosing, registerOfflineWorker } from "./startUp.ts";
 export { ColourChooser, ColourSwatch, CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 export { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
