@@ -59,6 +59,7 @@ export {
   songsKey,
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";
@@ -81,7 +82,6 @@ export {
   singerRowOf,
   singerSearchMatches,
 } from "./singerPrefs.ts";
-export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
 export { guardBrowserZoom, guardClosing, registerOfflineWorker } from "./startUp.ts";
 export { ColourChooser, ColourSwatch, CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 export { exportSourceOf, usePlaybackSession } from "./usePlayback.ts";
