@@ -106,7 +106,7 @@ export function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
 }
 
 /** The key-change labels a line draws, found by directive and by time. */
-export function drawnLabelsKey(flow: PageFlow, line: MusicLine): string {
+export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels">, line: MusicLine): string {
   if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
   let key = "";
   [...line.columns, ...line.echoes].forEach((column, i) => {
