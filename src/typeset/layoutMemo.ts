@@ -28,14 +28,40 @@ export function identityOf(value: object): number {
   return id;
 }
 
+/** The part of a key that names the music block its work was done for. */
+export function blockKeyPart(block: number): string {
+  return `\u0005block ${block}\u0005`;
+}
+
+const BLOCK_MARK = "\u0005block ";
+
 export class LayoutMemo {
   private current = new Map<string, unknown>();
   private previous = new Map<string, unknown>();
+  private made: string[] = [];
 
   /** Starts a run: what the run before last did not use is let go. */
   begin(): void {
     this.previous = this.current;
     this.current = new Map();
+    this.made = [];
+  }
+
+  /** The keys of what the current run worked out afresh rather than found, in order. */
+  madeKeys(): readonly string[] {
+    return this.made;
+  }
+
+  /** The music blocks the current run laid out afresh: those its made keys name. */
+  relaidBlocks(): Set<number> {
+    const blocks = new Set<number>();
+    for (const key of this.made) {
+      const at = key.indexOf(BLOCK_MARK);
+      if (at < 0) continue;
+      const from = at + BLOCK_MARK.length;
+      blocks.add(Number(key.slice(from, key.indexOf("\u0005", from))));
+    }
+    return blocks;
   }
 
   get<T>(key: string): T | undefined {
@@ -49,6 +75,7 @@ export class LayoutMemo {
 
   set(key: string, value: unknown): void {
     this.current.set(key, value);
+    this.made.push(key);
   }
 
   /**
@@ -154,7 +181,7 @@ export function keptLyricCompleteness(
     if (!place || start === undefined || !block) {
       record = lookup(line);
     } else {
-      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
+      const key = `words${blockKeyPart(place.block)}${identityOf(line)}\u0007${identityOf(block)}\u0007${place.index}`;
       const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
       if (kept === "none") record = undefined;
       else if (kept)
@@ -237,7 +264,7 @@ export function pieceKeyOf(memo: LayoutMemo, piece: PieceSetting): string {
   );
 }
 
-/** A line's key within a piece: the piece, the block it is drawn for, and its content. */
+/** A line's key within a piece: the piece, the block it is drawn for (by place and by identity), and its content. */
 export function pieceLineKey(
   memo: LayoutMemo,
   pieceKey: string,
@@ -245,5 +272,5 @@ export function pieceLineKey(
   line: MusicLine,
 ): string {
   const block = doc.music[line.block];
-  return `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
+  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
 }
