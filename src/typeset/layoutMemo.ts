@@ -147,6 +147,14 @@ export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels"
   return key;
 }
 
+/** A lyric line's words-box record as kept: its note starts from its block's start, and the last record made. */
+interface KeptWords {
+  starts: number[];
+  complete: boolean;
+  start: number;
+  record: LyricCompleteness;
+}
+
 /**
  * The words-box records of lyric lines, kept between layouts: a lyric line's notes lie in its own
  * block, so for a block left as it was they are the same, moved with the block's start.
@@ -182,15 +190,27 @@ export function keptLyricCompleteness(
       record = lookup(line);
     } else {
       const key = `words${blockKeyPart(place.block)}${identityOf(line)}\u0007${identityOf(block)}\u0007${place.index}`;
-      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
+      const kept = memo.get<KeptWords | "none">(key);
       if (kept === "none") record = undefined;
-      else if (kept)
-        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
-      else {
+      else if (kept) {
+        // A block that stays where it was gives back the very record of the run before.
+        if (kept.start !== start) {
+          kept.record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
+          kept.start = start;
+        }
+        record = kept.record;
+      } else {
         record = lookup(line);
         memo.set(
           key,
-          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
+          record
+            ? ({
+                starts: record.starts.map((t) => t - start),
+                complete: record.complete,
+                start,
+                record,
+              } satisfies KeptWords)
+            : "none",
         );
       }
     }
