@@ -38,6 +38,7 @@ const BLOCK_MARK = "\u0005block ";
 export class LayoutMemo {
   private current = new Map<string, unknown>();
   private previous = new Map<string, unknown>();
+  /** The keys the current run set. */
   private made: string[] = [];
 
   /** Starts a run: what the run before last did not use is let go. */
@@ -47,12 +48,7 @@ export class LayoutMemo {
     this.made = [];
   }
 
-  /** The keys of what the current run worked out afresh rather than found, in order. */
-  madeKeys(): readonly string[] {
-    return this.made;
-  }
-
-  /** The music blocks the current run laid out afresh: those its made keys name. */
+  /** The music blocks the current run laid out afresh: those named by the keys of what it worked out rather than found. */
   relaidBlocks(): Set<number> {
     const blocks = new Set<number>();
     for (const key of this.made) {
