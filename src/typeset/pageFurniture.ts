@@ -32,6 +32,13 @@ function numberText(format: string, n: number, last: number): string {
   return String(n);
 }
 
+/** A page number the flow drew: digits alone on the number's baseline. */
+function flowNumber(item: PageItem): boolean {
+  return (
+    item.kind === "text" && Math.abs(item.y - furniture.numberBaseline) <= 0.5 && /^[0-9]+$/.test(item.text)
+  );
+}
+
 /**
  * Page numbers, the header line and the footer line of the front matter, drawn onto the pages. With
  * `numberAtFoot`, pages whose front matter names no place for their numbers are numbered anyway,
@@ -63,10 +70,6 @@ export function drawPageNumbers(
     const bare = firstOff && k === 0;
     if (pos !== "") {
       // The flow's own numbers give way; most pages have none, and then keep their list.
-      const flowNumber = (item: PageItem) =>
-        item.kind === "text" &&
-        Math.abs(item.y - furniture.numberBaseline) <= 0.5 &&
-        /^[0-9]+$/.test(item.text);
       if (page.items.some(flowNumber)) page.items = page.items.filter((item) => !flowNumber(item));
       if (pos !== "none" && !bare) {
         const label = numberText(format, n, last);
