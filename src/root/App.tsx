@@ -211,7 +211,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           part={part}
           onChangePart={() => store.showPartChooser(true)}
           onSing={(next) => store.singRoute(next, true)}
-          onEditor={() => playSession.setMode("editor")}
+          onEditor={() => store.chooseRole("writer", part)}
           phone={phone}
         />
       );

@@ -6,7 +6,7 @@ import { memo, useMemo } from "react";
 import type { PlayPlan } from "../playback/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import { noteTableOf } from "../singer/index.ts";
-import "./singerViews.css";
+import "./plainScore.css";
 
 export interface BlockNoteTableProps {
   index: number;

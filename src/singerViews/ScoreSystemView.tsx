@@ -7,7 +7,7 @@ import { type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import { litCellIds, noteCellsOfBlock, sameVoiceFamily } from "../singer/index.ts";
 import { type BlockRegion, type FontProfile, type PageItem, pageItemToSvg } from "../typeset/index.ts";
-import "./singerViews.css";
+import "./scoreSystem.css";
 
 export interface ScoreSystemViewProps {
   cut: BlockRegion;

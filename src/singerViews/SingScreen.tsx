@@ -8,7 +8,7 @@ import type { TextLookup } from "../texts/index.ts";
 import { type FontProfile, songDisplayTitle } from "../typeset/index.ts";
 import { Icon, type PlaybackControls } from "../ui/index.ts";
 import { SingWholePage } from "./SingWholePage.tsx";
-import "./singerViews.css";
+import "./singScreen.css";
 
 /** What the app root hands the screen of the singer's choices. */
 export interface SingerContext {

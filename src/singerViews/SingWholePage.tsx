@@ -27,7 +27,7 @@ import {
 import type { TextLookup } from "../texts/index.ts";
 import { type FontProfile, type LayoutPage, pageToSvg, typesetPiece } from "../typeset/index.ts";
 import { Icon } from "../ui/index.ts";
-import "./singerViews.css";
+import "./singScreen.css";
 
 export interface SingWholePageProps {
   doc: SolfaDocument;
@@ -87,7 +87,7 @@ interface PageLayerProps {
 }
 
 /** The page itself, the strips of the singer's notes and the tap targets: unchanged while music plays. */
-const StillPage = memo(function StillPage({ shown, part, t, onPlayAt }: PageLayerProps) {
+const StillPage = /* @__PURE__ */ memo(function StillPage({ shown, part, t, onPlayAt }: PageLayerProps) {
   const { page, notes } = shown;
   const strips = useMemo(() => {
     if (part === null) return [];
