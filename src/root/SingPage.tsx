@@ -1,12 +1,12 @@
-// The practice screen of the open piece, over the editor page. Loaded when practice mode is first
-// shown, so the first screen carries none of the singer views.
+// The practice screen of the open piece, over the editor page, with its Back layer on phones. Loaded
+// when practice mode is first shown, so the first screen carries none of the singer views.
 
 import { partVoice, type SingerPart } from "../app/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import { SingScreen } from "../singerViews/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import type { PlaybackControls } from "../ui/index.ts";
+import { layerOrder, type PlaybackControls, useBackLayer } from "../ui/index.ts";
 
 export interface SingPageProps {
   doc: SolfaDocument;
@@ -24,6 +24,8 @@ export interface SingPageProps {
 
 export default function SingPage(props: SingPageProps) {
   const { doc, timeline, fonts, playback, t, phone, singerMode, part } = props;
+  // On phones the system Back leaves the practice screen first.
+  useBackLayer(phone, layerOrder.practice, props.onBack);
   const profile = fonts ? fonts.profileFor(doc.meta) : undefined;
   const singer = singerMode
     ? { part: partVoice(part, timeline.voices) ?? null, onEditor: props.onEditor }

@@ -212,6 +212,10 @@ export function SingWholePage({
 }: SingWholePageProps) {
   const shownPages = useMemo(() => wholePagesOf(doc, timeline, profile), [doc, timeline, profile]);
   const block = currentBlockAt(doc, timeline, time);
+  // The pages' tap targets keep one action, so that they are not drawn again on every moment of playing.
+  const playAtNow = useRef(onPlayAt);
+  playAtNow.current = onPlayAt;
+  const playAt = useCallback((pulse: number) => playAtNow.current(pulse), []);
 
   const area = useRef<HTMLDivElement>(null);
   const [zoom, setZoomState] = useState(1);
@@ -376,7 +380,7 @@ export function SingWholePage({
               className="sing-page"
               style={{ width: shownWidth, aspectRatio: `${shown.page.width} / ${shown.page.height}` }}
             >
-              <StillPage shown={shown} part={part} t={t} onPlayAt={onPlayAt} />
+              <StillPage shown={shown} part={part} t={t} onPlayAt={playAt} />
               <LitLayer shown={shown} block={block} time={time} part={part} />
             </div>
           ))}
