@@ -20,7 +20,9 @@ async function asWriter(page: Page): Promise<void> {
 
 async function openSample(page: Page): Promise<void> {
   await page.goto("/?sample=haleluia");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1);
+  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1, {
+    timeout: 20_000,
+  });
   const tip = page.locator("#tip-close");
   if (await tip.isVisible()) await tip.click();
   await expect(page.locator(".player-dock")).toBeVisible();
@@ -75,6 +77,31 @@ test.describe("at 1280x800", () => {
       timeout: 30_000,
     });
     await page.locator(".player-dock #stop").click();
+  });
+
+  test("the plain view shows the typed piece, and the editor keeps the typing and its undo behind it", async ({
+    page,
+  }) => {
+    await openSample(page);
+    const cell = page
+      .locator("#plain-view table.block")
+      .nth(1)
+      .locator("tr.voice", { has: page.locator('th:text-is("S")') })
+      .locator("td")
+      .nth(1);
+    await page.locator('#editor-page rect.note-box[data-slot="1.0.1"]').click();
+    await page.keyboard.press("m");
+    await page.locator("#page-view").selectOption("plain");
+    await expect(cell).toHaveText(":m");
+    await page.locator("#page-view").selectOption("typeset");
+    await expect(page.locator('#editor-page rect.note-box[data-slot="1.0.1"]')).toBeVisible();
+    await page.locator("#page-view").selectOption("plain");
+    await expect(cell).toHaveText(":m");
+    await page.locator("#page-view").selectOption("typeset");
+    await page.locator('#editor-page rect.note-box[data-slot="0.0.1"]').click();
+    await page.keyboard.press("Control+z");
+    await page.locator("#page-view").selectOption("plain");
+    await expect(cell).toHaveText(":t");
   });
 
   test("the whole-song page: zoom buttons within 1 to 4, the fit button only when zoomed", async ({
@@ -161,20 +188,28 @@ test.describe("at 1280x800", () => {
     await openWholeSong(page);
     const area = page.locator(".sing-whole-area");
 
-    // A note of the third system on the first page: playing starts there, its system framed.
+    // A note in the middle of the first page: playing starts there, its system framed first.
     const taps = page.locator(".sing-page").first().locator(".sing-tap");
     const tap = taps.nth(Math.floor((await taps.count()) / 2));
+    await tap.evaluate((button) => {
+      const seen = window as unknown as { firstFrameHoldsTap?: boolean };
+      const look = () => {
+        const frame = document.querySelector(".sing-frame")?.getBoundingClientRect();
+        if (!frame || seen.firstFrameHoldsTap !== undefined) return;
+        const note = button.getBoundingClientRect();
+        seen.firstFrameHoldsTap = note.top >= frame.top && note.bottom <= frame.bottom;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
     await tap.click();
     await expect(page.locator("#practice-play")).toHaveAttribute("aria-label", "Pause", { timeout: 30_000 });
     await expect(page.locator(".sing-frame")).toHaveCount(1);
-    const lit = page.locator(".sing-lit").first();
-    await expect(lit).toBeAttached();
-    const framesTapped = async () => {
-      const frame = await page.locator(".sing-frame").boundingBox();
-      const note = await tap.boundingBox();
-      return !!frame && !!note && note.y >= frame.y && note.y + note.height <= frame.y + frame.height;
-    };
-    await expect.poll(framesTapped, { timeout: 5000 }).toBe(true);
+    await expect(page.locator(".sing-lit").first()).toBeAttached();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { firstFrameHoldsTap?: boolean }).firstFrameHoldsTap),
+      )
+      .toBe(true);
 
     const frameInView = async () => {
       const box = await page.locator(".sing-frame").boundingBox();

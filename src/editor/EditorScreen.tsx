@@ -113,6 +113,8 @@ export interface EditorScreenProps {
   onFullView?: (on: boolean) => void;
   /** The piece this is (a song id or route key): its recovery copy is offered only for it. */
   piece?: string;
+  /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
+  hidden?: boolean;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -133,7 +135,7 @@ export function EditorScreen(props: EditorScreenProps) {
   }
   if (props.fonts === null) {
     return (
-      <div className="editor-screen">
+      <div className="editor-screen" hidden={props.hidden}>
         <p className="notice warn" role="alert" id="editor-needs-fonts">
           {props.t("edNeedsFonts")}
         </p>
@@ -445,7 +447,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const followed = wordsHere?.line.follows?.join("+") ?? "";
 
   return (
-    <div className="editor-screen" ref={rootRef}>
+    <div className="editor-screen" ref={rootRef} hidden={props.hidden}>
       <Ribbon
         label={t("ribbonLabel")}
         tabs={[]}
@@ -624,7 +626,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />
         )}
       </div>
-      {playback && (
+      {playback && !props.hidden && (
         <SteadyPlayerDock
           t={t}
           playing={playback.playing}

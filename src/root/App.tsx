@@ -113,6 +113,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   });
   const { session: playSession, state: playState } = playback;
   const { live } = playState;
+  const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
   store.connect(appLinks(library, samples, phone, playSession));
   // The dock's sound-settings button holds the whole sound record.
   const soundSettings = useMemo(
@@ -285,11 +286,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               />
             </Suspense>
           )}
-          {playState.view === "plain" && live && playbackControls ? (
+          {plain && live && playbackControls && (
             <PlainPage doc={live.doc} timeline={live.timeline} playback={playbackControls} t={t} />
-          ) : state.fonts === undefined || !source ? (
-            <p className="loading">{t("loading")}</p>
+          )}
+          {state.fonts === undefined || !source ? (
+            !plain && <p className="loading">{t("loading")}</p>
           ) : (
+            // Hidden, not closed, under the plain view: the typing and its undo steps stay.
             <EditorScreen
               source={source}
               fonts={state.fonts}
@@ -302,6 +305,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               piece={routeKey(route)}
               playback={playbackControls ?? null}
               onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              hidden={plain}
             />
           )}
         </div>
