@@ -3,10 +3,9 @@
 // about the pointer (buttons, Ctrl with the wheel, two fingers), and a view that follows the music
 // while playing unless the user has just moved about the pages.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import {
-  clampSingZoom,
   currentBlockAt,
   type Frame,
   followScrollTop,
@@ -14,19 +13,16 @@ import {
   type PageNote,
   pageNoteSounds,
   pageNotesOf,
-  scrollAfterZoom,
   singZoomMax,
   singZoomMin,
   singZoomStep,
   systemFramesOfPage,
   timedSlotsBySlot,
-  wheelZoom,
-  type ZoomAnchor,
-  zoomAnchor,
 } from "../singer/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { type FontProfile, type LayoutPage, pageToSvg, typesetPiece } from "../typeset/index.ts";
 import { Icon } from "../ui/index.ts";
+import { useSingZoom } from "./singZoom.ts";
 import "./singScreen.css";
 
 export interface SingWholePageProps {
@@ -49,13 +45,8 @@ interface ShownPage {
   frames: Map<number, Frame>;
 }
 
-/** The widest the pages are shown at zoom 1, in pixels. */
-const widestPage = 820;
-const controlsSleepMs = 2500;
 /** How long the user's own moving about the pages holds the following off. */
 const userHoldMs = 3000;
-/** A pinch changes the zoom only by more than this. */
-const pinchStep = 0.01;
 
 const slotAttributes = (slotId: string) => ({ "data-slot": slotId });
 
@@ -193,13 +184,6 @@ function LitLayer({ shown, block, time, part }: LitLayerProps) {
   );
 }
 
-interface Pinch {
-  distance: number;
-  zoom: number;
-}
-
-const touchDistance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-
 export function SingWholePage({
   doc,
   timeline,
@@ -217,138 +201,11 @@ export function SingWholePage({
   playAtNow.current = onPlayAt;
   const playAt = useCallback((pulse: number) => playAtNow.current(pulse), []);
 
-  const area = useRef<HTMLDivElement>(null);
-  const [zoom, setZoomState] = useState(1);
-  const zoomNow = useRef(1);
-  const anchor = useRef<ZoomAnchor | undefined>(undefined);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const [awake, setAwake] = useState(true);
-  const sleepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const userMoved = useRef(Number.NEGATIVE_INFINITY);
-
-  const wake = useCallback(() => {
-    setAwake(true);
-    clearTimeout(sleepTimer.current);
-    sleepTimer.current = setTimeout(() => setAwake(false), controlsSleepMs);
-  }, []);
-  useEffect(() => {
-    wake();
-    return () => clearTimeout(sleepTimer.current);
-  }, [wake]);
-
-  /** Where the first page stands in the area's content. */
-  const firstPageOffset = useCallback((): { x: number; y: number } => {
-    const box = area.current;
-    const first = box?.querySelector(".sing-page");
-    if (!box || !first) return { x: 0, y: 0 };
-    const outer = box.getBoundingClientRect();
-    const inner = first.getBoundingClientRect();
-    return { x: inner.left - outer.left + box.scrollLeft, y: inner.top - outer.top + box.scrollTop };
-  }, []);
-
-  /** Zoom to `next` about a point of the window (the middle of the area when none is given). */
-  const zoomAbout = useCallback(
-    (next: number, point?: { x: number; y: number }) => {
-      const box = area.current;
-      const zoomTo = clampSingZoom(next);
-      wake();
-      if (!box || zoomTo === zoomNow.current) return;
-      const outer = box.getBoundingClientRect();
-      const at = point
-        ? { x: point.x - outer.left, y: point.y - outer.top }
-        : { x: box.clientWidth / 2, y: box.clientHeight / 2 };
-      // Two steps before one drawing keep the first step's point: its scroll is still the one shown.
-      anchor.current ??= zoomAnchor(
-        at,
-        { x: box.scrollLeft, y: box.scrollTop },
-        firstPageOffset(),
-        zoomNow.current,
-      );
-      zoomNow.current = zoomTo;
-      setZoomState(zoomTo);
-    },
-    [firstPageOffset, wake],
-  );
-
-  // The scroll that keeps the point still, after the new size is laid out and before it is painted.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the zoom has been drawn
-  useLayoutEffect(() => {
-    const box = area.current;
-    const held = anchor.current;
-    anchor.current = undefined;
-    if (!box || !held) return;
-    const scroll = scrollAfterZoom(held, zoomNow.current, firstPageOffset());
-    box.scrollLeft = scroll.x;
-    box.scrollTop = scroll.y;
-  }, [zoom, firstPageOffset]);
-
-  // The available width: measured on first layout and whenever the area is resized.
-  useLayoutEffect(() => {
-    const box = area.current;
-    if (!box) return;
-    const measure = () => {
-      const padding = Number.parseFloat(getComputedStyle(box).paddingLeft) || 0;
-      setWidth(Math.min(widestPage, box.clientWidth - 2 * padding));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-
-  // Ctrl with the wheel zooms about the pointer, and two fingers pinch; both listeners are not passive,
-  // so the browser's own zoom and panning are held back while they act.
-  useEffect(() => {
-    const box = area.current;
-    if (!box) return;
-    let pinch: Pinch | undefined;
-    const moved = () => {
-      userMoved.current = performance.now();
-      wake();
-    };
-    const onWheel = (event: WheelEvent) => {
-      moved();
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      zoomAbout(wheelZoom(zoomNow.current, event.deltaY), { x: event.clientX, y: event.clientY });
-    };
-    const onTouchStart = (event: TouchEvent) => {
-      moved();
-      pinch =
-        event.touches.length === 2
-          ? { distance: touchDistance(event.touches[0], event.touches[1]), zoom: zoomNow.current }
-          : undefined;
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      moved();
-      if (!pinch || event.touches.length !== 2 || pinch.distance === 0) return;
-      event.preventDefault();
-      const [a, b] = [event.touches[0], event.touches[1]];
-      const next = clampSingZoom((pinch.zoom * touchDistance(a, b)) / pinch.distance);
-      if (Math.abs(next - zoomNow.current) > pinchStep)
-        zoomAbout(next, { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 });
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length < 2) pinch = undefined;
-    };
-    box.addEventListener("wheel", onWheel, { passive: false });
-    box.addEventListener("touchstart", onTouchStart, { passive: true });
-    box.addEventListener("touchmove", onTouchMove, { passive: false });
-    box.addEventListener("touchend", onTouchEnd);
-    box.addEventListener("touchcancel", onTouchEnd);
-    box.addEventListener("mousemove", moved);
-    return () => {
-      box.removeEventListener("wheel", onWheel);
-      box.removeEventListener("touchstart", onTouchStart);
-      box.removeEventListener("touchmove", onTouchMove);
-      box.removeEventListener("touchend", onTouchEnd);
-      box.removeEventListener("touchcancel", onTouchEnd);
-      box.removeEventListener("mousemove", moved);
-    };
-  }, [wake, zoomAbout]);
+  const { area, zoom, width, awake, wake, zoomAbout, userMoved } = useSingZoom();
 
   // Following the music: when the sung system changes or playing starts, the frame is brought into view
   // unless the user moved about the pages in the last moments.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the area and the user's last move are refs
   useEffect(() => {
     const box = area.current;
     if (!box || !playing || block === undefined) return;
@@ -400,7 +257,7 @@ export function SingWholePage({
           aria-label={t("zoomOut")}
           title={t("zoomOut")}
           disabled={zoom <= singZoomMin}
-          onClick={() => zoomAbout(zoomNow.current / singZoomStep)}
+          onClick={() => zoomAbout(zoom / singZoomStep)}
         >
           <Icon name="minus" size={18} />
         </button>
@@ -423,7 +280,7 @@ export function SingWholePage({
           aria-label={t("zoomIn")}
           title={t("zoomIn")}
           disabled={zoom >= singZoomMax}
-          onClick={() => zoomAbout(zoomNow.current * singZoomStep)}
+          onClick={() => zoomAbout(zoom * singZoomStep)}
         >
           <Icon name="plus" size={18} />
         </button>
