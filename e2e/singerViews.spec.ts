@@ -256,6 +256,21 @@ test.describe("at 1280x800", () => {
     expect(await words.textContent()).toBe("<b>&amp;");
     await expect(page.locator(".sing-page-drawing b")).toHaveCount(0);
   });
+  test("the plain view of a piece with problems lists them first", async ({ page }) => {
+    await page.goto("/");
+    await page.locator("#files-import-file").setInputFiles({
+      name: "long.solfa",
+      mimeType: "text/plain",
+      buffer: Buffer.from("---\ntitle: Long\nvoices: S\ntime: 2/4\n---\n\n[music]\nS: |d :r :m |f :s\n"),
+    });
+    await expect(page.locator("#editor-page")).toBeVisible();
+    await page.locator("#page-view").selectOption("plain");
+    const notice = page.locator("#plain-view .plain-problems");
+    await expect(notice).toHaveAttribute("role", "alert");
+    await expect(notice.locator("p")).toHaveText("This file has problems, so it may not play correctly:");
+    await expect(notice.locator("li")).toHaveCount(1);
+    await expect(page.locator("#plain-view table.block")).toHaveCount(1);
+  });
 });
 
 test.describe("at 390x844 with touch", () => {

@@ -265,7 +265,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
             onBack={() => void store.leaveEditor()}
             onSave={() => void store.saveOpenSong(false)}
             view={
-              playbackControls
+              playbackControls && !phone
                 ? { value: playState.view, onPick: (view) => playSession.setView(view) }
                 : undefined
             }
@@ -287,7 +287,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
             </Suspense>
           )}
           {plain && live && playbackControls && (
-            <PlainPage doc={live.doc} timeline={live.timeline} playback={playbackControls} t={t} />
+            <PlainPage
+              text={source?.text ?? ""}
+              doc={live.doc}
+              timeline={live.timeline}
+              playback={playbackControls}
+              t={t}
+            />
           )}
           {state.fonts === undefined || !source ? (
             !plain && <p className="loading">{t("loading")}</p>

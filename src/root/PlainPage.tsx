@@ -1,6 +1,8 @@
-// The plain view of the open piece: its notes tables, lit while playing, above the player dock.
+// The plain view of the open piece: the problems of its text, then its notes tables, lit while playing,
+// above the player dock.
 
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
+import { listProblems, makeEditorState, problemMessage } from "../editing/index.ts";
 import { PlayerDock } from "../editor/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import { PlainScore, usePlayingNotes } from "../singerViews/index.ts";
@@ -8,6 +10,8 @@ import type { TextLookup } from "../texts/index.ts";
 import type { PlaybackControls } from "../ui/index.ts";
 
 export interface PlainPageProps {
+  /** The open source's text, whose problems are listed. */
+  text: string;
   doc: SolfaDocument;
   timeline: Timeline;
   playback: PlaybackControls;
@@ -16,8 +20,16 @@ export interface PlainPageProps {
 
 const nothing = () => {};
 
-export function PlainPage({ doc, timeline, playback, t }: PlainPageProps) {
+/** The problems of a text with an error, as sentences; none when it has no error. */
+function problemsOf(text: string, t: TextLookup): string[] {
+  const state = makeEditorState(text);
+  if (!state.diagnostics.some((d) => d.severity === "error")) return [];
+  return listProblems(state).list.map((problem) => problemMessage(problem, t));
+}
+
+export function PlainPage({ text, doc, timeline, playback, t }: PlainPageProps) {
   const box = useRef<HTMLDivElement>(null);
+  const problems = useMemo(() => problemsOf(text, t), [text, t]);
   usePlayingNotes(box, playback);
   const { plan } = playback;
   // A note plays from its start to the range end, with the loop switch.
@@ -30,6 +42,17 @@ export function PlainPage({ doc, timeline, playback, t }: PlainPageProps) {
   );
   return (
     <div className="plain-view" id="plain-view" ref={box}>
+      {problems.length > 0 && (
+        <div className="notice warn plain-problems" role="alert">
+          <p>{t("problems")}</p>
+          <ul>
+            {problems.map((problem, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is made again as a whole
+              <li key={i}>{problem}</li>
+            ))}
+          </ul>
+        </div>
+      )}
       <PlainScore doc={doc} timeline={timeline} plan={plan} onNoteClick={onNoteClick} />
       <PlayerDock
         t={t}
