@@ -1,7 +1,7 @@
 // The plain view of the open piece: the problems of its text, then its notes tables, lit while playing,
 // above the player dock.
 
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { listProblems, makeEditorState, problemMessage } from "../editing/index.ts";
 import { PlayerDock } from "../editor/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
@@ -32,11 +32,15 @@ export function PlainPage({ text, doc, timeline, playback, t }: PlainPageProps) 
   const problems = useMemo(() => problemsOf(text, t), [text, t]);
   usePlayingNotes(box, playback);
   const { plan } = playback;
-  // A note plays from its start to the range end, with the loop switch.
-  const onNoteClick = (note: number) => {
+  // A note plays from its start to the range end, with the loop switch. The action stays one, so the
+  // tables are drawn again only when the piece or its plan changes.
+  const latest = useRef(playback);
+  latest.current = playback;
+  const onNoteClick = useCallback((note: number) => {
+    const { plan, onPlay } = latest.current;
     const start = plan.notes.find((n) => n.id === note)?.onPulse;
-    if (start !== undefined) playback.onPlay(start);
-  };
+    if (start !== undefined) onPlay(start);
+  }, []);
   const hasMusic = doc.music.some((block) =>
     block.lines.some((line) => line.kind === "voice" && line.slots.some((s) => s.content.kind === "note")),
   );

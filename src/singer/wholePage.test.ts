@@ -124,6 +124,16 @@ describe("the frame of a system on a page", () => {
     expect(frames.get(0)).toEqual({ x: 100, y: 100, w: 210, h: 42 });
   });
 
+  it.each<[string, string, { x: number; y: number; w: number; h: number }]>([
+    ["plain pairs", "M 60 110 L 64 140 L 60 140 Z", { x: 60, y: 100, w: 250, h: 42 }],
+    ["signs and points run together", "M60+110L.5+1.2e+2", { x: 0.5, y: 100, w: 309.5, h: 42 }],
+    ["an exponent with a minus", "M 6e1 1.1e2 l 5E-1 120", { x: 0.5, y: 100, w: 309.5, h: 42 }],
+    ["letters and commas between", "M60,110C61,112,62,114,63,139z", { x: 60, y: 100, w: 250, h: 42 }],
+    ["a lone number", "M 5", { x: 100, y: 100, w: 210, h: 42 }],
+  ])("reads the numbers of path data: %s", (_, d, frame) => {
+    expect(systemFramesOfPage({ items: [{ kind: "path", d }] }, notes, measure).get(0)).toEqual(frame);
+  });
+
   it("takes a tall drawing only when most of it lies in the block's band", () => {
     const brace = { kind: "path", d: "M 60 95 C 50 120 50 130 60 146", dx: 2 } as const;
     const rule = { kind: "rule", x: 320, y: 97, w: 1, h: 390 } as const;

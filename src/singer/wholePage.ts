@@ -108,22 +108,85 @@ interface Ink extends Frame {
   text?: string;
 }
 
-function pathInk(d: string, dx: number, dy: number): Ink | undefined {
-  const numbers = d.match(/[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g);
-  if (!numbers || numbers.length < 2) return undefined;
+interface PathBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const digit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * The box around the numbers of path data, taken in turn as x and y; none with fewer than two. A
+ * scan by hand: braces drawn as outlines carry thousands of numbers on every system.
+ */
+function pathBoxOf(d: string): PathBox | undefined {
   let left = Number.POSITIVE_INFINITY;
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
-  for (let i = 0; i + 1 < numbers.length; i += 2) {
-    const x = Number(numbers[i]) + dx;
-    const y = Number(numbers[i + 1]) + dy;
-    left = Math.min(left, x);
-    right = Math.max(right, x);
-    top = Math.min(top, y);
-    bottom = Math.max(bottom, y);
+  let x: number | undefined;
+  let count = 0;
+  const n = d.length;
+  let i = 0;
+  while (i < n) {
+    let code = d.charCodeAt(i);
+    const signed = code === 45 || code === 43;
+    const start = i;
+    if (signed) code = d.charCodeAt(++i);
+    if (!digit(code) && !(code === 46 && digit(d.charCodeAt(i + 1)))) {
+      i = signed ? i : i + 1;
+      continue;
+    }
+    while (i < n && digit(d.charCodeAt(i))) i++;
+    if (d.charCodeAt(i) === 46) {
+      i++;
+      while (i < n && digit(d.charCodeAt(i))) i++;
+    }
+    const e = d.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      let j = i + 1;
+      const sign = d.charCodeAt(j);
+      if (sign === 45 || sign === 43) j++;
+      if (digit(d.charCodeAt(j))) {
+        i = j;
+        while (i < n && digit(d.charCodeAt(i))) i++;
+      }
+    }
+    const value = Number(d.slice(start, i));
+    if (x === undefined) x = value;
+    else {
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, value);
+      bottom = Math.max(bottom, value);
+      x = undefined;
+    }
+    count++;
   }
-  return { x: left, y: top, w: right - left, h: bottom - top, tall: true };
+  return count < 2 ? undefined : { left, top, right, bottom };
+}
+
+// The same outlines recur on system after system and page after page.
+const pathBoxes = new Map<string, PathBox | undefined>();
+const keptPathBoxes = 512;
+
+function pathInk(d: string, dx: number, dy: number): Ink | undefined {
+  let box = pathBoxes.get(d);
+  if (box === undefined && !pathBoxes.has(d)) {
+    box = pathBoxOf(d);
+    if (pathBoxes.size >= keptPathBoxes) pathBoxes.clear();
+    pathBoxes.set(d, box);
+  }
+  if (!box) return undefined;
+  return {
+    x: box.left + dx,
+    y: box.top + dy,
+    w: box.right - box.left,
+    h: box.bottom - box.top,
+    tall: true,
+  };
 }
 
 function inkOf(item: FrameItem, profile: TextMeasure): Ink | undefined {
