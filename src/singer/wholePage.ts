@@ -209,9 +209,12 @@ function inkOf(item: FrameItem, profile: TextMeasure): Ink | undefined {
   }
 }
 
+/** Numbers alone (bar and page numbers) and drawings taller than a system belong to no system. */
+function neverCounts(ink: Ink): boolean {
+  return (ink.text !== undefined && /^\d+$/.test(ink.text.trim())) || ink.h > tooTall;
+}
+
 function passes(ink: Ink, bandTop: number, bandBottom: number): boolean {
-  if (ink.text !== undefined && /^\d+$/.test(ink.text.trim())) return false;
-  if (ink.h > tooTall) return false;
   if (ink.tall || ink.h > tallRule) {
     const inside = Math.min(ink.y + ink.h, bandBottom) - Math.max(ink.y, bandTop);
     return inside > tallShare * ink.h;
@@ -235,7 +238,10 @@ export function systemFramesOfPage(
   profile: TextMeasure,
 ): Map<number, Frame> {
   const blocks = [...new Set(notes.map((note) => note.block))].sort((a, b) => a - b);
-  const inks = page.items.flatMap((item) => inkOf(item, profile) ?? []);
+  const inks = page.items.flatMap((item) => {
+    const ink = inkOf(item, profile);
+    return ink && !neverCounts(ink) ? [ink] : [];
+  });
   const frames = new Map<number, Frame>();
   const extents = blocks.map((block) => {
     const own = notes.filter((note) => note.block === block);
