@@ -3,7 +3,7 @@
 
 import { useCallback, useMemo, useRef } from "react";
 import { listProblems, makeEditorState, problemMessage } from "../editing/index.ts";
-import { PlayerDock } from "../editor/index.ts";
+import { dockPlaybackProps, PlayerDock } from "../editor/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import { PlainScore, usePlayingNotes } from "../singerViews/index.ts";
 import type { TextLookup } from "../texts/index.ts";
@@ -60,38 +60,14 @@ export function PlainPage({ text, doc, timeline, playback, t }: PlainPageProps) 
       <PlainScore doc={doc} timeline={timeline} plan={plan} onNoteClick={onNoteClick} />
       <PlayerDock
         t={t}
-        playing={playback.playing}
-        paused={playback.paused !== undefined}
+        {...dockPlaybackProps(playback)}
         hasMusic={hasMusic}
         hasSelectedNote={false}
         onTogglePlay={() => playback.onTogglePlay()}
         onStop={playback.onStop}
-        giving={playback.giving}
         onPrevSystem={nothing}
         onNextSystem={nothing}
         positionText=""
-        tempo={playback.shownTempo}
-        onTempoDelta={playback.onTempoDelta}
-        onTempoSet={playback.onTempoSet}
-        loop={playback.loop}
-        onToggleLoop={playback.onToggleLoop}
-        voices={playback.voices}
-        mix={playback.mix}
-        practice={playback.practice ?? null}
-        onToggleMute={playback.onToggleMute}
-        onToggleSolo={playback.onToggleSolo}
-        onPracticeVoice={playback.onPracticeVoice}
-        versesCount={playback.versesCount}
-        allVerses={playback.allVerses}
-        onToggleAllVerses={playback.onToggleAllVerses}
-        verse={playback.playing || playback.paused !== undefined ? playback.verse : null}
-        onVerse={playback.onVerse}
-        sound={playback.sound}
-        onSoundChange={playback.onSoundChange}
-        soundSettings={playback.soundSettings}
-        metronome={playback.metronome}
-        onMetronome={playback.onMetronome}
-        onPracticeMode={playback.onPracticeMode}
       />
     </div>
   );
