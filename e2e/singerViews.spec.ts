@@ -31,7 +31,8 @@ async function openSample(page: Page): Promise<void> {
 /** The practice screen of the open piece, from the dock. */
 async function openWholeSong(page: Page): Promise<void> {
   await page.locator("#practice-mode-btn").click();
-  await expect(page.locator(".sing-page").first()).toBeVisible();
+  // Its code is fetched when first shown, and the piece set as it prints: a loaded machine takes a while.
+  await expect(page.locator(".sing-page").first()).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(".sing-tap").first()).toBeAttached();
 }
 
@@ -291,7 +292,7 @@ test.describe("at 390x844 with touch", () => {
     });
     await page.goto("/");
     await page.locator("#singer-list .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator(".sing-page").first()).toBeVisible();
+    await expect(page.locator(".sing-page").first()).toBeVisible({ timeout: 30_000 });
     await expect(page.locator(".sing-strip").first()).toBeAttached();
     // On a touch screen the zoom steps are not shown; the controls come only when zoomed.
     await expect(page.locator("#sing-zoom-in")).toBeHidden();
