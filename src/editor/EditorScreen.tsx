@@ -71,7 +71,7 @@ import type {
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
-import { SteadyPlayerDock } from "./playerDock.tsx";
+import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
   addSystemAtEnd,
@@ -113,6 +113,8 @@ export interface EditorScreenProps {
   onFullView?: (on: boolean) => void;
   /** The piece this is (a song id or route key): its recovery copy is offered only for it. */
   piece?: string;
+  /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
+  hidden?: boolean;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -133,7 +135,7 @@ export function EditorScreen(props: EditorScreenProps) {
   }
   if (props.fonts === null) {
     return (
-      <div className="editor-screen">
+      <div className="editor-screen" hidden={props.hidden}>
         <p className="notice warn" role="alert" id="editor-needs-fonts">
           {props.t("edNeedsFonts")}
         </p>
@@ -445,7 +447,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const followed = wordsHere?.line.follows?.join("+") ?? "";
 
   return (
-    <div className="editor-screen" ref={rootRef}>
+    <div className="editor-screen" ref={rootRef} hidden={props.hidden}>
       <Ribbon
         label={t("ribbonLabel")}
         tabs={[]}
@@ -624,51 +626,29 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />
         )}
       </div>
-      {playback && (
+      {playback && !props.hidden && (
         <SteadyPlayerDock
           t={t}
-          playing={playback.playing}
-          paused={playback.paused !== undefined}
+          {...dockPlaybackProps(playback)}
           hasMusic={hasMusic}
           hasSelectedNote={follow.startPulse !== undefined}
           onTogglePlay={follow.togglePlay}
           onStop={follow.stopPlay}
           onPlayFromStart={follow.playFromStart}
           onGiveNote={() => void playback.onGiveNote()}
-          giving={playback.giving}
           onPrevSystem={follow.previousSystem}
           onNextSystem={follow.nextSystem}
           positionText={follow.positionText}
-          tempo={playback.shownTempo}
-          onTempoDelta={playback.onTempoDelta}
-          onTempoSet={playback.onTempoSet}
           onKeepTempo={
             metronomeOf(present.doc.meta) === playback.shownTempo
               ? undefined
               : () => doc.editStep(keepTempoOf(playback.shownTempo))
           }
-          loop={playback.loop}
           onToggleLoop={follow.toggleLoopPlay}
-          voices={playback.voices}
-          mix={playback.mix}
-          practice={playback.practice ?? null}
-          onToggleMute={playback.onToggleMute}
-          onToggleSolo={playback.onToggleSolo}
-          onPracticeVoice={playback.onPracticeVoice}
-          versesCount={playback.versesCount}
-          allVerses={playback.allVerses}
-          onToggleAllVerses={playback.onToggleAllVerses}
-          verse={playback.playing || playback.paused !== undefined ? playback.verse : null}
           onVerse={(verse) => {
             follow.clearFollow();
             playback.onVerse(verse);
           }}
-          sound={playback.sound}
-          onSoundChange={playback.onSoundChange}
-          soundSettings={playback.soundSettings}
-          metronome={playback.metronome}
-          onMetronome={playback.onMetronome}
-          onPracticeMode={playback.onPracticeMode}
           touch={phone}
         />
       )}

@@ -21,7 +21,7 @@ export { InstrumentPicture } from "./instrumentPicture.tsx";
 export { addMetaEditBoxes } from "./metaBoxes.ts";
 export { samePage } from "./pageCache.ts";
 export { playStartPulse, positionText, systemPlayRange } from "./playbackFollow.ts";
-export { PlayerDock } from "./playerDock.tsx";
+export { dockPlaybackProps, PlayerDock } from "./playerDock.tsx";
 export { SoundSettingsPanel } from "./soundSettings.tsx";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
 export { putSymbolAt } from "./symbolPutting.ts";

@@ -4,7 +4,7 @@
 // the page has: the address and its history, the window's keys, closing the page and the native
 // shell's files.
 
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
   appHost,
   appLibrary,
@@ -33,11 +33,16 @@ import {
   appShortcut,
   askChoice,
   askYesNo,
+  goBackPastLayers,
   handleBackButton,
   PopoverMenuButton,
   takeLayerEntry,
 } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
+import { PlainPage } from "./PlainPage.tsx";
+
+// The practice screen loads when it is first shown.
+const SingPage = lazy(() => import("./SingPage.tsx"));
 
 export interface AppProps {
   library?: Library;
@@ -73,6 +78,7 @@ function appLinks(
     transition: runViewTransition,
     takeLayerEntry,
     handleBackButton,
+    goBackPastLayers,
     loadFonts: loadAppFonts,
     now: Date.now,
     random: Math.random,
@@ -106,6 +112,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         : exportSourceOf(store.editor.current, source, playback.session.getSnapshot().live),
   });
   const { session: playSession, state: playState } = playback;
+  const { live } = playState;
+  const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
   store.connect(appLinks(library, samples, phone, playSession));
   // The dock's sound-settings button holds the whole sound record.
   const soundSettings = useMemo(
@@ -258,10 +266,41 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
             onClearNotice={() => store.setNotice(undefined)}
             onBack={() => void store.leaveEditor()}
             onSave={() => void store.saveOpenSong(false)}
+            view={
+              playbackControls && !phone
+                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
+                : undefined
+            }
           />
+          {playState.mode === "practice" && live && playbackControls && (
+            <Suspense fallback={<p className="loading">{t("loading")}</p>}>
+              <SingPage
+                doc={live.doc}
+                timeline={live.timeline}
+                fonts={state.fonts}
+                playback={playbackControls}
+                t={t}
+                phone={phone}
+                singerMode={state.singerMode}
+                part={part}
+                onBack={store.leavePractice}
+                onEditor={() => playSession.setMode("editor")}
+              />
+            </Suspense>
+          )}
+          {plain && live && playbackControls && (
+            <PlainPage
+              text={source?.text ?? ""}
+              doc={live.doc}
+              timeline={live.timeline}
+              playback={playbackControls}
+              t={t}
+            />
+          )}
           {state.fonts === undefined || !source ? (
-            <p className="loading">{t("loading")}</p>
+            !plain && <p className="loading">{t("loading")}</p>
           ) : (
+            // Hidden, not closed, under the plain view: the typing and its undo steps stay.
             <EditorScreen
               source={source}
               fonts={state.fonts}
@@ -274,6 +313,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               piece={routeKey(route)}
               playback={playbackControls ?? null}
               onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              hidden={plain}
             />
           )}
         </div>

@@ -98,6 +98,8 @@ export interface AppLinks {
   /** Whether a back layer (a menu, a panel) takes the next history entry or the Back press. */
   takeLayerEntry(): boolean;
   handleBackButton(): boolean;
+  /** Back in the history past the open layers' own entries. */
+  goBackPastLayers(): void;
   loadFonts(): Promise<AppFonts | undefined>;
   now(): number;
   random(): number;
@@ -115,6 +117,8 @@ export function displayTitle(source: SourceText): string {
 
 export function makeAppStore(first: AppLinks) {
   let links = first;
+  // The practice screen was opened from a song list: leaving it goes back there.
+  let fromSongList = false;
   const storedFolders = first.library.readFolders();
   const storedSongs = first.library.readSongsReport();
   const active = first.library.readActiveFolder(storedFolders);
@@ -492,6 +496,7 @@ export function makeAppStore(first: AppLinks) {
     const { playback, phone } = links;
     playback.stopPlayback();
     playback.setMode("editor");
+    fromSongList = false;
     update({ singerMode: false });
     // Typing that the recovery copy could not hold (a full storage) goes to the library instead.
     if (state.editorStatus?.dirty && (phone || editor.current?.unheld())) void saveOpenSong(true);
@@ -525,12 +530,28 @@ export function makeAppStore(first: AppLinks) {
     links.transition(() => update({ role, part, partChooser: false }), "fade");
   };
 
-  /** Singing a song from a home page opens it on the editor page. */
+  /** Singing a song from a home page opens it in practice mode over the editor page. */
   const singRoute = (next: Route, fromSingerHome: boolean): void => {
     links.transition(() => {
+      fromSongList = true;
       if (fromSingerHome) update({ singerMode: true });
+      links.playback.setMode("practice");
       navigateTo(next);
     }, "forward");
+  };
+
+  /** Leaving the practice screen: back to the song list it came from, else to the editor page. */
+  const leavePractice = (): void => {
+    if (fromSongList) {
+      links.playback.stopPlayback();
+      fromSongList = false;
+      links.goBackPastLayers();
+      return;
+    }
+    links.transition(() => {
+      links.playback.setMode("editor");
+      update({ singerMode: false });
+    }, "back");
   };
   return {
     editor,
@@ -566,6 +587,7 @@ export function makeAppStore(first: AppLinks) {
     leaveEditor,
     chooseRole,
     singRoute,
+    leavePractice,
   };
 }
 
