@@ -25,6 +25,7 @@ export { PlayerDock } from "./playerDock.tsx";
 export { SoundSettingsPanel } from "./soundSettings.tsx";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
+export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";
 export { zoomSteps } from "./zoom.ts";

@@ -1,0 +1,18 @@
+// The tools' test page of the development and browser-test builds, in the language of `lang`.
+
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ToolTestPage } from "../editor/index.ts";
+import { AskDialogHost } from "../ui/index.ts";
+import "../app/styles.css";
+
+export function mountToolPage(rootElement: HTMLElement): void {
+  const language = new URLSearchParams(location.search).get("lang") === "lus" ? "lus" : "en";
+  document.documentElement.lang = language;
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ToolTestPage language={language} />
+      <AskDialogHost />
+    </StrictMode>,
+  );
+}
