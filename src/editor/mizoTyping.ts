@@ -22,7 +22,10 @@ export interface MizoPasteOffer {
   kind: MizoKind;
 }
 
-export function mizoFieldOf(element: EventTarget | null): { field: MizoField; kind: MizoKind } | undefined {
+export function mizoFieldOf(target: EventTarget | null): { field: MizoField; kind: MizoKind } | undefined {
+  // A paste in a styled field is aimed at the line it lands in, inside the field.
+  const element =
+    target instanceof Element ? (target.closest('[data-styled-editor="1"]') ?? target) : undefined;
   if (!(element instanceof HTMLElement) || !isTextEntryElement(element)) return undefined;
   const kind = element.getAttribute("data-mizo");
   if (kind !== "text" && kind !== "lyric") return undefined;
