@@ -315,10 +315,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   );
   const mizo = useMizoTyping(ui.mizoMode);
   const sourcePane = useSourcePane(phone);
-  const sourceText = useMemo(
-    () => (sourcePane.open ? textForSaving(present) : ""),
-    [sourcePane.open, present],
-  );
+  const sourceShown = sourcePane.open && !phone;
+  const sourceText = useMemo(() => (sourceShown ? textForSaving(present) : ""), [sourceShown, present]);
 
   const updatePageInView = usePageMarks({
     pageRef,
@@ -516,15 +514,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               onClick={doc.redo}
             />
             <span className="ribbon-separator" />
-            <RibbonButton
-              id="source-toggle"
-              icon="source"
-              label={t("sourceText")}
-              tip={t("sourceTip")}
-              small
-              pressed={sourcePane.open}
-              onClick={() => sourcePane.show(!sourcePane.open)}
-            />
+            {/* On a phone the source pane belongs to the phone panel's View tab. */}
+            {!phone && (
+              <RibbonButton
+                id="source-toggle"
+                icon="source"
+                label={t("sourceText")}
+                tip={t("sourceTip")}
+                small
+                pressed={sourcePane.open}
+                onClick={() => sourcePane.show(!sourcePane.open)}
+              />
+            )}
             <RibbonButton
               id="panel-toggle"
               icon="panel"
@@ -546,7 +547,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
-        {sourcePane.open && (
+        {sourceShown && (
           <SourcePane
             t={t}
             text={sourceText}

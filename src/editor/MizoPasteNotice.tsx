@@ -1,5 +1,6 @@
 // The offer after a paste that holds the old Synod-font stand-ins for ṭ and Ṭ.
 
+import "./tools.css";
 import type { TextLookup } from "../texts/index.ts";
 
 export interface MizoPasteNoticeProps {
@@ -10,7 +11,12 @@ export interface MizoPasteNoticeProps {
 
 export function MizoPasteNotice({ t, onChange, onKeep }: MizoPasteNoticeProps) {
   return (
-    <div className="notice" id="mizo-paste-offer" role="alertdialog" aria-labelledby="mizo-paste-ask">
+    <div
+      className="notice mizo-paste-offer"
+      id="mizo-paste-offer"
+      role="alertdialog"
+      aria-labelledby="mizo-paste-ask"
+    >
       <span id="mizo-paste-ask">{t("mizoPasteAsk")}</span>
       <button
         type="button"

@@ -37,6 +37,7 @@ import {
 } from "./fieldUndo.ts";
 import {
   domPointToOffset,
+  escapeStyleTags,
   offsetToDomPoint,
   readStyledEditorDom,
   renderStyledValue,
@@ -426,8 +427,9 @@ function makeTools(
     const range = selection();
     const { shown } = f();
     const style = styleAtChar(shown, range.start);
+    const typed = escapeStyleTags(text);
     const next = normaliseStyleLines(
-      insertStyledText(deleteStyledRange(shown, range.start, range.end), range.start, text, style),
+      insertStyledText(deleteStyledRange(shown, range.start, range.end), range.start, typed, style),
     );
     takeTyped(next);
     show(next);
@@ -491,7 +493,15 @@ function makeTools(
     const state = f();
     state.remembered = range;
     const { pending } = state;
-    if (pending && (range.start !== range.end || range.start !== pending.at)) state.pending = undefined;
+    if (pending && (range.start !== range.end || range.start !== pending.at)) {
+      // The caret left its chosen style: the zero-width space that carried it goes too.
+      state.pending = undefined;
+      const area = areaRef.current;
+      if (area?.textContent?.includes(zeroWidth)) {
+        show(state.shown);
+        select(range.start, range.end);
+      }
+    }
     report();
   };
 

@@ -78,9 +78,7 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
     <div className="tool-test" onKeyDown={mizo.onKeyDown} onPasteCapture={mizo.onPasteCapture}>
       {mizo.offer && <MizoPasteNotice t={t} onChange={mizo.applyOffer} onKeep={mizo.keepOffer} />}
       <header className="tool-test-head">
-        <h1>
-          {t("sourceText")} · {languageNames[language]}
-        </h1>
+        <h1>{languageNames[language]}</h1>
         <label className="tool-test-switch">
           <input
             id="tt-mizo"
