@@ -152,6 +152,118 @@ test.describe("the styled text field", () => {
   });
 });
 
+test.describe("the styled field's reading of its area", () => {
+  interface Fixture {
+    html: string;
+    value: string;
+    /** A point as the child indices from the area and an offset, with the plain offset it maps to. */
+    points?: [number[], number, number][];
+    /** A plain offset with the point it maps to. */
+    offsets?: [number, number[], number][];
+  }
+  const fixtures: [string, Fixture][] = [
+    [
+      "runs, an empty line and a last line",
+      {
+        html: '<div>ab<span data-font="" data-b="1">cd</span></div><div><br></div><div>e</div>',
+        value: "ab{b}cd{/b}\n\ne",
+        points: [
+          [[0, 0], 1, 1],
+          [[0, 1, 0], 2, 4],
+          [[0], 1, 2],
+          [[1], 0, 5],
+          [[], 3, 7],
+        ],
+        offsets: [
+          [2, [0, 0], 2],
+          [5, [1], 0],
+          [7, [2, 0], 1],
+          [0, [0, 0], 0],
+        ],
+      },
+    ],
+    [
+      "a zero-width space carrying a caret style",
+      {
+        html: '<div>a<span data-b="1">\u200B</span>b</div>',
+        value: "ab",
+        points: [
+          [[0, 1, 0], 1, 1],
+          [[0, 2], 1, 2],
+        ],
+        offsets: [
+          [1, [0, 0], 1],
+          [2, [0, 2], 1],
+        ],
+      },
+    ],
+    [
+      "a zero-width space inside typed text",
+      {
+        html: '<div><span data-i="1">\u200Bxy</span></div>',
+        value: "{i}xy{/i}",
+        offsets: [[1, [0, 0, 0], 2]],
+      },
+    ],
+    [
+      "bold and italic elements and the nearest font mark",
+      {
+        html: '<div><b>x</b><em>y</em><span data-font="Vantle Serif"><span data-font="">z</span>w</span></div>',
+        value: "{b}x{/b}{i}y{/i}z{font Vantle Serif}w{/font}",
+      },
+    ],
+    ["bare text before a block", { html: "ab<div>cd</div>", value: "ab\ncd", points: [[[1], 0, 3]] }],
+    ["a line break that ends its block", { html: "<div>ab<br></div><div>cd</div>", value: "ab\ncd" }],
+    [
+      "a line break inside a block, and one ending it",
+      { html: "<div>ab<br><br></div>", value: "ab\n", offsets: [[3, [0], 2]] },
+    ],
+    ["a newline inside a text", { html: "<div>ab\ncd</div>", value: "ab\ncd", points: [[[0, 0], 4, 4]] }],
+    [
+      "the empty field",
+      { html: "<div><br></div>", value: "", points: [[[0], 0, 0]], offsets: [[0, [0], 0]] },
+    ],
+  ];
+
+  for (const [name, fixture] of fixtures) {
+    test(name, async ({ page }) => {
+      await tools(page);
+      const result = await page.evaluate((f) => {
+        type Api = {
+          readStyledEditorDom(area: HTMLElement): { value: string };
+          domPointToOffset(model: unknown, node: Node, offset: number): number;
+          offsetToDomPoint(model: unknown, offset: number): { node: Node; offset: number };
+        };
+        const api = (window as unknown as { styledEditorDom: Api }).styledEditorDom;
+        const area = document.createElement("div");
+        area.setAttribute("data-styled-editor", "1");
+        area.innerHTML = f.html;
+        document.body.append(area);
+        const at = (path: number[]): Node => path.reduce<Node>((node, i) => node.childNodes[i], area);
+        const pathOf = (node: Node): number[] => {
+          const path: number[] = [];
+          for (let n = node; n !== area && n.parentNode; n = n.parentNode)
+            path.unshift(Array.prototype.indexOf.call(n.parentNode.childNodes, n));
+          return path;
+        };
+        const model = api.readStyledEditorDom(area);
+        const points = (f.points ?? []).map(([path, offset]) =>
+          api.domPointToOffset(model, at(path), offset),
+        );
+        const offsets = (f.offsets ?? []).map(([offset]) => {
+          const point = api.offsetToDomPoint(model, offset);
+          return [pathOf(point.node), point.offset];
+        });
+        area.remove();
+        return { value: model.value, points, offsets };
+      }, fixture);
+      expect(result.value).toBe(fixture.value);
+      expect(result.points).toEqual((fixture.points ?? []).map(([, , offset]) => offset));
+      expect(result.offsets).toEqual((fixture.offsets ?? []).map(([, path, offset]) => [path, offset]));
+    });
+  }
+});
+
 test.describe("Mizo typing", () => {
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
