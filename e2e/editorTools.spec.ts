@@ -399,6 +399,14 @@ test("the spacing menu writes one system, the whole song, the beat width as a fa
   await expect(page.locator("#tt-line-spacing")).toHaveAttribute("title", /\(8–40 pt\)$/);
   await expect(page.locator("#tt-line-spacing-up")).toHaveAttribute("aria-label", "Exactly +");
   await expect(page.locator("#tt-line-spacing-down")).toHaveAttribute("aria-label", "Exactly −");
+
+  // The verses' multiples stand on their own automatic line step of 16 pt.
+  await expect(page.locator("#tt-verse-x2")).toHaveAttribute("title", "32 pt");
+  await page.locator("#tt-verse-x2").click();
+  await expect(page.locator("#tt-verse-values")).toHaveText("32");
+  await expect(page.locator("#tt-verse-pitch")).toHaveValue("32");
+  await page.locator("#tt-verse-reset").click();
+  await expect(page.locator("#tt-verse-values")).toHaveText("");
 });
 
 test("holding an arrow steps at once, at 400 ms and then every 90 ms", async ({ page }) => {

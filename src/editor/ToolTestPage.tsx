@@ -61,6 +61,8 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
   const [baseValue, setBaseValue] = useState("Phuahtu: Rev. Liangkhaia");
   const [state, setState] = useState<EditorState>(() => makeEditorState(piece));
   const [scope, setScope] = useState<SpacingScope>("all");
+  const [verseLine, setVerseLine] = useState("");
+  const [verseGap, setVerseGap] = useState("");
 
   useEffect(() => {
     void loadAppFonts();
@@ -213,8 +215,24 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
                 for (const key of ["line_spacing", "system_spacing", "beat_spacing"] as const) set(key)("");
               },
             }}
+            verses={{
+              scope: "all",
+              scopes: [["all", t("spacingAllVerses")]],
+              onScope: () => {},
+              line: verseLine,
+              lineAuto: 16,
+              after: verseGap,
+              afterAuto: 24.5,
+              onLine: setVerseLine,
+              onAfter: setVerseGap,
+              onReset: () => {
+                setVerseLine("");
+                setVerseGap("");
+              },
+            }}
           />
         </div>
+        <output id="tt-verse-values">{`${verseLine} ${verseGap}`.trim()}</output>
         <pre id="tt-meta">
           {metaKeys
             .filter((key) => state.doc.meta.has(key))

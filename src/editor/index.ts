@@ -24,9 +24,9 @@ export { playStartPulse, positionText, systemPlayRange } from "./playbackFollow.
 export { PlayerDock } from "./playerDock.tsx";
 export { SoundSettingsPanel } from "./soundSettings.tsx";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
-export { putSymbolAt } from "./symbolPutting.ts";
 export type { StyledTextModel } from "./styledEditorDom.ts";
 export { domPointToOffset, offsetToDomPoint, readStyledEditorDom } from "./styledEditorDom.ts";
+export { putSymbolAt } from "./symbolPutting.ts";
 export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";

@@ -13,6 +13,7 @@ import {
   spacingAutomatics,
   spacingLimits,
   spacingScopeChoices,
+  spacingScopeOf,
   spreadLinesOn,
   systemSpacingShown,
 } from "./spacingModel.ts";
@@ -152,6 +153,18 @@ describe("scopes, automatic values and spreading", () => {
       true,
     );
     expect(selectedSystems(ranged, [])).toEqual([1]);
+  });
+
+  it.each([
+    ["nothing chosen, nothing selected", undefined, [], "all"],
+    ["nothing chosen, systems selected", undefined, [1, 2], "sel"],
+    ["here chosen for the same selection", { scope: "here", selected: [1, 2] }, [1, 2], "here"],
+    ["all chosen with nothing selected", { scope: "all", selected: [] }, [], "all"],
+    ["here chosen before the selection changed", { scope: "here", selected: [1, 2] }, [1], "sel"],
+    ["all chosen before systems were selected", { scope: "all", selected: [] }, [3], "sel"],
+    ["here chosen before the selection went", { scope: "here", selected: [3] }, [], "all"],
+  ] as const)("takes the scope with %s", (_name, chosen, selected, scope) => {
+    expect(spacingScopeOf(chosen, selected)).toBe(scope);
   });
 
   it("writes to the caret's system for here, the selection for sel and none for the whole song", () => {

@@ -197,3 +197,25 @@ export function spacingScopeChoices(
   }
   return choices;
 }
+
+/** The scope the user chose, with the selected systems it was chosen for. */
+export interface ChosenSpacingScope {
+  scope: SpacingScope;
+  selected: readonly number[];
+}
+
+/**
+ * The scope in force: the user's choice while the selected systems are the ones it was made for,
+ * else "sel" when systems are selected and "all" when none are.
+ */
+export function spacingScopeOf(
+  chosen: ChosenSpacingScope | undefined,
+  selected: readonly number[],
+): SpacingScope {
+  const same =
+    chosen !== undefined &&
+    chosen.selected.length === selected.length &&
+    chosen.selected.every((block, i) => block === selected[i]);
+  if (same && (chosen.scope !== "sel" || selected.length > 0)) return chosen.scope;
+  return selected.length > 0 ? "sel" : "all";
+}
