@@ -557,6 +557,7 @@ test.describe("the editor's clipboard and source pane", () => {
     await page.locator("#source-close").click();
     await page.locator("#ask-yes").click();
     await expect(page.locator(".source-pane")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("editor-source-open"))).toBe("false");
 
     await page.locator("#source-toggle").click();
     const edge = page.locator(".source-edge");
@@ -573,6 +574,9 @@ test.describe("the editor's clipboard and source pane", () => {
     await page.mouse.up();
     await expect(page.locator(".source-pane")).toHaveCSS("width", "900px");
     expect(await page.evaluate(() => localStorage.getItem("editor-source-width"))).toBe("900");
+    // The pane opens again as it was left.
+    await page.reload();
+    await expect(page.locator(".source-pane")).toHaveCSS("width", "900px");
   });
 });
 

@@ -310,8 +310,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
 
   const clipboard = usePageClipboard(doc, focusPage);
   const pageHandlers = useMemo(
-    () => ({ ...input, onCopy: clipboard.onCopy, onPaste: clipboard.onPaste }),
-    [input, clipboard.onCopy, clipboard.onPaste],
+    () => ({ ...input, onCopy: clipboard.copy, onPaste: clipboard.paste }),
+    [input, clipboard],
   );
   const mizo = useMizoTyping(ui.mizoMode);
   const sourcePane = useSourcePane(phone);
