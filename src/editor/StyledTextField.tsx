@@ -96,12 +96,14 @@ interface FieldState {
 const coarsePointer = (): boolean =>
   typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
 
-/** True for the elements text is typed into: text areas, inputs and styled fields. */
+const textInputTypes = new Set(["text", "search", "email", "url", "tel", "password"]);
+
+/** True for the elements text is typed into: text areas, text inputs and styled fields. */
 export function isTextEntryElement(element: Element | null | undefined): boolean {
   if (!element) return false;
   return (
     element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLInputElement ||
+    (element instanceof HTMLInputElement && textInputTypes.has(element.type)) ||
     element.getAttribute("data-styled-editor") === "1"
   );
 }
