@@ -114,6 +114,30 @@ test.describe("the styled text field", () => {
     expect(await value(page)).toBe("a");
   });
 
+  test("a font chosen over a selection, and a value handed in keeping the selection clamped", async ({
+    page,
+  }) => {
+    await tools(page);
+    const field = page.locator("#tt-styled");
+    await field.click();
+    await page.keyboard.type("abcdef");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.locator("#tt-font").selectOption("Vantle Serif");
+    expect(await value(page)).toBe("abcd{font Vantle Serif}ef{/font}");
+    await expect(field.locator('span[data-font="Vantle Serif"]')).toHaveCSS("font-family", /Vantle Serif/);
+    await expect(page.locator("#tt-styled-style")).toHaveText("Vantle Serif");
+    await expect(field).toBeFocused();
+    await page.keyboard.press("End");
+    await page.locator("#tt-hand-in").click();
+    await expect(field.locator('span[data-b="1"]')).toHaveText("xy");
+    const caret = await field.evaluate((area) => {
+      const input = area as unknown as { selectionStart: number; selectionEnd: number; value: string };
+      return [input.selectionStart, input.selectionEnd, input.value];
+    });
+    expect(caret).toEqual([2, 2, "xy"]);
+  });
+
   test("a base style turned off gives the rest of the text that style itself", async ({ page }) => {
     await tools(page);
     const field = page.locator("#tt-base");

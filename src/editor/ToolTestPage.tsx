@@ -114,6 +114,16 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
           >
             <i>I</i>
           </button>
+          <button
+            type="button"
+            id="tt-hand-in"
+            className="button"
+            aria-label="hand in"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => setValue("{b}xy{/b}")}
+          >
+            xy
+          </button>
           <select
             id="tt-font"
             className="field-select"
