@@ -512,6 +512,17 @@ test.describe("the editor's clipboard and source pane", () => {
     );
     await expect(box(page, "1.3.3")).toHaveCount(1);
     await expect(box(page, "2.0.0")).toHaveCount(0);
+
+    // One undo step takes it all out; the paste area brings the same lines in the same way.
+    await page.locator("#editor-page").focus();
+    await page.keyboard.press("Control+z");
+    await expect(box(page, "0.0.1")).toHaveCount(0);
+    await expect(box(page, "1.0.0")).toHaveCount(0);
+    await page.locator("#panel-paste-synod").fill([...lines, ...lines].join("\n"));
+    await page.locator("#panel-paste-do").click();
+    await expect(page.locator("#panel-paste-note")).toContainText("Brought in 2 systems. 0 lines were not music.");
+    await expect(box(page, "1.3.3")).toHaveCount(1);
+    await expect(box(page, "2.0.0")).toHaveCount(0);
   });
 
   test("a text with an error keeps the page and its typing; put right, it is applied 400 ms after the last key", async ({
