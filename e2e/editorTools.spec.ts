@@ -520,7 +520,9 @@ test.describe("the editor's clipboard and source pane", () => {
     await expect(box(page, "1.0.0")).toHaveCount(0);
     await page.locator("#panel-paste-synod").fill([...lines, ...lines].join("\n"));
     await page.locator("#panel-paste-do").click();
-    await expect(page.locator("#panel-paste-note")).toContainText("Brought in 2 systems. 0 lines were not music.");
+    await expect(page.locator("#panel-paste-note")).toContainText(
+      "Brought in 2 systems. 0 lines were not music.",
+    );
     await expect(box(page, "1.3.3")).toHaveCount(1);
     await expect(box(page, "2.0.0")).toHaveCount(0);
   });
