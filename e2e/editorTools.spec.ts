@@ -53,6 +53,11 @@ test.describe("the styled text field", () => {
 
     await page.keyboard.type("c");
     expect(await value(page)).toBe("ab{b}{i}c{/i}{/b}");
+    // Enter at the end of a styled run makes one line, however the browser wraps the new one.
+    await page.keyboard.press("Enter");
+    expect(await value(page)).toBe("ab{b}{i}c{/i}{/b}\n");
+    await page.keyboard.press("Backspace");
+    expect(await value(page)).toBe("ab{b}{i}c{/i}{/b}");
     await expect(field.locator('span[data-b="1"][data-i="1"]')).toHaveCSS("font-weight", "700");
     await expect(field.locator('span[data-b="1"][data-i="1"]')).toHaveCSS("font-style", "italic");
 
@@ -242,6 +247,17 @@ test.describe("the styled field's reading of its area", () => {
       "a line break inside a block, and one ending it",
       { html: "<div>ab<br><br></div>", value: "ab\n", offsets: [[3, [0], 2]] },
     ],
+    [
+      "an emptied styled line, as the browser leaves it",
+      {
+        html: '<div>ab<span data-b="1">c</span></div><div><span data-b="1"><br></span></div>',
+        value: "ab{b}c{/b}\n",
+        offsets: [[4, [1], 0]],
+      },
+    ],
+    ["an area emptied to a lone line break", { html: "<br>", value: "" }],
+    ["a line break ending bare text", { html: "ab<br>", value: "ab" }],
+    ["a line break after a block", { html: "<div>ab</div><br>", value: "ab\n" }],
     ["a newline inside a text", { html: "<div>ab\ncd</div>", value: "ab\ncd", points: [[[0, 0], 4, 4]] }],
     [
       "the empty field",

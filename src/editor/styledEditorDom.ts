@@ -53,6 +53,26 @@ function styleOf(node: Node, area: Node): TextStyle {
   return style;
 }
 
+/**
+ * A line break that ends its line without making one: the last thing in a block (also inside the
+ * inline elements that end the block, as the browser leaves them when a styled line is emptied), or
+ * the area's own last child after inline content or nothing, which the browser leaves when
+ * everything was deleted.
+ */
+function isPlaceholderBreak(br: Node, area: Node): boolean {
+  let node = br;
+  let parent = node.parentNode;
+  while (parent && parent !== area && !isBlock(parent)) {
+    if (parent.lastChild !== node) return false;
+    node = parent;
+    parent = node.parentNode;
+  }
+  if (!parent || parent.lastChild !== node) return false;
+  if (parent !== area) return true;
+  const before = node.previousSibling;
+  return before === null || !isBlock(before);
+}
+
 export function readStyledEditorDom(area: HTMLElement): StyledTextModel {
   const lines: StyledRun[][] = [[]];
   const records: StyledTextModel["lines"] = [{ element: area, at: 0 }];
@@ -85,8 +105,7 @@ export function readStyledEditorDom(area: HTMLElement): StyledTextModel {
             if (piece !== "") append(piece, style);
           });
       } else if (child.nodeName === "BR") {
-        const placeholder = parent !== area && isBlock(parent) && parent.lastChild === child;
-        if (!placeholder) newLine({ element: parent, after: child });
+        if (!isPlaceholderBreak(child, area)) newLine({ element: parent, after: child });
       } else if (isBlock(child)) {
         if (blocks === 0 && current().length === 0)
           records[records.length - 1] = { element: child, at: offset };
