@@ -41,6 +41,7 @@ import {
   offsetToDomPoint,
   readStyledEditorDom,
   renderStyledValue,
+  type StyledTextModel,
   zeroWidth,
 } from "./styledEditorDom.ts";
 
@@ -269,18 +270,18 @@ function makeTools(
   const hasFocus = (area: HTMLElement): boolean => area.ownerDocument.activeElement === area;
 
   /** The live selection inside the area, in plain offsets, or nothing. */
-  const live = (): Range | undefined => {
+  const live = (read?: StyledTextModel): Range | undefined => {
     const area = areaRef.current;
     const selection = area?.ownerDocument.getSelection();
     if (!area || !selection || selection.rangeCount === 0 || !selection.anchorNode) return undefined;
     if (!area.contains(selection.anchorNode) || !selection.focusNode || !area.contains(selection.focusNode))
       return undefined;
-    const model = readStyledEditorDom(area);
+    const model = read ?? readStyledEditorDom(area);
     const a = domPointToOffset(model, selection.anchorNode, selection.anchorOffset);
     const b = domPointToOffset(model, selection.focusNode, selection.focusOffset);
     return { start: Math.min(a, b), end: Math.max(a, b) };
   };
-  const selection = (): Range => live() ?? f().remembered;
+  const selection = (read?: StyledTextModel): Range => live(read) ?? f().remembered;
   /** The selection a style change acts on: the live one when the area has the focus. */
   const styleSelection = (): Range => {
     const area = areaRef.current;
@@ -311,10 +312,11 @@ function makeTools(
     return styleOfRange(shown, range.start, range.end);
   };
 
-  const report = (): void => {
+  /** The style here to the caller; a model just read serves for the selection. */
+  const report = (read?: StyledTextModel): void => {
     const { onStyleHere, base } = latest.current;
     if (!onStyleHere) return;
-    const style = { ...ownStyle(selection()) };
+    const style = { ...ownStyle(selection(read)) };
     if (base?.bold) style.bold = true;
     if (base?.italic) style.italic = true;
     onStyleHere(style);
@@ -411,13 +413,17 @@ function makeTools(
     latest.current.onChange(value);
   };
 
+  /** After every input: one read of the area gives the value and the selection. */
   const typed = (): void => {
     const area = areaRef.current;
     if (!area) return;
-    const before = live();
-    if (escapeTypedTags(area) && before) select(before.start, before.end);
-    takeTyped(readStyledEditorDom(area).value);
-    report();
+    if (area.textContent?.includes("{")) {
+      const before = live();
+      if (escapeTypedTags(area) && before) select(before.start, before.end);
+    }
+    const model = readStyledEditorDom(area);
+    takeTyped(model.value);
+    report(model);
   };
 
   const paste = (raw: string): void => {
