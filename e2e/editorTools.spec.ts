@@ -484,7 +484,8 @@ test.describe("the editor's clipboard and source pane", () => {
   const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
   async function open(page: Page, sample = "haleluia"): Promise<void> {
     await page.goto(`/?sample=${sample}`);
-    await expect(box(page, "0.0.1")).toHaveCount(1);
+    // Opening is not what is tested here: a busy machine may take its time.
+    await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
     const tip = page.locator("#tip-close");
     if (await tip.isVisible()) await tip.click();
   }
