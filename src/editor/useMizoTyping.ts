@@ -14,47 +14,57 @@ import {
 
 export function useMizoTyping(mizoMode: boolean) {
   const [offer, setOffer] = useState<MizoPasteOffer | undefined>(undefined);
+  const shown = useRef<MizoPasteOffer | undefined>(undefined);
   const mode = useRef(mizoMode);
   mode.current = mizoMode;
-
-  const onKeyDown = useCallback((event: KeyboardEvent<HTMLElement>) => {
-    if (!mode.current) return;
-    const found = mizoFieldOf(event.target);
-    if (!found) return;
-    setOffer(undefined);
-    const letter = mizoKeyLetter(event, found.kind);
-    if (letter === undefined) return;
-    event.preventDefault();
-    insertTextAtCaret(found.field, letter);
+  const show = useCallback((next: MizoPasteOffer | undefined) => {
+    shown.current = next;
+    setOffer(next);
   }, []);
 
-  const onPasteCapture = useCallback((event: ClipboardEvent<HTMLElement>) => {
-    if (!mode.current) return;
-    const found = mizoFieldOf(event.target);
-    if (!found) return;
-    const { field, kind } = found;
-    const length = field.value.length;
-    const start = field.selectionStart ?? length;
-    const end = field.selectionEnd ?? length;
-    setTimeout(() => {
-      const text = pastedTextOf(field.value, { start, end, length });
-      setOffer(mizoPasteConvert(text, kind) !== text ? { field, start, text, kind } : undefined);
-    }, 0);
-  }, []);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => {
+      if (!mode.current) return;
+      const found = mizoFieldOf(event.target);
+      if (!found) return;
+      if (shown.current) show(undefined);
+      const letter = mizoKeyLetter(event, found.kind);
+      if (letter === undefined) return;
+      event.preventDefault();
+      insertTextAtCaret(found.field, letter);
+    },
+    [show],
+  );
 
-  const change = useCallback(() => {
-    setOffer((shown) => {
-      if (shown) queueMicrotask(() => applyMizoPasteOffer(shown));
-      return undefined;
-    });
-  }, []);
+  // The field's value and selection are noted before the paste lands, and read one tick after.
+  const onPasteCapture = useCallback(
+    (event: ClipboardEvent<HTMLElement>) => {
+      if (!mode.current) return;
+      const found = mizoFieldOf(event.target);
+      if (!found) return;
+      const { field, kind } = found;
+      const length = field.value.length;
+      const start = field.selectionStart ?? length;
+      const end = field.selectionEnd ?? length;
+      setTimeout(() => {
+        const text = pastedTextOf(field.value, { start, end, length });
+        show(mizoPasteConvert(text, kind) !== text ? { field, start, text, kind } : undefined);
+      }, 0);
+    },
+    [show],
+  );
 
-  const keep = useCallback(() => {
-    setOffer((shown) => {
-      if (shown) queueMicrotask(() => shown.field.focus());
-      return undefined;
-    });
-  }, []);
+  const applyOffer = useCallback(() => {
+    const taken = shown.current;
+    show(undefined);
+    if (taken) applyMizoPasteOffer(taken);
+  }, [show]);
 
-  return { offer, onKeyDown, onPasteCapture, applyOffer: change, keepOffer: keep };
+  const keepOffer = useCallback(() => {
+    const taken = shown.current;
+    show(undefined);
+    taken?.field.focus();
+  }, [show]);
+
+  return { offer, onKeyDown, onPasteCapture, applyOffer, keepOffer };
 }
