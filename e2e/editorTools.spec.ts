@@ -491,6 +491,15 @@ test.describe("the editor's clipboard and source pane", () => {
   }
   const altoLine = (text: string) => text.split("\n").filter((line) => line.startsWith("A:"))[0];
   const sourceText = (page: Page) => page.locator("#source-text").inputValue();
+  /** A sample opened with the source pane shown: its text area, text and first soprano line. */
+  async function openSource(page: Page) {
+    await open(page, "practice-1-scale");
+    await page.locator("#source-toggle").click();
+    const area = page.locator("#source-text");
+    const text = await area.inputValue();
+    const firstMusic = text.split("\n").find((line) => line.startsWith("S:")) ?? "";
+    return { area, text, firstMusic };
+  }
 
   test("two slots copied from the sopranos go over the altos' slots in one undo step", async ({ page }) => {
     await open(page);
@@ -547,11 +556,7 @@ test.describe("the editor's clipboard and source pane", () => {
   test("a text with an error keeps the page and its typing; put right, it is applied 400 ms after the last key", async ({
     page,
   }) => {
-    await open(page, "practice-1-scale");
-    await page.locator("#source-toggle").click();
-    const area = page.locator("#source-text");
-    const text = await area.inputValue();
-    const firstMusic = text.split("\n").find((line) => line.startsWith("S:")) ?? "";
+    const { area, text, firstMusic } = await openSource(page);
     const broken = text.replace(firstMusic, "S: |d :q :m");
     await area.fill(broken);
     const problem = page.locator("#source-problem");
@@ -580,11 +585,7 @@ test.describe("the editor's clipboard and source pane", () => {
   test("typing in the source and then pressing on the page applies the text before the press", async ({
     page,
   }) => {
-    await open(page, "practice-1-scale");
-    await page.locator("#source-toggle").click();
-    const area = page.locator("#source-text");
-    const text = await area.inputValue();
-    const firstMusic = text.split("\n").find((line) => line.startsWith("S:")) ?? "";
+    const { area, text, firstMusic } = await openSource(page);
     const changed = firstMusic.replace("|s, :l,", "|m :l,");
     await area.fill(text.replace(firstMusic, changed));
     await box(page, "0.0.4").click();

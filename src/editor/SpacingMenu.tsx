@@ -4,6 +4,7 @@
 // Every button keeps the menu open and leaves the focus where it is.
 
 import "./tools.css";
+import type { ReactNode } from "react";
 import type { TextLookup } from "../texts/index.ts";
 import { NumberField } from "./NumberField.tsx";
 import {
@@ -75,7 +76,7 @@ function Multiples({
   );
 }
 
-function Row({ label, htmlFor, children }: { label: string; htmlFor?: string; children: React.ReactNode }) {
+function Row({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
   return (
     <div className="spacing-row">
       {htmlFor ? (
@@ -117,6 +118,95 @@ function ScopeSelect<S extends string>({
   );
 }
 
+/** The ids, words and limits of one part of the menu; the systems' part adds the beat width. */
+interface SectionSpec {
+  head: string;
+  headId: string;
+  scopeId: string;
+  groupId: string;
+  exactId: string;
+  exactTip: string;
+  exactLimits: SpacingRange;
+  afterId: string;
+  afterTip: string;
+  afterLimits: SpacingRange;
+  resetId: string;
+}
+
+function SpacingPart<S extends string>({
+  t,
+  spec,
+  section,
+  onDone,
+  children,
+}: {
+  t: TextLookup;
+  spec: SectionSpec;
+  section: SpacingSection<S>;
+  onDone(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <section className="spacing-section" aria-labelledby={spec.headId}>
+      <h3 className="spacing-head" id={spec.headId}>
+        {spec.head}
+      </h3>
+      <ScopeSelect id={spec.scopeId} label={t("spacingApplyTo")} section={section} />
+      <Row label={t("spacingLine")}>
+        <Multiples
+          t={t}
+          id={spec.groupId}
+          auto={section.lineAuto}
+          limits={spec.exactLimits}
+          current={section.line}
+          onPick={section.onLine}
+        />
+      </Row>
+      <div className="spacing-row">
+        <NumberField
+          id={spec.exactId}
+          label={t("spacingExactly")}
+          title={spec.exactTip}
+          value={section.line}
+          auto={String(section.lineAuto)}
+          min={spec.exactLimits[0]}
+          max={spec.exactLimits[1]}
+          step={0.5}
+          unit="pt"
+          onCommit={section.onLine}
+          onDone={onDone}
+        />
+      </div>
+      <div className="spacing-row">
+        <NumberField
+          id={spec.afterId}
+          label={t("spacingAfter")}
+          title={spec.afterTip}
+          value={section.after}
+          auto={String(section.afterAuto)}
+          min={spec.afterLimits[0]}
+          max={spec.afterLimits[1]}
+          step={1}
+          unit="pt"
+          onCommit={section.onAfter}
+          onDone={onDone}
+        />
+      </div>
+      {children}
+      <button
+        type="button"
+        id={spec.resetId}
+        className="button quiet spacing-reset"
+        data-keep=""
+        onMouseDown={keepFocus}
+        onClick={section.onReset}
+      >
+        {t("spacingReset")}
+      </button>
+    </section>
+  );
+}
+
 export function SpacingMenu({ t, idPrefix, limits, onDone, spread, music, verses }: SpacingMenuProps) {
   const id = (end: string): string => `${idPrefix}-${end}`;
   return (
@@ -134,52 +224,24 @@ export function SpacingMenu({ t, idPrefix, limits, onDone, spread, music, verses
         />
         <span>{t("spreadLines")}</span>
       </label>
-
-      <section className="spacing-section" aria-labelledby={id("spacing-systems-head")}>
-        <h3 className="spacing-head" id={id("spacing-systems-head")}>
-          {t("spacingSystems")}
-        </h3>
-        <ScopeSelect id={id("spacing-scope")} label={t("spacingApplyTo")} section={music} />
-        <Row label={t("spacingLine")}>
-          <Multiples
-            t={t}
-            id={id("line")}
-            auto={music.lineAuto}
-            limits={limits.line}
-            current={music.line}
-            onPick={music.onLine}
-          />
-        </Row>
-        <div className="spacing-row">
-          <NumberField
-            id={id("line-spacing")}
-            label={t("spacingExactly")}
-            title={t("spacingLineTip")}
-            value={music.line}
-            auto={String(music.lineAuto)}
-            min={limits.line[0]}
-            max={limits.line[1]}
-            step={0.5}
-            unit="pt"
-            onCommit={music.onLine}
-            onDone={onDone}
-          />
-        </div>
-        <div className="spacing-row">
-          <NumberField
-            id={id("system-spacing")}
-            label={t("spacingAfter")}
-            title={t("spacingSystemTip")}
-            value={music.after}
-            auto={String(music.afterAuto)}
-            min={limits.system[0]}
-            max={limits.system[1]}
-            step={1}
-            unit="pt"
-            onCommit={music.onAfter}
-            onDone={onDone}
-          />
-        </div>
+      <SpacingPart
+        t={t}
+        section={music}
+        onDone={onDone}
+        spec={{
+          head: t("spacingSystems"),
+          headId: id("spacing-systems-head"),
+          scopeId: id("spacing-scope"),
+          groupId: id("line"),
+          exactId: id("line-spacing"),
+          exactTip: t("spacingLineTip"),
+          exactLimits: limits.line,
+          afterId: id("system-spacing"),
+          afterTip: t("spacingSystemTip"),
+          afterLimits: limits.system,
+          resetId: id("spacing-reset"),
+        }}
+      >
         <div className="spacing-row">
           <NumberField
             id={id("beat-spacing")}
@@ -195,75 +257,26 @@ export function SpacingMenu({ t, idPrefix, limits, onDone, spread, music, verses
             onDone={onDone}
           />
         </div>
-        <button
-          type="button"
-          id={id("spacing-reset")}
-          className="button quiet spacing-reset"
-          data-keep=""
-          onMouseDown={keepFocus}
-          onClick={music.onReset}
-        >
-          {t("spacingReset")}
-        </button>
-      </section>
-
+      </SpacingPart>
       {verses && (
-        <section className="spacing-section" aria-labelledby={id("spacing-verses-head")}>
-          <h3 className="spacing-head" id={id("spacing-verses-head")}>
-            {t("spacingVerses")}
-          </h3>
-          <ScopeSelect id={id("verse-scope")} label={t("spacingApplyTo")} section={verses} />
-          <Row label={t("spacingLine")}>
-            <Multiples
-              t={t}
-              id={id("verse")}
-              auto={verses.lineAuto}
-              limits={limits.versePitch}
-              current={verses.line}
-              onPick={verses.onLine}
-            />
-          </Row>
-          <div className="spacing-row">
-            <NumberField
-              id={id("verse-pitch")}
-              label={t("spacingExactly")}
-              title={t("spacingVersePitchTip")}
-              value={verses.line}
-              auto={String(verses.lineAuto)}
-              min={limits.versePitch[0]}
-              max={limits.versePitch[1]}
-              step={0.5}
-              unit="pt"
-              onCommit={verses.onLine}
-              onDone={onDone}
-            />
-          </div>
-          <div className="spacing-row">
-            <NumberField
-              id={id("verse-gap")}
-              label={t("spacingAfter")}
-              title={t("spacingVerseGapTip")}
-              value={verses.after}
-              auto={String(verses.afterAuto)}
-              min={limits.verseGap[0]}
-              max={limits.verseGap[1]}
-              step={1}
-              unit="pt"
-              onCommit={verses.onAfter}
-              onDone={onDone}
-            />
-          </div>
-          <button
-            type="button"
-            id={id("verse-reset")}
-            className="button quiet spacing-reset"
-            data-keep=""
-            onMouseDown={keepFocus}
-            onClick={verses.onReset}
-          >
-            {t("spacingReset")}
-          </button>
-        </section>
+        <SpacingPart
+          t={t}
+          section={verses}
+          onDone={onDone}
+          spec={{
+            head: t("spacingVerses"),
+            headId: id("spacing-verses-head"),
+            scopeId: id("verse-scope"),
+            groupId: id("verse"),
+            exactId: id("verse-pitch"),
+            exactTip: t("spacingVersePitchTip"),
+            exactLimits: limits.versePitch,
+            afterId: id("verse-gap"),
+            afterTip: t("spacingVerseGapTip"),
+            afterLimits: limits.verseGap,
+            resetId: id("verse-reset"),
+          }}
+        />
       )}
     </div>
   );
