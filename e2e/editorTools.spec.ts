@@ -108,6 +108,16 @@ test.describe("the styled text field", () => {
     await page.keyboard.press("Control+y");
     expect(await value(page)).toBe("abcde");
 
+    // A style change ends the step: the next letter, however soon, is a step of its own.
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.keyboard.press("Control+b");
+    await page.keyboard.press("End");
+    await page.keyboard.type("f");
+    await page.keyboard.press("Control+z");
+    expect(await value(page)).toBe("abcd{b}e{/b}");
+    await page.keyboard.press("Control+z");
+    expect(await value(page)).toBe("abcde");
+
     await page.keyboard.press("Control+a");
     await page.keyboard.press("Delete");
     await page.clock.runFor(900);
@@ -141,6 +151,43 @@ test.describe("the styled text field", () => {
       return [input.selectionStart, input.selectionEnd, input.value];
     });
     expect(caret).toEqual([2, 2, "xy"]);
+  });
+
+  test("typing never rebuilds the area; Ctrl+U underlines nothing; refocus brings back the selection", async ({
+    page,
+  }) => {
+    await tools(page);
+    const field = page.locator("#tt-styled");
+    await field.click();
+    await page.keyboard.type("abcd");
+    await field.evaluate((area) =>
+      Object.assign(window, { firstText: area.querySelector("div")?.firstChild }),
+    );
+    await page.keyboard.type("ef");
+    expect(
+      await field.evaluate(
+        (area) =>
+          area.querySelector("div")?.firstChild === (window as unknown as { firstText: Node }).firstText,
+      ),
+    ).toBe(true);
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Control+u");
+    await expect(field.locator("u")).toHaveCount(0);
+    await expect(field).not.toHaveCSS("text-decoration-line", "underline");
+    expect(await value(page)).toBe("abcdef");
+
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Shift+ArrowRight");
+    await page.keyboard.press("Shift+ArrowRight");
+    await page.locator("#tt-text").click();
+    await page.locator("#tt-refocus").click();
+    await expect(field).toBeFocused();
+    const selection = await field.evaluate((area) => {
+      const input = area as unknown as { selectionStart: number; selectionEnd: number };
+      return [input.selectionStart, input.selectionEnd];
+    });
+    expect(selection).toEqual([1, 3]);
   });
 
   test("a base style turned off gives the rest of the text that style itself", async ({ page }) => {
@@ -178,6 +225,8 @@ test.describe("the styled text field", () => {
     await pasteText(page, "one\r\ntwo", "<b>one</b><br><i>two</i>");
     expect(await value(page)).toBe("{b}Aone{/b}\n{b}two{/b}");
     await expect(page.locator("#tt-styled > div")).toHaveCount(2);
+    await pasteText(page, "\rthree");
+    expect(await value(page)).toBe("{b}Aone{/b}\n{b}two{/b}\n{b}three{/b}");
   });
 });
 

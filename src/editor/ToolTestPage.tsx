@@ -116,6 +116,15 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
           </button>
           <button
             type="button"
+            id="tt-refocus"
+            className="button"
+            aria-label="refocus"
+            onClick={() => field.current?.refocus()}
+          >
+            ↩
+          </button>
+          <button
+            type="button"
             id="tt-hand-in"
             className="button"
             aria-label="hand in"
