@@ -631,6 +631,27 @@ test.describe("the editor's clipboard and source pane", () => {
     await expect(box(page, "0.0.3")).toHaveCount(0);
   });
 
+  test("the source applies 400 ms after the last key, or at once on a Ctrl key", async ({ page }) => {
+    await page.clock.install();
+    const { area, text, firstMusic } = await openSource(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const problem = page.locator("#source-problem");
+    await area.focus();
+    await area.press("End");
+    await area.fill(text.replace(firstMusic, "S: |d :q"));
+    await page.clock.runFor(200);
+    await area.press("Space");
+    await page.clock.runFor(399);
+    await expect(problem).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(problem).toBeVisible();
+
+    await area.fill(text.replace(firstMusic, "S: |d :r :m"));
+    await area.press("Control+Home");
+    await expect(problem).toHaveCount(0);
+    await expect(box(page, "0.0.3")).toHaveCount(0);
+  });
+
   test("typing in the source and then pressing on the page applies the text before the press", async ({
     page,
   }) => {
