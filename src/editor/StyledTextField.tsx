@@ -97,18 +97,6 @@ interface FieldState {
 const coarsePointer = (): boolean =>
   typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
 
-const textInputTypes = new Set(["text", "search", "email", "url", "tel", "password"]);
-
-/** True for the elements text is typed into: text areas, text inputs and styled fields. */
-export function isTextEntryElement(element: Element | null | undefined): boolean {
-  if (!element) return false;
-  return (
-    element instanceof HTMLTextAreaElement ||
-    (element instanceof HTMLInputElement && textInputTypes.has(element.type)) ||
-    element.getAttribute("data-styled-editor") === "1"
-  );
-}
-
 function withPatch(style: TextStyle, patch: Patch): TextStyle {
   const next: TextStyle = { ...style };
   if (patch.font !== undefined) {

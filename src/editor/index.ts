@@ -25,7 +25,12 @@ export { PlayerDock } from "./playerDock.tsx";
 export { SoundSettingsPanel } from "./soundSettings.tsx";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
 export type { StyledTextModel } from "./styledEditorDom.ts";
-export { domPointToOffset, offsetToDomPoint, readStyledEditorDom } from "./styledEditorDom.ts";
+export {
+  domPointToOffset,
+  isTextEntryElement,
+  offsetToDomPoint,
+  readStyledEditorDom,
+} from "./styledEditorDom.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
 export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";

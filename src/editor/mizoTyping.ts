@@ -2,7 +2,7 @@
 // Ṭ (Alt gives the key itself back), and a paste that holds the old Synod-font stand-ins for them is
 // offered a change. Fields are inputs, text areas and styled fields marked with `data-mizo`.
 
-import { isTextEntryElement } from "./StyledTextField.tsx";
+import { isTextEntryElement } from "./styledEditorDom.ts";
 import { mizoKeySubstitute } from "./wordsKeys.ts";
 
 export type MizoKind = "text" | "lyric";

@@ -32,6 +32,18 @@ export interface StyledTextModel {
 export const withoutZeroWidth = (text: string): string =>
   text.includes(zeroWidth) ? text.replaceAll(zeroWidth, "") : text;
 
+const textInputTypes = new Set(["text", "search", "email", "url", "tel", "password"]);
+
+/** True for the elements text is typed into: text areas, text inputs and styled fields. */
+export function isTextEntryElement(element: Element | null | undefined): boolean {
+  if (!element) return false;
+  return (
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && textInputTypes.has(element.type)) ||
+    element.getAttribute("data-styled-editor") === "1"
+  );
+}
+
 const isBlock = (node: Node): node is HTMLElement =>
   node.nodeType === Node.ELEMENT_NODE && (node.nodeName === "DIV" || node.nodeName === "P");
 
