@@ -1,7 +1,8 @@
 // The editor screen. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the editor screen with what it exchanges with the app root, its title bar, the player
-// dock, tempo stepper and sound settings, and its named screen logic (page cache, zoom steps, play
-// ranges, header edit boxes, putting a symbol, Mizo key substitutes).
+// dock, tempo stepper and sound settings, its named screen logic (page cache, zoom steps, play
+// ranges, header edit boxes, putting a symbol, Mizo key substitutes, the styled field's reading of
+// its area), and the tools page of the development and browser-test builds.
 
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
