@@ -461,6 +461,23 @@ test("the spacing menu writes one system, the whole song, the beat width as a fa
   await after.fill("30");
   await after.press("Enter");
   await expect(meta).toHaveText("system_spacing: 30");
+  // Focus selects the whole text; Escape puts back the value last committed.
+  await page.locator("#tt-caret-system").focus();
+  await after.focus();
+  await page.keyboard.type("45");
+  await expect(after).toHaveValue("45");
+  await after.press("Escape");
+  await expect(after).toHaveValue("30");
+  await expect(meta).toHaveText("system_spacing: 30");
+  // Text that is no number keeps the last value; a blank box is automatic again.
+  await after.fill("abc");
+  await after.press("Enter");
+  await expect(after).toHaveValue("30");
+  await after.fill("");
+  await after.press("Enter");
+  await expect(meta).toHaveText("");
+  await after.fill("30");
+  await after.press("Enter");
 
   const beat = page.locator("#tt-beat-spacing");
   await beat.fill("120");
