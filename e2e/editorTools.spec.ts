@@ -190,6 +190,24 @@ test.describe("the styled text field", () => {
     expect(selection).toEqual([1, 3]);
   });
 
+  test("a field opened with autoFocus has the caret at its end and reports the style there", async ({
+    page,
+  }) => {
+    await tools(page);
+    await page.locator("#tt-open-auto").click();
+    const field = page.locator("#tt-auto");
+    await expect(field).toBeFocused();
+    await expect(field).not.toHaveAttribute("inputmode", "none");
+    await expect(page.locator("#tt-auto-style")).toHaveText("italic");
+    const caret = await field.evaluate((area) => {
+      const input = area as unknown as { selectionStart: number; selectionEnd: number };
+      return [input.selectionStart, input.selectionEnd];
+    });
+    expect(caret).toEqual([8, 8]);
+    await page.keyboard.type("!");
+    expect(await field.evaluate((area) => (area as unknown as { value: string }).value)).toBe("Lal Ṭhat!");
+  });
+
   test("a base style turned off gives the rest of the text that style itself", async ({ page }) => {
     await tools(page);
     const field = page.locator("#tt-base");

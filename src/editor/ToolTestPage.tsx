@@ -62,6 +62,9 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
   const [state, setState] = useState<EditorState>(() => makeEditorState(piece));
   const [scope, setScope] = useState<SpacingScope>("all");
   const [verseLine, setVerseLine] = useState("");
+  const [autoOpen, setAutoOpen] = useState(false);
+  const [autoValue, setAutoValue] = useState("Lal {i}Ṭhat{/i}");
+  const [autoStyle, setAutoStyle] = useState<RangeStyle>({ bold: false, italic: false });
   const [verseGap, setVerseGap] = useState("");
 
   useEffect(() => {
@@ -184,6 +187,24 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
         />
         <output id="tt-base-value">{JSON.stringify(baseValue)}</output>
         <output id="tt-base-on">{baseBold ? "bold" : "plain"}</output>
+      </section>
+
+      <section className="tool-test-card">
+        <button type="button" id="tt-open-auto" className="button" onClick={() => setAutoOpen(!autoOpen)}>
+          +
+        </button>
+        {autoOpen && (
+          <StyledTextField
+            id="tt-auto"
+            className="tool-test-field"
+            autoFocus
+            value={autoValue}
+            familyOf={familyOf}
+            onChange={setAutoValue}
+            onStyleHere={setAutoStyle}
+          />
+        )}
+        <output id="tt-auto-style">{autoStyle.italic ? "italic" : "plain"}</output>
       </section>
 
       <section className="tool-test-card tool-test-fields">
