@@ -534,10 +534,12 @@ test("the spacing menu writes one system, the whole song, the beat width as a fa
 });
 
 test("holding an arrow steps at once, at 400 ms and then every 90 ms", async ({ page }) => {
-  await page.clock.install({ time: 0 });
+  await page.clock.install();
   await tools(page);
-  await page.clock.pauseAt(10_000);
+  // The clock holds still from a moment after the page is up, however long that took.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const up = page.locator("#tt-system-spacing-up");
+  await up.scrollIntoViewIfNeeded();
   const box = await up.boundingBox();
   if (!box) throw new Error("no arrow");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -669,7 +671,7 @@ test.describe("the editor's clipboard and source pane", () => {
   test("the source applies 400 ms after the last key, or at once on a Ctrl key", async ({ page }) => {
     await page.clock.install();
     const { area, text, firstMusic } = await openSource(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const problem = page.locator("#source-problem");
     await area.focus();
     await area.press("End");
