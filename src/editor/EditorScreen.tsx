@@ -68,10 +68,12 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
   addSystemAtEnd,
@@ -87,11 +89,14 @@ import {
 } from "./screenEdits.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useEditorCore } from "./useEditorCore.ts";
+import { useMizoTyping } from "./useMizoTyping.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
+import { usePageClipboard } from "./usePageClipboard.ts";
 import { usePageInput } from "./usePageInput.ts";
 import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
+import { useSourcePane } from "./useSourcePane.ts";
 import { useZoom } from "./useZoom.ts";
 
 export interface EditorScreenProps {
@@ -305,6 +310,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     mainRef,
   });
 
+  const clipboard = usePageClipboard(doc, focusPage);
+  const pageHandlers = useMemo(
+    () => ({ ...input, onCopy: clipboard.copy, onPaste: clipboard.paste }),
+    [input, clipboard],
+  );
+  const mizo = useMizoTyping(ui.mizoMode);
+  const sourcePane = useSourcePane(phone);
+  const sourceShown = sourcePane.open && !phone;
+  const sourceText = useMemo(() => (sourceShown ? textForSaving(present) : ""), [sourceShown, present]);
+
   const updatePageInView = usePageMarks({
     pageRef,
     mainRef,
@@ -447,7 +462,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const followed = wordsHere?.line.follows?.join("+") ?? "";
 
   return (
-    <div className="editor-screen" ref={rootRef} hidden={props.hidden}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Mizo typing hears every text field inside
+    <div
+      className="editor-screen"
+      ref={rootRef}
+      hidden={props.hidden}
+      onKeyDown={mizo.onKeyDown}
+      onPasteCapture={mizo.onPasteCapture}
+    >
       <Ribbon
         label={t("ribbonLabel")}
         tabs={[]}
@@ -495,6 +517,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               onClick={doc.redo}
             />
             <span className="ribbon-separator" />
+            {/* On a phone the source pane belongs to the phone panel's View tab. */}
+            {!phone && (
+              <RibbonButton
+                id="source-toggle"
+                icon="source"
+                label={t("sourceText")}
+                tip={t("sourceTip")}
+                small
+                pressed={sourcePane.open}
+                onClick={() => sourcePane.show(!sourcePane.open)}
+              />
+            )}
             <RibbonButton
               id="panel-toggle"
               icon="panel"
@@ -516,6 +550,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
+        {sourceShown && (
+          <SourcePane
+            t={t}
+            text={sourceText}
+            width={sourcePane.width}
+            onWidth={sourcePane.resize}
+            onApply={doc.applySourceText}
+            onClose={() => sourcePane.show(false)}
+          />
+        )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
         <div
           className="editor-scroll"
@@ -526,6 +570,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         >
           <div className="editor-notice-layer">
             <div className="editor-notice-stack" ref={noticeStack}>
+              {mizo.offer && (
+                <div className="editor-notices">
+                  <MizoPasteNotice t={t} onChange={mizo.applyOffer} onKeep={mizo.keepOffer} />
+                </div>
+              )}
               <EditorNotices
                 t={t}
                 recover={
@@ -565,7 +614,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               drawings={pages.entries.map((entry) => entry.parts)}
               className={viewClasses(view)}
               style={pageStyle}
-              handlers={input}
+              handlers={pageHandlers}
             />
             {popover && popoverSymbol && (
               <MarkPopover

@@ -821,6 +821,8 @@ export const englishTexts = Object.freeze({
   sourceWidth: "Drag to make the source text wider or narrower",
   sourceLine: "Line {line}",
   sourceKept: "The page stays as it was until this is put right.",
+  sourceDropAsk:
+    "The source text has a problem, so what you typed there is not on the page. Close it and lose that typing?",
 
   // spacing: spacing controls
   spacingGroup: "Spacing",

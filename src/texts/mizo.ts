@@ -828,6 +828,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   sourceWidth: "Source text tizau emaw tizîm emaw tûrin hruai rawh",
   sourceLine: "Tlar {line}",
   sourceKept: "Hei hi siam ṭhat a nih hma chu phêk hi a awm angin a awm reng ang.",
+  sourceDropAsk:
+    "Source text-ah hian dik lohna a awm a, i chhut chu phêk ah a lang lo. Khâr la, i chhut kha hloh i duh em?",
 
   // spacing: spacing controls
   spacingGroup: "Inkâr",

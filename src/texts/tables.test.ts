@@ -61,7 +61,7 @@ const familySizes: Record<string, number> = {
   slot: 8,
   song: 19,
   sound: 10,
-  source: 6,
+  source: 7,
   spacing: 25,
   symbols: 32,
   system: 4,
@@ -253,10 +253,11 @@ const tellingRows: [MessageKey, string, string][] = [
 describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
   // song saved in another tab since this one opened it, eight for pieces too large to open, eight
-  // labels of the editor's caret and focus commands, and one for a backup being read.
-  it("has the same 984 keys in both tables", () => {
-    expect(keys).toHaveLength(984);
-    expect(new Set(keys).size).toBe(984);
+  // labels of the editor's caret and focus commands, one for a backup being read, and the question
+  // before the source pane drops typing it could not apply.
+  it("has the same 985 keys in both tables", () => {
+    expect(keys).toHaveLength(985);
+    expect(new Set(keys).size).toBe(985);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
