@@ -190,3 +190,14 @@ export function hasSignInReturn(address: { search: string; hash: string }): bool
   const query = new URLSearchParams(address.search);
   return address.hash.includes("access_token=") || hash.has("error") || query.has("error");
 }
+
+let leavingForSignIn = false;
+
+/** The page is being left for Google sign-in: closing it loses nothing the user would miss. */
+export function markLeavingForSignIn(): void {
+  leavingForSignIn = true;
+}
+
+export function isLeavingForSignIn(): boolean {
+  return leavingForSignIn;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Answer, type SentRequest, testCloud, testConfig } from "./cloud.testkit.ts";
 import type { AccountRecord } from "./cloudAccount.ts";
 import { cloudMessages } from "./cloudClient.ts";
-import { cloudDeletionsKey, deleteCloudRow, oneAtATime, syncLibrary } from "./cloudSync.ts";
+import { cloudDeletionsKey, deleteCloudRow, syncLibrary } from "./cloudSync.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
 const account: AccountRecord = {
@@ -267,26 +267,5 @@ describe("deleteCloudRow", () => {
       message,
       signedOut,
     });
-  });
-});
-
-describe("oneAtATime", () => {
-  it("requests during a run give exactly one more run, after it", async () => {
-    const log: string[] = [];
-    let release: () => void = () => {};
-    let runs = 0;
-    const run = oneAtATime(async () => {
-      const n = ++runs;
-      log.push(`start ${n}`);
-      if (n === 1) await new Promise<void>((resolve) => (release = resolve));
-      log.push(`end ${n}`);
-    });
-    const first = run();
-    const more = [run(), run(), run()];
-    release();
-    await Promise.all([first, ...more]);
-    expect(log).toEqual(["start 1", "end 1", "start 2", "end 2"]);
-    await run();
-    expect(runs).toBe(3);
   });
 });

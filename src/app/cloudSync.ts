@@ -23,13 +23,24 @@ import {
   request,
 } from "./cloudClient.ts";
 import { type CloudRow, mergeCloudLists } from "./cloudMerge.ts";
+import {
+  type CloudTable,
+  changePending,
+  ownEntry,
+  type PendingDeletion,
+  readMap,
+  readPending,
+  recordDeletions,
+  sameDeletion,
+  writeMapEntry,
+} from "./cloudPending.ts";
 import { type KeyStore, myFolderId, samplesFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
-export type CloudTable = "songs" | "folders";
+export type { CloudTable } from "./cloudPending.ts";
+export { cloudDeletionsKey } from "./cloudPending.ts";
 
 export const syncRecordsKey = "tonarra-cloud-sync-v1";
-export const cloudDeletionsKey = "tonarra-cloud-deletions-v1";
 export const readPageSize = 500;
 const batchRows = 200;
 const batchBytes = 1_000_000;
@@ -53,40 +64,8 @@ interface SyncRecord {
   localOnly: string[];
 }
 
-interface PendingDeletion {
-  table: CloudTable;
-  id: string;
-  at: number;
-}
-
-function readMap(storage: KeyStore | undefined, key: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(storage?.getItem(key) ?? "{}");
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function writeMapEntry(storage: KeyStore | undefined, key: string, userId: string, value: unknown): void {
-  try {
-    const map = readMap(storage, key);
-    if (value === undefined) delete map[userId];
-    else map[userId] = value;
-    storage?.setItem(key, JSON.stringify(map));
-  } catch {
-    // Best effort: without the record the next sync sends more than it needs to.
-  }
-}
-
-function own(map: Record<string, unknown>, userId: string): unknown {
-  return Object.hasOwn(map, userId) ? map[userId] : undefined;
-}
-
 function readSyncRecord(storage: KeyStore | undefined, userId: string): SyncRecord | undefined {
-  const value = own(readMap(storage, syncRecordsKey), userId);
+  const value = ownEntry(readMap(storage, syncRecordsKey), userId);
   if (typeof value !== "object" || value === null) return undefined;
   const { syncedAt, localOnly } = value as Record<string, unknown>;
   return {
@@ -94,30 +73,6 @@ function readSyncRecord(storage: KeyStore | undefined, userId: string): SyncReco
     localOnly: Array.isArray(localOnly) ? localOnly.filter((id): id is string => typeof id === "string") : [],
   };
 }
-
-function readPending(storage: KeyStore | undefined, userId: string): PendingDeletion[] {
-  const value = own(readMap(storage, cloudDeletionsKey), userId);
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is PendingDeletion =>
-      typeof entry === "object" &&
-      entry !== null &&
-      (entry.table === "songs" || entry.table === "folders") &&
-      typeof entry.id === "string" &&
-      typeof entry.at === "number",
-  );
-}
-
-function changePending(
-  storage: KeyStore | undefined,
-  userId: string,
-  change: (list: PendingDeletion[]) => PendingDeletion[],
-): void {
-  const next = change(readPending(storage, userId));
-  writeMapEntry(storage, cloudDeletionsKey, userId, next.length > 0 ? next : undefined);
-}
-
-const sameDeletion = (a: PendingDeletion) => (b: PendingDeletion) => a.table === b.table && a.id === b.id;
 
 /** Rows the device made itself: not the built-in folders and their seeded pieces. */
 function ownRows(
@@ -347,13 +302,16 @@ export async function syncLibrary(
     const cloudFolders = readFolders.value.flatMap((row) => restoreCloudFolder(userId, row, now) ?? []);
     const cloudSongs = readSongs.value.flatMap((row) => restoreCloudSong(userId, row, now) ?? []);
     const lists = options.current?.() ?? { folders, songs };
+    // Rows deleted here, before or during this sync, are not brought back.
+    const deleted = readPending(storage, userId);
+    const idsOf = (rows: readonly { id: string }[], table: CloudTable) => [
+      ...rows.map((row) => row.id),
+      ...deleted.filter((deletion) => deletion.table === table).map((deletion) => deletion.id),
+    ];
     const merged = mergeCloudLists({
       folders: lists.folders,
       songs: lists.songs,
-      before: {
-        folders: new Set(folders.map((folder) => folder.id)),
-        songs: new Set(songs.map((song) => song.id)),
-      },
+      before: { folders: new Set(idsOf(folders, "folders")), songs: new Set(idsOf(songs, "songs")) },
       cloudFolders,
       cloudSongs,
     });
@@ -368,35 +326,49 @@ export async function syncLibrary(
 }
 
 /**
- * Removes one row from the cloud, as a tombstone that stays newer than the copies other devices hold.
- * The deletion is kept in storage first, so one made offline goes with the next sync.
+ * Removes rows from the cloud, as tombstones that stay newer than the copies other devices hold. The
+ * deletions are kept in storage first, so those made offline go with the next sync.
  */
-export async function deleteCloudRow(
+export async function deleteCloudRows(
+  config: CloudConfig,
+  account: AccountRecord | undefined,
+  rows: readonly { table: CloudTable; id: string }[],
+  env: CloudEnv,
+): Promise<void> {
+  if (!isCloudOn(account)) return;
+  const storage = env.lasting();
+  const localOnly = new Set(readSyncRecord(storage, account.id)?.localOnly ?? []);
+  const at = env.now();
+  const deletions = rows.filter((row) => !localOnly.has(row.id)).map((row) => ({ ...row, at }));
+  if (deletions.length === 0) return;
+  recordDeletions(storage, account.id, deletions);
+  for (const table of ["songs", "folders"] as const) {
+    const mine = deletions.filter((deletion) => deletion.table === table);
+    if (mine.length === 0) continue;
+    const what = table === "songs" ? "song" : "folder";
+    try {
+      const fresh = await freshAccount(config, account, env);
+      const stones = mine.map((deletion) => tombstone(fresh.id, deletion));
+      await session(config, fresh, env).upsert(table, stones, `remove that ${what}`);
+    } catch (failure) {
+      if (failure instanceof CloudSyncError && failure.message !== cloudMessages.offline) throw failure;
+      throw new CloudSyncError(cloudMessages.offlineRemoval);
+    }
+    changePending(storage, account.id, (list) =>
+      list.filter((entry) => !mine.some((sent) => sameDeletion(entry)(sent) && entry.at === sent.at)),
+    );
+  }
+}
+
+/** Removes one row from the cloud (`deleteCloudRows` with one row). */
+export function deleteCloudRow(
   config: CloudConfig,
   account: AccountRecord | undefined,
   table: CloudTable,
   localId: string,
   env: CloudEnv,
 ): Promise<void> {
-  if (!isCloudOn(account)) return;
-  const storage = env.lasting();
-  if (readSyncRecord(storage, account.id)?.localOnly.includes(localId)) return;
-  const deletion: PendingDeletion = { table, id: localId, at: env.now() };
-  changePending(storage, account.id, (list) => [
-    ...list.filter((entry) => !sameDeletion(entry)(deletion)),
-    deletion,
-  ]);
-  const what = table === "songs" ? "song" : "folder";
-  try {
-    const fresh = await freshAccount(config, account, env);
-    await session(config, fresh, env).upsert(table, [tombstone(fresh.id, deletion)], `remove that ${what}`);
-  } catch (failure) {
-    if (failure instanceof CloudSyncError && failure.message !== cloudMessages.offline) throw failure;
-    throw new CloudSyncError(cloudMessages.offlineRemoval);
-  }
-  changePending(storage, account.id, (list) =>
-    list.filter((entry) => !(sameDeletion(entry)(deletion) && entry.at === deletion.at)),
-  );
+  return deleteCloudRows(config, account, [{ table, id: localId }], env);
 }
 
 /** The sync with the project in use, when there is one and the account syncs; else nothing. */
@@ -410,29 +382,4 @@ export async function syncIfSignedIn(
   const config = cloudConfig(env.lasting());
   if (!config || !isCloudOn(account)) return undefined;
   return syncLibrary(config, account, folders, songs, env, options);
-}
-
-/**
- * Runs a task one at a time: a request while it runs gets one more run after it (however many
- * requests came), so every change is synced and no two syncs overlap.
- */
-export function oneAtATime(task: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | undefined;
-  let again: Promise<void> | undefined;
-  const run = (): Promise<void> => {
-    if (!running) {
-      running = task().finally(() => {
-        running = undefined;
-      });
-      return running;
-    }
-    again ??= running
-      .catch(() => {})
-      .then(() => {
-        again = undefined;
-        return run();
-      });
-    return again;
-  };
-  return run;
 }
