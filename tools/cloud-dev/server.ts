@@ -140,7 +140,7 @@ export async function startCloudDev(options: CloudDevOptions = {}): Promise<Clou
       }
       response.writeHead(200, {
         "Content-Type": "text/html; charset=utf-8",
-        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
       });
       response.end(standInPage(redirectTo));
       return 200;
