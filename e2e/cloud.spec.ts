@@ -18,6 +18,8 @@ const absentPort = 4338;
 let dev: CloudDev;
 const backendLog: string[] = [];
 const consoleLines: string[] = [];
+/** The page's text and address, as seen after each sign-in. */
+const pageTexts: string[] = [];
 const secrets = new Set<string>();
 
 test.beforeAll(async () => {
@@ -102,6 +104,7 @@ const tokenRequests = () => backendLog.filter((line) => line.startsWith("POST /a
 /** The account's tokens as the page stored them, kept to look for them where they must not be. */
 async function keepStoredTokens(page: Page): Promise<AccountRecord | undefined> {
   const text = await page.evaluate(() => localStorage.getItem("tonarra-account-v1"));
+  pageTexts.push(page.url(), await page.evaluate(() => document.body.textContent ?? ""));
   const account = text ? (JSON.parse(text) as AccountRecord) : undefined;
   for (const secret of [account?.accessToken, account?.refreshToken]) if (secret) secrets.add(secret);
   return account;
@@ -301,8 +304,8 @@ for (const layout of layouts) {
 
     test("no token is in any console line, page text or backend log", async ({ page }) => {
       await open(page, "/");
-      const text = await page.evaluate(() => document.body.innerText);
-      const everything = [...consoleLines, ...backendLog, text].join("\n");
+      pageTexts.push(await page.evaluate(() => document.body.textContent ?? ""));
+      const everything = [...consoleLines, ...backendLog, ...pageTexts].join("\n");
       expect(secrets.size).toBeGreaterThan(3);
       for (const secret of secrets) expect(everything).not.toContain(secret);
       expect(backendLog.join("\n")).not.toContain(dev.anonKey);
