@@ -126,7 +126,8 @@ export function SignInPage({ t, cloud, onAccount, onDone, error }: SignInPagePro
         <span className="home-name">{t("appTitle")}</span>
         <div className="app-bar-end">
           <button type="button" id="signin-back" className="button quiet" onClick={onDone}>
-            {`← ${t("filesBack")}`}
+            <Icon name="back" />
+            <span>{t("filesBack")}</span>
           </button>
         </div>
       </header>
