@@ -231,6 +231,25 @@ for (const layout of layouts) {
       expect(page.url()).not.toContain("#");
     });
 
+    test("a sign-in whose sync fails shows why and stays, with the account set", async ({ page }) => {
+      const { email, password } = await accountWithSong(`Unreached ${layout.name}`);
+      await open(page, "/?signin");
+      await page.route(`${dev.url}/rest/v1/**`, (route) => route.abort("connectionrefused"));
+      await page.locator("#signin-email").fill(email);
+      await page.locator("#signin-password").fill(password);
+      await page.locator("#signin-submit").click();
+      await expect(message(page)).toHaveText(
+        "No internet connection: your songs are saved on this computer and will go to the cloud next time.",
+      );
+      await expect(page.locator("#signin-page")).toBeVisible();
+      expect(await keepStoredTokens(page)).toMatchObject({ email });
+      await page.locator("#signin-back").click();
+      await expect(page.locator("#files-page")).toBeVisible();
+      await expect(
+        page.locator(layout.name === "desktop" ? "#files-account-btn" : "#files-backup-menu"),
+      ).toBeVisible();
+    });
+
     test("the Google stand-in signs in and leaves an address without the hash", async ({ page }) => {
       await open(page, "/?signin");
       await page.locator("#google-signin").click();
