@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, type SentRequest, testCloud, testConfig } from "./cloud.testkit.ts";
 import type { AccountRecord } from "./cloudAccount.ts";
+import { cloudConfigKey } from "./cloudAccount.ts";
 import { cloudMessages } from "./cloudClient.ts";
-import { cloudDeletionsKey, deleteCloudRow, syncLibrary } from "./cloudSync.ts";
+import { cloudDeletionsKey, deleteCloudRow, syncIfSignedIn, syncLibrary } from "./cloudSync.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
 const account: AccountRecord = {
@@ -267,5 +268,19 @@ describe("deleteCloudRow", () => {
       message,
       signedOut,
     });
+  });
+});
+
+describe("syncIfSignedIn", () => {
+  it.each([
+    ["no project", false, account, 0],
+    ["a guest", true, { id: "user-1", email: "", name: "G", provider: "local" } as AccountRecord, 0],
+    ["a cloud account with a project", true, account, 4],
+  ])("%s: %s requests", async (_case, project, who, requests) => {
+    const cloud = testCloud(emptyCloud);
+    if (project) cloud.lasting.setItem(cloudConfigKey, JSON.stringify(testConfig));
+    const result = await syncIfSignedIn(who, folders, songs, cloud.env, { askUpload: async () => true });
+    expect(result === undefined).toBe(requests === 0);
+    expect(cloud.sent).toHaveLength(requests);
   });
 });
