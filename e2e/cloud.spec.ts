@@ -23,6 +23,8 @@ const pageTexts: string[] = [];
 const secrets = new Set<string>();
 
 test.beforeAll(async () => {
+  // Starting PostgreSQL in this process takes seconds on a busy machine.
+  test.setTimeout(120_000);
   dev = await startCloudDev({ port: backendPort, log: (line) => backendLog.push(line) });
 });
 
