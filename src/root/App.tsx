@@ -6,6 +6,7 @@
 
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
+  appCloudEnv,
   appHost,
   appLibrary,
   ErrorBoundary,
@@ -14,7 +15,6 @@ import {
   FilesPage,
   guardClosing,
   type Library,
-  LocalSignInPage,
   makePlaybackControls,
   routeKey,
   runViewTransition,
@@ -44,6 +44,8 @@ import { PlainPage } from "./PlainPage.tsx";
 // The practice screen loads when it is first shown.
 const SingPage = lazy(() => import("./SingPage.tsx"));
 
+const SignInPage = lazy(() => import("./signInPage.ts").then((code) => ({ default: code.SignInPage })));
+
 export interface AppProps {
   library?: Library;
   samples?: SampleRegistry;
@@ -72,6 +74,7 @@ function appLinks(
     playback,
     phone,
     storage: storage(),
+    cloud: appCloudEnv,
     location: () => window.location,
     pushUrl: (url) => window.history.pushState(null, "", url),
     replaceUrl: (url) => window.history.replaceState(null, "", url),
@@ -184,7 +187,17 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   }, [store]);
 
   if (route.page === "signin") {
-    return <LocalSignInPage t={t} onDone={() => store.navigateTo({ page: "files" })} />;
+    return (
+      <Suspense fallback={<p className="loading">{t("loading")}</p>}>
+        <SignInPage
+          t={t}
+          cloud={store.cloud}
+          onAccount={store.setAccount}
+          onDone={store.leaveSignIn}
+          error={state.signInError}
+        />
+      </Suspense>
+    );
   }
   if (route.page === "files") {
     if (role === undefined || partChooser) {
@@ -240,6 +253,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         backupFile={state.backupFile}
         onBackupTaken={store.takeBackupFile}
         sync={store.sync}
+        account={state.account}
+        cloud={{
+          syncing: state.syncing,
+          syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
+          signOut: store.cloud.signOut,
+          removeRows: (rows) => void store.cloud.removeRows(rows),
+        }}
         damaged={
           state.damaged
             ? {

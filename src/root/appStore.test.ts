@@ -125,6 +125,20 @@ function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer
     loadFonts: async () => undefined,
     now: () => 7000,
     random: () => 0.5,
+    cloud: {
+      lasting: () => storage,
+      session: () => undefined,
+      library,
+      page: {
+        address: () => ({ origin: "http://127.0.0.1", pathname: "/", search, hash: "" }),
+        go: () => {},
+        replace: () => {},
+        leavingForSignIn: () => {},
+      },
+      fetch: () => Promise.reject(new TypeError("offline")),
+      now: () => 7000,
+      randomMark: () => "mark",
+    },
   };
   const store = makeAppStore(links);
   /** The browser's Back: the address before, then the history's move. */

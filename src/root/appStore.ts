@@ -7,17 +7,22 @@
 // `AppLinks`, so the flows run in Node tests.
 
 import {
+  type AccountRecord,
   type AppHost,
+  type CloudEnv,
   choirFolderId,
   type FolderRecord,
   firstSaveId,
   frontMatterValue,
   hymnsFolderId,
+  isLeavingForSignIn,
   type Library,
+  makeCloudSession,
   newSongId,
   type OpenedFile,
   type PlaybackSession,
   type Route,
+  readAccount,
   readImportFile,
   readPart,
   readRole,
@@ -74,6 +79,12 @@ export interface AppState {
   fonts: AppFonts | null | undefined;
   /** A backup zip opened with the app, for the files page to bring back. */
   backupFile: OpenedFile | undefined;
+  /** The saved sign-in shown, or none. */
+  account: AccountRecord | undefined;
+  /** The message the sign-in page shows first (a Google sign-in that did not finish). */
+  signInError: string | undefined;
+  /** A sync with the cloud is running. */
+  syncing: boolean;
 }
 
 export type TransitionWay = "forward" | "back" | "fade";
@@ -89,6 +100,8 @@ export interface AppLinks {
   phone: boolean;
   /** Device storage for the language and the singer's choices. */
   storage: Storage | undefined;
+  /** What the cloud operations use: storages, the library, the address and the network. */
+  cloud: CloudEnv;
   /** The address and its history. */
   location(): { pathname: string; search: string; hash: string };
   pushUrl(url: string): void;
@@ -140,6 +153,9 @@ export function makeAppStore(first: AppLinks) {
     error: undefined,
     fonts: undefined,
     backupFile: undefined,
+    account: readAccount(first.cloud.lasting()),
+    signInError: undefined,
+    syncing: false,
   };
   const listeners = new Set<() => void>();
   /** The editor screen fills this with its commands while it is shown. */
@@ -188,8 +204,30 @@ export function makeAppStore(first: AppLinks) {
   const showPartChooser = (partChooser: boolean): void =>
     links.transition(() => update({ partChooser }), partChooser ? "forward" : "back");
 
-  /** Without the cloud account nothing is synchronised after a change of the lists. */
-  const sync = (_folders: readonly FolderRecord[], _songs: readonly SongRecord[]): void => {};
+  const setAccount = (account: AccountRecord | undefined): void => update({ account });
+
+  /** The cloud: a sync merges into the lists as they are when it ends, one sync at a time. */
+  const cloud = makeCloudSession({
+    env: first.cloud,
+    lists: () => ({ folders: state.folders, songs: state.songs }),
+    setLists: (folders, songs) => update({ folders, songs }),
+    account: () => state.account,
+    setAccount,
+    setSyncing: (syncing) => update({ syncing }),
+    notice: (text) => setNotice(text),
+    askUpload: () => {
+      const t = lookup();
+      return links.ask.askYesNo({
+        text: t("signinUploadAsk"),
+        yes: t("signinUploadYes"),
+        no: t("signinUploadNo"),
+      });
+    },
+  });
+
+  /** After a change of the lists: synchronised when the account syncs (the lists are read as they are then). */
+  const sync = (_folders: readonly FolderRecord[], _songs: readonly SongRecord[]): void =>
+    cloud.syncAfterChange();
 
   /** The open song is stored as it is shown: a library song, not dirty, and not refused by storage. */
   function openSongSaved(): boolean {
@@ -206,7 +244,7 @@ export function makeAppStore(first: AppLinks) {
   const closingLosesWork = (): boolean => {
     const { library } = links;
     if (unsaved) return true;
-    if (!library.isSessionOnly()) return false;
+    if (!library.isSessionOnly() || isLeavingForSignIn()) return false;
     try {
       const list: unknown = JSON.parse(library.libraryStorage()?.getItem(songsKey) ?? "[]");
       return Array.isArray(list) && list.length > 0;
@@ -329,6 +367,15 @@ export function makeAppStore(first: AppLinks) {
         library.saveActiveFolder(samplesFolderId);
       }
     })().catch(() => {});
+    // The return from Google sign-in: its error opens the sign-in page; its account is synced.
+    cloud.takeGoogleReturn().then(
+      ({ error }) => {
+        if (!alive || error === undefined) return;
+        update({ signInError: error });
+        navigateTo({ page: "signin" }, true);
+      },
+      () => {},
+    );
     links.loadFonts().then((loaded) => {
       if (alive) update({ fonts: loaded ?? null });
     });
@@ -570,6 +617,13 @@ export function makeAppStore(first: AppLinks) {
     setEditorStatus,
     showPartChooser,
     sync,
+    cloud,
+    setAccount,
+    /** The sign-in page is left: its first message is not shown again. */
+    leaveSignIn: (): void => {
+      update({ signInError: undefined });
+      navigateTo({ page: "files" });
+    },
     openSongSaved,
     isDocumentPage,
     closingLosesWork,

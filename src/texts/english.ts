@@ -718,6 +718,10 @@ export const englishTexts = Object.freeze({
   signinCloudHint:
     "Only needed if you run your own Supabase project. Run supabase/schema.sql in it, turn on Google sign-in, then paste its address and public key here.",
   signinCloudSave: "Save",
+  signinUploadAsk:
+    "This browser already holds songs or folders that are not in this account. Put them into the account, or keep them on this device only?",
+  signinUploadYes: "Put them in the account",
+  signinUploadNo: "Keep them on this device",
 
   // sing: the singer screens
   singLineBack: "Before",

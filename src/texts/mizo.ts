@@ -725,6 +725,10 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   signinCloudHint:
     "I Supabase project ngei i neih chauhin a ngai. A chhûngah supabase/schema.sql hmang la, Google hmanga lûtna hawng la, a address leh a public key hetah paste rawh.",
   signinCloudSave: "Dahṭha",
+  signinUploadAsk:
+    "He browser-ah hian he account-a awm lo hla emaw folder emaw a awm. Account-ah dah luh em ni, he device-ah chauh vawn zawk?",
+  signinUploadYes: "Account-ah dah luh rawh",
+  signinUploadNo: "He device-ah vawng rawh",
 
   // sing: the singer screens
   singLineBack: "Hmasa",

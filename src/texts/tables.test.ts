@@ -55,7 +55,7 @@ const familySizes: Record<string, number> = {
   range: 11,
   refrain: 4,
   save: 3,
-  signin: 24,
+  signin: 27,
   sing: 42,
   size: 3,
   slot: 8,
@@ -253,11 +253,12 @@ const tellingRows: [MessageKey, string, string][] = [
 describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
   // song saved in another tab since this one opened it, eight for pieces too large to open, eight
-  // labels of the editor's caret and focus commands, one for a backup being read, and the question
-  // before the source pane drops typing it could not apply.
-  it("has the same 985 keys in both tables", () => {
-    expect(keys).toHaveLength(985);
-    expect(new Set(keys).size).toBe(985);
+  // labels of the editor's caret and focus commands, one for a backup being read, the question before
+  // the source pane drops typing it could not apply, and three for the question before a device's own
+  // songs first go into a cloud account.
+  it("has the same 988 keys in both tables", () => {
+    expect(keys).toHaveLength(988);
+    expect(new Set(keys).size).toBe(988);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
