@@ -43,7 +43,13 @@ import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
-import { caretPlace, caretSystemIsEmpty, type EditOperation, problemsAtCaret } from "./editorModel.ts";
+import {
+  caretPlace,
+  caretSlotId,
+  caretSystemIsEmpty,
+  type EditOperation,
+  problemsAtCaret,
+} from "./editorModel.ts";
 import {
   type EditorScreenPrefs,
   type EditorScreenState,
@@ -71,6 +77,8 @@ import type {
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
+import { pageOfSlot } from "./pageCache.ts";
+import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { SteadyPlayerDock } from "./playerDock.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
@@ -86,6 +94,7 @@ import {
   wordsFollowOf,
 } from "./screenEdits.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
+import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
 import { usePageInput } from "./usePageInput.ts";
@@ -196,6 +205,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const { history, pasteNote, saveNote } = core.state;
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
+  // The caret's page is drawn wherever it lies, so the caret is painted and can be scrolled to.
+  const caretId = caretSlotId(present);
+  const caretPage = caretId === undefined ? -1 : pageOfSlot(pages.entries, caretId);
+  const asked = useMemo(() => (caretPage >= 0 ? [caretPage] : []), [caretPage]);
+  const drawn = useDrawnPages(pageRef, scrollArea, pages.entries.length, asked);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
@@ -261,7 +275,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     t,
     pageRef,
     scrollArea,
-    pagesKey: pages.entries,
+    pages: pages.entries,
+    drawn,
   });
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(
@@ -298,6 +313,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     fullView,
     profile,
     boxes: pages.boxes,
+    pages: pages.entries,
+    drawn,
     scrollFlag,
     pageRef,
     mainRef,
@@ -308,6 +325,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     mainRef,
     scrollArea,
     pages,
+    drawn,
     present,
     problems,
     entries,
@@ -354,6 +372,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     return () => window.removeEventListener("mousedown", onPress);
   }, [menu, screen]);
 
+  const latestEntries = useRef(pages.entries);
+  latestEntries.current = pages.entries;
   const goToProblem = (entry: ProblemEntry): void => {
     const id = entry.slotId;
     if (id === undefined) return;
@@ -361,12 +381,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (operation) doc.editStep(operation);
     screen.set({ listOpen: false });
     focusPage();
+    // The place is found on the laid-out pages, so its page need not be drawn yet.
     setTimeout(() => {
       const element = pageRef.current;
-      const box =
-        element &&
-        [...element.querySelectorAll("rect.note-box")].find((b) => b.getAttribute("data-slot") === id);
-      box?.scrollIntoView({ block: "center", inline: "nearest" });
+      const rect = element && slotClientRect(element, latestEntries.current, id);
+      if (rect && scrollArea) scrollToRect(scrollArea, rect, "center");
     }, 50);
   };
 
@@ -560,7 +579,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             <PageView
               ref={pageRef}
               t={t}
-              drawings={pages.entries.map((entry) => entry.parts)}
+              entries={pages.entries}
+              drawn={drawn}
               className={viewClasses(view)}
               style={pageStyle}
               handlers={input}

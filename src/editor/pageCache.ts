@@ -1,8 +1,9 @@
 // The page cache: each edit lays the whole piece out again, but a page equal to the one drawn before
-// (same font profile object, equal items) keeps its SVG text, so only changed pages are written and
+// (same font profile object, equal items) keeps its entry, so only changed pages are written and
 // redrawn (and within them only the changed elements), and the marks painted on unchanged pages survive.
+// A page's SVG text is written when the page is first drawn: pages far from the view never are.
 
-import type { BoxItem, FontProfile, LayoutPage, PageItem } from "../typeset/index.ts";
+import type { BoxItem, FontProfile, LayoutPage, PageItem, PageSvgParts } from "../typeset/index.ts";
 import { pageItemToSvg, pageSvgParts } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 
@@ -25,6 +26,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 export function samePage(a: LayoutPage, b: LayoutPage): boolean {
+  if (a === b) return true;
   if (a.number !== b.number || a.width !== b.width || a.height !== b.height) return false;
   if (a.items.length !== b.items.length) return false;
   for (let i = 0; i < a.items.length; i++) if (!deepEqual(a.items[i], b.items[i])) return false;
@@ -61,6 +63,27 @@ function itemText(item: PageItem, profile: FontProfile): string {
   return text;
 }
 
+/** A page of the cache; its SVG text is written on first use and kept. */
+class PageEntry implements PageCacheEntry {
+  readonly boxes: ReadonlyMap<string, BoxItem>;
+  #parts: PageSvgParts | undefined;
+
+  constructor(
+    readonly page: LayoutPage,
+    readonly profile: FontProfile,
+  ) {
+    this.boxes = boxesOf(page);
+  }
+
+  get parts(): PageSvgParts {
+    const profile = this.profile;
+    this.#parts ??= pageSvgParts(this.page, { profile, boxAttrs: slotAttribute }, (item) =>
+      itemText(item, profile),
+    );
+    return this.#parts;
+  }
+}
+
 /** The new cache for freshly laid-out pages: entries reused where page and profile are unchanged. */
 export function updatePageCache(
   cache: readonly PageCacheEntry[],
@@ -70,11 +93,11 @@ export function updatePageCache(
   return pages.map((page, index) => {
     const old = cache[index];
     if (old && old.profile === profile && samePage(old.page, page)) return old;
-    return {
-      page,
-      profile,
-      parts: pageSvgParts(page, { profile, boxAttrs: slotAttribute }, (item) => itemText(item, profile)),
-      boxes: boxesOf(page),
-    };
+    return new PageEntry(page, profile);
   });
+}
+
+/** The index of the first page holding a box with the slot id, or -1. */
+export function pageOfSlot(entries: readonly PageCacheEntry[], slotId: string): number {
+  return entries.findIndex((entry) => entry.boxes.has(slotId));
 }

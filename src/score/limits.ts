@@ -16,14 +16,14 @@ import { isWhiteSpaceCode, trimText } from "./text.ts";
 export const pieceLimits = {
   /** Voices named in the front matter or on music lines. */
   voices: 64,
-  /** Bars of all voice lines together (four voices of 200 bars make 800). */
-  bars: 800,
+  /** Bars of all voice lines together (four voices of 1200 bars make 4800). */
+  bars: 4800,
   /** Slots (notes, rests and holds) on one voice line. */
   lineSlots: 96,
   /** Bars of all voice lines times the verses sung through them. */
-  sungBars: 4000,
+  sungBars: 24_000,
   /** Characters of the whole text other than blanks (spaces, tabs, line breaks). */
-  characters: 100_000,
+  characters: 150_000,
 } as const;
 
 export type PieceLimit = keyof typeof pieceLimits;
