@@ -247,6 +247,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (wordsOn) screen.requestPanelTab("note");
   }, [wordsOn, screen]);
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
+  // Counted over the whole piece, so once per document rather than at every drawing of the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels live in the document alone
+  const refrainLabels = useMemo(() => countRefrainLabels(present) > 0, [present.doc]);
 
   const toggleWords = useCallback(() => {
     doc.endMerging();
@@ -552,9 +555,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                   }
                 }
                 thunawn={
-                  countRefrainLabels(present) > 0
-                    ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) }
-                    : undefined
+                  refrainLabels ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) } : undefined
                 }
                 layoutError={pages.layoutError}
                 errors={errors}

@@ -74,14 +74,15 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
     };
   }, [scrollArea, playing]);
 
-  // The played note of every slot id, made once per plan and document, not per frame.
+  // The played note of every slot id, made while playback plays or pauses (not at every key of the
+  // writing in between), once per plan and document rather than per frame.
   const doc = state.doc;
   const { idsOfNote, noteOfId } = useMemo(() => {
-    const ids = plan ? slotIdsByNote(doc, plan) : new Map<number, string[]>();
+    const ids = plan && active ? slotIdsByNote(doc, plan) : new Map<number, string[]>();
     const notes = new Map<string, number>();
     for (const [note, list] of ids) for (const id of list) notes.set(id, note);
     return { idsOfNote: ids, noteOfId: notes };
-  }, [doc, plan]);
+  }, [doc, plan, active]);
   // The note followed last, kept while the drawn pages change under a playback that goes on.
   const followed = useRef<number | undefined>(undefined);
   useEffect(() => {
