@@ -22,14 +22,22 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Builds the app for production, serves it on a free port and launches Chromium. */
-export async function serveApp(): Promise<ServedApp> {
+/**
+ * Builds the app for production, serves it on a free port and launches Chromium; `minify: false`
+ * keeps the code's own names, for CPU profiles that can be read.
+ */
+export async function serveApp({ minify = true }: { minify?: boolean } = {}): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), "tonarra-bench-"));
   // Vitest sets NODE_ENV to "test", which would give the bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await build({ root, mode: "production", logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      mode: "production",
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, minify },
+    });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }

@@ -7,10 +7,13 @@
 // the start and at the end of the piece (budgets 16 ms at 1 and 4 times, 33 ms at 16 times), and the
 // JS heap after 500 typed notes at 16 times, after garbage collection (budget 400 MB).
 // The table's figures include one round trip to the browser; the lines printed after the run give
-// the times inside the page alone, per block and as ratios to the piece at 1 time. Without Chromium
-// the benchmark is skipped with a notice.
+// the times inside the page alone, per block and as ratios to the piece at 1 time. With
+// EDITOR_BENCH_PROFILE naming a folder, the app is built without minifying and a CPU profile of ten
+// typed notes and their undos at the end of each piece is written there, to be opened in Chromium's
+// developer tools. Without Chromium the benchmark is skipped with a notice.
 
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { pieceOverLimits } from "../src/score/index.ts";
@@ -28,6 +31,9 @@ import { repeatedPiece } from "./pieces.ts";
 
 const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
 const blocksOfHaleluia = 31;
+
+/** Where the CPU profiles go, when they are asked for. */
+const profileDir = process.env.EDITOR_BENCH_PROFILE || undefined;
 
 let app: ServedApp | undefined;
 let page: Page | undefined;
@@ -55,7 +61,7 @@ async function openEditor(served: ServedApp): Promise<Page> {
 if (!browserPath) {
   console.warn("No Chromium in CHROME_PATH or /usr/bin: the editor's browser benchmark did not run.");
 } else {
-  app = await serveApp();
+  app = await serveApp({ minify: profileDir === undefined });
   page = await openEditor(app);
 }
 
@@ -191,6 +197,24 @@ describe.skipIf(!browserPath)("editor in Chromium: haleluia repeated 1, 4 and 16
       keys,
     );
     bench.skipIf(skip)(`${times} times: undo at the end`, () => undoNote(`undo end ${times}`), keys);
+    bench.skipIf(skip || profileDir === undefined)(
+      `${times} times: a CPU profile of typed notes and undos at the end`,
+      async () => {
+        if (!session || !profileDir) return;
+        const cdp = await session.context.newCDPSession(session.page);
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+        await cdp.send("Profiler.start");
+        for (let typed = 0; typed < 10; typed++) await undoNote(`profiled ${times}`);
+        const { profile } = await cdp.send("Profiler.stop");
+        await cdp.detach();
+        mkdirSync(profileDir, { recursive: true });
+        const file = join(profileDir, `editor-${times}-times.cpuprofile`);
+        writeFileSync(file, JSON.stringify(profile));
+        console.log(`CPU profile of haleluia ${times} times written to ${file}`);
+      },
+      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    );
   }
 
   const largest = sizes[sizes.length - 1];
