@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { offlineWorker } from "./tools/offlineWorkerBuild.ts";
 
 // The app fetches its fonts and sounds at run time from ./fonts/ and ./sounds/: the dev server serves
 // them from the project folder as they are, and the build copies them beside the start page.
@@ -27,7 +28,11 @@ function runtimeAssets(folders: readonly string[]): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), runtimeAssets(["fonts", "sounds"])],
+  plugins: [
+    react(),
+    runtimeAssets(["fonts", "sounds"]),
+    offlineWorker("src/app/offlineWorker.ts", "offline-worker.js"),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

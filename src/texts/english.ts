@@ -39,6 +39,7 @@ export const englishTexts = Object.freeze({
   backupNothing: "Every song in this backup is here already.",
   backupBad: "The backup could not be read; nothing was changed.",
   backupFull: "There is no room in this browser for these songs; nothing was changed.",
+  backupReading: "Reading the backup…",
 
   // brace: the right brace
   braceRightAlign: "Right brace",

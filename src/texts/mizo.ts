@@ -40,6 +40,7 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   backupNothing: "He backup-a hla zawng zawng hi heta awm vek tawh a ni.",
   backupBad: "Backup hi chhiar theih a ni lo; engmah thlâk a ni lo.",
   backupFull: "He browser-ah hian heng hla atân hmun a awm tawh lo; engmah thlâk a ni lo.",
+  backupReading: "Backup chhiar mek a ni…",
 
   // brace: the right brace
   braceRightAlign: "Ding lam brace",

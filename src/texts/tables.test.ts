@@ -12,7 +12,7 @@ const familySizes: Record<string, number> = {
   add: 6,
   align: 6,
   app: 3,
-  backup: 13,
+  backup: 14,
   brace: 6,
   colour: 8,
   echo: 4,
@@ -252,11 +252,11 @@ const tellingRows: [MessageKey, string, string][] = [
 
 describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
-  // song saved in another tab since this one opened it, eight for pieces too large to open, and eight
-  // labels of the editor's caret and focus commands.
-  it("has the same 983 keys in both tables", () => {
-    expect(keys).toHaveLength(983);
-    expect(new Set(keys).size).toBe(983);
+  // song saved in another tab since this one opened it, eight for pieces too large to open, eight
+  // labels of the editor's caret and focus commands, and one for a backup being read.
+  it("has the same 984 keys in both tables", () => {
+    expect(keys).toHaveLength(984);
+    expect(new Set(keys).size).toBe(984);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
