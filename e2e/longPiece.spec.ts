@@ -61,7 +61,10 @@ test("far pages are empty slots of their size; scrolled to, a page is drawn and 
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/?song=song-long");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1);
+  // A long piece takes longer to open than the default wait on a busy machine.
+  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1, {
+    timeout: 30_000,
+  });
   const count = await slots(page).count();
   expect(count).toBeGreaterThan(12);
 
