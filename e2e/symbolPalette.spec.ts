@@ -81,7 +81,9 @@ test("a tempo mark goes in through the value form, which refuses an empty value"
   expect(recent[0]).toBe("tempo");
 });
 
-test("Arrow Up from the top row goes to search, and Enter there chooses the first listed", async ({ page }) => {
+test("Arrow Up from the top row goes to search, and Enter there chooses the first listed", async ({
+  page,
+}) => {
   await openPalette(page);
   await box(page, "0.0.1").click();
   await page.locator("#symbols-search").fill("fermata");

@@ -357,7 +357,6 @@ export function SymbolPalette(props: SymbolPaletteProps) {
   const className = ["symbols-window", inPanel ? "in-panel" : docked ? "docked" : "floating"].join(" ");
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: Escape anywhere in the window closes its form
     <div
       id="symbols-window"
       ref={root}
