@@ -25,9 +25,17 @@ import {
   usePlaybackSession,
   WelcomePage,
 } from "../app/index.ts";
-import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
+import {
+  EditorScreen,
+  EditorTitleBar,
+  NewSongDialog,
+  newPieceText,
+  readSongLanguage,
+  SoundSettingsPanel,
+  saveSongLanguage,
+} from "../editor/index.ts";
 import { loadAppFonts } from "../fonts/index.ts";
-import { newLibrarySongText, pieceOverLimits } from "../score/index.ts";
+import { pieceOverLimits } from "../score/index.ts";
 import { textLookupFor, writeLanguage } from "../texts/index.ts";
 import {
   appShortcut,
@@ -96,6 +104,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = useMemo(() => textLookupFor(language), [language]);
+  // The folder a new song is being asked for in the new-song dialog.
+  const [newSongFolder, setNewSongFolder] = useState<string | undefined>();
   // A piece too large to open is shown as text only: nothing reads, plays or exports it.
   const oversized = useMemo(
     () => source !== undefined && pieceOverLimits(source.text) !== undefined,
@@ -231,44 +241,63 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       );
     }
     return (
-      <FilesPage
-        t={t}
-        library={library}
-        folders={folders}
-        setFolders={store.setFolders}
-        songs={songs}
-        setSongs={store.setSongs}
-        language={language}
-        onLanguage={store.setLanguage}
-        currentFolder={state.currentFolder}
-        setCurrentFolder={store.setCurrentFolder}
-        onOpenSong={(id) => store.navigateTo({ page: "song", id })}
-        onPractise={(next) => store.singRoute(next, false)}
-        onNewSong={(folderId) => store.createSong(folderId, "untitled", newLibrarySongText)}
-        onImport={(file, folderId) => void store.importFile(file, folderId)}
-        onSignIn={() => store.navigateTo({ page: "signin" })}
-        onSinger={() => store.chooseRole("singer", part)}
-        notice={notice}
-        setNotice={store.setNotice}
-        backupFile={state.backupFile}
-        onBackupTaken={store.takeBackupFile}
-        sync={store.sync}
-        account={state.account}
-        cloud={{
-          syncing: state.syncing,
-          syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
-          signOut: store.cloud.signOut,
-          removeRows: (rows) => void store.cloud.removeRows(rows),
-        }}
-        damaged={
-          state.damaged
-            ? {
-                message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
-                onSave: store.saveDamagedCopy,
-              }
-            : undefined
-        }
-      />
+      <>
+        {newSongFolder !== undefined && (
+          <NewSongDialog
+            t={t}
+            mizo={language === "lus"}
+            language={readSongLanguage()}
+            onCancel={() => setNewSongFolder(undefined)}
+            onStart={(choice) => {
+              setNewSongFolder(undefined);
+              saveSongLanguage(choice.language);
+              store.createSong(
+                newSongFolder,
+                choice.title || "untitled",
+                newPieceText(choice.language, choice),
+              );
+            }}
+          />
+        )}
+        <FilesPage
+          t={t}
+          library={library}
+          folders={folders}
+          setFolders={store.setFolders}
+          songs={songs}
+          setSongs={store.setSongs}
+          language={language}
+          onLanguage={store.setLanguage}
+          currentFolder={state.currentFolder}
+          setCurrentFolder={store.setCurrentFolder}
+          onOpenSong={(id) => store.navigateTo({ page: "song", id })}
+          onPractise={(next) => store.singRoute(next, false)}
+          onNewSong={setNewSongFolder}
+          onImport={(file, folderId) => void store.importFile(file, folderId)}
+          onSignIn={() => store.navigateTo({ page: "signin" })}
+          onSinger={() => store.chooseRole("singer", part)}
+          notice={notice}
+          setNotice={store.setNotice}
+          backupFile={state.backupFile}
+          onBackupTaken={store.takeBackupFile}
+          sync={store.sync}
+          account={state.account}
+          cloud={{
+            syncing: state.syncing,
+            syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
+            signOut: store.cloud.signOut,
+            removeRows: (rows) => void store.cloud.removeRows(rows),
+          }}
+          damaged={
+            state.damaged
+              ? {
+                  message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
+                  onSave: store.saveDamagedCopy,
+                }
+              : undefined
+          }
+        />
+      </>
     );
   }
   // The title bar shows the piece's name, whether it is saved, the notices and the way back.
