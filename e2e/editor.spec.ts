@@ -319,7 +319,7 @@ test("a recovery copy stored under the single key of earlier versions is still o
   await expect(page.locator("#recover-notice")).toHaveCount(0);
   await open(page, "haleluia");
   await page.locator("#editor-recover").click();
-  await expect(page.locator("#editor-title")).toContainText("Kept from before");
+  await expect(page.locator("#piece-title")).toContainText("Kept from before");
   await box(page, "0.0.1").click();
   await page.keyboard.press("m");
   await expect.poll(async () => (await draftOf(page, "sample:haleluia"))?.text).toContain("Kept from before");

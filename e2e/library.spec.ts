@@ -273,7 +273,7 @@ test("damaged entries of the stored lists are told of, kept through saves, and g
   );
   expect(now.folders).toEqual([myFolder, unreadableFolder]);
 
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   const download = page.waitForEvent("download");
   await page.locator("#damaged-save").click();
   const file = await download;

@@ -36,6 +36,8 @@ export {
   readStyledEditorDom,
 } from "./styledEditorDom.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
+export type { PhoneTitleBarProps, TitleBarProps } from "./TitleBars.tsx";
+export { PhoneTitleBar, TitleBar } from "./TitleBars.tsx";
 export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";

@@ -28,6 +28,7 @@ import {
 import {
   EditorScreen,
   EditorTitleBar,
+  type EditorToolsState,
   NewSongDialog,
   newPieceText,
   readSongLanguage,
@@ -47,6 +48,7 @@ import {
   takeLayerEntry,
 } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
+import { EditorTitle } from "./EditorTitle.tsx";
 import { PlainPage } from "./PlainPage.tsx";
 
 // The practice screen loads when it is first shown.
@@ -104,6 +106,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = useMemo(() => textLookupFor(language), [language]);
+  const [tools, setTools] = useState<EditorToolsState>({ undo: false, redo: false, problems: 0 });
+  const [fullView, setFullView] = useState(false);
   // The folder a new song is being asked for in the new-song dialog.
   const [newSongFolder, setNewSongFolder] = useState<string | undefined>();
   // A piece too large to open is shown as text only: nothing reads, plays or exports it.
@@ -306,20 +310,44 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
       <ExportProgressNotice t={t} state={playState} />
       <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
         <div className="editor-frame">
+          <EditorTitle
+            t={t}
+            store={store}
+            language={language}
+            phone={phone}
+            title={shownTitle}
+            folderName={folders.find((folder) => folder.id === state.currentFolder)?.name ?? t("filesBack")}
+            accountName={state.account ? state.account.name || state.account.email : null}
+            onOpenAccount={appHost.kind === "shell" ? undefined : () => store.navigateTo({ page: "signin" })}
+            session={oversized ? undefined : playSession}
+            tools={tools}
+            onPractise={playbackControls ? () => playSession.setMode("practice") : undefined}
+            fullView={fullView}
+            onFullView={setFullView}
+            extra={
+              playbackControls &&
+              !phone && (
+                <select
+                  id="page-view"
+                  className="field-select"
+                  aria-label={t("view")}
+                  title={t("view")}
+                  value={playState.view}
+                  onChange={(event) =>
+                    playSession.setView(event.target.value === "plain" ? "plain" : "typeset")
+                  }
+                >
+                  <option value="typeset">{t("viewTypeset")}</option>
+                  <option value="plain">{t("viewPlain")}</option>
+                </select>
+              )
+            }
+          />
           <EditorTitleBar
             t={t}
-            title={shownTitle}
-            saved={store.openSongSaved()}
             error={state.error}
             notice={notice}
             onClearNotice={() => store.setNotice(undefined)}
-            onBack={() => void store.leaveEditor()}
-            onSave={() => void store.saveOpenSong(false)}
-            view={
-              playbackControls && !phone
-                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
-                : undefined
-            }
           />
           {playState.mode === "practice" && live && playbackControls && (
             <Suspense fallback={<p className="loading">{t("loading")}</p>}>
@@ -362,6 +390,9 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
               piece={routeKey(route)}
               playback={playbackControls ?? null}
               onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              onTools={setTools}
+              fullView={fullView}
+              onFullView={setFullView}
               hidden={plain}
             />
           )}
