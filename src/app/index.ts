@@ -4,7 +4,7 @@
 // dialog, the singer's stored choices, the start-up guards, the sign-in page; the playback controls
 // and the export source of the open piece.
 
-export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+export { firstSaveId, newSongId, targetFolder, titleOfText } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AudioEngine } from "./audioEngine.ts";
@@ -40,6 +40,8 @@ export { ExportProgressNotice } from "./ExportProgress.tsx";
 export type { ExportSource } from "./exports.ts";
 export { exportBaseName } from "./exports.ts";
 export { FilesPage } from "./FilesPage.tsx";
+export type { ImportedFile } from "./fileImport.ts";
+export { readImportFile } from "./fileImport.ts";
 export { formatShortDate, frontMatterValue, songRowOf, splitHymnNumber } from "./filesLogic.ts";
 export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";

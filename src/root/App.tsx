@@ -1,43 +1,37 @@
 // The app root: it draws the page its store (`AppStore`) shows, welcome page, singer home or files page
 // on the home route and the editor page for a song or sample, and hands the store the presses of
-// those pages. It holds the playback session beside the store, and connects the store to what only
-// the page has: the address and its history, the window's keys, closing the page and the native
-// shell's files.
+// those pages. The editor page, with the playback session behind it, is loaded when first reached.
+// The root connects the store to what only the page has: the address and its history, the window's
+// keys, closing the page and the native shell's files.
 
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
   appHost,
   appLibrary,
-  ErrorBoundary,
-  ExportProgressNotice,
-  exportSourceOf,
   FilesPage,
   guardClosing,
   type Library,
   LocalSignInPage,
-  makePlaybackControls,
-  routeKey,
   runViewTransition,
   type SampleRegistry,
   SingerHome,
   sampleRegistry,
   usePhoneLayout,
-  usePlaybackSession,
   WelcomePage,
 } from "../app/index.ts";
-import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
-import { loadAppFonts } from "../fonts/index.ts";
-import { newLibrarySongText, pieceOverLimits } from "../score/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
+import { newLibrarySongText } from "../score/index.ts";
 import { textLookupFor, writeLanguage } from "../texts/index.ts";
-import {
-  appShortcut,
-  askChoice,
-  askYesNo,
-  handleBackButton,
-  PopoverMenuButton,
-  takeLayerEntry,
-} from "../ui/index.ts";
+import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
+
+// The editor page, with typesetting, playback and the exports, loads when a song is first opened;
+// the font loader, with the font profiles it reads the faces from, right after the first drawing.
+const DocumentPage = lazy(() =>
+  import("./DocumentPage.tsx").then((module) => ({ default: module.DocumentPage })),
+);
+const loadAppFonts = (): Promise<AppFonts | undefined> =>
+  import("../fonts/index.ts").then((fonts) => fonts.loadAppFonts());
 
 export interface AppProps {
   library?: Library;
@@ -81,53 +75,23 @@ function appLinks(
 
 const noPlayback: AppLinks["playback"] = { openPiece() {}, stopPlayback() {}, setMode() {} };
 
+/** The store's hold on the playback session, which comes with the editor page. */
+function playbackThrough(holder: { current: AppLinks["playback"] }): AppLinks["playback"] {
+  return {
+    openPiece: () => holder.current.openPiece(),
+    stopPlayback: () => holder.current.stopPlayback(),
+    setMode: (mode) => holder.current.setMode(mode),
+  };
+}
+
 export function App({ library = appLibrary, samples = sampleRegistry }: AppProps) {
   const phone = usePhoneLayout();
   const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback)));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = useMemo(() => textLookupFor(language), [language]);
-  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
-  const oversized = useMemo(
-    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
-    [source],
-  );
-
-  // Playback and exports: one session for the life of the root. The editor screen reports its live
-  // document with `playback.session.setLiveDocument` and drives playback through `playbackControls`.
-  const playback = usePlaybackSession({
-    t,
-    host: appHost,
-    sourceText: oversized ? undefined : source?.text,
-    setError: store.setError,
-    exportSource: () =>
-      oversized
-        ? undefined
-        : exportSourceOf(store.editor.current, source, playback.session.getSnapshot().live),
-  });
-  const { session: playSession, state: playState } = playback;
-  store.connect(appLinks(library, samples, phone, playSession));
-  // The dock's sound-settings button holds the whole sound record.
-  const soundSettings = useMemo(
-    () => (
-      <PopoverMenuButton id="sound-settings" label={t("soundSettings")} icon="sound" listWidth={320}>
-        {() => (
-          <SoundSettingsPanel
-            t={t}
-            choice={playState.sound}
-            onChange={(next) => playSession.setSoundChoice(next)}
-            voices={playState.plan?.voices ?? []}
-            where="page"
-          />
-        )}
-      </PopoverMenuButton>
-    ),
-    [t, playSession, playState.sound, playState.plan],
-  );
-  const playbackControls = useMemo(
-    () => makePlaybackControls(playSession, playState, soundSettings),
-    [playSession, playState, soundSettings],
-  );
+  const [playback] = useState(() => ({ current: noPlayback }));
+  store.connect(appLinks(library, samples, phone, playbackThrough(playback)));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.
   useEffect(() => {
@@ -153,6 +117,9 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // The editor screen fills `store.editor` with its commands while it is shown.
   const isDocumentPage = route.page === "song" || route.page === "sample";
   if (!isDocumentPage || !source) store.editor.current = undefined;
+  // Once reached, the editor page stays drawn (empty on the home pages) with its playback session.
+  const [documentReached, setDocumentReached] = useState(isDocumentPage);
+  if (isDocumentPage && !documentReached) setDocumentReached(true);
 
   // Files opened with the app by the native shell. Its stop requests pause playback (the playback
   // session registers for them).
@@ -175,107 +142,92 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     return () => window.removeEventListener("keydown", onKey);
   }, [store]);
 
-  if (route.page === "signin") {
-    return <LocalSignInPage t={t} onDone={() => store.navigateTo({ page: "files" })} />;
-  }
-  if (route.page === "files") {
-    if (role === undefined || partChooser) {
-      return (
-        <WelcomePage
-          key={partChooser ? "part" : "role"}
-          t={t}
-          partOnly={partChooser}
-          part={part}
-          language={language}
-          onLanguage={store.setLanguage}
-          onDone={store.chooseRole}
-          onBack={() => store.showPartChooser(false)}
-        />
-      );
+  const homePage = (): ReactNode => {
+    if (route.page === "signin") {
+      return <LocalSignInPage t={t} onDone={() => store.navigateTo({ page: "files" })} />;
     }
-    if (role === "singer") {
+    if (route.page === "files") {
+      if (role === undefined || partChooser) {
+        return (
+          <WelcomePage
+            key={partChooser ? "part" : "role"}
+            t={t}
+            partOnly={partChooser}
+            part={part}
+            language={language}
+            onLanguage={store.setLanguage}
+            onDone={store.chooseRole}
+            onBack={() => store.showPartChooser(false)}
+          />
+        );
+      }
+      if (role === "singer") {
+        return (
+          <SingerHome
+            t={t}
+            language={language}
+            onLanguage={store.setLanguage}
+            songs={songs}
+            folders={folders}
+            part={part}
+            onChangePart={() => store.showPartChooser(true)}
+            onSing={(next) => store.singRoute(next, true)}
+            onEditor={() => store.chooseRole("writer", part)}
+            phone={phone}
+          />
+        );
+      }
       return (
-        <SingerHome
+        <FilesPage
           t={t}
-          language={language}
-          onLanguage={store.setLanguage}
-          songs={songs}
+          library={library}
           folders={folders}
-          part={part}
-          onChangePart={() => store.showPartChooser(true)}
-          onSing={(next) => store.singRoute(next, true)}
-          onEditor={() => store.chooseRole("writer", part)}
-          phone={phone}
+          setFolders={store.setFolders}
+          songs={songs}
+          setSongs={store.setSongs}
+          language={language}
+          onLanguage={store.setLanguage}
+          currentFolder={state.currentFolder}
+          setCurrentFolder={store.setCurrentFolder}
+          onOpenSong={(id) => store.navigateTo({ page: "song", id })}
+          onPractise={(next) => store.singRoute(next, false)}
+          onNewSong={(folderId) => store.createSong(folderId, "untitled", newLibrarySongText)}
+          onImport={(file, folderId) => void store.importFile(file, folderId)}
+          onSignIn={() => store.navigateTo({ page: "signin" })}
+          onSinger={() => store.chooseRole("singer", part)}
+          notice={notice}
+          setNotice={store.setNotice}
+          sync={store.sync}
+          damaged={
+            state.damaged
+              ? {
+                  message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
+                  onSave: store.saveDamagedCopy,
+                }
+              : undefined
+          }
         />
       );
     }
-    return (
-      <FilesPage
-        t={t}
-        library={library}
-        folders={folders}
-        setFolders={store.setFolders}
-        songs={songs}
-        setSongs={store.setSongs}
-        language={language}
-        onLanguage={store.setLanguage}
-        currentFolder={state.currentFolder}
-        setCurrentFolder={store.setCurrentFolder}
-        onOpenSong={(id) => store.navigateTo({ page: "song", id })}
-        onPractise={(next) => store.singRoute(next, false)}
-        onNewSong={(folderId) => store.createSong(folderId, "untitled", newLibrarySongText)}
-        onImport={(file, folderId) => void store.importFile(file, folderId)}
-        onSignIn={() => store.navigateTo({ page: "signin" })}
-        onSinger={() => store.chooseRole("singer", part)}
-        notice={notice}
-        setNotice={store.setNotice}
-        sync={store.sync}
-        damaged={
-          state.damaged
-            ? {
-                message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
-                onSave: store.saveDamagedCopy,
-              }
-            : undefined
-        }
-      />
-    );
-  }
-  // The title bar shows the piece's name, whether it is saved, the notices and the way back.
+    return null;
+  };
+
   return (
     <>
-      <ExportProgressNotice t={t} state={playState} />
-      <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
-        <div className="editor-frame">
-          <EditorTitleBar
+      {homePage()}
+      {documentReached && (
+        <Suspense fallback={isDocumentPage ? <p className="loading">{t("loading")}</p> : null}>
+          <DocumentPage
+            store={store}
+            state={state}
             t={t}
+            phone={phone}
+            shown={isDocumentPage}
             title={shownTitle}
-            saved={store.openSongSaved()}
-            error={state.error}
-            notice={notice}
-            onClearNotice={() => store.setNotice(undefined)}
-            onBack={() => void store.leaveEditor()}
-            onSave={() => void store.saveOpenSong(false)}
+            playback={playback}
           />
-          {state.fonts === undefined || !source ? (
-            <p className="loading">{t("loading")}</p>
-          ) : (
-            <EditorScreen
-              source={source}
-              fonts={state.fonts}
-              t={t}
-              language={language}
-              commands={store.editor}
-              onStatus={store.setEditorStatus}
-              onSaveRequest={() => void store.saveOpenSong(false)}
-              phone={phone}
-              piece={routeKey(route)}
-              playback={playbackControls ?? null}
-              onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
-            />
-          )}
-        </div>
-      </ErrorBoundary>
+        </Suspense>
+      )}
     </>
   );
 }

@@ -18,7 +18,6 @@ import {
   type OpenedFile,
   type PlaybackSession,
   type Route,
-  readImportFile,
   readPart,
   readRole,
   routeFromUrl,
@@ -36,7 +35,6 @@ import {
   titleOfText,
   urlOfRoute,
 } from "../app/index.ts";
-import { pieceLimitMessage } from "../editing/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
 import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
@@ -436,13 +434,15 @@ export function makeAppStore(first: AppLinks) {
 
   const importFile = async (file: OpenedFile, folderId: string): Promise<void> => {
     const t = lookup();
+    let importing: typeof import("./importing.ts") | undefined;
     try {
-      const imported = await readImportFile(file);
+      importing = await import("./importing.ts");
+      const imported = await importing.readImportFile(file);
       createSong(folderId, imported.name, imported.text);
     } catch (failure) {
       const message =
-        failure instanceof PieceLimitError
-          ? pieceLimitMessage(failure.over, t)
+        failure instanceof PieceLimitError && importing
+          ? importing.pieceLimitMessage(failure.over, t)
           : `${t("importFailed")} ${messageOf(failure)}`;
       update({ notice: message, error: message });
     }

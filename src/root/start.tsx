@@ -8,7 +8,10 @@ import { createRoot } from "react-dom/client";
 import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
 import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
 import { App } from "./App.tsx";
-// The base style sheets come after the editor's own, which App brings in: at equal weight their rules win.
+// The editor's style sheets come with the first screen, although its code loads later, so that the base
+// style sheets stay after them: at equal weight their rules win.
+import "../editor/editor.css";
+import "../editor/playerDock.css";
 import "../app/styles.css";
 import "../app/home.css";
 

@@ -1,0 +1,114 @@
+// The editor page with the playback session behind it, loaded the first time a song or sample is
+// opened: the editor, typesetting, playback and the exports reach the browser only then. Once loaded
+// it stays drawn for the life of the root, so the one playback session outlives every visit to the
+// editor; on the home pages it draws nothing.
+
+import { useMemo } from "react";
+import {
+  appHost,
+  ErrorBoundary,
+  ExportProgressNotice,
+  exportSourceOf,
+  makePlaybackControls,
+  routeKey,
+  usePlaybackSession,
+} from "../app/index.ts";
+import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
+import { pieceOverLimits } from "../score/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+import { PopoverMenuButton } from "../ui/index.ts";
+import type { AppLinks, AppState, AppStore } from "./appStore.ts";
+
+export interface DocumentPageProps {
+  store: AppStore;
+  state: AppState;
+  t: TextLookup;
+  phone: boolean;
+  /** A song or sample page is shown. */
+  shown: boolean;
+  /** The title shown in the title bar. */
+  title: string;
+  /** Filled with the playback session, through which the store stops and resets playback. */
+  playback: { current: AppLinks["playback"] };
+}
+
+export function DocumentPage({ store, state, t, phone, shown, title, playback }: DocumentPageProps) {
+  const { source, language, route, notice } = state;
+  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
+  const oversized = useMemo(
+    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
+    [source],
+  );
+
+  // The editor screen reports its live document with `playSession.setLiveDocument` and drives
+  // playback through `playbackControls`.
+  const { session: playSession, state: playState } = usePlaybackSession({
+    t,
+    host: appHost,
+    sourceText: oversized ? undefined : source?.text,
+    setError: store.setError,
+    exportSource: () =>
+      oversized ? undefined : exportSourceOf(store.editor.current, source, playSession.getSnapshot().live),
+  });
+  playback.current = playSession;
+  // The dock's sound-settings button holds the whole sound record.
+  const soundSettings = useMemo(
+    () => (
+      <PopoverMenuButton id="sound-settings" label={t("soundSettings")} icon="sound" listWidth={320}>
+        {() => (
+          <SoundSettingsPanel
+            t={t}
+            choice={playState.sound}
+            onChange={(next) => playSession.setSoundChoice(next)}
+            voices={playState.plan?.voices ?? []}
+            where="page"
+          />
+        )}
+      </PopoverMenuButton>
+    ),
+    [t, playSession, playState.sound, playState.plan],
+  );
+  const playbackControls = useMemo(
+    () => makePlaybackControls(playSession, playState, soundSettings),
+    [playSession, playState, soundSettings],
+  );
+
+  if (!shown) return null;
+  // The title bar shows the piece's name, whether it is saved, the notices and the way back.
+  return (
+    <>
+      <ExportProgressNotice t={t} state={playState} />
+      <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+        <div className="editor-frame">
+          <EditorTitleBar
+            t={t}
+            title={title}
+            saved={store.openSongSaved()}
+            error={state.error}
+            notice={notice}
+            onClearNotice={() => store.setNotice(undefined)}
+            onBack={() => void store.leaveEditor()}
+            onSave={() => void store.saveOpenSong(false)}
+          />
+          {state.fonts === undefined || !source ? (
+            <p className="loading">{t("loading")}</p>
+          ) : (
+            <EditorScreen
+              source={source}
+              fonts={state.fonts}
+              t={t}
+              language={language}
+              commands={store.editor}
+              onStatus={store.setEditorStatus}
+              onSaveRequest={() => void store.saveOpenSong(false)}
+              phone={phone}
+              piece={routeKey(route)}
+              playback={playbackControls ?? null}
+              onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+            />
+          )}
+        </div>
+      </ErrorBoundary>
+    </>
+  );
+}
