@@ -84,7 +84,7 @@ async function compressedSize(address: string): Promise<number> {
   let size = compressed.get(address);
   if (size === undefined) {
     const reply = await fetch(address);
-    size = gzipSync(new Uint8Array(await reply.arrayBuffer()), { level: 9 }).length;
+    size = gzipSync(new Uint8Array(await reply.arrayBuffer())).length;
     compressed.set(address, size);
   }
   return size;

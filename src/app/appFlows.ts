@@ -2,13 +2,16 @@
 // it goes to and new song ids. How an opened or imported file is read lives in `fileImport.ts`, which
 // brings the MusicXML reader and is loaded only when a file is imported.
 
-import { analyzeSong, stripStyleTags } from "../score/index.ts";
+import { frontMatterValueOf, stripStyleTags } from "../score/index.ts";
 import { myFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
-/** The title of a new song: its front-matter title without style tags, else the name. */
+/**
+ * The title of a new song: its front-matter title without style tags, else the name. Only the front
+ * matter is read, as the score reader reads it, so the files page needs no more of the reader.
+ */
 export function titleOfText(text: string, name: string): string {
-  const title = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim();
+  const title = stripStyleTags(frontMatterValueOf(text, "title") ?? "").trim();
   return title || name;
 }
 

@@ -8,6 +8,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncEx
 import {
   appHost,
   appLibrary,
+  ErrorBoundary,
   FilesPage,
   guardClosing,
   type Library,
@@ -24,14 +25,42 @@ import { newLibrarySongText } from "../score/index.ts";
 import { textLookupFor, writeLanguage } from "../texts/index.ts";
 import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
+import type { DocumentPageProps } from "./DocumentPage.tsx";
 
 // The editor page, with typesetting, playback and the exports, loads when a song is first opened;
 // the font loader, with the font profiles it reads the faces from, right after the first drawing.
+// When the editor page's code cannot be fetched (the network gone), the page shows the error screen
+// with its Reload button in place of the editor; fonts that cannot be fetched are fonts that failed.
 const DocumentPage = lazy(() =>
-  import("./DocumentPage.tsx").then((module) => ({ default: module.DocumentPage })),
+  import("./DocumentPage.tsx").then(
+    (module) => ({ default: module.DocumentPage }),
+    (failure: unknown) => {
+      documentPageFailure = failure;
+      return { default: DocumentPageFailed };
+    },
+  ),
 );
 const loadAppFonts = (): Promise<AppFonts | undefined> =>
-  import("../fonts/index.ts").then((fonts) => fonts.loadAppFonts());
+  import("../fonts/index.ts").then(
+    (fonts) => fonts.loadAppFonts(),
+    () => undefined,
+  );
+
+/** Why the editor page's code could not be fetched. */
+let documentPageFailure: unknown;
+
+function Unloaded(): never {
+  throw documentPageFailure;
+}
+
+function DocumentPageFailed({ shown, t }: DocumentPageProps) {
+  if (!shown) return null;
+  return (
+    <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+      <Unloaded />
+    </ErrorBoundary>
+  );
+}
 
 export interface AppProps {
   library?: Library;
@@ -216,7 +245,15 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     <>
       {homePage()}
       {documentReached && (
-        <Suspense fallback={isDocumentPage ? <p className="loading">{t("loading")}</p> : null}>
+        <Suspense
+          fallback={
+            isDocumentPage ? (
+              <div className="editor-frame">
+                <p className="loading">{t("loading")}</p>
+              </div>
+            ) : null
+          }
+        >
           <DocumentPage
             store={store}
             state={state}

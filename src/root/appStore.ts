@@ -37,7 +37,7 @@ import {
 } from "../app/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
+import { PieceLimitError } from "../score/index.ts";
 import { readLanguage, type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
@@ -103,10 +103,9 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** The title shown for a piece; one too large to open is not read, only its front-matter line. */
+/** The title shown for a piece, read from its front matter alone (a piece too large to open too). */
 export function displayTitle(source: SourceText): string {
-  if (!pieceOverLimits(source.text)) return titleOfText(source.text, source.name);
-  return stripStyleTags(frontMatterValueOf(source.text, "title") ?? "").trim() || source.name;
+  return titleOfText(source.text, source.name);
 }
 
 export function makeAppStore(first: AppLinks) {
