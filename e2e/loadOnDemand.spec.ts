@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 
 // Each first screen fetches only its own code: the editor, typesetting, playback's sounds, the
 // MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches them.
-// The scripts the page fetched are told apart by texts only that code holds.
+// The scripts the page fetched are told apart by texts only that code holds. When the editor's code
+// cannot be fetched, the page says so and the rest of the app keeps working.
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -141,5 +142,19 @@ test.describe("the pages behind the files page fetch their code when reached", (
       expect.arrayContaining(["the editor screen", "the import of MusicXML files"]),
     );
     expect(errors).toEqual([]);
+  });
+
+  test("when the editor's code cannot be fetched, the page says so and the files page still works", async ({
+    page,
+  }) => {
+    await page.route(/\/DocumentPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
+    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
+    await expect(page.locator("#error-reload")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#files-page")).toBeVisible();
+    await expect(page.locator("#error-screen")).toHaveCount(0);
   });
 });
