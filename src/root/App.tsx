@@ -27,8 +27,7 @@ import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } fr
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
 
-// The editor page, with typesetting, playback and the exports, loads when a song is first opened;
-// the font loader, with the font profiles it reads the faces from, right after the first drawing.
+// The editor page, with typesetting, playback and the exports, loads when a song is first opened.
 // When the editor page's code cannot be fetched (the network gone), the page shows the error screen
 // with its Reload button in place of the editor; fonts that cannot be fetched are fonts that failed.
 const DocumentPage = lazy(() =>
@@ -40,11 +39,23 @@ const DocumentPage = lazy(() =>
     },
   ),
 );
-const loadAppFonts = (): Promise<AppFonts | undefined> =>
-  import("../fonts/index.ts").then(
-    (fonts) => fonts.loadAppFonts(),
-    () => undefined,
-  );
+
+/**
+ * The app's fonts: the faces start loading at once; the font profiles, with the typesetting tables
+ * behind them, are made once the editor page is reached. A face or code that cannot be fetched gives
+ * no fonts.
+ */
+function loadFontsBy(editorReached: Promise<void>): () => Promise<AppFonts | undefined> {
+  return () =>
+    import("./fontFaces.ts")
+      .then((faces) => faces.loadFontFaces())
+      .then((loaded) =>
+        loaded
+          ? editorReached.then(() => import("./DocumentPage.tsx")).then((page) => page.loadAppFonts())
+          : undefined,
+      )
+      .catch(() => undefined);
+}
 
 /** Why the editor page's code could not be fetched. */
 let documentPageFailure: unknown;
@@ -81,6 +92,7 @@ function appLinks(
   samples: SampleRegistry,
   phone: boolean,
   playback: AppLinks["playback"],
+  loadFonts: AppLinks["loadFonts"],
 ): AppLinks {
   return {
     library,
@@ -96,13 +108,22 @@ function appLinks(
     transition: runViewTransition,
     takeLayerEntry,
     handleBackButton,
-    loadFonts: loadAppFonts,
+    loadFonts,
     now: Date.now,
     random: Math.random,
   };
 }
 
 const noPlayback: AppLinks["playback"] = { openPiece() {}, stopPlayback() {}, setMode() {} };
+
+/** A promise kept once `open` is called. */
+function gate(): { passed: Promise<void>; open(): void } {
+  let open = (): void => {};
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
 
 /** The store's hold on the playback session, which comes with the editor page. */
 function playbackThrough(holder: { current: AppLinks["playback"] }): AppLinks["playback"] {
@@ -115,12 +136,14 @@ function playbackThrough(holder: { current: AppLinks["playback"] }): AppLinks["p
 
 export function App({ library = appLibrary, samples = sampleRegistry }: AppProps) {
   const phone = usePhoneLayout();
-  const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback)));
+  const [editorReached] = useState(gate);
+  const [loadFonts] = useState(() => loadFontsBy(editorReached.passed));
+  const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback, loadFonts)));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = useMemo(() => textLookupFor(language), [language]);
   const [playback] = useState(() => ({ current: noPlayback }));
-  store.connect(appLinks(library, samples, phone, playbackThrough(playback)));
+  store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.
   useEffect(() => {
@@ -149,6 +172,9 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // Once reached, the editor page stays drawn (empty on the home pages) with its playback session.
   const [documentReached, setDocumentReached] = useState(isDocumentPage);
   if (isDocumentPage && !documentReached) setDocumentReached(true);
+  useEffect(() => {
+    if (documentReached) editorReached.open();
+  }, [documentReached, editorReached]);
 
   // Files opened with the app by the native shell. Its stop requests pause playback (the playback
   // session registers for them).

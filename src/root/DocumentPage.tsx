@@ -19,6 +19,9 @@ import type { TextLookup } from "../texts/index.ts";
 import { PopoverMenuButton } from "../ui/index.ts";
 import type { AppLinks, AppState, AppStore } from "./appStore.ts";
 
+// The font profiles come with the editor page, which alone sets music in them.
+export { loadAppFonts } from "../fonts/index.ts";
+
 export interface DocumentPageProps {
   store: AppStore;
   state: AppState;
