@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, PieceLimitError, pieceLimits, stripStyleTags } from "../score/index.ts";
-import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+import { firstSaveId, newSongId, readImportFile, targetFolder } from "./appFlows.ts";
+import { titleOfText } from "./pieceTitle.ts";
 
 const folders = [
   { id: "a", name: "A", createdAt: 1, updatedAt: 1 },

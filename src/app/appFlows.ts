@@ -1,19 +1,10 @@
-// The small decisions of the app root's flows, kept pure: the title a song is saved under, the folder
-// it goes to and new song ids. How an opened or imported file is read lives in `fileImport.ts`, which
-// brings the MusicXML reader and is loaded only when a file is imported.
+// The small decisions of the app root's flows, kept pure: the folder a song goes to and new song ids.
+// The title a song is saved under lives in `pieceTitle.ts` and how an opened or imported file is read
+// in `fileImport.ts`: they bring the score reader, and the MusicXML reader, which the first screen
+// does without.
 
-import { frontMatterValueOf, stripStyleTags } from "../score/index.ts";
 import { myFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-
-/**
- * The title of a new song: its front-matter title without style tags, else the name. Only the front
- * matter is read, as the score reader reads it, so the files page needs no more of the reader.
- */
-export function titleOfText(text: string, name: string): string {
-  const title = stripStyleTags(frontMatterValueOf(text, "title") ?? "").trim();
-  return title || name;
-}
 
 /** The folder a song goes to: the open song's, else the current folder when it exists, else the first. */
 export function targetFolder(

@@ -4,7 +4,7 @@
 // dialog, the singer's stored choices, the start-up guards, the sign-in page; the playback controls
 // and the export source of the open piece.
 
-export { firstSaveId, newSongId, targetFolder, titleOfText } from "./appFlows.ts";
+export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AudioEngine } from "./audioEngine.ts";
@@ -61,6 +61,7 @@ export {
   songsKey,
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+export { titleOfText } from "./pieceTitle.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";

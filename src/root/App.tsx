@@ -4,7 +4,7 @@
 // The root connects the store to what only the page has: the address and its history, the window's
 // keys, closing the page and the native shell's files.
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import {
   appHost,
   appLibrary,
@@ -22,7 +22,7 @@ import {
 } from "../app/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
 import { newLibrarySongText } from "../score/index.ts";
-import { textLookupFor, writeLanguage } from "../texts/index.ts";
+import { loadedScreenTexts, loadScreenTexts, writeLanguage } from "../texts/index.ts";
 import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
@@ -78,7 +78,8 @@ export interface AppProps {
   samples?: SampleRegistry;
 }
 
-function storage(): Storage | undefined {
+/** The device's lasting storage; none where the browser refuses it. */
+export function storage(): Storage | undefined {
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage;
   } catch {
@@ -109,6 +110,7 @@ function appLinks(
     takeLayerEntry,
     handleBackButton,
     loadFonts,
+    texts: { loaded: loadedScreenTexts, load: loadScreenTexts },
     now: Date.now,
     random: Math.random,
   };
@@ -141,7 +143,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback, loadFonts)));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
-  const t = useMemo(() => textLookupFor(language), [language]);
+  const t = state.texts;
   const [playback] = useState(() => ({ current: noPlayback }));
   store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
@@ -246,7 +248,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           setCurrentFolder={store.setCurrentFolder}
           onOpenSong={(id) => store.navigateTo({ page: "song", id })}
           onPractise={(next) => store.singRoute(next, false)}
-          onNewSong={(folderId) => store.createSong(folderId, "untitled", newLibrarySongText)}
+          onNewSong={(folderId) => void store.createSong(folderId, "untitled", newLibrarySongText)}
           onImport={(file, folderId) => void store.importFile(file, folderId)}
           onSignIn={() => store.navigateTo({ page: "signin" })}
           onSinger={() => store.chooseRole("singer", part)}

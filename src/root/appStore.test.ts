@@ -9,10 +9,14 @@ import {
 } from "../app/index.ts";
 import type { EditorCommands } from "../editor/index.ts";
 import { pieceLimits } from "../score/index.ts";
-import { textLookupFor } from "../texts/index.ts";
+import { type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 
 const t = textLookupFor("en");
+
+// The store fetches its title reading on the first piece it opens; fetched here once, it is at hand
+// as it is in a browser that has fetched it.
+await import("./titles.ts");
 
 class MemoryStorage implements KeyStore {
   readonly items = new Map<string, string>();
@@ -51,9 +55,26 @@ const song = (id: string, title: string): SongRecord => ({
 type Answer = boolean | "yes" | "other" | "no";
 
 /** A store on an address, over a library already holding the songs; the history is a list of urls. */
-function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer[]; phone?: boolean } = {}) {
+function setUp(
+  options: {
+    query?: string;
+    songs?: SongRecord[];
+    answers?: Answer[];
+    phone?: boolean;
+    /** The stored screen language. */
+    language?: UiLanguage;
+    /** The languages whose texts were fetched before the store was made (all when not given). */
+    fetched?: UiLanguage[];
+  } = {},
+) {
   const storage = new MemoryStorage();
   storage.setItem(songsKey, JSON.stringify(options.songs ?? [song("s1", "Kan Lawm")]));
+  if (options.language) storage.setItem("language", JSON.stringify(options.language));
+  const fetchedTexts = new Map<UiLanguage, TextLookup>(
+    (options.fetched ?? ["en", "lus"]).map((language) => [language, textLookupFor(language)]),
+  );
+  /** The fetches of texts asked for, in order, each answered by the test. */
+  const textFetches: { language: UiLanguage; arrive(): void; fail(): void }[] = [];
   let watcher: ((key: string | null) => void) | undefined;
   const library = makeLibrary({
     lasting: () => storage,
@@ -119,6 +140,20 @@ function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer
     takeLayerEntry: () => false,
     handleBackButton: () => false,
     loadFonts: async () => undefined,
+    texts: {
+      loaded: (language) => fetchedTexts.get(language),
+      load: (language) =>
+        new Promise<TextLookup>((resolve, reject) => {
+          textFetches.push({
+            language,
+            arrive: () => {
+              fetchedTexts.set(language, textLookupFor(language));
+              resolve(textLookupFor(language));
+            },
+            fail: () => reject(new TypeError("Failed to fetch dynamically imported module")),
+          });
+        }),
+    },
     now: () => 7000,
     random: () => 0.5,
   };
@@ -146,6 +181,7 @@ function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer
     played,
     asked,
     loads,
+    textFetches,
     editor,
     stored,
     state: () => store.getSnapshot(),
@@ -323,5 +359,55 @@ describe("the app root's store: leaving and importing", () => {
     expect(stored().map((known) => known.name)).not.toContain("huge.solfa");
     expect(state().notice).toMatch(/100,000/);
     expect(state().error).toBe(state().notice);
+  });
+});
+
+describe("the app root's store: the screen language", () => {
+  it("shows a language once its texts are fetched, and the language asked for last wins", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"] });
+    store.start();
+    expect(textFetches).toEqual([]);
+    store.setLanguage("lus");
+    expect(state().language).toBe("en");
+    expect(state().texts("hymn")).toBe("Hymn");
+    store.setLanguage("en");
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().texts("hymn")).toBe("Hymn");
+
+    // Fetched once, the texts are at hand from then on.
+    store.setLanguage("lus");
+    expect(state().language).toBe("lus");
+    expect(state().texts("hymn")).toBe("Hla");
+    store.setLanguage("en");
+    store.setLanguage("lus");
+    expect(state().language).toBe("lus");
+    expect(textFetches).toHaveLength(1);
+  });
+
+  it("keeps the screens in their language and says so when the texts cannot be fetched", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"] });
+    store.start();
+    store.setLanguage("lus");
+    textFetches[0]?.fail();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().texts("hymn")).toBe("Hymn");
+    expect(state().notice).toBe(t("languageUnfetched"));
+  });
+
+  it.each([
+    ["fetched before the first drawing", ["en", "lus"] as UiLanguage[], "Hla", 0],
+    ["not fetched before the first drawing", ["en"] as UiLanguage[], "Hymn", 1],
+  ])("starts in the stored language with its texts %s", async (_, fetched, shown, fetches) => {
+    const { store, state, textFetches } = setUp({ language: "lus", fetched });
+    expect(state().language).toBe("lus");
+    expect(state().texts("hymn")).toBe(shown);
+    store.start();
+    expect(textFetches).toHaveLength(fetches);
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().texts("hymn")).toBe("Hla");
   });
 });

@@ -32,13 +32,11 @@ import {
   saveRole,
   songsKey,
   targetFolder,
-  titleOfText,
   urlOfRoute,
 } from "../app/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { PieceLimitError } from "../score/index.ts";
-import { readLanguage, type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
+import { englishLookup, readLanguage, type TextLookup, type UiLanguage } from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
 /** The open piece: its file name and its .solfa text. */
@@ -49,6 +47,8 @@ export interface SourceText {
 
 export interface AppState {
   language: UiLanguage;
+  /** The screen texts shown: the language's, or English while its table could not be fetched. */
+  texts: TextLookup;
   route: Route;
   folders: FolderRecord[];
   songs: SongRecord[];
@@ -95,6 +95,11 @@ export interface AppLinks {
   takeLayerEntry(): boolean;
   handleBackButton(): boolean;
   loadFonts(): Promise<AppFonts | undefined>;
+  /** The screen texts of each language: at hand once fetched, and their fetching. */
+  texts: {
+    loaded(language: UiLanguage): TextLookup | undefined;
+    load(language: UiLanguage): Promise<TextLookup>;
+  };
   now(): number;
   random(): number;
 }
@@ -103,18 +108,21 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** The title shown for a piece, read from its front matter alone (a piece too large to open too). */
-export function displayTitle(source: SourceText): string {
-  return titleOfText(source.text, source.name);
-}
+/**
+ * The reading of a piece's title, fetched with the first piece opened or made: the title comes from
+ * its front matter alone (a piece too large to open too), as the score reader reads it.
+ */
+const titles = (): Promise<typeof import("./titles.ts")> => import("./titles.ts");
 
 export function makeAppStore(first: AppLinks) {
   let links = first;
   const storedFolders = first.library.readFolders();
   const storedSongs = first.library.readSongsReport();
   const active = first.library.readActiveFolder(storedFolders);
+  const language = readLanguage(first.storage);
   let state: AppState = {
-    language: readLanguage(first.storage),
+    language,
+    texts: first.texts.loaded(language) ?? englishLookup,
     route: routeFromUrl(first.location().search),
     folders: storedFolders,
     songs: storedSongs.songs,
@@ -151,7 +159,7 @@ export function makeAppStore(first: AppLinks) {
 
   /** The text lookup of the screen language. */
   function lookup(): TextLookup {
-    return textLookupFor(state.language);
+    return state.texts;
   }
 
   const subscribe = (listener: () => void): (() => void) => {
@@ -167,7 +175,27 @@ export function makeAppStore(first: AppLinks) {
     for (const listener of listeners) listener();
   }
 
-  const setLanguage = (language: UiLanguage): void => update({ language });
+  let languageAsked = 0;
+  /**
+   * Shows the screens in a language once its texts are at hand. When they cannot be fetched the
+   * screens stay as they are and the notice says so; the last language asked for wins.
+   */
+  const setLanguage = (language: UiLanguage): void => {
+    const asked = ++languageAsked;
+    const ready = links.texts.loaded(language);
+    if (ready) {
+      update({ language, texts: ready });
+      return;
+    }
+    links.texts.load(language).then(
+      (texts) => {
+        if (asked === languageAsked) update({ language, texts });
+      },
+      () => {
+        if (asked === languageAsked) setNotice(lookup()("languageUnfetched"));
+      },
+    );
+  };
   const setFolders = (folders: FolderRecord[]): void => update({ folders });
   const setSongs = (songs: SongRecord[]): void => update({ songs });
   const setCurrentFolder = (currentFolder: string): void => update({ currentFolder });
@@ -265,13 +293,13 @@ export function makeAppStore(first: AppLinks) {
     readText = song && (unsavedBase.has(song.id) ? unsavedBase.get(song.id) : song.text);
     const token = ++openToken;
     update({ openSongId: song?.id, source: undefined, error: undefined });
-    piece.load().then(
-      (text) => {
+    Promise.all([piece.load(), titles()]).then(
+      ([text, { titleOfText }]) => {
         if (token !== openToken) return; // a later open took over
         links.playback.openPiece();
         update({
           source: { name, text },
-          editorStatus: { name, title: displayTitle({ name, text }), dirty: false },
+          editorStatus: { name, title: titleOfText(text, name), dirty: false },
         });
       },
       (failure: unknown) => {
@@ -322,6 +350,8 @@ export function makeAppStore(first: AppLinks) {
     links.loadFonts().then((loaded) => {
       if (alive) update({ fonts: loaded ?? null });
     });
+    // The stored language's texts could not be fetched before the first drawing: one more try.
+    if (!links.texts.loaded(state.language)) setLanguage(state.language);
     const stopWatch = library.watchLibraryStorage(() => {
       // The folders are read first: reading them may move the songs of an old folder.
       const stored = library.readFolders();
@@ -412,7 +442,9 @@ export function makeAppStore(first: AppLinks) {
     if (asCopy) setNotice(t("songKeptBoth"));
   };
 
-  const createSong = (folderId: string, name: string, text: string): void => {
+  /** Makes a song in the library and opens it; fails when the title's reading cannot be fetched. */
+  const makeSong = async (folderId: string, name: string, text: string): Promise<void> => {
+    const { titleOfText } = await titles();
     const { library } = links;
     const t = lookup();
     const result = library.saveSong(state.songs, {
@@ -431,18 +463,22 @@ export function makeAppStore(first: AppLinks) {
     navigateTo({ page: "song", id: result.saved.id });
   };
 
+  /** A new song, made and opened; when that fails the notice says why. */
+  const createSong = (folderId: string, name: string, text: string): Promise<void> =>
+    makeSong(folderId, name, text).catch(() => {
+      const message = lookup()("newSongFailed");
+      update({ notice: message, error: message });
+    });
+
   const importFile = async (file: OpenedFile, folderId: string): Promise<void> => {
     const t = lookup();
     let importing: typeof import("./importing.ts") | undefined;
     try {
       importing = await import("./importing.ts");
       const imported = await importing.readImportFile(file);
-      createSong(folderId, imported.name, imported.text);
+      await makeSong(folderId, imported.name, imported.text);
     } catch (failure) {
-      const message =
-        failure instanceof PieceLimitError && importing
-          ? importing.pieceLimitMessage(failure.over, t)
-          : `${t("importFailed")} ${messageOf(failure)}`;
+      const message = importing?.pieceLimitNotice(failure, t) ?? `${t("importFailed")} ${messageOf(failure)}`;
       update({ notice: message, error: message });
     }
   };

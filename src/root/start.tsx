@@ -1,13 +1,15 @@
 // The module start of the app, in order: the host and the sample registry are chosen as the modules
 // load; then the guards against the browser's own zoom, the stored colour theme on the document root,
-// the screen root with the app inside the screen host and the one ask dialog beside it, and last the
-// offline worker.
+// the screen texts of the stored language fetched, the screen root with the app inside the screen host
+// and the one ask dialog beside it, and last the offline worker. Texts that cannot be fetched leave the
+// first drawing in English.
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
+import { loadScreenTexts, readLanguage } from "../texts/index.ts";
 import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
-import { App } from "./App.tsx";
+import { App, storage } from "./App.tsx";
 // The editor's style sheets come with the first screen, although its code loads later, so that the base
 // style sheets stay after them: at equal weight their rules win.
 import "../editor/editor.css";
@@ -22,13 +24,15 @@ export function startApp(rootElement: HTMLElement | null = document.getElementBy
   guardBrowserZoom();
   applyTheme();
   if (!rootElement) return;
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ScreenHostContext.Provider value={screenHost}>
-        <App />
-      </ScreenHostContext.Provider>
-      <AskDialogHost />
-    </StrictMode>,
-  );
+  const draw = (): void =>
+    createRoot(rootElement).render(
+      <StrictMode>
+        <ScreenHostContext.Provider value={screenHost}>
+          <App />
+        </ScreenHostContext.Provider>
+        <AskDialogHost />
+      </StrictMode>,
+    );
+  loadScreenTexts(readLanguage(storage())).then(draw, draw);
   registerOfflineWorker(appHost);
 }

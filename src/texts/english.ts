@@ -402,6 +402,8 @@ export const englishTexts = Object.freeze({
   newSongHint: "You can change all of this later.",
   newSongUntitled: "Untitled",
   newSongStart: "Start",
+  newSongFailed:
+    "The new song could not be made: part of the app could not be fetched. Check the connection and try again.",
   newSongTempo: "The M. is a number of beats a minute, from {min} to {max}.",
   newPiece: "New piece",
 
@@ -1083,6 +1085,8 @@ export const englishTexts = Object.freeze({
   joinSystem: "Join this system to the one above",
   keepTempo: "Use as the piece's M.",
   language: "Language",
+  languageUnfetched:
+    "The Mizo screen texts could not be fetched. Check the connection, then choose Mizo again.",
   libraryFull: "This browser has no more room for songs. Back up, then delete songs you do not need.",
   libraryDamaged:
     "The list of songs on this device could not be read. A copy of it was kept: save that copy, so that no song in it is lost.",

@@ -406,6 +406,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   newSongHint: "Heng zawng zawng hi nakinah i thlâk thei.",
   newSongUntitled: "Hming nei lo",
   newSongStart: "Ṭan rawh",
+  newSongFailed:
+    "Hla thar siam theih a ni lo: app ṭhenkhat lak theih a ni lo. Internet connection en la, ti nawn leh rawh.",
   newSongTempo: "M. hi minute khata vuak zât a ni, {min} aṭanga {max} thleng.",
   newPiece: "Hla thar",
 
@@ -1091,6 +1093,8 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   joinSystem: "He tlar pâwl hi a chunga mi nên zawm rawh",
   keepTempo: "Hla M. atân hmang rawh",
   language: "Ṭawng thlanna",
+  languageUnfetched:
+    "Mizo ṭawnga screen thu te lak theih a ni lo. Internet connection en la, Mizo thlang leh rawh.",
   libraryFull:
     "He browser-ah hian hla atân hmun a awm tawh lo. Backup siam la, i mamawh loh hlate paih rawh.",
   libraryDamaged:

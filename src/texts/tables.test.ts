@@ -37,7 +37,7 @@ const familySizes: Record<string, number> = {
   mizo: 6,
   mode: 5,
   move: 9,
-  new: 6,
+  new: 7,
   note: 5,
   open: 4,
   page: 5,
@@ -252,11 +252,11 @@ const tellingRows: [MessageKey, string, string][] = [
 
 describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
-  // song saved in another tab since this one opened it, eight for pieces too large to open, and eight
-  // labels of the editor's caret and focus commands.
-  it("has the same 983 keys in both tables", () => {
-    expect(keys).toHaveLength(983);
-    expect(new Set(keys).size).toBe(983);
+  // song saved in another tab since this one opened it, eight for pieces too large to open, eight
+  // labels of the editor's caret and focus commands, and two for app code that could not be fetched.
+  it("has the same 985 keys in both tables", () => {
+    expect(keys).toHaveLength(985);
+    expect(new Set(keys).size).toBe(985);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
@@ -270,7 +270,7 @@ describe("the key set", () => {
     const large = Object.fromEntries([...sizes].filter(([, size]) => size > 2));
     expect(large).toEqual(familySizes);
     const inSmallFamilies = [...sizes.values()].filter((size) => size <= 2).reduce((a, b) => a + b, 0);
-    expect(inSmallFamilies).toBe(97);
+    expect(inSmallFamilies).toBe(98);
   });
 });
 
