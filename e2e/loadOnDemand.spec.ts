@@ -1,9 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
-// Each first screen fetches only its own code: the editor, typesetting, playback's sounds, the
-// MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches them.
-// The scripts the page fetched are told apart by texts only that code holds. When the editor's code
-// cannot be fetched, the page says so and the rest of the app keeps working.
+// Each first screen fetches only its own code: the editor, typesetting, the score reader, playback's
+// sounds, the MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches
+// them, and the Mizo screen texts when Mizo is shown. The scripts the page fetched are told apart by
+// texts only that code holds. When code fetched later cannot be fetched, the page says so and the
+// rest of the app keeps working.
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -15,7 +16,11 @@ const laterCode: [string, string][] = [
   ["MusicXML", "score-partwise"],
   ["the import of MusicXML files", "META-INF"],
   ["the PDF writer", "Hopding/pdf-lib"],
+  ["the score reader", "SolfaSyntaxError"],
 ];
+
+/** A text found only in the Mizo screen texts. */
+const mizoText = "Chang belhna";
 
 interface Script {
   url: string;
@@ -38,6 +43,11 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
+}
+
+/** Whether some scripts hold the Mizo screen texts. */
+function holdMizo(scripts: readonly Script[]): boolean {
+  return scripts.some((script) => script.body.includes(mizoText));
 }
 
 /** The kinds of later code among some scripts. */
@@ -68,10 +78,58 @@ test.describe("the first screens fetch no code of the pages behind them", () => 
       await settled(page, scripts);
       expect(scripts.length).toBeGreaterThan(0);
       expect(laterCodeIn(scripts)).toEqual([]);
+      expect(holdMizo(scripts)).toBe(false);
       expect(scripts.map((script) => script.url).filter((url) => /lamejs/i.test(url))).toEqual([]);
       expect(errors).toEqual([]);
     });
   }
+
+  test("in Mizo, the files page asks for the Mizo texts beside its first script and draws in Mizo", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const scripts = watchScripts(page);
+    await page.addInitScript(() => {
+      localStorage.setItem("tonarra-role", "writer");
+      localStorage.setItem("language", JSON.stringify("lus"));
+    });
+    await page.goto("/");
+    await expect(page.locator("#files-new-song")).toHaveText(/Hla thar/);
+    await settled(page, scripts);
+    await expect(page.locator('link[rel="modulepreload"][href*="mizo-"]')).toHaveCount(1);
+    expect(holdMizo(scripts)).toBe(true);
+    expect(laterCodeIn(scripts)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("choosing Mizo on the welcome page fetches the Mizo texts once", async ({ page }) => {
+    const errors = watchErrors(page);
+    const scripts = watchScripts(page);
+    await page.goto("/");
+    await expect(page.locator("#welcome")).toBeVisible();
+    await settled(page, scripts);
+    const before = scripts.length;
+    const english = await page.locator("#welcome").innerText();
+    await page.locator("#welcome-language [data-language='lus']").click();
+    await expect(page.locator("#welcome-language [data-language='lus']")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await settled(page, scripts);
+    expect(holdMizo(scripts.slice(before))).toBe(true);
+    expect(await page.locator("#welcome").innerText()).not.toBe(english);
+    await page.locator("#welcome-language [data-language='en']").click();
+    await expect.poll(() => page.locator("#welcome").innerText()).toBe(english);
+    const again = scripts.length;
+    await page.locator("#welcome-language [data-language='lus']").click();
+    await expect(page.locator("#welcome-language [data-language='lus']")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await settled(page, scripts);
+    expect(scripts.slice(again)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe("the pages behind the files page fetch their code when reached", () => {
@@ -156,5 +214,31 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await page.goBack();
     await expect(page.locator("#files-page")).toBeVisible();
     await expect(page.locator("#error-screen")).toHaveCount(0);
+  });
+
+  test("when the title reading cannot be fetched, a new song is not made and the notice says why", async ({
+    page,
+  }) => {
+    await page.route(/\/titles-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+    await page.locator("#files-new-song").click();
+    await expect(page.locator("#files-notice")).toContainText(
+      "The new song could not be made: part of the app could not be fetched.",
+    );
+    await expect(page.locator("#files-page")).toBeVisible();
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+  });
+
+  test("when the Mizo texts cannot be fetched, the screens stay in English and the notice says so", async ({
+    page,
+  }) => {
+    await page.route(/\/mizo-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+    await page.locator("#files-page [data-language='lus']").click();
+    await expect(page.locator("#files-notice")).toContainText("The Mizo screen texts could not be fetched.");
+    await expect(page.locator("#files-page [data-language='en']")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#files-new-song")).toHaveText(/New song/);
   });
 });
