@@ -1,7 +1,7 @@
 // The first start of the built app in the machine's Chromium: the time from navigation to the drawn
-// files page (budget 1.5 s) and the scripts that page loads, compressed (budget 150 kB). Each sample
-// is a first start: a fresh browser profile with an empty cache and storage, the writer's role
-// chosen. The page notes when the files page is first in the document and draws its frame; the
+// files page (budget 1.5 s) and the scripts that page loads, compressed (budget 150 kB), in English
+// and in Mizo, whose screen texts are a script of their own. Each sample is a first start: a fresh
+// browser profile with an empty cache, the writer's role and the language in storage. The page notes when the files page is first in the document and draws its frame; the
 // scripts are those the page had asked for by then, each compressed with gzip as a server would
 // send it. The summary after the run lists them, and the scripts fetched once the page has come to
 // rest (the font profiles and the built-in samples, fetched after the first drawing) beside them.
@@ -22,8 +22,10 @@ interface FirstStart {
   atRest?: string[];
 }
 
+type Language = "en" | "lus";
+
 let app: ServedApp | undefined;
-const starts: FirstStart[] = [];
+const starts: Record<Language, FirstStart[]> = { en: [], lus: [] };
 
 if (!browserPath) {
   console.warn("No Chromium in CHROME_PATH or /usr/bin: the first-screen browser benchmark did not run.");
@@ -56,11 +58,14 @@ function scriptsBy(page: Page, until: number): Promise<string[]> {
   );
 }
 
-async function firstStart(served: ServedApp, toRest = false): Promise<FirstStart> {
+async function firstStart(served: ServedApp, language: Language, toRest = false): Promise<FirstStart> {
   const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+    await page.addInitScript((stored) => {
+      localStorage.setItem("tonarra-role", "writer");
+      localStorage.setItem("language", JSON.stringify(stored));
+    }, language);
     await page.addInitScript(noteFilesPage);
     await page.goto(served.url);
     const drawnMs = (await (
@@ -103,32 +108,39 @@ async function scriptTable(addresses: readonly string[]): Promise<{ lines: strin
   return { lines, total };
 }
 
+const languageNames: Record<Language, string> = { en: "English", lus: "Mizo" };
+
+async function summary(served: ServedApp, language: Language): Promise<string[]> {
+  const timed = starts[language];
+  if (timed.length === 0) return [];
+  const last = await firstStart(served, language, true);
+  const first = await scriptTable(last.beforeDrawn);
+  const rest = await scriptTable(
+    (last.atRest ?? []).filter((address) => !last.beforeDrawn.includes(address)),
+  );
+  const name = languageNames[language];
+  return [
+    `${name}: first start to the drawn files page: median ${median(timed.map((start) => start.drawnMs)).toFixed(0)} ms of ${timed.length} (budget 1500 ms)`,
+    `${name}: scripts of the first screen, compressed: ${(first.total / 1000).toFixed(1)} kB (budget 150 kB)`,
+    ...first.lines,
+    `${name}: fetched after the first drawing, compressed: ${(rest.total / 1000).toFixed(1)} kB`,
+    ...rest.lines,
+  ];
+}
+
 afterAll(async () => {
-  if (app && starts.length > 0) {
-    const last = await firstStart(app, true);
-    const first = await scriptTable(last.beforeDrawn);
-    const rest = await scriptTable(
-      (last.atRest ?? []).filter((address) => !last.beforeDrawn.includes(address)),
-    );
-    console.log(
-      [
-        `first start to the drawn files page: median ${median(starts.map((start) => start.drawnMs)).toFixed(0)} ms of ${starts.length} (budget 1500 ms)`,
-        `scripts of the first screen, compressed: ${(first.total / 1000).toFixed(1)} kB (budget 150 kB)`,
-        ...first.lines,
-        `fetched after the first drawing, compressed: ${(rest.total / 1000).toFixed(1)} kB`,
-        ...rest.lines,
-      ].join("\n"),
-    );
-  }
+  if (app) console.log([...(await summary(app, "en")), ...(await summary(app, "lus"))].join("\n"));
   await app?.close();
 });
 
 describe.skipIf(!app)("first start of the built app in Chromium (budgets 1.5 s, 150 kB of script)", () => {
-  bench(
-    "first start to the drawn files page, fresh profile",
-    async () => {
-      if (app) starts.push(await firstStart(app));
-    },
-    { iterations: 10, time: 0, warmupIterations: 0 },
-  );
+  for (const language of ["en", "lus"] as const) {
+    bench(
+      `first start to the drawn files page in ${languageNames[language]}, fresh profile`,
+      async () => {
+        if (app) starts[language].push(await firstStart(app, language));
+      },
+      { iterations: 10, time: 0, warmupIterations: 0 },
+    );
+  }
 });
