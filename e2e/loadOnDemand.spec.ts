@@ -233,12 +233,17 @@ test.describe("the pages behind the files page fetch their code when reached", (
   test("when the Mizo texts cannot be fetched, the screens stay in English and the notice says so", async ({
     page,
   }) => {
-    await page.route(/\/mizo-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    const mizoScript = /\/mizo-[^/]*\.js$/;
+    await page.route(mizoScript, (route) => route.abort("internetdisconnected"));
     await page.goto("/");
     await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
     await page.locator("#files-page [data-language='lus']").click();
     await expect(page.locator("#files-notice")).toContainText("The Mizo screen texts could not be fetched.");
     await expect(page.locator("#files-page [data-language='en']")).toHaveAttribute("aria-pressed", "true");
     await expect(page.locator("#files-new-song")).toHaveText(/New song/);
+    // With the connection back, choosing Mizo again fetches the texts.
+    await page.unroute(mizoScript);
+    await page.locator("#files-page [data-language='lus']").click();
+    await expect(page.locator("#files-new-song")).toHaveText(/Hla thar/);
   });
 });
