@@ -26,9 +26,9 @@ function runtimeAssets(folders: readonly string[]): Plugin {
   };
 }
 
-// The Mizo screen texts are a script of their own, fetched when Mizo is shown. When the stored screen
-// language is Mizo, a small script in the start page asks for them at once, beside the app's first
-// script, so that the first drawing does not wait for a second fetch.
+// The Mizo texts of the home pages are a script of their own, fetched when Mizo is shown. When the
+// stored screen language is Mizo, a small script in the start page asks for them at once, beside the
+// app's first script, so that the first drawing does not wait for a second fetch.
 function storedLanguagePreload(textsModule: string): Plugin {
   return {
     name: "tonarra-stored-language-preload",
@@ -55,7 +55,7 @@ function storedLanguagePreload(textsModule: string): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), runtimeAssets(["fonts", "sounds"]), storedLanguagePreload("/src/texts/mizo.ts")],
+  plugins: [react(), runtimeAssets(["fonts", "sounds"]), storedLanguagePreload("/src/texts/homeMizo.ts")],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 // Each first screen fetches only its own code: the editor, typesetting, the score reader, playback's
 // sounds, the MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches
-// them, and the Mizo screen texts when Mizo is shown. The scripts the page fetched are told apart by
+// them with the texts of every screen but the home pages, and the Mizo texts when Mizo is shown. The scripts the page fetched are told apart by
 // texts only that code holds. When code fetched later cannot be fetched, the page says so and the
 // rest of the app keeps working.
 
@@ -17,10 +17,12 @@ const laterCode: [string, string][] = [
   ["the import of MusicXML files", "META-INF"],
   ["the PDF writer", "Hopding/pdf-lib"],
   ["the score reader", "SolfaSyntaxError"],
+  ["the editor's texts", "Add a verse: below the music"],
+  ["the editor's Mizo texts", "Chang belhna"],
 ];
 
-/** A text found only in the Mizo screen texts. */
-const mizoText = "Chang belhna";
+/** A text found only in the Mizo texts of the home pages. */
+const mizoText = "He phêkah hian thil a khaw thlu";
 
 interface Script {
   url: string;
@@ -45,7 +47,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Whether some scripts hold the Mizo screen texts. */
+/** Whether some scripts hold the Mizo texts of the home pages. */
 function holdMizo(scripts: readonly Script[]): boolean {
   return scripts.some((script) => script.body.includes(mizoText));
 }
@@ -96,13 +98,13 @@ test.describe("the first screens fetch no code of the pages behind them", () => 
     await page.goto("/");
     await expect(page.locator("#files-new-song")).toHaveText(/Hla thar/);
     await settled(page, scripts);
-    await expect(page.locator('link[rel="modulepreload"][href*="mizo-"]')).toHaveCount(1);
+    await expect(page.locator('link[rel="modulepreload"][href*="homeMizo-"]')).toHaveCount(1);
     expect(holdMizo(scripts)).toBe(true);
     expect(laterCodeIn(scripts)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
-  test("choosing Mizo on the welcome page fetches the Mizo texts once", async ({ page }) => {
+  test("choosing Mizo on the welcome page fetches the home pages' Mizo texts once", async ({ page }) => {
     const errors = watchErrors(page);
     const scripts = watchScripts(page);
     await page.goto("/");
@@ -153,7 +155,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     if (await tip.isVisible()) await tip.click();
     await settled(page, scripts);
     expect(laterCodeIn(scripts.slice(home))).toEqual(
-      expect.arrayContaining(["the editor screen", "the page drawings of typesetting"]),
+      expect.arrayContaining(["the editor screen", "the page drawings of typesetting", "the editor's texts"]),
     );
     // The reader of MusicXML files stays behind until a file is imported.
     expect(laterCodeIn(scripts.slice(home))).not.toContain("the import of MusicXML files");
@@ -216,6 +218,20 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await expect(page.locator("#error-screen")).toHaveCount(0);
   });
 
+  test("when the editor's texts cannot be fetched, the page says so and the files page still works", async ({
+    page,
+  }) => {
+    await page.route(/\/english-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
+    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
+    await expect(page.locator("#error-reload")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#files-page")).toBeVisible();
+    await expect(page.locator("#error-screen")).toHaveCount(0);
+  });
+
   test("when the title reading cannot be fetched, a new song is not made and the notice says why", async ({
     page,
   }) => {
@@ -233,7 +249,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
   test("when the Mizo texts cannot be fetched, the screens stay in English and the notice says so", async ({
     page,
   }) => {
-    const mizoScript = /\/mizo-[^/]*\.js$/;
+    const mizoScript = /\/homeMizo-[^/]*\.js$/;
     await page.route(mizoScript, (route) => route.abort("internetdisconnected"));
     await page.goto("/");
     await expect(page.locator("#files-songs .home-row")).toHaveCount(3);

@@ -8,7 +8,7 @@ import {
   fillTemplate,
   languageNames,
   languagePickerOrder,
-  type TextLookup,
+  type HomeTextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
 import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
@@ -24,7 +24,7 @@ import type { Route } from "./routes.ts";
 import { CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 
 export interface FilesPageProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   setFolders(folders: FolderRecord[]): void;

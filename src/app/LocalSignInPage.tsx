@@ -1,10 +1,10 @@
 // The sign-in page of a library kept on this computer: Back to the files, and a line that says where
 // the songs are kept and what signing in would add.
 
-import type { TextLookup } from "../texts/index.ts";
+import type { HomeTextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
 
-export function LocalSignInPage({ t, onDone }: { t: TextLookup; onDone(): void }) {
+export function LocalSignInPage({ t, onDone }: { t: HomeTextLookup; onDone(): void }) {
   return (
     <div className="home" id="signin-page">
       <header className="app-bar">

@@ -4,7 +4,7 @@
 // they are when it runs (after its question is answered). The library, the lists, the questions, the
 // host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node tests.
 
-import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { fillTemplate, type HomeTextLookup } from "../texts/index.ts";
 import type { HostFile, SaveResult, ScreenHost } from "../ui/index.ts";
 import { copySongs, downloadName, pickAllOrNone } from "./filesLogic.ts";
 import type { OpenedFile } from "./hostTypes.ts";
@@ -54,7 +54,7 @@ export const initialFilesPage: FilesPageState = {
 
 /** What the page's store uses of the app around it; the page hands in new values on every drawing. */
 export interface FilesPageLinks {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   songs: readonly SongRecord[];

@@ -22,7 +22,14 @@ import {
 } from "../app/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
 import { newLibrarySongText } from "../score/index.ts";
-import { loadedScreenTexts, loadScreenTexts, writeLanguage } from "../texts/index.ts";
+import {
+  type HomeTextLookup,
+  loadAllTexts,
+  loadedAllTexts,
+  loadedHomeTexts,
+  loadHomeTexts,
+  writeLanguage,
+} from "../texts/index.ts";
 import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
@@ -60,17 +67,21 @@ function loadFontsBy(editorReached: Promise<void>): () => Promise<AppFonts | und
 /** Why the editor page's code could not be fetched. */
 let documentPageFailure: unknown;
 
-function Unloaded(): never {
-  throw documentPageFailure;
+function Thrown({ failure }: { failure: unknown }): never {
+  throw failure;
+}
+
+/** The error screen, with its Reload button, in place of a page whose code or texts could not be fetched. */
+function Unfetched({ t, failure }: { t: HomeTextLookup; failure: unknown }) {
+  return (
+    <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+      <Thrown failure={failure} />
+    </ErrorBoundary>
+  );
 }
 
 function DocumentPageFailed({ shown, t }: DocumentPageProps) {
-  if (!shown) return null;
-  return (
-    <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
-      <Unloaded />
-    </ErrorBoundary>
-  );
+  return shown ? <Unfetched t={t} failure={documentPageFailure} /> : null;
 }
 
 export interface AppProps {
@@ -110,7 +121,12 @@ function appLinks(
     takeLayerEntry,
     handleBackButton,
     loadFonts,
-    texts: { loaded: loadedScreenTexts, load: loadScreenTexts },
+    texts: {
+      loadedHome: loadedHomeTexts,
+      loadHome: loadHomeTexts,
+      loadedAll: loadedAllTexts,
+      loadAll: loadAllTexts,
+    },
     now: Date.now,
     random: Math.random,
   };
@@ -269,30 +285,36 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     return null;
   };
 
+  // The editor page comes with every screen's texts, fetched beside its code.
+  const documentPage = (): ReactNode => {
+    if (!documentReached) return null;
+    const loading = isDocumentPage ? (
+      <div className="editor-frame">
+        <p className="loading">{t("loading")}</p>
+      </div>
+    ) : null;
+    const { allTexts, allTextsFailure } = state;
+    if (!allTexts)
+      return allTextsFailure && isDocumentPage ? <Unfetched t={t} failure={allTextsFailure} /> : loading;
+    return (
+      <Suspense fallback={loading}>
+        <DocumentPage
+          store={store}
+          state={state}
+          t={allTexts}
+          phone={phone}
+          shown={isDocumentPage}
+          title={shownTitle}
+          playback={playback}
+        />
+      </Suspense>
+    );
+  };
+
   return (
     <>
       {homePage()}
-      {documentReached && (
-        <Suspense
-          fallback={
-            isDocumentPage ? (
-              <div className="editor-frame">
-                <p className="loading">{t("loading")}</p>
-              </div>
-            ) : null
-          }
-        >
-          <DocumentPage
-            store={store}
-            state={state}
-            t={t}
-            phone={phone}
-            shown={isDocumentPage}
-            title={shownTitle}
-            playback={playback}
-          />
-        </Suspense>
-      )}
+      {documentPage()}
     </>
   );
 }

@@ -63,18 +63,37 @@ function setUp(
     phone?: boolean;
     /** The stored screen language. */
     language?: UiLanguage;
-    /** The languages whose texts were fetched before the store was made (all when not given). */
+    /** The languages whose home pages' texts were fetched before the store was made (all when not given). */
     fetched?: UiLanguage[];
+    /** The languages whose every screen's texts were fetched before the store was made (all when not given). */
+    allFetched?: UiLanguage[];
   } = {},
 ) {
   const storage = new MemoryStorage();
   storage.setItem(songsKey, JSON.stringify(options.songs ?? [song("s1", "Kan Lawm")]));
   if (options.language) storage.setItem("language", JSON.stringify(options.language));
-  const fetchedTexts = new Map<UiLanguage, TextLookup>(
-    (options.fetched ?? ["en", "lus"]).map((language) => [language, textLookupFor(language)]),
-  );
+  // The fake tables: every key in both parts, so that a test can read which language a part is in.
+  const fetched = {
+    home: new Set<UiLanguage>(options.fetched ?? ["en", "lus"]),
+    all: new Set<UiLanguage>(options.allFetched ?? ["en", "lus"]),
+  };
+  type Part = keyof typeof fetched;
   /** The fetches of texts asked for, in order, each answered by the test. */
-  const textFetches: { language: UiLanguage; arrive(): void; fail(): void }[] = [];
+  const textFetches: { language: UiLanguage; part: Part; arrive(): void; fail(): void }[] = [];
+  const loaded = (part: Part, language: UiLanguage): TextLookup | undefined =>
+    fetched[part].has(language) ? textLookupFor(language) : undefined;
+  const load = (part: Part, language: UiLanguage): Promise<TextLookup> =>
+    new Promise<TextLookup>((resolve, reject) => {
+      textFetches.push({
+        language,
+        part,
+        arrive: () => {
+          fetched[part].add(language);
+          resolve(textLookupFor(language));
+        },
+        fail: () => reject(new TypeError("Failed to fetch dynamically imported module")),
+      });
+    });
   let watcher: ((key: string | null) => void) | undefined;
   const library = makeLibrary({
     lasting: () => storage,
@@ -141,18 +160,10 @@ function setUp(
     handleBackButton: () => false,
     loadFonts: async () => undefined,
     texts: {
-      loaded: (language) => fetchedTexts.get(language),
-      load: (language) =>
-        new Promise<TextLookup>((resolve, reject) => {
-          textFetches.push({
-            language,
-            arrive: () => {
-              fetchedTexts.set(language, textLookupFor(language));
-              resolve(textLookupFor(language));
-            },
-            fail: () => reject(new TypeError("Failed to fetch dynamically imported module")),
-          });
-        }),
+      loadedHome: (language) => loaded("home", language),
+      loadHome: (language) => load("home", language),
+      loadedAll: (language) => loaded("all", language),
+      loadAll: (language) => load("all", language),
     },
     now: () => 7000,
     random: () => 0.5,
@@ -363,27 +374,32 @@ describe("the app root's store: leaving and importing", () => {
 });
 
 describe("the app root's store: the screen language", () => {
+  /** What a fetch is of. */
+  const asked = (fetches: { language: UiLanguage; part: string }[]) =>
+    fetches.map((fetch) => `${fetch.part} ${fetch.language}`);
+
   it("shows a language once its texts are fetched, and the language asked for last wins", async () => {
     const { store, state, textFetches } = setUp({ fetched: ["en"] });
     store.start();
     expect(textFetches).toEqual([]);
     store.setLanguage("lus");
     expect(state().language).toBe("en");
-    expect(state().texts("hymn")).toBe("Hymn");
+    expect(state().texts("filesNewSong")).toBe("New song");
     store.setLanguage("en");
     textFetches[0]?.arrive();
     await settle();
     expect(state().language).toBe("en");
-    expect(state().texts("hymn")).toBe("Hymn");
+    expect(state().texts("filesNewSong")).toBe("New song");
 
-    // Fetched once, the texts are at hand from then on.
+    // Fetched once, the texts are at hand from then on. The home pages want no more than theirs.
     store.setLanguage("lus");
     expect(state().language).toBe("lus");
-    expect(state().texts("hymn")).toBe("Hla");
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
     store.setLanguage("en");
     store.setLanguage("lus");
     expect(state().language).toBe("lus");
-    expect(textFetches).toHaveLength(1);
+    expect(asked(textFetches)).toEqual(["home lus"]);
+    expect(state().allTexts).toBeUndefined();
   });
 
   it("keeps the screens in their language and says so when the texts cannot be fetched", async () => {
@@ -393,21 +409,79 @@ describe("the app root's store: the screen language", () => {
     textFetches[0]?.fail();
     await settle();
     expect(state().language).toBe("en");
-    expect(state().texts("hymn")).toBe("Hymn");
+    expect(state().texts("filesNewSong")).toBe("New song");
     expect(state().notice).toBe(t("languageUnfetched"));
   });
 
   it.each([
-    ["fetched before the first drawing", ["en", "lus"] as UiLanguage[], "Hla", 0],
-    ["not fetched before the first drawing", ["en"] as UiLanguage[], "Hymn", 1],
+    ["fetched before the first drawing", ["en", "lus"] as UiLanguage[], "Hla thar", 0],
+    ["not fetched before the first drawing", ["en"] as UiLanguage[], "New song", 1],
   ])("starts in the stored language with its texts %s", async (_, fetched, shown, fetches) => {
     const { store, state, textFetches } = setUp({ language: "lus", fetched });
     expect(state().language).toBe("lus");
-    expect(state().texts("hymn")).toBe(shown);
+    expect(state().texts("filesNewSong")).toBe(shown);
     store.start();
     expect(textFetches).toHaveLength(fetches);
     textFetches[0]?.arrive();
     await settle();
-    expect(state().texts("hymn")).toBe("Hla");
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
+  });
+
+  it("fetches every screen's texts when a piece is first opened, and then in each language chosen", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: [] });
+    store.start();
+    expect(state().allTexts).toBeUndefined();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    expect(asked(textFetches)).toEqual(["all en"]);
+    expect(state().allTexts).toBeUndefined();
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+
+    // The editor reached, a language comes with every screen's texts, both parts at once.
+    store.setLanguage("lus");
+    expect(asked(textFetches.slice(1))).toEqual(["home lus", "all lus"]);
+    textFetches[1]?.arrive();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+    textFetches[2]?.arrive();
+    await settle();
+    expect(state().language).toBe("lus");
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
+    expect(state().allTexts?.("hymn")).toBe("Hla");
+  });
+
+  it("says so on the editor page when every screen's texts cannot be fetched, and tries again", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: [] });
+    store.start();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    textFetches[0]?.fail();
+    await settle();
+    expect(state().allTexts).toBeUndefined();
+    expect(state().allTextsFailure?.message).toMatch(/Failed to fetch/);
+    expect(state().notice).toBeUndefined();
+
+    store.navigateTo({ page: "files" });
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    expect(state().allTextsFailure).toBeUndefined();
+    expect(asked(textFetches)).toEqual(["all en", "all en"]);
+    textFetches[1]?.arrive();
+    await settle();
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+  });
+
+  it("keeps the editor's texts when a language chosen there cannot be fetched", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: ["en"] });
+    store.start();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    await settle();
+    store.setLanguage("lus");
+    textFetches[1]?.fail();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+    expect(state().allTextsFailure).toBeUndefined();
+    expect(state().notice).toBe(t("languageUnfetched"));
   });
 });

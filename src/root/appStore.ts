@@ -36,7 +36,13 @@ import {
 } from "../app/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { englishLookup, readLanguage, type TextLookup, type UiLanguage } from "../texts/index.ts";
+import {
+  type HomeTextLookup,
+  homeEnglishLookup,
+  readLanguage,
+  type TextLookup,
+  type UiLanguage,
+} from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
 /** The open piece: its file name and its .solfa text. */
@@ -47,8 +53,15 @@ export interface SourceText {
 
 export interface AppState {
   language: UiLanguage;
-  /** The screen texts shown: the language's, or English while its table could not be fetched. */
-  texts: TextLookup;
+  /**
+   * The texts of the home pages and of the store's notices: the language's, or English while they
+   * could not be fetched.
+   */
+  texts: HomeTextLookup;
+  /** Every screen's texts in the language, fetched when the editor is first reached. */
+  allTexts: TextLookup | undefined;
+  /** Why every screen's texts could not be fetched for the editor page, while that stands. */
+  allTextsFailure: Error | undefined;
   route: Route;
   folders: FolderRecord[];
   songs: SongRecord[];
@@ -95,10 +108,12 @@ export interface AppLinks {
   takeLayerEntry(): boolean;
   handleBackButton(): boolean;
   loadFonts(): Promise<AppFonts | undefined>;
-  /** The screen texts of each language: at hand once fetched, and their fetching. */
+  /** The screen texts of each language, the home pages' and every screen's: at hand once fetched, and their fetching. */
   texts: {
-    loaded(language: UiLanguage): TextLookup | undefined;
-    load(language: UiLanguage): Promise<TextLookup>;
+    loadedHome(language: UiLanguage): HomeTextLookup | undefined;
+    loadHome(language: UiLanguage): Promise<HomeTextLookup>;
+    loadedAll(language: UiLanguage): TextLookup | undefined;
+    loadAll(language: UiLanguage): Promise<TextLookup>;
   };
   now(): number;
   random(): number;
@@ -122,7 +137,9 @@ export function makeAppStore(first: AppLinks) {
   const language = readLanguage(first.storage);
   let state: AppState = {
     language,
-    texts: first.texts.loaded(language) ?? englishLookup,
+    texts: first.texts.loadedHome(language) ?? homeEnglishLookup,
+    allTexts: undefined,
+    allTextsFailure: undefined,
     route: routeFromUrl(first.location().search),
     folders: storedFolders,
     songs: storedSongs.songs,
@@ -158,7 +175,7 @@ export function makeAppStore(first: AppLinks) {
   let openToken = 0;
 
   /** The text lookup of the screen language. */
-  function lookup(): TextLookup {
+  function lookup(): HomeTextLookup {
     return state.texts;
   }
 
@@ -176,26 +193,58 @@ export function makeAppStore(first: AppLinks) {
   }
 
   let languageAsked = 0;
+  /** Every screen's texts are wanted: the editor has been reached. */
+  let allWanted = false;
+  /** The language last asked for, shown once its texts are at hand. */
+  let askedLanguage = state.language;
+
   /**
-   * Shows the screens in a language once its texts are at hand. When they cannot be fetched the
-   * screens stay as they are and the notice says so; the last language asked for wins.
+   * Shows the screens in a language once its texts are at hand: the home pages' and, once the editor
+   * has been reached, every screen's. When they cannot be fetched the screens stay as they are and the
+   * notice says so, or the editor page, which has no texts yet, says it could not be shown. The last
+   * language asked for wins.
    */
-  const setLanguage = (language: UiLanguage): void => {
+  function showLanguage(language: UiLanguage): void {
     const asked = ++languageAsked;
-    const ready = links.texts.loaded(language);
-    if (ready) {
-      update({ language, texts: ready });
+    askedLanguage = language;
+    const wantAll = allWanted;
+    const { texts } = links;
+    const show = (home: HomeTextLookup, all: TextLookup | undefined): void =>
+      update({ language, texts: all ?? home, allTexts: all ?? state.allTexts, allTextsFailure: undefined });
+    const home = texts.loadedHome(language);
+    const all = wantAll ? texts.loadedAll(language) : undefined;
+    if (home && (!wantAll || all)) {
+      show(home, all);
       return;
     }
-    links.texts.load(language).then(
-      (texts) => {
-        if (asked === languageAsked) update({ language, texts });
+    Promise.all([
+      home ?? texts.loadHome(language),
+      wantAll ? (all ?? texts.loadAll(language)) : undefined,
+    ]).then(
+      ([fetchedHome, fetchedAll]) => {
+        if (asked === languageAsked) show(fetchedHome, fetchedAll);
       },
-      () => {
-        if (asked === languageAsked) setNotice(lookup()("languageUnfetched"));
+      (failure: unknown) => {
+        if (asked !== languageAsked) return;
+        askedLanguage = state.language;
+        if (wantAll && !state.allTexts && language === state.language) {
+          update({ allTextsFailure: failure instanceof Error ? failure : new Error(String(failure)) });
+        } else {
+          setNotice(lookup()("languageUnfetched"));
+        }
       },
     );
-  };
+  }
+
+  const setLanguage = (language: UiLanguage): void => showLanguage(language);
+
+  /** The editor is reached: every screen's texts are fetched, again after a failed fetch. */
+  function wantAllTexts(): void {
+    allWanted = true;
+    if (state.allTexts && askedLanguage === state.language) return;
+    update({ allTextsFailure: undefined });
+    showLanguage(askedLanguage);
+  }
   const setFolders = (folders: FolderRecord[]): void => update({ folders });
   const setSongs = (songs: SongRecord[]): void => update({ songs });
   const setCurrentFolder = (currentFolder: string): void => update({ currentFolder });
@@ -280,6 +329,7 @@ export function makeAppStore(first: AppLinks) {
       lastOpenedKey = undefined;
       return;
     }
+    wantAllTexts();
     const key = routeKey(route);
     if (key === lastOpenedKey) return;
     lastOpenedKey = key;
@@ -351,7 +401,7 @@ export function makeAppStore(first: AppLinks) {
       if (alive) update({ fonts: loaded ?? null });
     });
     // The stored language's texts could not be fetched before the first drawing: one more try.
-    if (!links.texts.loaded(state.language)) setLanguage(state.language);
+    if (!links.texts.loadedHome(state.language)) showLanguage(state.language);
     const stopWatch = library.watchLibraryStorage(() => {
       // The folders are read first: reading them may move the songs of an old folder.
       const stored = library.readFolders();

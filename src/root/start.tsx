@@ -1,13 +1,13 @@
 // The module start of the app, in order: the host and the sample registry are chosen as the modules
 // load; then the guards against the browser's own zoom, the stored colour theme on the document root,
-// the screen texts of the stored language fetched, the screen root with the app inside the screen host
+// the home pages' texts in the stored language fetched, the screen root with the app inside the screen host
 // and the one ask dialog beside it, and last the offline worker. Texts that cannot be fetched leave the
 // first drawing in English.
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
-import { loadScreenTexts, readLanguage } from "../texts/index.ts";
+import { loadHomeTexts, readLanguage } from "../texts/index.ts";
 import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
 import { App, storage } from "./App.tsx";
 // The editor's style sheets come with the first screen, although its code loads later, so that the base
@@ -33,6 +33,6 @@ export function startApp(rootElement: HTMLElement | null = document.getElementBy
         <AskDialogHost />
       </StrictMode>,
     );
-  loadScreenTexts(readLanguage(storage())).then(draw, draw);
+  loadHomeTexts(readLanguage(storage())).then(draw, draw);
   registerOfflineWorker(appHost);
 }

@@ -6,10 +6,14 @@ import { mizoTexts } from "./mizo.ts";
 import { type TextLookup, translatedText } from "./translation.ts";
 
 export type { TextLookup } from "./translation.ts";
-export { isMessageKey } from "./translation.ts";
 
 /** Every message key, in the order of the English table. */
 export const messageKeys: readonly MessageKey[] = Object.freeze(Object.keys(englishTexts) as MessageKey[]);
+
+/** Whether an outside string is a message key. */
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.hasOwn(englishTexts, key);
+}
 
 /** A key's family: its lower-case start, before the first capital ("phDone" is of the family "ph"). */
 export function messageKeyFamily(key: string): string {
@@ -21,7 +25,7 @@ export function messageKeyFamily(key: string): string {
 export function uiText(language: string, key: MessageKey): string;
 export function uiText(language: string, key: string): string | undefined;
 export function uiText(language: string, key: string): string | undefined {
-  return translatedText(language === "lus" ? mizoTexts : undefined, key);
+  return translatedText(englishTexts, language === "lus" ? mizoTexts : undefined, key);
 }
 
 /** The `TextLookup` of a language: `uiText` with the language fixed. */
