@@ -37,8 +37,9 @@ import type { DocumentPageProps } from "./DocumentPage.tsx";
 // The editor page, with typesetting, playback and the exports, loads when a song is first opened.
 // When the editor page's code cannot be fetched (the network gone), the page shows the error screen
 // with its Reload button in place of the editor; fonts that cannot be fetched are fonts that failed.
+const documentPageCode = (): Promise<typeof import("./DocumentPage.tsx")> => import("./DocumentPage.tsx");
 const DocumentPage = lazy(() =>
-  import("./DocumentPage.tsx").then(
+  documentPageCode().then(
     (module) => ({ default: module.DocumentPage }),
     (failure: unknown) => {
       documentPageFailure = failure;
@@ -57,9 +58,7 @@ function loadFontsBy(editorReached: Promise<void>): () => Promise<AppFonts | und
     import("./fontFaces.ts")
       .then((faces) => faces.loadFontFaces())
       .then((loaded) =>
-        loaded
-          ? editorReached.then(() => import("./DocumentPage.tsx")).then((page) => page.loadAppFonts())
-          : undefined,
+        loaded ? editorReached.then(documentPageCode).then((page) => page.loadAppFonts()) : undefined,
       )
       .catch(() => undefined);
 }
@@ -190,8 +189,12 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // Once reached, the editor page stays drawn (empty on the home pages) with its playback session.
   const [documentReached, setDocumentReached] = useState(isDocumentPage);
   if (isDocumentPage && !documentReached) setDocumentReached(true);
+  // Its code is asked for at once, beside every screen's texts, which the page waits for; a failed
+  // fetch shows on the page.
   useEffect(() => {
-    if (documentReached) editorReached.open();
+    if (!documentReached) return;
+    editorReached.open();
+    documentPageCode().catch(() => {});
   }, [documentReached, editorReached]);
 
   // Files opened with the app by the native shell. Its stop requests pause playback (the playback
