@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { languageStorageKey } from "./src/texts/languages.ts";
+import { offlineWorker } from "./tools/offlineWorkerBuild.ts";
 
 // The app fetches its fonts and sounds at run time from ./fonts/ and ./sounds/: the dev server serves
 // them from the project folder as they are, and the build copies them beside the start page.
@@ -55,7 +56,12 @@ function storedLanguagePreload(textsModule: string): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), runtimeAssets(["fonts", "sounds"]), storedLanguagePreload("/src/texts/homeMizo.ts")],
+  plugins: [
+    react(),
+    runtimeAssets(["fonts", "sounds"]),
+    offlineWorker("src/app/offlineWorker.ts", "offline-worker.js"),
+    storedLanguagePreload("/src/texts/homeMizo.ts"),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

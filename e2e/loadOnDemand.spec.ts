@@ -6,7 +6,8 @@ import { expect, type Page, test } from "@playwright/test";
 // texts only that code holds. When code fetched later cannot be fetched, the page says so and the
 // rest of the app keeps working.
 
-test.use({ viewport: { width: 1280, height: 800 } });
+// The offline worker would answer the page's fetches itself, out of reach of the routes that fail them.
+test.use({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
 
 /** Code that a home page never needs, and a text found only in it. */
 const laterCode: [string, string][] = [

@@ -1,14 +1,23 @@
 // The writer's home page: the library's folders and songs in the home frame, search, a selection
 // mode to move, copy and delete many songs, a menu per song, deletions that can be undone for ten
-// seconds, and the ways into the editor (open a song, new song, open a file) and to the singer home.
+// seconds, backing up and bringing back the whole library, and the ways into the editor (open a song,
+// new song, open a file) and to the singer home.
 // Its state and every change it makes to the library live in `FilesPageStore`; the page draws them.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   fillTemplate,
+  type HomeTextLookup,
   languageNames,
   languagePickerOrder,
-  type HomeTextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
 import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
@@ -42,6 +51,10 @@ export interface FilesPageProps {
   onSinger(): void;
   notice: string | undefined;
   setNotice(notice: string | undefined): void;
+  /** A backup zip handed over by the app root (opened with the app), to bring back at once. */
+  backupFile?: OpenedFile;
+  /** Clears the handed-over backup, which this page has taken. */
+  onBackupTaken?(): void;
   /** Runs after every change of the lists (the cloud sync, once signed in). */
   sync(folders: readonly FolderRecord[], songs: readonly SongRecord[]): void;
   /** The notice of a song list that could not be read. */
@@ -62,6 +75,7 @@ export function FilesPage(props: FilesPageProps) {
   const wide = useWideLayout();
   const phone = usePhoneLayout();
   const importInput = useRef<HTMLInputElement>(null);
+  const backupInput = useRef<HTMLInputElement>(null);
   const folder = resolveFolderId(props.currentFolder, folders);
   const links: FilesPageLinks = {
     ...props,
@@ -70,6 +84,7 @@ export function FilesPage(props: FilesPageProps) {
     now: Date.now,
     random: Math.random,
     after: undoTimer,
+    shortDate: (ms) => formatShortDate(ms, props.language, platformLocale()),
   };
   const [store] = useState(() => makeFilesPageStore(links));
   store.connect(links);
@@ -77,6 +92,14 @@ export function FilesPage(props: FilesPageProps) {
   const { search, newFolderName, rename, pageMenu, rowMenu, selection, pickMenu, undo } = state;
   const { set, chooseFolder, endSelection } = store;
   useEffect(() => () => store.dispose(), [store]);
+
+  // A backup handed over by the app root is taken at once, so it is brought back only once.
+  const { backupFile, onBackupTaken } = props;
+  useEffect(() => {
+    if (!backupFile) return;
+    onBackupTaken?.();
+    void store.bringBackBackup(backupFile.bytes);
+  }, [backupFile, onBackupTaken, store]);
 
   const { currentFolder, setCurrentFolder } = props;
   useEffect(() => {
@@ -119,13 +142,14 @@ export function FilesPage(props: FilesPageProps) {
     icon: string,
     label: string,
     action: () => void,
-    extra?: { current?: boolean },
+    extra?: { current?: boolean; disabled?: boolean },
   ) => (
     <button
       key={id}
       type="button"
       role="menuitem"
       id={id}
+      disabled={extra?.disabled}
       aria-current={extra?.current ? "true" : undefined}
       onClick={() => {
         store.closeMenus();
@@ -137,8 +161,21 @@ export function FilesPage(props: FilesPageProps) {
     </button>
   );
 
-  // The page menu holds the theme, the credits, and on narrow screens the languages and signing in.
+  const noSongs = songs.length === 0;
+  const lastBackupLine =
+    state.lastBackup === undefined
+      ? t("backupNever")
+      : fillTemplate(t("backupLast"), {
+          date: formatShortDate(state.lastBackup, props.language, platformLocale()),
+        });
+
+  // The page menu holds the backups, the theme, the credits, on narrow screens the languages and
+  // signing in, and last the time of the last backup.
   const pageMenuItems = [
+    menuItem("files-backup", "save", t("backupAll"), () => void store.backupAll(), { disabled: noSongs }),
+    menuItem("files-bring-back", "undo", t("backupBring"), () => backupInput.current?.click(), {
+      disabled: state.restoring !== undefined,
+    }),
     menuItem("files-theme", "palette", t("appTheme"), () => set({ theme: true })),
     menuItem("files-credits", "help", t("credits"), () => set({ credits: true })),
     ...(wide
@@ -155,6 +192,9 @@ export function FilesPage(props: FilesPageProps) {
     ...(!wide && appHost.kind === "browser"
       ? [menuItem("files-signin-menu", "user", t("filesSignIn"), props.onSignIn)]
       : []),
+    <p key="files-last-backup" className="menu-hint" id="files-last-backup-menu">
+      {lastBackupLine}
+    </p>,
   ];
 
   const folderTools = (target: FolderRecord): ReactNode => {
@@ -266,6 +306,11 @@ export function FilesPage(props: FilesPageProps) {
             <Icon name="save" size={16} />
             <span>{t("libraryDamagedSave")}</span>
           </button>
+        </div>
+      )}
+      {state.restoring === "working" && (
+        <div className="notice" id="files-restoring" role="status" aria-busy="true">
+          <span>{t("backupReading")}</span>
         </div>
       )}
       {undo && (
@@ -504,7 +549,27 @@ export function FilesPage(props: FilesPageProps) {
       subPlaces={wide ? folderPlaces : [allPlace, ...folderPlaces]}
       subAfter="all"
       subExtra={addFolder}
-      asideFoot={wide ? <p className="home-aside-hint">{t("filesLocalHint")}</p> : undefined}
+      asideFoot={
+        wide ? (
+          <>
+            <button
+              type="button"
+              id="files-backup-side"
+              className="button backup-side"
+              title={t("backupAllTip")}
+              disabled={noSongs}
+              onClick={() => void store.backupAll()}
+            >
+              <Icon name="save" size={16} />
+              <span>{t("backupAll")}</span>
+            </button>
+            <p className="home-aside-hint" id="files-last-backup">
+              {lastBackupLine}
+            </p>
+            <p className="home-aside-hint">{t("filesLocalHint")}</p>
+          </>
+        ) : undefined
+      }
       heading={heading}
       hint={t("homeHintWrite")}
       selectButton={
@@ -522,17 +587,17 @@ export function FilesPage(props: FilesPageProps) {
         <>
           {state.credits && <CreditsDialog t={t} phone={phone} onClose={() => set({ credits: false })} />}
           {state.theme && <ThemeDialog t={t} phone={phone} onClose={() => set({ theme: false })} />}
-          <input
-            ref={importInput}
+          <FileChooser
+            inputRef={importInput}
             id="files-import-file"
-            type="file"
-            hidden
             accept=".solfa,.txt,.musicxml,.xml,.mxl"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = "";
-              if (file) store.importFile(file);
-            }}
+            onFile={store.importFile}
+          />
+          <FileChooser
+            inputRef={backupInput}
+            id="files-backup-file"
+            accept=".zip,application/zip"
+            onFile={store.bringBackFile}
           />
         </>
       }
@@ -593,6 +658,34 @@ function InlineName({
         event.stopPropagation();
         if (event.key === "Enter") finish(value);
         else if (event.key === "Escape") finish(undefined);
+      }}
+    />
+  );
+}
+
+/** A hidden file chooser that hands on the file chosen and is ready to choose the same file again. */
+function FileChooser({
+  inputRef,
+  id,
+  accept,
+  onFile,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  id: string;
+  accept: string;
+  onFile(file: File): void;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      id={id}
+      type="file"
+      hidden
+      accept={accept}
+      onChange={(event) => {
+        const file = event.target.files?.[0];
+        event.target.value = "";
+        if (file) onFile(file);
       }}
     />
   );

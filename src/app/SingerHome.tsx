@@ -4,7 +4,7 @@
 
 import { useMemo, useState } from "react";
 import { voiceName } from "../editing/index.ts";
-import { languageNames, languagePickerOrder, type HomeTextLookup, type UiLanguage } from "../texts/index.ts";
+import { type HomeTextLookup, languageNames, languagePickerOrder, type UiLanguage } from "../texts/index.ts";
 import { Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { useWideLayout } from "./deviceHooks.ts";
 import { HomeFrame, type HomePlace, SongRow } from "./HomeFrame.tsx";

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { textLookupFor } from "../texts/index.ts";
 import type { HostFile } from "../ui/index.ts";
+import { randomTag } from "./appFlows.ts";
+import { makeBackupZip, readBackupZip } from "./backup.ts";
+import { backupFileName } from "./backupNames.ts";
 import { type FilesPageLinks, type FilesPageStore, makeFilesPageStore, undoMs } from "./filesPageStore.ts";
-import type { OpenedFile } from "./hostTypes.ts";
+import { type OpenedFile, resolveFileBytes } from "./hostTypes.ts";
 import { type KeyStore, makeLibrary } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
@@ -34,7 +37,9 @@ const song = (id: string, folderId: string): SongRecord => ({
 });
 
 /** A page over two folders of songs; setting the lists draws the page again, as the app root does. */
-function setUp(options: { answers?: (boolean | string | null)[]; folder?: string } = {}) {
+function setUp(
+  options: { answers?: (boolean | string | null)[]; folder?: string; cancelSave?: boolean } = {},
+) {
   const storage = new MemoryStorage();
   const library = makeLibrary({
     lasting: () => storage,
@@ -76,6 +81,7 @@ function setUp(options: { answers?: (boolean | string | null)[]; folder?: string
       save: async (file) => {
         if (failSave) throw failSave;
         saved.push(file);
+        if (options.cancelSave) return { kind: "cancelled" };
         return { kind: "downloaded", name: file.name, bytes: new Uint8Array() };
       },
       askYesNo: async (question) => {
@@ -95,11 +101,14 @@ function setUp(options: { answers?: (boolean | string | null)[]; folder?: string
       timers.push(timer);
       return () => timers.splice(timers.indexOf(timer), 1);
     },
+    shortDate: (ms) => new Date(ms).toISOString().slice(0, 10),
+    storage,
   };
   const store = makeFilesPageStore(links);
   return {
     store,
     links,
+    library,
     storage,
     asked,
     notices,
@@ -343,5 +352,168 @@ describe("the files page's store: songs", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(imported).toEqual([]);
     expect(notices).toEqual([`${t("importFailed")} The file went away.`]);
+  });
+});
+
+describe("the files page's store: backups", () => {
+  /** The stored library as JSON texts, to compare byte for byte. */
+  const snapshot = (storage: MemoryStorage) => new Map(storage.items);
+
+  it("backs up every song as the dated zip, keeps the time and says where the songs are", async () => {
+    const { store, saved, notices, storage, links } = setUp();
+    await store.backupAll();
+    expect(saved.map((file) => [file.name, file.type])).toEqual([
+      [backupFileName(new Date(9000)), "application/zip"],
+    ]);
+    const contents = await readBackupZip(await resolveFileBytes(saved[0]));
+    expect(contents.songs).toEqual(links.songs);
+    expect(contents.folders).toEqual(links.folders);
+    expect(storage.getItem("tonarra-last-backup")).toBe("9000");
+    expect(store.getSnapshot().lastBackup).toBe(9000);
+    expect(notices).toEqual([
+      `3 songs are in ${backupFileName(new Date(9000))}. Keep a copy in another place, such as a USB drive.`,
+    ]);
+  });
+
+  it.each([
+    ["a cancelled save keeps nothing and says nothing", { cancelSave: true }, undefined, []],
+    [
+      "a failed save says why",
+      {},
+      new Error("The disk is full."),
+      ["The file could not be saved. The disk is full."],
+    ],
+  ])("%s", async (_case, options, failure, said) => {
+    const { store, notices, storage, failSave } = setUp(options);
+    if (failure) failSave(failure);
+    await store.backupAll();
+    expect(notices).toEqual(said);
+    expect(storage.getItem("tonarra-last-backup")).toBeNull();
+    expect(store.getSnapshot().lastBackup).toBeUndefined();
+  });
+
+  it("brings a deleted song back after asking with the counts, and syncs", async () => {
+    const { store, links, asked, notices, storage, synced } = setUp({ answers: [true, true] });
+    const zip = makeBackupZip(links.folders, links.songs, new Date(Date.UTC(2026, 0, 5)));
+    await store.deleteSong(links.songs[1]);
+    expect(store.getSnapshot().undo).toBeDefined();
+    asked.length = 0;
+    notices.length = 0;
+    await store.bringBackBackup(zip);
+    // the offer to take the deletion back would now take the restore back too
+    expect(store.getSnapshot().undo).toBeUndefined();
+    expect(asked).toEqual([
+      "This backup has 3 songs. Not here, and will be added: 1. Here already: 2. Different from yours, and will be added beside them: 0. None of your songs will be changed.",
+    ]);
+    expect(links.songs.map((known) => known.id)).toEqual(["b", "a", "c"]);
+    expect(JSON.parse(storage.getItem("tonarra-songs-v1") ?? "[]")).toEqual(links.songs);
+    expect(notices).toEqual(["1 songs were brought back."]);
+    expect(synced).toEqual([["b", "a", "c"]]);
+    expect(store.getSnapshot().restoring).toBeUndefined();
+  });
+
+  it("sets a changed song beside its own with the dated mark and a fresh id", async () => {
+    const { store, links } = setUp({ answers: [true] });
+    const zip = makeBackupZip(links.folders, links.songs, new Date(Date.UTC(2026, 0, 5, 12)));
+    links.songs = links.songs.map((known) => (known.id === "a" ? { ...known, text: "changed" } : known));
+    await store.bringBackBackup(zip);
+    expect(links.songs[0]).toMatchObject({
+      id: `song-${(9000).toString(36)}-0-${randomTag(() => 0.25)}`,
+      title: "a (backup 2026-01-05)",
+      text: "title: a",
+    });
+  });
+
+  it("says so when every song is here already, without asking", async () => {
+    const { store, links, asked, notices } = setUp();
+    await store.bringBackBackup(makeBackupZip(links.folders, links.songs, new Date(1)));
+    expect(asked).toEqual([]);
+    expect(notices).toEqual(["Every song in this backup is here already."]);
+  });
+
+  it("merges again with the lists as they are once the user agrees", async () => {
+    const { store, links, library, notices } = setUp();
+    const zip = makeBackupZip(links.folders, links.songs, new Date(1));
+    links.songs = [];
+    library.writeLibrary(links.folders, links.songs);
+    links.host.askYesNo = async () => {
+      // a save made while the question is open
+      const save = library.saveSong(links.songs, {
+        id: "new",
+        folderId: "f-1",
+        name: "n",
+        title: "N",
+        text: "x",
+      });
+      links.songs = save.songs;
+      return true;
+    };
+    await store.bringBackBackup(zip);
+    expect(links.songs.map((known) => known.id)).toEqual(["a", "b", "c", "new"]);
+    expect(JSON.parse(library.libraryStorage()?.getItem("tonarra-songs-v1") ?? "[]")).toHaveLength(4);
+    expect(notices).toEqual(["3 songs were brought back."]);
+  });
+
+  it.each<[string, (zip: Uint8Array, storage: MemoryStorage) => Uint8Array, string]>([
+    [
+      "a damaged zip",
+      (zip) => zip.slice(0, zip.length - 30),
+      "The backup could not be read; nothing was changed. This backup is not a readable zip.",
+    ],
+    [
+      "storage refusing the write",
+      (zip, storage) => {
+        storage.full = true;
+        return zip;
+      },
+      "There is no room in this browser for these songs; nothing was changed.",
+    ],
+  ])("leaves storage byte for byte as it was after %s", async (_case, spoil, said) => {
+    const { store, links, storage, notices, library } = setUp({ answers: [true] });
+    const zip = makeBackupZip(links.folders, links.songs, new Date(1));
+    const before = links.songs;
+    links.songs = [];
+    library.writeLibrary(links.folders, links.songs);
+    const stored = snapshot(storage);
+    await store.bringBackBackup(spoil(zip, storage));
+    expect(snapshot(storage)).toEqual(stored);
+    expect(links.songs).toEqual([]);
+    expect(notices).toEqual([said]);
+    expect(before).toHaveLength(3);
+  });
+
+  it("brings back a chosen file, and says so when the file itself cannot be read", async () => {
+    const { store, links, notices } = setUp({ answers: [true] });
+    const zip = makeBackupZip(links.folders, links.songs, new Date(1));
+    links.songs = links.songs.slice(1);
+    store.bringBackFile({ arrayBuffer: async () => zip.slice().buffer });
+    await vi.waitFor(() => expect(links.songs).toHaveLength(3));
+    store.bringBackFile({ arrayBuffer: () => Promise.reject(new Error("The file was moved.")) });
+    await vi.waitFor(() =>
+      expect(notices.at(-1)).toBe("The backup could not be read; nothing was changed. The file was moved."),
+    );
+  });
+
+  it("brings back one backup at a time, shown as working while it runs", async () => {
+    const { store, links, asked } = setUp();
+    const zip = makeBackupZip(links.folders, links.songs, new Date(1));
+    links.songs = [];
+    let answer: (yes: boolean) => void = () => {};
+    links.host.askYesNo = (question) => {
+      asked.push(question.text);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    const first = store.bringBackBackup(zip);
+    expect(store.getSnapshot().restoring).toBe("working");
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(store.getSnapshot().restoring).toBe("asking");
+    await store.bringBackBackup(zip);
+    expect(asked).toHaveLength(1);
+    answer(false);
+    await first;
+    expect(store.getSnapshot().restoring).toBeUndefined();
+    expect(links.songs).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 // The files page as a store outside the component tree: the search, the folder name being typed or
 // renamed, the menus, the selection with its folder list, the deletion that can be taken back for ten
-// seconds and the dialogs; and every change it makes to the library, each read against the lists as
-// they are when it runs (after its question is answered). The library, the lists, the questions, the
-// host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node tests.
+// seconds, the dialogs and the backups; and every change it makes to the library, each read against the
+// lists as they are when it runs (after its question is answered). The library, the lists, the
+// questions, the host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node
+// tests. The backup zip code is loaded only when a backup is made or brought back.
 
 import { fillTemplate, type HomeTextLookup } from "../texts/index.ts";
 import type { HostFile, SaveResult, ScreenHost } from "../ui/index.ts";
+import { randomTag } from "./appFlows.ts";
+import { backupFileName, readLastBackup, saveLastBackup } from "./backupNames.ts";
 import { copySongs, downloadName, pickAllOrNone } from "./filesLogic.ts";
 import type { OpenedFile } from "./hostTypes.ts";
 import { folderDisplayName, type Library } from "./library.ts";
@@ -35,6 +38,10 @@ export interface FilesPageState {
   undo: UndoNotice | undefined;
   credits: boolean;
   theme: boolean;
+  /** The time of the last backup made, in ms. */
+  lastBackup: number | undefined;
+  /** A backup is being brought back: read, merged or written ("working"), or asked about. */
+  restoring: "working" | "asking" | undefined;
 }
 
 export const undoMs = 10_000;
@@ -50,7 +57,11 @@ export const initialFilesPage: FilesPageState = {
   undo: undefined,
   credits: false,
   theme: false,
+  lastBackup: undefined,
+  restoring: undefined,
 };
+
+const loadBackup = () => import("./backup.ts");
 
 /** What the page's store uses of the app around it; the page hands in new values on every drawing. */
 export interface FilesPageLinks {
@@ -71,6 +82,10 @@ export interface FilesPageLinks {
   now(): number;
   random(): number;
   after(ms: number, run: () => void): () => void;
+  /** A date in the screen language's short form. */
+  shortDate(ms: number): string;
+  /** Where the time of the last backup is kept (device storage when not given). */
+  storage?: Pick<Storage, "getItem" | "setItem">;
 }
 
 function messageOf(failure: unknown): string {
@@ -84,7 +99,7 @@ export function newSongFolderOf(folder: string, folders: readonly FolderRecord[]
 
 export function makeFilesPageStore(first: FilesPageLinks) {
   let links = first;
-  let state: FilesPageState = initialFilesPage;
+  let state: FilesPageState = { ...initialFilesPage, lastBackup: readLastBackup(first.storage) };
   const listeners = new Set<() => void>();
   let cancelUndo: (() => void) | undefined;
 
@@ -319,6 +334,97 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     endSelection();
     offerUndo(fillTemplate(t("filesDeletedN"), { n: gone.size }), folders, songs);
   };
+  // Backups.
+
+  /** The whole library in one zip, saved through the host; the time is kept unless the user cancels. */
+  const backupAll = async (): Promise<void> => {
+    const { t, host, folders, songs } = links;
+    const now = new Date(links.now());
+    const name = backupFileName(now);
+    try {
+      const result = await host.save({
+        name,
+        type: "application/zip",
+        bytes: async () => (await loadBackup()).makeBackupZip(folders, songs, now),
+      });
+      if (result.kind === "cancelled") return;
+      saveLastBackup(now, links.storage);
+      set({ lastBackup: now.getTime() });
+      links.setNotice(fillTemplate(t("backupMade"), { n: songs.length, file: result.name }));
+    } catch (failure) {
+      links.setNotice(`${t("saveFailed")} ${messageOf(failure)}`);
+    }
+  };
+
+  /**
+   * A backup zip brought back, one at a time: read and merged to ask about its counts, merged again
+   * with the lists as they are once the user agrees (a save or sync may have come in between), and
+   * written once, whole. Any failure leaves the library as it was.
+   */
+  const bringBackBackup = async (bytes: Uint8Array): Promise<void> => {
+    if (state.restoring) return;
+    set({ restoring: "working" });
+    const { t } = links;
+    try {
+      const backup = await loadBackup();
+      const contents = await backup.readBackupZip(bytes);
+      const mark = backup.backupMarkText(
+        t("backupMark"),
+        contents.made ? links.shortDate(contents.made) : "",
+      );
+      const merge = () => {
+        const now = links.now();
+        let counter = 0;
+        const makeId = () =>
+          `song-${now.toString(36)}-${(counter++).toString(36)}-${randomTag(links.random)}`;
+        return backup.mergeBackup(contents, links.folders, links.songs, mark, makeId, now);
+      };
+      const asked = merge();
+      if (asked.added + asked.beside === 0) {
+        links.setNotice(t("backupNothing"));
+        return;
+      }
+      set({ restoring: "asking" });
+      const yes = await links.host.askYesNo({
+        text: fillTemplate(t("backupAsk"), {
+          n: contents.songs.length,
+          added: asked.added,
+          same: asked.same,
+          beside: asked.beside,
+        }),
+        yes: t("backupBringYes"),
+        no: t("phCancel"),
+      });
+      if (!yes) return;
+      set({ restoring: "working" });
+      const merged = merge();
+      if (merged.added + merged.beside === 0) {
+        links.setNotice(t("backupNothing"));
+        return;
+      }
+      if (!stored(links.library.writeLibrary(merged.folders, merged.songs), "backupFull")) return;
+      // An older offer to take a deletion back would now undo the restore as well.
+      cancelUndo?.();
+      set({ undo: undefined });
+      links.setFolders(merged.folders);
+      links.setSongs(merged.songs);
+      links.setNotice(fillTemplate(t("backupDone"), { n: merged.added + merged.beside }));
+      links.sync(merged.folders, merged.songs);
+    } catch (failure) {
+      links.setNotice(`${t("backupBad")} ${messageOf(failure)}`);
+    } finally {
+      set({ restoring: undefined });
+    }
+  };
+
+  /** A zip chosen to bring back; a file that cannot be read changes nothing either. */
+  const bringBackFile = (file: { arrayBuffer(): Promise<ArrayBuffer> }): void => {
+    file.arrayBuffer().then(
+      (buffer) => void bringBackBackup(new Uint8Array(buffer)),
+      (failure: unknown) => links.setNotice(`${links.t("backupBad")} ${messageOf(failure)}`),
+    );
+  };
+
   return {
     /** The page hands in its new values on every drawing. */
     connect(next: FilesPageLinks): void {
@@ -348,6 +454,9 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     togglePickMenu,
     pickFolder,
     deleteChosen,
+    backupAll,
+    bringBackBackup,
+    bringBackFile,
   };
 }
 

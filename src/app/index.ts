@@ -1,8 +1,8 @@
 // The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the host object, the song library and its records, the sample registry, routes,
 // view transitions, device hooks, the home pages with their frame, the colour themes and credits
-// dialog, the singer's stored choices, the start-up guards, the sign-in page; the playback controls
-// and the export source of the open piece.
+// dialog, the singer's stored choices, the start-up guards, the sign-in page, the offline cache's name
+// and start files; the playback controls and the export source of the open piece.
 
 export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
@@ -61,6 +61,7 @@ export {
   songsKey,
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
+export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
 export { titleOfText } from "./pieceTitle.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";

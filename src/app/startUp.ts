@@ -37,20 +37,43 @@ export function guardClosing(shouldHold: () => boolean, win: Window = window): (
   return () => win.removeEventListener("beforeunload", listener);
 }
 
-/** The offline cache worker's file beside the start page: the build makes none, so none is registered. */
-export const offlineWorkerFile: string | undefined = undefined;
+/** The offline cache worker's file, beside the start page (the build makes it). */
+export const offlineWorkerFile = "./offline-worker.js";
 
-/** Registers the offline worker once the page has loaded, in the browser and away from localhost. */
-export function registerOfflineWorker(
-  host: AppHost,
-  workerFile: string | undefined = offlineWorkerFile,
-): void {
-  if (typeof window === "undefined" || !workerFile) return;
-  if (host.kind !== "browser" || !("serviceWorker" in navigator)) return;
-  if (window.location.hostname.includes("localhost")) return;
-  const register = (): void => {
-    navigator.serviceWorker.register(workerFile).catch(() => {});
+/** What registering the worker needs of the page. */
+export interface WorkerPage {
+  hostname: string;
+  /** Present only where the browser offers workers. */
+  register?: (file: string) => Promise<unknown>;
+  loaded(): boolean;
+  onLoad(run: () => void): void;
+}
+
+function windowWorkerPage(): WorkerPage | undefined {
+  if (typeof window === "undefined") return undefined;
+  const workers = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  return {
+    hostname: window.location.hostname,
+    register: workers ? (file) => workers.register(file) : undefined,
+    loaded: () => document.readyState === "complete",
+    onLoad: (run) => window.addEventListener("load", run, { once: true }),
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+}
+
+/**
+ * Registers the offline worker in the browser host away from localhost, once the page has loaded (at
+ * once when it already has); a failure to register is ignored.
+ */
+export function registerOfflineWorker(
+  host: Pick<AppHost, "kind">,
+  page: WorkerPage | undefined = windowWorkerPage(),
+  workerFile: string = offlineWorkerFile,
+): void {
+  const register = page?.register;
+  if (!page || !register || host.kind !== "browser" || page.hostname.includes("localhost")) return;
+  const run = (): void => {
+    register(workerFile).catch(() => {});
+  };
+  if (page.loaded()) run();
+  else page.onLoad(run);
 }

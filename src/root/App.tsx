@@ -273,6 +273,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           onSinger={() => store.chooseRole("singer", part)}
           notice={notice}
           setNotice={store.setNotice}
+          backupFile={state.backupFile}
+          onBackupTaken={store.takeBackupFile}
           sync={store.sync}
           damaged={
             state.damaged

@@ -371,6 +371,20 @@ describe("the app root's store: leaving and importing", () => {
     expect(state().notice).toMatch(/100,000/);
     expect(state().error).toBe(state().notice);
   });
+  it("hands a zip opened with the app to the files page, saving the open piece first", async () => {
+    const { store, state, editor, stored } = setUp({ query: "?song=s1" });
+    store.start();
+    await settle();
+    editor(pieceText("Typed"));
+    const zip = { name: "Tonarra-songs-2026-12-27.ZIP", bytes: new Uint8Array([80, 75, 5, 6]) };
+    store.openShellFile(zip);
+    await settle();
+    expect(stored()[0].text).toBe(pieceText("Typed"));
+    expect(state().route.page).toBe("files");
+    expect(state().backupFile).toBe(zip);
+    store.takeBackupFile();
+    expect(state().backupFile).toBeUndefined();
+  });
 });
 
 describe("the app root's store: the screen language", () => {

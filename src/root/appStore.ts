@@ -83,6 +83,8 @@ export interface AppState {
   error: string | undefined;
   /** The app's fonts: undefined while loading, null when they could not be loaded. */
   fonts: AppFonts | null | undefined;
+  /** A backup zip opened with the app, for the files page to bring back. */
+  backupFile: OpenedFile | undefined;
 }
 
 export type TransitionWay = "forward" | "back" | "fade";
@@ -155,6 +157,7 @@ export function makeAppStore(first: AppLinks) {
     notice: undefined,
     error: undefined,
     fonts: undefined,
+    backupFile: undefined,
   };
   const listeners = new Set<() => void>();
   /** The editor screen fills this with its commands while it is shown. */
@@ -537,8 +540,9 @@ export function makeAppStore(first: AppLinks) {
   const openShellFile = (file: OpenedFile): void => {
     if (isDocumentPage() && state.editorStatus?.dirty) void saveOpenSong(true);
     if (/\.zip$/i.test(file.name)) {
-      // A backup opened with the app shows the files page; the backup itself is not read.
+      // A backup opened with the app goes to the files page, which brings it back.
       if (state.route.page !== "files") navigateTo({ page: "files" });
+      update({ backupFile: file });
       return;
     }
     void importFile(file, targetFolder(state.folders, state.currentFolder));
@@ -641,6 +645,8 @@ export function makeAppStore(first: AppLinks) {
     createSong,
     importFile,
     openShellFile,
+    /** The files page has taken the backup file handed to it. */
+    takeBackupFile: (): void => update({ backupFile: undefined }),
     saveDamagedCopy,
     leaveEditor,
     chooseRole,

@@ -22,21 +22,6 @@ export const englishTexts = Object.freeze({
   alignBox: "Align the selected text box",
   alignVerses: "Align the verses below the music (select a text box to align it instead)",
 
-  // backup: backups
-  backupAll: "Back up all songs",
-  backupAllTip: "Save every song and folder in one zip file",
-  backupBring: "Bring back a backup…",
-  backupLast: "Last backup: {date}",
-  backupNever: "No backup yet",
-  backupMade: "{n} songs are in {file}. Keep a copy in another place, such as a USB drive.",
-  backupAsk:
-    "This backup has {n} songs. Not here, and will be added: {added}. Here already: {same}. Different from yours, and will be added beside them: {beside}. None of your songs will be changed.",
-  backupBringYes: "Bring back",
-  backupMark: "(backup {date})",
-  backupDone: "{n} songs were brought back.",
-  backupNothing: "Every song in this backup is here already.",
-  backupBad: "The backup could not be read; nothing was changed.",
-
   // brace: the right brace
   braceRightAlign: "Right brace",
   braceRightAlignTip: "Where the brace at the right of each system stands",

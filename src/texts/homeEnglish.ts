@@ -10,6 +10,20 @@ export const homeEnglishTexts = Object.freeze({
 
   // backup: backups
   backupFull: "There is no room in this browser for these songs; nothing was changed.",
+  backupAll: "Back up all songs",
+  backupAllTip: "Save every song and folder in one zip file",
+  backupAsk:
+    "This backup has {n} songs. Not here, and will be added: {added}. Here already: {same}. Different from yours, and will be added beside them: {beside}. None of your songs will be changed.",
+  backupBad: "The backup could not be read; nothing was changed.",
+  backupBring: "Bring back a backup…",
+  backupBringYes: "Bring back",
+  backupDone: "{n} songs were brought back.",
+  backupLast: "Last backup: {date}",
+  backupMade: "{n} songs are in {file}. Keep a copy in another place, such as a USB drive.",
+  backupMark: "(backup {date})",
+  backupNever: "No backup yet",
+  backupNothing: "Every song in this backup is here already.",
+  backupReading: "Reading the backup…",
 
   // colour: the colour chooser
   colourReady: "Ready-made colours",

@@ -10,6 +10,20 @@ export const homeMizoTexts: Readonly<Record<HomeMessageKey, string>> = Object.fr
 
   // backup: backups
   backupFull: "He browser-ah hian heng hla atân hmun a awm tawh lo; engmah thlâk a ni lo.",
+  backupAll: "Hla zawng zawng backup siamna",
+  backupAllTip: "Hla leh folder zawng zawng zip file khatah dahṭha rawh",
+  backupAsk:
+    "He backup-ah hian hla {n} a awm. Heta awm lo, belh tûr: {added}. Heta awm tawh: {same}. I hla nên a danglam, a kianga belh tûr: {beside}. I hla pakhat mah thlâk a ni lo vang.",
+  backupBad: "Backup hi chhiar theih a ni lo; engmah thlâk a ni lo.",
+  backupBring: "Backup lâk kîrna…",
+  backupBringYes: "Lâk kîr rawh",
+  backupDone: "Hla {n} lâk kîr a ni.",
+  backupLast: "Backup hnuhnung ber: {date}",
+  backupMade: "Hla {n} chu {file}-ah a awm. A copy hmun dangah, USB drive angah, dahṭha rawh.",
+  backupMark: "({date} backup)",
+  backupNever: "Backup siam a la ni lo",
+  backupNothing: "He backup-a hla zawng zawng hi heta awm vek tawh a ni.",
+  backupReading: "Backup chhiar mek a ni…",
 
   // colour: the colour chooser
   colourReady: "Rawng siam lâwk",

@@ -23,21 +23,6 @@ const otherMizoTexts = {
   alignBox: "Text bâwm thlan siam ṭhatna",
   alignVerses: "Music hnuaia changte siam ṭhatna (text bâwm thlang la, chu chu siam ṭha rawh)",
 
-  // backup: backups
-  backupAll: "Hla zawng zawng backup siamna",
-  backupAllTip: "Hla leh folder zawng zawng zip file khatah dahṭha rawh",
-  backupBring: "Backup lâk kîrna…",
-  backupLast: "Backup hnuhnung ber: {date}",
-  backupNever: "Backup siam a la ni lo",
-  backupMade: "Hla {n} chu {file}-ah a awm. A copy hmun dangah, USB drive angah, dahṭha rawh.",
-  backupAsk:
-    "He backup-ah hian hla {n} a awm. Heta awm lo, belh tûr: {added}. Heta awm tawh: {same}. I hla nên a danglam, a kianga belh tûr: {beside}. I hla pakhat mah thlâk a ni lo vang.",
-  backupBringYes: "Lâk kîr rawh",
-  backupMark: "({date} backup)",
-  backupDone: "Hla {n} lâk kîr a ni.",
-  backupNothing: "He backup-a hla zawng zawng hi heta awm vek tawh a ni.",
-  backupBad: "Backup hi chhiar theih a ni lo; engmah thlâk a ni lo.",
-
   // brace: the right brace
   braceRightAlign: "Ding lam brace",
   braceRightAlignTip: "Tlar pâwl tin ding lama brace awmna tûr",

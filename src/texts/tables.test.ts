@@ -12,7 +12,7 @@ const familySizes: Record<string, number> = {
   add: 6,
   align: 6,
   app: 3,
-  backup: 13,
+  backup: 14,
   brace: 6,
   colour: 8,
   echo: 4,
@@ -253,10 +253,11 @@ const tellingRows: [MessageKey, string, string][] = [
 describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
   // song saved in another tab since this one opened it, eight for pieces too large to open, eight
-  // labels of the editor's caret and focus commands, and two for app code that could not be fetched.
-  it("has the same 985 keys in both tables", () => {
-    expect(keys).toHaveLength(985);
-    expect(new Set(keys).size).toBe(985);
+  // labels of the editor's caret and focus commands, one for a backup being read, and two for app code
+  // that could not be fetched.
+  it("has the same 986 keys in both tables", () => {
+    expect(keys).toHaveLength(986);
+    expect(new Set(keys).size).toBe(986);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
