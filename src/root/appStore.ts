@@ -248,6 +248,7 @@ export function makeAppStore(first: AppLinks) {
     update({ allTextsFailure: undefined });
     showLanguage(askedLanguage);
   }
+
   const setFolders = (folders: FolderRecord[]): void => update({ folders });
   const setSongs = (songs: SongRecord[]): void => update({ songs });
   const setCurrentFolder = (currentFolder: string): void => update({ currentFolder });
