@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
 import { analyzeSong } from "../src/score/index.ts";
-import { planVerse } from "../src/singer/index.ts";
+import { pageNotesOf, planVerse, systemFramesOfPage, timedSlotsBySlot } from "../src/singer/index.ts";
+import { fontProfileFor, layoutBlockRegions, typesetPiece } from "../src/typeset/index.ts";
 
 /** A 20-block four-voice hymn whose four verses stand only in [verses], with a refrain. */
 function hymn(): string {
@@ -28,5 +30,25 @@ describe("singer: verse plan", () => {
   bench("first verse plan of a 20-block hymn with four verses", () => {
     // A fresh timeline each time: the plan is cached per timeline object.
     planVerse(doc, { ...timeline }, 1, "S");
+  });
+});
+
+const anthem = analyzeSong(readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8"));
+const profile = fontProfileFor(anthem.doc.meta);
+const pages = typesetPiece({ doc: anthem.doc, timeline: anthem.timeline }, { profile });
+/** What was read of the results, so that none can be left out as unused. */
+const readBack = { sum: 0 };
+
+describe("singer: the whole-song page and the score system view", () => {
+  bench("notes and system frames of every typeset page of haleluia", () => {
+    const timed = timedSlotsBySlot(anthem.timeline);
+    for (const page of pages) {
+      const notes = pageNotesOf(page, anthem.doc, timed);
+      readBack.sum += systemFramesOfPage(page, notes, profile).size;
+    }
+  });
+
+  bench("block regions of haleluia", () => {
+    readBack.sum += layoutBlockRegions({ doc: anthem.doc, timeline: anthem.timeline }, { profile }).length;
   });
 });

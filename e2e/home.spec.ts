@@ -194,9 +194,10 @@ test("the singer home: a part, a search by number, and carrying on with the last
   await search.fill("lawm");
   await expect(page.locator("#singer-list .home-row")).toHaveCount(1);
 
+  // A song sung from the singer home opens on the practice screen, whose Back returns to the list.
   await page.locator("#singer-list .home-row-open").click();
-  await expect(page.locator("#editor-title")).toHaveText("Ka Lâwm E");
-  await page.locator("#editor-back").click();
+  await expect(page.locator(".sing-screen .sing-title")).toHaveText("12 · Ka Lâwm E");
+  await page.locator("#practice-back").click();
   await expect(page.locator("#singer-carry-on")).toContainText("Ka Lâwm E");
   await expect(page.locator("#singer-carry-on")).toContainText("12");
 

@@ -1,14 +1,20 @@
 // The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the host object, the song library and its records, the sample registry, routes,
 // view transitions, device hooks, the home pages with their frame, the colour themes and credits
-// dialog, the singer's stored choices, the start-up guards, the sign-in page, the offline cache's name
-// and start files; the playback controls and the export source of the open piece.
+// dialog, the singer's stored choices, the start-up guards, the saved account and the cloud session,
+// the sign-in page, the offline cache's name and start files; the playback controls and the export
+// source of the open piece.
 
+export { appCloudEnv } from "./appCloud.ts";
 export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AudioEngine } from "./audioEngine.ts";
 export { base64ToBytes, bytesToBase64 } from "./base64.ts";
+export type { AccountRecord, CloudConfig, CloudEnv } from "./cloudAccount.ts";
+export { isCloudOn, isLeavingForSignIn, readAccount } from "./cloudAccount.ts";
+export type { CloudSession, CloudSessionLinks } from "./cloudSession.ts";
+export { makeCloudSession } from "./cloudSession.ts";
 export { applyTheme, readColourChoice, saveColourChoice, useColourChoice } from "./colourChoice.ts";
 export type { ColourChoice, ColourTheme, ThemeColours } from "./colourThemes.ts";
 export {
@@ -47,7 +53,6 @@ export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
-export { LocalSignInPage } from "./LocalSignInPage.tsx";
 export type { KeyStore, Library } from "./library.ts";
 export {
   choirFolderId,
@@ -67,6 +72,7 @@ export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
+export { SignInPage } from "./SignInPage.tsx";
 export { SingerHome } from "./SingerHome.tsx";
 export type { SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry } from "./samples.ts";

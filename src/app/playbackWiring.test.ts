@@ -103,6 +103,8 @@ describe("the plan", () => {
     expect(controls?.plan.voices).toEqual(["S", "A", "T"]);
     expect(controls?.tempo).toBe(72);
     expect(controls?.versesCount).toBe(2);
+    // the sounds' preload runs on the real clock here: it must not wake after the test
+    session.dispose();
   });
 
   it("is rebuilt with the tempo, transposition, verses, range and breath in force", () => {

@@ -63,6 +63,8 @@ export interface PausedRange {
 
 export type PlaybackBusy = "loading" | "exporting";
 export type PlayMode = "editor" | "practice";
+/** The editor page's body: the typeset pages of the editor screen, or the plain notes tables. */
+export type PageView = "typeset" | "plain";
 
 export const playAllVersesKey = "play-all-verses";
 export const lowestTempo = 30;
@@ -90,6 +92,7 @@ export interface PlaybackState {
   practice: string | undefined;
   sound: SoundChoice;
   mode: PlayMode;
+  view: PageView;
   playing: boolean;
   giving: boolean;
   pause: PausedRange | undefined;
@@ -257,6 +260,7 @@ export class PlaybackSession {
       practice: undefined,
       sound: readSoundChoice(this.storage),
       mode: "editor",
+      view: "typeset",
       playing: false,
       giving: false,
       pause: undefined,
@@ -385,6 +389,10 @@ export class PlaybackSession {
 
   setMode(mode: PlayMode): void {
     this.update({ mode });
+  }
+
+  setView(view: PageView): void {
+    this.update({ view });
   }
 
   /** Practice mode, opened in a forward transition: the mode chooses the practice room for the player. */

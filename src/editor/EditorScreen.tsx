@@ -68,10 +68,12 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
-import { SteadyPlayerDock } from "./playerDock.tsx";
+import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
   addSystemAtEnd,
@@ -87,11 +89,14 @@ import {
 } from "./screenEdits.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useEditorCore } from "./useEditorCore.ts";
+import { useMizoTyping } from "./useMizoTyping.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
+import { usePageClipboard } from "./usePageClipboard.ts";
 import { usePageInput } from "./usePageInput.ts";
 import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
+import { useSourcePane } from "./useSourcePane.ts";
 import { useZoom } from "./useZoom.ts";
 
 export interface EditorScreenProps {
@@ -113,6 +118,8 @@ export interface EditorScreenProps {
   onFullView?: (on: boolean) => void;
   /** The piece this is (a song id or route key): its recovery copy is offered only for it. */
   piece?: string;
+  /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
+  hidden?: boolean;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -133,7 +140,7 @@ export function EditorScreen(props: EditorScreenProps) {
   }
   if (props.fonts === null) {
     return (
-      <div className="editor-screen">
+      <div className="editor-screen" hidden={props.hidden}>
         <p className="notice warn" role="alert" id="editor-needs-fonts">
           {props.t("edNeedsFonts")}
         </p>
@@ -303,6 +310,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     mainRef,
   });
 
+  const clipboard = usePageClipboard(doc, focusPage);
+  const pageHandlers = useMemo(
+    () => ({ ...input, onCopy: clipboard.copy, onPaste: clipboard.paste }),
+    [input, clipboard],
+  );
+  const mizo = useMizoTyping(ui.mizoMode);
+  const sourcePane = useSourcePane(phone);
+  const sourceShown = sourcePane.open && !phone;
+  const sourceText = useMemo(() => (sourceShown ? textForSaving(present) : ""), [sourceShown, present]);
+
   const updatePageInView = usePageMarks({
     pageRef,
     mainRef,
@@ -445,7 +462,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const followed = wordsHere?.line.follows?.join("+") ?? "";
 
   return (
-    <div className="editor-screen" ref={rootRef}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Mizo typing hears every text field inside
+    <div
+      className="editor-screen"
+      ref={rootRef}
+      hidden={props.hidden}
+      onKeyDown={mizo.onKeyDown}
+      onPasteCapture={mizo.onPasteCapture}
+    >
       <Ribbon
         label={t("ribbonLabel")}
         tabs={[]}
@@ -493,6 +517,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               onClick={doc.redo}
             />
             <span className="ribbon-separator" />
+            {/* On a phone the source pane belongs to the phone panel's View tab. */}
+            {!phone && (
+              <RibbonButton
+                id="source-toggle"
+                icon="source"
+                label={t("sourceText")}
+                tip={t("sourceTip")}
+                small
+                pressed={sourcePane.open}
+                onClick={() => sourcePane.show(!sourcePane.open)}
+              />
+            )}
             <RibbonButton
               id="panel-toggle"
               icon="panel"
@@ -514,6 +550,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
+        {sourceShown && (
+          <SourcePane
+            t={t}
+            text={sourceText}
+            width={sourcePane.width}
+            onWidth={sourcePane.resize}
+            onApply={doc.applySourceText}
+            onClose={() => sourcePane.show(false)}
+          />
+        )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
         <div
           className="editor-scroll"
@@ -524,6 +570,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         >
           <div className="editor-notice-layer">
             <div className="editor-notice-stack" ref={noticeStack}>
+              {mizo.offer && (
+                <div className="editor-notices">
+                  <MizoPasteNotice t={t} onChange={mizo.applyOffer} onKeep={mizo.keepOffer} />
+                </div>
+              )}
               <EditorNotices
                 t={t}
                 recover={
@@ -563,7 +614,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               drawings={pages.entries.map((entry) => entry.parts)}
               className={viewClasses(view)}
               style={pageStyle}
-              handlers={input}
+              handlers={pageHandlers}
             />
             {popover && popoverSymbol && (
               <MarkPopover
@@ -624,51 +675,29 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />
         )}
       </div>
-      {playback && (
+      {playback && !props.hidden && (
         <SteadyPlayerDock
           t={t}
-          playing={playback.playing}
-          paused={playback.paused !== undefined}
+          {...dockPlaybackProps(playback)}
           hasMusic={hasMusic}
           hasSelectedNote={follow.startPulse !== undefined}
           onTogglePlay={follow.togglePlay}
           onStop={follow.stopPlay}
           onPlayFromStart={follow.playFromStart}
           onGiveNote={() => void playback.onGiveNote()}
-          giving={playback.giving}
           onPrevSystem={follow.previousSystem}
           onNextSystem={follow.nextSystem}
           positionText={follow.positionText}
-          tempo={playback.shownTempo}
-          onTempoDelta={playback.onTempoDelta}
-          onTempoSet={playback.onTempoSet}
           onKeepTempo={
             metronomeOf(present.doc.meta) === playback.shownTempo
               ? undefined
               : () => doc.editStep(keepTempoOf(playback.shownTempo))
           }
-          loop={playback.loop}
           onToggleLoop={follow.toggleLoopPlay}
-          voices={playback.voices}
-          mix={playback.mix}
-          practice={playback.practice ?? null}
-          onToggleMute={playback.onToggleMute}
-          onToggleSolo={playback.onToggleSolo}
-          onPracticeVoice={playback.onPracticeVoice}
-          versesCount={playback.versesCount}
-          allVerses={playback.allVerses}
-          onToggleAllVerses={playback.onToggleAllVerses}
-          verse={playback.playing || playback.paused !== undefined ? playback.verse : null}
           onVerse={(verse) => {
             follow.clearFollow();
             playback.onVerse(verse);
           }}
-          sound={playback.sound}
-          onSoundChange={playback.onSoundChange}
-          soundSettings={playback.soundSettings}
-          metronome={playback.metronome}
-          onMetronome={playback.onMetronome}
-          onPracticeMode={playback.onPracticeMode}
           touch={phone}
         />
       )}

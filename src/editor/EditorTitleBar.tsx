@@ -1,5 +1,6 @@
-// The desktop title bar above the editor screen: Back, the piece's title, whether it is saved and the
-// Save button, with the app root's error and notice under it.
+// The desktop title bar above the editor screen: Back, the piece's title, the choice between the typeset
+// pages and the plain view, whether it is saved and the Save button, with the app root's error and
+// notice under it.
 
 import type { TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
@@ -13,6 +14,8 @@ export interface EditorTitleBarProps {
   onClearNotice(): void;
   onBack(): void;
   onSave(): void;
+  /** The page's view, offered while the piece can be played. */
+  view?: { value: "typeset" | "plain"; onPick(view: "typeset" | "plain"): void };
 }
 
 export function EditorTitleBar(props: EditorTitleBarProps) {
@@ -28,6 +31,19 @@ export function EditorTitleBar(props: EditorTitleBarProps) {
           {props.title}
         </h1>
         <div className="app-bar-end">
+          {props.view && (
+            <select
+              id="page-view"
+              className="field-select"
+              aria-label={t("view")}
+              title={t("view")}
+              value={props.view.value}
+              onChange={(event) => props.view?.onPick(event.target.value === "plain" ? "plain" : "typeset")}
+            >
+              <option value="typeset">{t("viewTypeset")}</option>
+              <option value="plain">{t("viewPlain")}</option>
+            </select>
+          )}
           <span className="save-state">{props.saved ? t("saved") : t("notSaved")}</span>
           <button
             type="button"

@@ -110,6 +110,15 @@ const pieces: [string, string][] = [
     anthem.replace("layout: choral", "layout: choral\nmusic_style: book"),
   ],
 ];
+/** The piece with its music blocks written `times` times over, in order. */
+function repeatedBlocks(text: string, times: number): string {
+  const start = text.indexOf("[music]") + "[music]".length;
+  const end = text.indexOf("\n[", start);
+  const music = text.slice(start, end < 0 ? undefined : end).trim();
+  const rest = end < 0 ? "" : text.slice(end);
+  return `${text.slice(0, start)}\n${Array.from({ length: times }, () => music).join("\n\n")}\n${rest}`;
+}
+
 // The first three systems of the hymn: short enough for its verses to decide how tight it is set.
 const shortHymn = `${lalpa.split("\n\n").slice(0, 4).join("\n\n")}\n`;
 
@@ -219,21 +228,22 @@ describe("laying a piece out again after each edit", () => {
     }
   });
 
-  it.each(pieces)("%s: kept lines give exactly the pages a fresh layout gives", (_name, text) => {
-    for (const seed of [1, 2]) {
+  /** Random edits from seeded runs, each laid out with the memo and afresh. */
+  function keptEqualsFresh(text: string, seeds: readonly number[], steps: number): void {
+    for (const seed of seeds) {
       const random = seededRandom(seed);
       const memo = new LayoutMemo();
       let state = makeEditorState(text);
       let before = itemsOf(layout(state, memo));
-      const steps: string[] = [];
+      const codes: string[] = [];
       let reused = 0;
       let measured = 0;
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < steps; i++) {
         const step = randomStep(random, state.doc.music.length);
-        steps.push(step.code);
+        codes.push(step.code);
         state = step.run(state);
         const kept = layout(state, memo);
-        expect(kept, `seed ${seed}: ${steps.join("; ")}`).toEqual(layout(state));
+        expect(kept, `seed ${seed}: ${codes.join("; ")}`).toEqual(layout(state));
         const items = kept.flatMap((page) => page.items);
         reused += items.filter((item) => before.has(item)).length;
         measured += items.length;
@@ -242,5 +252,74 @@ describe("laying a piece out again after each edit", () => {
       // Most edits touch one system: most items come back as the objects drawn before.
       expect(reused / measured).toBeGreaterThan(0.5);
     }
+  }
+
+  it.each(pieces)("%s: kept lines give exactly the pages a fresh layout gives", (_name, text) => {
+    keptEqualsFresh(text, [1, 2], 40);
+  });
+
+  it.each([
+    ["on its choral page", anthem],
+    ["set as a hymnal page", hymnalAnthem],
+  ])(
+    "the built-in anthem four times over %s: kept lines give exactly the pages a fresh layout gives",
+    (_name, text) => {
+      keptEqualsFresh(repeatedBlocks(text, 4), [3], 16);
+    },
+  );
+
+  // The memo's keys name the block each piece of work was done for, so what a run worked out afresh
+  // shows which blocks an edit laid out again.
+  it.each<[string, string, Step, (blocks: number) => number[]]>(
+    (
+      [
+        ["sheet", anthem],
+        ["book", hymnalAnthem],
+      ] as const
+    ).flatMap(([style, text]): [string, string, Step, (blocks: number) => number[]][] => [
+      [
+        `${style} style: a note typed in a block`,
+        text,
+        { code: "", run: (s) => typeKey(s, "r", "readable") ?? s },
+        () => [7],
+      ],
+      [
+        `${style} style: a note typed in a block of the piece four times over`,
+        repeatedBlocks(text, 4),
+        { code: "", run: (s) => typeKey(s, "f", "readable") ?? s },
+        () => [7],
+      ],
+      [
+        `${style} style: a block split in two renumbers the slots of every later one`,
+        text,
+        { code: "", run: splitSystem },
+        (blocks) => Array.from({ length: blocks - 7 }, (_, i) => 7 + i),
+      ],
+    ]),
+  )("%s is laid out again alone, with what follows from it", (_name, text, step, expected) => {
+    const memo = new LayoutMemo();
+    let state = moveCaretTo(makeEditorState(text), { block: 7, line: 1, slot: 3 }, false);
+    layout(state, memo);
+    layout(state, memo);
+    expect(memo.relaidBlocks()).toEqual(new Set());
+    state = step.run(state);
+    const kept = layout(state, memo);
+    expect([...memo.relaidBlocks()].sort((a, b) => a - b)).toEqual(expected(state.doc.music.length));
+    expect(kept).toEqual(layout(state));
+  });
+
+  it.each([
+    ["sheet", anthem],
+    ["book", hymnalAnthem],
+  ])("%s style: a key change is laid out again with the blocks after it alone", (_style, text) => {
+    const memo = new LayoutMemo();
+    let state = moveCaretTo(makeEditorState(text), { block: 7, line: 1, slot: 3 }, false);
+    layout(state, memo);
+    state = setKeyChange(state, "G");
+    const kept = layout(state, memo);
+    const relaid = [...memo.relaidBlocks()];
+    expect(relaid).toContain(7);
+    expect(Math.min(...relaid)).toBe(7);
+    expect(kept).toEqual(layout(state));
   });
 });

@@ -2,8 +2,8 @@
 // (same font profile object, equal items) keeps its SVG text, so only changed pages are written and
 // redrawn (and within them only the changed elements), and the marks painted on unchanged pages survive.
 
-import type { BoxItem, FontProfile, LayoutPage, PageItem } from "../typeset/index.ts";
-import { pageItemToSvg, pageSvgParts } from "../typeset/index.ts";
+import type { BoxItem, FontProfile, LayoutPage } from "../typeset/index.ts";
+import { keptItemSvg, pageSvgParts } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 
 /** Identical values, or objects with the same keys whose values are deep-equal in turn. */
@@ -43,24 +43,6 @@ export function slotAttribute(slotId: string): ReadonlyMap<string, string> {
   return new Map([["data-slot", slotId]]);
 }
 
-// Layout keeps the item objects of unchanged lines, so an item's text is written once; an unchanged
-// element then compares to the one shown as the very same string.
-let itemTexts = new WeakMap<PageItem, string>();
-let itemTextsProfile: FontProfile | undefined;
-
-function itemText(item: PageItem, profile: FontProfile): string {
-  if (itemTextsProfile !== profile) {
-    itemTexts = new WeakMap();
-    itemTextsProfile = profile;
-  }
-  let text = itemTexts.get(item);
-  if (text === undefined) {
-    text = pageItemToSvg(item, { profile, boxAttrs: slotAttribute });
-    itemTexts.set(item, text);
-  }
-  return text;
-}
-
 /** The new cache for freshly laid-out pages: entries reused where page and profile are unchanged. */
 export function updatePageCache(
   cache: readonly PageCacheEntry[],
@@ -70,10 +52,13 @@ export function updatePageCache(
   return pages.map((page, index) => {
     const old = cache[index];
     if (old && old.profile === profile && samePage(old.page, page)) return old;
+    const options = { profile, boxAttrs: slotAttribute };
     return {
       page,
       profile,
-      parts: pageSvgParts(page, { profile, boxAttrs: slotAttribute }, (item) => itemText(item, profile)),
+      // Layout keeps the item objects of unchanged lines, so an item's text is written once; an
+      // unchanged element then compares to the one shown as the very same string.
+      parts: pageSvgParts(page, options, keptItemSvg(options)),
       boxes: boxesOf(page),
     };
   });

@@ -6,7 +6,7 @@
 import { memo, type ReactNode, useId } from "react";
 import { type InstrumentId, instrumentIds, type VoiceMix } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { Icon } from "../ui/index.ts";
+import { Icon, type PlaybackControls } from "../ui/index.ts";
 import { useLatestHandlers } from "./latestHandlers.ts";
 import "./playerDock.css";
 import {
@@ -420,4 +420,39 @@ const QuietPlayerDock = memo(PlayerDock);
  */
 export function SteadyPlayerDock(props: PlayerDockProps) {
   return <QuietPlayerDock {...useLatestHandlers(props)} />;
+}
+
+/**
+ * What the dock shows and does straight from the app root's playback controls; the verse only while
+ * playing or paused. Callers add the rest (the play button, the system jumps, the position).
+ */
+export function dockPlaybackProps(playback: PlaybackControls) {
+  const playingOrPaused = playback.playing || playback.paused !== undefined;
+  return {
+    playing: playback.playing,
+    paused: playback.paused !== undefined,
+    giving: playback.giving,
+    tempo: playback.shownTempo,
+    onTempoDelta: playback.onTempoDelta,
+    onTempoSet: playback.onTempoSet,
+    loop: playback.loop,
+    onToggleLoop: playback.onToggleLoop,
+    voices: playback.voices,
+    mix: playback.mix,
+    practice: playback.practice ?? null,
+    onToggleMute: playback.onToggleMute,
+    onToggleSolo: playback.onToggleSolo,
+    onPracticeVoice: playback.onPracticeVoice,
+    versesCount: playback.versesCount,
+    allVerses: playback.allVerses,
+    onToggleAllVerses: playback.onToggleAllVerses,
+    verse: playingOrPaused ? playback.verse : null,
+    onVerse: playback.onVerse,
+    sound: playback.sound,
+    onSoundChange: playback.onSoundChange,
+    soundSettings: playback.soundSettings,
+    metronome: playback.metronome,
+    onMetronome: playback.onMetronome,
+    onPracticeMode: playback.onPracticeMode,
+  } satisfies Partial<PlayerDockProps>;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Fraction, type Slot } from "../score/index.ts";
-import { barPulses, joinLyricSyllables, pitchToSyllable, pulseSlots, tidySlurs } from "./importBlocks.ts";
+import {
+  barPulses,
+  firstNoteFinder,
+  joinLyricSyllables,
+  pitchToSyllable,
+  pulseSlots,
+  tidySlurs,
+} from "./importBlocks.ts";
 import { readMusicXml } from "./importDocument.ts";
 import type { ImportedNote } from "./importedScore.ts";
 import { attributes, lyric, musicLines, note, partwise, words } from "./importFixtures.testkit.ts";
@@ -188,6 +195,23 @@ describe("pulseSlots", () => {
       [":", "70", false],
       [".", "141/2", true],
     ]);
+  });
+});
+
+describe("firstNoteFinder", () => {
+  // notes at 0-1, 1-2, then a gap, 3-7/2 and 7/2-4
+  const run = [
+    importedNote("0", "1"),
+    importedNote("1", "1"),
+    importedNote("3", "1/2"),
+    importedNote("7/2", "1/2"),
+  ];
+  const ends = run.map((note) => note.start.add(note.length));
+
+  it("finds the first note sounding at or after each time, forward and back, as the pulse pieces ask", () => {
+    const first = firstNoteFinder(run, ends);
+    const asked = ["0", "1/2", "1", "2", "5/2", "3", "7/2", "4", "9", "3/2", "0", "13/4", "4"];
+    expect(asked.map((t) => first(f(t)))).toEqual([0, 0, 1, 2, 2, 2, 3, 4, 4, 1, 0, 2, 4]);
   });
 });
 

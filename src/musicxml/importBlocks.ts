@@ -16,6 +16,7 @@ import {
   syllableSemitones,
 } from "../score/index.ts";
 import { addRemark, type ImportedBar, type ImportedNote } from "./importedScore.ts";
+import { forwardFind } from "./timeOrder.ts";
 
 export const barsPerImportBlock = 4;
 
@@ -105,16 +106,15 @@ function noteEnd(note: ImportedNote): Fraction {
   return note.start.add(note.length);
 }
 
-/** Index of the first note that ends after `t` or starts at or after it (notes never overlap). */
-function firstNoteReaching(notes: readonly ImportedNote[], ends: readonly Fraction[], t: Fraction): number {
-  let low = 0;
-  let high = notes.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (t.lt(ends[mid]) || t.le(notes[mid].start)) high = mid;
-    else low = mid + 1;
-  }
-  return low;
+/**
+ * The first note of a run that ends after each time asked or starts at or after it (notes never
+ * overlap), for times asked mostly in order, as the run's pulse pieces one after another.
+ */
+export function firstNoteFinder(
+  notes: readonly ImportedNote[],
+  ends: readonly Fraction[],
+): (t: Fraction) => number {
+  return forwardFind(notes.length, (i, t) => ends[i].le(t) && notes[i].start.lt(t));
 }
 
 interface Point {
@@ -163,18 +163,22 @@ export function pulseSlots(
   notes: readonly ImportedNote[],
   remarks: string[],
 ): SlotPoint[] {
-  return slotsOfPiece(piece, notes, notes.map(noteEnd), remarks);
+  const ends = notes.map(noteEnd);
+  return slotsOfPiece(piece, notes, ends, firstNoteFinder(notes, ends)(piece.start), remarks);
 }
 
-/** `pulseSlots` with the ends of the run's notes worked out once for all its pieces. */
+/**
+ * `pulseSlots` with the ends of the run's notes worked out once for all its pieces, and the first
+ * note that reaches the piece's start (`firstNoteFinder`).
+ */
 export function slotsOfPiece(
   piece: PulsePiece,
   notes: readonly ImportedNote[],
   ends: readonly Fraction[],
+  first: number,
   remarks: string[],
 ): SlotPoint[] {
   const { start, end, pulseStart, pulseLength } = piece;
-  const first = firstNoteReaching(notes, ends, start);
   let last = first;
   while (last < notes.length && notes[last].start.lt(end)) last++;
   // most pulses hold one slot: nothing begins or ends inside them

@@ -173,6 +173,14 @@ export function importDocument(score: ImportedScore): SolfaDocument {
 export function readMusicXml(text: string): MusicXmlImport {
   const over = musicXmlOverLimits(text);
   if (over) throw new PieceLimitError(over);
+  return readMusicXmlOfAnySize(text);
+}
+
+/**
+ * `readMusicXml` without the size check: the reading itself, for a score of any size, as when
+ * measuring how the reading grows with the piece beyond the sizes the editor takes in.
+ */
+export function readMusicXmlOfAnySize(text: string): MusicXmlImport {
   let score: ImportedScore;
   let solfa: string;
   try {

@@ -24,6 +24,7 @@ import {
 import {
   barPulses,
   barsPerImportBlock,
+  firstNoteFinder,
   joinLyricSyllables,
   type PulsePiece,
   pitchToSyllable,
@@ -41,6 +42,7 @@ import type {
 } from "./importedScore.ts";
 import { addRemark } from "./importedScore.ts";
 import { lyricSyllableText, safeDirectiveArgs } from "./importText.ts";
+import { firstAfter, firstFrom, inTimeOrder, itself } from "./timeOrder.ts";
 
 /** The most pulses one bar may last; a longer one comes only from a broken or hostile file. */
 const longestBar = 1024;
@@ -98,10 +100,12 @@ function blockOf(cuts: readonly Fraction[], t: Fraction): number {
   return Math.min(low, cuts.length - 2);
 }
 
-/** The pulse pieces of a bar, cut again where a block begins inside them. */
+/** The pulse pieces of a bar, cut again where a block begins inside them; the cuts in time order. */
 function cutAtBlocks(bar: ImportedBar, pieces: PulsePiece[], allCuts: readonly Fraction[]): PulsePiece[] {
-  const cuts = allCuts.filter((cut) => bar.start.lt(cut) && cut.lt(bar.end));
-  if (cuts.length === 0) return pieces;
+  const from = firstAfter(allCuts, bar.start, itself);
+  const to = firstFrom(allCuts, bar.end, itself);
+  if (to <= from) return pieces;
+  const cuts = allCuts.slice(from, to);
   const result: PulsePiece[] = [];
   for (const piece of pieces) {
     let current = piece;
@@ -122,34 +126,48 @@ function cutAtBlocks(bar: ImportedBar, pieces: PulsePiece[], allCuts: readonly F
   return result;
 }
 
-/** The key in force at `t`: the last entry at or before it, and the one before that. */
-function keyAt(keys: readonly ImportedKey[], t: Fraction): { key: ImportedKey; previous?: ImportedKey } {
-  for (let i = keys.length - 1; i > 0; i--) {
-    const at = keys[i].at;
-    if (at?.le(t)) return { key: keys[i], previous: keys[i - 1] };
+/** The key in force at a time: the last entry at or before it, and the one before that. */
+type KeyAt = (t: Fraction) => { key: ImportedKey; previous?: ImportedKey };
+
+/** `KeyAt` of the keys of a score, asked at every note: the later keys come in time order. */
+function keyFinder(keys: readonly ImportedKey[]): KeyAt {
+  const changes = keys.slice(1);
+  const atOf = (key: ImportedKey) => key.at as Fraction;
+  if (!changes.every((key) => key.at) || !inTimeOrder(changes, atOf)) {
+    return (t) => {
+      for (let i = keys.length - 1; i > 0; i--) {
+        const at = keys[i].at;
+        if (at?.le(t)) return { key: keys[i], previous: keys[i - 1] };
+      }
+      return { key: keys[0] };
+    };
   }
-  return { key: keys[0] };
+  return (t) => {
+    const i = firstAfter(changes, t, atOf);
+    return i === 0 ? { key: keys[0] } : { key: changes[i - 1], previous: keys[i - 1] };
+  };
 }
 
 /** The first note of a run at or after each key change: the notes that are named in both keys. */
 function bridgeNotes(run: VoiceRun, keys: readonly ImportedKey[]): Set<ImportedNote> {
   const bridges = new Set<ImportedNote>();
+  const startOf = (note: ImportedNote) => note.start;
+  const ordered = inTimeOrder(run.notes, startOf);
   keys.slice(1).forEach((change, i) => {
     const next = keys[i + 2]?.at;
-    const first = run.notes.find((note) => change.at?.le(note.start));
+    const { at } = change;
+    const first =
+      ordered && at
+        ? run.notes[firstFrom(run.notes, at, startOf)]
+        : run.notes.find((note) => at?.le(note.start));
     if (first && (!next || first.start.lt(next))) bridges.add(first);
   });
   return bridges;
 }
 
-function noteOf(
-  note: ImportedNote,
-  transposition: number,
-  keys: readonly ImportedKey[],
-  bridge: boolean,
-): SolfaNote {
+function noteOf(note: ImportedNote, transposition: number, keyAt: KeyAt, bridge: boolean): SolfaNote {
   const written = note.midi - transposition;
-  const { key, previous } = keyAt(keys, note.start);
+  const { key, previous } = keyAt(note.start);
   const name = (pitch: GraceNote | ImportedNote) =>
     pitchToSyllable(pitch.midi - transposition, pitch.letter, key.key, key.tonic);
   const solfa: SolfaNote = { ...pitchToSyllable(written, note.letter, key.key, key.tonic) };
@@ -192,15 +210,18 @@ function runSlots(
 ): PlacedSlot[] {
   const ends = run.notes.map((note) => note.start.add(note.length));
   const bridges = bridgeNotes(run, keys);
+  const keyAt = keyFinder(keys);
+  const firstNote = firstNoteFinder(run.notes, ends);
   const placed: PlacedSlot[] = [];
   barPieces.forEach((pieces, bar) => {
     for (const piece of pieces) {
-      for (const point of slotsOfPiece(piece, run.notes, ends, remarks)) {
+      const first = firstNote(piece.start);
+      for (const point of slotsOfPiece(piece, run.notes, ends, first, remarks)) {
         const slot = newSlot(point.sep);
         const item: PlacedSlot = { slot, at: point.at, bar, continuing: false };
         if (point.attack) {
           const note = point.attack;
-          slot.content = { kind: "note", note: noteOf(note, transposition, keys, bridges.has(note)) };
+          slot.content = { kind: "note", note: noteOf(note, transposition, keyAt, bridges.has(note)) };
           slot.slurStart = note.slurStart;
           slot.slurEnd = note.slurStop;
           if (note.slurStart && note.slurDotted) slot.slurDotted = true;
@@ -338,14 +359,12 @@ export function buildImportBlocks(
     for (const block of blocks) mendLine(block);
     return blocks;
   });
-  const blockBars = Array.from({ length: blockCount }, (_, k) =>
-    bars.flatMap((bar, i) =>
-      barLength(bar).n > 0 && bar.start.lt(cuts[k + 1]) && cuts[k].lt(bar.end) ? [i] : [],
-    ),
-  );
+  const blockBars = barsOfBlocks(bars, cuts);
   const labels = runs.map((run) => run.voice);
 
   const targets = directiveTargets(score, placed, cuts);
+  const targetRuns = Array.from({ length: blockCount }, () => new Set<number>());
+  for (const target of targets) targetRuns[target.block]?.add(target.run);
 
   /**
    * The text of a lyric line of verse `verse` in block `k`, sung on the notes of the runs `sung`;
@@ -459,7 +478,7 @@ export function buildImportBlocks(
             }
           }
         }
-        if (targets.some((target) => target.block === k && !lineOf.has(target.run))) return undefined;
+        for (const run of targetRuns[k]) if (!lineOf.has(run)) return undefined;
       }
       // a word on a note inside a slur stays only where a line sings it from another voice
       const sungThere = (r: number, place: number, word: ImportedWord) =>
@@ -494,6 +513,30 @@ export function buildImportBlocks(
     const directive = { name: target.directive.name, args: safeDirectiveArgs(target.directive.args) };
     if (target.slot) target.slot.directives.push(directive);
     else linesOf[target.block].get(target.run)?.trailing.push(directive);
+  }
+  return blocks;
+}
+
+/** Whether the bars follow each other: their starts and their ends both in time order. */
+function barsInOrder(bars: readonly ImportedBar[]): boolean {
+  return inTimeOrder(bars, (bar) => bar.start) && inTimeOrder(bars, (bar) => bar.end);
+}
+
+/** The bars (by index) that each block holds a part of; the block cuts in time order. */
+function barsOfBlocks(bars: readonly ImportedBar[], cuts: readonly Fraction[]): number[][] {
+  const blocks: number[][] = [];
+  const ordered = barsInOrder(bars);
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const inBlock = (i: number) => {
+      const bar = bars[i];
+      return barLength(bar).n > 0 && bar.start.lt(cuts[k + 1]) && cuts[k].lt(bar.end);
+    };
+    // bars in order: those ending after the block's start and starting before its end stand together
+    const from = ordered ? firstAfter(bars, cuts[k], (bar) => bar.end) : 0;
+    const to = ordered ? firstFrom(bars, cuts[k + 1], (bar) => bar.start) : bars.length;
+    const held: number[] = [];
+    for (let i = from; i < to; i++) if (inBlock(i)) held.push(i);
+    blocks.push(held);
   }
   return blocks;
 }
@@ -578,22 +621,34 @@ function markDoubleBars(
   const { bars } = score;
   const start = bars[0].start;
   const end = bars[bars.length - 1].end;
+  const atOf = (slot: PlacedSlot) => slot.at;
   const openBar = (k: number, t: Fraction) => {
     for (const blocks of inBlocks) {
-      for (const slot of blocks[k] ?? []) if (slot.at.eq(t) && slot.slot.sep === "|") slot.slot.sep = "||";
+      // a block's slots are in time order: those at the double bar stand together
+      const slots = blocks[k] ?? [];
+      for (let i = firstFrom(slots, t, atOf); i < slots.length && slots[i].at.eq(t); i++) {
+        if (slots[i].slot.sep === "|") slots[i].slot.sep = "||";
+      }
     }
   };
+  const ordered = barsInOrder(bars);
+  const startOf = (bar: ImportedBar) => bar.start;
+  const endOf = (bar: ImportedBar) => bar.end;
   for (const t of score.doubleBars) {
     if (!start.lt(t) || !t.lt(end)) continue;
-    const k = cuts.findIndex((cut) => cut.eq(t));
+    const cut = firstFrom(cuts, t, itself);
+    const k = cuts[cut]?.eq(t) ? cut : -1;
     if (k > 0) {
-      const before = bars.find((bar) => bar.end.eq(t));
+      const ending = ordered ? bars[firstFrom(bars, t, endOf)] : bars.find((bar) => bar.end.eq(t));
+      const before = ending?.end.eq(t) ? ending : undefined;
       const lines = [...linesOf[k - 1].values()];
       const closed = lines.some((line) => line.slots.at(-1)?.sep === "||");
       if (!listed && !closed && before && isFullBar(score, before)) {
         for (const line of lines) line.slots.push(newSlot("||"));
       } else if (!closed) openBar(k, t);
-    } else if (bars.some((bar) => bar.start.eq(t))) {
+    } else if (
+      ordered ? bars[firstFrom(bars, t, startOf)]?.start.eq(t) : bars.some((bar) => bar.start.eq(t))
+    ) {
       openBar(blockOf(cuts, t), t);
     } else {
       addRemark(score.remarks, "A double bar inside a bar was left out.");

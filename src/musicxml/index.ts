@@ -11,7 +11,7 @@ export {
   tidySlurs,
 } from "./importBlocks.ts";
 export type { MusicXmlImport } from "./importDocument.ts";
-export { readMusicXml } from "./importDocument.ts";
+export { readMusicXml, readMusicXmlOfAnySize } from "./importDocument.ts";
 export type { ImportedNote, ImportedScore, VoiceRun } from "./importedScore.ts";
 export { lyricSyllableText } from "./importText.ts";
 export { readMxlEntryText, readMxlScore } from "./mxlContainer.ts";

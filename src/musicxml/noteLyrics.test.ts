@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
-import { lyricsByNote } from "./noteLyrics.ts";
+import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
+import { lyricKey, lyricsByNote, lyricsBySlot } from "./noteLyrics.ts";
 
 function entries(meta: string, music: string): Record<string, string[]> {
   const analysis = analyzeSong(`---\n${meta}time: 4/4\n---\n[music]\n${music}`);
@@ -120,4 +121,25 @@ describe("lyricsByNote", () => {
       expect(found[key]).toEqual(entry === null ? undefined : [`1:${entry}`]);
     }
   });
+});
+
+describe("lyricsBySlot", () => {
+  it.each(roundTripPieces())(
+    "gives every note slot of %s the entries lyricsByNote gives its place",
+    (_, text) => {
+      const { doc, timeline } = analyzeSong(text);
+      const byNote = lyricsByNote(doc, timeline);
+      const bySlot = lyricsBySlot(doc, timeline);
+      const met = new Set<string>();
+      for (const [voice, slots] of timeline.slots) {
+        slots.forEach((timed, i) => {
+          const key = lyricKey(voice, timed.t);
+          const expected = timed.slot.content.kind === "note" ? byNote.get(key) : undefined;
+          expect(bySlot.get(voice)?.[i]).toEqual(expected);
+          if (expected) met.add(key);
+        });
+      }
+      expect(met.size).toBe(byNote.size);
+    },
+  );
 });

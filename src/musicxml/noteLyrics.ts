@@ -8,8 +8,10 @@ import {
   instrumentalVoicesOf,
   parseLyricLine,
   type SolfaDocument,
+  type TimedSlot,
   type Timeline,
 } from "../score/index.ts";
+import { forwardSearch, inTimeOrder } from "./timeOrder.ts";
 
 export type Syllabic = "single" | "begin" | "middle" | "end";
 
@@ -51,16 +53,16 @@ function syllabicOf(hyphenBefore: boolean, hyphenAfter: boolean): Syllabic {
   return hyphenAfter ? "begin" : "single";
 }
 
-/** Lyric entries per note, keyed by `lyricKey` of the note's voice and start. */
-export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<string, LyricEntry[]> {
+/**
+ * Puts every syllable of the lyric lines on its notes: `entriesAt` gives the list of a voice's note
+ * starting at a time (made on first asking), or nothing when no note of the voice starts there.
+ */
+function placeSyllables(
+  document: SolfaDocument,
+  timeline: Timeline,
+  entriesAt: (voice: string, t: Fraction) => LyricEntry[] | undefined,
+): void {
   const instrumental = instrumentalVoicesOf(document);
-  const noteStarts = new Set<string>();
-  for (const [voice, slots] of timeline.slots) {
-    for (const timed of slots)
-      if (timed.slot.content.kind === "note") noteStarts.add(lyricKey(voice, timed.t));
-  }
-
-  const result = new Map<string, LyricEntry[]>();
   const hyphens = new Map<string, boolean>();
   const lastEntries = new Map<string, LyricEntry>();
   for (const lyricLine of timeline.lyrics) {
@@ -90,19 +92,93 @@ export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<s
       };
       if (held[s]) entry.extend = true;
       lastEntries.set(state, entry);
+      // A voice named by two lines of one verse (its own and a shared one) sings the same syllable once.
+      const same = (e: LyricEntry) =>
+        e.verse === entry.verse && e.text === entry.text && e.syllabic === entry.syllabic;
       for (const voice of sung) {
-        const key = lyricKey(voice, syllable.t);
-        if (!noteStarts.has(key)) continue;
-        const list = result.get(key);
-        // A voice named by two lines of one verse (its own and a shared one) sings the same syllable once.
-        const same = (e: LyricEntry) =>
-          e.verse === entry.verse && e.text === entry.text && e.syllabic === entry.syllabic;
-        if (!list) result.set(key, [entry]);
-        else if (!list.some(same)) list.push(entry);
+        const list = entriesAt(voice, syllable.t);
+        if (list && !list.some(same)) list.push(entry);
       }
       hyphen = syllable.hyphenAfter;
     });
     hyphens.set(state, hyphen);
   }
+}
+
+/** Lyric entries per note, keyed by `lyricKey` of the note's voice and start. */
+export function lyricsByNote(document: SolfaDocument, timeline: Timeline): Map<string, LyricEntry[]> {
+  const noteStarts = new Set<string>();
+  for (const [voice, slots] of timeline.slots) {
+    for (const timed of slots)
+      if (timed.slot.content.kind === "note") noteStarts.add(lyricKey(voice, timed.t));
+  }
+  const result = new Map<string, LyricEntry[]>();
+  placeSyllables(document, timeline, (voice, t) => {
+    const key = lyricKey(voice, t);
+    if (!noteStarts.has(key)) return undefined;
+    let list = result.get(key);
+    if (!list) {
+      list = [];
+      result.set(key, list);
+    }
+    return list;
+  });
   return result;
+}
+
+/** The lyric entries of each voice's note slots, by the slot's place in the voice's timed slots. */
+export type SlotLyrics = ReadonlyMap<string, readonly (readonly LyricEntry[] | undefined)[]>;
+
+/**
+ * `lyricsByNote` held by the place of each note slot in its voice's timed slots, note slots that start
+ * together sharing one list: a long piece has many notes, and keys made of their times, in one large
+ * table, cost more the longer the piece is.
+ */
+export function lyricsBySlot(document: SolfaDocument, timeline: Timeline): SlotLyrics {
+  const result = new Map<string, (LyricEntry[] | undefined)[]>();
+  /** Of each voice, the place of the first note slot starting at a time. */
+  const firstNotes = new Map<string, (t: Fraction) => number | undefined>();
+  for (const [voice, slots] of timeline.slots) {
+    const lists: (LyricEntry[] | undefined)[] = slots.map(() => undefined);
+    result.set(voice, lists);
+    firstNotes.set(voice, firstNoteFinder(slots));
+  }
+  placeSyllables(document, timeline, (voice, t) => {
+    const first = firstNotes.get(voice)?.(t);
+    const lists = result.get(voice);
+    if (first === undefined || !lists) return undefined;
+    lists[first] ??= [];
+    return lists[first];
+  });
+  for (const [voice, slots] of timeline.slots) {
+    const lists = result.get(voice) ?? [];
+    const firstNote = firstNotes.get(voice);
+    let first: number | undefined;
+    slots.forEach((timed, i) => {
+      if (timed.slot.content.kind !== "note") return;
+      // in time order the notes that start together stand side by side
+      if (first === undefined || !slots[first].t.eq(timed.t)) first = firstNote?.(timed.t);
+      if (first !== undefined && first !== i) lists[i] = lists[first];
+    });
+  }
+  return result;
+}
+
+/** The place of a voice's first note slot starting at a time: found by halving when the slots are in time order. */
+function firstNoteFinder(slots: readonly TimedSlot[]): (t: Fraction) => number | undefined {
+  const isNote = (i: number) => slots[i].slot.content.kind === "note";
+  if (inTimeOrder(slots, (timed) => timed.t)) {
+    const search = forwardSearch(slots, (timed) => timed.t);
+    return (t) => {
+      for (let i = search(t); i < slots.length && slots[i].t.eq(t); i++) {
+        if (isNote(i)) return i;
+      }
+      return undefined;
+    };
+  }
+  const firstAt = new Map<string, number>();
+  slots.forEach((timed, i) => {
+    if (isNote(i) && !firstAt.has(String(timed.t))) firstAt.set(String(timed.t), i);
+  });
+  return (t) => firstAt.get(String(t));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong, Fraction, type Timeline } from "../score/index.ts";
-import { lyricsByNote } from "./noteLyrics.ts";
+import { lyricsBySlot } from "./noteLyrics.ts";
 import { keyAtTime, type NotePiece, notePieces } from "./notePieces.ts";
 
 function song(music: string, meta = "voices: S\ntime: 4/4\n") {
@@ -21,7 +21,7 @@ function piecesOf(analysis: ReturnType<typeof song>, voice = "S"): NotePiece[] {
   const pauses = (timeline.slots.get(voice) ?? [])
     .filter((s) => s.slot.directives.some((d) => d.name === "pause"))
     .map((s) => s.t);
-  return notePieces(voice, timeline, start, end, splits, pauses, lyricsByNote(doc, timeline));
+  return notePieces(voice, timeline, start, end, splits, pauses, lyricsBySlot(doc, timeline));
 }
 
 function describePiece(p: NotePiece): string {
@@ -69,6 +69,20 @@ describe("notePieces", () => {
       "a pause falls only on the part of a cut note that holds its time",
       "S: |d :- \\- :- |- :- {pause}\\- :- ||",
       ["0-4 d60 tieOut", "4-8 d60 tieIn pause"],
+    ],
+    [
+      "pauses in bar after bar each fall on the piece that holds their time",
+      "S: |d :r {pause}\\m :- |- :- {pause}\\s :- |r :d \\- :- |- :- {pause}\\- :- ||",
+      [
+        "0-1 d60",
+        "1-2 r62",
+        "2-4 m64 tieOut pause",
+        "4-6 m64 tieIn",
+        "6-8 s67 pause",
+        "8-9 r62",
+        "9-12 d60 tieOut",
+        "12-16 d60 tieIn pause",
+      ],
     ],
   ])("%s", (_label, music, expected) => {
     expect(piecesOf(song(music)).map(describePiece)).toEqual(expected);

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { analyzeSong, parseSolfa, playedNotes, type SongAnalysis, writeSolfa } from "../score/index.ts";
 import { roundTripPieces } from "./fixtures/pieces.testkit.ts";
-import { readMusicXml } from "./importDocument.ts";
+import { readMusicXml, readMusicXmlOfAnySize } from "./importDocument.ts";
 import { solfaToMusicXml } from "./scoreWriter.ts";
 
 // A piece written as MusicXML and read back must sound the same: every voice keeps its notes, their
@@ -146,4 +146,59 @@ describe("our own export, read back", () => {
       expect(back.notes).toEqual([]);
     },
   );
+});
+
+/** The piece with its music section written `times` times over, the rest of it as it was. */
+function repeatedMusic(text: string, times: number): string {
+  const start = text.indexOf("[music]") + "[music]".length;
+  const end = text.indexOf("\n[", start);
+  const music = text.slice(start, end < 0 ? text.length : end).trim();
+  return `${text.slice(0, start)}\n${Array(times).fill(music).join("\n\n")}\n${end < 0 ? "" : text.slice(end)}`;
+}
+
+/** Each part's measures as written, their numbers left out. */
+function partMeasures(xml: string): string[][] {
+  return [...xml.matchAll(/<part id="[^"]*">\n([\s\S]*?)\n<\/part>/g)].map((part) =>
+    part[1].split("\n").map((measure) => measure.replace(/^<measure number="[^"]*"/, "<measure")),
+  );
+}
+
+describe.runIf(samples.includes("haleluia.solfa"))("Haleluia four times over", () => {
+  const once = readFileSync(`${samplesDir}haleluia.solfa`, "utf8");
+  const fourTimes = repeatedMusic(once, 4);
+
+  it("is written as four times the measures, each time over as the piece once, but where one time meets the next", () => {
+    const single = partMeasures(solfaToMusicXml(once));
+    const long = partMeasures(solfaToMusicXml(fourTimes));
+    expect(long.map((part) => part.length)).toEqual(single.map((part) => part.length * 4));
+    single.forEach((measures, p) => {
+      const count = measures.length;
+      for (let time = 0; time < 4; time++) {
+        // the first measure opens the score or a new system, the last one closes the score or a time
+        expect(long[p].slice(time * count + 1, (time + 1) * count - 1)).toEqual(measures.slice(1, -1));
+      }
+    });
+  });
+
+  it("reads its own export back past the size the editor takes in, each time over as the piece once", () => {
+    const blocksOf = (text: string) => {
+      const start = text.indexOf("[music]") + "[music]".length;
+      return text
+        .slice(start, text.indexOf("\n[", start))
+        .split(/\n[ \t]*\n/)
+        .map((block) => block.trim())
+        .filter((block) => block !== "");
+    };
+    const xml = solfaToMusicXml(fourTimes);
+    expect(() => readMusicXml(xml)).toThrow("too large");
+    const back = readMusicXmlOfAnySize(xml);
+    expect(back.notes).toEqual([]);
+    const single = blocksOf(readMusicXml(solfaToMusicXml(once)).text);
+    const long = blocksOf(back.text);
+    expect(long).toHaveLength(single.length * 4);
+    // a later time over opens with a bridge note where the piano first plays again after the last key change
+    for (let time = 0; time < 4; time++) {
+      expect(long.slice(time * single.length + 1, (time + 1) * single.length)).toEqual(single.slice(1));
+    }
+  });
 });

@@ -615,6 +615,32 @@ describe("writeMusicXml: marks", () => {
   });
 });
 
+describe("writeMusicXml: pauses", () => {
+  it("gives a note that holds two pause times the fermata of the pause found first, in voice order, not in time", () => {
+    const { top } = exported(`---
+voices: S A T
+time: 4/4
+---
+[music]
+S: |d {pause below}:r \\m :f ||
+A: {pause long}|d :r \\m :f ||
+T: |d :- \\m :f ||
+`);
+    const fermatas = partsOf(top).map((part) =>
+      measuresOf(part)
+        .flatMap((measure) => xmlChildren(measure, "note"))
+        .map((note) => xmlChild(xmlChild(note, "notations"), "fermata"))
+        .map((fermata) => (fermata ? `${fermata.attrs.get("type")} ${fermata.text}`.trim() : "")),
+    );
+    // a pause holds every part at its time; the tenor's half note holds both
+    expect(fermatas).toEqual([
+      ["upright square", "inverted", "", ""],
+      ["upright square", "inverted", "", ""],
+      ["inverted", "", ""],
+    ]);
+  });
+});
+
 describe("writeMusicXml: keys, parts and texts", () => {
   it("writes a key change before the first note in the new key, also in a part that rests the whole bar", () => {
     const { top } = exported(fixtures.keyChange);

@@ -31,10 +31,11 @@ import {
 import { accentsField, carrierXml, linesField, ownSoftware, sectionsField } from "./carriers.ts";
 import { directivesOfDirection, nativeKindOf, readDirectionElement } from "./directionReader.ts";
 import { miscFieldPrefix } from "./importedScore.ts";
-import { lyricsByNote } from "./noteLyrics.ts";
+import { lyricsBySlot } from "./noteLyrics.ts";
 import { type NotePiece, notePieces } from "./notePieces.ts";
 import { type NoteShape, splitIntoShapes } from "./noteShapes.ts";
 import { directiveXml, tempoDirectionXml, unquoteArgs } from "./scoreDirections.ts";
+import { firstAfter, firstFrom, inTimeOrder, itself } from "./timeOrder.ts";
 import { parseXml } from "./xmlReader.ts";
 import { escapeXml, xmlElement, xmlTextElement } from "./xmlText.ts";
 
@@ -156,11 +157,18 @@ interface VoiceMark extends TimedDirective {
   trailing: boolean;
 }
 
-function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+/** The directives of a voice's timed slots, at their slots' times. */
+function slotMarks(voice: string, timeline: Timeline): VoiceMark[] {
   const result: VoiceMark[] = [];
   for (const timed of timeline.slots.get(voice) ?? []) {
     for (const directive of timed.slot.directives) result.push({ t: timed.t, directive, trailing: false });
   }
+  return result;
+}
+
+/** The trailing directives of a voice's lines, at the end of their blocks. */
+function trailingMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+  const result: VoiceMark[] = [];
   const spans = spansByBlock(document, timeline);
   document.music.forEach((block, b) => {
     const span = spans.get(b);
@@ -171,6 +179,10 @@ function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline):
     }
   });
   return result;
+}
+
+function voiceMarks(voice: string, document: SolfaDocument, timeline: Timeline): VoiceMark[] {
+  return [...slotMarks(voice, timeline), ...trailingMarks(voice, document, timeline)];
 }
 
 /** A voice's directives with their times: its slots' in slot order, then its lines' trailing ones at their block's end. */
@@ -254,7 +266,7 @@ function graceXml(grace: Pitch, main: Pitch, mainMidi: number, key: string, attr
 interface Voice {
   voice: string;
   pieces: NotePiece[];
-  shapes: NoteShape[][];
+  shapes: (readonly NoteShape[])[];
 }
 
 /** One measure of the score: a bar, or a part of one cut where a repeat, an ending or a block begins. */
@@ -288,13 +300,37 @@ interface Score {
   hiddenTime: boolean;
   quartersPerPulse: Fraction;
   divisions: number;
-  keyChanges: Timeline["keys"];
+  /** The directives of each voice's timed slots. */
+  slotMarks: Map<string, VoiceMark[]>;
+  /** The key changes after the first, the first at each time, by time. */
+  keyChanges: Map<string, Timeline["keys"][number]>;
   doubleBars: Set<string>;
   repeatStarts: Set<string>;
   repeatEnds: Set<string>;
-  endings: Ending[];
-  /** The pause of each fermata time ("" upright, below, short, long), the first at each time. */
-  pauses: { t: Fraction; args: string }[];
+  /** The endings by the time they start, and by the time they stop: the first at each time. */
+  endingsFrom: Map<string, Ending>;
+  endingsTo: Map<string, Ending>;
+  /**
+   * The pause of each fermata time ("" upright, below, short, long), the first at each time, in time
+   * order, each with its place in the order the pauses were found.
+   */
+  pauses: Pause[];
+}
+
+interface Pause {
+  t: Fraction;
+  args: string;
+  found: number;
+}
+
+/** The first of some items at each time, by time. */
+function firstByTime<T>(items: readonly T[], timeOf: (item: T) => Fraction): Map<string, T> {
+  const result = new Map<string, T>();
+  for (const item of items) {
+    const id = String(timeOf(item));
+    if (!result.has(id)) result.set(id, item);
+  }
+  return result;
 }
 
 function divisionsOf(voices: readonly Voice[], quartersPerPulse: Fraction): number {
@@ -344,7 +380,7 @@ function linePlanOf(document: SolfaDocument, timeline: Timeline): string[][] {
   );
 }
 
-/** The first and second endings the marks of the piece make. */
+/** The first and second endings the marks of the piece make; the repeat ends and bar lines in time order. */
 function endingsOf(
   marks: readonly VoiceMark[],
   repeatEnds: readonly Fraction[],
@@ -356,7 +392,8 @@ function endingsOf(
   for (const { t, directive } of [...marks].sort((a, b) => a.t.cmp(b.t))) {
     if (nativeKindOf(directive) !== "ending" || taken.has(String(t)) || !t.lt(end)) continue;
     const first = jumpMarksOf(directive)[0] === "first-time";
-    const to = first ? repeatEnds.find((r) => t.lt(r)) : (barLines.find((b) => t.lt(b) && b.lt(end)) ?? end);
+    const bar = barLines[firstAfter(barLines, t, itself)];
+    const to = first ? repeatEnds[firstAfter(repeatEnds, t, itself)] : bar?.lt(end) ? bar : end;
     if (!to) continue;
     taken.add(String(t));
     endings.push({
@@ -438,8 +475,7 @@ function markXml(mark: VoiceMark, score: Score, offset: number | undefined): str
   const { directive } = mark;
   const kind = nativeKindOf(directive);
   if (kind === "key" || kind === "pause" || kind === "repeat") return carrierDirection(directive, offset);
-  if (kind === "ending" && score.endings.some((e) => e.from.eq(mark.t)))
-    return carrierDirection(directive, offset);
+  if (kind === "ending" && score.endingsFrom.has(String(mark.t))) return carrierDirection(directive, offset);
   const written = directiveXml(directive, score.time.beatType, score.quartersPerPulse, offset);
   if (written === "") return carrierDirection(directive, offset);
   const back = directivesOfDirection(readDirectionElement(parseXml(written)), score.quartersPerPulse);
@@ -518,10 +554,15 @@ function noteXml(
   return xml;
 }
 
-/** The pause a piece with a fermata holds: that of the first pause time it covers. */
+/** The pause a piece with a fermata holds: that of the first pause time found that it covers. */
 function pauseOfPiece(piece: NotePiece, score: Score): string {
-  for (const { t, args } of score.pauses) if (piece.on.le(t) && t.lt(piece.off)) return args;
-  return "";
+  const { pauses } = score;
+  let held: Pause | undefined;
+  const end = firstFrom(pauses, piece.off, (pause) => pause.t);
+  for (let i = firstFrom(pauses, piece.on, (pause) => pause.t); i < end; i++) {
+    if (!held || pauses[i].found < held.found) held = pauses[i];
+  }
+  return held?.args ?? "";
 }
 
 function wordsBelow(text: string): string {
@@ -531,7 +572,7 @@ function wordsBelow(text: string): string {
 function barlinesXml(measure: MeasureFrame, last: boolean, score: Score): { left: string; right: string } {
   const { from, to } = measure;
   const repeatStart = score.repeatStarts.has(String(from));
-  const opens = score.endings.find((e) => e.from.eq(from));
+  const opens = score.endingsFrom.get(String(from));
   let left = "";
   if (repeatStart || opens) {
     left =
@@ -542,7 +583,7 @@ function barlinesXml(measure: MeasureFrame, last: boolean, score: Score): { left
       "</barline>";
   }
   const repeatEnd = score.repeatEnds.has(String(to));
-  const closes = score.endings.find((e) => e.to.eq(to));
+  const closes = score.endingsTo.get(String(to));
   const style = last || repeatEnd ? "light-heavy" : score.doubleBars.has(String(to)) ? "light-light" : "";
   let right = "";
   if (style !== "" || closes) {
@@ -556,17 +597,48 @@ function barlinesXml(measure: MeasureFrame, last: boolean, score: Score): { left
   return { left, right };
 }
 
-function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string {
+/**
+ * The directions of each measure: those from its start to before its end (in the last measure, those
+ * at its end too), and the trailing ones that close it at its end; each list in the voice's order.
+ */
+function directionsByMeasure(
+  marks: readonly VoiceMark[],
+  measures: readonly MeasureFrame[],
+): { pending: PendingDirection[]; closing: PendingDirection[] }[] {
+  const result = measures.map(() => ({
+    pending: [] as PendingDirection[],
+    closing: [] as PendingDirection[],
+  }));
+  const last = measures.length - 1;
+  for (const mark of marks) {
+    const direction: PendingDirection = { ...mark, written: false };
+    if (mark.trailing) {
+      const m = firstFrom(measures, mark.t, (measure) => measure.to);
+      if (m <= last && measures[m].to.eq(mark.t)) result[m].closing.push(direction);
+      continue;
+    }
+    // measures follow each other: the last one starting at or before the mark is the only one that may hold it
+    const m = firstAfter(measures, mark.t, (measure) => measure.from) - 1;
+    if (m < 0) continue;
+    const { to } = measures[m];
+    if (mark.t.lt(to) || (m === last && mark.t.eq(to))) result[m].pending.push(direction);
+  }
+  return result;
+}
+
+/** The lines of a part: its opening tag, one line per measure, its closing tag. */
+function partXml(voice: Voice, index: number, voices: readonly Voice[], score: Score): string[] {
   const { document, timeline, quartersPerPulse, divisions } = score;
   const toDivisions = (pulses: Fraction) => pulses.mul(quartersPerPulse).valueOf() * divisions;
-  const directions: PendingDirection[] = voiceMarks(voice.voice, document, timeline).map((mark) => ({
-    ...mark,
-    written: false,
-  }));
+  const marks = [
+    ...(score.slotMarks.get(voice.voice) ?? []),
+    ...trailingMarks(voice.voice, document, timeline),
+  ];
+  const directions = directionsByMeasure(marks, score.measures);
   const keysWritten = new Set<string>();
   const lastPart = index === voices.length - 1;
   const measureCount = score.measures.length;
-  const measures: string[] = [];
+  const measures: string[] = [`<part id="P${index + 1}">`];
   let p = 0;
 
   score.measures.forEach((measure, m) => {
@@ -574,17 +646,14 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
     const lastMeasure = m === measureCount - 1;
     const pieceIndices: number[] = [];
     while (p < voice.pieces.length && (lastMeasure || voice.pieces[p].on.lt(to))) pieceIndices.push(p++);
-    const pending = directions.filter(
-      (d) => !d.written && !d.trailing && from.le(d.t) && (d.t.lt(to) || (lastMeasure && d.t.eq(to))),
-    );
-    const closing = directions.filter((d) => !d.written && d.trailing && d.t.eq(to));
+    const { pending, closing } = directions[m];
     const writeDirection = (d: PendingDirection, after?: Fraction) => {
       d.written = true;
       const offset = after?.lt(d.t) ? toDivisions(d.t.sub(after)) : undefined;
       return markXml(d, score, offset);
     };
     const keyChangeAt = (t: Fraction) => {
-      const change = score.keyChanges.find((k) => k.t.eq(t));
+      const change = score.keyChanges.get(String(t));
       if (!change || keysWritten.has(String(t))) return "";
       keysWritten.add(String(t));
       return xmlElement("attributes", keyXml(change.key));
@@ -651,9 +720,10 @@ function partXml(voice: Voice, index: number, voices: readonly Voice[], score: S
     xml += barlines.right;
 
     const implicit = measure.implicit ? ' implicit="yes"' : "";
-    measures.push(`<measure number="${measure.number}"${implicit}>${xml}</measure>`);
+    measures.push([`<measure number="${measure.number}"${implicit}>`, xml, "</measure>"].join(""));
   });
-  return `<part id="P${index + 1}">\n${measures.join("\n")}\n</part>`;
+  measures.push("</part>");
+  return measures;
 }
 
 function partListXml(document: SolfaDocument, voices: readonly Voice[]): string {
@@ -677,18 +747,32 @@ function partListXml(document: SolfaDocument, voices: readonly Voice[]): string 
   return xmlElement("part-list", list);
 }
 
-/** The accent marks of each bar, the stretch before the first bar line included, from start to end. */
-function barAccentsOf(timeline: Timeline, start: Fraction, end: Fraction): string[] {
-  const bounds = [start, ...timeline.barLines.filter((t) => start.lt(t) && t.lt(end)), end];
-  return bounds.slice(0, -1).map((from, i) =>
-    timeline.accents
-      .filter((mark) => from.le(mark.t) && mark.t.lt(bounds[i + 1]))
-      .map((mark) => mark.accent)
-      .join(""),
-  );
+/**
+ * The accent marks of each bar, the stretch before the first bar line included, from start to end;
+ * the bar lines in time order.
+ */
+function barAccentsOf(
+  timeline: Timeline,
+  barLines: readonly Fraction[],
+  start: Fraction,
+  end: Fraction,
+): string[] {
+  const bounds = [start, ...barLines.filter((t) => start.lt(t) && t.lt(end)), end];
+  const marks = bounds.slice(1).map(() => "");
+  for (const { t, accent } of timeline.accents) {
+    // the last bar starting at or before the mark is the only one that may hold it
+    const bar = firstAfter(bounds, t, itself) - 1;
+    if (bar >= 0 && bar < marks.length && t.lt(bounds[bar + 1])) marks[bar] += accent;
+  }
+  return marks;
 }
 
-function identificationXml(document: SolfaDocument, timeline: Timeline, hiddenTime: boolean): string {
+function identificationXml(
+  document: SolfaDocument,
+  timeline: Timeline,
+  barLines: readonly Fraction[],
+  hiddenTime: boolean,
+): string {
   const { meta } = document;
   let xml = "";
   const composer = (meta.get("music") ?? "").trim();
@@ -708,7 +792,7 @@ function identificationXml(document: SolfaDocument, timeline: Timeline, hiddenTi
     const spans = timeline.blockSpans;
     const start = spans[0]?.start ?? ZERO;
     const end = spans.at(-1)?.end ?? Fraction.of(4);
-    items.push(field(accentsField, barAccentsOf(timeline, start, end)));
+    items.push(field(accentsField, barAccentsOf(timeline, barLines, start, end)));
   }
   const { verses, refrain, ending, extra } = document;
   if (verses.length > 0 || refrain.length > 0 || ending !== undefined || extra.size > 0) {
@@ -735,15 +819,22 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
   const hiddenTime = !timeText.test((doc.meta.get("time") ?? "").trim());
   const quartersPerPulse = Fraction.of(4, time.beatType);
   const keyChanges = timeline.keys.slice(1);
+  const barLines = inTimeOrder(timeline.barLines, itself)
+    ? timeline.barLines
+    : [...timeline.barLines].sort((a, b) => a.cmp(b));
 
-  const marks = timeline.voices.flatMap((voice) => voiceMarks(voice, document, timeline));
+  const marksOfSlots = new Map(timeline.voices.map((voice) => [voice, slotMarks(voice, timeline)]));
+  const marks = timeline.voices.flatMap((voice) => [
+    ...(marksOfSlots.get(voice) ?? []),
+    ...trailingMarks(voice, document, timeline),
+  ]);
   const timesOf = (name: string) =>
     [...new Map(marks.filter((m) => m.directive.name === name).map((m) => [String(m.t), m.t])).values()].sort(
       (a, b) => a.cmp(b),
     );
   const repeatStarts = timesOf("repeat-start");
   const repeatEnds = timesOf("repeat-end");
-  const endings = endingsOf(marks, repeatEnds, timeline.barLines, end);
+  const endings = endingsOf(marks, repeatEnds, barLines, end);
   const blockStarts = spans.slice(1).map((span) => span.start);
   const cuts = [...repeatStarts, ...repeatEnds, ...endings.flatMap((e) => [e.from, e.to]), ...blockStarts];
   const measures = measuresOf(start, end, timeline, cuts, new Set(blockStarts.map(String)), time.beats);
@@ -751,23 +842,34 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
   const inner = measures.slice(1).map((measure) => measure.from);
   const splitTimes = [...inner, ...keyChanges.map((k) => k.t)].sort((a, b) => a.cmp(b));
   const splits = splitTimes.filter((t, i) => i === 0 || !t.eq(splitTimes[i - 1]));
-  const pauses: Score["pauses"] = [];
+  const pauses: Pause[] = [];
+  const pausedAt = new Set<string>();
   for (const slots of timeline.slots.values()) {
     for (const timed of slots) {
       const pause = timed.slot.directives.find((d) => d.name === "pause");
-      if (pause && !pauses.some((known) => known.t.eq(timed.t)))
-        pauses.push({ t: timed.t, args: pause.args });
+      if (pause && !pausedAt.has(String(timed.t))) {
+        pausedAt.add(String(timed.t));
+        pauses.push({ t: timed.t, args: pause.args, found: pauses.length });
+      }
     }
   }
   const pauseTimes = pauses.map((pause) => pause.t);
-  const lyrics = lyricsByNote(doc, timeline);
+  const lyrics = lyricsBySlot(doc, timeline);
+  // most pieces of a piece have one of a few lengths, and their written values are only read
+  const shapesOfLength = new Map<string, readonly NoteShape[]>();
+  const shapesOf = (piece: NotePiece) => {
+    const quarters = piece.off.sub(piece.on).mul(quartersPerPulse);
+    const id = String(quarters);
+    let shapes = shapesOfLength.get(id);
+    if (!shapes) {
+      shapes = splitIntoShapes(quarters);
+      shapesOfLength.set(id, shapes);
+    }
+    return shapes;
+  };
   const voices: Voice[] = timeline.voices.map((voice) => {
     const pieces = notePieces(voice, timeline, start, end, splits, pauseTimes, lyrics);
-    return {
-      voice,
-      pieces,
-      shapes: pieces.map((piece) => splitIntoShapes(piece.off.sub(piece.on).mul(quartersPerPulse))),
-    };
+    return { voice, pieces, shapes: pieces.map(shapesOf) };
   });
 
   const score: Score = {
@@ -778,21 +880,23 @@ export function writeMusicXml(document: SolfaDocument, timeline: Timeline): stri
     hiddenTime,
     quartersPerPulse,
     divisions: divisionsOf(voices, quartersPerPulse),
-    keyChanges,
+    slotMarks: marksOfSlots,
+    keyChanges: firstByTime(keyChanges, (change) => change.t),
     doubleBars: doubleBarsOf(doc, timeline),
     repeatStarts: new Set(repeatStarts.map(String)),
     repeatEnds: new Set(repeatEnds.map(String)),
-    endings,
-    pauses,
+    endingsFrom: firstByTime(endings, (ending) => ending.from),
+    endingsTo: firstByTime(endings, (ending) => ending.to),
+    pauses: [...pauses].sort((a, b) => a.t.cmp(b.t)),
   };
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     partwiseDoctype,
     '<score-partwise version="4.0">',
     workXml(doc),
-    identificationXml(document, timeline, hiddenTime),
+    identificationXml(document, timeline, barLines, hiddenTime),
     partListXml(doc, voices),
-    ...voices.map((voice, i) => partXml(voice, i, voices, score)),
+    ...voices.flatMap((voice, i) => partXml(voice, i, voices, score)),
     "</score-partwise>",
   ];
   return `${lines.join("\n")}\n`;

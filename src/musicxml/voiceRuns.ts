@@ -92,7 +92,9 @@ export function splitIntoRuns(
       const byPitch = [...group].sort((a, b) => b.midi - a.midi);
       return { notes: byPitch, words: chordWords(group) };
     });
-    const count = Math.max(...sorted.map((group) => group.notes.length));
+    // a loop, not a spread: a long part has more chords than a call may take arguments
+    let count = 0;
+    for (const group of sorted) count = Math.max(count, group.notes.length);
     if (count > 1) {
       addRemark(
         remarks,

@@ -27,6 +27,12 @@ describe("parseXml: the tree", () => {
     ]);
   });
 
+  it("reads names alike in length and first and last letter each as written", () => {
+    const top = parseXml("<a><note/><nine/><note><nice/></note><n:e/><n:e/></a>");
+    expect(top.children.map((c) => c.name)).toEqual(["note", "nine", "note", "n:e", "n:e"]);
+    expect(top.children[2].children.map((c) => c.name)).toEqual(["nice"]);
+  });
+
   it("leaves no trace of comments, headings and the document type", () => {
     const text = [
       '<?xml version="1.0" encoding="UTF-8"?>',

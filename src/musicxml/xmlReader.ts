@@ -13,7 +13,7 @@ export interface XmlElement {
   name: string;
   /** Attribute name to value, entities decoded; a repeated attribute keeps its last value. */
   attrs: ReadonlyMap<string, string>;
-  children: XmlElement[];
+  children: readonly XmlElement[];
   /** All character data directly inside the element, in document order, untrimmed. */
   text: string;
 }
@@ -169,6 +169,7 @@ function tagEnd(text: string, from: number): number {
 }
 
 const noAttributes: ReadonlyMap<string, string> = new Map();
+const noChildren: readonly XmlElement[] = Object.freeze([]);
 
 /** Reads an XML text into its top element; throws an error whose message is a sentence for the user. */
 export function parseXml(input: string): XmlElement {
@@ -185,7 +186,23 @@ export function parseXml(input: string): XmlElement {
 
 function readTree(text: string): XmlElement {
   const length = text.length;
+  // Each tag name is kept once for all its elements: the name last read of each length and first and
+  // last letter is tried before a new one is cut out of the text.
+  const known: string[] = Array(1024).fill("");
+  const tagName = (source: string, from: number, to: number): string => {
+    const slot = ((to - from) * 31 + source.charCodeAt(from) * 7 + source.charCodeAt(to - 1)) & 1023;
+    const name = known[slot];
+    if (name.length === to - from && source.startsWith(name, from)) return name;
+    const cut = source.slice(from, to);
+    known[slot] = cut;
+    return cut;
+  };
   const stack: XmlElement[] = [];
+  // The children of the open elements, in one list used again and again: each element's are copied
+  // out at its end tag, so that the tree, which a long score makes large, holds no spare room.
+  const gathered: XmlElement[] = [];
+  let gatheredCount = 0;
+  const firstGathered: number[] = [];
   let top: XmlElement | undefined;
   let pos = 0;
 
@@ -234,6 +251,11 @@ function readTree(text: string): XmlElement {
       const name = text.slice(lt + 2, close).trim();
       const open = stack.pop();
       if (!open || open.name !== name) fail(`</${name}> closes nothing that is open`, lt);
+      const first = firstGathered[stack.length];
+      if (gatheredCount > first) {
+        open.children = gathered.slice(first, gatheredCount);
+        gatheredCount = first;
+      }
       pos = close + 1;
     } else {
       const gt = tagEnd(text, lt + 1);
@@ -248,16 +270,18 @@ function readTree(text: string): XmlElement {
       }
       if (nameEnd === lt + 1) fail("a tag has no name", lt);
       const element: XmlElement = {
-        name: text.slice(lt + 1, nameEnd),
+        name: tagName(text, lt + 1, nameEnd),
         attrs: readAttributes(text, nameEnd, contentEnd),
-        children: [],
+        children: noChildren,
         text: "",
       };
-      const parent = stack[stack.length - 1];
-      if (parent) parent.children.push(element);
+      if (stack.length > 0) gathered[gatheredCount++] = element;
       else if (top) fail("there is more than one top element", lt);
       else top = element;
-      if (!empty) stack.push(element);
+      if (!empty) {
+        firstGathered[stack.length] = gatheredCount;
+        stack.push(element);
+      }
       pos = gt + 1;
     }
   }

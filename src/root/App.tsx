@@ -6,13 +6,13 @@
 
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import {
+  appCloudEnv,
   appHost,
   appLibrary,
   ErrorBoundary,
   FilesPage,
   guardClosing,
   type Library,
-  LocalSignInPage,
   runViewTransition,
   type SampleRegistry,
   SingerHome,
@@ -30,7 +30,14 @@ import {
   loadHomeTexts,
   writeLanguage,
 } from "../texts/index.ts";
-import { appShortcut, askChoice, askYesNo, handleBackButton, takeLayerEntry } from "../ui/index.ts";
+import {
+  appShortcut,
+  askChoice,
+  askYesNo,
+  goBackPastLayers,
+  handleBackButton,
+  takeLayerEntry,
+} from "../ui/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
 
@@ -47,6 +54,8 @@ const DocumentPage = lazy(() =>
     },
   ),
 );
+
+const SignInPage = lazy(() => import("./signInPage.ts").then((code) => ({ default: code.SignInPage })));
 
 /**
  * The app's fonts: the faces start loading at once; the font profiles, with the typesetting tables
@@ -113,12 +122,14 @@ function appLinks(
     playback,
     phone,
     storage: storage(),
+    cloud: appCloudEnv,
     location: () => window.location,
     pushUrl: (url) => window.history.pushState(null, "", url),
     replaceUrl: (url) => window.history.replaceState(null, "", url),
     transition: runViewTransition,
     takeLayerEntry,
     handleBackButton,
+    goBackPastLayers,
     loadFonts,
     texts: {
       loadedHome: loadedHomeTexts,
@@ -219,8 +230,22 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   }, [store]);
 
   const homePage = (): ReactNode => {
+    // The sign-in page, like the editor, comes with every screen's texts.
     if (route.page === "signin") {
-      return <LocalSignInPage t={t} onDone={() => store.navigateTo({ page: "files" })} />;
+      const loading = <p className="loading">{t("loading")}</p>;
+      const { allTexts, allTextsFailure } = state;
+      if (!allTexts) return allTextsFailure ? <Unfetched t={t} failure={allTextsFailure} /> : loading;
+      return (
+        <Suspense fallback={loading}>
+          <SignInPage
+            t={allTexts}
+            cloud={store.cloud}
+            onAccount={store.setAccount}
+            onDone={store.leaveSignIn}
+            error={state.signInError}
+          />
+        </Suspense>
+      );
     }
     if (route.page === "files") {
       if (role === undefined || partChooser) {
@@ -276,6 +301,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           backupFile={state.backupFile}
           onBackupTaken={store.takeBackupFile}
           sync={store.sync}
+          account={state.account}
+          cloud={{
+            syncing: state.syncing,
+            syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
+            signOut: store.cloud.signOut,
+            removeRows: (rows) => void store.cloud.removeRows(rows),
+          }}
           damaged={
             state.damaged
               ? {

@@ -3,7 +3,7 @@
 // it stays drawn for the life of the root, so the one playback session outlives every visit to the
 // editor; on the home pages it draws nothing.
 
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import {
   appHost,
   ErrorBoundary,
@@ -18,6 +18,10 @@ import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { PopoverMenuButton } from "../ui/index.ts";
 import type { AppLinks, AppState, AppStore } from "./appStore.ts";
+import { PlainPage } from "./PlainPage.tsx";
+
+// The practice screen loads when it is first shown.
+const SingPage = lazy(() => import("./SingPage.tsx"));
 
 // The font profiles come with the editor page, which alone sets music in them.
 export { loadAppFonts } from "../fonts/index.ts";
@@ -54,6 +58,8 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
       oversized ? undefined : exportSourceOf(store.editor.current, source, playSession.getSnapshot().live),
   });
   playback.current = playSession;
+  const { live } = playState;
+  const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
   // The dock's sound-settings button holds the whole sound record.
   const soundSettings = useMemo(
     () => (
@@ -92,10 +98,41 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
             onClearNotice={() => store.setNotice(undefined)}
             onBack={() => void store.leaveEditor()}
             onSave={() => void store.saveOpenSong(false)}
+            view={
+              playbackControls && !phone
+                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
+                : undefined
+            }
           />
+          {playState.mode === "practice" && live && playbackControls && (
+            <Suspense fallback={<p className="loading">{t("loading")}</p>}>
+              <SingPage
+                doc={live.doc}
+                timeline={live.timeline}
+                fonts={state.fonts}
+                playback={playbackControls}
+                t={t}
+                phone={phone}
+                singerMode={state.singerMode}
+                part={state.part}
+                onBack={store.leavePractice}
+                onEditor={() => playSession.setMode("editor")}
+              />
+            </Suspense>
+          )}
+          {plain && live && playbackControls && (
+            <PlainPage
+              text={source?.text ?? ""}
+              doc={live.doc}
+              timeline={live.timeline}
+              playback={playbackControls}
+              t={t}
+            />
+          )}
           {state.fonts === undefined || !source ? (
-            <p className="loading">{t("loading")}</p>
+            !plain && <p className="loading">{t("loading")}</p>
           ) : (
+            // Hidden, not closed, under the plain view: the typing and its undo steps stay.
             <EditorScreen
               source={source}
               fonts={state.fonts}
@@ -108,6 +145,7 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               piece={routeKey(route)}
               playback={playbackControls ?? null}
               onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              hidden={plain}
             />
           )}
         </div>

@@ -158,6 +158,10 @@ function setUp(
     transition: (change) => change(),
     takeLayerEntry: () => false,
     handleBackButton: () => false,
+    goBackPastLayers: () => {
+      played.push("history back");
+      historyBack();
+    },
     loadFonts: async () => undefined,
     texts: {
       loadedHome: (language) => loaded("home", language),
@@ -167,8 +171,28 @@ function setUp(
     },
     now: () => 7000,
     random: () => 0.5,
+    cloud: {
+      lasting: () => storage,
+      session: () => undefined,
+      library,
+      page: {
+        address: () => ({ origin: "http://127.0.0.1", pathname: "/", search, hash: "" }),
+        go: () => {},
+        replace: () => {},
+        leavingForSignIn: () => {},
+      },
+      fetch: () => Promise.reject(new TypeError("offline")),
+      now: () => 7000,
+      randomMark: () => "mark",
+    },
   };
   const store = makeAppStore(links);
+  /** The browser's Back: the address before, then the history's move. */
+  function historyBack(): void {
+    urls.pop();
+    search = (urls.at(-1) ?? "").replace(/^\w+ \//, "");
+    store.historyMoved();
+  }
   /** An editor screen showing the open source, typed into with the given text. */
   const editor = (text?: string) => {
     const marked: string[] = [];
@@ -196,12 +220,7 @@ function setUp(
     editor,
     stored,
     state: () => store.getSnapshot(),
-    /** The browser's Back: the address before, then the history's move. */
-    back: () => {
-      urls.pop();
-      search = (urls.at(-1) ?? "").replace(/^\w+ \//, "");
-      store.historyMoved();
-    },
+    back: historyBack,
     otherWindowSaves: (songs: SongRecord[]) => {
       storage.setItem(songsKey, JSON.stringify(songs));
       watcher?.(songsKey);
@@ -253,7 +272,24 @@ describe("the app root's store: opening pages", () => {
     expect(state().singerMode).toBe(true);
     back();
     expect(state()).toMatchObject({ route: { page: "files" }, singerMode: false });
-    expect(played).toEqual(["open", "stop", "editor"]);
+    expect(played).toEqual(["practice", "open", "stop", "editor"]);
+  });
+
+  it("leaves practice back to the song list it came from, else to the editor page", async () => {
+    const { store, state, played } = setUp();
+    store.start();
+    store.singRoute({ page: "song", id: "s1" }, false);
+    await settle();
+    store.leavePractice();
+    expect(state().route).toEqual({ page: "files" });
+    expect(played).toEqual(["practice", "open", "stop", "history back", "stop", "editor"]);
+
+    store.navigateTo({ page: "song", id: "s1" });
+    await settle();
+    played.length = 0;
+    store.leavePractice();
+    expect(state().route).toEqual({ page: "song", id: "s1" });
+    expect(played).toEqual(["editor"]);
   });
 
   it("keeps the song sung last from the singer home, with its number", async () => {

@@ -7,17 +7,22 @@
 // `AppLinks`, so the flows run in Node tests.
 
 import {
+  type AccountRecord,
   type AppHost,
+  type CloudEnv,
   choirFolderId,
   type FolderRecord,
   firstSaveId,
   frontMatterValue,
   hymnsFolderId,
+  isLeavingForSignIn,
   type Library,
+  makeCloudSession,
   newSongId,
   type OpenedFile,
   type PlaybackSession,
   type Route,
+  readAccount,
   readPart,
   readRole,
   routeFromUrl,
@@ -85,6 +90,12 @@ export interface AppState {
   fonts: AppFonts | null | undefined;
   /** A backup zip opened with the app, for the files page to bring back. */
   backupFile: OpenedFile | undefined;
+  /** The saved sign-in shown, or none. */
+  account: AccountRecord | undefined;
+  /** The message the sign-in page shows first (a Google sign-in that did not finish). */
+  signInError: string | undefined;
+  /** A sync with the cloud is running. */
+  syncing: boolean;
 }
 
 export type TransitionWay = "forward" | "back" | "fade";
@@ -100,6 +111,8 @@ export interface AppLinks {
   phone: boolean;
   /** Device storage for the language and the singer's choices. */
   storage: Storage | undefined;
+  /** What the cloud operations use: storages, the library, the address and the network. */
+  cloud: CloudEnv;
   /** The address and its history. */
   location(): { pathname: string; search: string; hash: string };
   pushUrl(url: string): void;
@@ -109,6 +122,8 @@ export interface AppLinks {
   /** Whether a back layer (a menu, a panel) takes the next history entry or the Back press. */
   takeLayerEntry(): boolean;
   handleBackButton(): boolean;
+  /** Back in the history past the open layers' own entries. */
+  goBackPastLayers(): void;
   loadFonts(): Promise<AppFonts | undefined>;
   /** The screen texts of each language, the home pages' and every screen's: at hand once fetched, and their fetching. */
   texts: {
@@ -133,6 +148,8 @@ const titles = (): Promise<typeof import("./titles.ts")> => import("./titles.ts"
 
 export function makeAppStore(first: AppLinks) {
   let links = first;
+  // The practice screen was opened from a song list: leaving it goes back there.
+  let fromSongList = false;
   const storedFolders = first.library.readFolders();
   const storedSongs = first.library.readSongsReport();
   const active = first.library.readActiveFolder(storedFolders);
@@ -158,6 +175,9 @@ export function makeAppStore(first: AppLinks) {
     error: undefined,
     fonts: undefined,
     backupFile: undefined,
+    account: readAccount(first.cloud.lasting()),
+    signInError: undefined,
+    syncing: false,
   };
   const listeners = new Set<() => void>();
   /** The editor screen fills this with its commands while it is shown. */
@@ -259,8 +279,30 @@ export function makeAppStore(first: AppLinks) {
   const showPartChooser = (partChooser: boolean): void =>
     links.transition(() => update({ partChooser }), partChooser ? "forward" : "back");
 
-  /** Without the cloud account nothing is synchronised after a change of the lists. */
-  const sync = (_folders: readonly FolderRecord[], _songs: readonly SongRecord[]): void => {};
+  const setAccount = (account: AccountRecord | undefined): void => update({ account });
+
+  /** The cloud: a sync merges into the lists as they are when it ends, one sync at a time. */
+  const cloud = makeCloudSession({
+    env: first.cloud,
+    lists: () => ({ folders: state.folders, songs: state.songs }),
+    setLists: (folders, songs) => update({ folders, songs }),
+    account: () => state.account,
+    setAccount,
+    setSyncing: (syncing) => update({ syncing }),
+    notice: (text) => setNotice(text),
+    askUpload: () => {
+      const t = lookup();
+      return links.ask.askYesNo({
+        text: t("signinUploadAsk"),
+        yes: t("signinUploadYes"),
+        no: t("signinUploadNo"),
+      });
+    },
+  });
+
+  /** After a change of the lists: synchronised when the account syncs (the lists are read as they are then). */
+  const sync = (_folders: readonly FolderRecord[], _songs: readonly SongRecord[]): void =>
+    cloud.syncAfterChange();
 
   /** The open song is stored as it is shown: a library song, not dirty, and not refused by storage. */
   function openSongSaved(): boolean {
@@ -277,7 +319,7 @@ export function makeAppStore(first: AppLinks) {
   const closingLosesWork = (): boolean => {
     const { library } = links;
     if (unsaved) return true;
-    if (!library.isSessionOnly()) return false;
+    if (!library.isSessionOnly() || isLeavingForSignIn()) return false;
     try {
       const list: unknown = JSON.parse(library.libraryStorage()?.getItem(songsKey) ?? "[]");
       return Array.isArray(list) && list.length > 0;
@@ -329,6 +371,8 @@ export function makeAppStore(first: AppLinks) {
 
   function openRoute(): void {
     const { route } = state;
+    // The sign-in page and the editor come with every screen's texts.
+    if (route.page === "signin") wantAllTexts();
     if (route.page !== "song" && route.page !== "sample") {
       lastOpenedKey = undefined;
       return;
@@ -401,6 +445,15 @@ export function makeAppStore(first: AppLinks) {
         library.saveActiveFolder(samplesFolderId);
       }
     })().catch(() => {});
+    // The return from Google sign-in: its error opens the sign-in page; its account is synced.
+    cloud.takeGoogleReturn().then(
+      ({ error }) => {
+        if (!alive || error === undefined) return;
+        update({ signInError: error });
+        navigateTo({ page: "signin" }, true);
+      },
+      () => {},
+    );
     links.loadFonts().then((loaded) => {
       if (alive) update({ fonts: loaded ?? null });
     });
@@ -578,6 +631,7 @@ export function makeAppStore(first: AppLinks) {
     const { playback, phone } = links;
     playback.stopPlayback();
     playback.setMode("editor");
+    fromSongList = false;
     update({ singerMode: false });
     // Typing that the recovery copy could not hold (a full storage) goes to the library instead.
     if (state.editorStatus?.dirty && (phone || editor.current?.unheld())) void saveOpenSong(true);
@@ -611,12 +665,28 @@ export function makeAppStore(first: AppLinks) {
     links.transition(() => update({ role, part, partChooser: false }), "fade");
   };
 
-  /** Singing a song from a home page opens it on the editor page. */
+  /** Singing a song from a home page opens it in practice mode over the editor page. */
   const singRoute = (next: Route, fromSingerHome: boolean): void => {
     links.transition(() => {
+      fromSongList = true;
       if (fromSingerHome) update({ singerMode: true });
+      links.playback.setMode("practice");
       navigateTo(next);
     }, "forward");
+  };
+
+  /** Leaving the practice screen: back to the song list it came from, else to the editor page. */
+  const leavePractice = (): void => {
+    if (fromSongList) {
+      links.playback.stopPlayback();
+      fromSongList = false;
+      links.goBackPastLayers();
+      return;
+    }
+    links.transition(() => {
+      links.playback.setMode("editor");
+      update({ singerMode: false });
+    }, "back");
   };
   return {
     editor,
@@ -635,6 +705,13 @@ export function makeAppStore(first: AppLinks) {
     setEditorStatus,
     showPartChooser,
     sync,
+    cloud,
+    setAccount,
+    /** The sign-in page is left: its first message is not shown again. */
+    leaveSignIn: (): void => {
+      update({ signInError: undefined });
+      navigateTo({ page: "files" });
+    },
     openSongSaved,
     isDocumentPage,
     closingLosesWork,
@@ -652,6 +729,7 @@ export function makeAppStore(first: AppLinks) {
     leaveEditor,
     chooseRole,
     singRoute,
+    leavePractice,
   };
 }
 

@@ -24,6 +24,11 @@ export function startApp(rootElement: HTMLElement | null = document.getElementBy
   guardBrowserZoom();
   applyTheme();
   if (!rootElement) return;
+  // The development and browser-test builds have a page of the editor's tools on their own.
+  if (import.meta.env.MODE !== "production" && new URLSearchParams(location.search).has("tools")) {
+    void import("./toolPage.tsx").then(({ mountToolPage }) => mountToolPage(rootElement));
+    return;
+  }
   const draw = (): void =>
     createRoot(rootElement).render(
       <StrictMode>

@@ -154,12 +154,6 @@ export const englishTexts = Object.freeze({
   filesCopying: "Copying {n} songs…",
   filesSampleHymns: "Sample hymns",
   filesSampleChoral: "Sample choir pieces",
-  filesCloudOn: "Your songs are kept in the cloud too.",
-  filesCloudOff: "Your songs are kept on this computer only.",
-  filesSyncing: "Saving to the cloud…",
-  filesSyncNow: "Save to the cloud now",
-  filesSignedOut: "Signed out. Your songs stay on this computer.",
-  filesSignOut: "Sign out",
   filesSignedInAs: "Signed in as",
   filesSamples: "Sample songs",
   filesActions: "Actions",
@@ -688,6 +682,8 @@ export const englishTexts = Object.freeze({
   sourceWidth: "Drag to make the source text wider or narrower",
   sourceLine: "Line {line}",
   sourceKept: "The page stays as it was until this is put right.",
+  sourceDropAsk:
+    "The source text has a problem, so what you typed there is not on the page. Close it and lose that typing?",
 
   // spacing: spacing controls
   spacingGroup: "Spacing",

@@ -87,6 +87,12 @@ export const homeEnglishTexts = Object.freeze({
   filesLeaveUnsaved: "This song has changes that are not saved. Leave without saving?",
   filesWholeBook: "Kristian Hlabu (all, for testing)",
   filesMySongs: "My songs",
+  filesSignedOut: "Signed out. Your songs stay on this computer.",
+  filesCloudOn: "Your songs are kept in the cloud too.",
+  filesCloudOff: "Your songs are kept on this computer only.",
+  filesSyncing: "Saving to the cloud…",
+  filesSyncNow: "Save to the cloud now",
+  filesSignOut: "Sign out",
 
   // group: groups of sample pieces
   groupHymnal: "Hymn book",
@@ -139,6 +145,12 @@ export const homeEnglishTexts = Object.freeze({
   saveFailed: "The file could not be saved.",
   saveFull:
     "NOT SAVED: this browser has no more room. Export this song as a .solfa file now, then back up and delete songs you do not need.",
+
+  // signin: sign-in and the cloud
+  signinUploadAsk:
+    "This browser already holds songs or folders that are not in this account. Put them into the account, or keep them on this device only?",
+  signinUploadYes: "Put them in the account",
+  signinUploadNo: "Keep them on this device",
 
   // sing: the singer screens
   singSing: "Sing",

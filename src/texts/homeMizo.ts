@@ -88,6 +88,12 @@ export const homeMizoTexts: Readonly<Record<HomeMessageKey, string>> = Object.fr
   filesLeaveUnsaved: "He hla hi dahṭhat loh thlâkna a nei. Dahṭha lovin i chhuak dâwn em?",
   filesWholeBook: "Kristian Hlabu (a zavai, enchhinna atân)",
   filesMySongs: "Ka hla",
+  filesSignedOut: "I chhuak ta. I hla te hi he computer-ah a awm reng.",
+  filesCloudOn: "I hla te hi cloud-ah pawh a awm.",
+  filesCloudOff: "I hla te hi he computer-ah chauh a awm.",
+  filesSyncing: "Cloud-ah dahṭha mek…",
+  filesSyncNow: "Tûnah cloud-ah dahṭha rawh",
+  filesSignOut: "Chhuak",
 
   // group: groups of sample pieces
   groupHymnal: "Hla bu",
@@ -140,6 +146,12 @@ export const homeMizoTexts: Readonly<Record<HomeMessageKey, string>> = Object.fr
   saveFailed: "File dahṭhat theih a ni lo.",
   saveFull:
     "DAHṬHAT A NI LO: he browser-ah hian hmun a awm tawh lo. Tûnah he hla hi .solfa file-ah chhuah la, chumi hnuah backup siam la, i mamawh loh hlate paih rawh.",
+
+  // signin: sign-in and the cloud
+  signinUploadAsk:
+    "He browser-ah hian he account-a awm lo hla emaw folder emaw a awm. Account-ah dah luh em ni, he device-ah chauh vawn zawk?",
+  signinUploadYes: "Account-ah dah luh rawh",
+  signinUploadNo: "He device-ah vawng rawh",
 
   // sing: the singer screens
   singSing: "Sa rawh",

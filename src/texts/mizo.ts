@@ -156,12 +156,6 @@ const otherMizoTexts = {
   filesCopying: "Hla {n} copy mek…",
   filesSampleHymns: "Entîrna hla",
   filesSampleChoral: "Entîrna zaipâwl hla",
-  filesCloudOn: "I hla te hi cloud-ah pawh a awm.",
-  filesCloudOff: "I hla te hi he computer-ah chauh a awm.",
-  filesSyncing: "Cloud-ah dahṭha mek…",
-  filesSyncNow: "Tûnah cloud-ah dahṭha rawh",
-  filesSignedOut: "I chhuak ta. I hla te hi he computer-ah a awm reng.",
-  filesSignOut: "Chhuak",
   filesSignedInAs: "Lûttu:",
   filesSamples: "Entîrna hla",
   filesActions: "Tihtûrte",
@@ -694,6 +688,8 @@ const otherMizoTexts = {
   sourceWidth: "Source text tizau emaw tizîm emaw tûrin hruai rawh",
   sourceLine: "Tlar {line}",
   sourceKept: "Hei hi siam ṭhat a nih hma chu phêk hi a awm angin a awm reng ang.",
+  sourceDropAsk:
+    "Source text-ah hian dik lohna a awm a, i chhut chu phêk ah a lang lo. Khâr la, i chhut kha hloh i duh em?",
 
   // spacing: spacing controls
   spacingGroup: "Inkâr",

@@ -22,6 +22,7 @@ import {
   startsWithLabel,
 } from "./bookFitting.ts";
 import {
+  type BookLyricPlacement,
   type BookSystemInk,
   type BookSystemPlan,
   bookSystemInk,
@@ -33,10 +34,23 @@ import {
   rowBaselines,
   systemRowsOf,
 } from "./bookRows.ts";
-import { columnGridOf, type LineMetrics, type MusicLine, musicLinesOf, shortBlocksOf } from "./columnGrid.ts";
+import {
+  columnGridOf,
+  type LayoutColumn,
+  type LineMetrics,
+  type MusicLine,
+  musicLinesOf,
+  shortBlocksOf,
+} from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
-import { type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import {
+  drawnLabelsKey,
+  type KeptPositions,
+  keptPositions,
+  metricsKey,
+  positionsFrom,
+} from "./layoutMemo.ts";
 import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import { bookSystem, normalSpacing, pageTopY, type VerticalSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
@@ -91,6 +105,35 @@ export function bookLinesOf(doc: SolfaDocument, timeline: Timeline, asTyped = fa
     const closes = line.closes || next === undefined || startsWithLabel(next);
     return closes === line.closes ? line : { ...line, closes };
   });
+}
+
+/** A system's ink as the memo keeps it, with the columns of the line it was measured on. */
+interface KeptInk {
+  ink: BookSystemInk;
+  columns: readonly LayoutColumn[];
+}
+
+/** A kept ink on an equal line: its words stand on that line's columns, one for one. */
+function inkOnLine(kept: KeptInk, line: MusicLine): BookSystemInk {
+  if (kept.columns === line.columns || kept.ink.lyrics.size === 0) return kept.ink;
+  const index = new Map<LayoutColumn, number>();
+  kept.columns.forEach((column, i) => {
+    index.set(column, i);
+  });
+  const moved = (column: LayoutColumn): LayoutColumn => line.columns[index.get(column) ?? -1] ?? column;
+  const lyrics = new Map<number, BookLyricPlacement>();
+  for (const [row, placement] of kept.ink.lyrics) {
+    lyrics.set(row, {
+      ...placement,
+      bars: placement.bars.map(moved),
+      syllables: placement.syllables.map((placed) => {
+        const c = moved(placed.c);
+        const syllable = c.syllables[placed.c.syllables.indexOf(placed.syllable)] ?? placed.syllable;
+        return { ...placed, c, syllable };
+      }),
+    });
+  }
+  return { ...kept.ink, lyrics };
 }
 
 export function bookSystemEngine(
@@ -229,16 +272,26 @@ export function bookSystemEngine(
     if (!ink) {
       const positions = placed.get(line) ?? bookPositions(line, metrics, music);
       const open = slursAtStart.get(line) ?? new Set<string>();
-      ink = bookSystemInk(
-        { spec, profile, ...labels },
-        doc,
-        line,
-        positions,
-        spec,
-        systemRowsOf(doc, line, normalSpacing, hideEmpty, keep),
-        (voice) => open.has(voice),
-        settings.italicVoices,
-      );
+      const work = () =>
+        bookSystemInk(
+          { spec, profile, ...labels },
+          doc,
+          line,
+          positions,
+          spec,
+          systemRowsOf(doc, line, normalSpacing, hideEmpty, keep),
+          (voice) => open.has(voice),
+          settings.italicVoices,
+        );
+      // A line laid out as before at the same place draws the same ink: the words-box records pick its
+      // rows, and the slurs open at its start and the key-change labels it draws join its cells' ink.
+      const placeKey = placeKeys.get(line);
+      if (placeKey === undefined) ink = work();
+      else {
+        const key = `ink\u0007${placeKey}\u0007${[...open].sort().join(",")}\u0007${completenessKey(line)}\u0007${drawnLabelsKey(labels, line)}`;
+        const kept = keys.kept<KeptInk>(key, () => ({ ink: work(), columns: line.columns }));
+        ink = inkOnLine(kept, line);
+      }
       inks.set(line, ink);
     }
     return ink;

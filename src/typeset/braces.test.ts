@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  BRACE_CURVE_STEPS,
   braceCache,
   braceLeftPath,
   braceOutlines,
@@ -74,10 +75,10 @@ describe("curve sampling and outlines", () => {
 });
 
 describe("brace shapes", () => {
-  it("draws a curly brace of 289 centre points as one closed outline of their two sides", () => {
+  it("draws a curly brace of six sampled cubics as one closed outline of their two sides", () => {
     const outline = curlyBracePath({ x: 0, top: 0, bottom: 100 }, settings, "left");
     expect(outline.width).toBe(4.9);
-    expect(outline.d.match(/ C/g)).toHaveLength(578);
+    expect(outline.d.match(/ C/g)).toHaveLength(2 * (6 * BRACE_CURVE_STEPS + 1));
     expect(outline.d.endsWith(" Z")).toBe(true);
     const xs = pathPoints(outline.d).map(([x]) => x);
     expect(Math.min(...xs)).toBeLessThan(0.5);
@@ -87,8 +88,9 @@ describe("brace shapes", () => {
   it("keeps the curves of a half-height of 29 points on longer braces, growing only the stems", () => {
     const short = pathPoints(curlyBracePath({ x: 0, top: 0, bottom: 58 }, settings, "left").d);
     const long = pathPoints(curlyBracePath({ x: 0, top: 0, bottom: 200 }, settings, "left").d);
-    // The first 49 points of each side follow the top curve, which is the same on both.
-    expect(long.slice(1, 40)).toEqual(short.slice(1, 40));
+    // The first samples of each side follow the top curve, which is the same on both.
+    expect(long.slice(1, BRACE_CURVE_STEPS - 2)).toEqual(short.slice(1, BRACE_CURVE_STEPS - 2));
+    expect(long[BRACE_CURVE_STEPS + 4]).not.toEqual(short[BRACE_CURVE_STEPS + 4]);
     // The tip stands at the middle of the brace.
     const tip = (points: [number, number][]) => points.reduce((a, b) => (b[0] < a[0] ? b : a));
     expect(tip(short)[1]).toBeCloseTo(29, 0);

@@ -34,6 +34,12 @@ type Cubic = readonly [PathPoint, PathPoint, PathPoint, PathPoint];
 
 const CACHE_LIMIT = 500;
 
+/**
+ * Samples per cubic of a curly brace's centre line. The outline is a smooth curve through the samples,
+ * so a few per segment draw the same shape; more only lengthen a path that every page repeats.
+ */
+export const BRACE_CURVE_STEPS = 16;
+
 export function braceWidthOf(settings: Pick<BraceSettings, "width">): number {
   return settings.width ?? systemFrame.braceWidth;
 }
@@ -124,7 +130,7 @@ export function curlyBracePath(box: BraceBox, settings: BraceShape, side: BraceS
       [pt(s, a1), pt(s, a1 + (a2 - a1) / 3), pt(s, a1 + (2 * (a2 - a1)) / 3), pt(s, a2)],
       [pt(s, a2), pt(s, h - 0.08 * c), pt(0.25 * W, h), pt(0, h)],
     ],
-    48,
+    BRACE_CURVE_STEPS,
   );
   const half = upper.length - 1;
   const lower = upper

@@ -124,6 +124,10 @@ describe("shortBlocksOf", () => {
     [[`S: ${long}`, `A: ${long}`, "", "S: |d :r |m :f", "A: |d :r |m"], [1]],
     [[`S: ${long}`, "", "S: |d :r ||"], []],
     [[`S: ${long}`, "", "S: |d :r |m :f |s :l"], []],
+    // Each block is held against the longest of the others.
+    [[`S: |d :r |m :f`, "", `S: ${long}`, "", "S: |d :r |m :f |s"], []],
+    [[`S: ${long}`, "", `S: ${long}`, "", "S: |d :r |m"], [2]],
+    [[`S: ${long}`, `A: ${long}`, "", "S: |d :r", "A: |d :r |m :f", "", `S: ${long}`, `A: ${long}`], [1]],
   ])("finds the short blocks of %j", (music, short) => {
     const { doc, timeline } = grid(["voices: S A", "time: 2/4"], music);
     expect([...shortBlocksOf(doc, timeline, 14)]).toEqual(short);

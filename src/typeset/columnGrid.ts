@@ -13,6 +13,7 @@ import type {
   SolfaDocument,
   SolfaNote,
   TextStyle,
+  TimedSlot,
   Timeline,
 } from "../score/index.ts";
 import { alignLyricLine, makeSlotId, parseLyricLine } from "../score/index.ts";
@@ -254,39 +255,61 @@ export function musicLinesOf(
   return lines;
 }
 
+/** The latest end of a voice's slots in a block, or -1 without any: its slots of a block lie together. */
+function voiceEndIn(slots: readonly TimedSlot[], block: number): number {
+  let low = 0;
+  let high = slots.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (slots[mid].block < block) low = mid + 1;
+    else high = mid;
+  }
+  let end = -1;
+  for (let i = low; i < slots.length && slots[i].block === block; i++)
+    end = Math.max(end, slots[i].end.valueOf());
+  return end;
+}
+
 /** The blocks that, while editing, are too short to be spread over the whole width. */
 export function shortBlocksOf(doc: SolfaDocument, timeline: Timeline, pulsesPerLine: number): Set<number> {
-  const spanBlocks = doc.music.flatMap((block, b) =>
-    block.lines.some((l) => l.kind === "voice") ? [b] : [],
-  );
+  const spanBlocks: number[] = [];
+  doc.music.forEach((block, b) => {
+    if (block.lines.some((l) => l.kind === "voice")) spanBlocks.push(b);
+  });
   const spans = timeline.blockSpans.map((span, i) => ({
     block: spanBlocks[i],
     start: span.start.valueOf(),
     end: span.end.valueOf(),
     length: span.end.valueOf() - span.start.valueOf(),
   }));
+  // The longest span other than a span's own: the longest of all, or for that one the next longest.
+  let longestAt = -1;
+  let longest = 0;
+  let next = 0;
+  spans.forEach((span, i) => {
+    if (longestAt < 0 || span.length > longest) {
+      next = longestAt < 0 ? 0 : Math.max(next, longest);
+      longest = span.length;
+      longestAt = i;
+    } else if (span.length > next) next = span.length;
+  });
   const lastPositive = spans.findLast((span) => span.length > 0);
   const short = new Set<number>();
-  for (const span of spans) {
-    if (span.block === undefined || span.length <= 0) continue;
-    let longest = 0;
-    for (const other of spans) if (other !== span && other.length > longest) longest = other.length;
-    const ratio = longest > 0 ? span.length / longest : span.length / pulsesPerLine;
-    if (ratio >= columnSpacing.shortBlockShare) continue;
+  spans.forEach((span, i) => {
+    if (span.block === undefined || span.length <= 0) return;
+    const other = i === longestAt ? next : longest;
+    const ratio = other > 0 ? span.length / other : span.length / pulsesPerLine;
+    if (ratio >= columnSpacing.shortBlockShare) return;
     const voiceLines = doc.music[span.block].lines.filter((line) => line.kind === "voice");
-    const stopsEarly = voiceLines.some((line) => {
-      let end = -1;
-      for (const timed of timeline.slots.get(line.voice) ?? []) {
-        if (timed.block === span.block) end = Math.max(end, timed.end.valueOf());
-      }
-      return end < span.end - SIX_DECIMALS;
-    });
+    const stopsEarly = voiceLines.some(
+      (line) => voiceEndIn(timeline.slots.get(line.voice) ?? [], span.block) < span.end - SIX_DECIMALS,
+    );
     const openLast =
       span === lastPositive &&
       !voiceLines.some((line) => line.slots.at(-1)?.sep === "||") &&
       (voiceLines.length < 2 || ratio < columnSpacing.shortLastBlockShare);
     if (stopsEarly || openLast) short.add(span.block);
-  }
+  });
   return short;
 }
 

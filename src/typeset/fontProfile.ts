@@ -111,6 +111,12 @@ function resolveFamily(
   return used;
 }
 
+/** The text in composed form; a text of code points below the combining marks is composed already. */
+function composed(value: string): string {
+  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) >= 0x300) return value.normalize("NFC");
+  return value;
+}
+
 export function makeFontProfile(choice: FontProfileChoice = {}): FontProfile {
   const substitutes: FontSubstitute[] = [];
   const text = resolveFamily(choice.text, defaultFonts.text, substitutes);
@@ -144,7 +150,7 @@ export function makeFontProfile(choice: FontProfileChoice = {}): FontProfile {
     id: "vantle",
     family,
     file,
-    codes: (_key, value) => value.normalize("NFC"),
+    codes: (_key, value) => composed(value),
     width(key, codes) {
       const face = familyOfKey(key);
       if (key === "solfa" && (codes.includes("K") || codes.includes("k"))) {

@@ -248,7 +248,15 @@ export { firstLineOf, safeFileName, songAuthors, songDisplayTitle } from "./song
 export type { OpenSpan } from "./spans.ts";
 export { hairpinPath, SpanTracker, spanWords } from "./spans.ts";
 export type { PageSvgParts, SvgPageOptions } from "./svgPage.ts";
-export { escapeXml, joinSvgParts, pageItemToSvg, pageSvgParts, pageToSvg, svgPageStyle } from "./svgPage.ts";
+export {
+  escapeXml,
+  joinSvgParts,
+  keptItemSvg,
+  pageItemToSvg,
+  pageSvgParts,
+  pageToSvg,
+  svgPageStyle,
+} from "./svgPage.ts";
 export type { SystemEngine, SystemPlacement } from "./systemEngine.ts";
 export { lyricCompletenessOf } from "./systemEngine.ts";
 export type { CustomBox, FieldBoxOverride, TextBoxPreset } from "./textBoxes.ts";

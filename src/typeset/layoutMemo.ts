@@ -28,14 +28,36 @@ export function identityOf(value: object): number {
   return id;
 }
 
+/** The part of a key that names the music block its work was done for. */
+export function blockKeyPart(block: number): string {
+  return `\u0005block ${block}\u0005`;
+}
+
+const BLOCK_MARK = "\u0005block ";
+
 export class LayoutMemo {
   private current = new Map<string, unknown>();
   private previous = new Map<string, unknown>();
+  /** The keys the current run set. */
+  private made: string[] = [];
 
   /** Starts a run: what the run before last did not use is let go. */
   begin(): void {
     this.previous = this.current;
     this.current = new Map();
+    this.made = [];
+  }
+
+  /** The music blocks the current run laid out afresh: those named by the keys of what it worked out rather than found. */
+  relaidBlocks(): Set<number> {
+    const blocks = new Set<number>();
+    for (const key of this.made) {
+      const at = key.indexOf(BLOCK_MARK);
+      if (at < 0) continue;
+      const from = at + BLOCK_MARK.length;
+      blocks.add(Number(key.slice(from, key.indexOf("\u0005", from))));
+    }
+    return blocks;
   }
 
   get<T>(key: string): T | undefined {
@@ -49,6 +71,7 @@ export class LayoutMemo {
 
   set(key: string, value: unknown): void {
     this.current.set(key, value);
+    this.made.push(key);
   }
 
   /**
@@ -106,7 +129,7 @@ export function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
 }
 
 /** The key-change labels a line draws, found by directive and by time. */
-export function drawnLabelsKey(flow: PageFlow, line: MusicLine): string {
+export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels">, line: MusicLine): string {
   if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
   let key = "";
   [...line.columns, ...line.echoes].forEach((column, i) => {
@@ -118,6 +141,14 @@ export function drawnLabelsKey(flow: PageFlow, line: MusicLine): string {
           key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
   });
   return key;
+}
+
+/** A lyric line's words-box record as kept: its note starts from its block's start, and the last record made. */
+interface KeptWords {
+  starts: number[];
+  complete: boolean;
+  start: number;
+  record: LyricCompleteness;
 }
 
 /**
@@ -154,16 +185,28 @@ export function keptLyricCompleteness(
     if (!place || start === undefined || !block) {
       record = lookup(line);
     } else {
-      const key = `words\u0007${identityOf(line)}\u0007${identityOf(block)}\u0007${place.block}.${place.index}`;
-      const kept = memo.get<{ starts: number[]; complete: boolean } | "none">(key);
+      const key = `words${blockKeyPart(place.block)}${identityOf(line)}\u0007${identityOf(block)}\u0007${place.index}`;
+      const kept = memo.get<KeptWords | "none">(key);
       if (kept === "none") record = undefined;
-      else if (kept)
-        record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
-      else {
+      else if (kept) {
+        // A block that stays where it was gives back the very record of the run before.
+        if (kept.start !== start) {
+          kept.record = { ...place, starts: kept.starts.map((t) => t + start), complete: kept.complete };
+          kept.start = start;
+        }
+        record = kept.record;
+      } else {
         record = lookup(line);
         memo.set(
           key,
-          record ? { starts: record.starts.map((t) => t - start), complete: record.complete } : "none",
+          record
+            ? ({
+                starts: record.starts.map((t) => t - start),
+                complete: record.complete,
+                start,
+                record,
+              } satisfies KeptWords)
+            : "none",
         );
       }
     }
@@ -237,7 +280,7 @@ export function pieceKeyOf(memo: LayoutMemo, piece: PieceSetting): string {
   );
 }
 
-/** A line's key within a piece: the piece, the block it is drawn for, and its content. */
+/** A line's key within a piece: the piece, the block it is drawn for (by place and by identity), and its content. */
 export function pieceLineKey(
   memo: LayoutMemo,
   pieceKey: string,
@@ -245,5 +288,5 @@ export function pieceLineKey(
   line: MusicLine,
 ): string {
   const block = doc.music[line.block];
-  return `${pieceKey}\u0005${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
+  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
 }

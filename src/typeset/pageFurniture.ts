@@ -9,7 +9,7 @@ import type { FontProfile } from "./fontProfile.ts";
 import { furniture, musicInset, type VerticalSpacing } from "./measures.ts";
 import { positiveNumber } from "./metaNumbers.ts";
 import type { PageFlow } from "./pageFlow.ts";
-import type { LayoutPage, PageSpec, TextItem } from "./pageItems.ts";
+import type { LayoutPage, PageItem, PageSpec, TextItem } from "./pageItems.ts";
 
 function lineItem(profile: FontProfile, x: number, y: number, size: number, text: string): TextItem {
   return { kind: "text", x, y, font: "text", size, codes: profile.codes("text", text), text };
@@ -30,6 +30,13 @@ function numberText(format: string, n: number, last: number): string {
   if (format === "page_of") return `Page ${n} of ${last}`;
   if (format === "dashes") return `- ${n} -`;
   return String(n);
+}
+
+/** A page number the flow drew: digits alone on the number's baseline. */
+function flowNumber(item: PageItem): boolean {
+  return (
+    item.kind === "text" && Math.abs(item.y - furniture.numberBaseline) <= 0.5 && /^[0-9]+$/.test(item.text)
+  );
 }
 
 /**
@@ -62,14 +69,8 @@ export function drawPageNumbers(
     const n = start + k;
     const bare = firstOff && k === 0;
     if (pos !== "") {
-      page.items = page.items.filter(
-        (item) =>
-          !(
-            item.kind === "text" &&
-            Math.abs(item.y - furniture.numberBaseline) <= 0.5 &&
-            /^[0-9]+$/.test(item.text)
-          ),
-      );
+      // The flow's own numbers give way; most pages have none, and then keep their list.
+      if (page.items.some(flowNumber)) page.items = page.items.filter((item) => !flowNumber(item));
       if (pos !== "none" && !bare) {
         const label = numberText(format, n, last);
         const w = textWidth(profile, numberSize, label);

@@ -679,6 +679,18 @@ export function drawDivisiBrace(
   });
 }
 
+/** How many of the ascending times are at most t. */
+export function countThrough(times: readonly number[], t: number): number {
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (times[mid] <= t) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /** A line's positions and row rises as the memo keeps them. */
 interface KeptLayout extends KeptPositions {
   rises: number[];
@@ -746,6 +758,7 @@ export function sheetSystemEngine(
     return voices.length > 0 && voices.every((l) => l.kind === "voice" && instrumental.has(l.voice));
   };
 
+  const barTimes = look.barNumbers ? timeline.barLines.map(Number) : [];
   const keys = new EngineKeys(doc, { engine: "sheet", profile, spec, look, options });
   const metricsKeys = new Map<number, string>();
   const keyOf = (line: MusicLine, rows: readonly SheetRowSpec[], m: LineMetrics): string => {
@@ -927,7 +940,7 @@ export function sheetSystemEngine(
         [...first.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal"));
       let barNumber: number | undefined;
       if (look.barNumbers && first && !rehearsalStart) {
-        const count = timeline.barLines.filter((t) => t.valueOf() <= first.t + 1e-6).length;
+        const count = countThrough(barTimes, first.t + 1e-6);
         if (count >= 2) barNumber = count;
       }
       const items = line.columns.some((column) => hasLineItem(target, column));

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
 import { makeFontProfile } from "./fontProfile.ts";
 import { type LayoutPage, type PageItem, svgNumber, type TextItem } from "./pageItems.ts";
-import { escapeXml, pageItemToSvg, pageToSvg } from "./svgPage.ts";
+import { escapeXml, keptItemSvg, pageItemToSvg, pageToSvg } from "./svgPage.ts";
 import { typesetPiece } from "./typesetDriver.ts";
 
 const profile = makeFontProfile();
@@ -178,5 +178,26 @@ describe("pageToSvg", () => {
     const marks = svg.slice(svg.indexOf('<g class="marks"'));
     expect(marks.indexOf("<rect")).toBeLessThan(marks.indexOf("<text"));
     expect(marks).not.toContain("note-box");
+  });
+});
+
+describe("keptItemSvg", () => {
+  it("writes each item once per profile and box attributes, as pageItemToSvg writes it", () => {
+    const asked: string[] = [];
+    const slot = (slotId: string) => {
+      asked.push(slotId);
+      return { "data-slot": slotId };
+    };
+    const box: PageItem = { kind: "box", slotId: "1.0.2", x: 5, y: 6, w: 3, h: 9 };
+    const copy: PageItem = { ...box };
+    const kept = keptItemSvg({ profile, boxAttrs: slot });
+    const written = [kept(box), kept(box), keptItemSvg({ profile, boxAttrs: slot })(box), kept(copy)];
+    expect(new Set(written)).toEqual(new Set([pageItemToSvg(box, { profile, boxAttrs: slot })]));
+    // Asked for the item and for its copy, and once more by pageItemToSvg above.
+    expect(asked).toEqual(["1.0.2", "1.0.2", "1.0.2"]);
+    expect(keptItemSvg({ profile })(box)).not.toContain("data-slot");
+    const other = { ...profile, family: new Map([["text", "Other Face"]]) };
+    const text: PageItem = { kind: "text", x: 0, y: 0, font: "text", size: 10, codes: "a", text: "a" };
+    expect(keptItemSvg({ profile })(text)).not.toBe(keptItemSvg({ profile: other })(text));
   });
 });

@@ -112,7 +112,38 @@ export interface PageSvgParts {
   marks: readonly string[];
 }
 
-/** `itemSvg` writes one item; a caller that keeps items between pages may give its own kept texts. */
+// With a layout memo, layout hands back the very item objects of the lines it kept from the run before,
+// so a caller that writes page after page of one piece writes each item's element once for as long as
+// the item lives, per font profile and box attributes. Pages laid out afresh each time gain nothing by it
+// and would pay for the keeping, so it is the caller's choice.
+const writtenItems = new WeakMap<FontProfile, WeakMap<object, WeakMap<PageItem, string>>>();
+const noBoxAttributes = {};
+
+/** The element of an item, written once per item object, profile and `boxAttrs`. */
+export function keptItemSvg(options: SvgPageOptions): (item: PageItem) => string {
+  let byAttributes = writtenItems.get(options.profile);
+  if (!byAttributes) {
+    byAttributes = new WeakMap();
+    writtenItems.set(options.profile, byAttributes);
+  }
+  const attributes = options.boxAttrs ?? noBoxAttributes;
+  let written = byAttributes.get(attributes);
+  if (!written) {
+    written = new WeakMap();
+    byAttributes.set(attributes, written);
+  }
+  const texts = written;
+  return (item) => {
+    let text = texts.get(item);
+    if (text === undefined) {
+      text = pageItemToSvg(item, options);
+      texts.set(item, text);
+    }
+    return text;
+  };
+}
+
+/** `itemSvg` writes one item; a caller that keeps items between pages gives `keptItemSvg`. */
 export function pageSvgParts(
   page: LayoutPage,
   options: SvgPageOptions,

@@ -108,6 +108,25 @@ export function wordsBoxRecords(
   return memo ? keptLyricCompleteness(doc, timeline, lookup, memo) : lookup;
 }
 
+// Kept records come back as the same objects from one layout to the next, and so do their key parts.
+// A record is asked for by each system its block is drawn in, each from its own start.
+const recordKeys = new WeakMap<LyricCompleteness, Map<number, string>>();
+
+function recordKey(record: LyricCompleteness, t0: number): string {
+  let byStart = recordKeys.get(record);
+  if (!byStart) {
+    byStart = new Map();
+    recordKeys.set(record, byStart);
+  }
+  let key = byStart.get(t0);
+  if (key === undefined) {
+    const starts = record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",");
+    key = `${record.block}.${record.index}.${record.complete ? 1 : 0}:${starts};`;
+    byStart.set(t0, key);
+  }
+  return key;
+}
+
 /** The words-box records of lyric lines drawn in a system that starts at t0, as a key part. */
 export function wordsBoxesKey(
   lines: Iterable<LyricLine>,
@@ -118,9 +137,7 @@ export function wordsBoxesKey(
   let key = "";
   for (const line of lines) {
     const record = completeness(line);
-    key += record
-      ? `${record.block}.${record.index}.${record.complete ? 1 : 0}:${record.starts.map((t) => Math.round((t - t0) * 1e6)).join(",")};`
-      : "-;";
+    key += record ? recordKey(record, t0) : "-;";
   }
   return key;
 }

@@ -1,0 +1,46 @@
+// The practice screen of the open piece, over the editor page, with its Back layer on phones. Loaded
+// when practice mode is first shown, so the first screen carries none of the singer views.
+
+import { partVoice, type SingerPart } from "../app/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
+import type { SolfaDocument, Timeline } from "../score/index.ts";
+import { SingScreen } from "../singerViews/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+import { layerOrder, type PlaybackControls, useBackLayer } from "../ui/index.ts";
+
+export interface SingPageProps {
+  doc: SolfaDocument;
+  timeline: Timeline;
+  fonts: AppFonts | null | undefined;
+  playback: PlaybackControls;
+  t: TextLookup;
+  phone: boolean;
+  /** The song was opened from the singer home: the singer's stored part leads. */
+  singerMode: boolean;
+  part: SingerPart;
+  onBack(): void;
+  onEditor(): void;
+}
+
+export default function SingPage(props: SingPageProps) {
+  const { doc, timeline, fonts, playback, t, phone, singerMode, part } = props;
+  // On phones the system Back leaves the practice screen first.
+  useBackLayer(phone, layerOrder.practice, props.onBack);
+  const profile = fonts ? fonts.profileFor(doc.meta) : undefined;
+  const singer = singerMode
+    ? { part: partVoice(part, timeline.voices) ?? null, onEditor: props.onEditor }
+    : undefined;
+  return (
+    <SingScreen
+      doc={doc}
+      timeline={timeline}
+      plan={playback.plan}
+      profile={profile}
+      playback={playback}
+      t={t}
+      onBack={props.onBack}
+      phone={phone}
+      singer={singer}
+    />
+  );
+}
