@@ -38,7 +38,7 @@ function storedLanguagePreload(textsModule: string): Plugin {
       order: "post",
       handler(_html, context) {
         const texts = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(textsModule),
+          (item) => item.type === "chunk" && item.moduleIds.some((id) => id.endsWith(textsModule)),
         );
         if (!texts) return [];
         const key = JSON.stringify(languageStorageKey);

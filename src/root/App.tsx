@@ -38,7 +38,7 @@ import {
   handleBackButton,
   takeLayerEntry,
 } from "../ui/index.ts";
-import { type AppLinks, makeAppStore } from "./appStore.ts";
+import { type AppLinks, makeAppStore, type PlaybackHold } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
 
 // The editor page, with typesetting, playback and the exports, loads when a song is first opened.
@@ -153,12 +153,18 @@ function gate(): { passed: Promise<void>; open(): void } {
   return { passed, open };
 }
 
-/** The store's hold on the playback session, which comes with the editor page. */
-function playbackThrough(holder: { current: AppLinks["playback"] }): AppLinks["playback"] {
+/**
+ * The store's hold on the playback session, which comes with the editor page. Before it comes there is
+ * nothing to open or stop, and a mode asked for waits for it.
+ */
+function playbackThrough(hold: PlaybackHold): AppLinks["playback"] {
   return {
-    openPiece: () => holder.current.openPiece(),
-    stopPlayback: () => holder.current.stopPlayback(),
-    setMode: (mode) => holder.current.setMode(mode),
+    openPiece: () => hold.current?.openPiece(),
+    stopPlayback: () => hold.current?.stopPlayback(),
+    setMode: (mode) => {
+      if (hold.current) hold.current.setMode(mode);
+      else hold.mode = mode;
+    },
   };
 }
 
@@ -170,7 +176,7 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = state.texts;
-  const [playback] = useState(() => ({ current: noPlayback }));
+  const [playback] = useState((): PlaybackHold => ({ current: undefined, mode: undefined }));
   store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.

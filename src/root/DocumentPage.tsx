@@ -3,7 +3,7 @@
 // it stays drawn for the life of the root, so the one playback session outlives every visit to the
 // editor; on the home pages it draws nothing.
 
-import { lazy, Suspense, useMemo } from "react";
+import { lazy, Suspense, useLayoutEffect, useMemo } from "react";
 import {
   appHost,
   ErrorBoundary,
@@ -17,7 +17,7 @@ import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/inde
 import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { PopoverMenuButton } from "../ui/index.ts";
-import type { AppLinks, AppState, AppStore } from "./appStore.ts";
+import type { AppState, AppStore, PlaybackHold } from "./appStore.ts";
 import { PlainPage } from "./PlainPage.tsx";
 
 // The practice screen loads when it is first shown.
@@ -36,7 +36,7 @@ export interface DocumentPageProps {
   /** The title shown in the title bar. */
   title: string;
   /** Filled with the playback session, through which the store stops and resets playback. */
-  playback: { current: AppLinks["playback"] };
+  playback: PlaybackHold;
 }
 
 export function DocumentPage({ store, state, t, phone, shown, title, playback }: DocumentPageProps) {
@@ -57,7 +57,12 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     exportSource: () =>
       oversized ? undefined : exportSourceOf(store.editor.current, source, playSession.getSnapshot().live),
   });
-  playback.current = playSession;
+  // The session takes the mode asked for before it came, before the page is first painted.
+  useLayoutEffect(() => {
+    playback.current = playSession;
+    if (playback.mode !== undefined) playSession.setMode(playback.mode);
+    playback.mode = undefined;
+  }, [playback, playSession]);
   const { live } = playState;
   const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
   // The dock's sound-settings button holds the whole sound record.

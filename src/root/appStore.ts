@@ -98,6 +98,15 @@ export interface AppState {
   syncing: boolean;
 }
 
+/**
+ * The playback session as the root holds it: none until the editor page has brought it, and the mode
+ * the store asked for before that, which the session takes when it comes.
+ */
+export interface PlaybackHold {
+  current: AppLinks["playback"] | undefined;
+  mode: Parameters<AppLinks["playback"]["setMode"]>[0] | undefined;
+}
+
 export type TransitionWay = "forward" | "back" | "fade";
 
 /** What the store uses of the app around it; the root hands in new values on every drawing. */
