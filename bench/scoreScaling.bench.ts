@@ -1,0 +1,155 @@
+// The song analysis and the editing step as the piece grows: the built-in sample "haleluia" with its
+// blocks repeated 1, 4 and 16 times. The analysis must grow linearly with the piece (its time per
+// block at 16 times within 1.5 times that at 1 time); an editing step must not grow with the piece
+// beyond that ratio, wherever in the piece the note is typed. A typed note is one key of the typing
+// step (`typeKey`, which runs `applyEdit` and derives the text, timeline and diagnostics), toggling
+// the note of a slot at the start or at the end of the piece, so every step writes a new text; an
+// undo brings back the state before it and reads what the screen reads of it.
+// The lines printed after the run give each case's median per block (analysis) or per step (editing)
+// and the ratio to the piece at 1 time.
+
+import { readFileSync } from "node:fs";
+import { afterAll, bench, describe } from "vitest";
+import {
+  type Caret,
+  type EditHistory,
+  type EditorState,
+  makeEditorState,
+  moveCaretTo,
+  newHistory,
+  pushHistory,
+  redoHistory,
+  typeKey,
+  undoHistory,
+} from "../src/editing/index.ts";
+import { analyzeSong } from "../src/score/index.ts";
+import { repeatedPiece } from "./pieces.ts";
+
+const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
+
+/** The first note slot of the first voice line of a system. */
+function noteCaret(state: EditorState, block: number): Caret {
+  const lines = state.doc.music[block].lines;
+  for (let line = 0; line < lines.length; line++) {
+    const voice = lines[line];
+    if (voice.kind !== "voice") continue;
+    const slot = voice.slots.findIndex((s) => s.content.kind === "note");
+    if (slot >= 0) return { block, line, slot };
+  }
+  throw new Error(`System ${block + 1} of the bench piece has no note.`);
+}
+
+interface Piece {
+  times: number;
+  text: string;
+  blocks: number;
+  /** Typing states at a note near the start and near the end. */
+  at: Record<"start" | "end", EditorState>;
+  history: EditHistory;
+}
+
+function pieceOf(times: number): Piece {
+  const text = repeatedPiece(haleluia, times);
+  const state = makeEditorState(text);
+  const blocks = state.doc.music.length;
+  const at = {
+    start: moveCaretTo(state, noteCaret(state, 1)),
+    end: moveCaretTo(state, noteCaret(state, blocks - 1)),
+  };
+  // A history one typed note deep, for undo and redo in turn.
+  const typed = typeKey(at.start, "r", "readable") ?? at.start;
+  return { times, text, blocks, at, history: pushHistory(newHistory(at.start), typed) };
+}
+
+const pieces = [1, 4, 16].map(pieceOf);
+
+const runs = new Map<string, number[]>();
+
+function timed(key: string, work: () => void): void {
+  const start = performance.now();
+  work();
+  const list = runs.get(key) ?? [];
+  list.push(performance.now() - start);
+  runs.set(key, list);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Each case's median divided by its measure, and the ratio to the first case. */
+function report(title: string, unit: string, cases: [string, string, number][]): void {
+  const lines = [title];
+  let first: number | undefined;
+  for (const [key, label, measure] of cases) {
+    const list = runs.get(key);
+    if (!list) continue;
+    const each = median(list) / measure;
+    first ??= each;
+    lines.push(
+      `  ${label}: ${(each * 1000).toFixed(1)} µs ${unit}, ${(each / first).toFixed(2)} times the first`,
+    );
+  }
+  console.log(lines.join("\n"));
+}
+
+const label = (p: Piece) => `${p.times} times (${p.blocks} blocks)`;
+
+afterAll(() => {
+  report(
+    "analyzeSong, median per block (within 1.5 times at 16 times):",
+    "per block",
+    pieces.map((p) => [`analysis ${p.times}`, label(p), p.blocks]),
+  );
+  for (const where of ["start", "end"] as const) {
+    report(
+      `a typed note near the ${where}, median per step (within 1.5 times at 16 times):`,
+      "per step",
+      pieces.map((p) => [`typing ${where} ${p.times}`, label(p), 1]),
+    );
+  }
+  report(
+    "undo or redo of a typed note, with the text and timeline read, median per step:",
+    "per step",
+    pieces.map((p) => [`undo ${p.times}`, label(p), 1]),
+  );
+});
+
+describe("song analysis of haleluia repeated", () => {
+  for (const piece of pieces) {
+    bench(`analyzeSong, ${label(piece)}`, () => {
+      timed(`analysis ${piece.times}`, () => analyzeSong(piece.text));
+    });
+  }
+});
+
+for (const where of ["start", "end"] as const) {
+  describe(`a typed note near the ${where} of haleluia repeated`, () => {
+    for (const piece of pieces) {
+      let state = piece.at[where];
+      let flip = false;
+      bench(`typeKey near the ${where}, ${label(piece)}`, () => {
+        flip = !flip;
+        timed(`typing ${where} ${piece.times}`, () => {
+          state = typeKey(state, flip ? "r" : "d", "readable") ?? state;
+        });
+      });
+    }
+  });
+}
+
+describe("undo and redo of a typed note in haleluia repeated", () => {
+  for (const piece of pieces) {
+    let history = piece.history;
+    bench(`undo or redo, ${label(piece)}`, () => {
+      timed(`undo ${piece.times}`, () => {
+        history = history.past.length > 0 ? undoHistory(history) : redoHistory(history);
+        // What the screen reads of the state it shows.
+        void history.present.text.length;
+        void history.present.timeline.slots.size;
+        void history.present.diagnostics.length;
+      });
+    });
+  }
+});
