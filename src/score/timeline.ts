@@ -8,7 +8,7 @@
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
 import { directiveArgValues, isKnownDirective } from "./directives.ts";
-import type { Directive, Slot, SolfaDocument, VoiceLine } from "./document.ts";
+import type { Directive, MusicLine, Slot, SolfaDocument, VoiceLine } from "./document.ts";
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
 import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
@@ -34,6 +34,19 @@ export interface LineTiming {
 const HALF = Fraction.of(1, 2);
 const QUARTER = Fraction.of(1, 4);
 const THREE_QUARTERS = Fraction.of(3, 4);
+
+/** Whole pulses counted within a line, made once: fractions never change, so lines share them. */
+const wholePulses: Fraction[] = [];
+
+function wholePulse(p: number): Fraction {
+  if (p < 0 || p >= 4096) return Fraction.of(p);
+  let pulse = wholePulses[p];
+  if (pulse === undefined) {
+    pulse = Fraction.of(p);
+    wholePulses[p] = pulse;
+  }
+  return pulse;
+}
 
 /**
  * A line's last slot is its closing double bar when it is a "||" with nothing after it and no marks
@@ -67,12 +80,12 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
       p++;
       halfSeen = false;
       thirds = 0;
-      const t = Fraction.of(p);
+      const t = wholePulse(p);
       starts.push(t);
       accents.push({ t, accent: sep === "||" ? "|" : sep });
     } else {
       if (p < 0) p = 0;
-      const base = Fraction.of(p);
+      const base = wholePulse(p);
       if (sep === ".") {
         starts.push(base.add(HALF));
         halfSeen = true;
@@ -96,9 +109,9 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
   }
   if (closing) {
     p++;
-    accents.push({ t: Fraction.of(p), accent: "|" });
+    accents.push({ t: wholePulse(p), accent: "|" });
   }
-  const end = Fraction.of(closing ? p : p + 1);
+  const end = wholePulse(closing ? p : p + 1);
 
   // Spread each run of "~" slots evenly over the time of the slot before the run.
   for (let i = 0; i < timed.length; i++) {
@@ -131,17 +144,69 @@ function accentText(timing: LineTiming): string {
   return timing.accents.map((a) => `${a.accent}@${a.t}`).join(" ");
 }
 
+function sameAccents(a: readonly AccentMark[], b: readonly AccentMark[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].accent !== b[i].accent || !a[i].t.eq(b[i].t)) return false;
+  return true;
+}
+
 function describeValues(values: readonly string[]): string {
   return values.map((v) => (v === "" ? "nothing after it" : v)).join(", ");
+}
+
+/** A `{key}` directive of a block, at its time in the block's own count. */
+export interface BlockKeyDirective {
+  t: Fraction;
+  key: string;
+  line: number;
+}
+
+/** What one block's own lines decide, before it is placed in the piece: its lines timed on their own. */
+export interface BlockTiming {
+  /** The voice lines, in block order; the first is the reference line. */
+  timings: LineTiming[];
+  /** Start of the reference line's first slot. */
+  w: Fraction;
+  /** The greatest end of the block's lines. */
+  end: Fraction;
+  /** The reference line's first bar line, which the first block puts on pulse 0. */
+  firstBar: Fraction | undefined;
+  /** The key directives that name a known key, in written order. */
+  keyDirectives: BlockKeyDirective[];
+  thunawns: number;
+}
+
+export function timeBlock(lines: readonly MusicLine[]): BlockTiming | undefined {
+  const timings: LineTiming[] = [];
+  for (const line of lines) if (line.kind === "voice") timings.push(timeVoiceLine(line));
+  if (timings.length === 0) return undefined;
+  const reference = timings[0];
+  const w = reference.slots[0]?.t ?? ZERO;
+  let end = reference.end;
+  for (const timing of timings) end = maxFraction(end, timing.end);
+  const keyDirectives: BlockKeyDirective[] = [];
+  let thunawns = 0;
+  for (const timing of timings) {
+    for (const { t, directive } of timing.directives) {
+      if (directive.name === "thunawn") thunawns++;
+      if (directive.name !== "key") continue;
+      const key = readKeyName(directive.args);
+      if (key !== undefined && keySemitones.has(key))
+        keyDirectives.push({ t, key, line: timing.line.src.line });
+    }
+  }
+  const firstBar = reference.accents.find((a) => a.accent === "|")?.t;
+  return { timings, w, end, firstBar, keyDirectives, thunawns };
 }
 
 function checkDirectives(
   timing: LineTiming,
   label: string,
-  thunawns: { count: number },
+  thunawns: number,
   diagnostics: Diagnostic[],
-): void {
+): number {
   const line = timing.line.src.line;
+  let count = thunawns;
   for (const { directive } of timing.directives) {
     const { name, args } = directive;
     if (!isKnownDirective(name)) {
@@ -158,7 +223,7 @@ function checkDirectives(
         ),
       );
     }
-    if (name === "thunawn" && ++thunawns.count === 2) {
+    if (name === "thunawn" && ++count === 2) {
       diagnostics.push(
         makeDiagnostic(
           "W_SECOND_THUNAWN",
@@ -168,10 +233,170 @@ function checkDirectives(
       );
     }
   }
+  return count;
+}
+
+/**
+ * The problems a block's own lines show, block `b` of the piece, after `thunawns` {thunawn}
+ * directives in the blocks before it: voices, directives, and lines that disagree with the first.
+ */
+export function blockDiagnostics(
+  block: BlockTiming,
+  b: number,
+  declared: ReadonlySet<string>,
+  thunawns: number,
+): Diagnostic[] {
+  const diagnostics: Diagnostic[] = [];
+  const label = `block ${b + 1}`;
+  const { timings, w } = block;
+  let count = thunawns;
+  for (const timing of timings) {
+    const { voice } = timing.line;
+    if (!declared.has(voice)) {
+      diagnostics.push(
+        makeDiagnostic(
+          "E_VOICE_UNDECLARED",
+          `${label}: voice '${voice}' is not declared in 'voices:'`,
+          timing.line.src.line,
+          undefined,
+          { block: b, voice },
+        ),
+      );
+    }
+    if (timing.directives.length > 0) count = checkDirectives(timing, label, count, diagnostics);
+  }
+
+  const reference = timings[0];
+  const refVoice = reference.line.voice;
+  for (let i = 1; i < timings.length; i++) {
+    const timing = timings[i];
+    const start = timing.slots[0]?.t ?? ZERO;
+    if (!start.eq(w)) {
+      diagnostics.push(
+        makeDiagnostic(
+          "E_START_MISMATCH",
+          `${label}: ${timing.line.voice} starts at ${start}, ${refVoice} at ${w}`,
+          timing.line.src.line,
+          undefined,
+          { block: b, voice: timing.line.voice, against: refVoice },
+        ),
+      );
+    }
+  }
+
+  for (let i = 1; i < timings.length; i++) {
+    const timing = timings[i];
+    if (sameAccents(timing.accents, reference.accents)) continue;
+    const accents = accentText(timing);
+    const refAccents = accentText(reference);
+    if (accents === refAccents) continue;
+    const voice = timing.line.voice;
+    diagnostics.push(
+      makeDiagnostic(
+        "E_ACCENT_MISMATCH",
+        `${label}: accent marks of ${voice} differ from ${refVoice}:\n    ${voice}: ${accents}\n    ${refVoice}: ${refAccents}`,
+        timing.line.src.line,
+        undefined,
+        { block: b, voice, against: refVoice },
+      ),
+    );
+  }
+
+  if (timings.some((timing) => !timing.end.eq(reference.end))) {
+    const list = timings.map((timing) => `${timing.line.voice}=${timing.end}`).join(", ");
+    diagnostics.push(
+      makeDiagnostic(
+        "E_END_MISMATCH",
+        `${label}: voices end at different positions (${list})`,
+        reference.line.src.line,
+        undefined,
+        { block: b, against: refVoice },
+      ),
+    );
+  }
+
+  for (const timing of timings) {
+    for (const { directive } of timing.directives) {
+      if (directive.name !== "key") continue;
+      const key = readKeyName(directive.args);
+      if (key !== undefined && keySemitones.has(key)) continue;
+      diagnostics.push(
+        makeDiagnostic(
+          "E_HEADER",
+          `${label}: bad key directive {key ${directive.args}}`,
+          timing.line.src.line,
+          undefined,
+          {
+            block: b,
+            voice: timing.line.voice,
+            field: "keyChange",
+            value: directive.args,
+          },
+        ),
+      );
+    }
+  }
+  return diagnostics;
+}
+
+/** The problems of the front matter that the timeline reads: the song key and the time. */
+export function headerDiagnostics(songKey: string, time: string | undefined): Diagnostic[] {
+  const diagnostics: Diagnostic[] = [];
+  if (!keySemitones.has(songKey)) {
+    diagnostics.push(
+      makeDiagnostic("E_HEADER", `unknown key '${songKey}'`, undefined, undefined, {
+        field: "key",
+        value: songKey,
+      }),
+    );
+  }
+  if (time !== undefined && time !== "" && !timeAccentPatterns.has(time)) {
+    diagnostics.push(
+      makeDiagnostic("E_HEADER", `unsupported time '${time}'`, undefined, undefined, {
+        field: "time",
+        value: time,
+      }),
+    );
+  }
+  return diagnostics;
+}
+
+/**
+ * Positions met in ascending order, as a piece's blocks give them; one met out of order (blocks that
+ * overlap) falls back to a set of all positions so far.
+ */
+class PositionsSeen {
+  private last: Fraction | undefined;
+  private all: Fraction[] = [];
+  private ids: Set<string> | undefined;
+  sorted = true;
+
+  /** Adds a position not seen before; false when it was seen. */
+  add(t: Fraction): boolean {
+    if (!this.ids) {
+      const order = this.last === undefined ? 1 : t.cmp(this.last);
+      if (order > 0) {
+        this.last = t;
+        this.all.push(t);
+        return true;
+      }
+      // The last one again: seen, and the order holds.
+      if (order === 0) return false;
+      this.ids = new Set(this.all.map(String));
+      this.sorted = false;
+    }
+    const id = t.toString();
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    return true;
+  }
+}
+
+function pushAll<T>(to: T[], from: readonly T[]): void {
+  for (const item of from) to.push(item);
 }
 
 export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnostics: Diagnostic[] } {
-  const diagnostics: Diagnostic[] = [];
   const voices = voicesOf(doc);
   const timeline: Timeline = {
     voices,
@@ -185,180 +410,57 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
   };
 
   const songKey = doc.meta.get("key") ?? "C";
-  if (!keySemitones.has(songKey)) {
-    diagnostics.push(
-      makeDiagnostic("E_HEADER", `unknown key '${songKey}'`, undefined, undefined, {
-        field: "key",
-        value: songKey,
-      }),
-    );
-  }
   const time = doc.meta.get("time");
-  if (time !== undefined && time !== "" && !timeAccentPatterns.has(time)) {
-    diagnostics.push(
-      makeDiagnostic("E_HEADER", `unsupported time '${time}'`, undefined, undefined, {
-        field: "time",
-        value: time,
-      }),
-    );
-  }
+  const diagnostics = headerDiagnostics(songKey, time);
 
   const declared = new Set(voices);
-  const accentAt = new Set<string>();
-  const barAt = new Set<string>();
+  const accentAt = new PositionsSeen();
+  const barAt = new PositionsSeen();
   const keyAt = new Set<string>();
   const keyDirectives: KeyDirective[] = [];
   const queued: QueuedLyricLine[] = [];
-  const thunawns = { count: 0 };
+  let thunawns = 0;
   let joint: Fraction | undefined;
 
   doc.music.forEach((block, b) => {
-    const label = `block ${b + 1}`;
-    const timings = block.lines.flatMap((line) => (line.kind === "voice" ? [timeVoiceLine(line)] : []));
-    if (timings.length === 0) return;
+    const timing = timeBlock(block.lines);
+    if (!timing) return;
+    pushAll(diagnostics, blockDiagnostics(timing, b, declared, thunawns));
+    thunawns += timing.thunawns;
 
-    for (const timing of timings) {
-      const { voice } = timing.line;
-      if (!declared.has(voice)) {
-        diagnostics.push(
-          makeDiagnostic(
-            "E_VOICE_UNDECLARED",
-            `${label}: voice '${voice}' is not declared in 'voices:'`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice },
-          ),
-        );
-      }
-      checkDirectives(timing, label, thunawns, diagnostics);
+    const { timings, w } = timing;
+    const offset = joint === undefined ? (timing.firstBar ?? w).neg() : joint.sub(w);
+    const blockEnd = offset.add(timing.end);
+
+    for (const directive of timing.keyDirectives) {
+      const at = offset.add(directive.t);
+      const id = at.toString();
+      if (keyAt.has(id)) continue;
+      keyAt.add(id);
+      keyDirectives.push({ t: at, key: directive.key, line: directive.line });
     }
 
-    const reference = timings[0];
-    const refVoice = reference.line.voice;
-    const w = reference.slots[0]?.t ?? ZERO;
-    for (const timing of timings.slice(1)) {
-      const start = timing.slots[0]?.t ?? ZERO;
-      if (!start.eq(w)) {
-        diagnostics.push(
-          makeDiagnostic(
-            "E_START_MISMATCH",
-            `${label}: ${timing.line.voice} starts at ${start}, ${refVoice} at ${w}`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice: timing.line.voice, against: refVoice },
-          ),
-        );
-      }
-    }
-
-    let offset: Fraction;
-    if (joint === undefined) {
-      const firstBar = reference.accents.find((a) => a.accent === "|");
-      offset = (firstBar ? firstBar.t : w).neg();
-    } else {
-      offset = joint.sub(w);
-    }
-
-    const refAccents = accentText(reference);
-    for (const timing of timings.slice(1)) {
-      const accents = accentText(timing);
-      if (accents !== refAccents) {
-        const voice = timing.line.voice;
-        diagnostics.push(
-          makeDiagnostic(
-            "E_ACCENT_MISMATCH",
-            `${label}: accent marks of ${voice} differ from ${refVoice}:\n    ${voice}: ${accents}\n    ${refVoice}: ${refAccents}`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice, against: refVoice },
-          ),
-        );
-      }
-    }
-
-    const ends = timings.map((timing) => timing.end.toString());
-    if (ends.some((end) => end !== ends[0])) {
-      const list = timings.map((timing, i) => `${timing.line.voice}=${ends[i]}`).join(", ");
-      diagnostics.push(
-        makeDiagnostic(
-          "E_END_MISMATCH",
-          `${label}: voices end at different positions (${list})`,
-          reference.line.src.line,
-          undefined,
-          { block: b, against: refVoice },
-        ),
-      );
-    }
-
-    let blockEnd = offset.add(reference.end);
-    for (const timing of timings) blockEnd = maxFraction(blockEnd, offset.add(timing.end));
-
-    for (const timing of timings) {
-      for (const { t, directive } of timing.directives) {
-        if (directive.name !== "key") continue;
-        const key = readKeyName(directive.args);
-        if (key === undefined || !keySemitones.has(key)) {
-          diagnostics.push(
-            makeDiagnostic(
-              "E_HEADER",
-              `${label}: bad key directive {key ${directive.args}}`,
-              timing.line.src.line,
-              undefined,
-              {
-                block: b,
-                voice: timing.line.voice,
-                field: "keyChange",
-                value: directive.args,
-              },
-            ),
-          );
-          continue;
-        }
-        const at = offset.add(t);
-        const id = at.toString();
-        if (keyAt.has(id)) continue;
-        keyAt.add(id);
-        keyDirectives.push({ t: at, key, line: timing.line.src.line });
-      }
-    }
-
-    for (const timing of timings) {
-      const voice = timing.line.voice;
-      for (const directive of timing.atEnd)
-        timeline.lineEnds.push({ voice, t: offset.add(timing.end), directive });
+    for (const line of timings) {
+      const voice = line.line.voice;
+      for (const directive of line.atEnd)
+        timeline.lineEnds.push({ voice, t: offset.add(line.end), directive });
       let list = timeline.slots.get(voice);
       if (!list) {
         list = [];
         timeline.slots.set(voice, list);
       }
-      for (const s of timing.slots) {
-        list.push({
-          voice,
-          block: b,
-          t: offset.add(s.t),
-          end: offset.add(s.end),
-          slot: s.slot,
-          inSlur: s.inSlur,
-        });
-      }
+      placeSlots(line, voice, b, offset, list);
     }
 
-    for (const accent of reference.accents) {
+    for (const accent of timings[0].accents) {
       const t = offset.add(accent.t);
-      const id = t.toString();
-      if (!accentAt.has(id)) {
-        accentAt.add(id);
-        timeline.accents.push({ t, accent: accent.accent });
-      }
-      if (accent.accent === "|" && !barAt.has(id)) {
-        barAt.add(id);
-        timeline.barLines.push(t);
-      }
+      if (accentAt.add(t)) timeline.accents.push({ t, accent: accent.accent });
+      if (accent.accent === "|" && barAt.add(t)) timeline.barLines.push(t);
     }
 
     const start = joint ?? offset.add(w);
     timeline.blockSpans.push({ start, end: blockEnd });
-    const lineVoices = timings.map((timing) => timing.line.voice);
+    const lineVoices = timings.map((line) => line.line.voice);
     block.lines.forEach((line, index) => {
       if (line.kind === "lyric")
         queued.push({ block: b, index, line, start, end: blockEnd, voices: lineVoices });
@@ -366,14 +468,38 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
     joint = blockEnd;
   });
 
-  timeline.barLines.sort((a, b) => a.cmp(b));
-  timeline.accents.sort((a, b) => a.t.cmp(b.t));
+  if (!barAt.sorted) timeline.barLines.sort((a, b) => a.cmp(b));
+  if (!accentAt.sorted) timeline.accents.sort((a, b) => a.t.cmp(b.t));
   keyDirectives.sort((a, b) => a.t.cmp(b.t));
 
   resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), diagnostics);
   checkBars(timeline, time, doc.meta.get("excerpt") === "true", diagnostics);
   placeLyricLines(queued, timeline, instrumentalVoicesOf(doc), diagnostics);
   return { timeline, diagnostics };
+}
+
+/** A line's slots at their places in the piece, appended to `list`. */
+export function placeSlots(
+  line: LineTiming,
+  voice: string,
+  b: number,
+  offset: Fraction,
+  list: TimedSlot[],
+): void {
+  // A slot ends where the next one starts: its end is worked out once.
+  let lastRelative: Fraction | undefined;
+  let lastPlaced = offset;
+  const at = (t: Fraction): Fraction => {
+    if (t !== lastRelative) {
+      lastRelative = t;
+      lastPlaced = offset.add(t);
+    }
+    return lastPlaced;
+  };
+  for (const s of line.slots) {
+    const t = at(s.t);
+    list.push({ voice, block: b, t, end: at(s.end), slot: s.slot, inSlur: s.inSlur });
+  }
 }
 
 export function checkBars(
