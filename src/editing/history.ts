@@ -4,6 +4,7 @@
 // history: recorded, merged into the last step while a run of typing is open, or put in place of the
 // present without an undo step.
 
+import { sameText } from "./derivation.ts";
 import type { EditorState } from "./editorState.ts";
 
 /** Earlier states kept before the one being left, which joins them: at most 501 in `past`. */
@@ -46,8 +47,7 @@ export function newHistory(state: EditorState): EditHistory {
 }
 
 export function pushHistory(history: EditHistory, state: EditorState): EditHistory {
-  if (state.text === history.present.text)
-    return { past: history.past, present: state, future: history.future };
+  if (sameText(state, history.present)) return { past: history.past, present: state, future: history.future };
   return { past: [...history.past.slice(-KEPT_BEFORE), history.present], present: state, future: [] };
 }
 

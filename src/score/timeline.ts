@@ -12,7 +12,7 @@ import type { Directive, MusicLine, Slot, SolfaDocument, VoiceLine } from "./doc
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
 import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
-import { placeLyricLines } from "./lyrics.ts";
+import { placeLyricLine } from "./lyrics.ts";
 import { keySemitones, timeAccentPatterns } from "./tables.ts";
 import type { AccentMark, QueuedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
 
@@ -396,7 +396,58 @@ function pushAll<T>(to: T[], from: readonly T[]): void {
   for (const item of from) to.push(item);
 }
 
+/**
+ * A piece's timeline with what went into it kept apart: each block's lines timed on their own, and
+ * the problems by where they come from (the front matter, each block, the keys, the bars, each
+ * block's words). An edit of a few blocks can then be worked into it (`updateTimeline`).
+ */
+export interface TimelineParts {
+  /** The piece the timeline was built from. */
+  doc: SolfaDocument;
+  timeline: Timeline;
+  /** Per block of the piece; absent for a block without voice lines. */
+  timings: (BlockTiming | undefined)[];
+  header: Diagnostic[];
+  /** Per block: the problems of its own lines. */
+  blocks: Diagnostic[][];
+  keys: Diagnostic[];
+  bars: Diagnostic[];
+  /** Per block: the problems of its words lines. */
+  lyrics: Diagnostic[][];
+  /**
+   * Every block has voice lines and all its slots lie within its own span, so each block's words
+   * meet only its own notes.
+   */
+  contained: boolean;
+}
+
+/** The problems of a timeline's parts in the order a fresh build reports them. */
+export function timelineDiagnostics(parts: TimelineParts): Diagnostic[] {
+  const diagnostics = [...parts.header];
+  for (const list of parts.blocks) if (list.length > 0) pushAll(diagnostics, list);
+  pushAll(diagnostics, parts.keys);
+  pushAll(diagnostics, parts.bars);
+  for (const list of parts.lyrics) if (list.length > 0) pushAll(diagnostics, list);
+  return diagnostics;
+}
+
+const NONE: readonly Diagnostic[] = Object.freeze([]);
+
+/** Whether every slot of the block's lines lies within the block, from its start to before its end. */
+function containedBlock(timing: BlockTiming): boolean {
+  const { w, end } = timing;
+  for (const line of timing.timings) {
+    for (const s of line.slots) if (s.t.lt(w) || !s.t.lt(end)) return false;
+  }
+  return true;
+}
+
 export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnostics: Diagnostic[] } {
+  const parts = buildTimelineParts(doc);
+  return { timeline: parts.timeline, diagnostics: timelineDiagnostics(parts) };
+}
+
+export function buildTimelineParts(doc: SolfaDocument): TimelineParts {
   const voices = voicesOf(doc);
   const timeline: Timeline = {
     voices,
@@ -411,7 +462,7 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
 
   const songKey = doc.meta.get("key") ?? "C";
   const time = doc.meta.get("time");
-  const diagnostics = headerDiagnostics(songKey, time);
+  const header = headerDiagnostics(songKey, time);
 
   const declared = new Set(voices);
   const accentAt = new PositionsSeen();
@@ -419,16 +470,26 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
   const keyAt = new Set<string>();
   const keyDirectives: KeyDirective[] = [];
   const queued: QueuedLyricLine[] = [];
+  const timings: (BlockTiming | undefined)[] = [];
+  const blocks: Diagnostic[][] = [];
+  let contained = true;
   let thunawns = 0;
   let joint: Fraction | undefined;
 
   doc.music.forEach((block, b) => {
     const timing = timeBlock(block.lines);
-    if (!timing) return;
-    pushAll(diagnostics, blockDiagnostics(timing, b, declared, thunawns));
+    timings.push(timing);
+    if (!timing) {
+      blocks.push(NONE as Diagnostic[]);
+      contained = false;
+      return;
+    }
+    const own = blockDiagnostics(timing, b, declared, thunawns);
+    blocks.push(own.length > 0 ? own : (NONE as Diagnostic[]));
     thunawns += timing.thunawns;
+    if (contained && !containedBlock(timing)) contained = false;
 
-    const { timings, w } = timing;
+    const { timings: lines, w } = timing;
     const offset = joint === undefined ? (timing.firstBar ?? w).neg() : joint.sub(w);
     const blockEnd = offset.add(timing.end);
 
@@ -440,7 +501,7 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
       keyDirectives.push({ t: at, key: directive.key, line: directive.line });
     }
 
-    for (const line of timings) {
+    for (const line of lines) {
       const voice = line.line.voice;
       for (const directive of line.atEnd)
         timeline.lineEnds.push({ voice, t: offset.add(line.end), directive });
@@ -452,7 +513,7 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
       placeSlots(line, voice, b, offset, list);
     }
 
-    for (const accent of timings[0].accents) {
+    for (const accent of lines[0].accents) {
       const t = offset.add(accent.t);
       if (accentAt.add(t)) timeline.accents.push({ t, accent: accent.accent });
       if (accent.accent === "|" && barAt.add(t)) timeline.barLines.push(t);
@@ -460,7 +521,7 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
 
     const start = joint ?? offset.add(w);
     timeline.blockSpans.push({ start, end: blockEnd });
-    const lineVoices = timings.map((line) => line.line.voice);
+    const lineVoices = lines.map((line) => line.line.voice);
     block.lines.forEach((line, index) => {
       if (line.kind === "lyric")
         queued.push({ block: b, index, line, start, end: blockEnd, voices: lineVoices });
@@ -472,10 +533,19 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
   if (!accentAt.sorted) timeline.accents.sort((a, b) => a.t.cmp(b.t));
   keyDirectives.sort((a, b) => a.t.cmp(b.t));
 
-  resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), diagnostics);
-  checkBars(timeline, time, doc.meta.get("excerpt") === "true", diagnostics);
-  placeLyricLines(queued, timeline, instrumentalVoicesOf(doc), diagnostics);
-  return { timeline, diagnostics };
+  const keys: Diagnostic[] = [];
+  resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), keys);
+  const bars: Diagnostic[] = [];
+  checkBars(timeline, time, doc.meta.get("excerpt") === "true", bars);
+  const lyrics: Diagnostic[][] = doc.music.map(() => NONE as Diagnostic[]);
+  const instrumental = instrumentalVoicesOf(doc);
+  for (const line of queued) {
+    const found: Diagnostic[] = [];
+    placeLyricLine(timeline, line, instrumental, found);
+    if (found.length > 0)
+      lyrics[line.block] = lyrics[line.block] === NONE ? found : [...lyrics[line.block], ...found];
+  }
+  return { doc, timeline, timings, header, blocks, keys, bars, lyrics, contained };
 }
 
 /** A line's slots at their places in the piece, appended to `list`. */

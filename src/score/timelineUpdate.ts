@@ -1,0 +1,230 @@
+// A timeline brought up to date after an edit of a few blocks, in proportion to the edit: each
+// changed block is timed and placed again, and the rest of the timeline is kept.
+//
+// A changed block can be worked in this way when nothing outside it follows from the change: it
+// keeps its span (so no later block moves), its accents and bar lines, its key directives and
+// bridge notes (so the keys are the same), its marks at line ends, and it holds no {thunawn} (which
+// is counted across blocks). The piece's front matter must be the same and every block must keep its
+// slots within its span, so that each block's words meet only its own notes. Otherwise the answer is
+// nothing, and the caller builds the timeline afresh; both ways give the same timeline.
+
+import type { Diagnostic } from "./diagnostics.ts";
+import type { SolfaDocument, SolfaNote } from "./document.ts";
+import type { Fraction } from "./fraction.ts";
+import { instrumentalVoicesOf, voiceTransposition } from "./frontMatter.ts";
+import { setPitches } from "./keys.ts";
+import { placeLyricLine } from "./lyrics.ts";
+import { noteToText } from "./notes.ts";
+import { type BlockTiming, blockDiagnostics, placeSlots, type TimelineParts, timeBlock } from "./timeline.ts";
+import type { QueuedLyricLine, TimedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
+
+/** More changed blocks than this are built afresh: the whole piece is then about as quick. */
+const MOST_CHANGED = 8;
+
+function sameMeta(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+/** Where a block's lines are placed: the offset added to their own times. */
+function offsetOf(timing: BlockTiming, joint: Fraction | undefined): Fraction {
+  return joint === undefined ? (timing.firstBar ?? timing.w).neg() : joint.sub(timing.w);
+}
+
+function sameNote(a: SolfaNote, b: SolfaNote): boolean {
+  return a === b || noteToText(a) === noteToText(b);
+}
+
+/**
+ * Whether two timings of a block, placed at their offsets, give the piece the same accents, keys,
+ * bridge notes and line-end marks, and the same voices in the same order.
+ */
+function sameOutside(a: BlockTiming, aOffset: Fraction, b: BlockTiming, bOffset: Fraction): boolean {
+  if (a.timings.length !== b.timings.length) return false;
+  const accentsA = a.timings[0].accents;
+  const accentsB = b.timings[0].accents;
+  if (accentsA.length !== accentsB.length) return false;
+  for (let i = 0; i < accentsA.length; i++) {
+    if (accentsA[i].accent !== accentsB[i].accent) return false;
+    if (!aOffset.add(accentsA[i].t).eq(bOffset.add(accentsB[i].t))) return false;
+  }
+  if (a.keyDirectives.length !== b.keyDirectives.length) return false;
+  for (let i = 0; i < a.keyDirectives.length; i++) {
+    const x = a.keyDirectives[i];
+    const y = b.keyDirectives[i];
+    if (x.key !== y.key || x.line !== y.line || !aOffset.add(x.t).eq(bOffset.add(y.t))) return false;
+  }
+  for (let k = 0; k < a.timings.length; k++) {
+    const x = a.timings[k];
+    const y = b.timings[k];
+    if (x.line.voice !== y.line.voice) return false;
+    if (x.atEnd.length !== y.atEnd.length) return false;
+    if (x.atEnd.length > 0) {
+      if (!aOffset.add(x.end).eq(bOffset.add(y.end))) return false;
+      for (let i = 0; i < x.atEnd.length; i++) {
+        if (x.atEnd[i].name !== y.atEnd[i].name || x.atEnd[i].args !== y.atEnd[i].args) return false;
+      }
+    }
+    if (!sameBridges(x, aOffset, y, bOffset)) return false;
+  }
+  return true;
+}
+
+function bridgeSlots(line: BlockTiming["timings"][number]): { t: Fraction; note: SolfaNote }[] {
+  const found: { t: Fraction; note: SolfaNote }[] = [];
+  for (const s of line.slots) {
+    const content = s.slot.content;
+    if (content.kind === "note" && content.note.bridgeFrom) found.push({ t: s.t, note: content.note });
+  }
+  return found;
+}
+
+function sameBridges(
+  a: BlockTiming["timings"][number],
+  aOffset: Fraction,
+  b: BlockTiming["timings"][number],
+  bOffset: Fraction,
+): boolean {
+  const x = bridgeSlots(a);
+  const y = bridgeSlots(b);
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    if (!sameNote(x[i].note, y[i].note) || !aOffset.add(x[i].t).eq(bOffset.add(y[i].t))) return false;
+  }
+  return true;
+}
+
+/** Index of the first item of a list in block order whose block is not below `block`. */
+function firstOfBlock(list: readonly { block: number }[], block: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (list[mid].block < block) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The list with each changed block's items put in place of the ones it had. */
+function replaceBlocks<T extends { block: number }>(
+  list: readonly T[],
+  changed: readonly number[],
+  itemsOf: (block: number) => readonly T[],
+): T[] {
+  const pieces: (readonly T[])[] = [];
+  let from = 0;
+  for (const block of changed) {
+    const start = firstOfBlock(list, block);
+    const end = firstOfBlock(list, block + 1);
+    pieces.push(list.slice(from, start), itemsOf(block));
+    from = end;
+  }
+  pieces.push(list.slice(from));
+  return ([] as T[]).concat(...pieces);
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+interface ChangedBlock {
+  block: number;
+  timing: BlockTiming;
+  /** The block's slots placed, by voice, in line order. */
+  slots: Map<string, TimedSlot[]>;
+}
+
+/**
+ * The timeline of `doc` worked out from the parts of the timeline of an earlier state of it, when
+ * only blocks that keep everything outside them have changed; nothing when it must be built afresh.
+ */
+export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): TimelineParts | undefined {
+  const before = previous.doc;
+  // A piece changed in place cannot be told from the one the parts were built from.
+  if (before === doc) return undefined;
+  if (!previous.contained || before.music.length !== doc.music.length || !sameMeta(before.meta, doc.meta))
+    return undefined;
+  const changedIndexes: number[] = [];
+  for (let b = 0; b < doc.music.length; b++) {
+    if (doc.music[b] === before.music[b]) continue;
+    if (changedIndexes.length === MOST_CHANGED) return undefined;
+    changedIndexes.push(b);
+  }
+  // A timeline of its own all the same: a timeline stands for the state that holds it.
+  if (changedIndexes.length === 0) return { ...previous, doc, timeline: { ...previous.timeline } };
+
+  const old = previous.timeline;
+  const declared = new Set(old.voices);
+  const transposition = voiceTransposition(doc);
+  const changed: ChangedBlock[] = [];
+  for (const b of changedIndexes) {
+    const was = previous.timings[b];
+    const timing = timeBlock(doc.music[b].lines);
+    if (!was || !timing || was.thunawns > 0 || timing.thunawns > 0) return undefined;
+    const joint = b === 0 ? undefined : old.blockSpans[b - 1].end;
+    const offset = offsetOf(timing, joint);
+    const span = old.blockSpans[b];
+    if (!(joint ?? offset.add(timing.w)).eq(span.start) || !offset.add(timing.end).eq(span.end))
+      return undefined;
+    if (!sameOutside(timing, offset, was, offsetOf(was, joint))) return undefined;
+    for (const line of timing.timings) {
+      if (line.slots.some((s) => s.t.lt(timing.w) || !s.t.lt(timing.end))) return undefined;
+      if (!old.slots.has(line.line.voice)) return undefined;
+    }
+    const slots = new Map<string, TimedSlot[]>();
+    for (const line of timing.timings) {
+      const voice = line.line.voice;
+      let list = slots.get(voice);
+      if (!list) {
+        list = [];
+        slots.set(voice, list);
+      }
+      placeSlots(line, voice, b, offset, list);
+    }
+    for (const [voice, list] of slots) setPitches(list, old.keys, transposition.get(voice) ?? 0);
+    changed.push({ block: b, timing, slots });
+  }
+
+  const byBlock = new Map(changed.map((c) => [c.block, c]));
+  const slots = new Map<string, TimedSlot[]>();
+  for (const [voice, list] of old.slots) {
+    // A changed block has the voices it had, in the same order.
+    const touched = changed.some((c) => c.slots.has(voice));
+    slots.set(
+      voice,
+      touched ? replaceBlocks(list, changedIndexes, (b) => byBlock.get(b)?.slots.get(voice) ?? NONE) : list,
+    );
+  }
+
+  const timings = previous.timings.slice();
+  const blocks = previous.blocks.slice();
+  const lyricProblems = previous.lyrics.slice();
+  const placedLyrics = new Map<number, TimedLyricLine[]>();
+  const instrumental = instrumentalVoicesOf(doc);
+  for (const c of changed) {
+    const b = c.block;
+    timings[b] = c.timing;
+    const own = blockDiagnostics(c.timing, b, declared, 0);
+    blocks[b] = own.length > 0 ? own : (NONE as never as Diagnostic[]);
+    // The block's words meet only its own notes: they are placed against the block alone.
+    const span = old.blockSpans[b];
+    const view: Timeline = { ...old, slots: c.slots, lyrics: [] };
+    const voices = c.timing.timings.map((line) => line.line.voice);
+    const found: Diagnostic[] = [];
+    doc.music[b].lines.forEach((line, index) => {
+      if (line.kind !== "lyric") return;
+      const queued: QueuedLyricLine = { block: b, index, line, start: span.start, end: span.end, voices };
+      placeLyricLine(view, queued, instrumental, found);
+    });
+    placedLyrics.set(b, view.lyrics);
+    lyricProblems[b] = found.length > 0 ? found : (NONE as never as Diagnostic[]);
+  }
+
+  const timeline: Timeline = {
+    ...old,
+    slots,
+    lyrics: replaceBlocks(old.lyrics, changedIndexes, (b) => placedLyrics.get(b) ?? NONE),
+  };
+  return { ...previous, doc, timeline, timings, blocks, lyrics: lyricProblems };
+}
