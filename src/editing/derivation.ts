@@ -21,6 +21,7 @@ import {
   writeSolfa,
   writeSolfaFrame,
 } from "../score/index.ts";
+import { settleSystems } from "./documentCopy.ts";
 
 export interface Derived {
   text: string;
@@ -44,7 +45,15 @@ interface Derivation {
   after?: string;
 }
 
-const derivations = new WeakMap<Timeline, Derivation>();
+// Kept on the timeline itself rather than in a weak map, whose entries outlive the short-lived
+// states of a run of typing until a full collection.
+const DERIVATION = Symbol("derivation");
+
+type DerivedTimeline = Timeline & { [DERIVATION]?: Derivation };
+
+function derivationOf(timeline: Timeline): Derivation | undefined {
+  return (timeline as DerivedTimeline)[DERIVATION];
+}
 
 /** A run's systems as `writeSolfa` joins them, each line after a line break. */
 function joinRun(texts: readonly (string | undefined)[], run: number): string {
@@ -95,13 +104,14 @@ function writtenText(derivation: Derivation): string {
 function derived(derivation: Derivation, fileProblems: readonly Diagnostic[]): Derived {
   const { parts, pageProblems } = derivation;
   const text = writtenText(derivation);
-  derivations.set(parts.timeline, derivation);
+  Object.defineProperty(parts.timeline, DERIVATION, { value: derivation });
   const diagnostics = [...fileProblems, ...timelineDiagnostics(parts), ...pageProblems];
   return { text, timeline: parts.timeline, diagnostics };
 }
 
 /** Everything derived from the document afresh; its music lines must be numbered already. */
 export function deriveAll(doc: SolfaDocument, fileProblems: readonly Diagnostic[]): Derived {
+  settleSystems(doc.music);
   const texts = doc.music.map(writeBlockText);
   return derived(
     {
@@ -129,7 +139,7 @@ export function deriveFrom(
   doc: SolfaDocument,
   fileProblems: readonly Diagnostic[],
 ): Derived {
-  const base = from && derivations.get(from);
+  const base = from && derivationOf(from);
   const parts = base && updateTimeline(base.parts, doc);
   if (!base || !parts) return deriveAll(doc, fileProblems);
   const before = base.parts.doc.music;
@@ -141,6 +151,7 @@ export function deriveFrom(
       texts = texts.slice();
       runs = runs.slice();
     }
+    settleSystems([doc.music[i]]);
     (texts as (string | undefined)[])[i] = writeBlockText(doc.music[i]);
     // A run holding more than one changed system is joined once per change: few systems change.
     (runs as string[])[Math.floor(i / RUN)] = joinRun(texts, Math.floor(i / RUN));
@@ -158,8 +169,8 @@ export function deriveFrom(
  */
 export function sameText(a: Derived, b: Derived): boolean {
   if (a.text.length !== b.text.length) return false;
-  const x = derivations.get(a.timeline);
-  const y = derivations.get(b.timeline);
+  const x = derivationOf(a.timeline);
+  const y = derivationOf(b.timeline);
   if (!x || !y || x.texts.length !== y.texts.length || x.head !== y.head || x.after !== y.after)
     return a.text === b.text;
   let differing = -1;

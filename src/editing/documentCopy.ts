@@ -114,6 +114,14 @@ export function copyDocument(doc: SolfaDocument): SolfaDocument {
   return copy;
 }
 
+/** Systems held by an editor state, which no edit may change in place. */
+const settled = new WeakSet<MusicBlock>();
+
+/** Marks systems as held by a state: `copyOnAccess` copies them before an edit reaches them. */
+export function settleSystems(systems: Iterable<MusicBlock>): void {
+  for (const system of systems) settled.add(system);
+}
+
 /** A copy whose systems are copied when an edit first reaches them; the others stay shared. */
 export interface LazyCopy {
   doc: SolfaDocument;
@@ -130,15 +138,31 @@ export interface LazyCopy {
  * the states kept in the history share the systems that did not change.
  */
 export function copyOnAccess(source: SolfaDocument): LazyCopy {
-  const originals = new Set(source.music);
+  // The systems of the source not copied yet: those held by a state (`settleSystems`) are known at
+  // once; the list of them all is made only if the source holds others.
+  let originals: Set<MusicBlock> | undefined;
+  const copied = new Set<MusicBlock>();
+  const isOriginal = (value: MusicBlock): boolean => {
+    if (copied.has(value)) return false;
+    if (settled.has(value)) return true;
+    originals ??= new Set(source.music);
+    return originals.has(value);
+  };
   const fresh = new Set<MusicBlock>();
   const systems = [...source.music];
   const music = new Proxy(systems, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof key !== "string" || !originals.has(value as MusicBlock)) return value;
+      if (
+        typeof key !== "string" ||
+        typeof value !== "object" ||
+        value === null ||
+        fresh.has(value as MusicBlock)
+      )
+        return value;
+      if (!isOriginal(value as MusicBlock)) return value;
       const copy = copyBlock(value as MusicBlock);
-      originals.delete(value as MusicBlock);
+      copied.add(value as MusicBlock);
       fresh.add(copy);
       Reflect.set(target, key, copy);
       return copy;

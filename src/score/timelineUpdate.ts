@@ -114,16 +114,17 @@ function replaceBlocks<T extends { block: number }>(
   changed: readonly number[],
   itemsOf: (block: number) => readonly T[],
 ): T[] {
-  const pieces: (readonly T[])[] = [];
-  let from = 0;
-  for (const block of changed) {
-    const start = firstOfBlock(list, block);
-    const end = firstOfBlock(list, block + 1);
-    pieces.push(list.slice(from, start), itemsOf(block));
-    from = end;
+  // One copy of the list, then each block's items written over its own, the last block first.
+  const out = list.slice();
+  for (let k = changed.length - 1; k >= 0; k--) {
+    const block = changed[k];
+    const start = firstOfBlock(out, block);
+    const end = firstOfBlock(out, block + 1);
+    const items = itemsOf(block);
+    if (items.length === end - start) for (let i = 0; i < items.length; i++) out[start + i] = items[i];
+    else out.splice(start, end - start, ...items);
   }
-  pieces.push(list.slice(from));
-  return ([] as T[]).concat(...pieces);
+  return out;
 }
 
 const NONE: readonly never[] = Object.freeze([]);
