@@ -5,6 +5,8 @@ import { buildTimeline, type TimedSlot, writeSolfa } from "../score/index.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { sameText } from "./derivation.ts";
 import { type EditorState, makeEditorState, setMeta } from "./editorState.ts";
+import { newHistory, pushHistory, redoHistory, undoHistory } from "./history.ts";
+import { holdsDerived } from "./keptStates.ts";
 import { setLyricText } from "./lyricLines.ts";
 import { typeKey } from "./noteTyping.ts";
 import { insertSlot } from "./pulses.ts";
@@ -57,6 +59,19 @@ describe("an edit re-reads what it changed", () => {
     },
   );
 
+  it("a bridge note typed finds the keys again and pitches the notes after it anew", () => {
+    // The first note of system 4 is d' in D: named d' > s, it starts G.
+    const at = atNote(makeEditorState(haleluia), 3);
+    const bridged = typeKey(typeKey(at, ">", "readable") ?? at, "s", "readable") ?? at;
+    expect(bridged.timeline.keys.length).toBeGreaterThan(at.timeline.keys.length);
+    const later = (state: EditorState) =>
+      slotsOf(state).filter((t) => t.block > 3 && t.slot.content.kind === "note");
+    expect(later(bridged).map((t) => t.midi)).not.toEqual(later(at).map((t) => t.midi));
+    const fresh = buildTimeline(bridged.doc);
+    expect(bridged.timeline).toEqual(fresh.timeline);
+    expect(bridged.diagnostics).toEqual([...bridged.fileProblems, ...fresh.diagnostics]);
+  });
+
   it.each([
     ["a separator, which moves every later system", (s: EditorState) => insertSlot(s, ":")],
     ["the time changed", (s: EditorState) => setMeta(s, "time", "3/4")],
@@ -81,5 +96,44 @@ describe("sameText", () => {
   ])("of %s answers as comparing the texts does", (_name, a, b, same) => {
     expect(sameText(a, b)).toBe(same);
     expect(a.text === b.text).toBe(same);
+  });
+});
+
+describe("the undo history of a long piece", () => {
+  it("keeps only the states next to the present whole, and brings back each state as a fresh read gives it", () => {
+    const opened = makeEditorState(repeatedPiece(haleluia, 4));
+    let history = newHistory(opened);
+    const count = opened.doc.music.length;
+    for (let n = 0; n < 6; n++) {
+      const at = atNote(history.present, (n * 7) % count);
+      history = pushHistory(history, typeKey(at, "r", "readable") ?? at);
+    }
+    expect(history.past.map(holdsDerived)).toEqual([false, false, false, false, false, true]);
+    const texts: string[] = [];
+    while (history.past.length > 0) {
+      history = undoHistory(history);
+      const { present } = history;
+      expect(holdsDerived(present)).toBe(true);
+      expect(present.text).toBe(writeSolfa(present.doc));
+      expect(present.timeline).toEqual(buildTimeline(present.doc).timeline);
+      texts.push(present.text);
+    }
+    expect(texts.at(-1)).toBe(opened.text);
+    expect(history.future.map(holdsDerived)).toEqual([true, false, false, false, false, false]);
+    history = redoHistory(redoHistory(history));
+    expect(history.present.timeline).toEqual(buildTimeline(history.present.doc).timeline);
+    expect(history.past.map(holdsDerived)).toEqual([false, true]);
+  });
+
+  it("answers for a state set aside when it is read without being brought back", () => {
+    const opened = atNote(makeEditorState(haleluia), 2);
+    const typed = typeKey(opened, "r", "readable") ?? opened;
+    const again = typeKey(moveCaretTo(typed, { ...typed.caret }), "m", "readable") ?? typed;
+    const history = pushHistory(pushHistory(newHistory(opened), typed), again);
+    expect(holdsDerived(history.past[0])).toBe(false);
+    expect(history.past[0].text).toBe(opened.text);
+    expect(history.past[0].timeline).toEqual(opened.timeline);
+    expect(history.past[0].diagnostics).toEqual(opened.diagnostics);
+    expect(holdsDerived(history.past[0])).toBe(true);
   });
 });

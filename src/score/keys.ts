@@ -169,10 +169,10 @@ function reportOdd(
   );
 }
 
-/** The bridge notes of a timeline, voice by voice in the order of its slot lists, each in list order. */
-export function bridgeNotesOf(timeline: Timeline): BridgeNote[] {
+/** The bridge notes of a timeline's slot lists, voice by voice in the order of its slot lists, each in list order. */
+export function bridgeNotesOf(slots: ReadonlyMap<string, readonly TimedSlot[]>): BridgeNote[] {
   const bridges: BridgeNote[] = [];
-  for (const list of timeline.slots.values()) {
+  for (const list of slots.values()) {
     for (const timed of list) {
       const content = timed.slot.content;
       if (content.kind === "note" && content.note.bridgeFrom) bridges.push({ timed, note: content.note });
@@ -303,6 +303,31 @@ export function setPitches(list: readonly TimedSlot[], keys: readonly KeyChange[
   }
 }
 
+/**
+ * A list of slots whose pitches are those of `keys`: the list itself when every pitch stands, else a
+ * new list in which each slot whose pitch changes is a new slot (the old ones may be shared).
+ */
+export function repitched(
+  list: readonly TimedSlot[],
+  keys: readonly KeyChange[],
+  shift: number,
+): readonly TimedSlot[] {
+  let out: TimedSlot[] | undefined;
+  let k = 0;
+  for (let i = 0; i < list.length; i++) {
+    const timed = list[i];
+    const content = timed.slot.content;
+    if (content.kind !== "note") continue;
+    k = keyIndexAt(keys, timed.t, k);
+    const midi = noteMidi(keys[k].tonic, content.note) + shift;
+    if (midi === timed.midi) continue;
+    out ??= list.slice();
+    const { voice, block, t, end, slot, inSlur } = timed;
+    out[i] = { voice, block, t, end, slot, inSlur, midi };
+  }
+  return out ?? list;
+}
+
 /** Sets the timeline's keys and the sounding pitch of every note slot. */
 export function resolveKeys(
   timeline: Timeline,
@@ -311,7 +336,7 @@ export function resolveKeys(
   transposition: ReadonlyMap<string, number>,
   diagnostics: Diagnostic[],
 ): void {
-  const keys = resolveKeyChanges(songKey, directives, bridgeNotesOf(timeline), diagnostics);
+  const keys = resolveKeyChanges(songKey, directives, bridgeNotesOf(timeline.slots), diagnostics);
   timeline.keys = keys;
   for (const [voice, list] of timeline.slots) setPitches(list, keys, transposition.get(voice) ?? 0);
 }

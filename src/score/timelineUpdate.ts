@@ -1,22 +1,23 @@
 // A timeline brought up to date after an edit of a few blocks, in proportion to the edit: each
 // changed block is timed and placed again, and the rest of the timeline is kept.
 //
-// A changed block can be worked in this way when nothing outside it follows from the change: it
-// keeps its span (so no later block moves), its accents and bar lines, its key directives and
-// bridge notes (so the keys are the same), its marks at line ends, and it holds no {thunawn} (which
-// is counted across blocks). The piece's front matter must be the same and every block must keep its
-// slots within its span, so that each block's words meet only its own notes. Otherwise the answer is
-// nothing, and the caller builds the timeline afresh; both ways give the same timeline.
+// A changed block can be worked in this way when it keeps its span (so no later block moves), its
+// accents and bar lines, its marks at line ends, and holds no {thunawn} (which is counted across
+// blocks); the piece's front matter must be the same and every block must keep its slots within
+// its span, so that each block's words meet only its own notes. A block whose key directives or
+// bridge notes change makes the keys be found again, and the notes whose key that changes get their
+// new pitch. Otherwise the answer is nothing, and the caller builds the timeline afresh; both ways
+// give the same timeline.
 
 import type { Diagnostic } from "./diagnostics.ts";
 import type { SolfaDocument, SolfaNote } from "./document.ts";
 import type { Fraction } from "./fraction.ts";
 import { instrumentalVoicesOf, voiceTransposition } from "./frontMatter.ts";
-import { setPitches } from "./keys.ts";
+import { bridgeNotesOf, type KeyDirective, repitched, resolveKeyChanges, setPitches } from "./keys.ts";
 import { placeLyricLine } from "./lyrics.ts";
 import { noteToText } from "./notes.ts";
 import { type BlockTiming, blockDiagnostics, placeSlots, type TimelineParts, timeBlock } from "./timeline.ts";
-import type { QueuedLyricLine, TimedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
+import type { KeyChange, QueuedLyricLine, TimedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
 
 /** More changed blocks than this are built afresh: the whole piece is then about as quick. */
 const MOST_CHANGED = 8;
@@ -50,12 +51,6 @@ function sameOutside(a: BlockTiming, aOffset: Fraction, b: BlockTiming, bOffset:
     if (accentsA[i].accent !== accentsB[i].accent) return false;
     if (!aOffset.add(accentsA[i].t).eq(bOffset.add(accentsB[i].t))) return false;
   }
-  if (a.keyDirectives.length !== b.keyDirectives.length) return false;
-  for (let i = 0; i < a.keyDirectives.length; i++) {
-    const x = a.keyDirectives[i];
-    const y = b.keyDirectives[i];
-    if (x.key !== y.key || x.line !== y.line || !aOffset.add(x.t).eq(bOffset.add(y.t))) return false;
-  }
   for (let k = 0; k < a.timings.length; k++) {
     const x = a.timings[k];
     const y = b.timings[k];
@@ -67,7 +62,20 @@ function sameOutside(a: BlockTiming, aOffset: Fraction, b: BlockTiming, bOffset:
         if (x.atEnd[i].name !== y.atEnd[i].name || x.atEnd[i].args !== y.atEnd[i].args) return false;
       }
     }
-    if (!sameBridges(x, aOffset, y, bOffset)) return false;
+  }
+  return true;
+}
+
+/** Whether two timings of a block, placed at their offsets, give the same key directives and bridge notes. */
+function sameKeyMarks(a: BlockTiming, aOffset: Fraction, b: BlockTiming, bOffset: Fraction): boolean {
+  if (a.keyDirectives.length !== b.keyDirectives.length) return false;
+  for (let i = 0; i < a.keyDirectives.length; i++) {
+    const x = a.keyDirectives[i];
+    const y = b.keyDirectives[i];
+    if (x.key !== y.key || x.line !== y.line || !aOffset.add(x.t).eq(bOffset.add(y.t))) return false;
+  }
+  for (let k = 0; k < a.timings.length; k++) {
+    if (!sameBridges(a.timings[k], aOffset, b.timings[k], bOffset)) return false;
   }
   return true;
 }
@@ -129,6 +137,41 @@ function replaceBlocks<T extends { block: number }>(
 
 const NONE: readonly never[] = Object.freeze([]);
 
+/** Every block's known key directives at their places, one per place, in time order, as a fresh build gathers them. */
+function keyDirectivesOf(timings: readonly (BlockTiming | undefined)[], timeline: Timeline): KeyDirective[] {
+  const seen = new Set<string>();
+  const directives: KeyDirective[] = [];
+  timings.forEach((timing, b) => {
+    if (!timing || timing.keyDirectives.length === 0) return;
+    const offset = offsetOf(timing, b === 0 ? undefined : timeline.blockSpans[b - 1].end);
+    for (const directive of timing.keyDirectives) {
+      const at = offset.add(directive.t);
+      const id = at.toString();
+      if (seen.has(id)) continue;
+      seen.add(id);
+      directives.push({ t: at, key: directive.key, line: directive.line });
+    }
+  });
+  return directives.sort((a, b) => a.t.cmp(b.t));
+}
+
+function sameKeys(a: readonly KeyChange[], b: readonly KeyChange[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.key !== y.key ||
+      x.tonic !== y.tonic ||
+      x.bridge !== y.bridge ||
+      x.marked !== y.marked ||
+      !x.t.eq(y.t)
+    )
+      return false;
+  }
+  return true;
+}
+
 interface ChangedBlock {
   block: number;
   timing: BlockTiming;
@@ -159,6 +202,7 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
   const declared = new Set(old.voices);
   const transposition = voiceTransposition(doc);
   const changed: ChangedBlock[] = [];
+  let keysChange = false;
   for (const b of changedIndexes) {
     const was = previous.timings[b];
     const timing = timeBlock(doc.music[b].lines);
@@ -168,7 +212,9 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
     const span = old.blockSpans[b];
     if (!(joint ?? offset.add(timing.w)).eq(span.start) || !offset.add(timing.end).eq(span.end))
       return undefined;
-    if (!sameOutside(timing, offset, was, offsetOf(was, joint))) return undefined;
+    const wasOffset = offsetOf(was, joint);
+    if (!sameOutside(timing, offset, was, wasOffset)) return undefined;
+    if (!keysChange && !sameKeyMarks(timing, offset, was, wasOffset)) keysChange = true;
     for (const line of timing.timings) {
       if (line.slots.some((s) => s.t.lt(timing.w) || !s.t.lt(timing.end))) return undefined;
       if (!old.slots.has(line.line.voice)) return undefined;
@@ -183,7 +229,6 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
       }
       placeSlots(line, voice, b, offset, list);
     }
-    for (const [voice, list] of slots) setPitches(list, old.keys, transposition.get(voice) ?? 0);
     changed.push({ block: b, timing, slots });
   }
 
@@ -199,13 +244,32 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
   }
 
   const timings = previous.timings.slice();
+  for (const c of changed) timings[c.block] = c.timing;
+  let keys = old.keys;
+  let keyProblems = previous.keys;
+  if (keysChange) {
+    keyProblems = [];
+    const found = resolveKeyChanges(
+      doc.meta.get("key") ?? "C",
+      keyDirectivesOf(timings, old),
+      bridgeNotesOf(slots),
+      keyProblems,
+    );
+    if (!sameKeys(found, keys)) keys = found;
+  }
+  for (const c of changed) {
+    for (const [voice, list] of c.slots) setPitches(list, keys, transposition.get(voice) ?? 0);
+  }
+  if (keys !== old.keys) {
+    for (const [voice, list] of slots)
+      slots.set(voice, repitched(list, keys, transposition.get(voice) ?? 0) as TimedSlot[]);
+  }
   const blocks = previous.blocks.slice();
   const lyricProblems = previous.lyrics.slice();
   const placedLyrics = new Map<number, TimedLyricLine[]>();
   const instrumental = instrumentalVoicesOf(doc);
   for (const c of changed) {
     const b = c.block;
-    timings[b] = c.timing;
     const own = blockDiagnostics(c.timing, b, declared, 0);
     blocks[b] = own.length > 0 ? own : (NONE as never as Diagnostic[]);
     // The block's words meet only its own notes: they are placed against the block alone.
@@ -225,7 +289,8 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
   const timeline: Timeline = {
     ...old,
     slots,
+    keys,
     lyrics: replaceBlocks(old.lyrics, changedIndexes, (b) => placedLyrics.get(b) ?? NONE),
   };
-  return { ...previous, doc, timeline, timings, blocks, lyrics: lyricProblems };
+  return { ...previous, doc, timeline, timings, blocks, keys: keyProblems, lyrics: lyricProblems };
 }
