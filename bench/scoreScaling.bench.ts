@@ -3,8 +3,8 @@
 // block at 16 times within 1.5 times that at 1 time); an editing step must not grow with the piece
 // beyond that ratio, wherever in the piece the note is typed. A typed note is one key of the typing
 // step (`typeKey`, which runs `applyEdit` and derives the text, timeline and diagnostics), toggling
-// the note of a slot at the start or at the end of the piece, so every step writes a new text; an
-// undo brings back the state before it and reads what the screen reads of it.
+// the note of a slot at the start or at the end of the piece, so every step writes a new text; undo
+// and redo walk a history of typed notes and read what the screen reads of the state they bring back.
 // The lines printed after the run give each case's median per block (analysis) or per step (editing)
 // and the ratio to the piece at 1 time.
 
@@ -56,10 +56,18 @@ function pieceOf(times: number): Piece {
     start: moveCaretTo(state, noteCaret(state, 1)),
     end: moveCaretTo(state, noteCaret(state, blocks - 1)),
   };
-  // A history one typed note deep, for undo and redo in turn.
-  const typed = typeKey(at.start, "r", "readable") ?? at.start;
-  return { times, text, blocks, at, history: pushHistory(newHistory(at.start), typed) };
+  // A history of typed notes, each in another system, for undo to the start and redo to the end in
+  // turn: every step but the first of each way brings back a state the history set aside.
+  let history = newHistory(at.start);
+  for (let n = 0; n < HISTORY_STEPS; n++) {
+    const moved = moveCaretTo(history.present, noteCaret(history.present, (n * 7 + 1) % blocks));
+    history = pushHistory(history, typeKey(moved, n % 2 === 0 ? "r" : "m", "readable") ?? moved);
+  }
+  return { times, text, blocks, at, history };
 }
+
+/** Typed notes in the history that undo and redo walk through. */
+const HISTORY_STEPS = 20;
 
 const pieces = [1, 4, 16].map(pieceOf);
 
@@ -142,9 +150,12 @@ for (const where of ["start", "end"] as const) {
 describe("undo and redo of a typed note in haleluia repeated", () => {
   for (const piece of pieces) {
     let history = piece.history;
+    let undoing = true;
     bench(`undo or redo, ${label(piece)}`, () => {
+      if (history.past.length === 0) undoing = false;
+      if (history.future.length === 0) undoing = true;
       timed(`undo ${piece.times}`, () => {
-        history = history.past.length > 0 ? undoHistory(history) : redoHistory(history);
+        history = undoing ? undoHistory(history) : redoHistory(history);
         // What the screen reads of the state it shows.
         void history.present.text.length;
         void history.present.timeline.slots.size;
