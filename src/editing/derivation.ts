@@ -8,8 +8,10 @@
 // `RUN` whose joined text is kept, so a step joins one run and the runs' texts, not every line.
 
 import {
+  type BlockTiming,
   buildTimelineParts,
   type Diagnostic,
+  type MusicBlock,
   readPageSettings,
   type SolfaDocument,
   type Timeline,
@@ -109,19 +111,37 @@ function derived(derivation: Derivation, fileProblems: readonly Diagnostic[]): D
   return { text, timeline: parts.timeline, diagnostics };
 }
 
-/** Everything derived from the document afresh; its music lines must be numbered already. */
-export function deriveAll(doc: SolfaDocument, fileProblems: readonly Diagnostic[]): Derived {
+/**
+ * Everything derived from the document afresh, but for what `base` (an earlier derivation) knows of
+ * the systems the two share: their texts and their lines timed on their own. Its music lines must
+ * be numbered already.
+ */
+function deriveAfresh(doc: SolfaDocument, fileProblems: readonly Diagnostic[], base?: Derivation): Derived {
   settleSystems(doc.music);
-  const texts = doc.music.map(writeBlockText);
+  const known = new Map<MusicBlock, string | undefined>();
+  const timed = new Map<MusicBlock, BlockTiming | undefined>();
+  if (base) {
+    const systems = base.parts.doc.music;
+    for (let i = 0; i < systems.length; i++) {
+      known.set(systems[i], base.texts[i]);
+      timed.set(systems[i], base.parts.timings[i]);
+    }
+  }
+  const texts = doc.music.map((block) => (known.has(block) ? known.get(block) : writeBlockText(block)));
   return derived(
     {
-      parts: buildTimelineParts(doc),
+      parts: buildTimelineParts(doc, timed),
       texts,
       runs: allRuns(texts),
       pageProblems: readPageSettings(doc).diagnostics,
     },
     fileProblems,
   );
+}
+
+/** Everything derived from the document afresh; its music lines must be numbered already. */
+export function deriveAll(doc: SolfaDocument, fileProblems: readonly Diagnostic[]): Derived {
+  return deriveAfresh(doc, fileProblems);
 }
 
 function sameMeta(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
@@ -141,7 +161,7 @@ export function deriveFrom(
 ): Derived {
   const base = from && derivationOf(from);
   const parts = base && updateTimeline(base.parts, doc);
-  if (!base || !parts) return deriveAll(doc, fileProblems);
+  if (!base || !parts) return deriveAfresh(doc, fileProblems, base);
   const before = base.parts.doc.music;
   let texts = base.texts;
   let runs = base.runs;

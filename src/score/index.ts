@@ -173,7 +173,7 @@ export {
   timeAccentPatterns,
 } from "./tables.ts";
 export { trimText } from "./text.ts";
-export type { LineTiming, PlayedNote, TimedDirective, TimelineParts } from "./timeline.ts";
+export type { BlockTiming, LineTiming, PlayedNote, TimedDirective, TimelineParts } from "./timeline.ts";
 export {
   barNumberAt,
   buildTimeline,

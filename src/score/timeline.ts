@@ -8,7 +8,7 @@
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
 import { directiveArgValues, isKnownDirective } from "./directives.ts";
-import type { Directive, MusicLine, Slot, SolfaDocument, VoiceLine } from "./document.ts";
+import type { Directive, MusicBlock, MusicLine, Slot, SolfaDocument, VoiceLine } from "./document.ts";
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
 import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
@@ -447,7 +447,14 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
   return { timeline: parts.timeline, diagnostics: timelineDiagnostics(parts) };
 }
 
-export function buildTimelineParts(doc: SolfaDocument): TimelineParts {
+/**
+ * `timed`: the timing of a block already known, by the block; a block is never changed once timed,
+ * so the timings of an earlier state of the piece serve for the blocks it shares.
+ */
+export function buildTimelineParts(
+  doc: SolfaDocument,
+  timed?: ReadonlyMap<MusicBlock, BlockTiming | undefined>,
+): TimelineParts {
   const voices = voicesOf(doc);
   const timeline: Timeline = {
     voices,
@@ -477,7 +484,7 @@ export function buildTimelineParts(doc: SolfaDocument): TimelineParts {
   let joint: Fraction | undefined;
 
   doc.music.forEach((block, b) => {
-    const timing = timeBlock(block.lines);
+    const timing = timed?.has(block) ? timed.get(block) : timeBlock(block.lines);
     timings.push(timing);
     if (!timing) {
       blocks.push(NONE as Diagnostic[]);
