@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { repeatedPiece } from "../../bench/pieces.ts";
-import { buildTimeline, type TimedSlot, writeSolfa } from "../score/index.ts";
+import { buildTimeline, readPageSettings, type TimedSlot, writeSolfa } from "../score/index.ts";
+import { int, pick, seededRandom } from "../score/seededRandom.testkit.ts";
+import { backspaceAtCaret } from "./backspace.ts";
 import { moveCaretTo } from "./caretMoves.ts";
 import { sameText } from "./derivation.ts";
 import { type EditorState, makeEditorState, setMeta } from "./editorState.ts";
@@ -135,5 +137,86 @@ describe("the undo history of a long piece", () => {
     expect(history.past[0].timeline).toEqual(opened.timeline);
     expect(history.past[0].diagnostics).toEqual(opened.diagnostics);
     expect(holdsDerived(history.past[0])).toBe(true);
+  });
+});
+
+/** What a state derives, as a fresh read of its piece gives it. */
+function expectFresh(state: EditorState): void {
+  const fresh = buildTimeline(state.doc);
+  expect(state.text).toBe(writeSolfa(state.doc));
+  expect(state.timeline).toEqual(fresh.timeline);
+  expect(state.diagnostics).toEqual([
+    ...state.fileProblems,
+    ...fresh.diagnostics,
+    ...readPageSettings(state.doc).diagnostics,
+  ]);
+}
+
+describe("random typing worked in proportion", () => {
+  // Notes, octave marks, slurs, holds and every separator, so that systems grow, shrink and move the
+  // ones after them; Backspace, undo and redo among them.
+  const keys = [
+    "d",
+    "r",
+    "m",
+    "s",
+    "t",
+    "'",
+    ",",
+    "(",
+    ")",
+    "-",
+    "|",
+    ":",
+    ".",
+    "\\",
+    "~",
+    "=",
+    "+",
+    '"',
+    ">",
+  ];
+  it.each([
+    ["haleluia", haleluia, 6],
+    ["haleluia 4 times", repeatedPiece(haleluia, 4), 2],
+  ] as const)("of %s gives what a fresh read gives, step by step", (_name, text, runs) => {
+    for (let run = 0; run < runs; run++) {
+      const seed = 7001 + run * 31;
+      const random = seededRandom(seed);
+      const log: string[] = [];
+      let history = newHistory(makeEditorState(text));
+      try {
+        for (let n = 0; n < 40; n++) {
+          const roll = random();
+          if (roll < 0.06) {
+            log.push("undo");
+            history = undoHistory(history);
+          } else if (roll < 0.1) {
+            log.push("redo");
+            history = redoHistory(history);
+          } else {
+            const present = history.present;
+            const block = int(random, 0, present.doc.music.length - 1);
+            const at = atNote(present, block);
+            const voice = at.doc.music[block].lines[at.caret.line];
+            const count = voice.kind === "voice" ? voice.slots.length : 0;
+            const moved = moveCaretTo(at, { ...at.caret, slot: int(random, 0, Math.max(0, count - 1)) });
+            const key = roll < 0.16 ? "Backspace" : pick(random, keys);
+            log.push(`at ${JSON.stringify(moved.caret)} ${key}`);
+            const typed =
+              key === "Backspace" ? backspaceAtCaret(moved) : (typeKey(moved, key, "readable") ?? moved);
+            history = pushHistory(history, typed);
+          }
+          expectFresh(history.present);
+        }
+      } catch (error) {
+        throw new Error(
+          `seed ${seed}, steps (the last one failed):\n  ${log.join("\n  ")}\n${String(error)}`,
+          {
+            cause: error,
+          },
+        );
+      }
+    }
   });
 });

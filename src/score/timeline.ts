@@ -14,7 +14,14 @@ import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatte
 import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
 import { placeLyricLine } from "./lyrics.ts";
 import { keySemitones, timeAccentPatterns } from "./tables.ts";
-import type { AccentMark, QueuedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
+import type {
+  AccentMark,
+  BlockSpan,
+  LineEndMark,
+  QueuedLyricLine,
+  TimedSlot,
+  Timeline,
+} from "./timelineTypes.ts";
 
 export interface TimedDirective {
   t: Fraction;
@@ -433,9 +440,13 @@ export function timelineDiagnostics(parts: TimelineParts): Diagnostic[] {
 
 const NONE: readonly Diagnostic[] = Object.freeze([]);
 
-/** Whether every slot of the block's lines lies within the block, from its start to before its end. */
-function containedBlock(timing: BlockTiming): boolean {
+/**
+ * Whether the block takes time and every slot of its lines lies within it, from its start to before
+ * its end. (The words of a block that takes no time meet the bar lines of the blocks around it.)
+ */
+export function containedBlock(timing: BlockTiming): boolean {
   const { w, end } = timing;
+  if (!w.lt(end)) return false;
   for (const line of timing.timings) {
     for (const s of line.slots) if (s.t.lt(w) || !s.t.lt(end)) return false;
   }
@@ -448,6 +459,73 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
 }
 
 /**
+ * Where the blocks of a piece lie, from their lines timed on their own, and what they put in the
+ * piece besides their slots: the accents and bar lines (of each block's first line, one per
+ * position), the spans, the marks at line ends and the key directives (one per position, in time
+ * order). Per block, `offsets` and `spans` are absent for a block without voice lines.
+ */
+export interface PieceFrame {
+  offsets: (Fraction | undefined)[];
+  spans: (BlockSpan | undefined)[];
+  accents: AccentMark[];
+  barLines: Fraction[];
+  blockSpans: BlockSpan[];
+  lineEnds: LineEndMark[];
+  keyDirectives: KeyDirective[];
+}
+
+export function placeFrame(timings: readonly (BlockTiming | undefined)[]): PieceFrame {
+  const frame: PieceFrame = {
+    offsets: [],
+    spans: [],
+    accents: [],
+    barLines: [],
+    blockSpans: [],
+    lineEnds: [],
+    keyDirectives: [],
+  };
+  const accentAt = new PositionsSeen();
+  const barAt = new PositionsSeen();
+  const keyAt = new Set<string>();
+  let joint: Fraction | undefined;
+  for (const timing of timings) {
+    if (!timing) {
+      frame.offsets.push(undefined);
+      frame.spans.push(undefined);
+      continue;
+    }
+    const { timings: lines, w } = timing;
+    const offset = joint === undefined ? (timing.firstBar ?? w).neg() : joint.sub(w);
+    const blockEnd = offset.add(timing.end);
+    for (const directive of timing.keyDirectives) {
+      const at = offset.add(directive.t);
+      const id = at.toString();
+      if (keyAt.has(id)) continue;
+      keyAt.add(id);
+      frame.keyDirectives.push({ t: at, key: directive.key, line: directive.line });
+    }
+    for (const line of lines) {
+      for (const directive of line.atEnd)
+        frame.lineEnds.push({ voice: line.line.voice, t: offset.add(line.end), directive });
+    }
+    for (const accent of lines[0].accents) {
+      const t = offset.add(accent.t);
+      if (accentAt.add(t)) frame.accents.push({ t, accent: accent.accent });
+      if (accent.accent === "|" && barAt.add(t)) frame.barLines.push(t);
+    }
+    const span = { start: joint ?? offset.add(w), end: blockEnd };
+    frame.offsets.push(offset);
+    frame.spans.push(span);
+    frame.blockSpans.push(span);
+    joint = blockEnd;
+  }
+  if (!barAt.sorted) frame.barLines.sort((a, b) => a.cmp(b));
+  if (!accentAt.sorted) frame.accents.sort((a, b) => a.t.cmp(b.t));
+  frame.keyDirectives.sort((a, b) => a.t.cmp(b.t));
+  return frame;
+}
+
+/**
  * `timed`: the timing of a block already known, by the block; a block is never changed once timed,
  * so the timings of an earlier state of the piece serve for the blocks it shares.
  */
@@ -456,62 +534,48 @@ export function buildTimelineParts(
   timed?: ReadonlyMap<MusicBlock, BlockTiming | undefined>,
 ): TimelineParts {
   const voices = voicesOf(doc);
-  const timeline: Timeline = {
-    voices,
-    slots: new Map(voices.map((v) => [v, []])),
-    barLines: [],
-    accents: [],
-    keys: [],
-    blockSpans: [],
-    lyrics: [],
-    lineEnds: [],
-  };
-
   const songKey = doc.meta.get("key") ?? "C";
   const time = doc.meta.get("time");
   const header = headerDiagnostics(songKey, time);
 
   const declared = new Set(voices);
-  const accentAt = new PositionsSeen();
-  const barAt = new PositionsSeen();
-  const keyAt = new Set<string>();
-  const keyDirectives: KeyDirective[] = [];
-  const queued: QueuedLyricLine[] = [];
   const timings: (BlockTiming | undefined)[] = [];
   const blocks: Diagnostic[][] = [];
   let contained = true;
   let thunawns = 0;
-  let joint: Fraction | undefined;
-
-  doc.music.forEach((block, b) => {
+  for (const block of doc.music) {
     const timing = timed?.has(block) ? timed.get(block) : timeBlock(block.lines);
     timings.push(timing);
     if (!timing) {
       blocks.push(NONE as Diagnostic[]);
       contained = false;
-      return;
+      continue;
     }
-    const own = blockDiagnostics(timing, b, declared, thunawns);
+    const own = blockDiagnostics(timing, blocks.length, declared, thunawns);
     blocks.push(own.length > 0 ? own : (NONE as Diagnostic[]));
     thunawns += timing.thunawns;
     if (contained && !containedBlock(timing)) contained = false;
+  }
 
-    const { timings: lines, w } = timing;
-    const offset = joint === undefined ? (timing.firstBar ?? w).neg() : joint.sub(w);
-    const blockEnd = offset.add(timing.end);
-
-    for (const directive of timing.keyDirectives) {
-      const at = offset.add(directive.t);
-      const id = at.toString();
-      if (keyAt.has(id)) continue;
-      keyAt.add(id);
-      keyDirectives.push({ t: at, key: directive.key, line: directive.line });
-    }
-
-    for (const line of lines) {
+  const frame = placeFrame(timings);
+  const timeline: Timeline = {
+    voices,
+    slots: new Map(voices.map((v) => [v, []])),
+    barLines: frame.barLines,
+    accents: frame.accents,
+    keys: [],
+    blockSpans: frame.blockSpans,
+    lyrics: [],
+    lineEnds: frame.lineEnds,
+  };
+  const queued: QueuedLyricLine[] = [];
+  doc.music.forEach((block, b) => {
+    const timing = timings[b];
+    const offset = frame.offsets[b];
+    const span = frame.spans[b];
+    if (!timing || !offset || !span) return;
+    for (const line of timing.timings) {
       const voice = line.line.voice;
-      for (const directive of line.atEnd)
-        timeline.lineEnds.push({ voice, t: offset.add(line.end), directive });
       let list = timeline.slots.get(voice);
       if (!list) {
         list = [];
@@ -519,29 +583,15 @@ export function buildTimelineParts(
       }
       placeSlots(line, voice, b, offset, list);
     }
-
-    for (const accent of lines[0].accents) {
-      const t = offset.add(accent.t);
-      if (accentAt.add(t)) timeline.accents.push({ t, accent: accent.accent });
-      if (accent.accent === "|" && barAt.add(t)) timeline.barLines.push(t);
-    }
-
-    const start = joint ?? offset.add(w);
-    timeline.blockSpans.push({ start, end: blockEnd });
-    const lineVoices = lines.map((line) => line.line.voice);
+    const lineVoices = timing.timings.map((line) => line.line.voice);
     block.lines.forEach((line, index) => {
       if (line.kind === "lyric")
-        queued.push({ block: b, index, line, start, end: blockEnd, voices: lineVoices });
+        queued.push({ block: b, index, line, start: span.start, end: span.end, voices: lineVoices });
     });
-    joint = blockEnd;
   });
 
-  if (!barAt.sorted) timeline.barLines.sort((a, b) => a.cmp(b));
-  if (!accentAt.sorted) timeline.accents.sort((a, b) => a.t.cmp(b.t));
-  keyDirectives.sort((a, b) => a.t.cmp(b.t));
-
   const keys: Diagnostic[] = [];
-  resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), keys);
+  resolveKeys(timeline, songKey, frame.keyDirectives, voiceTransposition(doc), keys);
   const bars: Diagnostic[] = [];
   checkBars(timeline, time, doc.meta.get("excerpt") === "true", bars);
   const lyrics: Diagnostic[][] = doc.music.map(() => NONE as Diagnostic[]);

@@ -16,8 +16,24 @@ import { instrumentalVoicesOf, voiceTransposition } from "./frontMatter.ts";
 import { bridgeNotesOf, type KeyDirective, repitched, resolveKeyChanges, setPitches } from "./keys.ts";
 import { placeLyricLine } from "./lyrics.ts";
 import { noteToText } from "./notes.ts";
-import { type BlockTiming, blockDiagnostics, placeSlots, type TimelineParts, timeBlock } from "./timeline.ts";
-import type { KeyChange, QueuedLyricLine, TimedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
+import {
+  type BlockTiming,
+  blockDiagnostics,
+  checkBars,
+  containedBlock,
+  placeFrame,
+  placeSlots,
+  type TimelineParts,
+  timeBlock,
+} from "./timeline.ts";
+import type {
+  KeyChange,
+  LyricSyllable,
+  QueuedLyricLine,
+  TimedLyricLine,
+  TimedSlot,
+  Timeline,
+} from "./timelineTypes.ts";
 
 /** More changed blocks than this are built afresh: the whole piece is then about as quick. */
 const MOST_CHANGED = 8;
@@ -172,6 +188,183 @@ function sameKeys(a: readonly KeyChange[], b: readonly KeyChange[]): boolean {
   return true;
 }
 
+/** Whether a block takes time, its slots lie within it and its voices are the timeline's. */
+function fits(timing: BlockTiming, timeline: Timeline): boolean {
+  if (!containedBlock(timing)) return false;
+  return timing.timings.every((line) => timeline.slots.has(line.line.voice));
+}
+
+/** A block's slots placed at an offset, by voice, each voice's lines in order. */
+function placedByVoice(timing: BlockTiming, b: number, offset: Fraction): Map<string, TimedSlot[]> {
+  const slots = new Map<string, TimedSlot[]>();
+  for (const line of timing.timings) {
+    const voice = line.line.voice;
+    let list = slots.get(voice);
+    if (!list) {
+      list = [];
+      slots.set(voice, list);
+    }
+    placeSlots(line, voice, b, offset, list);
+  }
+  return slots;
+}
+
+/** A slot moved later by `delta`, a new slot; the slot before it helps when both share a time. */
+function moved(
+  timed: TimedSlot,
+  delta: Fraction,
+  before: TimedSlot | undefined,
+  was: TimedSlot | undefined,
+): TimedSlot {
+  const t = was && before && timed.t === was.end ? before.end : timed.t.add(delta);
+  const { voice, block, end, slot, inSlur, midi } = timed;
+  const shifted: TimedSlot = { voice, block, t, end: end.add(delta), slot, inSlur };
+  if (midi !== undefined) shifted.midi = midi;
+  return shifted;
+}
+
+/** Words placed on notes that moved later by `delta`. */
+function movedLyrics(placed: TimedLyricLine, delta: Fraction): TimedLyricLine {
+  const syllables = placed.syllables.map((syllable) => {
+    const shifted: LyricSyllable = {
+      text: syllable.text,
+      t: syllable.t.add(delta),
+      hyphenAfter: syllable.hyphenAfter,
+    };
+    if (syllable.style) shifted.style = syllable.style;
+    return shifted;
+  });
+  return { block: placed.block, line: placed.line, syllables };
+}
+
+/** A block's words placed against its own notes, with their problems. */
+function placeBlockWords(
+  doc: SolfaDocument,
+  b: number,
+  timing: BlockTiming,
+  timeline: Timeline,
+  slots: Map<string, TimedSlot[]>,
+  instrumental: ReadonlySet<string>,
+): { lyrics: TimedLyricLine[]; problems: Diagnostic[] } {
+  const span = timeline.blockSpans[b];
+  const view: Timeline = { ...timeline, slots, lyrics: [] };
+  const voices = timing.timings.map((line) => line.line.voice);
+  const problems: Diagnostic[] = [];
+  doc.music[b].lines.forEach((line, index) => {
+    if (line.kind !== "lyric") return;
+    const queued: QueuedLyricLine = { block: b, index, line, start: span.start, end: span.end, voices };
+    placeLyricLine(view, queued, instrumental, problems);
+  });
+  return { lyrics: view.lyrics, problems: problems.length > 0 ? problems : (NONE as never as Diagnostic[]) };
+}
+
+/** Each voice's slots of block `b` in a timeline's lists. */
+function slotsOfBlock(slots: ReadonlyMap<string, readonly TimedSlot[]>, b: number): Map<string, TimedSlot[]> {
+  const found = new Map<string, TimedSlot[]>();
+  for (const [voice, list] of slots) {
+    const start = firstOfBlock(list, b);
+    const end = firstOfBlock(list, b + 1);
+    if (end > start) found.set(voice, list.slice(start, end));
+  }
+  return found;
+}
+
+/**
+ * The timeline after one block changed in a way that reaches past it: its span, its accents or its
+ * marks at line ends. Every later block moves by what the block's end moved, keeping its own
+ * timing, problems and words; the accents, bar lines, keys and bars are found again.
+ */
+function reframed(
+  previous: TimelineParts,
+  doc: SolfaDocument,
+  c: number,
+  timing: BlockTiming,
+): TimelineParts | undefined {
+  const old = previous.timeline;
+  if (!fits(timing, old)) return undefined;
+  const timings = previous.timings.slice();
+  timings[c] = timing;
+  const frame = placeFrame(timings);
+  const span = frame.spans[c];
+  const offset = frame.offsets[c];
+  if (!span || !offset || !span.start.eq(old.blockSpans[c].start)) return undefined;
+  const delta = span.end.sub(old.blockSpans[c].end);
+  const moves = !delta.eq(0);
+
+  const placed = placedByVoice(timing, c, offset);
+  const slots = new Map<string, TimedSlot[]>();
+  for (const [voice, list] of old.slots) {
+    const start = firstOfBlock(list, c);
+    const end = firstOfBlock(list, c + 1);
+    const out = list.slice(0, start);
+    for (const timed of placed.get(voice) ?? NONE) out.push(timed);
+    let before: TimedSlot | undefined;
+    for (let i = end; i < list.length; i++) {
+      const timed = moves ? moved(list[i], delta, before, list[i - 1]) : list[i];
+      out.push(timed);
+      before = timed;
+    }
+    slots.set(voice, out);
+  }
+
+  const transposition = voiceTransposition(doc);
+  const keyProblems: Diagnostic[] = [];
+  let keys = resolveKeyChanges(
+    doc.meta.get("key") ?? "C",
+    frame.keyDirectives,
+    bridgeNotesOf(slots),
+    keyProblems,
+  );
+  if (sameKeys(keys, old.keys)) keys = old.keys;
+  for (const [voice, list] of placed) setPitches(list, keys, transposition.get(voice) ?? 0);
+  if (keys !== old.keys) {
+    for (const [voice, list] of slots)
+      slots.set(voice, repitched(list, keys, transposition.get(voice) ?? 0) as TimedSlot[]);
+  }
+
+  const timeline: Timeline = {
+    voices: old.voices,
+    slots,
+    barLines: frame.barLines,
+    accents: frame.accents,
+    keys,
+    blockSpans: frame.blockSpans,
+    lyrics: [],
+    lineEnds: frame.lineEnds,
+  };
+  const bars: Diagnostic[] = [];
+  checkBars(timeline, doc.meta.get("time"), doc.meta.get("excerpt") === "true", bars);
+
+  // The words of the block and of the one after it (which may start at the block's last bar line)
+  // are placed again, and so are those of any block whose words had problems, which name pulses.
+  const instrumental = instrumentalVoicesOf(doc);
+  const lyricProblems = previous.lyrics.slice();
+  const blocks = previous.blocks.slice();
+  const own = blockDiagnostics(timing, c, new Set(old.voices), 0);
+  blocks[c] = own.length > 0 ? own : (NONE as never as Diagnostic[]);
+  const lyrics = old.lyrics.slice(0, firstOfBlock(old.lyrics, c));
+  for (let b = c; b < doc.music.length; b++) {
+    const from = firstOfBlock(old.lyrics, b);
+    const to = firstOfBlock(old.lyrics, b + 1);
+    if (b <= c + 1 || previous.lyrics[b].length > 0) {
+      const words = placeBlockWords(
+        doc,
+        b,
+        timings[b] as BlockTiming,
+        timeline,
+        b === c ? placed : slotsOfBlock(slots, b),
+        instrumental,
+      );
+      for (const line of words.lyrics) lyrics.push(line);
+      lyricProblems[b] = words.problems;
+    } else {
+      for (let i = from; i < to; i++) lyrics.push(moves ? movedLyrics(old.lyrics[i], delta) : old.lyrics[i]);
+    }
+  }
+  timeline.lyrics = lyrics;
+  return { ...previous, doc, timeline, timings, blocks, keys: keyProblems, bars, lyrics: lyricProblems };
+}
+
 interface ChangedBlock {
   block: number;
   timing: BlockTiming;
@@ -210,26 +403,13 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
     const joint = b === 0 ? undefined : old.blockSpans[b - 1].end;
     const offset = offsetOf(timing, joint);
     const span = old.blockSpans[b];
-    if (!(joint ?? offset.add(timing.w)).eq(span.start) || !offset.add(timing.end).eq(span.end))
-      return undefined;
     const wasOffset = offsetOf(was, joint);
-    if (!sameOutside(timing, offset, was, wasOffset)) return undefined;
+    const inPlace = (joint ?? offset.add(timing.w)).eq(span.start) && offset.add(timing.end).eq(span.end);
+    if (!inPlace || !sameOutside(timing, offset, was, wasOffset))
+      return changedIndexes.length === 1 ? reframed(previous, doc, b, timing) : undefined;
     if (!keysChange && !sameKeyMarks(timing, offset, was, wasOffset)) keysChange = true;
-    for (const line of timing.timings) {
-      if (line.slots.some((s) => s.t.lt(timing.w) || !s.t.lt(timing.end))) return undefined;
-      if (!old.slots.has(line.line.voice)) return undefined;
-    }
-    const slots = new Map<string, TimedSlot[]>();
-    for (const line of timing.timings) {
-      const voice = line.line.voice;
-      let list = slots.get(voice);
-      if (!list) {
-        list = [];
-        slots.set(voice, list);
-      }
-      placeSlots(line, voice, b, offset, list);
-    }
-    changed.push({ block: b, timing, slots });
+    if (!fits(timing, old)) return undefined;
+    changed.push({ block: b, timing, slots: placedByVoice(timing, b, offset) });
   }
 
   const byBlock = new Map(changed.map((c) => [c.block, c]));
