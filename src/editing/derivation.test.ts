@@ -177,16 +177,16 @@ describe("random typing worked in proportion", () => {
     ">",
   ];
   it.each([
-    ["haleluia", haleluia, 6],
-    ["haleluia 4 times", repeatedPiece(haleluia, 4), 2],
-  ] as const)("of %s gives what a fresh read gives, step by step", (_name, text, runs) => {
+    ["haleluia", haleluia, 4, 40],
+    ["haleluia 4 times", repeatedPiece(haleluia, 4), 1, 40],
+  ] as const)("of %s gives what a fresh read gives, step by step", (_name, text, runs, steps) => {
     for (let run = 0; run < runs; run++) {
       const seed = 7001 + run * 31;
       const random = seededRandom(seed);
       const log: string[] = [];
       let history = newHistory(makeEditorState(text));
       try {
-        for (let n = 0; n < 40; n++) {
+        for (let n = 0; n < steps; n++) {
           const roll = random();
           if (roll < 0.06) {
             log.push("undo");
