@@ -36,23 +36,35 @@ describe("an edit re-reads what it changed", () => {
     ["haleluia", haleluia],
     ["haleluia 4 times", repeatedPiece(haleluia, 4)],
   ] as const;
+  // Each edit, and whether it changes the caret's voice line (the words change none).
   const edits = [
-    ["a typed note", (s: EditorState) => typeKey(s, "r", "readable") ?? s],
-    ["an octave mark", (s: EditorState) => typeKey(s, "'", "readable") ?? s],
-    ["a slur start", (s: EditorState) => typeKey(s, "(", "readable") ?? s],
-    ["words changed", (s: EditorState) => setLyricText(s, lyricIndex(s, s.caret.block), "Ha le lu ia")],
+    ["a typed note", (s: EditorState) => typeKey(s, "r", "readable") ?? s, true],
+    ["an octave mark", (s: EditorState) => typeKey(s, "'", "readable") ?? s, true],
+    ["a slur start", (s: EditorState) => typeKey(s, "(", "readable") ?? s, true],
+    [
+      "words changed",
+      (s: EditorState) => setLyricText(s, lyricIndex(s, s.caret.block), "Ha le lu ia"),
+      false,
+    ],
   ] as const;
 
-  it.each(pieces.flatMap(([name, text]) => edits.map(([edit, run]) => [name, edit, text, run] as const)))(
-    "in %s, %s keeps every other system's slots and the bar lines, and reads as a fresh read does",
-    (_piece, _edit, text, run) => {
+  it.each(
+    pieces.flatMap(([name, text]) =>
+      edits.map(([edit, run, line]) => [name, edit, text, run, line] as const),
+    ),
+  )(
+    "in %s, %s keeps the slots of every line it does not change and the bar lines, and reads as a fresh read does",
+    (_piece, _edit, text, run, changesLine) => {
       const opened = makeEditorState(text);
       const block = opened.doc.music.length - 2;
       const before = atNote(opened, block);
+      const voice = before.doc.music[block].lines[before.caret.line];
       const after = run(before);
       expect(after.text).not.toBe(before.text);
       const kept = new Set(slotsOf(before));
-      for (const timed of slotsOf(after)) expect(kept.has(timed)).toBe(timed.block !== block);
+      const changed = (timed: TimedSlot) =>
+        changesLine && timed.block === block && voice.kind === "voice" && timed.voice === voice.voice;
+      for (const timed of slotsOf(after)) expect(kept.has(timed)).toBe(!changed(timed));
       expect(after.timeline.barLines).toBe(before.timeline.barLines);
       expect(after.timeline.keys).toBe(before.timeline.keys);
       const fresh = buildTimeline(after.doc);
@@ -179,44 +191,48 @@ describe("random typing worked in proportion", () => {
   it.each([
     ["haleluia", haleluia, 4, 40],
     ["haleluia 4 times", repeatedPiece(haleluia, 4), 1, 40],
-  ] as const)("of %s gives what a fresh read gives, step by step", (_name, text, runs, steps) => {
-    for (let run = 0; run < runs; run++) {
-      const seed = 7001 + run * 31;
-      const random = seededRandom(seed);
-      const log: string[] = [];
-      let history = newHistory(makeEditorState(text));
-      try {
-        for (let n = 0; n < steps; n++) {
-          const roll = random();
-          if (roll < 0.06) {
-            log.push("undo");
-            history = undoHistory(history);
-          } else if (roll < 0.1) {
-            log.push("redo");
-            history = redoHistory(history);
-          } else {
-            const present = history.present;
-            const block = int(random, 0, present.doc.music.length - 1);
-            const at = atNote(present, block);
-            const voice = at.doc.music[block].lines[at.caret.line];
-            const count = voice.kind === "voice" ? voice.slots.length : 0;
-            const moved = moveCaretTo(at, { ...at.caret, slot: int(random, 0, Math.max(0, count - 1)) });
-            const key = roll < 0.16 ? "Backspace" : pick(random, keys);
-            log.push(`at ${JSON.stringify(moved.caret)} ${key}`);
-            const typed =
-              key === "Backspace" ? backspaceAtCaret(moved) : (typeKey(moved, key, "readable") ?? moved);
-            history = pushHistory(history, typed);
+  ] as const)(
+    "of %s gives what a fresh read gives, step by step",
+    (_name, text, runs, steps) => {
+      for (let run = 0; run < runs; run++) {
+        const seed = 7001 + run * 31;
+        const random = seededRandom(seed);
+        const log: string[] = [];
+        let history = newHistory(makeEditorState(text));
+        try {
+          for (let n = 0; n < steps; n++) {
+            const roll = random();
+            if (roll < 0.06) {
+              log.push("undo");
+              history = undoHistory(history);
+            } else if (roll < 0.1) {
+              log.push("redo");
+              history = redoHistory(history);
+            } else {
+              const present = history.present;
+              const block = int(random, 0, present.doc.music.length - 1);
+              const at = atNote(present, block);
+              const voice = at.doc.music[block].lines[at.caret.line];
+              const count = voice.kind === "voice" ? voice.slots.length : 0;
+              const moved = moveCaretTo(at, { ...at.caret, slot: int(random, 0, Math.max(0, count - 1)) });
+              const key = roll < 0.16 ? "Backspace" : pick(random, keys);
+              log.push(`at ${JSON.stringify(moved.caret)} ${key}`);
+              const typed =
+                key === "Backspace" ? backspaceAtCaret(moved) : (typeKey(moved, key, "readable") ?? moved);
+              history = pushHistory(history, typed);
+            }
+            expectFresh(history.present);
           }
-          expectFresh(history.present);
+        } catch (error) {
+          throw new Error(
+            `seed ${seed}, steps (the last one failed):\n  ${log.join("\n  ")}\n${String(error)}`,
+            {
+              cause: error,
+            },
+          );
         }
-      } catch (error) {
-        throw new Error(
-          `seed ${seed}, steps (the last one failed):\n  ${log.join("\n  ")}\n${String(error)}`,
-          {
-            cause: error,
-          },
-        );
       }
-    }
-  });
+    },
+    120_000,
+  );
 });

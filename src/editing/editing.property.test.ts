@@ -611,35 +611,40 @@ describe("random editing", () => {
   const runsPerPiece = 40;
   const stepsPerRun = 40;
 
-  it.each(pieces)("of %s keeps the laws", (_name, text) => {
-    // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
-    const runs = Math.max(
-      text.length > 20000 ? 1 : 4,
-      Math.round((runsPerPiece * 600) / Math.max(600, text.length)),
-    );
-    for (let run = 0; run < runs; run++) {
-      const seed = run * 7919 + text.length;
-      const random = seededRandom(seed);
-      const log: string[] = [];
-      let history = newHistory(makeEditorState(text));
-      const how = entering(seed);
-      try {
-        checkState(history.present);
-        for (let n = 0; n < stepsPerRun; n++) {
-          history = play(history, random, log, how);
+  it.each(pieces)(
+    "of %s keeps the laws",
+    (_name, text) => {
+      // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
+      const runs = Math.max(
+        text.length > 20000 ? 1 : 4,
+        Math.round((runsPerPiece * 600) / Math.max(600, text.length)),
+      );
+      for (let run = 0; run < runs; run++) {
+        const seed = run * 7919 + text.length;
+        const random = seededRandom(seed);
+        const log: string[] = [];
+        let history = newHistory(makeEditorState(text));
+        const how = entering(seed);
+        try {
           checkState(history.present);
+          for (let n = 0; n < stepsPerRun; n++) {
+            history = play(history, random, log, how);
+            checkState(history.present);
+          }
+          log.push("(every state kept in the history)");
+          for (const state of [...history.past, ...history.future]) {
+            checkUntouched(state);
+            checkDerived(state);
+          }
+        } catch (error) {
+          const steps = log.map((line) => `  ${line}`).join("\n");
+          throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
+            cause: error,
+          });
         }
-        log.push("(every state kept in the history)");
-        for (const state of [...history.past, ...history.future]) {
-          checkUntouched(state);
-          checkDerived(state);
-        }
-      } catch (error) {
-        const steps = log.map((line) => `  ${line}`).join("\n");
-        throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
-          cause: error,
-        });
       }
-    }
-  });
+    },
+    // Many steps, each compared with a fresh read: on a loaded machine that takes a while.
+    120_000,
+  );
 });

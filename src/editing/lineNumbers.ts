@@ -10,7 +10,7 @@ import {
   type SolfaDocument,
   writtenLinesOf,
 } from "../score/index.ts";
-import { copyBlock } from "./documentCopy.ts";
+import { copyBlock, copyLine } from "./documentCopy.ts";
 
 const BREAK = /\r\n|\r|\n/g;
 
@@ -46,15 +46,7 @@ export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBl
       system = copyBlock(system);
       doc.music[i] = system;
     }
-    // A line the reader could not read takes its one line of the text.
-    for (const line of writtenLinesOf(system)) {
-      if (!("kind" in line)) {
-        counter++;
-        continue;
-      }
-      if (line.src.line !== counter || line.src.col !== 1) line.src = { line: counter, col: 1 };
-      counter += 1 + writtenBreaks(line);
-    }
+    counter = numberSystemFrom(system, counter);
   });
 }
 
@@ -96,17 +88,30 @@ export function numberEditedLines(
     numberMusicLines(doc, fresh);
     return;
   }
-  for (const i of edited) {
-    let counter = (writtenLinesOf(before.music[i])[0] as MusicLine).src.line;
-    for (const line of writtenLinesOf(doc.music[i])) {
-      if (!("kind" in line)) {
-        counter++;
-        continue;
-      }
-      if (line.src.line !== counter || line.src.col !== 1) line.src = { line: counter, col: 1 };
-      counter += 1 + writtenBreaks(line);
+  for (const i of edited)
+    numberSystemFrom(doc.music[i], (writtenLinesOf(before.music[i])[0] as MusicLine).src.line);
+}
+
+/**
+ * Numbers a system's lines from `first`; gives the number after them. A line whose number changes
+ * is put in place as a copy, since a copied system may share its other lines with other states.
+ */
+function numberSystemFrom(system: MusicBlock, first: number): number {
+  let counter = first;
+  // A line the reader could not read takes its one line of the text.
+  for (const line of writtenLinesOf(system)) {
+    if (!("kind" in line)) {
+      counter++;
+      continue;
     }
+    if (line.src.line !== counter || line.src.col !== 1) {
+      const numbered = copyLine(line);
+      numbered.src = { line: counter, col: 1 };
+      system.lines[system.lines.indexOf(line)] = numbered;
+    }
+    counter += 1 + writtenBreaks(line);
   }
+  return counter;
 }
 
 function numberedFrom(system: MusicBlock, first: number): boolean {

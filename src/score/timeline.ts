@@ -183,9 +183,13 @@ export interface BlockTiming {
   thunawns: number;
 }
 
-export function timeBlock(lines: readonly MusicLine[]): BlockTiming | undefined {
+/** `known`: a line's timing already made, for a line never changed since. */
+export function timeBlock(
+  lines: readonly MusicLine[],
+  known?: ReadonlyMap<VoiceLine, LineTiming>,
+): BlockTiming | undefined {
   const timings: LineTiming[] = [];
-  for (const line of lines) if (line.kind === "voice") timings.push(timeVoiceLine(line));
+  for (const line of lines) if (line.kind === "voice") timings.push(known?.get(line) ?? timeVoiceLine(line));
   if (timings.length === 0) return undefined;
   const reference = timings[0];
   const w = reference.slots[0]?.t ?? ZERO;

@@ -370,6 +370,8 @@ interface ChangedBlock {
   timing: BlockTiming;
   /** The block's slots placed, by voice, in line order. */
   slots: Map<string, TimedSlot[]>;
+  /** The voices with a line the edit changed. */
+  touched: Set<string>;
 }
 
 /**
@@ -398,7 +400,9 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
   let keysChange = false;
   for (const b of changedIndexes) {
     const was = previous.timings[b];
-    const timing = timeBlock(doc.music[b].lines);
+    // The lines the edit did not reach are the same lines, timed as before.
+    const known = was && new Map(was.timings.map((line) => [line.line, line]));
+    const timing = timeBlock(doc.music[b].lines, known);
     if (!was || !timing || was.thunawns > 0 || timing.thunawns > 0) return undefined;
     const joint = b === 0 ? undefined : old.blockSpans[b - 1].end;
     const offset = offsetOf(timing, joint);
@@ -409,14 +413,19 @@ export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): Tim
       return changedIndexes.length === 1 ? reframed(previous, doc, b, timing) : undefined;
     if (!keysChange && !sameKeyMarks(timing, offset, was, wasOffset)) keysChange = true;
     if (!fits(timing, old)) return undefined;
-    changed.push({ block: b, timing, slots: placedByVoice(timing, b, offset) });
+    const touched = new Set<string>();
+    timing.timings.forEach((line, k) => {
+      if (line !== was.timings[k]) touched.add(line.line.voice);
+    });
+    changed.push({ block: b, timing, slots: placedByVoice(timing, b, offset), touched });
   }
 
   const byBlock = new Map(changed.map((c) => [c.block, c]));
   const slots = new Map<string, TimedSlot[]>();
   for (const [voice, list] of old.slots) {
-    // A changed block has the voices it had, in the same order.
-    const touched = changed.some((c) => c.slots.has(voice));
+    // A changed block has the voices it had, in the same order; a voice none of whose lines changed
+    // keeps its slots.
+    const touched = changed.some((c) => c.touched.has(voice));
     slots.set(
       voice,
       touched ? replaceBlocks(list, changedIndexes, (b) => byBlock.get(b)?.slots.get(voice) ?? NONE) : list,
