@@ -55,8 +55,8 @@ function sameNote(a: SolfaNote, b: SolfaNote): boolean {
 }
 
 /**
- * Whether two timings of a block, placed at their offsets, give the piece the same accents, keys,
- * bridge notes and line-end marks, and the same voices in the same order.
+ * Whether two timings of a block, placed at their offsets, give the piece the same accents and
+ * line-end marks, and the same voices in the same order.
  */
 function sameOutside(a: BlockTiming, aOffset: Fraction, b: BlockTiming, bOffset: Fraction): boolean {
   if (a.timings.length !== b.timings.length) return false;
@@ -376,7 +376,8 @@ interface ChangedBlock {
 
 /**
  * The timeline of `doc` worked out from the parts of the timeline of an earlier state of it, when
- * only blocks that keep everything outside them have changed; nothing when it must be built afresh.
+ * a few blocks changed (one, where what it changed reaches past it); nothing when it must be built
+ * afresh.
  */
 export function updateTimeline(previous: TimelineParts, doc: SolfaDocument): TimelineParts | undefined {
   const before = previous.doc;
