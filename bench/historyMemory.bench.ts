@@ -10,9 +10,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, bench, describe } from "vitest";
 import {
-  type Caret,
   type EditHistory,
-  type EditorState,
   makeEditorState,
   moveCaretTo,
   newHistory,
@@ -21,6 +19,7 @@ import {
   undoHistory,
 } from "../src/editing/index.ts";
 import { repeatedPiece } from "./pieces.ts";
+import { noteCaret } from "./scaling.ts";
 
 const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
 const STATES = 500;
@@ -32,18 +31,6 @@ function heapAfterCollection(): number {
   gc();
   gc();
   return process.memoryUsage().heapUsed;
-}
-
-/** The first note slot of the first voice line of a system that has one. */
-function noteCaret(state: EditorState, block: number): Caret {
-  const lines = state.doc.music[block].lines;
-  for (let line = 0; line < lines.length; line++) {
-    const voice = lines[line];
-    if (voice.kind !== "voice") continue;
-    const slot = voice.slots.findIndex((s) => s.content.kind === "note");
-    if (slot >= 0) return { block, line, slot };
-  }
-  throw new Error(`System ${block + 1} of the bench piece has no note.`);
 }
 
 function typedNote(history: EditHistory, n: number): EditHistory {

@@ -11,7 +11,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, bench, describe } from "vitest";
 import {
-  type Caret,
   type EditHistory,
   type EditorState,
   makeEditorState,
@@ -24,20 +23,9 @@ import {
 } from "../src/editing/index.ts";
 import { analyzeSong } from "../src/score/index.ts";
 import { repeatedPiece } from "./pieces.ts";
+import { noteCaret, ScalingRuns } from "./scaling.ts";
 
 const haleluia = readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8");
-
-/** The first note slot of the first voice line of a system. */
-function noteCaret(state: EditorState, block: number): Caret {
-  const lines = state.doc.music[block].lines;
-  for (let line = 0; line < lines.length; line++) {
-    const voice = lines[line];
-    if (voice.kind !== "voice") continue;
-    const slot = voice.slots.findIndex((s) => s.content.kind === "note");
-    if (slot >= 0) return { block, line, slot };
-  }
-  throw new Error(`System ${block + 1} of the bench piece has no note.`);
-}
 
 interface Piece {
   times: number;
@@ -71,53 +59,24 @@ const HISTORY_STEPS = 20;
 
 const pieces = [1, 4, 16].map(pieceOf);
 
-const runs = new Map<string, number[]>();
-
-function timed(key: string, work: () => void): void {
-  const start = performance.now();
-  work();
-  const list = runs.get(key) ?? [];
-  list.push(performance.now() - start);
-  runs.set(key, list);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-/** Each case's median divided by its measure, and the ratio to the first case. */
-function report(title: string, unit: string, cases: [string, string, number][]): void {
-  const lines = [title];
-  let first: number | undefined;
-  for (const [key, label, measure] of cases) {
-    const list = runs.get(key);
-    if (!list) continue;
-    const each = median(list) / measure;
-    first ??= each;
-    lines.push(
-      `  ${label}: ${(each * 1000).toFixed(1)} µs ${unit}, ${(each / first).toFixed(2)} times the first`,
-    );
-  }
-  console.log(lines.join("\n"));
-}
+const runs = new ScalingRuns();
 
 const label = (p: Piece) => `${p.times} times (${p.blocks} blocks)`;
 
 afterAll(() => {
-  report(
+  runs.report(
     "analyzeSong, median per block (within 1.5 times at 16 times):",
     "per block",
     pieces.map((p) => [`analysis ${p.times}`, label(p), p.blocks]),
   );
   for (const where of ["start", "end"] as const) {
-    report(
+    runs.report(
       `a typed note near the ${where}, median per step (within 1.5 times at 16 times):`,
       "per step",
       pieces.map((p) => [`typing ${where} ${p.times}`, label(p), 1]),
     );
   }
-  report(
+  runs.report(
     "undo or redo of a typed note, with the text and timeline read, median per step:",
     "per step",
     pieces.map((p) => [`undo ${p.times}`, label(p), 1]),
@@ -127,7 +86,7 @@ afterAll(() => {
 describe("song analysis of haleluia repeated", () => {
   for (const piece of pieces) {
     bench(`analyzeSong, ${label(piece)}`, () => {
-      timed(`analysis ${piece.times}`, () => analyzeSong(piece.text));
+      runs.timed(`analysis ${piece.times}`, () => analyzeSong(piece.text));
     });
   }
 });
@@ -139,7 +98,7 @@ for (const where of ["start", "end"] as const) {
       let flip = false;
       bench(`typeKey near the ${where}, ${label(piece)}`, () => {
         flip = !flip;
-        timed(`typing ${where} ${piece.times}`, () => {
+        runs.timed(`typing ${where} ${piece.times}`, () => {
           state = typeKey(state, flip ? "r" : "d", "readable") ?? state;
         });
       });
@@ -154,7 +113,7 @@ describe("undo and redo of a typed note in haleluia repeated", () => {
     bench(`undo or redo, ${label(piece)}`, () => {
       if (history.past.length === 0) undoing = false;
       if (history.future.length === 0) undoing = true;
-      timed(`undo ${piece.times}`, () => {
+      runs.timed(`undo ${piece.times}`, () => {
         history = undoing ? undoHistory(history) : redoHistory(history);
         // What the screen reads of the state it shows.
         void history.present.text.length;
