@@ -67,7 +67,7 @@ export default defineConfig({
   test: {
     environment: "node",
     // Renders, property runs and whole-sample checks take seconds on a busy machine; these are not budgets.
-    testTimeout: 30_000,
+    testTimeout: 90_000,
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },

@@ -77,7 +77,9 @@ describe("app root flows", () => {
         (_, m) =>
           `<measure number="${m + 1}">${m === 0 ? "<attributes><divisions>1</divisions><time><beats>4</beats><beat-type>4</beat-type></time></attributes>" : ""}${body}</measure>`,
       ).join("");
-    // One part singing two voices: 600 bars of the part are 1,200 bars of the piece.
+    // One part singing two voices: each bar of the part is two bars of the piece, so a part within the
+    // bars limit makes a piece past it.
+    const partBars = pieceLimits.bars / 2 + 100;
     const twoVoices = (bars: number) =>
       partwise([
         measures(bars, `${whole("E", "1")}<backup><duration>4</duration></backup>${whole("C", "2")}`),
@@ -92,10 +94,10 @@ describe("app root flows", () => {
         { limit: "bars", found: pieceLimits.bars + 1 },
       ],
       [
-        "a MusicXML file whose part sings two voices of 600 bars",
+        `a MusicXML file whose part sings two voices of ${partBars} bars`,
         "two.musicxml",
-        twoVoices(600),
-        { limit: "bars", found: 1200 },
+        twoVoices(partBars),
+        { limit: "bars", found: partBars * 2 },
       ],
       [
         "a MusicXML file of 65 parts",

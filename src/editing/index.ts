@@ -32,6 +32,7 @@ export {
   nextVoiceLine,
   placeCaret,
 } from "./caretMoves.ts";
+export { sameText } from "./derivation.ts";
 export type { EditorState } from "./editorState.ts";
 export {
   applyEdit,

@@ -404,7 +404,7 @@ describe("the app root's store: leaving and importing", () => {
     const huge = `[music]\nS: |${"d :".repeat(pieceLimits.characters)}\n`;
     await store.importFile({ name: "huge.solfa", bytes: bytes(huge) }, "folder-my-songs");
     expect(stored().map((known) => known.name)).not.toContain("huge.solfa");
-    expect(state().notice).toMatch(/100,000/);
+    expect(state().notice).toContain(pieceLimits.characters.toLocaleString("en"));
     expect(state().error).toBe(state().notice);
   });
   it("hands a zip opened with the app to the files page, saving the open piece first", async () => {
