@@ -41,7 +41,8 @@ import { type AppLinks, makeAppStore, type PlaybackHold } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
 
 // The new-song dialog comes with the editor's code, when a new song is first asked for.
-const NewSongAsk = lazy(() => import("./NewSongAsk.tsx").then((module) => ({ default: module.NewSongAsk })));
+const newSongCode = (): Promise<typeof import("./NewSongAsk.tsx")> => import("./NewSongAsk.tsx");
+const NewSongAsk = lazy(() => newSongCode().then((module) => ({ default: module.NewSongAsk })));
 
 // The editor page, with typesetting, playback and the exports, loads when a song is first opened.
 // When the editor page's code cannot be fetched (the network gone), the page shows the error screen
@@ -181,6 +182,13 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const [playback] = useState((): PlaybackHold => ({ current: undefined, mode: undefined }));
   // The folder a new song is being asked for in the new-song dialog.
   const [newSongFolder, setNewSongFolder] = useState<string | undefined>();
+  // Texts that cannot be fetched leave the dialog unshown: the notice says no song was made.
+  const newSongUnfetched = newSongFolder !== undefined && state.allTextsFailure !== undefined;
+  useEffect(() => {
+    if (!newSongUnfetched) return;
+    setNewSongFolder(undefined);
+    store.setNotice(store.getSnapshot().texts("newSongFailed"));
+  }, [newSongUnfetched, store]);
   store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.
@@ -304,7 +312,11 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           onPractise={(next) => store.singRoute(next, false)}
           onNewSong={(folderId) => {
             store.wantAllTexts();
-            setNewSongFolder(folderId);
+            // The dialog opens once its code is here; code that cannot be fetched makes no song.
+            newSongCode().then(
+              () => setNewSongFolder(folderId),
+              () => store.setNotice(t("newSongFailed")),
+            );
           }}
           onImport={(file, folderId) => void store.importFile(file, folderId)}
           onSignIn={() => store.navigateTo({ page: "signin" })}
