@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type EditorState, makeEditorState, moveCaretTo } from "../editing/index.ts";
 import {
   initialKeypad,
-  type KeypadKey,
+  type KeypadPress,
   type KeypadState,
   keypadMoreRows,
   ownAlternative,
@@ -24,7 +24,7 @@ const sopranoOf = (state: EditorState): string =>
   (state.text.split("\n").find((line) => line.startsWith("S:")) ?? "").trim();
 
 /** Presses keys in turn, each handing its state on as the editor would; the times are the presses'. */
-function press(state: EditorState, keys: [KeypadKey, number][], keypad: KeypadState = initialKeypad) {
+function press(state: EditorState, keys: [KeypadPress, number][], keypad: KeypadState = initialKeypad) {
   let lock = 0;
   for (const [key, time] of keys) {
     const withLock = key.kind === "note" || key.kind === "octave" ? { ...key, lock } : key;
@@ -36,8 +36,8 @@ function press(state: EditorState, keys: [KeypadKey, number][], keypad: KeypadSt
   return { state, keypad, lock };
 }
 
-const note = (syllable: string): KeypadKey => ({ kind: "note", syllable, lock: 0 });
-const up: KeypadKey = { kind: "octave", direction: 1, lock: 0 };
+const note = (syllable: string): KeypadPress => ({ kind: "note", syllable, lock: 0 });
+const up: KeypadPress = { kind: "octave", direction: 1, lock: 0 };
 const emptyLine = () => makeEditorState(piece().replace("| d :r |", ""));
 
 describe("the note keys and the advance anchor", () => {
@@ -56,9 +56,9 @@ describe("the note keys and the advance anchor", () => {
   });
 
   it.each([
-    ["sharp keeps the anchor", { kind: "sharp" } as KeypadKey, true],
-    ["paste forgets it", { kind: "paste" } as KeypadKey, false],
-    ["a caret move forgets it", { kind: "left", selecting: false } as KeypadKey, false],
+    ["sharp keeps the anchor", { kind: "sharp" } as KeypadPress, true],
+    ["paste forgets it", { kind: "paste" } as KeypadPress, false],
+    ["a caret move forgets it", { kind: "left", selecting: false } as KeypadPress, false],
   ])("%s", (_name, key, kept) => {
     const first = press(emptyLine(), [[note("d"), 0]]);
     expect(first.keypad.anchor).toEqual(first.state.caret);

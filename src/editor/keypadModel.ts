@@ -25,6 +25,7 @@ import {
   withTypingOctave,
 } from "../editing/index.ts";
 import { songLabel } from "../score/index.ts";
+import type { MessageKey } from "../texts/index.ts";
 
 export const keypadAlternatives: ReadonlyMap<string, readonly string[]> = new Map([
   ["d", ["note-de"]],
@@ -127,7 +128,7 @@ const readable =
   (state) =>
     typeKey(state, key, "readable");
 
-export type KeypadKey =
+export type KeypadPress =
   | { kind: "note"; syllable: string; lock: number }
   | { kind: "delete" }
   | { kind: "bar" }
@@ -190,7 +191,7 @@ function symbolKey(
 export function pressKeypadKey(
   keypad: KeypadState,
   latest: EditorState,
-  key: KeypadKey,
+  key: KeypadPress,
   time: number,
 ): KeypadResult {
   switch (key.kind) {
@@ -284,4 +285,66 @@ export function pressKeypadKey(
       return symbol ? symbolKey(keypad, latest, symbol, key.put) : { keypad };
     }
   }
+}
+
+export const keypadCaptionKeys: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
+  ["bridge-note", "phCapBridge"],
+  ["octave-2-up", "phCapTwoUp"],
+  ["octave-2-down", "phCapTwoDown"],
+  ["sep-doublebar", "phCapFinal"],
+  ["repeat-sign-solfa", "phCapRepeat"],
+  ["hairpin-cresc", "phCapCresc"],
+  ["hairpin-dim", "phCapDim"],
+  ["breath", "phCapBreath"],
+]);
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The popup choice under a point: a choice's box widened 8 px upward; else, in the band between the
+ * popup's bottom and the pressed key's bottom (and at most 10 px beyond the popup's sides), the choice
+ * of the bottom row nearest across; else −1.
+ */
+export function choiceAtPoint(
+  x: number,
+  y: number,
+  choices: readonly Box[],
+  key: Box,
+  popup: Box | undefined,
+): number {
+  if (!popup || choices.length === 0) return -1;
+  const inside = choices.findIndex((c) => x >= c.left && x <= c.right && y >= c.top - 8 && y <= c.bottom);
+  if (inside >= 0) return inside;
+  if (y < popup.bottom || y > key.bottom || x < popup.left - 10 || x > popup.right + 10) return -1;
+  const lowest = Math.max(...choices.map((c) => c.top));
+  let best = -1;
+  let distance = Number.POSITIVE_INFINITY;
+  choices.forEach((c, index) => {
+    if (Math.abs(c.top - lowest) > 2) return;
+    const d = Math.abs((c.left + c.right) / 2 - x);
+    if (d < distance) {
+      best = index;
+      distance = d;
+    }
+  });
+  return best;
+}
+
+/** The popup's left edge: over the key's centre, the preselected choice over the key, 6 px inside the window. */
+export function popupLeft(
+  key: Box,
+  count: number,
+  own: number,
+  viewportWidth: number,
+  choiceWidth = 46,
+): number {
+  const width = 2 + count * choiceWidth + 4;
+  const centre = (key.left + key.right) / 2;
+  const left = count > 1 ? centre - Math.min(width / 2, 24 + choiceWidth * own) : centre - width / 2;
+  return Math.round(Math.max(6, Math.min(left, viewportWidth - width - 6)));
 }
