@@ -28,7 +28,8 @@ export function PhoneToolsSection({ t, language }: { t: TextLookup; language: st
     latest.current = next;
     setState(next);
   };
-  const soprano = state.text.split("\n").find((line) => line.startsWith("S:")) ?? "";
+  // The soprano line without its blanks.
+  const soprano = (state.text.split("\n").find((line) => line.startsWith("S:")) ?? "").replace(/\s+/g, "");
   return (
     <section className="tool-test-card tool-test-keypad">
       <button type="button" id="tt-under" className="button" onClick={() => setClicks((n) => n + 1)}>
