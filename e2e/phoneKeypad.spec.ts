@@ -103,3 +103,26 @@ test("a quick tap acts once, on lift: the browser's own click after it types not
   await page.screenshot({ path: "/tmp/keypad-en.png" });
   await context.close();
 });
+
+test("words typed in the words bar go under the notes; ṭ tapped into the title", async ({ browser }) => {
+  const { context, page } = await phone(browser, "en");
+  const input = page.locator("#phone-words-input");
+  await input.focus();
+  await input.pressSequentially("ka-");
+  await expect(page.locator("#tt-words-line")).toContainText("ka-");
+  await expect(input).toHaveValue("");
+  await input.pressSequentially("ṭa");
+  await page.locator("#phone-words-bar [aria-label='Done']").tap();
+  await expect(page.locator("#phone-words-bar")).toHaveCount(0);
+  await expect(page.locator("#tt-words-line")).toContainText("ka-ṭa");
+
+  await page.locator("#tt-title").tap();
+  await page.locator("#tt-title").fill("Lal ");
+  const letters = page.locator("#phone-letters");
+  await expect(letters).toBeVisible();
+  await page.screenshot({ path: "/tmp/keypad-letters.png" });
+  await letters.locator("button", { hasText: "ṭ" }).first().tap();
+  await expect(page.locator("#tt-title-value")).toHaveText("Lal ṭ");
+  await expect(page.locator("#tt-title")).toBeFocused();
+  await context.close();
+});

@@ -162,3 +162,30 @@ test("the docked palette in Mizo", async ({ page }) => {
   await expect(page.locator('#symbols-window [data-category="all"]')).toHaveText("Zawng zawng");
   await page.screenshot({ path: "/tmp/palette-mizo.png" });
 });
+
+test("the palette in the panel on a phone, in Mizo", async ({ browser }) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem("tonarra-role", "writer");
+    localStorage.setItem("editor-tip-seen", "true");
+    localStorage.setItem("language", "lus");
+  });
+  await page.goto("/?sample=haleluia");
+  await expect(box(page, "0.0.1")).toHaveCount(1);
+  await page.locator("#panel-toggle").tap();
+  await page.locator("#panel-tab-symbols").tap();
+  await expect(page.locator("#symbols-window.in-panel")).toBeVisible();
+  // A phone has no floating window to offer.
+  await expect(page.locator("#symbols-dock")).toHaveCount(0);
+  await page.locator("#symbols-search").fill("thunawn");
+  await expect(tile(page, "thunawn")).toBeVisible();
+  await page.screenshot({ path: "/tmp/palette-phone-lus.png" });
+  await context.close();
+});

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type EditorState, makeEditorState, moveCaretTo } from "../editing/index.ts";
 import {
+  choiceAtPoint,
   initialKeypad,
   type KeypadPress,
   type KeypadState,
   keypadMoreRows,
   ownAlternative,
+  popupLeft,
   pressKeypadKey,
 } from "./keypadModel.ts";
 import { putSymbolAt } from "./symbolPutting.ts";
@@ -170,5 +172,38 @@ describe("the layer key and the signs layer", () => {
     ["up", 0],
   ])("the popup of %s preselects %i", (hold, index) => {
     expect(ownAlternative(hold)).toBe(index);
+  });
+});
+
+describe("the popup under the finger", () => {
+  // Two choices side by side above a key 60 px below.
+  const choices = [
+    { left: 100, top: 100, right: 146, bottom: 148 },
+    { left: 146, top: 100, right: 192, bottom: 148 },
+  ];
+  const popup = { left: 98, top: 98, right: 194, bottom: 150 };
+  const key = { left: 110, top: 156, right: 150, bottom: 204 };
+  it.each([
+    ["inside the second", 160, 120, 1],
+    ["8 px above the first", 120, 93, 0],
+    ["more than 8 px above", 120, 85, -1],
+    ["between popup and key, nearest across", 180, 170, 1],
+    ["below the key", 120, 210, -1],
+    ["more than 10 px beside the popup", 80, 170, -1],
+  ])("%s", (_name, x, y, expected) => {
+    expect(choiceAtPoint(x, y, choices, key, popup)).toBe(expected);
+  });
+  it("is −1 without a popup", () => {
+    expect(choiceAtPoint(120, 120, choices, key, undefined)).toBe(-1);
+  });
+  it.each([
+    ["one choice over the key's centre", 1, 0, 200, 200 - 26],
+    ["the preselected second choice over the key", 5, 1, 200, 200 - 70],
+    ["kept 6 px inside the left edge", 5, 3, 20, 6],
+    ["kept 6 px inside the right edge", 6, 0, 385, 390 - 282 - 6],
+  ])("placed: %s", (_name, count, own, centre, left) => {
+    expect(popupLeft({ left: centre - 20, right: centre + 20, top: 0, bottom: 0 }, count, own, 390)).toBe(
+      left,
+    );
   });
 });
