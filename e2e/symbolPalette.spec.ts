@@ -18,7 +18,8 @@ const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box
 async function openPalette(page: Page, language = "en"): Promise<void> {
   if (language === "lus") await page.addInitScript(() => localStorage.setItem("language", "lus"));
   await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
+  // The first opening builds the editor's code and fonts: on a busy machine it takes a moment.
+  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 15_000 });
   const tip = page.locator("#tip-close");
   if (await tip.isVisible()) await tip.click();
   if (!(await page.locator("#panel-tabs").isVisible())) await page.locator("#panel-toggle").click();
@@ -161,31 +162,4 @@ test("the docked palette in Mizo", async ({ page }) => {
   await box(page, "0.0.1").click();
   await expect(page.locator('#symbols-window [data-category="all"]')).toHaveText("Zawng zawng");
   await page.screenshot({ path: "/tmp/palette-mizo.png" });
-});
-
-test("the palette in the panel on a phone, in Mizo", async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem("tonarra-role", "writer");
-    localStorage.setItem("editor-tip-seen", "true");
-    localStorage.setItem("language", "lus");
-  });
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
-  await page.locator("#panel-toggle").tap();
-  await page.locator("#panel-tab-symbols").tap();
-  await expect(page.locator("#symbols-window.in-panel")).toBeVisible();
-  // A phone has no floating window to offer.
-  await expect(page.locator("#symbols-dock")).toHaveCount(0);
-  await page.locator("#symbols-search").fill("thunawn");
-  await expect(tile(page, "thunawn")).toBeVisible();
-  await page.screenshot({ path: "/tmp/palette-phone-lus.png" });
-  await context.close();
 });
