@@ -83,11 +83,11 @@ test("typing in both key maps, undo and redo, one save per Ctrl+S, and the edit 
   expect(await songWrites(page)).toBe(before + 1);
   const typed = "S: {dyn f} |d' :m .,l \\s :- |l :s .,f \\m :- |d :r'";
   expect(sopranoLine(await savedText(page), 0)).toBe(typed);
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
 
   await page.keyboard.press("Control+z");
   await page.keyboard.press("Control+z");
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
   await page.locator("#ribbon-save").click();
   expect(sopranoLine(await savedText(page), 0)).toBe("S: {dyn f} |d' :m .,l \\s :- |l :s .,f \\m :- |d :");
   await page.keyboard.press("Control+y");
@@ -98,7 +98,7 @@ test("typing in both key maps, undo and redo, one save per Ctrl+S, and the edit 
 
   await page.reload();
   await expect(box(page, "1.0.11")).toHaveCount(1);
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
   expect(errors).toEqual([]);
 });
 
@@ -286,7 +286,7 @@ test("the recovery copy belongs to its piece, and closing its notice asks before
   expect(await draftOf(page, "sample:haleluia")).not.toBeNull();
   await page.locator("#editor-recover").click();
   await expect(page.locator("#recover-notice")).toHaveCount(0);
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
 
   // Typing in a second piece keeps the first piece's copy: each is offered with its own piece.
   await open(page, "practice-1-scale");
@@ -319,7 +319,7 @@ test("a recovery copy stored under the single key of earlier versions is still o
   await expect(page.locator("#recover-notice")).toHaveCount(0);
   await open(page, "haleluia");
   await page.locator("#editor-recover").click();
-  await expect(page.locator("#editor-title")).toContainText("Kept from before");
+  await expect(page.locator("#piece-title")).toContainText("Kept from before");
   await box(page, "0.0.1").click();
   await page.keyboard.press("m");
   await expect.poll(async () => (await draftOf(page, "sample:haleluia"))?.text).toContain("Kept from before");
@@ -335,7 +335,7 @@ test("saving warns of a slur left open on the caret's line, and the saved piece 
   await page.keyboard.press("(");
   await page.keyboard.press("Control+s");
   await expect(page.locator("#save-note")).toContainText("slur");
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
   expect(sopranoLine(await savedText(page), 0)).not.toContain("(");
   await page.locator("#save-note button").click();
   await expect(page.locator("#save-note")).toHaveCount(0);
@@ -343,7 +343,7 @@ test("saving warns of a slur left open on the caret's line, and the saved piece 
   await page.keyboard.press("(");
   await page.locator("#editor-save").click();
   await expect(page.locator("#save-note")).toContainText("slur");
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
 });
 
 test("words under the notes: typed from the context menu and a click on a word, with their own status", async ({

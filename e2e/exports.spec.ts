@@ -66,7 +66,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openHymn(page: Page): Promise<void> {
   await page.goto("/?song=song-hymn-5");
-  await expect(page.locator("#editor-title")).toHaveText("Hymn 5");
+  await expect(page.locator("#piece-title")).toHaveText("Hymn 5");
   await page.waitForFunction(() => window.tonarraTestHooks.exports !== undefined);
 }
 

@@ -180,7 +180,7 @@ test("the singer home: a part, a search by number, and carrying on with the last
     buffer: Buffer.from("---\ntitle: Ka Lâwm E\nnumber: 12\nkey: G\n---\n\n[music]\nS: d r m\n"),
   });
   await expect(page.locator("#editor-page")).toBeVisible();
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await page.locator("#home-sing").click();
   await expect(page.locator("#singer-home")).toBeVisible();
 

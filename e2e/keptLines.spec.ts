@@ -69,9 +69,9 @@ test("lines that cannot be read stay in the stored song after typing a note and 
   await page.locator("#input-readable").check();
   await box("0.0.1").click();
   await page.keyboard.press("l");
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
   await page.keyboard.press("Control+s");
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
 
   const lines = (await storedText(page)).split("\n");
   const soprano = lines.findIndex((line) => line.startsWith("S: "));

@@ -15,8 +15,8 @@ test.beforeEach(async ({ page }) => {
 
 test("on a phone the history Back closes the topmost layer before the page changes", async ({ page }) => {
   await page.goto("/?sample=haleluia");
-  await expect(page.locator("#editor-title")).toContainText("Haleluia");
-  await page.locator("#editor-back").click();
+  await expect(page.locator("#piece-title")).toContainText("Haleluia");
+  await page.locator("#home-btn").click();
   await expect(page.locator("#files-page")).toBeVisible();
   await expect(page.locator("html")).toHaveClass(/is-phone/);
   await page.locator("#files-backup-menu").click();
@@ -38,7 +38,7 @@ test("on a phone the history Back closes the topmost layer before the page chang
 
 test("a menu closed by a choice leaves no stop for Back", async ({ page }) => {
   await page.goto("/?sample=haleluia");
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await page.locator("#files-backup-menu").click();
   // The phone menu lists Mizo before English.
   await expect(page.locator('[id^="files-language-"]')).toHaveText(["Mizo", "English"]);

@@ -78,17 +78,17 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
 
   await typeAt(a, "0.0.1", "f");
   await a.keyboard.press("Control+s");
-  await expect(a.locator(".save-state")).toHaveText("Saved");
+  await expect(a.locator("#editor-save")).toHaveText("Saved");
   // B had no changes: it takes the newer text, so its next edit is made on it.
   await expect
     .poll(() => b.locator("#editor-page .page-slot g.marks").first().innerHTML())
     .toBe(await a.locator("#editor-page .page-slot g.marks").first().innerHTML());
-  await expect(b.locator(".save-state")).toHaveText("Saved");
+  await expect(b.locator("#editor-save")).toHaveText("Saved");
 
   await typeAt(b, "0.0.5", "m");
   await typeAt(a, "0.0.3", "r");
   await a.keyboard.press("Control+s");
-  await expect(a.locator(".save-state")).toHaveText("Saved");
+  await expect(a.locator("#editor-save")).toHaveText("Saved");
   const fromA = "S: |d :f \\d :r |d :d \\d :d ||";
   expect(sopranoOf((await storedSongs(a)).find((s) => s.id === "song-tabs")?.text)).toBe(fromA);
 
@@ -97,7 +97,7 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
   await expect(b.locator("#ask")).toBeVisible();
   await expect(b.locator("#ask .ask-question")).toContainText("another tab");
   await b.locator("#ask-no").click();
-  await expect(b.locator(".save-state")).toHaveText("Not saved");
+  await expect(b.locator("#editor-save")).toHaveText("Not saved");
   expect(sopranoOf((await storedSongs(b)).find((s) => s.id === "song-tabs")?.text)).toBe(fromA);
 
   // Keep both: A's song stays as A saved it, B's typing becomes a copy that B now shows as saved.
@@ -105,7 +105,7 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
   await b.locator("#ask-yes").click();
   await expect(b).toHaveURL(/\?song=song-[0-9a-z]+-[0-9a-z]{4}$/);
   const copyId = new URL(b.url()).searchParams.get("song");
-  await expect(b.locator(".save-state")).toHaveText("Saved");
+  await expect(b.locator("#editor-save")).toHaveText("Saved");
   await expect(b.getByText("Both are kept")).toBeVisible();
   const stored = await storedSongs(b);
   expect(stored.map((s) => [s.id, sopranoOf(s.text)])).toEqual([
@@ -116,7 +116,7 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
   // A later save in B goes to its copy, without a question.
   await typeAt(b, "0.0.7", "s");
   await b.keyboard.press("Control+s");
-  await expect(b.locator(".save-state")).toHaveText("Saved");
+  await expect(b.locator("#editor-save")).toHaveText("Saved");
   await expect(b.locator("#ask")).toHaveCount(0);
   expect(sopranoOf((await storedSongs(b)).find((s) => s.id === copyId)?.text)).toBe(
     "S: |d :f \\d :d |d :m \\d :s ||",
@@ -132,10 +132,10 @@ test("a save over the other tab's newer text can replace it", async ({ context }
   await typeAt(b, "0.0.5", "m");
   await typeAt(a, "0.0.1", "f");
   await a.keyboard.press("Control+s");
-  await expect(a.locator(".save-state")).toHaveText("Saved");
+  await expect(a.locator("#editor-save")).toHaveText("Saved");
   await b.keyboard.press("Control+s");
   await b.locator("#ask-other").click();
-  await expect(b.locator(".save-state")).toHaveText("Saved");
+  await expect(b.locator("#editor-save")).toHaveText("Saved");
   expect(new URL(b.url()).searchParams.get("song")).toBe("song-tabs");
   const stored = await storedSongs(b);
   expect(stored.map((s) => [s.id, sopranoOf(s.text)])).toEqual([
@@ -205,12 +205,12 @@ test("with storage full: the refusal shows once, leaving and reloading ask, and 
   await typeAt(page, "0.0.1", "m");
   await page.keyboard.press("'");
   // The recovery copy could not be stored: a reload asks, and staying keeps the typing.
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
   expect(await page.evaluate(() => localStorage.getItem("editor-draft:song:song-tabs"))).toBeNull();
   await reloadAndStay(page);
   await page.keyboard.press("Control+s");
   await expect(refusal(page)).toHaveCount(1);
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
   await reloadAndStay(page);
 
   // Back to the files page: the typing goes into the song list in memory, and a reload still asks.
@@ -220,12 +220,12 @@ test("with storage full: the refusal shows once, leaving and reloading ask, and 
   await reloadAndStay(page);
   await page.locator("#files-songs .home-row-open").first().click();
   await expect(box(page, "0.0.1")).toHaveCount(1);
-  await expect(page.locator(".save-state")).toHaveText("Not saved");
+  await expect(page.locator("#editor-save")).toHaveText("Not saved");
 
   // With room again the typed note is saved.
   await emptyFiller(page);
   await page.keyboard.press("Control+s");
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
   expect(sopranoOf((await storedSongs(page))[0].text)).toBe("S: |d :m' \\d :d |d :d \\d :d ||");
 });
 
@@ -266,14 +266,14 @@ test("damaged entries of the stored lists are told of, kept through saves, and g
   await page.locator("#files-songs .home-row-open", { hasText: "Two tabs" }).click();
   await typeAt(page, "0.0.1", "m");
   await page.keyboard.press("Control+s");
-  await expect(page.locator(".save-state")).toHaveText("Saved");
+  await expect(page.locator("#editor-save")).toHaveText("Saved");
   let now = await stored();
   expect(now.songs.filter((entry: { id: unknown; text: unknown }) => !isSong(entry))).toEqual(
     unreadableSongs,
   );
   expect(now.folders).toEqual([myFolder, unreadableFolder]);
 
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   const download = page.waitForEvent("download");
   await page.locator("#damaged-save").click();
   const file = await download;

@@ -149,7 +149,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     const home = scripts.length;
 
     await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator("#editor-title")).toContainText("Haleluia");
+    await expect(page.locator("#piece-title")).toContainText("Haleluia");
     const box = (id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
     await expect(box("0.0.1")).toHaveCount(1);
     const tip = page.locator("#tip-close");
@@ -168,7 +168,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await expect(page.locator("rect.note-box.on")).toHaveAttribute("data-slot", "1.0.11");
 
     // Back on the files page and into the editor again: nothing is fetched twice.
-    await page.locator("#editor-back").click();
+    await page.locator("#home-btn").click();
     await page.getByRole("button", { name: "Leave it" }).click();
     await expect(page.locator("#files-page")).toBeVisible();
     const again = scripts.length;
@@ -196,7 +196,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await page
       .locator("#files-import-file")
       .setInputFiles({ name: "hymn.musicxml", mimeType: "application/xml", buffer: Buffer.from(xml) });
-    await expect(page.locator("#editor-title")).toHaveText("Imported hymn");
+    await expect(page.locator("#piece-title")).toHaveText("Imported hymn");
     await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
     await settled(page, scripts);
     expect(laterCodeIn(scripts.slice(home))).toEqual(
@@ -240,6 +240,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await page.goto("/");
     await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
     await page.locator("#files-new-song").click();
+    await page.locator("#new-song-start").click();
     await expect(page.locator("#files-notice")).toContainText(
       "The new song could not be made: part of the app could not be fetched.",
     );

@@ -95,7 +95,7 @@ test("importing a piece past the limits is refused with its sentence, and nothin
     mimeType: "text/plain",
     buffer: Buffer.from(manyBars(8)),
   });
-  await expect(page.locator("#editor-title")).toHaveText("Far too long");
+  await expect(page.locator("#piece-title")).toHaveText("Far too long");
   await expect(page.locator("#editor-page .page-slot")).toHaveCount(1);
   expect(await storedSongs(page)).toHaveLength(before.length + 1);
   expect(errors).toEqual([]);
@@ -135,7 +135,7 @@ test("a song past the limits already in the library opens as its text, and the r
   await expect(page.locator("#piece-too-large")).toHaveText(
     "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 150,000 that this app can open. It is kept unchanged and shown here as text only: it is not set on pages or played.",
   );
-  await expect(page.locator("#editor-title")).toHaveText("Far too long");
+  await expect(page.locator("#piece-title")).toHaveText("Far too long");
   expect(await page.locator("#oversized-text").inputValue()).toBe(huge);
   await expect(page.locator("#editor-page")).toHaveCount(0);
 
@@ -145,7 +145,7 @@ test("a song past the limits already in the library opens as its text, and the r
   const afterSave = await storedSongs(page);
   expect(afterSave.find((song) => song.id === "song-huge")?.text).toBe(huge);
 
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await expect(page.locator("#files-page")).toBeVisible();
   await page.locator("#home-place-all").click();
   await expect(page.locator("#files-songs .home-row")).toHaveCount(5);
@@ -157,7 +157,7 @@ test("a song past the limits already in the library opens as its text, and the r
   expect(await page.locator("#oversized-text").inputValue()).toBe(line);
 
   // An ordinary song after them opens on its pages.
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
   await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
   await expect(page.locator("#piece-too-large")).toHaveCount(0);

@@ -64,7 +64,7 @@ test("with the native shell the library lives in the shell's store", async ({ pa
   await expect(page).toHaveURL(/\?song=/);
   expect(await files()).toHaveLength(6);
   await page.reload();
-  await expect(page.locator("#editor-title")).not.toBeEmpty();
-  await page.locator("#editor-back").click();
+  await expect(page.locator("#piece-title")).not.toBeEmpty();
+  await page.locator("#home-btn").click();
   await expect(page.locator(".home-row")).toHaveCount(4);
 });

@@ -43,9 +43,9 @@ test("a fresh writer profile starts on the files page and seeds the Samples fold
 test("?sample=haleluia opens the piece, and Back leads to the files page", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("/?sample=haleluia");
-  await expect(page.locator("#editor-title")).toContainText("Haleluia");
+  await expect(page.locator("#piece-title")).toContainText("Haleluia");
   await expect(page.locator("#editor-page rect.note-box").first()).toBeAttached();
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await expect(page.locator("#files-page")).toBeVisible();
   expect(new URL(page.url()).search).toBe("");
   expect(errors).toEqual([]);
@@ -70,7 +70,7 @@ test("saving a sample makes one library song, and saving again updates it", asyn
   expect(await storedSongs(page)).toHaveLength(4);
   expect(page.url()).toBe(address);
   await page.keyboard.press("Control+Shift+s"); // not the app's: nothing saved, nothing breaks
-  await page.locator("#editor-back").click();
+  await page.locator("#home-btn").click();
   await page.locator("#home-place-folder-samples").click();
   await expect(page.locator(".home-row")).toHaveCount(4);
 });

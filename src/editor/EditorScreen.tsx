@@ -106,6 +106,7 @@ import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
+import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
 import { useZoom } from "./useZoom.ts";
 
 export interface EditorScreenProps {
@@ -302,8 +303,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     [playback, follow.togglePlay],
   );
 
+  const symbols = useSymbolsWindow({
+    t,
+    language: props.language,
+    phone,
+    doc,
+    screen,
+    panelShown: panelOpen && ui.panelTab === "symbols",
+    focusPage,
+  });
   const commands = useCommandScreen({
     doc,
+    toggleSymbols: symbols.toggle,
     screen,
     removePopoverMark,
     toggleWords,
@@ -693,8 +704,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               doc.pasteFontMusic(text);
               focusPage();
             }}
+            symbols={ui.panelTab === "symbols" && symbols.panelPart(present)}
           />
         )}
+        {symbols.floatingPart(present)}
       </div>
       {playback && !props.hidden && (
         <SteadyPlayerDock

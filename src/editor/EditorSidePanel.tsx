@@ -1,7 +1,8 @@
 // The desktop side panel and its five tabs: the Note tab shows its head card in note mode, the Page
 // tab its head card and the folds with the Synod paste tool and the keys; the Song, Verses and Symbols
-// tabs show nothing of their own.
+// tabs show nothing of their own but the Symbols tab, which holds the symbol palette.
 
+import type { ReactNode } from "react";
 import type { TextLookup } from "../texts/index.ts";
 import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";
 import { PasteTool } from "./EditorDialogs.tsx";
@@ -16,6 +17,8 @@ export interface EditorSidePanelProps {
   wordsMode: boolean;
   pasteNote: string;
   onPaste(text: string): void;
+  /** The symbols tab's content. */
+  symbols?: ReactNode;
 }
 
 const isPanelTab = (id: string): id is PanelTabId =>
@@ -29,6 +32,7 @@ export function EditorSidePanel({
   wordsMode,
   pasteNote,
   onPaste,
+  symbols,
 }: EditorSidePanelProps) {
   const tabs = [
     { id: "hymn", label: t("panelSong"), icon: "hymnTab" },
@@ -47,6 +51,7 @@ export function EditorSidePanel({
       closeLabel={t("closePanel")}
     >
       {tab === "note" && !wordsMode && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
+      {tab === "symbols" && symbols}
       {tab === "page" && (
         <>
           <HelpHead icon="layout" title={t("tabPage")} help={t("helpPage")} />

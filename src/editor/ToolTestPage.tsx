@@ -9,6 +9,7 @@ import { loadAppFonts } from "../fonts/index.ts";
 import { appFontNames, type RangeStyle, type TextStyle } from "../score/index.ts";
 import { languageNames, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
+import { PhoneToolsSection } from "./PhoneToolsSection.tsx";
 import { SpacingMenu } from "./SpacingMenu.tsx";
 import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
@@ -94,6 +95,8 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
           {t("mizoModeShort")}
         </label>
       </header>
+
+      <PhoneToolsSection t={t} language={language} />
 
       <section className="tool-test-card">
         <div className="tool-test-tools">

@@ -1,6 +1,6 @@
 // The editor screen. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
-// Public names: the editor screen with what it exchanges with the app root, its title bar, the player
-// dock, tempo stepper and sound settings, its named screen logic (page cache, zoom steps, play
+// Public names: the editor screen with what it exchanges with the app root, its title bar, the new-song
+// dialog, the player dock, tempo stepper and sound settings, its named screen logic (page cache, zoom steps, play
 // ranges, header edit boxes, putting a symbol, Mizo key substitutes, the styled field's reading of
 // its area), and the tools page of the development and browser-test builds.
 
@@ -20,6 +20,9 @@ export type {
 } from "./editorTypes.ts";
 export { InstrumentPicture } from "./instrumentPicture.tsx";
 export { addMetaEditBoxes } from "./metaBoxes.ts";
+export { ChipGroup, NewSongDialog, TimeSelect } from "./NewSongDialog.tsx";
+export type { NewSongChoice, SongLanguage } from "./newSong.ts";
+export { newPieceText, readSongLanguage, saveSongLanguage, timeSignatureLabel } from "./newSong.ts";
 export { samePage } from "./pageCache.ts";
 export { playStartPulse, positionText, systemPlayRange } from "./playbackFollow.ts";
 export { dockPlaybackProps, PlayerDock } from "./playerDock.tsx";
@@ -33,6 +36,8 @@ export {
   readStyledEditorDom,
 } from "./styledEditorDom.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
+export type { PhoneTitleBarProps, TitleBarProps } from "./TitleBars.tsx";
+export { PhoneTitleBar, TitleBar } from "./TitleBars.tsx";
 export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";

@@ -21,6 +21,7 @@ export interface CommandScreenParts {
   pageRef: { current: HTMLElement | null };
   /** The screen's outermost element, holding the areas F6 moves between. */
   rootRef: { current: HTMLElement | null };
+  toggleSymbols?: () => void;
 }
 
 const focusAreas = ".ribbon, .source-pane-body, #editor-page, .side-panel, .status-bar";
@@ -75,6 +76,7 @@ function commandScreen(parts: CommandScreenParts): CommandScreen {
     zoomStep: zoom.zoomStep,
     zoomActual: () => zoom.setZoom({ kind: "fixed", value: 1 }),
     toggleMizoMode: () => screen.setMizoMode(!mizoMode),
+    toggleSymbols: parts.toggleSymbols,
     focusArea: (direction) => {
       const root = parts.rootRef.current;
       if (!root) return;

@@ -21,7 +21,6 @@ import {
   WelcomePage,
 } from "../app/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { newLibrarySongText } from "../score/index.ts";
 import {
   type HomeTextLookup,
   loadAllTexts,
@@ -40,6 +39,10 @@ import {
 } from "../ui/index.ts";
 import { type AppLinks, makeAppStore, type PlaybackHold } from "./appStore.ts";
 import type { DocumentPageProps } from "./DocumentPage.tsx";
+
+// The new-song dialog comes with the editor's code, when a new song is first asked for.
+const newSongCode = (): Promise<typeof import("./NewSongAsk.tsx")> => import("./NewSongAsk.tsx");
+const NewSongAsk = lazy(() => newSongCode().then((module) => ({ default: module.NewSongAsk })));
 
 // The editor page, with typesetting, playback and the exports, loads when a song is first opened.
 // When the editor page's code cannot be fetched (the network gone), the page shows the error screen
@@ -177,6 +180,15 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = state.texts;
   const [playback] = useState((): PlaybackHold => ({ current: undefined, mode: undefined }));
+  // The folder a new song is being asked for in the new-song dialog.
+  const [newSongFolder, setNewSongFolder] = useState<string | undefined>();
+  // Texts that cannot be fetched leave the dialog unshown: the notice says no song was made.
+  const newSongUnfetched = newSongFolder !== undefined && state.allTextsFailure !== undefined;
+  useEffect(() => {
+    if (!newSongUnfetched) return;
+    setNewSongFolder(undefined);
+    store.setNotice(store.getSnapshot().texts("newSongFailed"));
+  }, [newSongUnfetched, store]);
   store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.
@@ -298,7 +310,14 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
           setCurrentFolder={store.setCurrentFolder}
           onOpenSong={(id) => store.navigateTo({ page: "song", id })}
           onPractise={(next) => store.singRoute(next, false)}
-          onNewSong={(folderId) => void store.createSong(folderId, "untitled", newLibrarySongText)}
+          onNewSong={(folderId) => {
+            store.wantAllTexts();
+            // The dialog opens once its code is here; code that cannot be fetched makes no song.
+            newSongCode().then(
+              () => setNewSongFolder(folderId),
+              () => store.setNotice(t("newSongFailed")),
+            );
+          }}
           onImport={(file, folderId) => void store.importFile(file, folderId)}
           onSignIn={() => store.navigateTo({ page: "signin" })}
           onSinger={() => store.chooseRole("singer", part)}
@@ -358,6 +377,17 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     <>
       {homePage()}
       {documentPage()}
+      {newSongFolder !== undefined && state.allTexts && (
+        <Suspense fallback={null}>
+          <NewSongAsk
+            t={state.allTexts}
+            mizo={language === "lus"}
+            store={store}
+            folderId={newSongFolder}
+            onDone={() => setNewSongFolder(undefined)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -3,7 +3,7 @@
 // it stays drawn for the life of the root, so the one playback session outlives every visit to the
 // editor; on the home pages it draws nothing.
 
-import { lazy, Suspense, useLayoutEffect, useMemo } from "react";
+import { lazy, Suspense, useLayoutEffect, useMemo, useState } from "react";
 import {
   appHost,
   ErrorBoundary,
@@ -13,11 +13,12 @@ import {
   routeKey,
   usePlaybackSession,
 } from "../app/index.ts";
-import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
+import { EditorScreen, EditorTitleBar, type EditorToolsState, SoundSettingsPanel } from "../editor/index.ts";
 import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { PopoverMenuButton } from "../ui/index.ts";
 import type { AppState, AppStore, PlaybackHold } from "./appStore.ts";
+import { EditorTitle } from "./EditorTitle.tsx";
 import { PlainPage } from "./PlainPage.tsx";
 
 // The practice screen loads when it is first shown.
@@ -64,6 +65,8 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     playback.mode = undefined;
   }, [playback, playSession]);
   const { live } = playState;
+  const [tools, setTools] = useState<EditorToolsState>({ undo: false, redo: false, problems: 0 });
+  const [fullView, setFullView] = useState(false);
   const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
   // The dock's sound-settings button holds the whole sound record.
   const soundSettings = useMemo(
@@ -94,20 +97,46 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
       <ExportProgressNotice t={t} state={playState} />
       <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
         <div className="editor-frame">
+          <EditorTitle
+            t={t}
+            store={store}
+            language={language}
+            phone={phone}
+            title={title}
+            folderName={
+              state.folders.find((folder) => folder.id === state.currentFolder)?.name ?? t("filesBack")
+            }
+            accountName={state.account ? state.account.name || state.account.email : null}
+            onOpenAccount={appHost.kind === "shell" ? undefined : () => store.navigateTo({ page: "signin" })}
+            session={oversized ? undefined : playSession}
+            tools={tools}
+            onPractise={playbackControls ? () => playSession.setMode("practice") : undefined}
+            fullView={fullView}
+            onFullView={setFullView}
+            extra={
+              playbackControls &&
+              !phone && (
+                <select
+                  id="page-view"
+                  className="field-select"
+                  aria-label={t("view")}
+                  title={t("view")}
+                  value={playState.view}
+                  onChange={(event) =>
+                    playSession.setView(event.target.value === "plain" ? "plain" : "typeset")
+                  }
+                >
+                  <option value="typeset">{t("viewTypeset")}</option>
+                  <option value="plain">{t("viewPlain")}</option>
+                </select>
+              )
+            }
+          />
           <EditorTitleBar
             t={t}
-            title={title}
-            saved={store.openSongSaved()}
             error={state.error}
             notice={notice}
             onClearNotice={() => store.setNotice(undefined)}
-            onBack={() => void store.leaveEditor()}
-            onSave={() => void store.saveOpenSong(false)}
-            view={
-              playbackControls && !phone
-                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
-                : undefined
-            }
           />
           {playState.mode === "practice" && live && playbackControls && (
             <Suspense fallback={<p className="loading">{t("loading")}</p>}>
@@ -150,6 +179,9 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               piece={routeKey(route)}
               playback={playbackControls ?? null}
               onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              onTools={setTools}
+              fullView={fullView}
+              onFullView={setFullView}
               hidden={plain}
             />
           )}

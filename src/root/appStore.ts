@@ -706,6 +706,8 @@ export function makeAppStore(first: AppLinks) {
     subscribe,
     getSnapshot,
     setLanguage,
+    /** Every screen's texts fetched, as the new-song dialog on the files page needs them. */
+    wantAllTexts,
     setFolders,
     setSongs,
     setCurrentFolder,

@@ -745,6 +745,11 @@ export const englishTexts = Object.freeze({
   symbolsValueNotes: "its small notes, as r or d r'",
   symbolsInUseLabel: "Symbols in use at the caret",
   symbolsInUse: "In use here:",
+  symbolsActiveNote: "Active on note (click to edit or remove)",
+  symbolsUpdate: "Update",
+  symbolsRemove: "Remove",
+  symbolsEdit: "Edit",
+  symbolsToggle: "Toggle",
 
   // system: systems
   systemNumber: "System",

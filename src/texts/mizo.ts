@@ -751,6 +751,11 @@ const otherMizoTexts = {
   symbolsValueNotes: "a note tête, r emaw d r' emaw ang hian",
   symbolsInUseLabel: "Cursor-a chhinchhiahna hman mekte",
   symbolsInUse: "Hetah hman mek:",
+  symbolsActiveNote: "Note-ah a awm (siam ṭhat emaw paih emaw tûrin hmet rawh)",
+  symbolsUpdate: "Thlak rawh",
+  symbolsRemove: "Paih rawh",
+  symbolsEdit: "Siam ṭhat",
+  symbolsToggle: "Dah emaw paih",
 
   // system: systems
   systemNumber: "Tlar pâwl",

@@ -63,7 +63,7 @@ const familySizes: Record<string, number> = {
   sound: 10,
   source: 7,
   spacing: 25,
-  symbols: 32,
+  symbols: 37,
   system: 4,
   tab: 7,
   tempo: 5,
@@ -255,10 +255,11 @@ describe("the key set", () => {
   // song saved in another tab since this one opened it, eight for pieces too large to open, eight
   // labels of the editor's caret and focus commands, one for a backup being read, the question before
   // the source pane drops typing it could not apply, three for the question before a device's own
-  // songs first go into a cloud account, and two for app code that could not be fetched.
-  it("has the same 990 keys in both tables", () => {
-    expect(keys).toHaveLength(990);
-    expect(new Set(keys).size).toBe(990);
+  // songs first go into a cloud account, two for app code that could not be fetched, and five of the
+  // symbol palette's chips, value form and tile titles.
+  it("has the same 995 keys in both tables", () => {
+    expect(keys).toHaveLength(995);
+    expect(new Set(keys).size).toBe(995);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 

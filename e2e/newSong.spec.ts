@@ -1,0 +1,69 @@
+import { expect, test } from "@playwright/test";
+
+// The new-song dialog from the files page: the metronome box keeps digits and refuses a value out of
+// range, and a valid answer starts a four-voice piece with the chosen title and metronome.
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+});
+
+for (const [language, size] of [
+  ["en", { width: 1280, height: 800 }],
+  ["lus", { width: 1280, height: 800 }],
+] as const) {
+  test(`the dialog's metronome: "1a2" shows 12 and the error, "96" starts a four-voice piece (${language})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    if (language === "lus") await page.addInitScript(() => localStorage.setItem("language", "lus"));
+    await page.goto("/");
+    await page.locator("#files-new-song").click();
+    const dialog = page.locator("#new-song");
+    await expect(dialog).toBeVisible();
+    await expect(page.locator("#new-song-title")).toBeFocused();
+    await page.locator("#new-song-title").fill("Lal Isua");
+    const tempo = page.locator("#new-song-tempo");
+    await tempo.pressSequentially("1a2");
+    await expect(tempo).toHaveValue("12");
+    await expect(tempo).toHaveAttribute("aria-invalid", "true");
+    await expect(dialog.locator(".new-song-error")).toBeVisible();
+    await page.screenshot({ path: `/tmp/new-song-${language}.png` });
+    await page.locator("#new-song-start").click();
+    await expect(dialog).toBeVisible();
+    await tempo.fill("96");
+    await expect(dialog.locator(".new-song-error")).toHaveCount(0);
+    await page.locator('#new-song-time [data-value="3/4"]').click();
+    await expect(page.locator('#new-song-time [data-value="3/4"]')).toHaveAttribute("aria-checked", "true");
+    await page.locator("#new-song-start").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator("#editor-page")).toBeVisible();
+    const text = await page.evaluate(() => {
+      const storage = sessionStorage.getItem("library-carried") ? sessionStorage : localStorage;
+      const songs: { id: string; text: string }[] = JSON.parse(storage.getItem("tonarra-songs-v1") ?? "[]");
+      return songs.find((song) => song.text.includes("Lal Isua"))?.text ?? "";
+    });
+    expect(text).toContain("title: Lal Isua\nkey: C\ntime: 3/4\nmetronome: 96\nvoices: S A T B\n");
+    expect(text).toContain("[music]\nS:\nA:\nT:\nB:\n");
+    expect(await page.evaluate(() => localStorage.getItem("song-language"))).toBe('"mizo"');
+  });
+}
+
+test("the dialog on a phone, and Escape cancels it", async ({ browser }) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+  await page.goto("/");
+  await page.locator("#files-new-song").click();
+  await expect(page.locator("#new-song")).toBeVisible();
+  await page.locator('#new-song-language [data-value="english"]').tap();
+  await page.screenshot({ path: "/tmp/new-song-phone.png" });
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#new-song")).toHaveCount(0);
+  await context.close();
+});
