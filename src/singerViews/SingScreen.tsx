@@ -89,6 +89,8 @@ type View = "line" | "whole";
 type FoldOut = "sound" | "colours" | undefined;
 
 const lessKey = "tonarra-sing-less";
+/** Pixels per point of a line on a phone held upright. */
+const phoneLineScale = 1.5;
 const lessLowKey = "tonarra-sing-less-low";
 
 function readFlag(key: string, fallback: boolean): boolean {
@@ -494,6 +496,10 @@ export function SingScreen(props: SingScreenProps) {
     </div>
   );
   const underHeader = phone && !low && !folded;
+  // Low landscape screens draw the line 940 px wide; other phones at a size the notes can be read, both
+  // in a box that scrolls sideways.
+  const region = regions[current.block];
+  const innerWidth = low ? 940 : phone && region ? Math.round(region.w * phoneLineScale) : undefined;
 
   return (
     <section
@@ -552,7 +558,7 @@ export function SingScreen(props: SingScreenProps) {
         </button>
       </header>
       {underHeader && (
-        <div className="sing-under">
+        <div className="sing-subhead">
           {partGroup}
           {viewTabs}
         </div>
@@ -585,7 +591,10 @@ export function SingScreen(props: SingScreenProps) {
               onPointerDown={userMoved}
             >
               {profile && (
-                <div className="sing-music-inner" style={low ? { width: "940px" } : undefined}>
+                <div
+                  className="sing-music-inner"
+                  style={innerWidth === undefined ? undefined : { width: `${innerWidth}px` }}
+                >
                   {regions[current.block] && (
                     <ScoreSystemView
                       cut={regions[current.block] as NonNullable<(typeof regions)[number]>}
