@@ -52,8 +52,8 @@ const twoVerses = [
   "A: |d :d |d :d",
   "",
   "[verses]",
-  "1. one two three four five six seven eight",
-  "2. nine ten lev twelve thir four fif six",
+  "1. one two three four five six nine ten",
+  "2. red blue green gold pink grey black white",
   "",
 ].join("\n");
 
@@ -190,7 +190,7 @@ test.describe("at 1280x800", () => {
     await expect(page.locator("#practice-verse-2")).toHaveAttribute("aria-pressed", "true", {
       timeout: 30_000,
     });
-    await expect(page.locator(".sing-syllables .syl").first()).toHaveText(/nine|thir/);
+    await expect(page.locator(".sing-syllables .syl").first()).toHaveText(/red|pink/);
     await expect(playButton(page)).toHaveAttribute("aria-label", "Play", { timeout: 30_000 });
     await expect(lineCount(page)).toHaveText("Line 1 / 2");
     await expect(page.locator("#practice-verse-1")).toHaveAttribute("aria-pressed", "true");
@@ -269,6 +269,8 @@ test.describe("at 390x844 with touch", () => {
     await page.goto("/");
     const bars = () =>
       page.evaluate(() => (window as unknown as { shellCalls: string[] }).shellCalls.slice());
+    await expect(page.locator("#singer-list")).toBeVisible();
+    const beforeOpening = (await bars()).length;
     await page.locator("#singer-list .home-row-open", { hasText: "Haleluia" }).click();
     await expect(page.locator(".sing-screen")).toBeVisible({ timeout: 30_000 });
     const head = await page.locator(".sing-head").boundingBox();
@@ -280,18 +282,23 @@ test.describe("at 390x844 with touch", () => {
       .evaluate((screen) => getComputedStyle(screen).backgroundColor);
     const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number);
     const own = `#${[r, g, b].map((n) => n.toString(16).padStart(2, "0")).join("")}`;
-    await expect.poll(async () => (await bars()).at(-1)).toBe(own);
-    const before = (await bars()).filter((c) => c !== own).at(-1);
+    await expect.poll(async () => (await bars()).slice(beforeOpening)).toContain(own);
+    const beforeClosing = (await bars()).length;
     await page.locator("#practice-back").tap();
     await expect(page.locator(".sing-screen")).toHaveCount(0);
-    await expect.poll(async () => (await bars()).at(-1)).toBe(before);
+    // Back to the bar colour of the paper theme.
+    await expect.poll(async () => (await bars()).slice(beforeClosing)).toEqual(["#ffffff"]);
   });
 
   test("the music box follows the own part, and stops for 3000 ms after a swipe", async ({ page }) => {
     test.setTimeout(120_000);
-    await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-    await openSample(page);
-    await practise(page);
+    await page.addInitScript(() => {
+      localStorage.setItem("tonarra-role", "singer");
+      localStorage.setItem("tonarra-part", "A");
+    });
+    await page.goto("/");
+    await page.locator("#singer-list .home-row-open", { hasText: "Haleluia" }).click();
+    await expect(page.locator(".sing-screen .score-system").first()).toBeVisible({ timeout: 30_000 });
     const box = page.locator(".sing-music");
     expect(await box.evaluate((b) => b.scrollWidth > b.clientWidth)).toBe(true);
     await page.locator("#sing-line-next").tap();
