@@ -30,7 +30,6 @@ import {
   followScrollLeft,
   isResumable,
   lineAt,
-  mixVolumes,
   nearestOthersLevel,
   othersLevels,
   type PracticeLine,
@@ -46,6 +45,7 @@ import type { TextLookup } from "../texts/index.ts";
 import { type FontProfile, songDisplayTitle } from "../typeset/index.ts";
 import { Icon, type PlaybackControls, PopoverMenuButton } from "../ui/index.ts";
 import { useCountIn } from "./countIn.ts";
+import { applyPracticeMix, noteMix } from "./practiceMix.ts";
 import { ScoreSystemView } from "./ScoreSystemView.tsx";
 import { SingWholePage } from "./SingWholePage.tsx";
 import { useBlockRegions } from "./useBlockRegions.ts";
@@ -211,22 +211,12 @@ export function SingScreen(props: SingScreenProps) {
 
   // The mix: the voices' volumes and the practice voice as they were on opening come back on closing.
   useEffect(() => {
-    const opened = live.current;
-    const volumes = opened.voices.map((voice) => [voice, opened.mix.get(voice)?.volume ?? 1] as const);
-    const practice = opened.practice;
-    return () => {
-      const now = live.current;
-      for (const [voice, volume] of volumes) now.onVolumeChange(voice, volume);
-      now.onPracticeVoice(practice ?? null);
-    };
+    const restore = noteMix(live.current);
+    return () => restore(live.current);
   }, []);
   const voicesKey = playback.voices.join(" ");
-  useEffect(() => {
-    const now = live.current;
-    now.onPracticeVoice(null);
-    for (const [voice, volume] of mixVolumes(voicesKey.split(" ").filter(Boolean), part, level))
-      now.onVolumeChange(voice, volume);
-  }, [voicesKey, part, level]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set again when the voices, the part or the level change
+  useEffect(() => applyPracticeMix(live.current, part, level), [voicesKey, part, level]);
 
   // Following the playback on every animation frame.
   const lastPlayed = useRef<number | undefined>(undefined);
