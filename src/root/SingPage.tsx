@@ -6,8 +6,10 @@ import {
   appHost,
   barColourOf,
   ColourChooser,
+  isDarkTheme,
   partVoice,
   type SingerPart,
+  themeColoursOf,
   useColourChoice,
   useKeepScreenLit,
   useLowLandscape,
@@ -66,6 +68,7 @@ export default function SingPage(props: SingPageProps) {
       }
       colours={<ColourChooser t={t} choice={colours} onChange={setColours} />}
       onBars={onBars}
+      dark={isDarkTheme(themeColoursOf(colours))}
       lowLandscape={lowLandscape}
       t={t}
       onBack={props.onBack}

@@ -73,9 +73,10 @@ export interface SingScreenProps {
   tempoStepper?: ReactNode;
   /** The colour chooser on the app's colour choice. */
   colours?: ReactNode;
-  /** Changes whenever the colour theme changes, so the bar colour is set again. */
-  themeKey?: string;
-  /** Sets the system bars' colour (#rrggbb), or gives them back to the theme with undefined. */
+  /** The colour theme is a dark one: the screen's own controls take the dark colour scheme. */
+  dark?: boolean;
+  /** Sets the system bars' colour (#rrggbb), or gives them back to the theme with undefined; a new
+   * action (on each change of theme) sets them again. */
   onBars?: (colour: string | undefined) => void;
   t: TextLookup;
   onBack(): void;
@@ -375,15 +376,14 @@ export function SingScreen(props: SingScreenProps) {
 
   // The system bars take the screen's own background.
   const screenRef = useRef<HTMLElement>(null);
-  const { onBars, themeKey } = props;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: set again whenever the theme changes
+  const { onBars } = props;
   useLayoutEffect(() => {
     if (!onBars) return;
     const element = screenRef.current;
     const colour = element ? hexOfRgb(getComputedStyle(element).backgroundColor) : undefined;
     if (colour) onBars(colour);
     return () => onBars(undefined);
-  }, [onBars, themeKey]);
+  }, [onBars]);
 
   // The music box scrolls to its left edge on each new line, and on phones follows the own part.
   const musicBox = useRef<HTMLDivElement>(null);
@@ -496,6 +496,7 @@ export function SingScreen(props: SingScreenProps) {
       ref={screenRef}
       className={`sing-screen${phone ? " phone" : ""}${low ? " low" : ""}`}
       aria-label={t("singSing")}
+      style={{ colorScheme: props.dark ? "dark" : "light" }}
     >
       <header className="sing-head">
         <button

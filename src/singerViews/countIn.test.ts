@@ -61,7 +61,7 @@ describe("the count-in", () => {
     expect(audio.timers.size).toBe(0);
     await audio.resume();
     expect(audio.starts).toHaveLength(beats);
-    audio.starts.forEach((at, d) => expect(at).toBeCloseTo(3.06 + d * beat, 9));
+    for (const [d, at] of audio.starts.entries()) expect(at).toBeCloseTo(3.06 + d * beat, 9);
     const [timer] = [...audio.timers.values()];
     expect(timer.ms).toBeCloseTo(ms, 6);
     timer.run();
