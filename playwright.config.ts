@@ -20,8 +20,9 @@ export default defineConfig({
       ],
     },
   },
+  // The mode "e2e" is the production build with the editor tools' test page (`?tools`) kept in.
   webServer: {
-    command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
     url,
     // Always a fresh build: a server left running would test yesterday's code.
     reuseExistingServer: false,

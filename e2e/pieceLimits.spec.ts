@@ -70,7 +70,7 @@ test("importing a piece past the limits is refused with its sentence, and nothin
     [
       "long.solfa",
       manyBars(100000),
-      "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 100,000 that this app can open.",
+      "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 150,000 that this app can open.",
     ],
     [
       "line.solfa",
@@ -133,7 +133,7 @@ test("a song past the limits already in the library opens as its text, and the r
 
   await page.goto("/?song=song-huge");
   await expect(page.locator("#piece-too-large")).toHaveText(
-    "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 100,000 that this app can open. It is kept unchanged and shown here as text only: it is not set on pages or played.",
+    "The text of this piece has 925,037 characters besides spaces and line breaks, more than the 150,000 that this app can open. It is kept unchanged and shown here as text only: it is not set on pages or played.",
   );
   await expect(page.locator("#editor-title")).toHaveText("Far too long");
   expect(await page.locator("#oversized-text").inputValue()).toBe(huge);

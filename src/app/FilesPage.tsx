@@ -15,13 +15,14 @@ import {
 } from "react";
 import {
   fillTemplate,
+  type HomeTextLookup,
   languageNames,
   languagePickerOrder,
-  type TextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
 import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { appHost } from "./appHost.ts";
+import { type AccountRecord, isCloudOn } from "./cloudAccount.ts";
 import { usePhoneLayout, useWideLayout } from "./deviceHooks.ts";
 import { filesHeading, filesSongsShown, formatShortDate, resolveFolderId, songRowOf } from "./filesLogic.ts";
 import { type FilesPageLinks, makeFilesPageStore, newSongFolderOf } from "./filesPageStore.ts";
@@ -33,7 +34,7 @@ import type { Route } from "./routes.ts";
 import { CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 
 export interface FilesPageProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   setFolders(folders: FolderRecord[]): void;
@@ -59,6 +60,19 @@ export interface FilesPageProps {
   sync(folders: readonly FolderRecord[], songs: readonly SongRecord[]): void;
   /** The notice of a song list that could not be read. */
   damaged?: { message: string; onSave(): void };
+  /** The saved sign-in, or none. */
+  account?: AccountRecord;
+  /** The cloud's part of the page, while an account may sync. */
+  cloud?: FilesCloud;
+}
+
+/** What the page does with the cloud. */
+export interface FilesCloud {
+  /** A sync is running. */
+  syncing: boolean;
+  syncNow(): void;
+  signOut(): void;
+  removeRows(rows: readonly { table: "songs" | "folders"; id: string }[]): void;
 }
 
 const undoTimer = (ms: number, run: () => void): (() => void) => {
@@ -84,6 +98,8 @@ export function FilesPage(props: FilesPageProps) {
     now: Date.now,
     random: Math.random,
     after: undoTimer,
+    removeFromCloud: props.cloud?.removeRows,
+    stampRestored: isCloudOn(props.account),
     shortDate: (ms) => formatShortDate(ms, props.language, platformLocale()),
   };
   const [store] = useState(() => makeFilesPageStore(links));
@@ -123,7 +139,11 @@ export function FilesPage(props: FilesPageProps) {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [selecting, store]);
-  useBackLayer(phone && (rowMenu !== undefined || pageMenu), layerOrder.menu, store.closeMenus);
+  useBackLayer(
+    phone && (rowMenu !== undefined || pageMenu || state.accountMenu),
+    layerOrder.menu,
+    store.closeMenus,
+  );
 
   const shown = useMemo(() => filesSongsShown(songs, folder, search), [songs, folder, search]);
   const folderName = useMemo(() => {
@@ -161,6 +181,31 @@ export function FilesPage(props: FilesPageProps) {
     </button>
   );
 
+  const { account, cloud } = props;
+  const cloudOn = isCloudOn(account);
+  const signOut = (): void => {
+    cloud?.signOut();
+    setNotice(t("filesSignedOut"));
+  };
+  // Who is signed in, whether the songs sync, saving to the cloud now, and signing out.
+  const accountPart = account && (
+    <div className="files-account" key="files-account" id="files-account">
+      <p className="menu-heading files-account-who">{account.email || account.name}</p>
+      <p className="menu-hint">{cloudOn ? t("filesCloudOn") : t("filesCloudOff")}</p>
+      {cloudOn &&
+        menuItem(
+          "files-sync-now",
+          "save",
+          cloud?.syncing ? t("filesSyncing") : t("filesSyncNow"),
+          () => cloud?.syncNow(),
+          {
+            disabled: cloud?.syncing !== false,
+          },
+        )}
+      {menuItem("sign-out", "user", t("filesSignOut"), signOut)}
+    </div>
+  );
+
   const noSongs = songs.length === 0;
   const lastBackupLine =
     state.lastBackup === undefined
@@ -189,7 +234,8 @@ export function FilesPage(props: FilesPageProps) {
             { current: code === props.language },
           ),
         )),
-    ...(!wide && appHost.kind === "browser"
+    ...(!wide && accountPart ? [accountPart] : []),
+    ...(!wide && !account && appHost.kind === "browser"
       ? [menuItem("files-signin-menu", "user", t("filesSignIn"), props.onSignIn)]
       : []),
     <p key="files-last-backup" className="menu-hint" id="files-last-backup-menu">
@@ -534,12 +580,38 @@ export function FilesPage(props: FilesPageProps) {
       headEnd={
         <>
           <LanguageButtons language={props.language} onLanguage={props.onLanguage} t={t} />
-          {/* In the browser the head ends with signing in; the native shell has no sign-in. */}
-          {appHost.kind === "browser" && (
-            <button type="button" id="files-signin-btn" className="button" onClick={props.onSignIn}>
-              <Icon name="user" size={16} />
-              <span>{t("filesSignIn")}</span>
-            </button>
+          {/* The head ends with the account, or in the browser with signing in. */}
+          {account ? (
+            <span className="row-menu-wrap files-account-wrap">
+              <button
+                type="button"
+                id="files-account-btn"
+                className="button quiet files-account-btn"
+                aria-haspopup="menu"
+                aria-expanded={state.accountMenu}
+                onClick={() => set({ accountMenu: !state.accountMenu })}
+              >
+                <AccountPicture account={account} />
+                <span>{account.name}</span>
+              </button>
+              {state.accountMenu && (
+                <>
+                  <div
+                    className="home-backdrop"
+                    aria-hidden="true"
+                    onClick={() => set({ accountMenu: false })}
+                  />
+                  <PlacedMenu className="home-menu menu-list account-menu">{accountPart}</PlacedMenu>
+                </>
+              )}
+            </span>
+          ) : (
+            appHost.kind === "browser" && (
+              <button type="button" id="files-signin-btn" className="button" onClick={props.onSignIn}>
+                <Icon name="user" size={16} />
+                <span>{t("filesSignIn")}</span>
+              </button>
+            )
           )}
         </>
       }
@@ -566,7 +638,7 @@ export function FilesPage(props: FilesPageProps) {
             <p className="home-aside-hint" id="files-last-backup">
               {lastBackupLine}
             </p>
-            <p className="home-aside-hint">{t("filesLocalHint")}</p>
+            {!account && <p className="home-aside-hint">{t("filesLocalHint")}</p>}
           </>
         ) : undefined
       }
@@ -615,6 +687,28 @@ export function FilesPage(props: FilesPageProps) {
         </li>
       )}
     </HomeFrame>
+  );
+}
+
+/** The account's picture from Google (an https address only), else the name's first letter. */
+function AccountPicture({ account }: { account: AccountRecord }) {
+  const picture = account.avatarUrl?.startsWith("https://") ? account.avatarUrl : undefined;
+  if (picture) {
+    return (
+      <img
+        className="files-avatar"
+        src={picture}
+        alt=""
+        width={24}
+        height={24}
+        referrerPolicy="no-referrer"
+      />
+    );
+  }
+  return (
+    <span className="files-avatar" aria-hidden="true">
+      {(account.name.trim()[0] ?? "?").toUpperCase()}
+    </span>
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PieceLimitError, pieceLimits } from "../score/index.ts";
-import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+import { analyzeSong, PieceLimitError, pieceLimits, stripStyleTags } from "../score/index.ts";
+import { firstSaveId, newSongId, readImportFile, targetFolder } from "./appFlows.ts";
+import { titleOfText } from "./pieceTitle.ts";
 
 const folders = [
   { id: "a", name: "A", createdAt: 1, updatedAt: 1 },
@@ -14,6 +15,18 @@ describe("app root flows", () => {
     ["", "untitled", "untitled"],
   ])("titles %j as %j", (text, name, title) => {
     expect(titleOfText(text, name)).toBe(title);
+  });
+
+  it.each([
+    ["% a comment\n\n---\ntitle: Kan Lawm % the hymn\n---\n[music]\nS: d\n"],
+    ["---\r\ntitle: One\r\ntitle:  Two \r\n---\r\n"],
+    ["---\ntitle Kan Lawm\n---\n"],
+    ["---\n  title  : {i}Spaced{/i}\n"],
+    ["[music]\ntitle: Not front matter\nS: d\n"],
+    ["---\nkey: C\n---\n---\ntitle: After the end\n---\n"],
+  ])("reads the title of %j as the score reader reads it", (text) => {
+    const read = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim() || "x.solfa";
+    expect(titleOfText(text, "x.solfa")).toBe(read);
   });
 
   it.each([
@@ -64,7 +77,9 @@ describe("app root flows", () => {
         (_, m) =>
           `<measure number="${m + 1}">${m === 0 ? "<attributes><divisions>1</divisions><time><beats>4</beats><beat-type>4</beat-type></time></attributes>" : ""}${body}</measure>`,
       ).join("");
-    // One part singing two voices: 600 bars of the part are 1,200 bars of the piece.
+    // One part singing two voices: each bar of the part is two bars of the piece, so a part within the
+    // bars limit makes a piece past it.
+    const partBars = pieceLimits.bars / 2 + 100;
     const twoVoices = (bars: number) =>
       partwise([
         measures(bars, `${whole("E", "1")}<backup><duration>4</duration></backup>${whole("C", "2")}`),
@@ -79,10 +94,10 @@ describe("app root flows", () => {
         { limit: "bars", found: pieceLimits.bars + 1 },
       ],
       [
-        "a MusicXML file whose part sings two voices of 600 bars",
+        `a MusicXML file whose part sings two voices of ${partBars} bars`,
         "two.musicxml",
-        twoVoices(600),
-        { limit: "bars", found: 1200 },
+        twoVoices(partBars),
+        { limit: "bars", found: partBars * 2 },
       ],
       [
         "a MusicXML file of 65 parts",

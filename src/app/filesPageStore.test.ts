@@ -517,3 +517,28 @@ describe("the files page's store: backups", () => {
     expect(links.songs).toEqual([]);
   });
 });
+
+describe("the files page's store: the cloud", () => {
+  it("removes a deleted folder's songs and the folder from the cloud, then syncs", async () => {
+    const { store, links, synced } = setUp({ answers: [true, true] });
+    const removed: string[][] = [];
+    links.removeFromCloud = (rows) => removed.push(rows.map((row) => `${row.table}:${row.id}`));
+    await store.deleteFolder(links.folders[0]);
+    await store.deleteSong(links.songs[0]);
+    expect(removed).toEqual([["songs:a", "songs:b", "folders:f-1"], ["songs:c"]]);
+    expect(synced.at(-1)).toEqual(["c"]);
+  });
+
+  it.each([
+    [true, 9000],
+    [false, 1],
+  ])("Undo while the account syncs (%s) stamps the rows it puts back", async (syncs, time) => {
+    const { store, links } = setUp({ answers: [true] });
+    links.stampRestored = syncs;
+    await store.deleteFolder(links.folders[0]);
+    store.takeBack();
+    const times = Object.fromEntries(links.songs.map((known) => [known.id, known.updatedAt]));
+    expect(times).toEqual({ a: time, b: time, c: 1 });
+    expect(links.folders.map((known) => known.updatedAt)).toEqual([time, 1]);
+  });
+});

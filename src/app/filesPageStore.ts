@@ -5,7 +5,7 @@
 // questions, the host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node
 // tests. The backup zip code is loaded only when a backup is made or brought back.
 
-import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { fillTemplate, type HomeTextLookup } from "../texts/index.ts";
 import type { HostFile, SaveResult, ScreenHost } from "../ui/index.ts";
 import { randomTag } from "./appFlows.ts";
 import { backupFileName, readLastBackup, saveLastBackup } from "./backupNames.ts";
@@ -30,6 +30,8 @@ export interface FilesPageState {
   /** The folder being renamed in place, with the name typed so far. */
   rename: { id: string; text: string } | undefined;
   pageMenu: boolean;
+  /** The wide layout's account menu. */
+  accountMenu: boolean;
   /** The song whose menu is open. */
   rowMenu: string | undefined;
   /** The chosen songs while the selection mode is on. */
@@ -51,6 +53,7 @@ export const initialFilesPage: FilesPageState = {
   newFolderName: undefined,
   rename: undefined,
   pageMenu: false,
+  accountMenu: false,
   rowMenu: undefined,
   selection: undefined,
   pickMenu: undefined,
@@ -65,7 +68,7 @@ const loadBackup = () => import("./backup.ts");
 
 /** What the page's store uses of the app around it; the page hands in new values on every drawing. */
 export interface FilesPageLinks {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   songs: readonly SongRecord[];
@@ -77,6 +80,13 @@ export interface FilesPageLinks {
   setNotice(notice: string | undefined): void;
   /** Runs after every change of the lists. */
   sync(folders: readonly FolderRecord[], songs: readonly SongRecord[]): void;
+  /** Removes deleted rows from the cloud too, when the account syncs. */
+  removeFromCloud?(rows: readonly { table: "songs" | "folders"; id: string }[]): void;
+  /**
+   * The account syncs: rows put back (by Undo or from a backup) are stamped now, so that an older
+   * deletion in the cloud cannot remove them again.
+   */
+  stampRestored?: boolean;
   onImport(file: OpenedFile, folderId: string): void;
   host: Pick<ScreenHost, "askYesNo" | "askForText"> & { save(file: HostFile): Promise<SaveResult> };
   now(): number;
@@ -151,7 +161,15 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     else endSelection();
   };
 
-  const closeMenus = (): void => set({ pageMenu: false, rowMenu: undefined });
+  const closeMenus = (): void => set({ pageMenu: false, accountMenu: false, rowMenu: undefined });
+
+  /** Rows that are not in the lists now, stamped now while the account syncs (see `stampRestored`). */
+  function restored<T extends { id: string; updatedAt: number }>(rows: readonly T[], now: readonly T[]): T[] {
+    if (!links.stampRestored) return [...rows];
+    const here = new Set(now.map((row) => row.id));
+    const time = links.now();
+    return rows.map((row) => (here.has(row.id) ? row : { ...row, updatedAt: time }));
+  }
 
   // Folders.
 
@@ -199,7 +217,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     if (name !== null) renameTo(target.id, name);
   };
 
-  /** Without the cloud account, deleting a folder removes only the stored copies of it and its songs. */
+  /** Deleting a folder removes it and its songs here, and from the cloud when the account syncs. */
   const deleteFolder = async (target: FolderRecord): Promise<void> => {
     const { t, host } = links;
     const count = links.songs.filter((song) => song.folderId === target.id).length;
@@ -217,12 +235,18 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     links.setSongs(after.songs);
     offerUndo(fillTemplate(t("filesDeletedFolder"), { name: target.name }), folders, songs);
     if (folder === target.id) chooseFolder("all");
+    links.removeFromCloud?.([
+      ...songs
+        .filter((song) => song.folderId === target.id)
+        .map((song) => ({ table: "songs" as const, id: song.id })),
+      { table: "folders", id: target.id },
+    ]);
     links.sync(after.folders, after.songs);
   };
 
   // Songs.
 
-  /** Without the cloud account, deleting a song removes only the stored copy. */
+  /** Deleting a song removes it here, and from the cloud when the account syncs. */
   const deleteSong = async (song: SongRecord): Promise<void> => {
     const { t, host } = links;
     const yes = await host.askYesNo({
@@ -237,6 +261,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     if (!stored(kept, "backupFull")) return;
     links.setSongs(list);
     offerUndo(fillTemplate(t("filesDeletedN"), { n: 1 }), folders, songs);
+    links.removeFromCloud?.([{ table: "songs", id: song.id }]);
   };
 
   const moveSong = (song: SongRecord, to: string): void => {
@@ -260,10 +285,12 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     cancelUndo?.();
     set({ undo: undefined });
     if (!offer) return;
-    if (!stored(links.library.writeLibrary(offer.folders, offer.songs), "backupFull")) return;
-    links.setFolders([...offer.folders]);
-    links.setSongs([...offer.songs]);
-    links.sync(offer.folders, offer.songs);
+    const folders = restored(offer.folders, links.folders);
+    const songs = restored(offer.songs, links.songs);
+    if (!stored(links.library.writeLibrary(folders, songs), "backupFull")) return;
+    links.setFolders(folders);
+    links.setSongs(songs);
+    links.sync(folders, songs);
   };
 
   /** A file chosen to open: read, then imported into the folder shown when it was chosen. */
@@ -316,7 +343,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     endSelection();
   };
 
-  /** Without the cloud account, deleting the chosen songs removes only their stored copies. */
+  /** Deleting the chosen songs removes them here, and from the cloud when the account syncs. */
   const deleteChosen = async (): Promise<void> => {
     const { t, host } = links;
     const gone = new Set(state.selection);
@@ -333,6 +360,7 @@ export function makeFilesPageStore(first: FilesPageLinks) {
     links.setSongs(list);
     endSelection();
     offerUndo(fillTemplate(t("filesDeletedN"), { n: gone.size }), folders, songs);
+    links.removeFromCloud?.([...gone].map((id) => ({ table: "songs" as const, id })));
   };
   // Backups.
 
@@ -402,6 +430,8 @@ export function makeFilesPageStore(first: FilesPageLinks) {
         links.setNotice(t("backupNothing"));
         return;
       }
+      merged.folders = restored(merged.folders, links.folders);
+      merged.songs = restored(merged.songs, links.songs);
       if (!stored(links.library.writeLibrary(merged.folders, merged.songs), "backupFull")) return;
       // An older offer to take a deletion back would now undo the restore as well.
       cancelUndo?.();

@@ -1,14 +1,20 @@
 // The app pages and shell. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the host object, the song library and its records, the sample registry, routes,
 // view transitions, device hooks, the home pages with their frame, the colour themes and credits
-// dialog, the singer's stored choices, the start-up guards, the sign-in page, the offline cache's name
-// and start files; the playback controls and the export source of the open piece.
+// dialog, the singer's stored choices, the start-up guards, the saved account and the cloud session,
+// the sign-in page, the offline cache's name and start files; the playback controls and the export
+// source of the open piece.
 
-export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+export { appCloudEnv } from "./appCloud.ts";
+export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AudioEngine } from "./audioEngine.ts";
 export { base64ToBytes, bytesToBase64 } from "./base64.ts";
+export type { AccountRecord, CloudConfig, CloudEnv } from "./cloudAccount.ts";
+export { isCloudOn, isLeavingForSignIn, readAccount } from "./cloudAccount.ts";
+export type { CloudSession, CloudSessionLinks } from "./cloudSession.ts";
+export { makeCloudSession } from "./cloudSession.ts";
 export { applyTheme, readColourChoice, saveColourChoice, useColourChoice } from "./colourChoice.ts";
 export type { ColourChoice, ColourTheme, ThemeColours } from "./colourThemes.ts";
 export {
@@ -40,12 +46,13 @@ export { ExportProgressNotice } from "./ExportProgress.tsx";
 export type { ExportSource } from "./exports.ts";
 export { exportBaseName } from "./exports.ts";
 export { FilesPage } from "./FilesPage.tsx";
+export type { ImportedFile } from "./fileImport.ts";
+export { readImportFile } from "./fileImport.ts";
 export { formatShortDate, frontMatterValue, songRowOf, splitHymnNumber } from "./filesLogic.ts";
 export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
 export type { AppHost, OpenedFile, ShellStore } from "./hostTypes.ts";
 export { resolveFileBytes } from "./hostTypes.ts";
-export { LocalSignInPage } from "./LocalSignInPage.tsx";
 export type { KeyStore, Library } from "./library.ts";
 export {
   choirFolderId,
@@ -60,10 +67,12 @@ export {
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
+export { titleOfText } from "./pieceTitle.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";
 export { routeFromUrl, routeKey, urlOfRoute } from "./routes.ts";
+export { SignInPage } from "./SignInPage.tsx";
 export { SingerHome } from "./SingerHome.tsx";
 export type { SamplePiece, SampleRegistry } from "./samples.ts";
 export { makeSampleRegistry, sampleRegistry } from "./samples.ts";

@@ -43,7 +43,13 @@ import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
-import { caretPlace, caretSystemIsEmpty, type EditOperation, problemsAtCaret } from "./editorModel.ts";
+import {
+  caretPlace,
+  caretSlotId,
+  caretSystemIsEmpty,
+  type EditOperation,
+  problemsAtCaret,
+} from "./editorModel.ts";
 import {
   type EditorScreenPrefs,
   type EditorScreenState,
@@ -68,10 +74,14 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
+import { pageOfSlot } from "./pageCache.ts";
+import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
   addSystemAtEnd,
@@ -86,12 +96,16 @@ import {
   wordsFollowOf,
 } from "./screenEdits.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
+import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
+import { useMizoTyping } from "./useMizoTyping.ts";
 import { useNoticeRoom } from "./useNoticeRoom.ts";
+import { usePageClipboard } from "./usePageClipboard.ts";
 import { usePageInput } from "./usePageInput.ts";
 import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
+import { useSourcePane } from "./useSourcePane.ts";
 import { useZoom } from "./useZoom.ts";
 
 export interface EditorScreenProps {
@@ -198,6 +212,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const { history, pasteNote, saveNote } = core.state;
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
+  // The caret's page is drawn wherever it lies, so the caret is painted and can be scrolled to.
+  const caretId = caretSlotId(present);
+  const caretPage = caretId === undefined ? -1 : pageOfSlot(pages.entries, caretId);
+  const asked = useMemo(() => (caretPage >= 0 ? [caretPage] : []), [caretPage]);
+  const drawn = useDrawnPages(pageRef, scrollArea, pages.entries.length, asked);
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
@@ -235,6 +254,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (wordsOn) screen.requestPanelTab("note");
   }, [wordsOn, screen]);
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
+  // Counted over the whole piece, so once per document rather than at every drawing of the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels live in the document alone
+  const refrainLabels = useMemo(() => countRefrainLabels(present) > 0, [present.doc]);
 
   const toggleWords = useCallback(() => {
     doc.endMerging();
@@ -263,7 +285,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     t,
     pageRef,
     scrollArea,
-    pagesKey: pages.entries,
+    pages: pages.entries,
+    drawn,
   });
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(
@@ -300,16 +323,29 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     fullView,
     profile,
     boxes: pages.boxes,
+    pages: pages.entries,
+    drawn,
     scrollFlag,
     pageRef,
     mainRef,
   });
+
+  const clipboard = usePageClipboard(doc, focusPage);
+  const pageHandlers = useMemo(
+    () => ({ ...input, onCopy: clipboard.copy, onPaste: clipboard.paste }),
+    [input, clipboard],
+  );
+  const mizo = useMizoTyping(ui.mizoMode);
+  const sourcePane = useSourcePane(phone);
+  const sourceShown = sourcePane.open && !phone;
+  const sourceText = useMemo(() => (sourceShown ? textForSaving(present) : ""), [sourceShown, present]);
 
   const updatePageInView = usePageMarks({
     pageRef,
     mainRef,
     scrollArea,
     pages,
+    drawn,
     present,
     problems,
     entries,
@@ -356,6 +392,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     return () => window.removeEventListener("mousedown", onPress);
   }, [menu, screen]);
 
+  const latestEntries = useRef(pages.entries);
+  latestEntries.current = pages.entries;
   const goToProblem = (entry: ProblemEntry): void => {
     const id = entry.slotId;
     if (id === undefined) return;
@@ -363,12 +401,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (operation) doc.editStep(operation);
     screen.set({ listOpen: false });
     focusPage();
+    // The place is found on the laid-out pages, so its page need not be drawn yet.
     setTimeout(() => {
       const element = pageRef.current;
-      const box =
-        element &&
-        [...element.querySelectorAll("rect.note-box")].find((b) => b.getAttribute("data-slot") === id);
-      box?.scrollIntoView({ block: "center", inline: "nearest" });
+      const rect = element && slotClientRect(element, latestEntries.current, id);
+      if (rect && scrollArea) scrollToRect(scrollArea, rect, "center");
     }, 50);
   };
 
@@ -447,7 +484,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const followed = wordsHere?.line.follows?.join("+") ?? "";
 
   return (
-    <div className="editor-screen" ref={rootRef} hidden={props.hidden}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Mizo typing hears every text field inside
+    <div
+      className="editor-screen"
+      ref={rootRef}
+      hidden={props.hidden}
+      onKeyDown={mizo.onKeyDown}
+      onPasteCapture={mizo.onPasteCapture}
+    >
       <Ribbon
         label={t("ribbonLabel")}
         tabs={[]}
@@ -495,6 +539,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               onClick={doc.redo}
             />
             <span className="ribbon-separator" />
+            {/* On a phone the source pane belongs to the phone panel's View tab. */}
+            {!phone && (
+              <RibbonButton
+                id="source-toggle"
+                icon="source"
+                label={t("sourceText")}
+                tip={t("sourceTip")}
+                small
+                pressed={sourcePane.open}
+                onClick={() => sourcePane.show(!sourcePane.open)}
+              />
+            )}
             <RibbonButton
               id="panel-toggle"
               icon="panel"
@@ -516,6 +572,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
+        {sourceShown && (
+          <SourcePane
+            t={t}
+            text={sourceText}
+            width={sourcePane.width}
+            onWidth={sourcePane.resize}
+            onApply={doc.applySourceText}
+            onClose={() => sourcePane.show(false)}
+          />
+        )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
         <div
           className="editor-scroll"
@@ -526,6 +592,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         >
           <div className="editor-notice-layer">
             <div className="editor-notice-stack" ref={noticeStack}>
+              {mizo.offer && (
+                <div className="editor-notices">
+                  <MizoPasteNotice t={t} onChange={mizo.applyOffer} onKeep={mizo.keepOffer} />
+                </div>
+              )}
               <EditorNotices
                 t={t}
                 recover={
@@ -535,9 +606,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                   }
                 }
                 thunawn={
-                  countRefrainLabels(present) > 0
-                    ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) }
-                    : undefined
+                  refrainLabels ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) } : undefined
                 }
                 layoutError={pages.layoutError}
                 errors={errors}
@@ -562,10 +631,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             <PageView
               ref={pageRef}
               t={t}
-              drawings={pages.entries.map((entry) => entry.parts)}
+              entries={pages.entries}
+              drawn={drawn}
               className={viewClasses(view)}
               style={pageStyle}
-              handlers={input}
+              handlers={pageHandlers}
             />
             {popover && popoverSymbol && (
               <MarkPopover

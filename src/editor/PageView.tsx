@@ -1,6 +1,7 @@
-// The page element: one focusable element holding a page slot per page, each slot showing the SVG
-// drawing of its page. A slot whose text is unchanged is not touched, so the marks painted into its
-// drawing survive an edit elsewhere; a changed one replaces only the elements that differ.
+// The page element: one focusable element holding a page slot per page. A drawn page's slot shows the
+// SVG drawing of its page; every other slot is empty, held at the page's drawn size. A slot whose text
+// is unchanged is not touched, so the marks painted into its drawing survive an edit elsewhere; a
+// changed one replaces only the elements that differ.
 
 import {
   type ClipboardEvent,
@@ -14,24 +15,38 @@ import {
 } from "react";
 import type { TextLookup } from "../texts/index.ts";
 import type { PageSvgParts } from "../typeset/index.ts";
+import type { PageCacheEntry } from "./editorTypes.ts";
 import { showDrawing } from "./pageDrawing.ts";
 import { forgetDrawing } from "./pageMarks.ts";
+
+interface PageSlotProps {
+  /** The drawing of a drawn page; nothing for a page that is not drawn. */
+  parts: PageSvgParts | undefined;
+  /** The page's size in points, which gives the slot its shape drawn or not. */
+  width: number;
+  height: number;
+}
 
 /**
  * The SVG text comes from the page writer, which escapes every text of the piece. The slot's
  * drawing is patched in a layout effect, before the screen's own effects paint marks into it.
  */
-const PageSlot = memo(function PageSlot({ parts }: { parts: PageSvgParts }) {
+const PageSlot = memo(function PageSlot({ parts, width, height }: PageSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef<PageSvgParts>(undefined);
   useLayoutEffect(() => {
     const slot = ref.current;
     if (!slot) return;
+    if (!parts) {
+      if (shown.current) slot.replaceChildren();
+      shown.current = undefined;
+      return;
+    }
     const changed = showDrawing(slot, parts, shown.current);
     shown.current = parts;
     if (changed) forgetDrawing(changed);
   }, [parts]);
-  return <div className="page-slot" ref={ref} />;
+  return <div className="page-slot" ref={ref} style={{ aspectRatio: `${width} / ${height}` }} />;
 });
 
 export interface PageHandlers {
@@ -48,13 +63,15 @@ export interface PageHandlers {
 export interface PageViewProps {
   ref: Ref<HTMLDivElement>;
   t: TextLookup;
-  drawings: readonly PageSvgParts[];
+  entries: readonly PageCacheEntry[];
+  /** The indices of the pages drawn, sorted. */
+  drawn: readonly number[];
   className?: string;
   style: CSSProperties;
   handlers: PageHandlers;
 }
 
-export function PageView({ ref, t, drawings, className = "", style, handlers }: PageViewProps) {
+export function PageView({ ref, t, entries, drawn, className = "", style, handlers }: PageViewProps) {
   return (
     <div
       ref={ref}
@@ -74,10 +91,15 @@ export function PageView({ ref, t, drawings, className = "", style, handlers }: 
       onCopy={handlers.onCopy}
       onPaste={handlers.onPaste}
     >
-      {drawings.map((parts, index) => (
+      {entries.map((entry, index) => (
         // Pages are keyed by their place: page n stays page n while its drawing changes.
-        // biome-ignore lint/suspicious/noArrayIndexKey: a page's identity is its index
-        <PageSlot key={index} parts={parts} />
+        <PageSlot
+          // biome-ignore lint/suspicious/noArrayIndexKey: a page's identity is its index
+          key={index}
+          parts={drawn.includes(index) ? entry.parts : undefined}
+          width={entry.page.width}
+          height={entry.page.height}
+        />
       ))}
     </div>
   );

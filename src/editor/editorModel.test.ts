@@ -9,6 +9,7 @@ import {
   moveCaret,
   moveCaretTo,
   newHistory,
+  placeWordsCaret,
   setMeta,
   textForSaving,
   typeKey,
@@ -21,6 +22,7 @@ import {
   barNumberAtCaret,
   baselineAfterSave,
   caretPlace,
+  caretSlotId,
   caretSystemIsEmpty,
   downloadName,
   draftAction,
@@ -274,6 +276,16 @@ describe("status values", () => {
     expect(caretSystemIsEmpty(two)).toBe(false);
     const added = addSystem(two, true);
     expect(caretSystemIsEmpty(added)).toBe(true);
+  });
+
+  it("names the box the caret is painted at: its slot, slot 0 before the first, the word in words mode", () => {
+    const worded = makeEditorState(piece("S: |d :r |m :f", "L1: |la la |la la"));
+    expect([
+      caretSlotId(at(two, 1, 1, 2)),
+      caretSlotId(at(two, 1, 0, -1)),
+      caretSlotId(addSystem(two, true)),
+      caretSlotId(placeWordsCaret(worded, 0, 1, 2)),
+    ]).toEqual(["1.1.2", "1.0.0", undefined, "w0.1.2"]);
   });
 
   it("locks a voice's typing octave within -2..2 and toggles a lock off", () => {

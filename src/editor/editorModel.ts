@@ -300,6 +300,20 @@ export function caretPlace(state: EditorState): { voice?: string; system: number
 }
 
 /**
+ * The slot id of the box the caret is painted at: the word box in words mode, else the caret's slot
+ * box (slot 0's before the first slot); nothing on a line without slots.
+ */
+export function caretSlotId(state: EditorState): string | undefined {
+  if (state.words) {
+    const { block, line, note } = state.words;
+    return `w${block}.${line}.${note}`;
+  }
+  const { block, line, slot } = state.caret;
+  if ((voiceLineAt(state.doc, state.caret)?.slots.length ?? 0) === 0) return undefined;
+  return makeSlotId(block, line, Math.max(0, slot));
+}
+
+/**
  * The page in view: the first page whose bottom edge lies at or below the middle of the visible
  * height (both measured from the same top), else the last page; 1 without pages.
  */

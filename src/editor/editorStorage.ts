@@ -4,6 +4,7 @@
 import { readStored, writeStored } from "../ui/index.ts";
 import { type DraftShelf, draftShelfOf } from "./draftStore.ts";
 import type { ZoomSetting } from "./editorTypes.ts";
+import { isSourceWidth, sourceWidthUsual } from "./sourcePane.ts";
 import { isZoomSetting } from "./zoom.ts";
 
 export const panelOpenKey = "editor-panel-open";
@@ -54,3 +55,12 @@ export function writeMizoMode(on: boolean): void {
     // Best effort: the mode still holds while the screen is open.
   }
 }
+
+export const sourceOpenKey = "editor-source-open";
+export const sourceWidthKey = "editor-source-width";
+
+export const readSourceOpen = (): boolean => readStored(sourceOpenKey, false, isBoolean);
+export const writeSourceOpen = (open: boolean): void => writeStored(sourceOpenKey, open);
+/** A stored width counts only when it is a whole number of pixels within the pane's range. */
+export const readSourceWidth = (): number => readStored(sourceWidthKey, sourceWidthUsual, isSourceWidth);
+export const writeSourceWidth = (width: number): void => writeStored(sourceWidthKey, width);

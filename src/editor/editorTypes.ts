@@ -67,8 +67,8 @@ export type BoxLookup = Pick<ReadonlyMap<string, BoxItem>, "get">;
 export interface PageCacheEntry {
   page: LayoutPage;
   profile: FontProfile;
-  /** The page's SVG text in pieces, element by element. */
-  parts: PageSvgParts;
+  /** The page's SVG text in pieces, element by element; written when first asked for. */
+  readonly parts: PageSvgParts;
   /** The page's hit boxes by slot id (the first of an id on the page). */
   boxes: ReadonlyMap<string, BoxItem>;
 }

@@ -1,5 +1,5 @@
 // Press-and-hold repeat of a step button: one step at the press, the next 400 ms later, then one
-// every 150 ms until the press ends. The clock comes in from outside, so the timing runs in tests
+// every 150 ms (or the given pause) until the press ends. The clock comes in from outside, so the timing runs in tests
 // without real timers.
 
 /** One-shot timers; the platform's are `setTimeout` and `clearTimeout`. */
@@ -24,7 +24,10 @@ export interface HoldRepeat {
   readonly running: boolean;
 }
 
-export function makeHoldRepeat(clock: RepeatClock = platformRepeatClock): HoldRepeat {
+export function makeHoldRepeat(
+  clock: RepeatClock = platformRepeatClock,
+  repeatMs: number = holdRepeatMs,
+): HoldRepeat {
   let handle: unknown;
   let running = false;
   const stop = () => {
@@ -40,7 +43,7 @@ export function makeHoldRepeat(clock: RepeatClock = platformRepeatClock): HoldRe
       const next = (ms: number) => {
         handle = clock.after(ms, () => {
           if (!running) return;
-          next(holdRepeatMs);
+          next(repeatMs);
           step();
         });
       };

@@ -1,7 +1,8 @@
 // The editor screen. May use ui, editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: the editor screen with what it exchanges with the app root, its title bar, the player
-// dock, tempo stepper and sound settings, and its named screen logic (page cache, zoom steps, play
-// ranges, header edit boxes, putting a symbol, Mizo key substitutes).
+// dock, tempo stepper and sound settings, its named screen logic (page cache, zoom steps, play
+// ranges, header edit boxes, putting a symbol, Mizo key substitutes, the styled field's reading of
+// its area), and the tools page of the development and browser-test builds.
 
 export type { EditorScreenProps } from "./EditorScreen.tsx";
 export { EditorScreen } from "./EditorScreen.tsx";
@@ -24,7 +25,15 @@ export { playStartPulse, positionText, systemPlayRange } from "./playbackFollow.
 export { dockPlaybackProps, PlayerDock } from "./playerDock.tsx";
 export { SoundSettingsPanel } from "./soundSettings.tsx";
 export { soundLabelKeys } from "./soundSettingsModel.ts";
+export type { StyledTextModel } from "./styledEditorDom.ts";
+export {
+  domPointToOffset,
+  isTextEntryElement,
+  offsetToDomPoint,
+  readStyledEditorDom,
+} from "./styledEditorDom.ts";
 export { putSymbolAt } from "./symbolPutting.ts";
+export { ToolTestPage } from "./ToolTestPage.tsx";
 export { TempoStepper } from "./tempoStepper.tsx";
 export { mizoKeySubstitute } from "./wordsKeys.ts";
 export { zoomSteps } from "./zoom.ts";

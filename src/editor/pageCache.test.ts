@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { joinSvgParts, type LayoutPage, makeFontProfile } from "../typeset/index.ts";
-import { deepEqual, samePage, updatePageCache } from "./pageCache.ts";
+import { deepEqual, pageOfSlot, samePage, updatePageCache } from "./pageCache.ts";
 
 const profile = makeFontProfile();
 const page = (number: number, x: number, slotId = "0.0.0"): LayoutPage => ({
@@ -62,5 +62,19 @@ describe("the page cache", () => {
   it("escapes a slot id that would break the attribute", () => {
     const [entry] = updatePageCache([], [page(1, 90, 'custom."><script>')], profile);
     expect(joinSvgParts(entry.parts)).toContain('data-slot="custom.&quot;&gt;&lt;script&gt;"');
+  });
+});
+
+describe("pages not drawn", () => {
+  it("keeps a page's SVG once written, and finds a slot's first page from the layout", () => {
+    const entries = updatePageCache([], [page(1, 90), page(2, 90, "1.0.0"), page(3, 90, "1.0.0")], profile);
+    const parts = entries[1].parts;
+    expect(entries[1].parts).toBe(parts);
+    expect(joinSvgParts(parts)).toContain('data-slot="1.0.0"');
+    expect([
+      pageOfSlot(entries, "0.0.0"),
+      pageOfSlot(entries, "1.0.0"),
+      pageOfSlot(entries, "9.9.9"),
+    ]).toEqual([0, 1, -1]);
   });
 });

@@ -1,8 +1,9 @@
 // The page cache: each edit lays the whole piece out again, but a page equal to the one drawn before
-// (same font profile object, equal items) keeps its SVG text, so only changed pages are written and
+// (same font profile object, equal items) keeps its entry, so only changed pages are written and
 // redrawn (and within them only the changed elements), and the marks painted on unchanged pages survive.
+// A page's SVG text is written when the page is first drawn: pages far from the view never are.
 
-import type { BoxItem, FontProfile, LayoutPage } from "../typeset/index.ts";
+import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
 import { keptItemSvg, pageSvgParts } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 
@@ -25,6 +26,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 export function samePage(a: LayoutPage, b: LayoutPage): boolean {
+  if (a === b) return true;
   if (a.number !== b.number || a.width !== b.width || a.height !== b.height) return false;
   if (a.items.length !== b.items.length) return false;
   for (let i = 0; i < a.items.length; i++) if (!deepEqual(a.items[i], b.items[i])) return false;
@@ -43,6 +45,29 @@ export function slotAttribute(slotId: string): ReadonlyMap<string, string> {
   return new Map([["data-slot", slotId]]);
 }
 
+/** A page of the cache; its SVG text is written on first use and kept. */
+class PageEntry implements PageCacheEntry {
+  readonly boxes: ReadonlyMap<string, BoxItem>;
+  #parts: PageSvgParts | undefined;
+
+  constructor(
+    readonly page: LayoutPage,
+    readonly profile: FontProfile,
+  ) {
+    this.boxes = boxesOf(page);
+  }
+
+  get parts(): PageSvgParts {
+    if (!this.#parts) {
+      const options = { profile: this.profile, boxAttrs: slotAttribute };
+      // Layout keeps the item objects of unchanged lines, so an item's text is written once; an
+      // unchanged element then compares to the one shown as the very same string.
+      this.#parts = pageSvgParts(this.page, options, keptItemSvg(options));
+    }
+    return this.#parts;
+  }
+}
+
 /** The new cache for freshly laid-out pages: entries reused where page and profile are unchanged. */
 export function updatePageCache(
   cache: readonly PageCacheEntry[],
@@ -52,14 +77,11 @@ export function updatePageCache(
   return pages.map((page, index) => {
     const old = cache[index];
     if (old && old.profile === profile && samePage(old.page, page)) return old;
-    const options = { profile, boxAttrs: slotAttribute };
-    return {
-      page,
-      profile,
-      // Layout keeps the item objects of unchanged lines, so an item's text is written once; an
-      // unchanged element then compares to the one shown as the very same string.
-      parts: pageSvgParts(page, options, keptItemSvg(options)),
-      boxes: boxesOf(page),
-    };
+    return new PageEntry(page, profile);
   });
+}
+
+/** The index of the first page holding a box with the slot id, or -1. */
+export function pageOfSlot(entries: readonly PageCacheEntry[], slotId: string): number {
+  return entries.findIndex((entry) => entry.boxes.has(slotId));
 }

@@ -1,8 +1,9 @@
-// The editor's own marks painted into the page drawings after every change: the caret bar, the
-// classes of caret and selected boxes, problem underlines, and, once per drawing, the voice tags and
-// the click areas of printed marks (placed from the laid-out page, so nothing is measured). Marks are built as SVG nodes with text content (never markup
-// strings), and boxes are found by reading their `data-slot` attributes (never by a selector made
-// from an id), so a slot id of any text is harmless.
+// The editor's own marks painted into the drawings of the drawn pages after every change: the caret
+// bar, the classes of caret and selected boxes, problem underlines, and, once per drawing, the voice
+// tags and the click areas of printed marks (placed from the laid-out page, so nothing is measured).
+// A page drawn later gets its marks when it is drawn. Marks are built as SVG nodes with text content
+// (never markup strings), and boxes are found by reading their `data-slot` attributes (never by a
+// selector made from an id), so a slot id of any text is harmless.
 
 import {
   type EditorState,
@@ -39,7 +40,7 @@ const otherVoiceColours = { fill: "#F6F8FA", ink: "#57606A" };
 const boxIndexes = new WeakMap<Element, Map<string, SVGRectElement>>();
 
 /** The hit boxes of one page drawing by slot id, read once per drawing. */
-function boxesOf(drawing: Element): Map<string, SVGRectElement> {
+export function drawingBoxes(drawing: Element): ReadonlyMap<string, SVGRectElement> {
   let index = boxIndexes.get(drawing);
   if (!index) {
     index = new Map();
@@ -66,14 +67,24 @@ function removeTags(drawing: SVGSVGElement): void {
     if (old.classList.contains("voice-tag") || old.classList.contains("mark-hit")) old.remove();
 }
 
-/** The drawings of the page slots, found without searching the thousands of elements inside them. */
-export function pageDrawings(pages: HTMLElement): SVGSVGElement[] {
-  const drawings: SVGSVGElement[] = [];
-  for (const slot of pages.children) {
-    const drawing = slot.firstElementChild;
-    if (drawing instanceof SVGSVGElement && drawing.classList.contains("page")) drawings.push(drawing);
+/** A page's drawing and the page's index. */
+export interface DrawnPage {
+  index: number;
+  drawing: SVGSVGElement;
+}
+
+/**
+ * The drawings of the drawn pages (`drawn`, page indices), found without searching the elements
+ * inside them; a slot without a drawing is left out.
+ */
+export function drawnDrawings(pages: HTMLElement, drawn: readonly number[]): DrawnPage[] {
+  const found: DrawnPage[] = [];
+  for (const index of drawn) {
+    const drawing = pages.children[index]?.firstElementChild;
+    if (drawing instanceof SVGSVGElement && drawing.classList.contains("page"))
+      found.push({ index, drawing });
   }
-  return drawings;
+  return found;
 }
 
 /** What the last painting of the caret added to each page element, to be taken away by the next. */
@@ -82,7 +93,7 @@ const caretPaint = new WeakMap<HTMLElement, { marks: Element[]; boxes: Element[]
 /** The box with a slot id on any of the drawings. */
 export function findBox(drawings: readonly Element[], id: string): SVGRectElement | undefined {
   for (const drawing of drawings) {
-    const box = boxesOf(drawing).get(id);
+    const box = drawingBoxes(drawing).get(id);
     if (box) return box;
   }
   return undefined;
@@ -129,7 +140,9 @@ function selectedBoxes(drawings: readonly Element[], paint: CaretPaint): SVGRect
   const { state, chosenSystems } = paint;
   const { block, line } = state.caret;
   const all = (test: (id: string) => boolean): SVGRectElement[] =>
-    drawings.flatMap((drawing) => [...boxesOf(drawing)].filter(([id]) => test(id)).map(([, box]) => box));
+    drawings.flatMap((drawing) =>
+      [...drawingBoxes(drawing)].filter(([id]) => test(id)).map(([, box]) => box),
+    );
   const noteIn = (blocks: ReadonlySet<number>) => (id: string) => {
     const place = slotPlace(id);
     return place.kind === "note" && blocks.has(place.block);
@@ -147,14 +160,21 @@ function selectedBoxes(drawings: readonly Element[], paint: CaretPaint): SVGRect
   return found(ids);
 }
 
-/** Paints the caret, the selection and the problem underlines over all pages at once. */
-export function paintCaret(pages: HTMLElement, paint: CaretPaint): SVGRectElement | undefined {
+/**
+ * Paints the caret, the selection and the problem underlines over the drawn pages (`drawn`, page
+ * indices); gives the caret's box, or nothing when its page is not drawn or it has none.
+ */
+export function paintCaret(
+  pages: HTMLElement,
+  paint: CaretPaint,
+  drawn: readonly number[],
+): SVGRectElement | undefined {
   const before = caretPaint.get(pages);
   for (const old of before?.marks ?? []) old.remove();
   for (const box of before?.boxes ?? []) box.classList.remove("on", "selected");
   const painted = { marks: [] as Element[], boxes: [] as Element[] };
   caretPaint.set(pages, painted);
-  const drawings = pageDrawings(pages);
+  const drawings = drawnDrawings(pages, drawn).map((page) => page.drawing);
   const { state, problems } = paint;
 
   for (const [id, here] of problems.bySlot) {
@@ -330,8 +350,8 @@ function markAreas(drawing: SVGSVGElement, page: LayoutPage, doc: SolfaDocument,
 }
 
 /**
- * Builds the voice tags and mark areas of drawings that have none yet; a new voice layout (`key`
- * differs from `lastKey`) rebuilds them on every drawing. Gives the key to remember.
+ * Builds the voice tags and mark areas of the drawn pages' drawings that have none yet; a new voice
+ * layout (`key` differs from `lastKey`) rebuilds them on every drawing. Gives the key to remember.
  */
 export function tagVoicesAndMarks(
   pages: HTMLElement,
@@ -339,25 +359,28 @@ export function tagVoicesAndMarks(
   doc: SolfaDocument,
   lastKey: string | undefined,
   texts: TagTexts,
+  drawn: readonly number[],
 ): string {
   const key = voiceLayoutKey(doc);
-  const drawings = pageDrawings(pages);
+  const drawings = drawnDrawings(pages, drawn);
   if (key !== lastKey) {
-    for (const old of pages.querySelectorAll(".voice-tag, .mark-hit")) old.remove();
-    for (const drawing of drawings) drawing.removeAttribute("data-tagged");
+    for (const { drawing } of drawings) {
+      removeTags(drawing);
+      drawing.removeAttribute("data-tagged");
+    }
   }
-  drawings.forEach((drawing, index) => {
+  for (const { index, drawing } of drawings) {
     const page = layout[index];
-    if (!page || drawing.hasAttribute("data-tagged")) return;
+    if (!page || drawing.hasAttribute("data-tagged")) continue;
     drawing.setAttribute("data-tagged", "");
     // An edit that left this page's first notes, braces and marks where they were keeps its tags.
     const pageKey = tagKeyOf(page, doc, texts);
-    if (drawingTags.get(drawing) === pageKey && key === lastKey) return;
+    if (drawingTags.get(drawing) === pageKey && key === lastKey) continue;
     drawingTags.set(drawing, pageKey);
     removeTags(drawing);
     tagVoices(drawing, page, doc, texts);
     markAreas(drawing, page, doc, texts);
-  });
+  }
   return key;
 }
 

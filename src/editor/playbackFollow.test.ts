@@ -36,6 +36,7 @@ describe("slot boxes of played notes", () => {
 describe("where playback starts", () => {
   it.each([
     ["the caret on a slot", at(two, 1, 0, 2), [], 6],
+    ["the caret on the lower voice of a later system", at(two, 1, 1, 1), [], 5],
     ["a caret before the first slot of a later system", at(two, 1, 1, -1), [], 4],
     ["the chosen systems, from the lowest", at(two, 0, 0, 3), [1, 0], 0],
     ["a chosen second system over the caret", at(two, 0, 0, 3), [1], 4],

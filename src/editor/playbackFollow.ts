@@ -25,10 +25,23 @@ export function slotIdsByNote(doc: SolfaDocument, plan: PlayPlan): Map<number, s
   return result;
 }
 
-function timedSlots(timeline: Timeline): Map<Slot, TimedSlot> {
-  const bySlot = new Map<Slot, TimedSlot>();
-  for (const list of timeline.slots.values()) for (const timed of list) bySlot.set(timed.slot, timed);
-  return bySlot;
+/**
+ * The timed entry of a slot of a voice line. A voice's timed slots run block by block, so the
+ * block's entries are found by halving rather than by reading the whole piece.
+ */
+function timedSlotOf(timeline: Timeline, voice: string, block: number, slot: Slot): TimedSlot | undefined {
+  const list = timeline.slots.get(voice);
+  if (!list) return undefined;
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (list[middle].block < block) low = middle + 1;
+    else high = middle;
+  }
+  for (let i = low; i < list.length && list[i].block === block; i++)
+    if (list[i].slot === slot) return list[i];
+  return undefined;
 }
 
 /** The written start of a system, or nothing when the timeline has no span for it. */
@@ -38,17 +51,11 @@ function systemStart(timeline: Timeline, block: number): number | undefined {
 }
 
 /** The written start of a slot of a voice line, or nothing. */
-function slotStart(
-  state: EditorState,
-  timed: Map<Slot, TimedSlot>,
-  block: number,
-  line: number,
-  slot: number,
-): number | undefined {
+function slotStart(state: EditorState, block: number, line: number, slot: number): number | undefined {
   const music = state.doc.music[block]?.lines[line];
   if (music?.kind !== "voice") return undefined;
   const found = music.slots[slot];
-  const entry = found ? timed.get(found) : undefined;
+  const entry = found ? timedSlotOf(state.timeline, music.voice, block, found) : undefined;
   return entry ? entry.t.valueOf() : undefined;
 }
 
@@ -61,13 +68,12 @@ export function playStartPulse(
 ): number | undefined {
   if (!plan) return undefined;
   const { timeline, caret } = state;
-  const timed = timedSlots(timeline);
   const region = regionSlots(state);
   let start: number | undefined;
   if (chosenSystems.length > 0) start = systemStart(timeline, Math.min(...chosenSystems));
   else if (region.length > 0) {
     const starts = region
-      .map((s) => slotStart(state, timed, s.block, s.line, s.slot))
+      .map((s) => slotStart(state, s.block, s.line, s.slot))
       .filter((t): t is number => t !== undefined);
     start = starts.length > 0 ? Math.min(...starts) : undefined;
   } else if (state.words) {
@@ -76,10 +82,9 @@ export function playStartPulse(
   } else if (state.systemSelected) start = systemStart(timeline, caret.block);
   else if (state.anchor !== undefined) {
     const from = selectionRange(state)[0];
-    start = slotStart(state, timed, caret.block, caret.line, from) ?? systemStart(timeline, caret.block);
+    start = slotStart(state, caret.block, caret.line, from) ?? systemStart(timeline, caret.block);
   } else if (caret.slot >= 0)
-    start =
-      slotStart(state, timed, caret.block, caret.line, caret.slot) ?? systemStart(timeline, caret.block);
+    start = slotStart(state, caret.block, caret.line, caret.slot) ?? systemStart(timeline, caret.block);
   else if (caret.block > 0) start = systemStart(timeline, caret.block);
   return start === undefined ? undefined : sourceToPlayed(plan, start, verse);
 }

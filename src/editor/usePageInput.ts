@@ -31,7 +31,8 @@ import { type CommandScreen, runPageKey } from "./commands.ts";
 import type { EditorDocument } from "./editorDocument.ts";
 import { syllableWidths } from "./editorModel.ts";
 import type { EditorScreenStore } from "./editorScreenState.ts";
-import type { BoxLookup, EditorPlayback } from "./editorTypes.ts";
+import type { BoxLookup, EditorPlayback, PageCacheEntry } from "./editorTypes.ts";
+import { itemClientBox } from "./pageGeometry.ts";
 import {
   type DragStart,
   dragChoice,
@@ -57,6 +58,9 @@ export interface PageInputContext {
   fullView: boolean;
   profile: FontProfile | undefined;
   boxes: BoxLookup;
+  /** The page cache, and the indices of the drawn pages. */
+  pages: readonly PageCacheEntry[];
+  drawn: readonly number[];
   /** Set by a handled key so that the caret is scrolled into view after painting. */
   scrollFlag: { current: boolean };
   pageRef: RefObject<HTMLDivElement | null>;
@@ -74,14 +78,34 @@ function slotBoxAt(
   return under.find((element) => element.matches("rect.note-box") && page.contains(element));
 }
 
-/** Every note box on the pages as it is laid out now, in client pixels. */
-function measureNoteBoxes(page: HTMLElement): MeasuredBox[] {
+/**
+ * The note boxes of the drawn pages (the pages in and near the view) in client pixels, placed from
+ * the laid-out pages and their slots' rectangles; none of the drawings is measured.
+ */
+function measureNoteBoxes(
+  page: HTMLElement,
+  entries: readonly PageCacheEntry[],
+  drawn: readonly number[],
+): MeasuredBox[] {
   const measured: MeasuredBox[] = [];
-  for (const box of page.querySelectorAll("rect.note-box")) {
-    const place = slotPlace(box.getAttribute("data-slot") ?? "");
-    if (place.kind !== "note") continue;
-    const rect = box.getBoundingClientRect();
-    measured.push({ ...place, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
+  for (const index of drawn) {
+    const entry = entries[index];
+    const slot = page.children[index];
+    if (!entry || !slot) continue;
+    const slotRect = slot.getBoundingClientRect();
+    for (const item of entry.page.items) {
+      if (item.kind !== "box") continue;
+      const place = slotPlace(item.slotId);
+      if (place.kind !== "note") continue;
+      const rect = itemClientBox(slotRect, entry.page, item);
+      measured.push({
+        ...place,
+        left: rect.left,
+        right: rect.left + rect.width,
+        top: rect.top,
+        bottom: rect.top + rect.height,
+      });
+    }
   }
   return measured;
 }
@@ -128,7 +152,7 @@ export function usePageInput(context: PageInputContext) {
       if (!page || (!moved && !leftThreshold(start, pointer))) return;
       moved = true;
       dragFlag.current = true;
-      const choice = dragChoice(start, pointer, measureNoteBoxes(page));
+      const choice = dragChoice(start, pointer, measureNoteBoxes(page, c.pages, c.drawn));
       if (!choice) return;
       if (choice.kind === "systems") {
         const systems: number[] = [];
@@ -214,7 +238,7 @@ export function usePageInput(context: PageInputContext) {
         if (event.shiftKey) return;
       } else {
         if (!target?.closest("svg.page")) return;
-        const block = systemAt(measureNoteBoxes(page), pointer.y);
+        const block = systemAt(measureNoteBoxes(page, c.pages, c.drawn), pointer.y);
         if (block === undefined) {
           c.screen.setChosen([]);
           return;

@@ -1,7 +1,8 @@
 // The editor screen's measuring step, run after each drawing: the voice tags and mark areas painted
-// into new page drawings, the caret painted after every change (and scrolled into view after a key),
-// and the places read back from the laid-out pages: under the words caret for its menu, under the
-// music of the last page for the page-add bar, and the page in view.
+// into new page drawings, the caret painted after every change and whenever other pages are drawn
+// (and scrolled into view after a key; the caret's page is always drawn), and the places read back
+// from the laid-out pages: under the words caret for its menu, under the music of the last page for
+// the page-add bar, and the page in view.
 
 import { type RefObject, useCallback, useLayoutEffect, useRef } from "react";
 import type { EditorState, ProblemList, WordsAtCaret } from "../editing/index.ts";
@@ -23,6 +24,8 @@ export interface PageMarksInput {
   mainRef: RefObject<HTMLDivElement | null>;
   scrollArea: HTMLDivElement | null;
   pages: { entries: readonly PageCacheEntry[]; pages: readonly LayoutPage[]; boxes: BoxLookup };
+  /** The indices of the drawn pages, sorted; a new array when they change. */
+  drawn: readonly number[];
   present: EditorState;
   problems: ProblemList;
   entries: readonly ProblemEntry[];
@@ -37,8 +40,8 @@ export interface PageMarksInput {
 
 /** Paints the marks and measures the places; gives the page-in-view update for the scroll handler. */
 export function usePageMarks(input: PageMarksInput): () => void {
-  const { pageRef, mainRef, scrollArea, pages, present, problems, entries, chosen, wordsHere, profile } =
-    input;
+  const { pageRef, mainRef, scrollArea, pages, drawn, present, problems, entries, chosen, wordsHere } = input;
+  const { profile } = input;
   const { zoom, scrollFlag, screen } = input;
   const tagKey = useRef<string | undefined>(undefined);
   const words = present.words;
@@ -47,12 +50,16 @@ export function usePageMarks(input: PageMarksInput): () => void {
   useLayoutEffect(() => {
     const element = pageRef.current;
     if (element)
-      tagKey.current = tagVoicesAndMarks(element, pages.pages, present.doc, tagKey.current, tagTexts);
-  }, [pages.entries, pages.pages, present.doc]);
+      tagKey.current = tagVoicesAndMarks(element, pages.pages, present.doc, tagKey.current, tagTexts, drawn);
+  }, [pages.entries, pages.pages, present.doc, drawn]);
+
+  // The caret's box as last painted, for scrolling it into view.
+  const caretBox = useRef<SVGRectElement>(undefined);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need the caret again
   useLayoutEffect(() => {
     const element = pageRef.current;
+    caretBox.current = undefined;
     if (!element) return;
     let advance = 0;
     if (words && wordsHere) {
@@ -63,13 +70,18 @@ export function usePageMarks(input: PageMarksInput): () => void {
       );
       advance = widths[Math.min(words.offset, widths.length - 1)] ?? 0;
     }
-    const box = paintCaret(element, {
-      state: present,
-      problems,
-      chosenSystems: chosen,
-      message: (problem) => entries[problems.list.indexOf(problem)]?.message ?? problem.message,
-      wordsAdvance: advance,
-    });
+    const box = paintCaret(
+      element,
+      {
+        state: present,
+        problems,
+        chosenSystems: chosen,
+        message: (problem) => entries[problems.list.indexOf(problem)]?.message ?? problem.message,
+        wordsAdvance: advance,
+      },
+      drawn,
+    );
+    caretBox.current = box;
     const main = mainRef.current?.getBoundingClientRect();
     if (words && box && main) {
       const rect = box.getBoundingClientRect();
@@ -79,17 +91,32 @@ export function usePageMarks(input: PageMarksInput): () => void {
         above: rect.top - main.top - 6,
       });
     } else screen.placeWordsMenu(undefined);
-    if (box && scrollFlag.current && document.activeElement === element && scrollArea) {
-      const view = scrollArea.getBoundingClientRect();
-      const rect = box.getBoundingClientRect();
-      if (
-        rect.top < view.top ||
-        rect.bottom > view.bottom ||
-        rect.left < view.left ||
-        rect.right > view.right
-      )
-        box.scrollIntoView({ block: "nearest", inline: "nearest" });
-    }
+  }, [
+    pages.entries,
+    drawn,
+    present,
+    problems,
+    entries,
+    chosen,
+    words,
+    wordsHere,
+    profile,
+    pages.boxes,
+    scrollArea,
+    zoom.zoom,
+    zoom.areaWidth,
+  ]);
+
+  // After a key, the caret is scrolled into view; pages drawn as the view moves leave the view alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caret's painting, without the drawn pages
+  useLayoutEffect(() => {
+    const element = pageRef.current;
+    const box = caretBox.current;
+    if (!box || !element || !scrollFlag.current || document.activeElement !== element || !scrollArea) return;
+    const view = scrollArea.getBoundingClientRect();
+    const rect = box.getBoundingClientRect();
+    if (rect.top < view.top || rect.bottom > view.bottom || rect.left < view.left || rect.right > view.right)
+      box.scrollIntoView({ block: "nearest", inline: "nearest" });
   }, [
     pages.entries,
     present,

@@ -1,13 +1,18 @@
 // The editor's playback commands and its following of the music: play, pause and resume from the
 // caret, stop, system jumps and the loop go to the app root's controls; while playback plays, the
-// boxes of the sounding notes carry `now`, the dock's position text moves on with them, and the first
-// of them is kept in view unless the writer has scrolled the page away.
+// boxes of the sounding notes on the drawn pages carry `now`, the dock's position text moves on with
+// them, and the first of them is kept in view unless the writer has scrolled the page away. Its place
+// comes from the laid-out pages, so following scrolls to a page that is not drawn yet; the page is
+// drawn as it comes into view, and its sounding notes are lit then.
 
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type EditorState, leaveWords, moveCaretTo } from "../editing/index.ts";
 import { notesSoundingAt } from "../playback/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import type { PlaybackControls } from "../ui/index.ts";
+import type { PageCacheEntry } from "./editorTypes.ts";
+import { outsideVertically, scrollToRect, slotClientRect, viewOf } from "./pageGeometry.ts";
+import { drawingBoxes, drawnDrawings } from "./pageMarks.ts";
 import { playStartPulse, positionText, slotIdsByNote, systemPlayRange } from "./playbackFollow.ts";
 
 export interface PlaybackFollowDeps {
@@ -19,8 +24,10 @@ export interface PlaybackFollowDeps {
   t: TextLookup;
   pageRef: RefObject<HTMLElement | null>;
   scrollArea: HTMLElement | null;
-  /** Changes whenever the page drawings change. */
-  pagesKey: unknown;
+  /** The page cache: a new list whenever a page drawing changes. */
+  pages: readonly PageCacheEntry[];
+  /** The indices of the drawn pages, sorted; a new array when they change. */
+  drawn: readonly number[];
 }
 
 function pauseKeyOf(state: EditorState, chosen: readonly number[]): string {
@@ -28,7 +35,7 @@ function pauseKeyOf(state: EditorState, chosen: readonly number[]): string {
 }
 
 export function usePlaybackFollow(deps: PlaybackFollowDeps) {
-  const { playback, state, chosenSystems, t, pageRef, scrollArea, pagesKey } = deps;
+  const { playback, state, chosenSystems, t, pageRef, scrollArea, pages, drawn } = deps;
   const live = useRef(deps);
   live.current = deps;
   const follow = useRef(false);
@@ -67,32 +74,40 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
     };
   }, [scrollArea, playing]);
 
-  // Lighting: the boxes by note id once per start, then only the boxes whose note joined or left.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new page drawings need the lookup again
+  // The played note of every slot id, made while playback plays or pauses (not at every key of the
+  // writing in between), once per plan and document rather than per frame.
+  const doc = state.doc;
+  const { idsOfNote, noteOfId } = useMemo(() => {
+    const ids = plan && active ? slotIdsByNote(doc, plan) : new Map<number, string[]>();
+    const notes = new Map<string, number>();
+    for (const [note, list] of ids) for (const id of list) notes.set(id, note);
+    return { idsOfNote: ids, noteOfId: notes };
+  }, [doc, plan, active]);
+  // The note followed last, kept while the drawn pages change under a playback that goes on.
+  const followed = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!active) followed.current = undefined;
+  }, [active]);
+
+  // Lighting: the drawn boxes by note id once per start and whenever other pages are drawn, then
+  // only the boxes whose note joined or left the sounding set.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new drawings and a pause need the lookup again
   useEffect(() => {
     const element = pageRef.current;
     const controls = live.current.playback;
     if (!element || !plan || !controls || !active) return;
-    const boxesById = new Map<string, Element[]>();
-    for (const box of element.querySelectorAll("rect.note-box")) {
-      const id = box.getAttribute("data-slot");
-      if (id === null) continue;
-      const list = boxesById.get(id);
-      if (list) list.push(box);
-      else boxesById.set(id, [box]);
-    }
     const boxesByNote = new Map<number, Element[]>();
-    for (const [note, ids] of slotIdsByNote(live.current.state.doc, plan)) {
-      const boxes: Element[] = [];
-      for (const id of ids)
-        for (const box of boxesById.get(id) ?? []) {
-          box.setAttribute("data-note", String(note));
-          boxes.push(box);
-        }
-      if (boxes.length > 0) boxesByNote.set(note, boxes);
+    for (const { drawing } of drawnDrawings(element, drawn)) {
+      for (const [id, box] of drawingBoxes(drawing)) {
+        const note = noteOfId.get(id);
+        if (note === undefined) continue;
+        box.setAttribute("data-note", String(note));
+        const list = boxesByNote.get(note);
+        if (list) list.push(box);
+        else boxesByNote.set(note, [box]);
+      }
     }
     let lit = new Set<number>();
-    let followed: number | undefined;
     const light = (): void => {
       const at = controls.position();
       if (at === undefined) return;
@@ -107,15 +122,17 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
         if (!lit.has(id)) for (const box of boxesByNote.get(id) ?? []) box.classList.add("now");
       lit = next;
       const first = sounding[0];
-      if (first === undefined || first === followed) return;
-      followed = first;
-      const box = boxesByNote.get(first)?.[0];
+      if (first === undefined || first === followed.current) return;
+      followed.current = first;
       const area = live.current.scrollArea;
-      if (!box || !area || follow.current) return;
-      const view = area.getBoundingClientRect();
-      const rect = box.getBoundingClientRect();
-      if (rect.top < view.top || rect.bottom > view.bottom)
-        box.scrollIntoView({ block: "center", inline: "nearest", behavior: "smooth" });
+      if (!area || follow.current) return;
+      // The note's first box on the pages, drawn or not.
+      for (const id of idsOfNote.get(first) ?? []) {
+        const rect = slotClientRect(element, live.current.pages, id);
+        if (!rect) continue;
+        if (outsideVertically(viewOf(area), rect)) scrollToRect(area, rect, "center", true);
+        return;
+      }
     };
     let frame = 0;
     const loop = (): void => {
@@ -126,9 +143,9 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
     else light();
     return () => {
       cancelAnimationFrame(frame);
-      for (const box of element.querySelectorAll("rect.note-box.now")) box.classList.remove("now");
+      for (const id of lit) for (const box of boxesByNote.get(id) ?? []) box.classList.remove("now");
     };
-  }, [plan, playing, pausedAt, active, pagesKey, pageRef]);
+  }, [plan, playing, pausedAt, active, pages, drawn, pageRef, noteOfId, idsOfNote]);
 
   const startPulse = useMemo(
     () => playStartPulse(state, plan, chosenSystems, verse),

@@ -1,7 +1,7 @@
 // How large a piece the editor takes in. Its work grows with the bars of all voices together (each is
-// laid out, drawn and timed at every change), a long line of music is set again as a whole at every
-// key, and playing all verses repeats every bar once per verse; so those are the figures limited, with
-// the number of voices and the length of the text. The length counts the characters other than blanks,
+// read, laid out and timed), a long line of music is set again as a whole at every key, and playing
+// all verses repeats every bar once per verse; so those are the figures limited, with the number of
+// voices and the length of the text. The length counts the characters other than blanks,
 // which writing a piece out again keeps, so a piece the editor opens stays one it opens again. The
 // figures come from one pass over the text without reading the music itself, so a piece far too large
 // is turned away in a few milliseconds.
@@ -10,20 +10,21 @@ import { lyricLabelPattern, stripComment } from "./reader.ts";
 import { isWhiteSpaceCode, trimText } from "./text.ts";
 
 /**
- * The most a piece may have. Chosen by opening pieces in the browser: a piece at these limits opens
- * in under 3 s and takes a typed note in under 50 ms.
+ * The most a piece may have: room for a long cantata (some 500 systems of four voices and a piano,
+ * near 3,900 bars and 110,000 characters) with a fifth to spare. A file far past them is not a piece
+ * anyone types, and is kept as text rather than set on pages.
  */
 export const pieceLimits = {
   /** Voices named in the front matter or on music lines. */
   voices: 64,
-  /** Bars of all voice lines together (four voices of 200 bars make 800). */
-  bars: 800,
+  /** Bars of all voice lines together (four voices of 1200 bars make 4800). */
+  bars: 4800,
   /** Slots (notes, rests and holds) on one voice line. */
   lineSlots: 96,
   /** Bars of all voice lines times the verses sung through them. */
-  sungBars: 4000,
+  sungBars: 24_000,
   /** Characters of the whole text other than blanks (spaces, tabs, line breaks). */
-  characters: 100_000,
+  characters: 150_000,
 } as const;
 
 export type PieceLimit = keyof typeof pieceLimits;
