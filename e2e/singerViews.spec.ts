@@ -32,6 +32,7 @@ async function openSample(page: Page): Promise<void> {
 async function openWholeSong(page: Page): Promise<void> {
   await page.locator("#practice-mode-btn").click();
   // Its code is fetched when first shown, and the piece set as it prints: a loaded machine takes a while.
+  await page.locator("#sing-view-whole").click({ timeout: 30_000 });
   await expect(page.locator(".sing-page").first()).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(".sing-tap").first()).toBeAttached();
 }
@@ -283,7 +284,7 @@ test.describe("at 390x844 with touch", () => {
       "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
   });
 
-  test("a singer's song opens on the whole song; a pinch stops at 4x and the fit button brings back 1x", async ({
+  test("a singer's song on the whole song: a pinch stops at 4x and the fit button brings back 1x", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -292,6 +293,7 @@ test.describe("at 390x844 with touch", () => {
     });
     await page.goto("/");
     await page.locator("#singer-list .home-row-open", { hasText: "Haleluia" }).click();
+    await page.locator("#sing-view-whole").tap({ timeout: 30_000 });
     await expect(page.locator(".sing-page").first()).toBeVisible({ timeout: 30_000 });
     await expect(page.locator(".sing-strip").first()).toBeAttached();
     // On a touch screen the zoom steps are not shown; the controls come only when zoomed.

@@ -16,6 +16,24 @@ export {
 } from "./fitter.ts";
 export type { NoteTable, TableColumn, TableRow, TableVoiceCell } from "./noteTable.ts";
 export { lyricRowHeading, noteTableOf } from "./noteTable.ts";
+export type { PlayFacts, PlayStep, PracticeLine } from "./practice.ts";
+export {
+  countInBeats,
+  effectivePart,
+  endedAtLastPulse,
+  followScrollLeft,
+  isResumable,
+  lineAt,
+  mixVolumes,
+  nearestOthersLevel,
+  othersLevels,
+  playStep,
+  practiceLines,
+  slowTempo,
+  slowToggleTempo,
+  sungVoices,
+  userScrollHoldMs,
+} from "./practice.ts";
 export type { NoteCell } from "./systemCells.ts";
 export {
   cellLitAt,
