@@ -107,6 +107,7 @@ import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useZoom } from "./useZoom.ts";
+import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
 export interface EditorScreenProps {
   source: EditorSource | undefined;
@@ -313,6 +314,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     rootRef,
   });
 
+  const verse = useVerseOverlay({
+    doc,
+    pageRef,
+    mainRef,
+    entries: pages.entries,
+    profile,
+    zoom: zoom.zoom,
+    focusPage,
+  });
+
   const input = usePageInput({
     doc,
     commands,
@@ -328,6 +339,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     scrollFlag,
     pageRef,
     mainRef,
+    openVerse: verse.openVerseEdit,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -636,6 +648,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               className={viewClasses(view)}
               style={pageStyle}
               handlers={pageHandlers}
+            />
+            <VerseOverlay
+              t={t}
+              overlay={verse}
+              doc={present.doc}
+              profile={profile}
+              zoom={zoom.zoom}
+              editStep={doc.editStep}
+              focusPage={focusPage}
             />
             {popover && popoverSymbol && (
               <MarkPopover

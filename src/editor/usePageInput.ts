@@ -65,6 +65,8 @@ export interface PageInputContext {
   scrollFlag: { current: boolean };
   pageRef: RefObject<HTMLDivElement | null>;
   mainRef: RefObject<HTMLDivElement | null>;
+  /** Opens the on-page text field of a verse, a refrain or the ending. */
+  openVerse?: (slotId: string) => void;
 }
 
 /** The hit box under the pointer: the target itself, or the box beneath a mark drawn over it. */
@@ -297,8 +299,9 @@ export function usePageInput(context: PageInputContext) {
       case "verseRefrain":
       case "refrain":
       case "ending":
-        // Words of a verse, the refrain or the ending open the Verses tab.
+        // Words of a verse, the refrain or the ending open their field and the Verses tab.
         c.screen.requestPanelTab("verses");
+        c.openVerse?.(box.getAttribute("data-slot") ?? "");
         return;
       case "header":
       case "textBox":
