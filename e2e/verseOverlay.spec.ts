@@ -85,3 +85,36 @@ test("Ctrl+Enter in verse 2 and x inserts verse 3; a cleared verse goes on Escap
   await page.locator("#editor-undo").click();
   await expect.poll(() => verses(page)).toContain("3. x");
 });
+
+test.describe("the header editor", () => {
+  const metaLine = async (page: Page, key: string) =>
+    (await source(page)).split("\n").find((line) => line.startsWith(`${key}:`)) ?? "";
+
+  test("the title is written through as it is typed; the key line only when committed", async ({ page }) => {
+    await box(page, "meta.title").click();
+    const field = page.locator("#header-edit");
+    await expect(field).toBeFocused();
+    await expect(field).toHaveClass(/ghost-edit/);
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" e");
+    await expect.poll(() => metaLine(page, "title")).toBe("title: Lalpa chu ka fak ang e");
+    await page.keyboard.press("Escape");
+    await expect(field).toHaveCount(0);
+    expect(await metaLine(page, "title")).toBe("title: Lalpa chu ka fak ang e");
+
+    await box(page, "meta.key").click();
+    await expect(field).toHaveClass(/key-edit/);
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Doh is F");
+    expect(await metaLine(page, "key")).toBe("key: G");
+    await page.keyboard.press("Escape");
+    expect(await metaLine(page, "key")).toBe("key: G");
+
+    await box(page, "meta.key").click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Doh is F");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => metaLine(page, "key")).toBe("key: F");
+    await expect(page.locator("#editor-page")).toBeFocused();
+  });
+});

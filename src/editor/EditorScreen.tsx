@@ -74,6 +74,7 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -324,6 +325,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     focusPage,
   });
 
+  const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
+  const header = useHeaderEditor(headerLinks);
+
   const input = usePageInput({
     doc,
     commands,
@@ -340,6 +344,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     pageRef,
     mainRef,
     openVerse: verse.openVerseEdit,
+    openHeader: header.openHeaderEdit,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -658,6 +663,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               editStep={doc.editStep}
               focusPage={focusPage}
             />
+            <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}

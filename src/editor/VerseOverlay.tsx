@@ -35,6 +35,36 @@ export interface VerseOverlayLinks {
   focusPage(): void;
 }
 
+/**
+ * The ghost placement over the typeset box of a slot id, on the first page that holds it with a text
+ * frame, relative to the page area; none while it is not typeset or its page is not laid out.
+ */
+export function slotGhost(
+  links: Pick<VerseOverlayLinks, "entries" | "pageRef" | "mainRef" | "profile">,
+  slotId: string,
+  lines: number,
+  measure: (family: string, size: number) => { ascent: number; descent: number },
+): GhostPlacement | undefined {
+  const index = links.entries.findIndex((entry) => entry.boxes.get(slotId)?.text !== undefined);
+  const entry = links.entries[index];
+  const slot = links.pageRef.current?.children[index];
+  const main = links.mainRef.current;
+  const item = entry?.boxes.get(slotId);
+  if (!entry || !slot || !main || !item?.text) return undefined;
+  const drawn = slot.getBoundingClientRect();
+  const area = main.getBoundingClientRect();
+  const scale = drawn.width / (entry.page.width || 595.28);
+  const family = links.profile.family.get(item.font ?? "text") ?? "serif";
+  return ghostPlacement(
+    item as BoxItem & { text: BoxTextFrame },
+    { left: drawn.left - area.left, top: drawn.top - area.top },
+    scale,
+    family,
+    lines,
+    measure,
+  );
+}
+
 export interface Place {
   left: number;
   top: number;
@@ -102,30 +132,10 @@ export function useVerseOverlay(links: VerseOverlayLinks) {
     }
   }, []);
 
-  /** The ghost placement over the typeset box, when it is typeset and its page laid out on screen. */
-  const ghost = (edit: VerseEdit): GhostPlacement | undefined => {
-    if (edit.edit.isNew) return undefined;
-    const slotId = verseSlotId(edit.edit);
-    const index = links.entries.findIndex((entry) => entry.boxes.get(slotId)?.text !== undefined);
-    const entry = links.entries[index];
-    const slot = links.pageRef.current?.children[index];
-    const main = links.mainRef.current;
-    const item = entry?.boxes.get(slotId);
-    if (!entry || !slot || !main || !item?.text) return undefined;
-    const drawn = slot.getBoundingClientRect();
-    const area = main.getBoundingClientRect();
-    const scale = drawn.width / (entry.page.width || 595.28);
-    const family = links.profile.family.get(item.font ?? "text") ?? "serif";
-    const lines = edit.text.split("\n").length;
-    return ghostPlacement(
-      item as BoxItem & { text: BoxTextFrame },
-      { left: drawn.left - area.left, top: drawn.top - area.top },
-      scale,
-      family,
-      lines,
-      measure,
-    );
-  };
+  const ghost = (edit: VerseEdit): GhostPlacement | undefined =>
+    edit.edit.isNew
+      ? undefined
+      : slotGhost(links, verseSlotId(edit.edit), edit.text.split("\n").length, measure);
 
   return { open, lastClickedVerse, setLastClicked, openVerseEdit, writeVerseEdit, closeVerseEdit, ghost };
 }

@@ -67,6 +67,8 @@ export interface PageInputContext {
   mainRef: RefObject<HTMLDivElement | null>;
   /** Opens the on-page text field of a verse, a refrain or the ending. */
   openVerse?: (slotId: string) => void;
+  /** Opens the header editor on "title", "key" or "custom." + a box id. */
+  openHeader?: (field: string) => void;
 }
 
 /** The hit box under the pointer: the target itself, or the box beneath a mark drawn over it. */
@@ -305,8 +307,9 @@ export function usePageInput(context: PageInputContext) {
         return;
       case "header":
       case "textBox":
-        // A heading field or a text box opens the Song tab.
+        // A heading field or a text box opens its editor and the Song tab.
         c.screen.requestPanelTab("hymn");
+        c.openHeader?.(place.kind === "header" ? place.field : `custom.${place.id}`);
         return;
       case "note": {
         c.doc.endMerging();
