@@ -74,6 +74,7 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
 import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
@@ -313,6 +314,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom,
     pageRef,
     rootRef,
+    format: (kind) =>
+      doc.editAndFocus((s) => (s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, undefined, kind))),
   });
 
   const verse = useVerseOverlay({

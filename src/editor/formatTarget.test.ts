@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type EditorState, makeEditorState } from "../editing/index.ts";
+import { type EditorState, makeEditorState, placeWordsCaret } from "../editing/index.ts";
 import {
   formatTarget,
   lyricStyleStep,
@@ -12,6 +12,7 @@ import {
   targetSize,
   targetStyleOn,
   toggleTargetStyle,
+  toggleWordsStyle,
 } from "./formatTarget.ts";
 
 const song = (...meta: string[]) =>
@@ -192,5 +193,24 @@ describe("fonts", () => {
     expect(JSON.parse(meta(state, "custom_boxes") ?? "")[0].family).toBe("Vantle Serif");
     const back = state && setTargetFont(state, target, "TeX Gyre Termes", { familyOf });
     expect(JSON.parse(meta(back, "custom_boxes") ?? "")[0].family).toBeUndefined();
+  });
+});
+
+describe("bold and italic in words mode", () => {
+  const lyric = (state: EditorState) => {
+    const line = state.doc.music[0].lines.find((one) => one.kind === "lyric");
+    return line?.kind === "lyric" ? line.text : "";
+  };
+
+  it("styles the syllable at the words caret, and switches a song-wide style off everywhere first", () => {
+    const plain = placeWordsCaret(song(), 0, 1, 0);
+    const bold = toggleWordsStyle(plain, "bold");
+    expect(lyric(bold)).toBe("|{b}Ho{/b} ly");
+    expect(bold.doc.meta.has("lyric_style")).toBe(false);
+
+    const songBold = toggleWordsStyle(placeWordsCaret(song("lyric_style: bold"), 0, 1, 0), "bold");
+    expect(songBold.doc.meta.has("lyric_style")).toBe(false);
+    expect(songBold.doc.verses[1].lines).toEqual(["{b}Second verse{/b}"]);
+    expect(lyric(songBold)).toBe("|Ho {b}ly{/b}");
   });
 });

@@ -2,7 +2,7 @@
 // selected text box, the selected title or key line, or the song's verses and words as a whole; and
 // the song-wide lyric style switched off for all but one text. Every writer is an edit operation.
 
-import { applyEdit, type EditorState, setMeta } from "../editing/index.ts";
+import { applyEdit, currentWordStyle, type EditorState, setMeta, setWordStyle } from "../editing/index.ts";
 import {
   applyStyleToRange,
   type Meta,
@@ -303,4 +303,11 @@ export function switchOffLyricStyle(state: EditorState, kind: StyleKind, except?
       for (const musicLine of block.lines)
         if (musicLine.kind === "lyric") musicLine.text = line(musicLine.text);
   });
+}
+
+/** Bold or italic at the words caret; a song-wide style is first switched off everywhere. */
+export function toggleWordsStyle(state: EditorState, kind: StyleKind): EditorState {
+  if (lyricStyleHas(state.doc.meta, kind))
+    return setWordStyle(switchOffLyricStyle(state, kind), { [kind]: false });
+  return setWordStyle(state, { [kind]: currentWordStyle(state)[kind] !== true });
 }
