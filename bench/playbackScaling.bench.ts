@@ -18,6 +18,7 @@ import {
 } from "../src/playback/index.ts";
 import { buildTimeline, parseSolfa, type SolfaDocument, type Timeline } from "../src/score/index.ts";
 import { repeatedPiece } from "./pieces.ts";
+import { ScalingRuns } from "./scaling.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 const haleluia = readFileSync(`${root}samples/haleluia.solfa`, "utf8");
@@ -44,53 +45,15 @@ const makeContext: OfflineContextMaker = (channels, length, r) =>
   new OfflineAudioContext(channels, length, r);
 await bank.load("choir");
 
-/** Milliseconds of every timed run, by case. */
-const runs = new Map<string, number[]>();
-
-function timed(key: string, work: () => void): void {
-  const start = performance.now();
-  work();
-  const list = runs.get(key) ?? [];
-  list.push(performance.now() - start);
-  runs.set(key, list);
-}
-
-async function timedAsync(key: string, work: () => Promise<unknown>): Promise<void> {
-  const start = performance.now();
-  await work();
-  const list = runs.get(key) ?? [];
-  list.push(performance.now() - start);
-  runs.set(key, list);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-/** Each case's median divided by its measure, and the ratio to the first case. */
-function report(title: string, unit: string, cases: [string, string, number][]): void {
-  const lines = [title];
-  let first: number | undefined;
-  for (const [key, label, measure] of cases) {
-    const list = runs.get(key);
-    if (!list) continue;
-    const each = median(list) / measure;
-    first ??= each;
-    lines.push(
-      `  ${label}: ${(each * 1000).toFixed(1)} µs ${unit}, ${(each / first).toFixed(2)} times the first`,
-    );
-  }
-  console.log(lines.join("\n"));
-}
+const runs = new ScalingRuns();
 
 afterAll(() => {
-  report(
+  runs.report(
     "play plan with all verses, median per block (within 1.5 times at 16 times):",
     "per block",
     pieces.map((p) => [`plan ${p.times}`, `${p.times} times (${p.blocks} blocks)`, p.blocks]),
   );
-  report(
+  runs.report(
     "offline render in the church, median per second of music (should not grow):",
     "per second of music",
     pieces
@@ -106,7 +69,7 @@ afterAll(() => {
 describe("play plan of haleluia repeated, all verses", () => {
   for (const piece of pieces) {
     bench(`buildPlayPlan, ${piece.times} times (${piece.blocks} blocks)`, () => {
-      timed(`plan ${piece.times}`, () => buildPlayPlan(piece.doc, piece.timeline, { allVerses: true }));
+      runs.timed(`plan ${piece.times}`, () => buildPlayPlan(piece.doc, piece.timeline, { allVerses: true }));
     });
   }
 });
@@ -116,7 +79,7 @@ describe("offline render of haleluia repeated, stereo, church, voices spread, ch
     bench(
       `renderPlanOffline, ${piece.times} times (${piece.plan.durationSec.toFixed(0)} s of music)`,
       async () => {
-        await timedAsync(`render ${piece.times}`, () =>
+        await runs.timedAsync(`render ${piece.times}`, () =>
           renderPlanOffline(
             piece.plan,
             bank,

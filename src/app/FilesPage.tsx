@@ -15,9 +15,9 @@ import {
 } from "react";
 import {
   fillTemplate,
+  type HomeTextLookup,
   languageNames,
   languagePickerOrder,
-  type TextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
 import { askForText, askYesNo, Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
@@ -34,7 +34,7 @@ import type { Route } from "./routes.ts";
 import { CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 
 export interface FilesPageProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   setFolders(folders: FolderRecord[]): void;

@@ -4,7 +4,7 @@
 // Also the song row with its long press, and the switch.
 
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
-import type { TextLookup } from "../texts/index.ts";
+import type { HomeTextLookup } from "../texts/index.ts";
 import { Icon, type PopoverAlign, useFloatingPlace } from "../ui/index.ts";
 
 export interface PlacedMenuProps {
@@ -55,7 +55,7 @@ export interface HomePlace {
 export type HomeMode = "sing" | "write";
 
 export interface HomeFrameProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   pageId: string;
   mode: HomeMode;
   onMode(mode: HomeMode): void;
@@ -124,7 +124,7 @@ export function HomeSwitch({
   mode,
   onMode,
 }: {
-  t: TextLookup;
+  t: HomeTextLookup;
   mode: HomeMode;
   onMode(mode: HomeMode): void;
 }) {
@@ -165,7 +165,7 @@ function SearchBox({
   value,
   onChange,
 }: {
-  t: TextLookup;
+  t: HomeTextLookup;
   id: string;
   placeholder: string;
   value: string;
@@ -196,7 +196,7 @@ function HomeMenu({
   onMenu,
   children,
 }: {
-  t: TextLookup;
+  t: HomeTextLookup;
   id: string;
   open: boolean;
   onMenu(open: boolean): void;

@@ -4,7 +4,7 @@
 
 import { useMemo, useState } from "react";
 import { voiceName } from "../editing/index.ts";
-import { languageNames, languagePickerOrder, type TextLookup, type UiLanguage } from "../texts/index.ts";
+import { type HomeTextLookup, languageNames, languagePickerOrder, type UiLanguage } from "../texts/index.ts";
 import { Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { useWideLayout } from "./deviceHooks.ts";
 import { HomeFrame, type HomePlace, SongRow } from "./HomeFrame.tsx";
@@ -15,7 +15,7 @@ import { readLastSung, singerPlace, singerRowsOf, singerSearchMatches } from "./
 import { CreditsDialog, ThemeDialog } from "./themeScreens.tsx";
 
 export interface SingerHomeProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   language: UiLanguage;
   onLanguage(language: UiLanguage): void;
   songs: readonly SongRecord[];

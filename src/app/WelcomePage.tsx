@@ -2,13 +2,13 @@
 // Reduced to its part step (`partOnly`), the same page is the part chooser.
 
 import { useState } from "react";
-import type { TextLookup, UiLanguage } from "../texts/index.ts";
+import type { HomeTextLookup, UiLanguage } from "../texts/index.ts";
 import { Icon, LanguageButtons, layerOrder, useBackLayer } from "../ui/index.ts";
 import { partFullName } from "./SingerHome.tsx";
 import { isSingerPart, type SingerPart, type SingerRole, singerParts } from "./singerPrefs.ts";
 
 export interface WelcomePageProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   partOnly?: boolean;
   /** The stored part: the starting choice. */
   part: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PieceLimitError, pieceLimits } from "../score/index.ts";
-import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+import { analyzeSong, PieceLimitError, pieceLimits, stripStyleTags } from "../score/index.ts";
+import { firstSaveId, newSongId, readImportFile, targetFolder } from "./appFlows.ts";
+import { titleOfText } from "./pieceTitle.ts";
 
 const folders = [
   { id: "a", name: "A", createdAt: 1, updatedAt: 1 },
@@ -14,6 +15,18 @@ describe("app root flows", () => {
     ["", "untitled", "untitled"],
   ])("titles %j as %j", (text, name, title) => {
     expect(titleOfText(text, name)).toBe(title);
+  });
+
+  it.each([
+    ["% a comment\n\n---\ntitle: Kan Lawm % the hymn\n---\n[music]\nS: d\n"],
+    ["---\r\ntitle: One\r\ntitle:  Two \r\n---\r\n"],
+    ["---\ntitle Kan Lawm\n---\n"],
+    ["---\n  title  : {i}Spaced{/i}\n"],
+    ["[music]\ntitle: Not front matter\nS: d\n"],
+    ["---\nkey: C\n---\n---\ntitle: After the end\n---\n"],
+  ])("reads the title of %j as the score reader reads it", (text) => {
+    const read = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim() || "x.solfa";
+    expect(titleOfText(text, "x.solfa")).toBe(read);
   });
 
   it.each([

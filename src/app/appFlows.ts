@@ -1,16 +1,10 @@
-// The small decisions of the app root's flows, kept pure: the title a song is saved under, the folder
-// it goes to, new song ids, and how an opened or imported file is read into a .solfa text.
+// The small decisions of the app root's flows, kept pure: the folder a song goes to and new song ids.
+// The title a song is saved under lives in `pieceTitle.ts` and how an opened or imported file is read
+// in `fileImport.ts`: they bring the score reader, and the MusicXML reader, which the first screen
+// does without.
 
-import { decodeXmlBytes, readMusicXml, readMxlScore } from "../musicxml/index.ts";
-import { analyzeSong, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
 import { myFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-
-/** The title of a new song: its front-matter title without style tags, else the name. */
-export function titleOfText(text: string, name: string): string {
-  const title = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim();
-  return title || name;
-}
 
 /** The folder a song goes to: the open song's, else the current folder when it exists, else the first. */
 export function targetFolder(
@@ -40,32 +34,4 @@ export function firstSaveId(now: number): string {
   return `song-${now.toString(36)}`;
 }
 
-/** What an imported file becomes: the song's name, its .solfa text and the import notes. */
-export interface ImportedFile {
-  name: string;
-  text: string;
-  notes?: string[];
-}
-
-const musicXmlName = /\.(musicxml|xml|mxl)$/i;
-
-/** A piece larger than the editor takes is refused (`PieceLimitError`) before anything keeps it. */
-function withinLimits(imported: ImportedFile): ImportedFile {
-  const over = pieceOverLimits(imported.text);
-  if (over) throw new PieceLimitError(over);
-  return imported;
-}
-
-/**
- * Reads a file into a song; MusicXML files are converted and renamed to ".solfa". Throws on failure,
- * and with `PieceLimitError` for a piece too large to open.
- */
-export async function readImportFile(file: { name: string; bytes: Uint8Array }): Promise<ImportedFile> {
-  if (!musicXmlName.test(file.name)) {
-    return withinLimits({ name: file.name, text: new TextDecoder().decode(file.bytes) });
-  }
-  const xml = /\.mxl$/i.test(file.name) ? await readMxlScore(file.bytes) : decodeXmlBytes(file.bytes);
-  const imported = readMusicXml(xml);
-  const name = file.name.replace(/\.[^.]*$/, ".solfa");
-  return withinLimits({ name, text: imported.text, notes: imported.notes });
-}
+export { type ImportedFile, readImportFile } from "./fileImport.ts";

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { testCloud } from "./cloud.testkit.ts";
 import { type AccountRecord, cloudConfigKey, readAccount, saveAccount } from "./cloudAccount.ts";
 import { makeCloudSession, oneAtATime } from "./cloudSession.ts";
@@ -53,7 +53,8 @@ describe("changing the project", () => {
     expect(made.changeProject({ url: "https://new.example", anonKey: "k2" })).toBeUndefined();
     expect(shown()).toBeUndefined();
     expect(readAccount(cloud.lasting)).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The logout is sent without being waited for, after its code is fetched.
+    await vi.waitFor(() => expect(cloud.sent).not.toHaveLength(0), { timeout: 5000 });
     expect(cloud.sent.map((sent) => sent.url)).toEqual(["https://old.example/auth/v1/logout"]);
   });
 

@@ -2,7 +2,7 @@
 // choice, and the colour arithmetic that turns three colours into the style variables of every
 // screen: text and accent are pushed toward white or black until they read, the rest is mixed.
 
-import type { MessageKey } from "../texts/index.ts";
+import type { HomeMessageKey } from "../texts/index.ts";
 
 /** Three colours, each "#" and six lower-case hexadecimal digits. */
 export interface ThemeColours {
@@ -38,7 +38,7 @@ export const colourThemes: readonly ColourTheme[] = Object.freeze([
   { id: "rose", name: "Rose", bg: "#fff0f3", text: "#3d1420", accent: "#b8215a" },
 ]);
 
-export const themeLabelKeys: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
+export const themeLabelKeys: ReadonlyMap<string, HomeMessageKey> = new Map<string, HomeMessageKey>([
   ["paper", "themePaper"],
   ["forest", "themeForest"],
   ["nordic", "themeNordic"],
@@ -63,7 +63,7 @@ export function colourThemeById(id: string): ColourTheme | undefined {
 export const darkVoiceColours = Object.freeze({ s: "#7db3f5", a: "#f3a47c", t: "#5fd4c4", b: "#c9a0f5" });
 
 /** The three rows of the own colours, with the text keys of their labels. */
-export const ownColourParts: readonly { part: keyof ThemeColours; label: MessageKey }[] = Object.freeze([
+export const ownColourParts: readonly { part: keyof ThemeColours; label: HomeMessageKey }[] = Object.freeze([
   { part: "bg", label: "colourScreen" },
   { part: "text", label: "colourNotes" },
   { part: "accent", label: "colourMine" },

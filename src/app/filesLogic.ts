@@ -2,7 +2,7 @@
 // row of a song, the current folder after old sample ids, the list shown with its heading, the
 // selection's "All" and the copies made by "Copy to…".
 
-import type { MessageKey } from "../texts/index.ts";
+import type { HomeMessageKey } from "../texts/index.ts";
 import { randomTag } from "./appFlows.ts";
 import { choirFolderId, hymnsFolderId, wholeHymnalFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
@@ -93,7 +93,7 @@ export function filesHeading(
   folderId: string,
   search: string,
   folders: readonly FolderRecord[],
-): { key: MessageKey } | { folder: FolderRecord } {
+): { key: HomeMessageKey } | { folder: FolderRecord } {
   if (search.trim() !== "") return { key: "filesResults" };
   if (folderId === "all") return { key: "singMine" };
   if (folderId === "sample-whole-book") return { key: "filesWholeBook" };

@@ -5,7 +5,7 @@
 // questions, the host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node
 // tests. The backup zip code is loaded only when a backup is made or brought back.
 
-import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { fillTemplate, type HomeTextLookup } from "../texts/index.ts";
 import type { HostFile, SaveResult, ScreenHost } from "../ui/index.ts";
 import { randomTag } from "./appFlows.ts";
 import { backupFileName, readLastBackup, saveLastBackup } from "./backupNames.ts";
@@ -68,7 +68,7 @@ const loadBackup = () => import("./backup.ts");
 
 /** What the page's store uses of the app around it; the page hands in new values on every drawing. */
 export interface FilesPageLinks {
-  t: TextLookup;
+  t: HomeTextLookup;
   library: Library;
   folders: readonly FolderRecord[];
   songs: readonly SongRecord[];

@@ -6,7 +6,7 @@
 // source of the open piece.
 
 export { appCloudEnv } from "./appCloud.ts";
-export { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
+export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
 export { appHost } from "./appHost.ts";
 export { appLibrary } from "./appLibrary.ts";
 export type { AudioEngine } from "./audioEngine.ts";
@@ -46,6 +46,8 @@ export { ExportProgressNotice } from "./ExportProgress.tsx";
 export type { ExportSource } from "./exports.ts";
 export { exportBaseName } from "./exports.ts";
 export { FilesPage } from "./FilesPage.tsx";
+export type { ImportedFile } from "./fileImport.ts";
+export { readImportFile } from "./fileImport.ts";
 export { formatShortDate, frontMatterValue, songRowOf, splitHymnNumber } from "./filesLogic.ts";
 export type { HomePlace } from "./HomeFrame.tsx";
 export { HomeFrame, HomeSwitch, SearchIcon, SongRow } from "./HomeFrame.tsx";
@@ -65,6 +67,7 @@ export {
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
+export { titleOfText } from "./pieceTitle.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";
 export type { Route } from "./routes.ts";

@@ -4,7 +4,7 @@
 // windows and the one-time seeding of built-in folders. Storage, time and chance come in through
 // `LibraryEnv`, so the logic runs in Node tests with fakes.
 
-import type { TextLookup } from "../texts/index.ts";
+import type { HomeTextLookup } from "../texts/index.ts";
 import type { ShellStore } from "./hostTypes.ts";
 import {
   type FolderRecord,
@@ -78,7 +78,7 @@ export function isLegacyFolder(folder: FolderRecord): boolean {
 }
 
 /** The folder name to show: built-in folders still under their first name follow the language. */
-export function folderDisplayName(folder: FolderRecord, t: TextLookup): string {
+export function folderDisplayName(folder: FolderRecord, t: HomeTextLookup): string {
   if (folder.id === myFolderId && folder.name === "My Songs") return t("filesMySongs");
   if (folder.id === samplesFolderId && (folder.name === "Samples" || folder.name === "Entîrna")) {
     return t("samplesFolder");

@@ -2,7 +2,7 @@
 // described by the table below, and loaded only when first asked for. A name from outside (the
 // address) only ever finds an entry of the registry; it never becomes part of a path.
 
-import type { MessageKey } from "../texts/index.ts";
+import type { HomeMessageKey } from "../texts/index.ts";
 
 export type SampleFolder = "samples" | "hymns" | "choral";
 
@@ -13,7 +13,7 @@ export interface SamplePiece {
   name: string;
   title: string;
   subtitle: string;
-  group: Extract<MessageKey, "groupHymnal" | "groupChoral" | "groupImported">;
+  group: Extract<HomeMessageKey, "groupHymnal" | "groupChoral" | "groupImported">;
   sampleFolder?: SampleFolder;
   load(): Promise<string>;
 }

@@ -3,7 +3,7 @@
 // credits dialog around the kit's credits section.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { TextLookup } from "../texts/index.ts";
+import type { HomeTextLookup } from "../texts/index.ts";
 import { CreditsSection, layerOrder, useBackLayer } from "../ui/index.ts";
 import { useColourChoice } from "./colourChoice.ts";
 import {
@@ -83,7 +83,7 @@ function CodeBox({
 }
 
 export interface ColourChooserProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   choice: ColourChoice;
   onChange(choice: ColourChoice): void;
 }
@@ -209,7 +209,7 @@ function ModalDialog({
 }
 
 export interface HomeDialogProps {
-  t: TextLookup;
+  t: HomeTextLookup;
   phone: boolean;
   onClose(): void;
 }

@@ -1,5 +1,5 @@
 // Deep copies of the document and its parts. Every edit works on a copy so that a state kept in the
-// undo history never shares a list or record with a later one. Records are rebuilt field by field in
+// undo history never shares a list or record that a later edit changes. Records are rebuilt field by field in
 // the reader's order, so copies keep the reader's object shapes and the timeline stays fast on them
 // after any number of edits (spread copies drift into many shapes).
 
@@ -73,7 +73,7 @@ function copyLyricLine(line: LyricLine): LyricLine {
   return copy;
 }
 
-function copyLine(line: MusicLine): MusicLine {
+export function copyLine(line: MusicLine): MusicLine {
   return line.kind === "voice" ? copyVoiceLine(line) : copyLyricLine(line);
 }
 
@@ -114,6 +114,39 @@ export function copyDocument(doc: SolfaDocument): SolfaDocument {
   return copy;
 }
 
+/**
+ * A copy of a system whose lines are copied when an edit first reaches them; the others stay shared
+ * until `settle` makes its list of lines a plain list again.
+ */
+function lazyBlockCopy(block: MusicBlock, settlings: (() => void)[]): MusicBlock {
+  const shared = new Set(block.lines);
+  const lines = [...block.lines];
+  const proxy = new Proxy(lines, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof key !== "string" || !shared.has(value as MusicLine)) return value;
+      const copy = copyLine(value as MusicLine);
+      shared.delete(value as MusicLine);
+      Reflect.set(target, key, copy);
+      return copy;
+    },
+  });
+  const copy: MusicBlock = { lines: proxy };
+  if (block.raw) copy.raw = block.raw.map(copyRawLine);
+  settlings.push(() => {
+    if (copy.lines === proxy) copy.lines = [...lines];
+  });
+  return copy;
+}
+
+/** Systems held by an editor state, which no edit may change in place. */
+const settled = new WeakSet<MusicBlock>();
+
+/** Marks systems as held by a state: `copyOnAccess` copies them before an edit reaches them. */
+export function settleSystems(systems: Iterable<MusicBlock>): void {
+  for (const system of systems) settled.add(system);
+}
+
 /** A copy whose systems are copied when an edit first reaches them; the others stay shared. */
 export interface LazyCopy {
   doc: SolfaDocument;
@@ -126,19 +159,37 @@ export interface LazyCopy {
 /**
  * Copy on write of systems. Everything but the systems is copied at once; the list of systems is
  * wrapped so that reading a system through it (by index, iteration or any list method) hands out a
- * deep copy of it, made once. A typing step thus copies one system instead of the whole piece, and
- * the states kept in the history share the systems that did not change.
+ * copy of it, made once, whose lines are copied in the same way. A typing step thus copies one line
+ * instead of the whole piece, and the states kept in the history share the systems and lines that
+ * did not change.
  */
 export function copyOnAccess(source: SolfaDocument): LazyCopy {
-  const originals = new Set(source.music);
+  // The systems of the source not copied yet: those held by a state (`settleSystems`) are known at
+  // once; the list of them all is made only if the source holds others.
+  let originals: Set<MusicBlock> | undefined;
+  const copied = new Set<MusicBlock>();
+  const isOriginal = (value: MusicBlock): boolean => {
+    if (copied.has(value)) return false;
+    if (settled.has(value)) return true;
+    originals ??= new Set(source.music);
+    return originals.has(value);
+  };
   const fresh = new Set<MusicBlock>();
+  const settlings: (() => void)[] = [];
   const systems = [...source.music];
   const music = new Proxy(systems, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof key !== "string" || !originals.has(value as MusicBlock)) return value;
-      const copy = copyBlock(value as MusicBlock);
-      originals.delete(value as MusicBlock);
+      if (
+        typeof key !== "string" ||
+        typeof value !== "object" ||
+        value === null ||
+        fresh.has(value as MusicBlock)
+      )
+        return value;
+      if (!isOriginal(value as MusicBlock)) return value;
+      const copy = lazyBlockCopy(value as MusicBlock, settlings);
+      copied.add(value as MusicBlock);
       fresh.add(copy);
       Reflect.set(target, key, copy);
       return copy;
@@ -157,6 +208,7 @@ export function copyOnAccess(source: SolfaDocument): LazyCopy {
     fresh,
     settle() {
       if (doc.music === music) doc.music = [...systems];
+      for (const settle of settlings) settle();
     },
   };
 }

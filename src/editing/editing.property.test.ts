@@ -1,12 +1,22 @@
 // Laws over random sequences of editing operations on small pieces and on the built-in samples:
 // nothing throws, the saved text reads without errors and reads back to itself, the caret stays
 // valid, undo brings back the text before each recorded step, a merged step is undone with the run
-// it joins and a skipped one with the step before it, and no edit changes a state the history keeps.
+// it joins and a skipped one with the step before it, no edit changes a state the history keeps, and
+// what a state derives (worked out from the state before it) is what a fresh read of its piece gives.
 // A failing case prints as code to paste into a test.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { parseSolfa, type Separator, type Slot, writeMusicLine, writeSolfa } from "../score/index.ts";
+import { repeatedPiece } from "../../bench/pieces.ts";
+import {
+  buildTimeline,
+  parseSolfa,
+  readPageSettings,
+  type Separator,
+  type Slot,
+  writeMusicLine,
+  writeSolfa,
+} from "../score/index.ts";
 import { int, pick, type Random, seededRandom } from "../score/seededRandom.testkit.ts";
 import { backspaceAtCaret } from "./backspace.ts";
 import {
@@ -451,9 +461,18 @@ function checkUntouched(state: EditorState): void {
   }
 }
 
+/** The timeline and the problems are those of a fresh read of the state's piece. */
+function checkDerived(state: EditorState): void {
+  const fresh = buildTimeline(state.doc);
+  expect(state.timeline).toEqual(fresh.timeline);
+  const problems = [...state.fileProblems, ...fresh.diagnostics, ...readPageSettings(state.doc).diagnostics];
+  expect(state.diagnostics).toEqual(problems);
+}
+
 function checkState(state: EditorState): void {
   expect(state.batch).toBe(false);
   checkUntouched(state);
+  checkDerived(state);
   expect(clampCaret(state.doc, state.caret)).toEqual(state.caret);
   const saved = textForSaving(state);
   const read = parseSolfa(saved);
@@ -492,12 +511,15 @@ const ownPieces: [string, string][] = [
   ["piano and voice", piece(["voices: Pno S", "instrumental: Pno"], ["Pno: |d :m :s :d'", "S: |d :- :- :-"])],
 ];
 
+/** The built-in samples, and haleluia with its systems repeated 4 times. */
 function samplePieces(): [string, string][] {
   const folder = new URL("../../samples/", import.meta.url);
   try {
-    return readdirSync(folder)
+    const samples = readdirSync(folder)
       .filter((name) => name.endsWith(".solfa"))
-      .map((name) => [name, readFileSync(new URL(name, folder), "utf8")]);
+      .map((name): [string, string] => [name, readFileSync(new URL(name, folder), "utf8")]);
+    const haleluia = samples.find(([name]) => name === "haleluia.solfa");
+    return haleluia ? [...samples, ["haleluia.solfa 4 times", repeatedPiece(haleluia[1], 4)]] : samples;
   } catch {
     return [];
   }
@@ -589,29 +611,40 @@ describe("random editing", () => {
   const runsPerPiece = 40;
   const stepsPerRun = 40;
 
-  it.each(pieces)("of %s keeps the laws", (_name, text) => {
-    // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
-    const runs = Math.max(4, Math.round((runsPerPiece * 600) / Math.max(600, text.length)));
-    for (let run = 0; run < runs; run++) {
-      const seed = run * 7919 + text.length;
-      const random = seededRandom(seed);
-      const log: string[] = [];
-      let history = newHistory(makeEditorState(text));
-      const how = entering(seed);
-      try {
-        checkState(history.present);
-        for (let n = 0; n < stepsPerRun; n++) {
-          history = play(history, random, log, how);
+  it.each(pieces)(
+    "of %s keeps the laws",
+    (_name, text) => {
+      // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
+      const runs = Math.max(
+        text.length > 20000 ? 1 : 4,
+        Math.round((runsPerPiece * 600) / Math.max(600, text.length)),
+      );
+      for (let run = 0; run < runs; run++) {
+        const seed = run * 7919 + text.length;
+        const random = seededRandom(seed);
+        const log: string[] = [];
+        let history = newHistory(makeEditorState(text));
+        const how = entering(seed);
+        try {
           checkState(history.present);
+          for (let n = 0; n < stepsPerRun; n++) {
+            history = play(history, random, log, how);
+            checkState(history.present);
+          }
+          log.push("(every state kept in the history)");
+          for (const state of [...history.past, ...history.future]) {
+            checkUntouched(state);
+            checkDerived(state);
+          }
+        } catch (error) {
+          const steps = log.map((line) => `  ${line}`).join("\n");
+          throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
+            cause: error,
+          });
         }
-        log.push("(every state kept in the history)");
-        for (const state of [...history.past, ...history.future]) checkUntouched(state);
-      } catch (error) {
-        const steps = log.map((line) => `  ${line}`).join("\n");
-        throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
-          cause: error,
-        });
       }
-    }
-  });
+    },
+    // Many steps, each compared with a fresh read: on a loaded machine that takes a while.
+    120_000,
+  );
 });

@@ -3,22 +3,20 @@
 // text, the timeline and the diagnostics again, once per step, or once at the end of a batch.
 
 import {
-  buildTimeline,
   type Diagnostic,
   instrumentalVoicesOf,
   type MusicBlock,
   type Pitch,
   parseSolfa,
-  readPageSettings,
   type SolfaDocument,
   type Timeline,
   trimText,
   voicesOf,
-  writeSolfa,
 } from "../score/index.ts";
 import { type Caret, firstVoiceLineIndex, type SelectionRegion, sameCaret, voiceLineAt } from "./caret.ts";
+import { type Derived, deriveAll, deriveFrom } from "./derivation.ts";
 import { copyDocument, copyOnAccess } from "./documentCopy.ts";
-import { numberMusicLines } from "./lineNumbers.ts";
+import { numberEditedLines, numberMusicLines } from "./lineNumbers.ts";
 import { holdableMetaValue } from "./solfaText.ts";
 import type { WordsCaret } from "./wordsCaretTypes.ts";
 
@@ -53,11 +51,7 @@ export interface EditorState {
 /** Changes the document in place; gives the new caret, or nothing to keep the caret copy it was handed. */
 export type Edit = (doc: SolfaDocument, caret: Caret) => Caret | undefined;
 
-export interface Derived {
-  text: string;
-  timeline: Timeline;
-  diagnostics: Diagnostic[];
-}
+export type { Derived } from "./derivation.ts";
 
 /** The declared voices that are sung; all declared voices when every one is instrumental. */
 export function sungDeclaredVoices(doc: SolfaDocument): string[] {
@@ -99,10 +93,7 @@ export function refreshDerived(
   fresh?: ReadonlySet<MusicBlock>,
 ): Derived {
   numberMusicLines(doc, fresh);
-  const built = buildTimeline(doc);
-  const text = writeSolfa(doc);
-  const diagnostics = [...fileProblems, ...built.diagnostics, ...readPageSettings(doc).diagnostics];
-  return { text, timeline: built.timeline, diagnostics };
+  return deriveAll(doc, fileProblems);
 }
 
 export function makeEditorState(text: string): EditorState {
@@ -152,7 +143,10 @@ export function applyEdit(state: EditorState, edit: Edit): EditorState {
   const lazy = copyOnAccess(state.doc);
   const caret = edit(lazy.doc, copy) ?? copy;
   lazy.settle();
-  return afterEdit(state, lazy.doc, caret, refreshDerived(lazy.doc, state.fileProblems, lazy.fresh));
+  // Only what the edit changed is written and read again.
+  numberEditedLines(lazy.doc, state.doc, lazy.fresh);
+  const derived = deriveFrom(state.timeline, lazy.doc, state.fileProblems);
+  return afterEdit(state, lazy.doc, caret, derived);
 }
 
 export function beginBatch(state: EditorState): EditorState {

@@ -3,8 +3,14 @@
 // without stepping through every move. Each step says where it came from and how it enters the
 // history: recorded, merged into the last step while a run of typing is open, or put in place of the
 // present without an undo step.
+//
+// The states next to the present (the last undo step and the first redo step) hold what they derive;
+// the others are set aside (`keptStates.ts`) and brought back, worked out from their neighbour, when
+// undo or redo reaches them, so the history of a long piece stays small.
 
+import { sameText } from "./derivation.ts";
 import type { EditorState } from "./editorState.ts";
+import { bringStateBack, setStateAside } from "./keptStates.ts";
 
 /** Earlier states kept before the one being left, which joins them: at most 501 in `past`. */
 const KEPT_BEFORE = 500;
@@ -46,8 +52,9 @@ export function newHistory(state: EditorState): EditHistory {
 }
 
 export function pushHistory(history: EditHistory, state: EditorState): EditHistory {
-  if (state.text === history.present.text)
-    return { past: history.past, present: state, future: history.future };
+  if (sameText(state, history.present)) return { past: history.past, present: state, future: history.future };
+  const last = history.past.at(-1);
+  if (last) setStateAside(last);
   return { past: [...history.past.slice(-KEPT_BEFORE), history.present], present: state, future: [] };
 }
 
@@ -93,9 +100,11 @@ export function wordsStep(state: EditorState, kind: TypingKind): EditStep {
 export function undoHistory(history: EditHistory): EditHistory {
   const previous = history.past.at(-1);
   if (!previous) return history;
+  const next = history.future[0];
+  if (next) setStateAside(next);
   return {
     past: history.past.slice(0, -1),
-    present: previous,
+    present: bringStateBack(previous, history.present),
     future: [history.present, ...history.future],
   };
 }
@@ -103,5 +112,11 @@ export function undoHistory(history: EditHistory): EditHistory {
 export function redoHistory(history: EditHistory): EditHistory {
   const next = history.future[0];
   if (!next) return history;
-  return { past: [...history.past, history.present], present: next, future: history.future.slice(1) };
+  const last = history.past.at(-1);
+  if (last) setStateAside(last);
+  return {
+    past: [...history.past, history.present],
+    present: bringStateBack(next, history.present),
+    future: history.future.slice(1),
+  };
 }

@@ -32,6 +32,7 @@ export {
   nextVoiceLine,
   placeCaret,
 } from "./caretMoves.ts";
+export { sameText } from "./derivation.ts";
 export type { EditorState } from "./editorState.ts";
 export {
   applyEdit,
@@ -89,7 +90,7 @@ export {
   typeSlurMark,
   withTypingOctave,
 } from "./noteTyping.ts";
-export { problemMessage, voiceFullNames, voiceName } from "./problemMessages.ts";
+export { problemMessage } from "./problemMessages.ts";
 export type { Problem, ProblemList } from "./problems.ts";
 export { barProblems, listProblems, problemSlotId } from "./problems.ts";
 export {
@@ -159,6 +160,7 @@ export {
   setVersesFromText,
   versesToText,
 } from "./verses.ts";
+export { voiceFullNames, voiceName } from "./voiceNames.ts";
 export { setInstrumental, setVoices, voicesLosingNotes } from "./voices.ts";
 export type { WordsAtCaret } from "./wordsCaret.ts";
 export {

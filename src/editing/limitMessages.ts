@@ -1,9 +1,10 @@
 // The sentence that turns away a piece too large to open, in the screen language.
 
 import type { PieceLimit, PieceOverLimit } from "../score/index.ts";
-import { fillTemplate, type MessageKey, type TextLookup } from "../texts/index.ts";
+import { fillTemplate, type HomeMessageKey, type HomeTextLookup } from "../texts/index.ts";
 
-const limitTexts: Readonly<Record<PieceLimit, MessageKey>> = {
+// The files page says these too, when an import is refused, so they are texts of the home pages.
+const limitTexts: Readonly<Record<PieceLimit, HomeMessageKey>> = {
   voices: "limitVoices",
   bars: "limitBars",
   lineSlots: "limitLineSlots",
@@ -17,7 +18,7 @@ function grouped(figure: number): string {
 }
 
 /** The sentence of a limit a piece goes past: the limit named, the piece's figure and the most allowed. */
-export function pieceLimitMessage(over: PieceOverLimit, t: TextLookup): string {
+export function pieceLimitMessage(over: PieceOverLimit, t: HomeTextLookup): string {
   return fillTemplate(t(limitTexts[over.limit]), {
     n: grouped(over.found),
     max: grouped(over.most),

@@ -10,7 +10,7 @@ import {
   type SolfaDocument,
   writtenLinesOf,
 } from "../score/index.ts";
-import { copyBlock } from "./documentCopy.ts";
+import { copyBlock, copyLine } from "./documentCopy.ts";
 
 const BREAK = /\r\n|\r|\n/g;
 
@@ -46,16 +46,72 @@ export function numberMusicLines(doc: SolfaDocument, fresh?: ReadonlySet<MusicBl
       system = copyBlock(system);
       doc.music[i] = system;
     }
-    // A line the reader could not read takes its one line of the text.
-    for (const line of writtenLinesOf(system)) {
-      if (!("kind" in line)) {
-        counter++;
-        continue;
-      }
-      if (line.src.line !== counter || line.src.col !== 1) line.src = { line: counter, col: 1 };
-      counter += 1 + writtenBreaks(line);
-    }
+    counter = numberSystemFrom(system, counter);
   });
+}
+
+/** The number of text lines a system takes in `writeSolfa`'s text. */
+function writtenRows(system: MusicBlock): number {
+  let rows = 0;
+  for (const line of writtenLinesOf(system)) rows += "kind" in line ? 1 + writtenBreaks(line) : 1;
+  return rows;
+}
+
+/**
+ * Numbers the music lines of an edited document from those of the document it was made from, where
+ * that takes only its changed systems: the text before the music and every changed system take as
+ * many lines as before, and each changed system is one of `fresh`. Otherwise numbers them all.
+ */
+export function numberEditedLines(
+  doc: SolfaDocument,
+  before: SolfaDocument,
+  fresh: ReadonlySet<MusicBlock>,
+): void {
+  const edited: number[] = [];
+  const same = doc.music.length === before.music.length && linesBeforeMusic(doc) === linesBeforeMusic(before);
+  for (let i = 0; same && i < doc.music.length; i++) {
+    const system = doc.music[i];
+    if (system === before.music[i]) continue;
+    const first = writtenLinesOf(before.music[i])[0];
+    if (
+      !fresh.has(system) ||
+      !first ||
+      !("kind" in first) ||
+      writtenRows(system) !== writtenRows(before.music[i])
+    ) {
+      numberMusicLines(doc, fresh);
+      return;
+    }
+    edited.push(i);
+  }
+  if (!same) {
+    numberMusicLines(doc, fresh);
+    return;
+  }
+  for (const i of edited)
+    numberSystemFrom(doc.music[i], (writtenLinesOf(before.music[i])[0] as MusicLine).src.line);
+}
+
+/**
+ * Numbers a system's lines from `first`; gives the number after them. A line whose number changes
+ * is put in place as a copy, since a copied system may share its other lines with other states.
+ */
+function numberSystemFrom(system: MusicBlock, first: number): number {
+  let counter = first;
+  // A line the reader could not read takes its one line of the text.
+  for (const line of writtenLinesOf(system)) {
+    if (!("kind" in line)) {
+      counter++;
+      continue;
+    }
+    if (line.src.line !== counter || line.src.col !== 1) {
+      const numbered = copyLine(line);
+      numbered.src = { line: counter, col: 1 };
+      system.lines[system.lines.indexOf(line)] = numbered;
+    }
+    counter += 1 + writtenBreaks(line);
+  }
+  return counter;
 }
 
 function numberedFrom(system: MusicBlock, first: number): boolean {

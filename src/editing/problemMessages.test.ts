@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { textLookupFor } from "../texts/index.ts";
 import { makeEditorState } from "./editorState.ts";
 import { piece } from "./fixtures.testkit.ts";
-import { problemMessage, voiceName } from "./problemMessages.ts";
+import { problemMessage } from "./problemMessages.ts";
 import { listProblems, type Problem } from "./problems.ts";
+import { voiceName } from "./voiceNames.ts";
 
 const en = textLookupFor("en");
 const lus = textLookupFor("lus");

@@ -1,36 +1,10 @@
 // Problem messages: one sentence per problem in the screen language, built from the "problem…" texts
-// of the UI text tables with their placeholders filled, and the full names of voice labels that the
-// sentences (and the singer views) use.
+// of the UI text tables with their placeholders filled and voices called by their full names.
 
 import { timeAccentPatterns } from "../score/index.ts";
 import { fillTemplate, type MessageKey, type TemplateValues, type TextLookup } from "../texts/index.ts";
 import type { Problem } from "./problems.ts";
-
-/** The full English name of each voice abbreviation. */
-export const voiceFullNames: ReadonlyMap<string, string> = new Map([
-  ["S", "Soprano"],
-  ["A", "Alto"],
-  ["T", "Tenor"],
-  ["B", "Bass"],
-  ["M", "Mezzo"],
-  ["Mez", "Mezzo"],
-  ["Bar", "Baritone"],
-  ["Desc", "Descant"],
-  ["D", "Descant"],
-  ["U", "Unison"],
-  ["Sol", "Solo"],
-  ["Mel", "Melody"],
-  ["Pno", "Piano"],
-  ["Org", "Organ"],
-]);
-
-/** The full name of a voice label, trailing digits kept ("S1": "Soprano 1"); other labels as written. */
-export function voiceName(label: string): string {
-  const match = /^([A-Za-z]+)([0-9]*)$/.exec(label);
-  const full = match ? voiceFullNames.get(match[1]) : undefined;
-  if (!match || full === undefined) return label;
-  return match[2] === "" ? full : `${full} ${match[2]}`;
-}
+import { voiceName } from "./voiceNames.ts";
 
 /** The reader's own messages are mostly clauses; the problem list shows each as a finished sentence. */
 function asSentenceEnd(message: string): string {

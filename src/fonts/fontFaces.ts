@@ -2,7 +2,7 @@
 // weight 700, so bold text in a sol-fa family is never faked), the music font once, and for each text
 // family its four per-style faces plus the family's own name in four weight and style pairs.
 
-import { fontProfileFor, type SolfaLook, textFontFamilies } from "../typeset/index.ts";
+import { musicFont, type SolfaLook, solfaFontStyles, textFontFamilies } from "../typeset/index.ts";
 
 export interface FontFaceSpec {
   /** The family name the face is registered under. */
@@ -25,14 +25,10 @@ export function fontFacesToLoad(): FontFaceSpec[] {
     if (!faces.some((known) => sameFace(known, face))) faces.push(face);
   };
   for (const look of looks) {
-    const profile = fontProfileFor(new Map([["solfa_font", look]]));
-    const solfa = {
-      family: profile.family.get("solfa") as string,
-      file: profile.file.get("solfa") as string,
-    };
+    const solfa = { family: solfaFontStyles[look].family, file: solfaFontStyles[look].file };
     add(solfa);
     add({ ...solfa, weight: "700" });
-    add({ family: profile.family.get("music") as string, file: profile.file.get("music") as string });
+    add({ family: musicFont.family, file: musicFont.file });
   }
   for (const family of textFontFamilies) {
     const { text, italic, bold, bolditalic } = family.styles;

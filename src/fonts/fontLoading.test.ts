@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fontUrl } from "./faceLoading.ts";
 import { fontFacesToLoad } from "./fontFaces.ts";
-import { fontUrl, makeFontLoader } from "./fontLoading.ts";
+import { makeFontLoader } from "./fontLoading.ts";
 
 describe("font loading", () => {
   it.each([

@@ -180,7 +180,7 @@ describe.runIf(samples.includes("haleluia.solfa"))("Haleluia four times over", (
     });
   });
 
-  it("reads its own export back past the size the editor takes in, each time over as the piece once", () => {
+  it("reads its own export of sixteen times over back past the size the editor takes in, each time over as the piece once", () => {
     const blocksOf = (text: string) => {
       const start = text.indexOf("[music]") + "[music]".length;
       return text
@@ -189,15 +189,16 @@ describe.runIf(samples.includes("haleluia.solfa"))("Haleluia four times over", (
         .map((block) => block.trim())
         .filter((block) => block !== "");
     };
-    const xml = solfaToMusicXml(fourTimes);
+    const times = 16;
+    const xml = solfaToMusicXml(repeatedMusic(once, times));
     expect(() => readMusicXml(xml)).toThrow("too large");
     const back = readMusicXmlOfAnySize(xml);
     expect(back.notes).toEqual([]);
     const single = blocksOf(readMusicXml(solfaToMusicXml(once)).text);
     const long = blocksOf(back.text);
-    expect(long).toHaveLength(single.length * 4);
+    expect(long).toHaveLength(single.length * times);
     // a later time over opens with a bridge note where the piano first plays again after the last key change
-    for (let time = 0; time < 4; time++) {
+    for (let time = 0; time < times; time++) {
       expect(long.slice(time * single.length + 1, (time + 1) * single.length)).toEqual(single.slice(1));
     }
   });

@@ -1,57 +1,104 @@
 // The app root: it draws the page its store (`AppStore`) shows, welcome page, singer home or files page
 // on the home route and the editor page for a song or sample, and hands the store the presses of
-// those pages. It holds the playback session beside the store, and connects the store to what only
-// the page has: the address and its history, the window's keys, closing the page and the native
-// shell's files.
+// those pages. The editor page, with the playback session behind it, is loaded when first reached.
+// The root connects the store to what only the page has: the address and its history, the window's
+// keys, closing the page and the native shell's files.
 
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import {
   appCloudEnv,
   appHost,
   appLibrary,
   ErrorBoundary,
-  ExportProgressNotice,
-  exportSourceOf,
   FilesPage,
   guardClosing,
   type Library,
-  makePlaybackControls,
-  routeKey,
   runViewTransition,
   type SampleRegistry,
   SingerHome,
   sampleRegistry,
   usePhoneLayout,
-  usePlaybackSession,
   WelcomePage,
 } from "../app/index.ts";
-import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
-import { loadAppFonts } from "../fonts/index.ts";
-import { newLibrarySongText, pieceOverLimits } from "../score/index.ts";
-import { textLookupFor, writeLanguage } from "../texts/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
+import { newLibrarySongText } from "../score/index.ts";
+import {
+  type HomeTextLookup,
+  loadAllTexts,
+  loadedAllTexts,
+  loadedHomeTexts,
+  loadHomeTexts,
+  writeLanguage,
+} from "../texts/index.ts";
 import {
   appShortcut,
   askChoice,
   askYesNo,
   goBackPastLayers,
   handleBackButton,
-  PopoverMenuButton,
   takeLayerEntry,
 } from "../ui/index.ts";
-import { type AppLinks, makeAppStore } from "./appStore.ts";
-import { PlainPage } from "./PlainPage.tsx";
+import { type AppLinks, makeAppStore, type PlaybackHold } from "./appStore.ts";
+import type { DocumentPageProps } from "./DocumentPage.tsx";
 
-// The practice screen loads when it is first shown.
-const SingPage = lazy(() => import("./SingPage.tsx"));
+// The editor page, with typesetting, playback and the exports, loads when a song is first opened.
+// When the editor page's code cannot be fetched (the network gone), the page shows the error screen
+// with its Reload button in place of the editor; fonts that cannot be fetched are fonts that failed.
+const documentPageCode = (): Promise<typeof import("./DocumentPage.tsx")> => import("./DocumentPage.tsx");
+const DocumentPage = lazy(() =>
+  documentPageCode().then(
+    (module) => ({ default: module.DocumentPage }),
+    (failure: unknown) => {
+      documentPageFailure = failure;
+      return { default: DocumentPageFailed };
+    },
+  ),
+);
 
 const SignInPage = lazy(() => import("./signInPage.ts").then((code) => ({ default: code.SignInPage })));
+
+/**
+ * The app's fonts: the faces start loading at once; the font profiles, with the typesetting tables
+ * behind them, are made once the editor page is reached. A face or code that cannot be fetched gives
+ * no fonts.
+ */
+function loadFontsBy(editorReached: Promise<void>): () => Promise<AppFonts | undefined> {
+  return () =>
+    import("./fontFaces.ts")
+      .then((faces) => faces.loadFontFaces())
+      .then((loaded) =>
+        loaded ? editorReached.then(documentPageCode).then((page) => page.loadAppFonts()) : undefined,
+      )
+      .catch(() => undefined);
+}
+
+/** Why the editor page's code could not be fetched. */
+let documentPageFailure: unknown;
+
+function Thrown({ failure }: { failure: unknown }): never {
+  throw failure;
+}
+
+/** The error screen, with its Reload button, in place of a page whose code or texts could not be fetched. */
+function Unfetched({ t, failure }: { t: HomeTextLookup; failure: unknown }) {
+  return (
+    <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+      <Thrown failure={failure} />
+    </ErrorBoundary>
+  );
+}
+
+function DocumentPageFailed({ shown, t }: DocumentPageProps) {
+  return shown ? <Unfetched t={t} failure={documentPageFailure} /> : null;
+}
 
 export interface AppProps {
   library?: Library;
   samples?: SampleRegistry;
 }
 
-function storage(): Storage | undefined {
+/** The device's lasting storage; none where the browser refuses it. */
+export function storage(): Storage | undefined {
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage;
   } catch {
@@ -65,6 +112,7 @@ function appLinks(
   samples: SampleRegistry,
   phone: boolean,
   playback: AppLinks["playback"],
+  loadFonts: AppLinks["loadFonts"],
 ): AppLinks {
   return {
     library,
@@ -82,7 +130,13 @@ function appLinks(
     takeLayerEntry,
     handleBackButton,
     goBackPastLayers,
-    loadFonts: loadAppFonts,
+    loadFonts,
+    texts: {
+      loadedHome: loadedHomeTexts,
+      loadHome: loadHomeTexts,
+      loadedAll: loadedAllTexts,
+      loadAll: loadAllTexts,
+    },
     now: Date.now,
     random: Math.random,
   };
@@ -90,55 +144,40 @@ function appLinks(
 
 const noPlayback: AppLinks["playback"] = { openPiece() {}, stopPlayback() {}, setMode() {} };
 
+/** A promise kept once `open` is called. */
+function gate(): { passed: Promise<void>; open(): void } {
+  let open = (): void => {};
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
+
+/**
+ * The store's hold on the playback session, which comes with the editor page. Before it comes there is
+ * nothing to open or stop, and a mode asked for waits for it.
+ */
+function playbackThrough(hold: PlaybackHold): AppLinks["playback"] {
+  return {
+    openPiece: () => hold.current?.openPiece(),
+    stopPlayback: () => hold.current?.stopPlayback(),
+    setMode: (mode) => {
+      if (hold.current) hold.current.setMode(mode);
+      else hold.mode = mode;
+    },
+  };
+}
+
 export function App({ library = appLibrary, samples = sampleRegistry }: AppProps) {
   const phone = usePhoneLayout();
-  const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback)));
+  const [editorReached] = useState(gate);
+  const [loadFonts] = useState(() => loadFontsBy(editorReached.passed));
+  const [store] = useState(() => makeAppStore(appLinks(library, samples, phone, noPlayback, loadFonts)));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
-  const t = useMemo(() => textLookupFor(language), [language]);
-  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
-  const oversized = useMemo(
-    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
-    [source],
-  );
-
-  // Playback and exports: one session for the life of the root. The editor screen reports its live
-  // document with `playback.session.setLiveDocument` and drives playback through `playbackControls`.
-  const playback = usePlaybackSession({
-    t,
-    host: appHost,
-    sourceText: oversized ? undefined : source?.text,
-    setError: store.setError,
-    exportSource: () =>
-      oversized
-        ? undefined
-        : exportSourceOf(store.editor.current, source, playback.session.getSnapshot().live),
-  });
-  const { session: playSession, state: playState } = playback;
-  const { live } = playState;
-  const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
-  store.connect(appLinks(library, samples, phone, playSession));
-  // The dock's sound-settings button holds the whole sound record.
-  const soundSettings = useMemo(
-    () => (
-      <PopoverMenuButton id="sound-settings" label={t("soundSettings")} icon="sound" listWidth={320}>
-        {() => (
-          <SoundSettingsPanel
-            t={t}
-            choice={playState.sound}
-            onChange={(next) => playSession.setSoundChoice(next)}
-            voices={playState.plan?.voices ?? []}
-            where="page"
-          />
-        )}
-      </PopoverMenuButton>
-    ),
-    [t, playSession, playState.sound, playState.plan],
-  );
-  const playbackControls = useMemo(
-    () => makePlaybackControls(playSession, playState, soundSettings),
-    [playSession, playState, soundSettings],
-  );
+  const t = state.texts;
+  const [playback] = useState((): PlaybackHold => ({ current: undefined, mode: undefined }));
+  store.connect(appLinks(library, samples, phone, playbackThrough(playback), loadFonts));
 
   // Start-up, once: the store's own start, the history's moves and the guard against closing.
   useEffect(() => {
@@ -164,6 +203,16 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // The editor screen fills `store.editor` with its commands while it is shown.
   const isDocumentPage = route.page === "song" || route.page === "sample";
   if (!isDocumentPage || !source) store.editor.current = undefined;
+  // Once reached, the editor page stays drawn (empty on the home pages) with its playback session.
+  const [documentReached, setDocumentReached] = useState(isDocumentPage);
+  if (isDocumentPage && !documentReached) setDocumentReached(true);
+  // Its code is asked for at once, beside every screen's texts, which the page waits for; a failed
+  // fetch shows on the page.
+  useEffect(() => {
+    if (!documentReached) return;
+    editorReached.open();
+    documentPageCode().catch(() => {});
+  }, [documentReached, editorReached]);
 
   // Files opened with the app by the native shell. Its stop requests pause playback (the playback
   // session registers for them).
@@ -186,158 +235,129 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
     return () => window.removeEventListener("keydown", onKey);
   }, [store]);
 
-  if (route.page === "signin") {
-    return (
-      <Suspense fallback={<p className="loading">{t("loading")}</p>}>
-        <SignInPage
+  const homePage = (): ReactNode => {
+    // The sign-in page, like the editor, comes with every screen's texts.
+    if (route.page === "signin") {
+      const loading = <p className="loading">{t("loading")}</p>;
+      const { allTexts, allTextsFailure } = state;
+      if (!allTexts) return allTextsFailure ? <Unfetched t={t} failure={allTextsFailure} /> : loading;
+      return (
+        <Suspense fallback={loading}>
+          <SignInPage
+            t={allTexts}
+            cloud={store.cloud}
+            onAccount={store.setAccount}
+            onDone={store.leaveSignIn}
+            error={state.signInError}
+          />
+        </Suspense>
+      );
+    }
+    if (route.page === "files") {
+      if (role === undefined || partChooser) {
+        return (
+          <WelcomePage
+            key={partChooser ? "part" : "role"}
+            t={t}
+            partOnly={partChooser}
+            part={part}
+            language={language}
+            onLanguage={store.setLanguage}
+            onDone={store.chooseRole}
+            onBack={() => store.showPartChooser(false)}
+          />
+        );
+      }
+      if (role === "singer") {
+        return (
+          <SingerHome
+            t={t}
+            language={language}
+            onLanguage={store.setLanguage}
+            songs={songs}
+            folders={folders}
+            part={part}
+            onChangePart={() => store.showPartChooser(true)}
+            onSing={(next) => store.singRoute(next, true)}
+            onEditor={() => store.chooseRole("writer", part)}
+            phone={phone}
+          />
+        );
+      }
+      return (
+        <FilesPage
           t={t}
-          cloud={store.cloud}
-          onAccount={store.setAccount}
-          onDone={store.leaveSignIn}
-          error={state.signInError}
+          library={library}
+          folders={folders}
+          setFolders={store.setFolders}
+          songs={songs}
+          setSongs={store.setSongs}
+          language={language}
+          onLanguage={store.setLanguage}
+          currentFolder={state.currentFolder}
+          setCurrentFolder={store.setCurrentFolder}
+          onOpenSong={(id) => store.navigateTo({ page: "song", id })}
+          onPractise={(next) => store.singRoute(next, false)}
+          onNewSong={(folderId) => void store.createSong(folderId, "untitled", newLibrarySongText)}
+          onImport={(file, folderId) => void store.importFile(file, folderId)}
+          onSignIn={() => store.navigateTo({ page: "signin" })}
+          onSinger={() => store.chooseRole("singer", part)}
+          notice={notice}
+          setNotice={store.setNotice}
+          backupFile={state.backupFile}
+          onBackupTaken={store.takeBackupFile}
+          sync={store.sync}
+          account={state.account}
+          cloud={{
+            syncing: state.syncing,
+            syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
+            signOut: store.cloud.signOut,
+            removeRows: (rows) => void store.cloud.removeRows(rows),
+          }}
+          damaged={
+            state.damaged
+              ? {
+                  message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
+                  onSave: store.saveDamagedCopy,
+                }
+              : undefined
+          }
+        />
+      );
+    }
+    return null;
+  };
+
+  // The editor page comes with every screen's texts, fetched beside its code.
+  const documentPage = (): ReactNode => {
+    if (!documentReached) return null;
+    const loading = isDocumentPage ? (
+      <div className="editor-frame">
+        <p className="loading">{t("loading")}</p>
+      </div>
+    ) : null;
+    const { allTexts, allTextsFailure } = state;
+    if (!allTexts)
+      return allTextsFailure && isDocumentPage ? <Unfetched t={t} failure={allTextsFailure} /> : loading;
+    return (
+      <Suspense fallback={loading}>
+        <DocumentPage
+          store={store}
+          state={state}
+          t={allTexts}
+          phone={phone}
+          shown={isDocumentPage}
+          title={shownTitle}
+          playback={playback}
         />
       </Suspense>
     );
-  }
-  if (route.page === "files") {
-    if (role === undefined || partChooser) {
-      return (
-        <WelcomePage
-          key={partChooser ? "part" : "role"}
-          t={t}
-          partOnly={partChooser}
-          part={part}
-          language={language}
-          onLanguage={store.setLanguage}
-          onDone={store.chooseRole}
-          onBack={() => store.showPartChooser(false)}
-        />
-      );
-    }
-    if (role === "singer") {
-      return (
-        <SingerHome
-          t={t}
-          language={language}
-          onLanguage={store.setLanguage}
-          songs={songs}
-          folders={folders}
-          part={part}
-          onChangePart={() => store.showPartChooser(true)}
-          onSing={(next) => store.singRoute(next, true)}
-          onEditor={() => store.chooseRole("writer", part)}
-          phone={phone}
-        />
-      );
-    }
-    return (
-      <FilesPage
-        t={t}
-        library={library}
-        folders={folders}
-        setFolders={store.setFolders}
-        songs={songs}
-        setSongs={store.setSongs}
-        language={language}
-        onLanguage={store.setLanguage}
-        currentFolder={state.currentFolder}
-        setCurrentFolder={store.setCurrentFolder}
-        onOpenSong={(id) => store.navigateTo({ page: "song", id })}
-        onPractise={(next) => store.singRoute(next, false)}
-        onNewSong={(folderId) => store.createSong(folderId, "untitled", newLibrarySongText)}
-        onImport={(file, folderId) => void store.importFile(file, folderId)}
-        onSignIn={() => store.navigateTo({ page: "signin" })}
-        onSinger={() => store.chooseRole("singer", part)}
-        notice={notice}
-        setNotice={store.setNotice}
-        backupFile={state.backupFile}
-        onBackupTaken={store.takeBackupFile}
-        sync={store.sync}
-        account={state.account}
-        cloud={{
-          syncing: state.syncing,
-          syncNow: () => void store.cloud.syncNow().then((failure) => failure && store.setNotice(failure)),
-          signOut: store.cloud.signOut,
-          removeRows: (rows) => void store.cloud.removeRows(rows),
-        }}
-        damaged={
-          state.damaged
-            ? {
-                message: t(state.damaged === "songList" ? "libraryDamaged" : "libraryPartsDamaged"),
-                onSave: store.saveDamagedCopy,
-              }
-            : undefined
-        }
-      />
-    );
-  }
-  // The title bar shows the piece's name, whether it is saved, the notices and the way back.
+  };
+
   return (
     <>
-      <ExportProgressNotice t={t} state={playState} />
-      <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
-        <div className="editor-frame">
-          <EditorTitleBar
-            t={t}
-            title={shownTitle}
-            saved={store.openSongSaved()}
-            error={state.error}
-            notice={notice}
-            onClearNotice={() => store.setNotice(undefined)}
-            onBack={() => void store.leaveEditor()}
-            onSave={() => void store.saveOpenSong(false)}
-            view={
-              playbackControls && !phone
-                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
-                : undefined
-            }
-          />
-          {playState.mode === "practice" && live && playbackControls && (
-            <Suspense fallback={<p className="loading">{t("loading")}</p>}>
-              <SingPage
-                doc={live.doc}
-                timeline={live.timeline}
-                fonts={state.fonts}
-                playback={playbackControls}
-                t={t}
-                phone={phone}
-                singerMode={state.singerMode}
-                part={part}
-                onBack={store.leavePractice}
-                onEditor={() => playSession.setMode("editor")}
-              />
-            </Suspense>
-          )}
-          {plain && live && playbackControls && (
-            <PlainPage
-              text={source?.text ?? ""}
-              doc={live.doc}
-              timeline={live.timeline}
-              playback={playbackControls}
-              t={t}
-            />
-          )}
-          {state.fonts === undefined || !source ? (
-            !plain && <p className="loading">{t("loading")}</p>
-          ) : (
-            // Hidden, not closed, under the plain view: the typing and its undo steps stay.
-            <EditorScreen
-              source={source}
-              fonts={state.fonts}
-              t={t}
-              language={language}
-              commands={store.editor}
-              onStatus={store.setEditorStatus}
-              onSaveRequest={() => void store.saveOpenSong(false)}
-              phone={phone}
-              piece={routeKey(route)}
-              playback={playbackControls ?? null}
-              onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
-              hidden={plain}
-            />
-          )}
-        </div>
-      </ErrorBoundary>
+      {homePage()}
+      {documentPage()}
     </>
   );
 }

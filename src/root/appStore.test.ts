@@ -9,10 +9,14 @@ import {
 } from "../app/index.ts";
 import type { EditorCommands } from "../editor/index.ts";
 import { pieceLimits } from "../score/index.ts";
-import { textLookupFor } from "../texts/index.ts";
+import { type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 
 const t = textLookupFor("en");
+
+// The store fetches its title reading on the first piece it opens; fetched here once, it is at hand
+// as it is in a browser that has fetched it.
+await import("./titles.ts");
 
 class MemoryStorage implements KeyStore {
   readonly items = new Map<string, string>();
@@ -51,9 +55,45 @@ const song = (id: string, title: string): SongRecord => ({
 type Answer = boolean | "yes" | "other" | "no";
 
 /** A store on an address, over a library already holding the songs; the history is a list of urls. */
-function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer[]; phone?: boolean } = {}) {
+function setUp(
+  options: {
+    query?: string;
+    songs?: SongRecord[];
+    answers?: Answer[];
+    phone?: boolean;
+    /** The stored screen language. */
+    language?: UiLanguage;
+    /** The languages whose home pages' texts were fetched before the store was made (all when not given). */
+    fetched?: UiLanguage[];
+    /** The languages whose every screen's texts were fetched before the store was made (all when not given). */
+    allFetched?: UiLanguage[];
+  } = {},
+) {
   const storage = new MemoryStorage();
   storage.setItem(songsKey, JSON.stringify(options.songs ?? [song("s1", "Kan Lawm")]));
+  if (options.language) storage.setItem("language", JSON.stringify(options.language));
+  // The fake tables: every key in both parts, so that a test can read which language a part is in.
+  const fetched = {
+    home: new Set<UiLanguage>(options.fetched ?? ["en", "lus"]),
+    all: new Set<UiLanguage>(options.allFetched ?? ["en", "lus"]),
+  };
+  type Part = keyof typeof fetched;
+  /** The fetches of texts asked for, in order, each answered by the test. */
+  const textFetches: { language: UiLanguage; part: Part; arrive(): void; fail(): void }[] = [];
+  const loaded = (part: Part, language: UiLanguage): TextLookup | undefined =>
+    fetched[part].has(language) ? textLookupFor(language) : undefined;
+  const load = (part: Part, language: UiLanguage): Promise<TextLookup> =>
+    new Promise<TextLookup>((resolve, reject) => {
+      textFetches.push({
+        language,
+        part,
+        arrive: () => {
+          fetched[part].add(language);
+          resolve(textLookupFor(language));
+        },
+        fail: () => reject(new TypeError("Failed to fetch dynamically imported module")),
+      });
+    });
   let watcher: ((key: string | null) => void) | undefined;
   const library = makeLibrary({
     lasting: () => storage,
@@ -123,6 +163,12 @@ function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer
       historyBack();
     },
     loadFonts: async () => undefined,
+    texts: {
+      loadedHome: (language) => loaded("home", language),
+      loadHome: (language) => load("home", language),
+      loadedAll: (language) => loaded("all", language),
+      loadAll: (language) => load("all", language),
+    },
     now: () => 7000,
     random: () => 0.5,
     cloud: {
@@ -170,6 +216,7 @@ function setUp(options: { query?: string; songs?: SongRecord[]; answers?: Answer
     played,
     asked,
     loads,
+    textFetches,
     editor,
     stored,
     state: () => store.getSnapshot(),
@@ -373,5 +420,118 @@ describe("the app root's store: leaving and importing", () => {
     expect(state().backupFile).toBe(zip);
     store.takeBackupFile();
     expect(state().backupFile).toBeUndefined();
+  });
+});
+
+describe("the app root's store: the screen language", () => {
+  /** What a fetch is of. */
+  const asked = (fetches: { language: UiLanguage; part: string }[]) =>
+    fetches.map((fetch) => `${fetch.part} ${fetch.language}`);
+
+  it("shows a language once its texts are fetched, and the language asked for last wins", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"] });
+    store.start();
+    expect(textFetches).toEqual([]);
+    store.setLanguage("lus");
+    expect(state().language).toBe("en");
+    expect(state().texts("filesNewSong")).toBe("New song");
+    store.setLanguage("en");
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().texts("filesNewSong")).toBe("New song");
+
+    // Fetched once, the texts are at hand from then on. The home pages want no more than theirs.
+    store.setLanguage("lus");
+    expect(state().language).toBe("lus");
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
+    store.setLanguage("en");
+    store.setLanguage("lus");
+    expect(state().language).toBe("lus");
+    expect(asked(textFetches)).toEqual(["home lus"]);
+    expect(state().allTexts).toBeUndefined();
+  });
+
+  it("keeps the screens in their language and says so when the texts cannot be fetched", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"] });
+    store.start();
+    store.setLanguage("lus");
+    textFetches[0]?.fail();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().texts("filesNewSong")).toBe("New song");
+    expect(state().notice).toBe(t("languageUnfetched"));
+  });
+
+  it.each([
+    ["fetched before the first drawing", ["en", "lus"] as UiLanguage[], "Hla thar", 0],
+    ["not fetched before the first drawing", ["en"] as UiLanguage[], "New song", 1],
+  ])("starts in the stored language with its texts %s", async (_, fetched, shown, fetches) => {
+    const { store, state, textFetches } = setUp({ language: "lus", fetched });
+    expect(state().language).toBe("lus");
+    expect(state().texts("filesNewSong")).toBe(shown);
+    store.start();
+    expect(textFetches).toHaveLength(fetches);
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
+  });
+
+  it("fetches every screen's texts when a piece is first opened, and then in each language chosen", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: [] });
+    store.start();
+    expect(state().allTexts).toBeUndefined();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    expect(asked(textFetches)).toEqual(["all en"]);
+    expect(state().allTexts).toBeUndefined();
+    textFetches[0]?.arrive();
+    await settle();
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+
+    // The editor reached, a language comes with every screen's texts, both parts at once.
+    store.setLanguage("lus");
+    expect(asked(textFetches.slice(1))).toEqual(["home lus", "all lus"]);
+    textFetches[1]?.arrive();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+    textFetches[2]?.arrive();
+    await settle();
+    expect(state().language).toBe("lus");
+    expect(state().texts("filesNewSong")).toBe("Hla thar");
+    expect(state().allTexts?.("hymn")).toBe("Hla");
+  });
+
+  it("says so on the editor page when every screen's texts cannot be fetched, and tries again", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: [] });
+    store.start();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    textFetches[0]?.fail();
+    await settle();
+    expect(state().allTexts).toBeUndefined();
+    expect(state().allTextsFailure?.message).toMatch(/Failed to fetch/);
+    expect(state().notice).toBeUndefined();
+
+    store.navigateTo({ page: "files" });
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    expect(state().allTextsFailure).toBeUndefined();
+    expect(asked(textFetches)).toEqual(["all en", "all en"]);
+    textFetches[1]?.arrive();
+    await settle();
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+  });
+
+  it("keeps the editor's texts when a language chosen there cannot be fetched", async () => {
+    const { store, state, textFetches } = setUp({ fetched: ["en"], allFetched: ["en"] });
+    store.start();
+    store.navigateTo({ page: "sample", name: "haleluia" });
+    await settle();
+    store.setLanguage("lus");
+    textFetches[1]?.fail();
+    await settle();
+    expect(state().language).toBe("en");
+    expect(state().allTexts?.("hymn")).toBe("Hymn");
+    expect(state().allTextsFailure).toBeUndefined();
+    expect(state().notice).toBe(t("languageUnfetched"));
   });
 });

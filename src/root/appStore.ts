@@ -23,7 +23,6 @@ import {
   type PlaybackSession,
   type Route,
   readAccount,
-  readImportFile,
   readPart,
   readRole,
   routeFromUrl,
@@ -38,14 +37,17 @@ import {
   saveRole,
   songsKey,
   targetFolder,
-  titleOfText,
   urlOfRoute,
 } from "../app/index.ts";
-import { pieceLimitMessage } from "../editing/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
-import { readLanguage, type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
+import {
+  type HomeTextLookup,
+  homeEnglishLookup,
+  readLanguage,
+  type TextLookup,
+  type UiLanguage,
+} from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
 /** The open piece: its file name and its .solfa text. */
@@ -56,6 +58,15 @@ export interface SourceText {
 
 export interface AppState {
   language: UiLanguage;
+  /**
+   * The texts of the home pages and of the store's notices: the language's, or English while they
+   * could not be fetched.
+   */
+  texts: HomeTextLookup;
+  /** Every screen's texts in the language, fetched when the editor is first reached. */
+  allTexts: TextLookup | undefined;
+  /** Why every screen's texts could not be fetched for the editor page, while that stands. */
+  allTextsFailure: Error | undefined;
   route: Route;
   folders: FolderRecord[];
   songs: SongRecord[];
@@ -87,6 +98,15 @@ export interface AppState {
   syncing: boolean;
 }
 
+/**
+ * The playback session as the root holds it: none until the editor page has brought it, and the mode
+ * the store asked for before that, which the session takes when it comes.
+ */
+export interface PlaybackHold {
+  current: AppLinks["playback"] | undefined;
+  mode: Parameters<AppLinks["playback"]["setMode"]>[0] | undefined;
+}
+
 export type TransitionWay = "forward" | "back" | "fade";
 
 /** What the store uses of the app around it; the root hands in new values on every drawing. */
@@ -114,6 +134,13 @@ export interface AppLinks {
   /** Back in the history past the open layers' own entries. */
   goBackPastLayers(): void;
   loadFonts(): Promise<AppFonts | undefined>;
+  /** The screen texts of each language, the home pages' and every screen's: at hand once fetched, and their fetching. */
+  texts: {
+    loadedHome(language: UiLanguage): HomeTextLookup | undefined;
+    loadHome(language: UiLanguage): Promise<HomeTextLookup>;
+    loadedAll(language: UiLanguage): TextLookup | undefined;
+    loadAll(language: UiLanguage): Promise<TextLookup>;
+  };
   now(): number;
   random(): number;
 }
@@ -122,11 +149,11 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** The title shown for a piece; one too large to open is not read, only its front-matter line. */
-export function displayTitle(source: SourceText): string {
-  if (!pieceOverLimits(source.text)) return titleOfText(source.text, source.name);
-  return stripStyleTags(frontMatterValueOf(source.text, "title") ?? "").trim() || source.name;
-}
+/**
+ * The reading of a piece's title, fetched with the first piece opened or made: the title comes from
+ * its front matter alone (a piece too large to open too), as the score reader reads it.
+ */
+const titles = (): Promise<typeof import("./titles.ts")> => import("./titles.ts");
 
 export function makeAppStore(first: AppLinks) {
   let links = first;
@@ -135,8 +162,12 @@ export function makeAppStore(first: AppLinks) {
   const storedFolders = first.library.readFolders();
   const storedSongs = first.library.readSongsReport();
   const active = first.library.readActiveFolder(storedFolders);
+  const language = readLanguage(first.storage);
   let state: AppState = {
-    language: readLanguage(first.storage),
+    language,
+    texts: first.texts.loadedHome(language) ?? homeEnglishLookup,
+    allTexts: undefined,
+    allTextsFailure: undefined,
     route: routeFromUrl(first.location().search),
     folders: storedFolders,
     songs: storedSongs.songs,
@@ -176,8 +207,8 @@ export function makeAppStore(first: AppLinks) {
   let openToken = 0;
 
   /** The text lookup of the screen language. */
-  function lookup(): TextLookup {
-    return textLookupFor(state.language);
+  function lookup(): HomeTextLookup {
+    return state.texts;
   }
 
   const subscribe = (listener: () => void): (() => void) => {
@@ -193,7 +224,60 @@ export function makeAppStore(first: AppLinks) {
     for (const listener of listeners) listener();
   }
 
-  const setLanguage = (language: UiLanguage): void => update({ language });
+  let languageAsked = 0;
+  /** Every screen's texts are wanted: the editor has been reached. */
+  let allWanted = false;
+  /** The language last asked for, shown once its texts are at hand. */
+  let askedLanguage = state.language;
+
+  /**
+   * Shows the screens in a language once its texts are at hand: the home pages' and, once the editor
+   * has been reached, every screen's. When they cannot be fetched the screens stay as they are and the
+   * notice says so, or the editor page, which has no texts yet, says it could not be shown. The last
+   * language asked for wins.
+   */
+  function showLanguage(language: UiLanguage): void {
+    const asked = ++languageAsked;
+    askedLanguage = language;
+    const wantAll = allWanted;
+    const { texts } = links;
+    const show = (home: HomeTextLookup, all: TextLookup | undefined): void =>
+      update({ language, texts: all ?? home, allTexts: all ?? state.allTexts, allTextsFailure: undefined });
+    const home = texts.loadedHome(language);
+    const all = wantAll ? texts.loadedAll(language) : undefined;
+    if (home && (!wantAll || all)) {
+      show(home, all);
+      return;
+    }
+    Promise.all([
+      home ?? texts.loadHome(language),
+      wantAll ? (all ?? texts.loadAll(language)) : undefined,
+    ]).then(
+      ([fetchedHome, fetchedAll]) => {
+        if (asked === languageAsked) show(fetchedHome, fetchedAll);
+      },
+      (failure: unknown) => {
+        if (asked !== languageAsked) return;
+        askedLanguage = state.language;
+        if (wantAll && !state.allTexts && language === state.language) {
+          update({ allTextsFailure: failure instanceof Error ? failure : new Error(String(failure)) });
+        } else {
+          setNotice(lookup()("languageUnfetched"));
+        }
+      },
+    );
+  }
+
+  const setLanguage = (language: UiLanguage): void => showLanguage(language);
+
+  /** The editor is reached: every screen's texts are fetched, again after a failed fetch. */
+  function wantAllTexts(): void {
+    allWanted = true;
+    if (state.allTexts && askedLanguage === state.language) return;
+    update({ allTextsFailure: undefined });
+    showLanguage(askedLanguage);
+  }
+
   const setFolders = (folders: FolderRecord[]): void => update({ folders });
   const setSongs = (songs: SongRecord[]): void => update({ songs });
   const setCurrentFolder = (currentFolder: string): void => update({ currentFolder });
@@ -296,10 +380,13 @@ export function makeAppStore(first: AppLinks) {
 
   function openRoute(): void {
     const { route } = state;
+    // The sign-in page and the editor come with every screen's texts.
+    if (route.page === "signin") wantAllTexts();
     if (route.page !== "song" && route.page !== "sample") {
       lastOpenedKey = undefined;
       return;
     }
+    wantAllTexts();
     const key = routeKey(route);
     if (key === lastOpenedKey) return;
     lastOpenedKey = key;
@@ -313,13 +400,13 @@ export function makeAppStore(first: AppLinks) {
     readText = song && (unsavedBase.has(song.id) ? unsavedBase.get(song.id) : song.text);
     const token = ++openToken;
     update({ openSongId: song?.id, source: undefined, error: undefined });
-    piece.load().then(
-      (text) => {
+    Promise.all([piece.load(), titles()]).then(
+      ([text, { titleOfText }]) => {
         if (token !== openToken) return; // a later open took over
         links.playback.openPiece();
         update({
           source: { name, text },
-          editorStatus: { name, title: displayTitle({ name, text }), dirty: false },
+          editorStatus: { name, title: titleOfText(text, name), dirty: false },
         });
       },
       (failure: unknown) => {
@@ -379,6 +466,8 @@ export function makeAppStore(first: AppLinks) {
     links.loadFonts().then((loaded) => {
       if (alive) update({ fonts: loaded ?? null });
     });
+    // The stored language's texts could not be fetched before the first drawing: one more try.
+    if (!links.texts.loadedHome(state.language)) showLanguage(state.language);
     const stopWatch = library.watchLibraryStorage(() => {
       // The folders are read first: reading them may move the songs of an old folder.
       const stored = library.readFolders();
@@ -469,7 +558,9 @@ export function makeAppStore(first: AppLinks) {
     if (asCopy) setNotice(t("songKeptBoth"));
   };
 
-  const createSong = (folderId: string, name: string, text: string): void => {
+  /** Makes a song in the library and opens it; fails when the title's reading cannot be fetched. */
+  const makeSong = async (folderId: string, name: string, text: string): Promise<void> => {
+    const { titleOfText } = await titles();
     const { library } = links;
     const t = lookup();
     const result = library.saveSong(state.songs, {
@@ -488,16 +579,22 @@ export function makeAppStore(first: AppLinks) {
     navigateTo({ page: "song", id: result.saved.id });
   };
 
+  /** A new song, made and opened; when that fails the notice says why. */
+  const createSong = (folderId: string, name: string, text: string): Promise<void> =>
+    makeSong(folderId, name, text).catch(() => {
+      const message = lookup()("newSongFailed");
+      update({ notice: message, error: message });
+    });
+
   const importFile = async (file: OpenedFile, folderId: string): Promise<void> => {
     const t = lookup();
+    let importing: typeof import("./importing.ts") | undefined;
     try {
-      const imported = await readImportFile(file);
-      createSong(folderId, imported.name, imported.text);
+      importing = await import("./importing.ts");
+      const imported = await importing.readImportFile(file);
+      await makeSong(folderId, imported.name, imported.text);
     } catch (failure) {
-      const message =
-        failure instanceof PieceLimitError
-          ? pieceLimitMessage(failure.over, t)
-          : `${t("importFailed")} ${messageOf(failure)}`;
+      const message = importing?.pieceLimitNotice(failure, t) ?? `${t("importFailed")} ${messageOf(failure)}`;
       update({ notice: message, error: message });
     }
   };

@@ -1,14 +1,19 @@
 // The module start of the app, in order: the host and the sample registry are chosen as the modules
 // load; then the guards against the browser's own zoom, the stored colour theme on the document root,
-// the screen root with the app inside the screen host and the one ask dialog beside it, and last the
-// offline worker.
+// the home pages' texts in the stored language fetched, the screen root with the app inside the screen host
+// and the one ask dialog beside it, and last the offline worker. Texts that cannot be fetched leave the
+// first drawing in English.
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appHost, applyTheme, guardBrowserZoom, registerOfflineWorker } from "../app/index.ts";
+import { loadHomeTexts, readLanguage } from "../texts/index.ts";
 import { AskDialogHost, askForText, askYesNo, type ScreenHost, ScreenHostContext } from "../ui/index.ts";
-import { App } from "./App.tsx";
-// The base style sheets come after the editor's own, which App brings in: at equal weight their rules win.
+import { App, storage } from "./App.tsx";
+// The editor's style sheets come with the first screen, although its code loads later, so that the base
+// style sheets stay after them: at equal weight their rules win.
+import "../editor/editor.css";
+import "../editor/playerDock.css";
 import "../app/styles.css";
 import "../app/home.css";
 
@@ -24,13 +29,15 @@ export function startApp(rootElement: HTMLElement | null = document.getElementBy
     void import("./toolPage.tsx").then(({ mountToolPage }) => mountToolPage(rootElement));
     return;
   }
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ScreenHostContext.Provider value={screenHost}>
-        <App />
-      </ScreenHostContext.Provider>
-      <AskDialogHost />
-    </StrictMode>,
-  );
+  const draw = (): void =>
+    createRoot(rootElement).render(
+      <StrictMode>
+        <ScreenHostContext.Provider value={screenHost}>
+          <App />
+        </ScreenHostContext.Provider>
+        <AskDialogHost />
+      </StrictMode>,
+    );
+  loadHomeTexts(readLanguage(storage())).then(draw, draw);
   registerOfflineWorker(appHost);
 }

@@ -57,11 +57,19 @@ function fromBig(n: bigint, d: bigint): Fraction {
   return new Fraction(Number(num), Number(den));
 }
 
+/** Marks a numerator and denominator already in lowest terms, with a positive denominator. */
+const REDUCED: unique symbol = Symbol("reduced");
+
 export class Fraction {
   readonly n: number;
   readonly d: number;
 
-  constructor(n: number, d = 1) {
+  constructor(n: number, d = 1, reduced?: typeof REDUCED) {
+    if (reduced === REDUCED) {
+      this.n = n + 0;
+      this.d = d;
+      return;
+    }
     requireWhole(n, "the numerator");
     requireWhole(d, "the denominator");
     if (d === 0) throw new RangeError("division by zero");
@@ -85,7 +93,13 @@ export class Fraction {
     const o = asFraction(x);
     if (o.n === 0) return this;
     if (this.n === 0) return o;
-    if (this.d === o.d) {
+    // A whole number added keeps the other's lowest terms: gcd(n + k·d, d) = gcd(n, d).
+    if (o.d === 1 || this.d === 1) {
+      const f = o.d === 1 ? this : o;
+      const shifted = (o.d === 1 ? o.n : this.n) * f.d;
+      const n = f.n + shifted;
+      if (isSafe(shifted) && isSafe(n)) return new Fraction(n, f.d, REDUCED);
+    } else if (this.d === o.d) {
       const n = this.n + o.n;
       if (isSafe(n)) return new Fraction(n, this.d);
     } else {
@@ -113,12 +127,15 @@ export class Fraction {
   }
 
   neg(): Fraction {
-    return new Fraction(-this.n, this.d);
+    return new Fraction(-this.n, this.d, REDUCED);
   }
 
   /** Only the sign is meant: negative when less, 0 when equal, positive when greater. */
   cmp(x: Operand): number {
+    // The difference of two safe integers keeps its sign as a double.
+    if (typeof x === "number" && this.d === 1 && Number.isSafeInteger(x)) return this.n - x;
     const o = asFraction(x);
+    if (this.d === o.d) return this.n - o.n;
     const a = this.n * o.d;
     const b = o.n * this.d;
     if (isSafe(a) && isSafe(b)) return a - b;

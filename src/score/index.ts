@@ -173,8 +173,16 @@ export {
   timeAccentPatterns,
 } from "./tables.ts";
 export { trimText } from "./text.ts";
-export type { LineTiming, PlayedNote, TimedDirective } from "./timeline.ts";
-export { barNumberAt, buildTimeline, checkBars, playedNotes, timeVoiceLine } from "./timeline.ts";
+export type { BlockTiming, LineTiming, PlayedNote, TimedDirective, TimelineParts } from "./timeline.ts";
+export {
+  barNumberAt,
+  buildTimeline,
+  buildTimelineParts,
+  checkBars,
+  playedNotes,
+  timelineDiagnostics,
+  timeVoiceLine,
+} from "./timeline.ts";
 export type {
   AccentMark,
   BlockSpan,
@@ -184,12 +192,17 @@ export type {
   TimedSlot,
   Timeline,
 } from "./timelineTypes.ts";
+export { updateTimeline } from "./timelineUpdate.ts";
+export type { SolfaFrame } from "./writer.ts";
 export {
   linesBeforeMusic,
+  withOneFinalBreak,
+  writeBlockText,
   writeDirective,
   writeMusicLine,
   writeSlot,
   writeSolfa,
+  writeSolfaFrame,
   writtenLinesOf,
 } from "./writer.ts";
 export { escapeXml } from "./xmlEscape.ts";

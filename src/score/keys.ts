@@ -107,10 +107,13 @@ export function keyNameFromBridge(
   return letter;
 }
 
-interface Bridge {
-  timed: TimedSlot;
+/** A note with a bridge name, where it stands in the timeline. */
+export interface BridgeNote {
+  timed: Pick<TimedSlot, "voice" | "block" | "t" | "slot">;
   note: SolfaNote;
 }
+
+type Bridge = BridgeNote;
 
 /** The doh most bridge notes imply, preferring a pitch class, then nearness to the current doh. */
 function tonicVote(bridges: readonly Bridge[], currentDoh: number, preferredClass?: number): number {
@@ -166,14 +169,28 @@ function reportOdd(
   );
 }
 
-/** Sets the timeline's keys and the sounding pitch of every note slot. */
-export function resolveKeys(
-  timeline: Timeline,
+/** The bridge notes of a timeline's slot lists, voice by voice in the order of its slot lists, each in list order. */
+export function bridgeNotesOf(slots: ReadonlyMap<string, readonly TimedSlot[]>): BridgeNote[] {
+  const bridges: BridgeNote[] = [];
+  for (const list of slots.values()) {
+    for (const timed of list) {
+      const content = timed.slot.content;
+      if (content.kind === "note" && content.note.bridgeFrom) bridges.push({ timed, note: content.note });
+    }
+  }
+  return bridges;
+}
+
+/**
+ * The keys of a piece: the song key, then every change found from the key directives (sorted by
+ * position, one per position) and the bridge notes (voice by voice, each voice in time order).
+ */
+export function resolveKeyChanges(
   songKey: string,
   directives: readonly KeyDirective[],
-  transposition: ReadonlyMap<string, number>,
+  bridgeNotes: readonly BridgeNote[],
   diagnostics: Diagnostic[],
-): void {
+): KeyChange[] {
   const keys: KeyChange[] = [
     {
       t: SONG_KEY_START,
@@ -183,19 +200,17 @@ export function resolveKeys(
       marked: false,
     },
   ];
+  if (directives.length === 0 && bridgeNotes.length === 0) return keys;
 
   const bridgesAt = new Map<string, Bridge[]>();
   const events = new Map<string, Fraction>();
-  for (const list of timeline.slots.values()) {
-    for (const timed of list) {
-      const content = timed.slot.content;
-      if (content.kind !== "note" || !content.note.bridgeFrom) continue;
-      const id = timed.t.toString();
-      const at = bridgesAt.get(id);
-      if (at) at.push({ timed, note: content.note });
-      else bridgesAt.set(id, [{ timed, note: content.note }]);
-      events.set(id, timed.t);
-    }
+  for (const bridge of bridgeNotes) {
+    const t = bridge.timed.t;
+    const id = t.toString();
+    const at = bridgesAt.get(id);
+    if (at) at.push(bridge);
+    else bridgesAt.set(id, [bridge]);
+    events.set(id, t);
   }
   const directiveAt = new Map<string, KeyDirective>();
   for (const d of directives) {
@@ -274,18 +289,56 @@ export function resolveKeys(
     }
     for (const b of bridges) consumed.set(b.timed.voice, x);
   }
+  return keys;
+}
 
-  timeline.keys = keys;
-  for (const [voice, list] of timeline.slots) {
-    const shift = transposition.get(voice) ?? 0;
-    let k = 0;
-    for (const timed of list) {
-      const content = timed.slot.content;
-      if (content.kind !== "note") continue;
-      k = keyIndexAt(keys, timed.t, k);
-      timed.midi = noteMidi(keys[k].tonic, content.note) + shift;
-    }
+/** Gives every note slot of a list its sounding pitch: the doh of the key in force, moved by `shift`. */
+export function setPitches(list: readonly TimedSlot[], keys: readonly KeyChange[], shift: number): void {
+  let k = 0;
+  for (const timed of list) {
+    const content = timed.slot.content;
+    if (content.kind !== "note") continue;
+    k = keyIndexAt(keys, timed.t, k);
+    timed.midi = noteMidi(keys[k].tonic, content.note) + shift;
   }
+}
+
+/**
+ * A list of slots whose pitches are those of `keys`: the list itself when every pitch stands, else a
+ * new list in which each slot whose pitch changes is a new slot (the old ones may be shared).
+ */
+export function repitched(
+  list: readonly TimedSlot[],
+  keys: readonly KeyChange[],
+  shift: number,
+): readonly TimedSlot[] {
+  let out: TimedSlot[] | undefined;
+  let k = 0;
+  for (let i = 0; i < list.length; i++) {
+    const timed = list[i];
+    const content = timed.slot.content;
+    if (content.kind !== "note") continue;
+    k = keyIndexAt(keys, timed.t, k);
+    const midi = noteMidi(keys[k].tonic, content.note) + shift;
+    if (midi === timed.midi) continue;
+    out ??= list.slice();
+    const { voice, block, t, end, slot, inSlur } = timed;
+    out[i] = { voice, block, t, end, slot, inSlur, midi };
+  }
+  return out ?? list;
+}
+
+/** Sets the timeline's keys and the sounding pitch of every note slot. */
+export function resolveKeys(
+  timeline: Timeline,
+  songKey: string,
+  directives: readonly KeyDirective[],
+  transposition: ReadonlyMap<string, number>,
+  diagnostics: Diagnostic[],
+): void {
+  const keys = resolveKeyChanges(songKey, directives, bridgeNotesOf(timeline.slots), diagnostics);
+  timeline.keys = keys;
+  for (const [voice, list] of timeline.slots) setPitches(list, keys, transposition.get(voice) ?? 0);
 }
 
 /** Index of the last key starting at or before `t`; `hint` speeds up walks in time order. */

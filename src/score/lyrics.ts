@@ -57,13 +57,16 @@ export function isFilledLyricCell(cell: LyricCell): boolean {
   return cell.hold || cell.text !== "";
 }
 
+const DASH = 0x2d;
+const BAR = 0x7c;
+
 export function parseLyricLine(text: string): ParsedLyricLine {
   const { plain, styles } = plainWithStyles(text);
   let start = 0;
   let end = plain.length;
   while (start < end && isWhiteSpaceCode(plain.charCodeAt(start))) start++;
   while (end > start && isWhiteSpaceCode(plain.charCodeAt(end - 1))) end--;
-  const leadingBar = plain[start] === "|";
+  const leadingBar = plain.charCodeAt(start) === BAR;
   if (leadingBar) start++;
 
   const styleAt = (i: number): TextStyle | undefined => {
@@ -74,7 +77,7 @@ export function parseLyricLine(text: string): ParsedLyricLine {
   let i = start;
   while (i < end) {
     const c = plain.charCodeAt(i);
-    if (plain[i] === "|") {
+    if (c === BAR) {
       bars.push([]);
       i++;
       continue;
@@ -83,8 +86,12 @@ export function parseLyricLine(text: string): ParsedLyricLine {
       i++;
       continue;
     }
-    let j = i;
-    while (j < end && plain[j] !== "|" && !isWhiteSpaceCode(plain.charCodeAt(j))) j++;
+    let j = i + 1;
+    while (j < end) {
+      const d = plain.charCodeAt(j);
+      if (d === BAR || isWhiteSpaceCode(d)) break;
+      j++;
+    }
     const token = plain.slice(i, j);
     const bar = bars[bars.length - 1];
     if (token === "_") {
@@ -99,22 +106,28 @@ export function parseLyricLine(text: string): ParsedLyricLine {
       if (style) item.style = style;
       bar.push(item);
     } else {
+      // The token cut at every "-"; blank pieces are dropped.
       const pieces: { text: string; at: number }[] = [];
-      let at = i;
-      for (const piece of token.split("-")) {
-        if (trimText(piece) !== "") pieces.push({ text: piece, at });
-        at += piece.length + 1;
+      let from = 0;
+      for (;;) {
+        const dash = token.indexOf("-", from);
+        const piece = dash < 0 ? token.slice(from) : token.slice(from, dash);
+        if (trimText(piece) !== "") pieces.push({ text: piece, at: i + from });
+        if (dash < 0) break;
+        from = dash + 1;
       }
-      pieces.forEach((piece, k) => {
+      const endsJoined = token.charCodeAt(token.length - 1) === DASH;
+      for (let k = 0; k < pieces.length; k++) {
+        const piece = pieces[k];
         const item: LyricItem = {
-          text: piece.text.replaceAll("~", " "),
-          hyphenAfter: k + 1 < pieces.length || token.endsWith("-"),
+          text: piece.text.includes("~") ? piece.text.replaceAll("~", " ") : piece.text,
+          hyphenAfter: k + 1 < pieces.length || endsJoined,
           extender: false,
         };
         const style = styleAt(piece.at);
         if (style) item.style = style;
         bar.push(item);
-      });
+      }
     }
     i = j;
   }
@@ -132,10 +145,14 @@ function attacksOf(timeline: Timeline, voice: string): Fraction[] {
   }
   let attacks = perVoice.get(voice);
   if (!attacks) {
-    attacks = (timeline.slots.get(voice) ?? [])
-      .filter((s) => s.slot.content.kind === "note" && !s.inSlur)
-      .map((s) => s.t)
-      .sort((a, b) => a.cmp(b));
+    attacks = [];
+    let sorted = true;
+    for (const s of timeline.slots.get(voice) ?? []) {
+      if (s.slot.content.kind !== "note" || s.inSlur) continue;
+      if (sorted && attacks.length > 0 && s.t.lt(attacks[attacks.length - 1])) sorted = false;
+      attacks.push(s.t);
+    }
+    if (!sorted) attacks.sort((a, b) => a.cmp(b));
     perVoice.set(voice, attacks);
   }
   return attacks;
@@ -207,6 +224,12 @@ function attacksPerBar(alignment: LyricAlignment): Fraction[][] {
   return bars;
 }
 
+function sameCounts(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function placeLyricLine(
   timeline: Timeline,
   queued: QueuedLyricLine,
@@ -214,21 +237,21 @@ export function placeLyricLine(
   diagnostics: Diagnostic[],
 ): void {
   const { block, index, line } = queued;
-  const label = `block ${block + 1} L${line.verse}${line.follows ? `@${line.follows.join("+")}` : ""}`;
-  const info = { block, line: index, verse: line.verse, follows: line.follows };
   const alignment = lyricAlignmentFor(timeline, line, queued.start, queued.end, queued.voices, instrumental);
   const parsed = parseLyricLine(line.text);
   const src = line.src.line;
+  const label = () => `block ${block + 1} L${line.verse}${line.follows ? `@${line.follows.join("+")}` : ""}`;
+  const info = () => ({ block, line: index, verse: line.verse, follows: line.follows });
 
   if (parsed.leadingBar && !alignment.startsAtBar) {
     diagnostics.push(
       makeDiagnostic(
         "E_LYRIC_BAR_START",
-        `${label}: lyric line starts with '|' but the block starts mid-bar`,
+        `${label()}: lyric line starts with '|' but the block starts mid-bar`,
         src,
         undefined,
         {
-          ...info,
+          ...info(),
           wordsStartAtBar: true,
         },
       ),
@@ -237,11 +260,11 @@ export function placeLyricLine(
     diagnostics.push(
       makeDiagnostic(
         "E_LYRIC_BAR_START",
-        `${label}: block starts at a bar line; begin the lyric line with '|'`,
+        `${label()}: block starts at a bar line; begin the lyric line with '|'`,
         src,
         undefined,
         {
-          ...info,
+          ...info(),
           wordsStartAtBar: false,
         },
       ),
@@ -251,7 +274,7 @@ export function placeLyricLine(
   const musicBars = attacksPerBar(alignment);
   const wordCounts = parsed.bars.map((bar) => bar.length);
   const noteCounts = musicBars.map((bar) => bar.length);
-  if (wordCounts.join(",") !== noteCounts.join(",")) {
+  if (!sameCounts(wordCounts, noteCounts)) {
     const records: { pulse: number; syllables: number; notes: number; note: number }[] = [];
     const total = alignment.starts.length;
     let before = 0;
@@ -269,24 +292,26 @@ export function placeLyricLine(
     diagnostics.push(
       makeDiagnostic(
         "E_LYRIC_COUNT",
-        `${label}: syllables per bar [${wordCounts.join(", ")}] but note attacks per bar [${noteCounts.join(", ")}] (following ${alignment.voices.join("+")})`,
+        `${label()}: syllables per bar [${wordCounts.join(", ")}] but note attacks per bar [${noteCounts.join(", ")}] (following ${alignment.voices.join("+")})`,
         src,
         undefined,
-        { ...info, wordBars: wordCounts.length, musicBars: noteCounts.length, bars: records },
+        { ...info(), wordBars: wordCounts.length, musicBars: noteCounts.length, bars: records },
       ),
     );
   }
 
   const syllables: LyricSyllable[] = [];
-  parsed.bars.forEach((items, k) => {
+  for (let k = 0; k < parsed.bars.length; k++) {
+    const items = parsed.bars[k];
     const attacks = musicBars[k] ?? [];
-    items.forEach((item, i) => {
-      if (i >= attacks.length || item.extender) return;
+    for (let i = 0; i < items.length && i < attacks.length; i++) {
+      const item = items[i];
+      if (item.extender) continue;
       const syllable: LyricSyllable = { text: item.text, t: attacks[i], hyphenAfter: item.hyphenAfter };
       if (item.style) syllable.style = item.style;
       syllables.push(syllable);
-    });
-  });
+    }
+  }
   const placed: TimedLyricLine = { block, line, syllables };
   timeline.lyrics.push(placed);
 }

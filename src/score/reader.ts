@@ -50,6 +50,7 @@ export function isSectionHeader(line: string): boolean {
 
 /** Cuts the line at the first "%" outside braces. */
 export function stripComment(line: string): string {
+  if (line.indexOf("%") < 0) return line;
   let depth = 0;
   for (let i = 0; i < line.length; i++) {
     const c = line[i];
@@ -315,23 +316,44 @@ const SINGLE_SEPARATORS: ReadonlyMap<string, SeparatorMatch> = new Map([
 const DOUBLE_BAR: SeparatorMatch = ["||", "||"];
 const DOT_COMMA: SeparatorMatch = [".,", ".,"];
 
+/** Separators by the code of their one character. */
+const SEPARATOR_CODES: ReadonlyMap<number, SeparatorMatch> = new Map(
+  [...SINGLE_SEPARATORS].map(([written, match]) => [written.charCodeAt(0), match]),
+);
+const BAR = 0x7c;
+const DOT = 0x2e;
+const COMMA = 0x2c;
+const UP = 0x27;
+const BRIDGE = 0x3e;
+const GRACE_BEFORE = 0x2f;
+const GRACE_AFTER = 0x5e;
+/** What may follow a note: a blank, a tab, a slur mark or a directive. */
+const AFTER_NOTE: ReadonlySet<number> = new Set([..." \t(){"].map((c) => c.charCodeAt(0)));
+
 /** The separator written at `at`, longest first ("||" before "|", ".," before "."). */
 function separatorAt(text: string, at: number): SeparatorMatch | undefined {
-  const c = text[at];
-  if (c === "|" && text[at + 1] === "|") return DOUBLE_BAR;
-  if (c === "." && text[at + 1] === ",") return DOT_COMMA;
-  return SINGLE_SEPARATORS.get(c);
+  const c = text.charCodeAt(at);
+  if (c === BAR && text.charCodeAt(at + 1) === BAR) return DOUBLE_BAR;
+  if (c === DOT && text.charCodeAt(at + 1) === COMMA) return DOT_COMMA;
+  return SEPARATOR_CODES.get(c);
 }
 
-const twoLetterSyllables: ReadonlySet<string> = new Set(solfaSyllables.filter((s) => s.length === 2));
-const oneLetterSyllables: ReadonlySet<string> = new Set(solfaSyllables.filter((s) => s.length === 1));
+/** Syllables by the codes of their letters: one letter, or two letters as first · 65536 + second. */
+const oneLetterSyllables: ReadonlyMap<number, Syllable> = new Map(
+  solfaSyllables.filter((s) => s.length === 1).map((s) => [s.charCodeAt(0), s]),
+);
+const twoLetterSyllables: ReadonlyMap<number, Syllable> = new Map(
+  solfaSyllables.filter((s) => s.length === 2).map((s) => [s.charCodeAt(0) * 65536 + s.charCodeAt(1), s]),
+);
 
 /** The syllable the text continues with at `at`, two-letter ones first. */
 function syllableAt(text: string, at: number): Syllable | undefined {
-  const two = text.slice(at, at + 2);
-  if (twoLetterSyllables.has(two)) return two as Syllable;
-  const one = text[at];
-  return one !== undefined && oneLetterSyllables.has(one) ? (one as Syllable) : undefined;
+  const first = text.charCodeAt(at);
+  if (at + 1 < text.length) {
+    const two = twoLetterSyllables.get(first * 65536 + text.charCodeAt(at + 1));
+    if (two !== undefined) return two;
+  }
+  return oneLetterSyllables.get(first);
 }
 
 const spanSet: ReadonlySet<string> = new Set(spanDirectives);
@@ -348,8 +370,10 @@ export function readVoiceLine(label: string, text: string, line: number, col: nu
     throw new SolfaSyntaxError(message, line, col + at);
   };
 
-  /** Reads a syllable and its octave marks at `at`; returns the pitch and the index after it. */
-  const readPitch = (at: number): [Pitch, number] => {
+  /** The index after the last pitch read. */
+  let pitchEnd = 0;
+  /** Reads a syllable and its octave marks at `at`; `pitchEnd` becomes the index after them. */
+  const readPitch = (at: number): Pitch => {
     const syl = syllableAt(text, at);
     if (!syl) {
       if (at >= text.length) fail("unexpected end of line", at);
@@ -358,10 +382,9 @@ export function readVoiceLine(label: string, text: string, line: number, col: nu
     let end = at + (syl as string).length;
     let up = 0;
     let down = 0;
-    while (end < text.length && (text[end] === "'" || text[end] === ",")) {
-      if (text[end] === "'") up++;
+    for (let c = text.charCodeAt(end); c === UP || c === COMMA; c = text.charCodeAt(++end)) {
+      if (c === UP) up++;
       else down++;
-      end++;
     }
     if (up > 0 && down > 0) {
       fail(
@@ -369,7 +392,8 @@ export function readVoiceLine(label: string, text: string, line: number, col: nu
         end,
       );
     }
-    return [{ syl: syl as Syllable, octave: up - down }, end];
+    pitchEnd = end;
+    return { syl: syl as Syllable, octave: up - down };
   };
 
   const fillableSlot = (at: number): Slot => {
@@ -445,28 +469,32 @@ export function readVoiceLine(label: string, text: string, line: number, col: nu
     }
 
     const start = p;
-    let [pitch, q] = readPitch(p);
+    let pitch = readPitch(p);
+    let q = pitchEnd;
     const note: SolfaNote = { syl: pitch.syl, octave: pitch.octave };
-    if (text[q] === ">") {
+    if (text.charCodeAt(q) === BRIDGE) {
       note.bridgeFrom = pitch;
-      [pitch, q] = readPitch(q + 1);
+      pitch = readPitch(q + 1);
+      q = pitchEnd;
     }
-    const before: Pitch[] = [];
-    const after: Pitch[] = [];
-    while (text[q] === "/") {
+    let before: Pitch[] | undefined;
+    let after: Pitch[] | undefined;
+    while (text.charCodeAt(q) === GRACE_BEFORE) {
+      before ??= [];
       before.push(pitch);
-      [pitch, q] = readPitch(q + 1);
+      pitch = readPitch(q + 1);
+      q = pitchEnd;
     }
-    while (text[q] === "^") {
-      const [grace, next] = readPitch(q + 1);
-      after.push(grace);
-      q = next;
+    while (text.charCodeAt(q) === GRACE_AFTER) {
+      after ??= [];
+      after.push(readPitch(q + 1));
+      q = pitchEnd;
     }
     note.syl = pitch.syl;
     note.octave = pitch.octave;
-    if (before.length > 0) note.before = before;
-    if (after.length > 0) note.after = after;
-    if (q < text.length && !" \t(){".includes(text[q])) {
+    if (before) note.before = before;
+    if (after) note.after = after;
+    if (q < text.length && !AFTER_NOTE.has(text.charCodeAt(q))) {
       fail(
         `note '${text.slice(start, q)}' must be followed by a space, ')' or '{' (found '${text[q]}'). Separators need a space before them; a comma right after a note is a low-octave mark.`,
         q,

@@ -8,13 +8,20 @@
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
 import { directiveArgValues, isKnownDirective } from "./directives.ts";
-import type { Directive, Slot, SolfaDocument, VoiceLine } from "./document.ts";
+import type { Directive, MusicBlock, MusicLine, Slot, SolfaDocument, VoiceLine } from "./document.ts";
 import { Fraction, maxFraction, ZERO } from "./fraction.ts";
 import { instrumentalVoicesOf, voicesOf, voiceTransposition } from "./frontMatter.ts";
 import { type KeyDirective, readKeyName, resolveKeys } from "./keys.ts";
-import { placeLyricLines } from "./lyrics.ts";
+import { placeLyricLine } from "./lyrics.ts";
 import { keySemitones, timeAccentPatterns } from "./tables.ts";
-import type { AccentMark, QueuedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
+import type {
+  AccentMark,
+  BlockSpan,
+  LineEndMark,
+  QueuedLyricLine,
+  TimedSlot,
+  Timeline,
+} from "./timelineTypes.ts";
 
 export interface TimedDirective {
   t: Fraction;
@@ -34,6 +41,19 @@ export interface LineTiming {
 const HALF = Fraction.of(1, 2);
 const QUARTER = Fraction.of(1, 4);
 const THREE_QUARTERS = Fraction.of(3, 4);
+
+/** Whole pulses counted within a line, made once: fractions never change, so lines share them. */
+const wholePulses: Fraction[] = [];
+
+function wholePulse(p: number): Fraction {
+  if (p < 0 || p >= 4096) return Fraction.of(p);
+  let pulse = wholePulses[p];
+  if (pulse === undefined) {
+    pulse = Fraction.of(p);
+    wholePulses[p] = pulse;
+  }
+  return pulse;
+}
 
 /**
  * A line's last slot is its closing double bar when it is a "||" with nothing after it and no marks
@@ -67,12 +87,12 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
       p++;
       halfSeen = false;
       thirds = 0;
-      const t = Fraction.of(p);
+      const t = wholePulse(p);
       starts.push(t);
       accents.push({ t, accent: sep === "||" ? "|" : sep });
     } else {
       if (p < 0) p = 0;
-      const base = Fraction.of(p);
+      const base = wholePulse(p);
       if (sep === ".") {
         starts.push(base.add(HALF));
         halfSeen = true;
@@ -96,9 +116,9 @@ export function timeVoiceLine(line: VoiceLine): LineTiming {
   }
   if (closing) {
     p++;
-    accents.push({ t: Fraction.of(p), accent: "|" });
+    accents.push({ t: wholePulse(p), accent: "|" });
   }
-  const end = Fraction.of(closing ? p : p + 1);
+  const end = wholePulse(closing ? p : p + 1);
 
   // Spread each run of "~" slots evenly over the time of the slot before the run.
   for (let i = 0; i < timed.length; i++) {
@@ -131,17 +151,73 @@ function accentText(timing: LineTiming): string {
   return timing.accents.map((a) => `${a.accent}@${a.t}`).join(" ");
 }
 
+function sameAccents(a: readonly AccentMark[], b: readonly AccentMark[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].accent !== b[i].accent || !a[i].t.eq(b[i].t)) return false;
+  return true;
+}
+
 function describeValues(values: readonly string[]): string {
   return values.map((v) => (v === "" ? "nothing after it" : v)).join(", ");
+}
+
+/** A `{key}` directive of a block, at its time in the block's own count. */
+export interface BlockKeyDirective {
+  t: Fraction;
+  key: string;
+  line: number;
+}
+
+/** What one block's own lines decide, before it is placed in the piece: its lines timed on their own. */
+export interface BlockTiming {
+  /** The voice lines, in block order; the first is the reference line. */
+  timings: LineTiming[];
+  /** Start of the reference line's first slot. */
+  w: Fraction;
+  /** The greatest end of the block's lines. */
+  end: Fraction;
+  /** The reference line's first bar line, which the first block puts on pulse 0. */
+  firstBar: Fraction | undefined;
+  /** The key directives that name a known key, in written order. */
+  keyDirectives: BlockKeyDirective[];
+  thunawns: number;
+}
+
+/** `known`: a line's timing already made, for a line never changed since. */
+export function timeBlock(
+  lines: readonly MusicLine[],
+  known?: ReadonlyMap<VoiceLine, LineTiming>,
+): BlockTiming | undefined {
+  const timings: LineTiming[] = [];
+  for (const line of lines) if (line.kind === "voice") timings.push(known?.get(line) ?? timeVoiceLine(line));
+  if (timings.length === 0) return undefined;
+  const reference = timings[0];
+  const w = reference.slots[0]?.t ?? ZERO;
+  let end = reference.end;
+  for (const timing of timings) end = maxFraction(end, timing.end);
+  const keyDirectives: BlockKeyDirective[] = [];
+  let thunawns = 0;
+  for (const timing of timings) {
+    for (const { t, directive } of timing.directives) {
+      if (directive.name === "thunawn") thunawns++;
+      if (directive.name !== "key") continue;
+      const key = readKeyName(directive.args);
+      if (key !== undefined && keySemitones.has(key))
+        keyDirectives.push({ t, key, line: timing.line.src.line });
+    }
+  }
+  const firstBar = reference.accents.find((a) => a.accent === "|")?.t;
+  return { timings, w, end, firstBar, keyDirectives, thunawns };
 }
 
 function checkDirectives(
   timing: LineTiming,
   label: string,
-  thunawns: { count: number },
+  thunawns: number,
   diagnostics: Diagnostic[],
-): void {
+): number {
   const line = timing.line.src.line;
+  let count = thunawns;
   for (const { directive } of timing.directives) {
     const { name, args } = directive;
     if (!isKnownDirective(name)) {
@@ -158,7 +234,7 @@ function checkDirectives(
         ),
       );
     }
-    if (name === "thunawn" && ++thunawns.count === 2) {
+    if (name === "thunawn" && ++count === 2) {
       diagnostics.push(
         makeDiagnostic(
           "W_SECOND_THUNAWN",
@@ -168,23 +244,115 @@ function checkDirectives(
       );
     }
   }
+  return count;
 }
 
-export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnostics: Diagnostic[] } {
+/**
+ * The problems a block's own lines show, block `b` of the piece, after `thunawns` {thunawn}
+ * directives in the blocks before it: voices, directives, and lines that disagree with the first.
+ */
+export function blockDiagnostics(
+  block: BlockTiming,
+  b: number,
+  declared: ReadonlySet<string>,
+  thunawns: number,
+): Diagnostic[] {
   const diagnostics: Diagnostic[] = [];
-  const voices = voicesOf(doc);
-  const timeline: Timeline = {
-    voices,
-    slots: new Map(voices.map((v) => [v, []])),
-    barLines: [],
-    accents: [],
-    keys: [],
-    blockSpans: [],
-    lyrics: [],
-    lineEnds: [],
-  };
+  const label = `block ${b + 1}`;
+  const { timings, w } = block;
+  let count = thunawns;
+  for (const timing of timings) {
+    const { voice } = timing.line;
+    if (!declared.has(voice)) {
+      diagnostics.push(
+        makeDiagnostic(
+          "E_VOICE_UNDECLARED",
+          `${label}: voice '${voice}' is not declared in 'voices:'`,
+          timing.line.src.line,
+          undefined,
+          { block: b, voice },
+        ),
+      );
+    }
+    if (timing.directives.length > 0) count = checkDirectives(timing, label, count, diagnostics);
+  }
 
-  const songKey = doc.meta.get("key") ?? "C";
+  const reference = timings[0];
+  const refVoice = reference.line.voice;
+  for (let i = 1; i < timings.length; i++) {
+    const timing = timings[i];
+    const start = timing.slots[0]?.t ?? ZERO;
+    if (!start.eq(w)) {
+      diagnostics.push(
+        makeDiagnostic(
+          "E_START_MISMATCH",
+          `${label}: ${timing.line.voice} starts at ${start}, ${refVoice} at ${w}`,
+          timing.line.src.line,
+          undefined,
+          { block: b, voice: timing.line.voice, against: refVoice },
+        ),
+      );
+    }
+  }
+
+  for (let i = 1; i < timings.length; i++) {
+    const timing = timings[i];
+    if (sameAccents(timing.accents, reference.accents)) continue;
+    const accents = accentText(timing);
+    const refAccents = accentText(reference);
+    if (accents === refAccents) continue;
+    const voice = timing.line.voice;
+    diagnostics.push(
+      makeDiagnostic(
+        "E_ACCENT_MISMATCH",
+        `${label}: accent marks of ${voice} differ from ${refVoice}:\n    ${voice}: ${accents}\n    ${refVoice}: ${refAccents}`,
+        timing.line.src.line,
+        undefined,
+        { block: b, voice, against: refVoice },
+      ),
+    );
+  }
+
+  if (timings.some((timing) => !timing.end.eq(reference.end))) {
+    const list = timings.map((timing) => `${timing.line.voice}=${timing.end}`).join(", ");
+    diagnostics.push(
+      makeDiagnostic(
+        "E_END_MISMATCH",
+        `${label}: voices end at different positions (${list})`,
+        reference.line.src.line,
+        undefined,
+        { block: b, against: refVoice },
+      ),
+    );
+  }
+
+  for (const timing of timings) {
+    for (const { directive } of timing.directives) {
+      if (directive.name !== "key") continue;
+      const key = readKeyName(directive.args);
+      if (key !== undefined && keySemitones.has(key)) continue;
+      diagnostics.push(
+        makeDiagnostic(
+          "E_HEADER",
+          `${label}: bad key directive {key ${directive.args}}`,
+          timing.line.src.line,
+          undefined,
+          {
+            block: b,
+            voice: timing.line.voice,
+            field: "keyChange",
+            value: directive.args,
+          },
+        ),
+      );
+    }
+  }
+  return diagnostics;
+}
+
+/** The problems of the front matter that the timeline reads: the song key and the time. */
+export function headerDiagnostics(songKey: string, time: string | undefined): Diagnostic[] {
+  const diagnostics: Diagnostic[] = [];
   if (!keySemitones.has(songKey)) {
     diagnostics.push(
       makeDiagnostic("E_HEADER", `unknown key '${songKey}'`, undefined, undefined, {
@@ -193,7 +361,6 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
       }),
     );
   }
-  const time = doc.meta.get("time");
   if (time !== undefined && time !== "" && !timeAccentPatterns.has(time)) {
     diagnostics.push(
       makeDiagnostic("E_HEADER", `unsupported time '${time}'`, undefined, undefined, {
@@ -202,178 +369,268 @@ export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnos
       }),
     );
   }
+  return diagnostics;
+}
+
+/**
+ * Positions met in ascending order, as a piece's blocks give them; one met out of order (blocks that
+ * overlap) falls back to a set of all positions so far.
+ */
+class PositionsSeen {
+  private last: Fraction | undefined;
+  private all: Fraction[] = [];
+  private ids: Set<string> | undefined;
+  sorted = true;
+
+  /** Adds a position not seen before; false when it was seen. */
+  add(t: Fraction): boolean {
+    if (!this.ids) {
+      const order = this.last === undefined ? 1 : t.cmp(this.last);
+      if (order > 0) {
+        this.last = t;
+        this.all.push(t);
+        return true;
+      }
+      // The last one again: seen, and the order holds.
+      if (order === 0) return false;
+      this.ids = new Set(this.all.map(String));
+      this.sorted = false;
+    }
+    const id = t.toString();
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    return true;
+  }
+}
+
+function pushAll<T>(to: T[], from: readonly T[]): void {
+  for (const item of from) to.push(item);
+}
+
+/**
+ * A piece's timeline with what went into it kept apart: each block's lines timed on their own, and
+ * the problems by where they come from (the front matter, each block, the keys, the bars, each
+ * block's words). An edit of a few blocks can then be worked into it (`updateTimeline`).
+ */
+export interface TimelineParts {
+  /** The piece the timeline was built from. */
+  doc: SolfaDocument;
+  timeline: Timeline;
+  /** Per block of the piece; absent for a block without voice lines. */
+  timings: (BlockTiming | undefined)[];
+  header: Diagnostic[];
+  /** Per block: the problems of its own lines. */
+  blocks: Diagnostic[][];
+  keys: Diagnostic[];
+  bars: Diagnostic[];
+  /** Per block: the problems of its words lines. */
+  lyrics: Diagnostic[][];
+  /**
+   * Every block has voice lines and all its slots lie within its own span, so each block's words
+   * meet only its own notes.
+   */
+  contained: boolean;
+}
+
+/** The problems of a timeline's parts in the order a fresh build reports them. */
+export function timelineDiagnostics(parts: TimelineParts): Diagnostic[] {
+  const diagnostics = [...parts.header];
+  for (const list of parts.blocks) if (list.length > 0) pushAll(diagnostics, list);
+  pushAll(diagnostics, parts.keys);
+  pushAll(diagnostics, parts.bars);
+  for (const list of parts.lyrics) if (list.length > 0) pushAll(diagnostics, list);
+  return diagnostics;
+}
+
+const NONE: readonly Diagnostic[] = Object.freeze([]);
+
+/**
+ * Whether the block takes time and every slot of its lines lies within it, from its start to before
+ * its end. (The words of a block that takes no time meet the bar lines of the blocks around it.)
+ */
+export function containedBlock(timing: BlockTiming): boolean {
+  const { w, end } = timing;
+  if (!w.lt(end)) return false;
+  for (const line of timing.timings) {
+    for (const s of line.slots) if (s.t.lt(w) || !s.t.lt(end)) return false;
+  }
+  return true;
+}
+
+export function buildTimeline(doc: SolfaDocument): { timeline: Timeline; diagnostics: Diagnostic[] } {
+  const parts = buildTimelineParts(doc);
+  return { timeline: parts.timeline, diagnostics: timelineDiagnostics(parts) };
+}
+
+/**
+ * Where the blocks of a piece lie, from their lines timed on their own, and what they put in the
+ * piece besides their slots: the accents and bar lines (of each block's first line, one per
+ * position), the spans, the marks at line ends and the key directives (one per position, in time
+ * order). Per block, `offsets` and `spans` are absent for a block without voice lines.
+ */
+export interface PieceFrame {
+  offsets: (Fraction | undefined)[];
+  spans: (BlockSpan | undefined)[];
+  accents: AccentMark[];
+  barLines: Fraction[];
+  blockSpans: BlockSpan[];
+  lineEnds: LineEndMark[];
+  keyDirectives: KeyDirective[];
+}
+
+export function placeFrame(timings: readonly (BlockTiming | undefined)[]): PieceFrame {
+  const frame: PieceFrame = {
+    offsets: [],
+    spans: [],
+    accents: [],
+    barLines: [],
+    blockSpans: [],
+    lineEnds: [],
+    keyDirectives: [],
+  };
+  const accentAt = new PositionsSeen();
+  const barAt = new PositionsSeen();
+  const keyAt = new Set<string>();
+  let joint: Fraction | undefined;
+  for (const timing of timings) {
+    if (!timing) {
+      frame.offsets.push(undefined);
+      frame.spans.push(undefined);
+      continue;
+    }
+    const { timings: lines, w } = timing;
+    const offset = joint === undefined ? (timing.firstBar ?? w).neg() : joint.sub(w);
+    const blockEnd = offset.add(timing.end);
+    for (const directive of timing.keyDirectives) {
+      const at = offset.add(directive.t);
+      const id = at.toString();
+      if (keyAt.has(id)) continue;
+      keyAt.add(id);
+      frame.keyDirectives.push({ t: at, key: directive.key, line: directive.line });
+    }
+    for (const line of lines) {
+      for (const directive of line.atEnd)
+        frame.lineEnds.push({ voice: line.line.voice, t: offset.add(line.end), directive });
+    }
+    for (const accent of lines[0].accents) {
+      const t = offset.add(accent.t);
+      if (accentAt.add(t)) frame.accents.push({ t, accent: accent.accent });
+      if (accent.accent === "|" && barAt.add(t)) frame.barLines.push(t);
+    }
+    const span = { start: joint ?? offset.add(w), end: blockEnd };
+    frame.offsets.push(offset);
+    frame.spans.push(span);
+    frame.blockSpans.push(span);
+    joint = blockEnd;
+  }
+  if (!barAt.sorted) frame.barLines.sort((a, b) => a.cmp(b));
+  if (!accentAt.sorted) frame.accents.sort((a, b) => a.t.cmp(b.t));
+  frame.keyDirectives.sort((a, b) => a.t.cmp(b.t));
+  return frame;
+}
+
+/**
+ * `timed`: the timing of a block already known, by the block; a block is never changed once timed,
+ * so the timings of an earlier state of the piece serve for the blocks it shares.
+ */
+export function buildTimelineParts(
+  doc: SolfaDocument,
+  timed?: ReadonlyMap<MusicBlock, BlockTiming | undefined>,
+): TimelineParts {
+  const voices = voicesOf(doc);
+  const songKey = doc.meta.get("key") ?? "C";
+  const time = doc.meta.get("time");
+  const header = headerDiagnostics(songKey, time);
 
   const declared = new Set(voices);
-  const accentAt = new Set<string>();
-  const barAt = new Set<string>();
-  const keyAt = new Set<string>();
-  const keyDirectives: KeyDirective[] = [];
+  const timings: (BlockTiming | undefined)[] = [];
+  const blocks: Diagnostic[][] = [];
+  let contained = true;
+  let thunawns = 0;
+  for (const block of doc.music) {
+    const timing = timed?.has(block) ? timed.get(block) : timeBlock(block.lines);
+    timings.push(timing);
+    if (!timing) {
+      blocks.push(NONE as Diagnostic[]);
+      contained = false;
+      continue;
+    }
+    const own = blockDiagnostics(timing, blocks.length, declared, thunawns);
+    blocks.push(own.length > 0 ? own : (NONE as Diagnostic[]));
+    thunawns += timing.thunawns;
+    if (contained && !containedBlock(timing)) contained = false;
+  }
+
+  const frame = placeFrame(timings);
+  const timeline: Timeline = {
+    voices,
+    slots: new Map(voices.map((v) => [v, []])),
+    barLines: frame.barLines,
+    accents: frame.accents,
+    keys: [],
+    blockSpans: frame.blockSpans,
+    lyrics: [],
+    lineEnds: frame.lineEnds,
+  };
   const queued: QueuedLyricLine[] = [];
-  const thunawns = { count: 0 };
-  let joint: Fraction | undefined;
-
   doc.music.forEach((block, b) => {
-    const label = `block ${b + 1}`;
-    const timings = block.lines.flatMap((line) => (line.kind === "voice" ? [timeVoiceLine(line)] : []));
-    if (timings.length === 0) return;
-
-    for (const timing of timings) {
-      const { voice } = timing.line;
-      if (!declared.has(voice)) {
-        diagnostics.push(
-          makeDiagnostic(
-            "E_VOICE_UNDECLARED",
-            `${label}: voice '${voice}' is not declared in 'voices:'`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice },
-          ),
-        );
-      }
-      checkDirectives(timing, label, thunawns, diagnostics);
-    }
-
-    const reference = timings[0];
-    const refVoice = reference.line.voice;
-    const w = reference.slots[0]?.t ?? ZERO;
-    for (const timing of timings.slice(1)) {
-      const start = timing.slots[0]?.t ?? ZERO;
-      if (!start.eq(w)) {
-        diagnostics.push(
-          makeDiagnostic(
-            "E_START_MISMATCH",
-            `${label}: ${timing.line.voice} starts at ${start}, ${refVoice} at ${w}`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice: timing.line.voice, against: refVoice },
-          ),
-        );
-      }
-    }
-
-    let offset: Fraction;
-    if (joint === undefined) {
-      const firstBar = reference.accents.find((a) => a.accent === "|");
-      offset = (firstBar ? firstBar.t : w).neg();
-    } else {
-      offset = joint.sub(w);
-    }
-
-    const refAccents = accentText(reference);
-    for (const timing of timings.slice(1)) {
-      const accents = accentText(timing);
-      if (accents !== refAccents) {
-        const voice = timing.line.voice;
-        diagnostics.push(
-          makeDiagnostic(
-            "E_ACCENT_MISMATCH",
-            `${label}: accent marks of ${voice} differ from ${refVoice}:\n    ${voice}: ${accents}\n    ${refVoice}: ${refAccents}`,
-            timing.line.src.line,
-            undefined,
-            { block: b, voice, against: refVoice },
-          ),
-        );
-      }
-    }
-
-    const ends = timings.map((timing) => timing.end.toString());
-    if (ends.some((end) => end !== ends[0])) {
-      const list = timings.map((timing, i) => `${timing.line.voice}=${ends[i]}`).join(", ");
-      diagnostics.push(
-        makeDiagnostic(
-          "E_END_MISMATCH",
-          `${label}: voices end at different positions (${list})`,
-          reference.line.src.line,
-          undefined,
-          { block: b, against: refVoice },
-        ),
-      );
-    }
-
-    let blockEnd = offset.add(reference.end);
-    for (const timing of timings) blockEnd = maxFraction(blockEnd, offset.add(timing.end));
-
-    for (const timing of timings) {
-      for (const { t, directive } of timing.directives) {
-        if (directive.name !== "key") continue;
-        const key = readKeyName(directive.args);
-        if (key === undefined || !keySemitones.has(key)) {
-          diagnostics.push(
-            makeDiagnostic(
-              "E_HEADER",
-              `${label}: bad key directive {key ${directive.args}}`,
-              timing.line.src.line,
-              undefined,
-              {
-                block: b,
-                voice: timing.line.voice,
-                field: "keyChange",
-                value: directive.args,
-              },
-            ),
-          );
-          continue;
-        }
-        const at = offset.add(t);
-        const id = at.toString();
-        if (keyAt.has(id)) continue;
-        keyAt.add(id);
-        keyDirectives.push({ t: at, key, line: timing.line.src.line });
-      }
-    }
-
-    for (const timing of timings) {
-      const voice = timing.line.voice;
-      for (const directive of timing.atEnd)
-        timeline.lineEnds.push({ voice, t: offset.add(timing.end), directive });
+    const timing = timings[b];
+    const offset = frame.offsets[b];
+    const span = frame.spans[b];
+    if (!timing || !offset || !span) return;
+    for (const line of timing.timings) {
+      const voice = line.line.voice;
       let list = timeline.slots.get(voice);
       if (!list) {
         list = [];
         timeline.slots.set(voice, list);
       }
-      for (const s of timing.slots) {
-        list.push({
-          voice,
-          block: b,
-          t: offset.add(s.t),
-          end: offset.add(s.end),
-          slot: s.slot,
-          inSlur: s.inSlur,
-        });
-      }
+      placeSlots(line, voice, b, offset, list);
     }
-
-    for (const accent of reference.accents) {
-      const t = offset.add(accent.t);
-      const id = t.toString();
-      if (!accentAt.has(id)) {
-        accentAt.add(id);
-        timeline.accents.push({ t, accent: accent.accent });
-      }
-      if (accent.accent === "|" && !barAt.has(id)) {
-        barAt.add(id);
-        timeline.barLines.push(t);
-      }
-    }
-
-    const start = joint ?? offset.add(w);
-    timeline.blockSpans.push({ start, end: blockEnd });
-    const lineVoices = timings.map((timing) => timing.line.voice);
+    const lineVoices = timing.timings.map((line) => line.line.voice);
     block.lines.forEach((line, index) => {
       if (line.kind === "lyric")
-        queued.push({ block: b, index, line, start, end: blockEnd, voices: lineVoices });
+        queued.push({ block: b, index, line, start: span.start, end: span.end, voices: lineVoices });
     });
-    joint = blockEnd;
   });
 
-  timeline.barLines.sort((a, b) => a.cmp(b));
-  timeline.accents.sort((a, b) => a.t.cmp(b.t));
-  keyDirectives.sort((a, b) => a.t.cmp(b.t));
+  const keys: Diagnostic[] = [];
+  resolveKeys(timeline, songKey, frame.keyDirectives, voiceTransposition(doc), keys);
+  const bars: Diagnostic[] = [];
+  checkBars(timeline, time, doc.meta.get("excerpt") === "true", bars);
+  const lyrics: Diagnostic[][] = doc.music.map(() => NONE as Diagnostic[]);
+  const instrumental = instrumentalVoicesOf(doc);
+  for (const line of queued) {
+    const found: Diagnostic[] = [];
+    placeLyricLine(timeline, line, instrumental, found);
+    if (found.length > 0)
+      lyrics[line.block] = lyrics[line.block] === NONE ? found : [...lyrics[line.block], ...found];
+  }
+  return { doc, timeline, timings, header, blocks, keys, bars, lyrics, contained };
+}
 
-  resolveKeys(timeline, songKey, keyDirectives, voiceTransposition(doc), diagnostics);
-  checkBars(timeline, time, doc.meta.get("excerpt") === "true", diagnostics);
-  placeLyricLines(queued, timeline, instrumentalVoicesOf(doc), diagnostics);
-  return { timeline, diagnostics };
+/** A line's slots at their places in the piece, appended to `list`. */
+export function placeSlots(
+  line: LineTiming,
+  voice: string,
+  b: number,
+  offset: Fraction,
+  list: TimedSlot[],
+): void {
+  // A slot ends where the next one starts: its end is worked out once.
+  let lastRelative: Fraction | undefined;
+  let lastPlaced = offset;
+  const at = (t: Fraction): Fraction => {
+    if (t !== lastRelative) {
+      lastRelative = t;
+      lastPlaced = offset.add(t);
+    }
+    return lastPlaced;
+  };
+  for (const s of line.slots) {
+    const t = at(s.t);
+    list.push({ voice, block: b, t, end: at(s.end), slot: s.slot, inSlur: s.inSlur });
+  }
 }
 
 export function checkBars(

@@ -77,6 +77,13 @@ export function writtenLinesOf(block: MusicBlock): readonly (MusicLine | RawLine
   return rows;
 }
 
+/** A system's lines as `writeSolfa` writes them, one text; nothing for a system without lines. */
+export function writeBlockText(block: MusicBlock): string | undefined {
+  const out: string[] = [];
+  writeBlock(block, out);
+  return out.length === 0 ? undefined : out.join("\n");
+}
+
 function writeBlock(block: MusicBlock, out: string[]): void {
   if (!block.raw || block.raw.length === 0) {
     for (const line of block.lines) out.push(writeMusicLine(line));
@@ -177,18 +184,24 @@ function writePlainSection(name: string, lines: readonly string[], out: string[]
   out.push("");
 }
 
-export function writeSolfa(doc: SolfaDocument): string {
-  const out: string[] = [];
-  writeHead(doc, out);
+/**
+ * What `writeSolfa` writes around the systems: the lines up to and with the "[music]" line, and the
+ * lines after the systems. Without a music section, `music` is false and `after` holds all the rest.
+ */
+export interface SolfaFrame {
+  before: string[];
+  music: boolean;
+  after: string[];
+}
+
+export function writeSolfaFrame(doc: SolfaDocument): SolfaFrame {
+  const before: string[] = [];
+  writeHead(doc, before);
   const { replaced, music, verses } = doc;
-  if (writeReplaced(replaced, "music", out) || music.length > 0) {
-    out.push("[music]");
-    for (let i = 0; i < music.length; i++) {
-      if (i > 0) out.push("");
-      writeBlock(music[i], out);
-    }
-    out.push("");
-  }
+  const hasMusic = writeReplaced(replaced, "music", before) || music.length > 0;
+  if (hasMusic) before.push("[music]");
+  const out: string[] = [];
+  if (hasMusic) out.push("");
   if (writeReplaced(replaced, "verses", out) || verses.length > 0) {
     out.push("[verses]");
     for (let i = 0; i < verses.length; i++) {
@@ -208,5 +221,27 @@ export function writeSolfa(doc: SolfaDocument): string {
     out.push(`[${name}]`);
     pushAll(out, doc.extra.get(name) ?? []);
   }
-  return out.join("\n").replace(/\n+$/, "\n");
+  return { before, music: hasMusic, after: out };
 }
+
+export function writeSolfa(doc: SolfaDocument): string {
+  const { before, music, after } = writeSolfaFrame(doc);
+  const out = before;
+  if (music) {
+    for (let i = 0; i < doc.music.length; i++) {
+      if (i > 0) out.push("");
+      writeBlock(doc.music[i], out);
+    }
+  }
+  pushAll(out, after);
+  return withOneFinalBreak(out.join("\n"));
+}
+
+/** The text with the line breaks at its end made one. */
+export function withOneFinalBreak(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === NEWLINE) end--;
+  return end === text.length ? text : text.slice(0, end + 1);
+}
+
+const NEWLINE = 0x0a;

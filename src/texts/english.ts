@@ -1,8 +1,11 @@
 // The English screen texts: one entry per message key, grouped by family (the lower-case start of a
 // key). English is the master table: its keys are the message keys of the whole app, and a screen that
-// asks for a key outside it does not compile.
+// asks for a key outside it does not compile. The texts of the home pages stand in `homeEnglish.ts`.
+
+import { homeEnglishTexts } from "./homeEnglish.ts";
 
 export const englishTexts = Object.freeze({
+  ...homeEnglishTexts,
   // add: adding verses, header and footer boxes, systems
   addVerse: "Add verse",
   addVerseTip: "Add a verse: below the music in a hymn book, as words under the notes on a choir sheet",
@@ -19,28 +22,6 @@ export const englishTexts = Object.freeze({
   alignBox: "Align the selected text box",
   alignVerses: "Align the verses below the music (select a text box to align it instead)",
 
-  // app: the app title and theme
-  appTitle: "Tonarra",
-  appTheme: "Theme",
-  appThemeHint: "The colours of the screen. Printed pages stay black on white.",
-
-  // backup: backups
-  backupAll: "Back up all songs",
-  backupAllTip: "Save every song and folder in one zip file",
-  backupBring: "Bring back a backup…",
-  backupLast: "Last backup: {date}",
-  backupNever: "No backup yet",
-  backupMade: "{n} songs are in {file}. Keep a copy in another place, such as a USB drive.",
-  backupAsk:
-    "This backup has {n} songs. Not here, and will be added: {added}. Here already: {same}. Different from yours, and will be added beside them: {beside}. None of your songs will be changed.",
-  backupBringYes: "Bring back",
-  backupMark: "(backup {date})",
-  backupDone: "{n} songs were brought back.",
-  backupNothing: "Every song in this backup is here already.",
-  backupBad: "The backup could not be read; nothing was changed.",
-  backupFull: "There is no room in this browser for these songs; nothing was changed.",
-  backupReading: "Reading the backup…",
-
   // brace: the right brace
   braceRightAlign: "Right brace",
   braceRightAlignTip: "Where the brace at the right of each system stands",
@@ -48,16 +29,6 @@ export const englishTexts = Object.freeze({
   braceAlignMusic: "At end of music",
   braceMore: "Brace…",
   braceTip: "The braces and the size of the systems",
-
-  // colour: the colour chooser
-  colourReady: "Ready-made colours",
-  colourOwn: "Your own",
-  colourOwnName: "Yours",
-  colourScreen: "Screen",
-  colourNotes: "Notes and words",
-  colourMine: "Your part and buttons",
-  colourCode: "its code, as #1d4e89",
-  colourClearer: "Made a little clearer, so that it can be read.",
 
   // echo: room sound
   echo: "Room sound",
@@ -141,7 +112,6 @@ export const englishTexts = Object.freeze({
   edLabel: "Label",
   edKeyChange: "Key change",
   edDynamic: "Dynamic",
-  edSet: "Set",
   edBrace: "System brace and size",
   edBraceLeft: "Left mark",
   edBraceRight: "Right mark",
@@ -168,11 +138,6 @@ export const englishTexts = Object.freeze({
   endingWordTip: "The word printed over the ending's music",
   endingHeading: "Heading of the end verse",
 
-  // error: the error screen
-  errorTitle: "Something went wrong on this page",
-  errorHint: "Your typing is kept in this browser. Reload, and bring it back from the notice at the top.",
-  errorReload: "Reload",
-
   // export: exports
   export: "Export",
   exportMidi: "MIDI file",
@@ -186,63 +151,14 @@ export const englishTexts = Object.freeze({
   exportSoundFiles: "Sound files",
 
   // files: the song library page: songs, folders, cloud
-  filesSessionOnly:
-    "You are not signed in: your songs are kept only until you close this browser tab. Sign in to keep them.",
-  filesDeletedN: "{n} deleted.",
-  filesDeletedFolder: "The folder “{name}” was deleted.",
-  filesSelect: "Select",
-  filesChosen: "{n} chosen",
-  filesPickAll: "All",
-  filesPickNone: "None",
-  filesMoveTo: "Move to…",
-  filesCopyTo: "Copy to…",
-  filesDeleteManyAsk: "Delete these {n} songs? You can still undo it for a few seconds.",
-  filesMovedMany: "{n} moved to {folder}.",
-  filesCopiedMany: "{n} copied to {folder}.",
   filesCopying: "Copying {n} songs…",
-  filesAll: "All my songs",
   filesSampleHymns: "Sample hymns",
   filesSampleChoral: "Sample choir pieces",
-  filesDeleteFolderAsk:
-    "Delete the folder “{name}” and its {n} songs? You can still undo it for a few seconds.",
-  filesDeleteSongAsk: "Delete “{name}”? You can still undo it for a few seconds.",
-  filesCloudOn: "Your songs are kept in the cloud too.",
-  filesCloudOff: "Your songs are kept on this computer only.",
-  filesSyncing: "Saving to the cloud…",
-  filesSyncNow: "Save to the cloud now",
-  filesSignedOut: "Signed out. Your songs stay on this computer.",
-  filesSignOut: "Sign out",
-  filesSignIn: "Sign in",
   filesSignedInAs: "Signed in as",
-  filesFolders: "Folders",
-  filesNewSong: "New song",
-  filesOpenFile: "Open a file from the computer",
-  filesRenameFolder: "Rename folder",
-  filesDeleteFolder: "Delete folder",
-  filesNewFolder: "New folder",
-  filesFolderName: "Folder name",
   filesSamples: "Sample songs",
-  filesLocalHint:
-    "Songs are kept on this computer. Sign in to keep them in the cloud and open them on your phone too.",
-  filesResults: "Search results",
-  filesSearch: "Search songs…",
-  filesTitle: "Title",
-  filesFolder: "Folder",
-  filesChanged: "Last changed",
   filesActions: "Actions",
-  filesMove: "Move to folder",
-  filesDownload: "Download .solfa file",
-  filesDeleteSong: "Delete song",
-  filesNoResults: "No songs match.",
-  filesEmpty: "No songs here yet.",
-  filesAbout: "About",
   filesSampleHint: "Open a sample to see how a song is written. Saving it keeps a copy among your songs.",
-  filesBack: "All files",
-  filesNotFound: "That song could not be found. It may have been deleted.",
-  filesLeaveUnsaved: "This song has changes that are not saved. Leave without saving?",
   filesPhoneHint: "Tap a song to open it; hold it for more.",
-  filesWholeBook: "Kristian Hlabu (all, for testing)",
-  filesMySongs: "My songs",
 
   // font: font choices
   fontSolfa: "Sol-fa",
@@ -264,11 +180,6 @@ export const englishTexts = Object.freeze({
   fontGrowTip: "Larger words",
   fontShrinkTip: "Smaller words",
   fontForChosen: "The chosen words",
-
-  // group: groups of sample pieces
-  groupHymnal: "Hymn book",
-  groupChoral: "Choir music",
-  groupImported: "Imported",
 
   // grp: ribbon group names
   grpNotes: "Notes",
@@ -297,13 +208,6 @@ export const englishTexts = Object.freeze({
   helpNote: "The note at the caret: its name, its octave and the marks on its beat.",
   helpWords: "You are typing words under the notes. These keys help:",
   helpPage: "How the page looks: layout, fonts, braces and margins.",
-
-  // home: home pages
-  homeWrite: "Write",
-  homeSwitch: "Sing or write",
-  homeAll: "All",
-  homeHintSing: "Click a song to sing it",
-  homeHintWrite: "Click a song to open it in the editor",
 
   // insert: text boxes
   insertTextBox: "Text box",
@@ -334,15 +238,6 @@ export const englishTexts = Object.freeze({
   keyBackWhat: "back to the notes",
 
   // limit: pieces too large to open
-  limitVoices: "This piece has {n} voices, more than the {max} that this app can open.",
-  limitBars:
-    "This piece has {n} bars counted over all its voices, more than the {max} that this app can open (such as 200 bars in four voices).",
-  limitLineSlots:
-    "Line {line} of this piece holds {n} notes, rests and holds, more than the {max} that this app can set on one line.",
-  limitSungBars:
-    "Sung through its {verses} verses, this piece has {n} bars in all its voices, more than the {max} that this app can open.",
-  limitCharacters:
-    "The text of this piece has {n} characters besides spaces and line breaks, more than the {max} that this app can open.",
   limitEditRefused: "That change was not made, because the piece would become too large to open again.",
   limitTextOnly: "It is kept unchanged and shown here as text only: it is not set on pages or played.",
   limitTextLabel: "The text of the piece",
@@ -417,7 +312,6 @@ export const englishTexts = Object.freeze({
   openFile: "Open a file",
   open: "Open",
   openTip: "Open a song, a .solfa file or a MusicXML file",
-  openFileItem: "Open a file…",
 
   // page: page look and page numbers
   pageLook: "Page look",
@@ -440,12 +334,6 @@ export const englishTexts = Object.freeze({
   paperWhite: "Pure White",
   paperCream: "Hymnbook Cream",
   paperSoft: "Soft Studio Gray",
-
-  // part: the part chooser
-  partAsk: "Which part do you sing?",
-  partAskSub: "Your part is shown and played louder. You can change it any time.",
-  partNotSure: "I’m not sure yet: show all parts the same",
-  partContinue: "Continue",
 
   // pdf: the PDF dialog
   pdfSave: "Save as PDF",
@@ -483,7 +371,6 @@ export const englishTexts = Object.freeze({
   phEdit: "Edit",
   phDone: "Done",
   phNoTitle: "No title",
-  phUndo: "Undo",
   phRedo: "Redo",
   phMobileView: "Phone view",
   phPageView: "Page view",
@@ -493,7 +380,6 @@ export const englishTexts = Object.freeze({
   phTabBars: "Bars",
   phTabWords: "Words",
   phTabSong: "Song",
-  phDelete: "Delete",
   phBar: "Bar line",
   phShortBar: "Short bar line",
   phBeat: "Beat",
@@ -510,7 +396,6 @@ export const englishTexts = Object.freeze({
   phSelect: "Select",
   phLeft: "Back",
   phRight: "Forward",
-  phCancel: "Cancel",
   phInsert: "Insert",
   phAddBar: "Add a bar",
   phDeleteBar: "Delete the bar",
@@ -535,9 +420,6 @@ export const englishTexts = Object.freeze({
   phTabPlayer: "Player",
   phTabMore: "More",
   phPractise: "Practise",
-  phLeave: "Leave it",
-  phStay: "Stay",
-  phKeep: "Keep",
   phEditVerse: "Edit the verse",
   phTyping: "Typing",
   phFullView: "Full view",
@@ -577,7 +459,6 @@ export const englishTexts = Object.freeze({
 
   // phone: the phone screens
   phoneScreen: "Phone screen",
-  phoneMenu: "More",
   phoneLine: "Line {n} of {total}",
   phoneEditor: "Editor",
   phoneAllPartsSub: "Every part at the same level",
@@ -687,9 +568,6 @@ export const englishTexts = Object.freeze({
 
   // save: saving
   saveTip: "Save the .solfa file (Ctrl+S)",
-  saveFailed: "The file could not be saved.",
-  saveFull:
-    "NOT SAVED: this browser has no more room. Export this song as a .solfa file now, then back up and delete songs you do not need.",
 
   // signin: sign-in and the cloud
   signinSyncing: "Signed in. Bringing your songs from the cloud…",
@@ -718,10 +596,6 @@ export const englishTexts = Object.freeze({
   signinCloudHint:
     "Only needed if you run your own Supabase project. Run supabase/schema.sql in it, turn on Google sign-in, then paste its address and public key here.",
   signinCloudSave: "Save",
-  signinUploadAsk:
-    "This browser already holds songs or folders that are not in this account. Put them into the account, or keep them on this device only?",
-  signinUploadYes: "Put them in the account",
-  signinUploadNo: "Keep them on this device",
 
   // sing: the singer screens
   singLineBack: "Before",
@@ -729,7 +603,6 @@ export const englishTexts = Object.freeze({
   singFit: "Fit",
   singShowLess: "Show less",
   singShowMore: "Show more",
-  singSing: "Sing",
   singBackToSongs: "Back to the songs",
   singView: "View",
   singLineByLine: "Line by line",
@@ -753,16 +626,6 @@ export const englishTexts = Object.freeze({
   singMetronomeHint: "A click on every beat",
   singOpenInEditor: "Open this song in the editor",
   singFromHere: "Sing from here",
-  singSongs: "Songs",
-  singISing: "I sing",
-  singAllParts: "All parts the same",
-  singChange: "Change",
-  singChangePart: "Change my part",
-  singSearch: "Number or words",
-  singCarryOn: "Carry on",
-  singHymns: "Hymns",
-  singChoir: "Choir pieces",
-  singMine: "My songs",
   singMineEmpty: "You have no songs of your own yet.",
   singWriteMusic: "Write music",
   singOpenEditor: "Open the editor",
@@ -799,12 +662,6 @@ export const englishTexts = Object.freeze({
   songVoicesGo: "Take them out",
   songMode: "Mode",
   songMore: "More about the song",
-  songChangedAsk:
-    "This song was changed and saved in another tab or window since you opened it here. Keep both, with yours as a copy, or replace the saved song with yours?",
-  songKeepBoth: "Keep both",
-  songReplace: "Replace it",
-  songKeptBoth:
-    "Both are kept: this is your copy, and the song saved in the other tab is in your songs as it was.",
 
   // sound: instrument sounds
   sound: "Sound",
@@ -911,20 +768,6 @@ export const englishTexts = Object.freeze({
   tempoSlower: "Slower",
   tempoFaster: "Faster",
 
-  // theme: colour themes
-  themePaper: "Paper",
-  themeForest: "Sage",
-  themeNordic: "Nordic",
-  themeNight: "Night",
-  themeOcean: "Ocean",
-  themePlum: "Plum",
-  themeWine: "Wine",
-  themeOlive: "Olive",
-  themeLinen: "Linen",
-  themeSepia: "Sepia",
-  themeSky: "Sky",
-  themeRose: "Rose",
-
   // thunawn: the refrain text
   thunawnText: "{word} text",
   thunawnTextTip: "Type the words of the {word}",
@@ -1008,14 +851,6 @@ export const englishTexts = Object.freeze({
   voicesDescant: "Descant and S A T B",
   voicesDouble: "S S A A T T B B",
 
-  // welcome: the welcome page
-  welcomeAsk: "How will you use it?",
-  welcomeSinger: "I sing in a choir",
-  welcomeSingerSub: "Learn my part: hear it, see it, sing along.",
-  welcomeWriter: "I write music",
-  welcomeWriterSub: "Type sol-fa, set it out, print it.",
-  welcomeFoot: "Asked once. You can change it any time, and singers can still open the editor.",
-
   // word: refrain and ending words
   wordVerseAll: "All",
   wordRefrain: "Refrain",
@@ -1059,15 +894,9 @@ export const englishTexts = Object.freeze({
   choosePiece: "Choose a piece",
   clickHint: "Click a note to start there.",
   clickToPlayHint: "Click a note, then Play (Ctrl+Space).",
-  close: "Close",
   closePanel: "Close the panel",
   confirmNewPiece: "Start a new empty sheet? Any unsaved changes will be lost.",
   countInOneBar: "One bar of count-in",
-  credit:
-    "Sounds: every instrument is rendered from the MuseScore_General SoundFont © 2018–2021 S. Christian Collins (MIT licence). The piano comes from the “Splendid Grand” samples (public domain); the organ, the clear organ and the choir from the Fluid (R3) SoundFont © 2000–2002, 2008 Frank Wen, in the mono version by Michael Cowgill (MIT licence). MP3 files are made with lamejs (@breezystack/lamejs, GNU LGPL).",
-  creditFonts:
-    "Fonts: Vantle Solfa Book and Vantle Serif take their letters from PT Serif © 2010 ParaType Ltd. (SIL Open Font License 1.1). Vantle Solfa and Vantle Solfa Sans take theirs from TeX Gyre Termes and TeX Gyre Heros © 2006, 2009 B. Jackowski and J. M. Nowacki, which also come with the app unchanged (GUST Font License). Vantle Music Symbols is cut from Bravura © 2021 Steinberg Media Technologies GmbH (SIL Open Font License 1.1).",
-  credits: "Credits",
   crescTip: "Crescendo: louder over the chosen notes",
   cropTip: "Print crop marks at the corners of the page",
   crumbLabel: "Piece",
@@ -1086,18 +915,9 @@ export const englishTexts = Object.freeze({
   holdPauses: "Hold the pauses",
   hymn: "Hymn",
   importedFrom: "Imported from",
-  importFailed: "This MusicXML file could not be read:",
   joinSystem: "Join this system to the one above",
   keepTempo: "Use as the piece's M.",
-  language: "Language",
-  libraryFull: "This browser has no more room for songs. Back up, then delete songs you do not need.",
-  libraryDamaged:
-    "The list of songs on this device could not be read. A copy of it was kept: save that copy, so that no song in it is lost.",
-  libraryDamagedSave: "Save the copy",
-  libraryPartsDamaged:
-    "Some songs or folders stored on this device could not be read. They are kept as they were: save a copy of them, so that nothing in them is lost.",
   lineLabel: "Line {current} of {total}",
-  loading: "Loading…",
   loop: "Loop",
   lyricSize: "Words size",
   markBreak: "New system here",
@@ -1134,8 +954,6 @@ export const englishTexts = Object.freeze({
   resizeBox: "Drag to resize",
   restWord: "rest",
   ribbonLabel: "Tools",
-  samplesFolder: "Samples",
-  saved: "Saved",
   semitones: "semitones",
   showAllParts: "Show all parts",
   showAllPartsSub: "Every part at the same level",
@@ -1160,7 +978,6 @@ export const englishTexts = Object.freeze({
   volume: "Volume",
   warnings: "Warnings",
   wholePage: "Whole page",
-  yourPart: "Your part",
 });
 
 /** A message key of the screen texts. */

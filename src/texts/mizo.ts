@@ -1,9 +1,12 @@
 // The Mizo screen texts, under exactly the keys of the English table. An empty text falls back to the
-// English one; names of things, technical words and voicing labels are the same as in English.
+// English one; names of things, technical words and voicing labels are the same as in English. The
+// texts of the home pages stand in `homeMizo.ts`.
 
 import type { MessageKey } from "./english.ts";
+import type { HomeMessageKey } from "./homeEnglish.ts";
+import { homeMizoTexts } from "./homeMizo.ts";
 
-export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
+const otherMizoTexts = {
   // add: adding verses, header and footer boxes, systems
   addVerse: "Chang belhna",
   addVerseTip: "Chang belh rawh: hla bu-ah music hnuaiah, zaipâwl lehkhaah note hnuaia thumal angin",
@@ -20,28 +23,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   alignBox: "Text bâwm thlan siam ṭhatna",
   alignVerses: "Music hnuaia changte siam ṭhatna (text bâwm thlang la, chu chu siam ṭha rawh)",
 
-  // app: the app title and theme
-  appTitle: "Tonarra",
-  appTheme: "Rawng",
-  appThemeHint: "Screen rawngte. Phêk print chu var leh dum reng a ni.",
-
-  // backup: backups
-  backupAll: "Hla zawng zawng backup siamna",
-  backupAllTip: "Hla leh folder zawng zawng zip file khatah dahṭha rawh",
-  backupBring: "Backup lâk kîrna…",
-  backupLast: "Backup hnuhnung ber: {date}",
-  backupNever: "Backup siam a la ni lo",
-  backupMade: "Hla {n} chu {file}-ah a awm. A copy hmun dangah, USB drive angah, dahṭha rawh.",
-  backupAsk:
-    "He backup-ah hian hla {n} a awm. Heta awm lo, belh tûr: {added}. Heta awm tawh: {same}. I hla nên a danglam, a kianga belh tûr: {beside}. I hla pakhat mah thlâk a ni lo vang.",
-  backupBringYes: "Lâk kîr rawh",
-  backupMark: "({date} backup)",
-  backupDone: "Hla {n} lâk kîr a ni.",
-  backupNothing: "He backup-a hla zawng zawng hi heta awm vek tawh a ni.",
-  backupBad: "Backup hi chhiar theih a ni lo; engmah thlâk a ni lo.",
-  backupFull: "He browser-ah hian heng hla atân hmun a awm tawh lo; engmah thlâk a ni lo.",
-  backupReading: "Backup chhiar mek a ni…",
-
   // brace: the right brace
   braceRightAlign: "Ding lam brace",
   braceRightAlignTip: "Tlar pâwl tin ding lama brace awmna tûr",
@@ -49,16 +30,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   braceAlignMusic: "Music tâwpnaah",
   braceMore: "Brace…",
   braceTip: "Brace-te leh tlar pâwl len zâwng",
-
-  // colour: the colour chooser
-  colourReady: "Rawng siam lâwk",
-  colourOwn: "I rawng ngei",
-  colourOwnName: "I ta",
-  colourScreen: "Screen rawng",
-  colourNotes: "Note leh thumal",
-  colourMine: "I part leh button-te",
-  colourCode: "a code, #1d4e89 ang hian",
-  colourClearer: "Chhiar theih nân a chiang deuh zâwkin siam a ni.",
 
   // echo: room sound
   echo: "Pindan ri",
@@ -142,7 +113,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   edLabel: "Thumal",
   edKeyChange: "Key thlâkna",
   edDynamic: "Ri ziarâng",
-  edSet: "Dah rawh",
   edBrace: "Tlar pâwl brace leh len zâwng",
   edBraceLeft: "Vei lam chhinchhiahna",
   edBraceRight: "Ding lam chhinchhiahna",
@@ -170,12 +140,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   endingWordTip: "A tâwpna music chunga thumal chhuah",
   endingHeading: "A tâwpna chang hming",
 
-  // error: the error screen
-  errorTitle: "He phêkah hian thil a khaw thlu",
-  errorHint:
-    "I ziak chu he browser-ah hian a awm reng. Tihthar la, a chunga hriattîrna aṭangin lâk kîr rawh.",
-  errorReload: "Tihthar",
-
   // export: exports
   export: "Chhuahna",
   exportMidi: "MIDI file",
@@ -189,64 +153,15 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   exportSoundFiles: "Ri file",
 
   // files: the song library page: songs, folders, cloud
-  filesSessionOnly:
-    "I la lût lo: he browser tab i khâr hma chauh i hla te hi a awm ang. Vawng reng tûrin lût rawh.",
-  filesDeletedN: "{n} paih a ni.",
-  filesDeletedFolder: "Folder “{name}” chu paih a ni.",
-  filesSelect: "Thlang",
-  filesChosen: "{n} thlan",
-  filesPickAll: "Zawng zawng",
-  filesPickNone: "Pakhat mah",
-  filesMoveTo: "Folder-ah sawn…",
-  filesCopyTo: "Folder-ah copy…",
-  filesDeleteManyAsk: "Heng hla {n} hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
-  filesMovedMany: "{n} chu {folder}-ah sawn a ni.",
-  filesCopiedMany: "{n} chu {folder}-ah copy a ni.",
   filesCopying: "Hla {n} copy mek…",
-  filesAll: "Ka hla zawng zawng",
   filesSampleHymns: "Entîrna hla",
   filesSampleChoral: "Entîrna zaipâwl hla",
-  filesDeleteFolderAsk:
-    "Folder “{name}” leh a chhûnga hla {n} te hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
-  filesDeleteSongAsk: "“{name}” hi paih i duh em? Second tlêm chhûng chu i la tihkîr thei ang.",
-  filesCloudOn: "I hla te hi cloud-ah pawh a awm.",
-  filesCloudOff: "I hla te hi he computer-ah chauh a awm.",
-  filesSyncing: "Cloud-ah dahṭha mek…",
-  filesSyncNow: "Tûnah cloud-ah dahṭha rawh",
-  filesSignedOut: "I chhuak ta. I hla te hi he computer-ah a awm reng.",
-  filesSignOut: "Chhuak",
-  filesSignIn: "Lût",
   filesSignedInAs: "Lûttu:",
-  filesFolders: "Folder-te",
-  filesNewSong: "Hla thar",
-  filesOpenFile: "Computer aṭanga file hawng rawh",
-  filesRenameFolder: "Folder hming thlâk",
-  filesDeleteFolder: "Folder paih",
-  filesNewFolder: "Folder thar",
-  filesFolderName: "Folder hming",
   filesSamples: "Entîrna hla",
-  filesLocalHint:
-    "Hla te hi he computer-ah a awm. Cloud-a vawng tûr leh i phone-a hawn theih tûrin lût rawh.",
-  filesResults: "Zawn chhuah",
-  filesSearch: "Hla zawnna…",
-  filesTitle: "Hming",
-  filesFolder: "Folder",
-  filesChanged: "Thlâk hnuhnung ber",
   filesActions: "Tihtûrte",
-  filesMove: "Folder-ah sawn rawh",
-  filesDownload: ".solfa file download rawh",
-  filesDeleteSong: "Hla paih",
-  filesNoResults: "Hla inmil a awm lo.",
-  filesEmpty: "Hetah hla a la awm lo.",
-  filesAbout: "Chungchâng",
   filesSampleHint:
     "Hla ziak dân hmuh nân entîrna hla hawng rawh. I dahṭhat chuan i hla zîngah copy a awm ang.",
-  filesBack: "File zawng zawng",
-  filesNotFound: "Chu hla chu hmuh a ni lo. Paih a ni mai thei.",
-  filesLeaveUnsaved: "He hla hi dahṭhat loh thlâkna a nei. Dahṭha lovin i chhuak dâwn em?",
   filesPhoneHint: "Hawng tûrin hla hmet la; a dang tûrin hmet reng rawh.",
-  filesWholeBook: "Kristian Hlabu (a zavai, enchhinna atân)",
-  filesMySongs: "Ka hla",
 
   // font: font choices
   fontSolfa: "Sol-fa",
@@ -268,11 +183,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   fontGrowTip: "Thumal lian zâwk",
   fontShrinkTip: "Thumal tê zâwk",
   fontForChosen: "Thumal thlan",
-
-  // group: groups of sample pieces
-  groupHymnal: "Hla bu",
-  groupChoral: "Zaipâwl hla",
-  groupImported: "Lâk luh",
 
   // grp: ribbon group names
   grpNotes: "Note-te",
@@ -301,13 +211,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   helpNote: "Cursor-a note: a hming, a octave leh a vuaka chhinchhiahnate.",
   helpWords: "Note hnuaiah thumal i ziak mek. Heng key te hian an ṭanpui ang che:",
   helpPage: "Phêk lan dân: layout, hawrawp, brace leh hmâwr ruak.",
-
-  // home: home pages
-  homeWrite: "Ziak",
-  homeSwitch: "Sa emaw ziak emaw",
-  homeAll: "Zawng zawng",
-  homeHintSing: "Sak tûrin hla hmet rawh",
-  homeHintWrite: "Editor-a hawn tûrin hla hmet rawh",
 
   // insert: text boxes
   insertTextBox: "Text bâwm",
@@ -338,15 +241,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   keyBackWhat: "note-ah kîr leh",
 
   // limit: pieces too large to open
-  limitVoices: "He hla hian aw {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
-  limitBars:
-    "He hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam (entîrnan aw palia bar 200).",
-  limitLineSlots:
-    "He hla tlar {line}-na hian note, rest leh hold {n} a nei a, tlar khatah he app hian a dah theih {max} aiin a tam.",
-  limitSungBars:
-    "A châng {verses} zawng zawng sak chuan he hla hian a aw zawng zawngah bar {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
-  limitCharacters:
-    "He hla thu hian space leh tlar ṭanna bâkah hawrawp {n} a nei a, he app hian a hawn theih {max} aiin a tam.",
   limitEditRefused: "Chu thlâkna chu siam a ni lo, hla hi hawn leh theih loh khawpa lian a nih tûr avângin.",
   limitTextOnly:
     "Thlâk danglam lovin vawn a ni a, hetah thu ang chauhvin a lang: phêkah dah a ni lo va, tum a ni hek lo.",
@@ -421,7 +315,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   openFile: "File hawnna",
   open: "Hawng",
   openTip: "Hla, .solfa file emaw MusicXML file emaw hawng rawh",
-  openFileItem: "File hawnna…",
 
   // page: page look and page numbers
   pageLook: "Phêk lan dân",
@@ -444,12 +337,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   paperWhite: "Var vek",
   paperCream: "Hla bu rawng",
   paperSoft: "Pawl nêm",
-
-  // part: the part chooser
-  partAsk: "Eng part nge i sak?",
-  partAskSub: "I part chu a lang a, a ring zâwkin a tum ang. Engtik lai pawhin i thlâk thei.",
-  partNotSure: "Ka la hre chiah lo: part zawng zawng inang takin tihlan rawh",
-  partContinue: "Chhunzawm rawh",
 
   // pdf: the PDF dialog
   pdfSave: "PDF-ah dahṭha",
@@ -487,7 +374,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   phEdit: "Siam ṭha",
   phDone: "Zo",
   phNoTitle: "Hming awm lo",
-  phUndo: "Tihkîr",
   phRedo: "Ti leh",
   phMobileView: "Phone-a en dân",
   phPageView: "Phêka en dân",
@@ -497,7 +383,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   phTabBars: "Bar-te",
   phTabWords: "Thumal",
   phTabSong: "Hla",
-  phDelete: "Paih",
   phBar: "Bar rîn",
   phShortBar: "Bar tawi",
   phBeat: "Vuak",
@@ -514,7 +399,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   phSelect: "Thlang",
   phLeft: "Hnung lam",
   phRight: "Hma lam",
-  phCancel: "Bânsan",
   phInsert: "Dah luh",
   phAddBar: "Bar belh",
   phDeleteBar: "Bar paih",
@@ -539,9 +423,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   phTabPlayer: "Tumtu",
   phTabMore: "A dang",
   phPractise: "Zir chhin",
-  phLeave: "Kalsan rawh",
-  phStay: "Awm reng",
-  phKeep: "Vawng reng",
   phEditVerse: "Chang siam ṭha",
   phTyping: "Ziah dân",
   phFullView: "Screen pum",
@@ -581,7 +462,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
 
   // phone: the phone screens
   phoneScreen: "Phone-a lan dân",
-  phoneMenu: "A dang",
   phoneLine: "Tlar {total} zînga {n}-na",
   phoneEditor: "Siam ṭhatna",
   phoneAllPartsSub: "Part zawng zawng inang",
@@ -694,9 +574,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
 
   // save: saving
   saveTip: ".solfa file dahṭha rawh (Ctrl+S)",
-  saveFailed: "File dahṭhat theih a ni lo.",
-  saveFull:
-    "DAHṬHAT A NI LO: he browser-ah hian hmun a awm tawh lo. Tûnah he hla hi .solfa file-ah chhuah la, chumi hnuah backup siam la, i mamawh loh hlate paih rawh.",
 
   // signin: sign-in and the cloud
   signinSyncing: "I lût ta. Cloud aṭangin i hla te lâk luh mek…",
@@ -725,10 +602,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   signinCloudHint:
     "I Supabase project ngei i neih chauhin a ngai. A chhûngah supabase/schema.sql hmang la, Google hmanga lûtna hawng la, a address leh a public key hetah paste rawh.",
   signinCloudSave: "Dahṭha",
-  signinUploadAsk:
-    "He browser-ah hian he account-a awm lo hla emaw folder emaw a awm. Account-ah dah luh em ni, he device-ah chauh vawn zawk?",
-  signinUploadYes: "Account-ah dah luh rawh",
-  signinUploadNo: "He device-ah vawng rawh",
 
   // sing: the singer screens
   singLineBack: "Hmasa",
@@ -736,7 +609,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   singFit: "Inmil",
   singShowLess: "Tlêm zâwk tihlan",
   singShowMore: "Tam zâwk tihlan",
-  singSing: "Sa rawh",
   singBackToSongs: "Hlate-ah kîr leh",
   singView: "En dân",
   singLineByLine: "Tlar khat zêl",
@@ -760,16 +632,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   singMetronomeHint: "Vuak tinah ri khat",
   singOpenInEditor: "He hla hi editor-ah hawng rawh",
   singFromHere: "Hetah aṭangin sa rawh",
-  singSongs: "Hlate",
-  singISing: "Ka sak",
-  singAllParts: "Part zawng zawng inang",
-  singChange: "Thlâk",
-  singChangePart: "Ka part thlâk",
-  singSearch: "Nambar emaw thumal emaw",
-  singCarryOn: "Chhunzawm rawh",
-  singHymns: "Hla",
-  singChoir: "Zaipâwl hla",
-  singMine: "Ka hla",
   singMineEmpty: "I hla ngei i la nei lo.",
   singWriteMusic: "Music ziak rawh",
   singOpenEditor: "Editor hawng rawh",
@@ -806,12 +668,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   songVoicesGo: "Paih rawh",
   songMode: "Mode",
   songMore: "Hla chungchâng dang",
-  songChangedAsk:
-    "He hla hi i hawn hnu hian tab emaw window dangah thlâk leh dahṭhat a ni tawh. A pahnih hi vawng tlang ang em, i mi hi copy angin, a nih loh leh dahṭhat tawh chu i mi hian thlâk ang?",
-  songKeepBoth: "A pahnih vawng rawh",
-  songReplace: "Thlâk rawh",
-  songKeptBoth:
-    "A pahnih a vawn a ni: hei hi i copy a ni a, tab dang aṭanga dahṭhat hla kha i hla zîngah a awm reng.",
 
   // sound: instrument sounds
   sound: "Ri",
@@ -918,20 +774,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   tempoSlower: "Muang zâwk",
   tempoFaster: "Rang zâwk",
 
-  // theme: colour themes
-  themePaper: "Lehkha",
-  themeForest: "Sage",
-  themeNordic: "Nordic",
-  themeNight: "Zân",
-  themeOcean: "Tuipui",
-  themePlum: "Plum",
-  themeWine: "Wine",
-  themeOlive: "Olive",
-  themeLinen: "Linen",
-  themeSepia: "Sepia",
-  themeSky: "Van",
-  themeRose: "Rose",
-
   // thunawn: the refrain text
   thunawnText: "{word} thu",
   thunawnTextTip: "{word} thumalte ziak rawh",
@@ -1015,15 +857,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   voicesDescant: "Descant and S A T B",
   voicesDouble: "S S A A T T B B",
 
-  // welcome: the welcome page
-  welcomeAsk: "Engtin nge i hman dâwn?",
-  welcomeSinger: "Zaipâwlah ka zai ṭhin",
-  welcomeSingerSub: "Ka part zir: ngaithla, en, sa ve rawh.",
-  welcomeWriter: "Music ka ziak ṭhin",
-  welcomeWriterSub: "Sol-fa ziak la, siam fel la, print rawh.",
-  welcomeFoot:
-    "Vawi khat chauh zawh a ni. Engtik lai pawhin i thlâk thei a, zaitute pawhin editor an la hawng thei.",
-
   // word: refrain and ending words
   wordVerseAll: "Zawng zawng",
   wordRefrain: "Thunawn",
@@ -1067,15 +900,9 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   choosePiece: "Hla thlang rawh",
   clickHint: "Ṭan tûrin note hmet rawh.",
   clickToPlayHint: "Note hmet la, Tum hmet rawh (Ctrl+Space).",
-  close: "Khâr",
   closePanel: "Panel khâr rawh",
   confirmNewPiece: "Lehkha ruak thar ṭan i duh em? Dahṭhat loh thlâkna zawng zawng a bo ang.",
   countInOneBar: "Ṭan hmaa bar khat chhiarna",
-  credit:
-    "Ri-te: ri zawng zawng hi MuseScore_General SoundFont © 2018–2021 S. Christian Collins aṭanga siam an ni (MIT licence). Piano ri hi “Splendid Grand” sample (public domain) aṭanga lâk a ni a; organ, organ (clear) leh zaipâwl ri hi Frank Wen-a Fluid (R3) SoundFont © 2000–2002, 2008, Michael Cowgill-a mono version aṭanga lâk an ni (MIT licence). MP3 file-te hi lamejs (@breezystack/lamejs, GNU LGPL) hmanga siam an ni.",
-  creditFonts:
-    "Font-te: Vantle Solfa Book leh Vantle Serif hawrawpte hi PT Serif © 2010 ParaType Ltd. aṭanga lâk an ni (SIL Open Font License 1.1). Vantle Solfa leh Vantle Solfa Sans hawrawpte hi TeX Gyre Termes leh TeX Gyre Heros © 2006, 2009 B. Jackowski leh J. M. Nowacki aṭanga lâk an ni a, chung font-te chu thlâk lovin app-ah kan telh bawk (GUST Font License). Vantle Music Symbols hi Bravura © 2021 Steinberg Media Technologies GmbH aṭanga lâk a ni (SIL Open Font License 1.1).",
-  credits: "Lâwmthu sawina",
   crescTip: "Crescendo: note thlante chungah a ring zêl",
   cropTip: "Phêk kil-ah chhunna chhinchhiahna print rawh",
   crumbLabel: "Hla",
@@ -1094,19 +921,9 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   holdPauses: "Tâwpnate pawt thui rawh",
   hymn: "Hla",
   importedFrom: "Lâk luhna",
-  importFailed: "He MusicXML file hi chhiar theih a ni lo:",
   joinSystem: "He tlar pâwl hi a chunga mi nên zawm rawh",
   keepTempo: "Hla M. atân hmang rawh",
-  language: "Ṭawng thlanna",
-  libraryFull:
-    "He browser-ah hian hla atân hmun a awm tawh lo. Backup siam la, i mamawh loh hlate paih rawh.",
-  libraryDamaged:
-    "He device-a hla list hi chhiar theih a ni lo. A copy kan vawng ṭha a: chu copy chu dahṭha rawh, a chhûnga hla pakhat mah a bo loh nân.",
-  libraryDamagedSave: "Copy dahṭhatna",
-  libraryPartsDamaged:
-    "He device-a hla emaw folder ṭhenkhat hi chhiar theih a ni lo. An awm angin kan vawng ṭha a: an copy dahṭha rawh, an chhûnga engmah a bo loh nân.",
   lineLabel: "Tlar {total} zînga {current}-na",
-  loading: "Lâk luh mek…",
   loop: "Nawn reng",
   lyricSize: "Thumal len zâwng",
   markBreak: "Hetah tlar pâwl thar",
@@ -1143,8 +960,6 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   resizeBox: "Len zâwng thlâk tûrin hruai rawh",
   restWord: "chawlhna",
   ribbonLabel: "Hmanrua",
-  samplesFolder: "Entîrna",
-  saved: "Dahṭhat a ni",
   semitones: "semitone",
   showAllParts: "Part zawng zawng tihlan",
   showAllPartsSub: "Part zawng zawng inang",
@@ -1169,5 +984,9 @@ export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
   volume: "Ri ring zâwng",
   warnings: "Vaukhânna",
   wholePage: "Phêk pum",
-  yourPart: "I part",
-} satisfies Record<MessageKey, string>);
+} satisfies Record<Exclude<MessageKey, HomeMessageKey>, string>;
+
+export const mizoTexts: Readonly<Record<MessageKey, string>> = Object.freeze({
+  ...homeMizoTexts,
+  ...otherMizoTexts,
+});

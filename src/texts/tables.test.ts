@@ -37,7 +37,7 @@ const familySizes: Record<string, number> = {
   mizo: 6,
   mode: 5,
   move: 9,
-  new: 6,
+  new: 7,
   note: 5,
   open: 4,
   page: 5,
@@ -254,11 +254,11 @@ describe("the key set", () => {
   // 960 screen texts, three more for the notices of stored lists that could not be read, four for a
   // song saved in another tab since this one opened it, eight for pieces too large to open, eight
   // labels of the editor's caret and focus commands, one for a backup being read, the question before
-  // the source pane drops typing it could not apply, and three for the question before a device's own
-  // songs first go into a cloud account.
-  it("has the same 988 keys in both tables", () => {
-    expect(keys).toHaveLength(988);
-    expect(new Set(keys).size).toBe(988);
+  // the source pane drops typing it could not apply, three for the question before a device's own
+  // songs first go into a cloud account, and two for app code that could not be fetched.
+  it("has the same 990 keys in both tables", () => {
+    expect(keys).toHaveLength(990);
+    expect(new Set(keys).size).toBe(990);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
@@ -272,7 +272,7 @@ describe("the key set", () => {
     const large = Object.fromEntries([...sizes].filter(([, size]) => size > 2));
     expect(large).toEqual(familySizes);
     const inSmallFamilies = [...sizes.values()].filter((size) => size <= 2).reduce((a, b) => a + b, 0);
-    expect(inSmallFamilies).toBe(97);
+    expect(inSmallFamilies).toBe(98);
   });
 });
 

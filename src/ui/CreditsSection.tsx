@@ -1,9 +1,9 @@
 // The credits of the app: where its fonts and its sounds come from, with their licences, as the home
 // pages' credits dialog and the editor's help show them.
 
-import type { TextLookup } from "../texts/index.ts";
+import type { HomeTextLookup } from "../texts/index.ts";
 
-export function CreditsSection({ t }: { t: TextLookup }) {
+export function CreditsSection({ t }: { t: HomeTextLookup }) {
   return (
     <section className="credits" id="credits" aria-labelledby="credits-heading">
       <h2 id="credits-heading" className="home-dialog-title">

@@ -1,12 +1,12 @@
 // The small group of screen-language buttons of the home pages and the welcome page: one button per
 // language, Mizo first, each in its own name and marked with its own language.
 
-import { languageNames, languagePickerOrder, type TextLookup, type UiLanguage } from "../texts/index.ts";
+import { type HomeTextLookup, languageNames, languagePickerOrder, type UiLanguage } from "../texts/index.ts";
 
 export interface LanguageButtonsProps {
   language: UiLanguage;
   onLanguage(language: UiLanguage): void;
-  t: TextLookup;
+  t: HomeTextLookup;
   id?: string;
 }
 

@@ -1,0 +1,160 @@
+// The editor page with the playback session behind it, loaded the first time a song or sample is
+// opened: the editor, typesetting, playback and the exports reach the browser only then. Once loaded
+// it stays drawn for the life of the root, so the one playback session outlives every visit to the
+// editor; on the home pages it draws nothing.
+
+import { lazy, Suspense, useLayoutEffect, useMemo } from "react";
+import {
+  appHost,
+  ErrorBoundary,
+  ExportProgressNotice,
+  exportSourceOf,
+  makePlaybackControls,
+  routeKey,
+  usePlaybackSession,
+} from "../app/index.ts";
+import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
+import { pieceOverLimits } from "../score/index.ts";
+import type { TextLookup } from "../texts/index.ts";
+import { PopoverMenuButton } from "../ui/index.ts";
+import type { AppState, AppStore, PlaybackHold } from "./appStore.ts";
+import { PlainPage } from "./PlainPage.tsx";
+
+// The practice screen loads when it is first shown.
+const SingPage = lazy(() => import("./SingPage.tsx"));
+
+// The font profiles come with the editor page, which alone sets music in them.
+export { loadAppFonts } from "../fonts/index.ts";
+
+export interface DocumentPageProps {
+  store: AppStore;
+  state: AppState;
+  t: TextLookup;
+  phone: boolean;
+  /** A song or sample page is shown. */
+  shown: boolean;
+  /** The title shown in the title bar. */
+  title: string;
+  /** Filled with the playback session, through which the store stops and resets playback. */
+  playback: PlaybackHold;
+}
+
+export function DocumentPage({ store, state, t, phone, shown, title, playback }: DocumentPageProps) {
+  const { source, language, route, notice } = state;
+  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
+  const oversized = useMemo(
+    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
+    [source],
+  );
+
+  // The editor screen reports its live document with `playSession.setLiveDocument` and drives
+  // playback through `playbackControls`.
+  const { session: playSession, state: playState } = usePlaybackSession({
+    t,
+    host: appHost,
+    sourceText: oversized ? undefined : source?.text,
+    setError: store.setError,
+    exportSource: () =>
+      oversized ? undefined : exportSourceOf(store.editor.current, source, playSession.getSnapshot().live),
+  });
+  // The session takes the mode asked for before it came, before the page is first painted.
+  useLayoutEffect(() => {
+    playback.current = playSession;
+    if (playback.mode !== undefined) playSession.setMode(playback.mode);
+    playback.mode = undefined;
+  }, [playback, playSession]);
+  const { live } = playState;
+  const plain = playState.view === "plain" && live !== undefined && playState.plan !== undefined;
+  // The dock's sound-settings button holds the whole sound record.
+  const soundSettings = useMemo(
+    () => (
+      <PopoverMenuButton id="sound-settings" label={t("soundSettings")} icon="sound" listWidth={320}>
+        {() => (
+          <SoundSettingsPanel
+            t={t}
+            choice={playState.sound}
+            onChange={(next) => playSession.setSoundChoice(next)}
+            voices={playState.plan?.voices ?? []}
+            where="page"
+          />
+        )}
+      </PopoverMenuButton>
+    ),
+    [t, playSession, playState.sound, playState.plan],
+  );
+  const playbackControls = useMemo(
+    () => makePlaybackControls(playSession, playState, soundSettings),
+    [playSession, playState, soundSettings],
+  );
+
+  if (!shown) return null;
+  // The title bar shows the piece's name, whether it is saved, the notices and the way back.
+  return (
+    <>
+      <ExportProgressNotice t={t} state={playState} />
+      <ErrorBoundary title={t("errorTitle")} hint={t("errorHint")} reload={t("errorReload")}>
+        <div className="editor-frame">
+          <EditorTitleBar
+            t={t}
+            title={title}
+            saved={store.openSongSaved()}
+            error={state.error}
+            notice={notice}
+            onClearNotice={() => store.setNotice(undefined)}
+            onBack={() => void store.leaveEditor()}
+            onSave={() => void store.saveOpenSong(false)}
+            view={
+              playbackControls && !phone
+                ? { value: playState.view, onPick: (view) => playSession.setView(view) }
+                : undefined
+            }
+          />
+          {playState.mode === "practice" && live && playbackControls && (
+            <Suspense fallback={<p className="loading">{t("loading")}</p>}>
+              <SingPage
+                doc={live.doc}
+                timeline={live.timeline}
+                fonts={state.fonts}
+                playback={playbackControls}
+                t={t}
+                phone={phone}
+                singerMode={state.singerMode}
+                part={state.part}
+                onBack={store.leavePractice}
+                onEditor={() => playSession.setMode("editor")}
+              />
+            </Suspense>
+          )}
+          {plain && live && playbackControls && (
+            <PlainPage
+              text={source?.text ?? ""}
+              doc={live.doc}
+              timeline={live.timeline}
+              playback={playbackControls}
+              t={t}
+            />
+          )}
+          {state.fonts === undefined || !source ? (
+            !plain && <p className="loading">{t("loading")}</p>
+          ) : (
+            // Hidden, not closed, under the plain view: the typing and its undo steps stay.
+            <EditorScreen
+              source={source}
+              fonts={state.fonts}
+              t={t}
+              language={language}
+              commands={store.editor}
+              onStatus={store.setEditorStatus}
+              onSaveRequest={() => void store.saveOpenSong(false)}
+              phone={phone}
+              piece={routeKey(route)}
+              playback={playbackControls ?? null}
+              onDocChange={(doc, timeline) => playSession.setLiveDocument(doc, timeline)}
+              hidden={plain}
+            />
+          )}
+        </div>
+      </ErrorBoundary>
+    </>
+  );
+}
