@@ -74,6 +74,8 @@ import type {
   ProblemEntry,
   ViewState,
 } from "./editorTypes.ts";
+import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
+import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -108,6 +110,7 @@ import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
 import { useZoom } from "./useZoom.ts";
+import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
 export interface EditorScreenProps {
   source: EditorSource | undefined;
@@ -322,7 +325,22 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom,
     pageRef,
     rootRef,
+    format: (kind) =>
+      doc.editAndFocus((s) => (s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, undefined, kind))),
   });
+
+  const verse = useVerseOverlay({
+    doc,
+    pageRef,
+    mainRef,
+    entries: pages.entries,
+    profile,
+    zoom: zoom.zoom,
+    focusPage,
+  });
+
+  const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
+  const header = useHeaderEditor(headerLinks);
 
   const input = usePageInput({
     doc,
@@ -339,6 +357,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     scrollFlag,
     pageRef,
     mainRef,
+    openVerse: verse.openVerseEdit,
+    openHeader: header.openHeaderEdit,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -648,6 +668,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               style={pageStyle}
               handlers={pageHandlers}
             />
+            <VerseOverlay
+              t={t}
+              overlay={verse}
+              doc={present.doc}
+              profile={profile}
+              zoom={zoom.zoom}
+              editStep={doc.editStep}
+              focusPage={focusPage}
+            />
+            <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}

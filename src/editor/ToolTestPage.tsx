@@ -10,6 +10,8 @@ import { appFontNames, type RangeStyle, type TextStyle } from "../score/index.ts
 import { languageNames, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { PhoneToolsSection } from "./PhoneToolsSection.tsx";
+import { loadRangeCheck, readTextBoxPlaces, saveRangeCheck, saveTextBoxPlace } from "./presetPlaces.ts";
+import { RangeSettings } from "./RangeSettings.tsx";
 import { SpacingMenu } from "./SpacingMenu.tsx";
 import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
@@ -26,6 +28,7 @@ import {
   spreadLinesOn,
   systemSpacingShown,
 } from "./spacingModel.ts";
+import { TextBoxPresetsMenu } from "./TextBoxPresetsMenu.tsx";
 import { useMizoTyping } from "./useMizoTyping.ts";
 
 const piece = `---
@@ -67,6 +70,10 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
   const [autoValue, setAutoValue] = useState("Lal {i}Ṭhat{/i}");
   const [autoStyle, setAutoStyle] = useState<RangeStyle>({ bold: false, italic: false });
   const [verseGap, setVerseGap] = useState("");
+  const [places, setPlaces] = useState(readTextBoxPlaces);
+  const [inserted, setInserted] = useState("");
+  const [menuOpen, setMenuOpen] = useState(true);
+  const [ranges, setRanges] = useState(loadRangeCheck);
 
   useEffect(() => {
     void loadAppFonts();
@@ -282,6 +289,41 @@ export function ToolTestPage({ language }: { language: UiLanguage }) {
             .map((key) => `${key}: ${state.doc.meta.get(key)}`)
             .join("\n")}
         </pre>
+      </section>
+
+      <section className="tool-test-card tool-test-fields">
+        <div className="tool-test-menu">
+          {menuOpen ? (
+            <TextBoxPresetsMenu
+              t={t}
+              meta={state.doc.meta}
+              places={places}
+              onPlace={(preset, slot) => {
+                saveTextBoxPlace(preset, slot);
+                setPlaces(readTextBoxPlaces());
+              }}
+              onInsert={(preset, text, slot) => setInserted(`${preset} ${slot} ${JSON.stringify(text)}`)}
+              onLabel={() => setInserted("label")}
+              close={() => setMenuOpen(false)}
+            />
+          ) : (
+            <button type="button" id="tt-open-presets" className="button" onClick={() => setMenuOpen(true)}>
+              {t("textBoxDefault")}
+            </button>
+          )}
+        </div>
+        <div className="tool-test-menu">
+          <RangeSettings
+            t={t}
+            check={ranges}
+            onChange={(check) => {
+              saveRangeCheck(check);
+              setRanges(check);
+            }}
+          />
+        </div>
+        <output id="tt-inserted">{inserted}</output>
+        <output id="tt-ranges">{JSON.stringify(ranges)}</output>
       </section>
     </div>
   );

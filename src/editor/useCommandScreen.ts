@@ -22,6 +22,8 @@ export interface CommandScreenParts {
   /** The screen's outermost element, holding the areas F6 moves between. */
   rootRef: { current: HTMLElement | null };
   toggleSymbols?: () => void;
+  /** Bold or italic on the format target, for the keys pressed outside a text field. */
+  format?: (style: "bold" | "italic") => void;
 }
 
 const focusAreas = ".ribbon, .source-pane-body, #editor-page, .side-panel, .status-bar";
@@ -86,6 +88,7 @@ function commandScreen(parts: CommandScreenParts): CommandScreen {
       if (next !== undefined) focusArea(areas[next]);
     },
     closeMenu: () => screen.setMenu(undefined),
+    format: parts.format,
   };
 }
 

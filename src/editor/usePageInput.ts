@@ -65,6 +65,10 @@ export interface PageInputContext {
   scrollFlag: { current: boolean };
   pageRef: RefObject<HTMLDivElement | null>;
   mainRef: RefObject<HTMLDivElement | null>;
+  /** Opens the on-page text field of a verse, a refrain or the ending. */
+  openVerse?: (slotId: string) => void;
+  /** Opens the header editor on "title", "key" or "custom." + a box id. */
+  openHeader?: (field: string) => void;
 }
 
 /** The hit box under the pointer: the target itself, or the box beneath a mark drawn over it. */
@@ -297,13 +301,15 @@ export function usePageInput(context: PageInputContext) {
       case "verseRefrain":
       case "refrain":
       case "ending":
-        // Words of a verse, the refrain or the ending open the Verses tab.
+        // Words of a verse, the refrain or the ending open their field and the Verses tab.
         c.screen.requestPanelTab("verses");
+        c.openVerse?.(box.getAttribute("data-slot") ?? "");
         return;
       case "header":
       case "textBox":
-        // A heading field or a text box opens the Song tab.
+        // A heading field or a text box opens its editor and the Song tab.
         c.screen.requestPanelTab("hymn");
+        c.openHeader?.(place.kind === "header" ? place.field : `custom.${place.id}`);
         return;
       case "note": {
         c.doc.endMerging();

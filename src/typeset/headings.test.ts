@@ -235,6 +235,30 @@ describe("the house heading", () => {
   });
 });
 
+describe("the house heading with the editor's bold and italic", () => {
+  const drawn = (fields: object, more: Record<string, string> = {}) => {
+    const doc = docOf({ title: "Kan Pathian", key: "F", field_boxes: JSON.stringify(fields), ...more });
+    const flow = flowFor(doc, housePage, 97);
+    drawHouseHeading(flow, doc, housePage);
+    return {
+      title: find(flow, "Kan Pathian")?.font,
+      key: textsOf(flow).find((t) => t.y === 104)?.font,
+    };
+  };
+
+  it.each([
+    [{}, {}, "heading", "text"],
+    [{ title: { bold: false } }, {}, "text@heros", "text"],
+    [{ title: { bold: true } }, {}, "bold@heros", "text"],
+    [{ title: { italic: true } }, {}, "bolditalic@heros", "text"],
+    [{ title: { bold: false, italic: true } }, { title_font: "Vantle Serif" }, "italic@vantleserif", "text"],
+    [{ key: { bold: true } }, {}, "heading", "bold"],
+    [{ key: { bold: true, italic: true } }, {}, "heading", "bolditalic"],
+  ])("field boxes %j with %j draw the title in %s and the key line in %s", (fields, more, title, key) => {
+    expect(drawn(fields, more)).toEqual({ title, key });
+  });
+});
+
 describe("credit lines", () => {
   it.each([
     ["H. Lewis", { label: "Lettu : ", names: ["H. Lewis"] }],

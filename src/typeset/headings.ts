@@ -15,7 +15,7 @@ import {
   trimText,
   writeStyledRuns,
 } from "../score/index.ts";
-import { fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
+import { familyKeyOfFace, fontKeyWithFamily, textFamilyKey } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { drawKeyLine, keyLineParts, needsKeyLineParts } from "./keyLine.ts";
 import {
@@ -33,6 +33,7 @@ import {
 import { nonZeroNumber, positiveNumber } from "./metaNumbers.ts";
 import { drawCodes, type PageFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
+import { boxFontKey, parseFieldBoxes } from "./textBoxes.ts";
 
 /** The translators of a piece: the label of the first line and the names, one a line. */
 export interface Translators {
@@ -66,6 +67,29 @@ function titleFont(meta: Meta): { font: string; size: number } {
     font: fontKeyWithFamily("heading", textFamilyKey(meta.get("title_font"))),
     size: positiveNumber(meta.get("title_size")) ?? headingTitles.size,
   };
+}
+
+/**
+ * The house title's font: with the editor's bold or italic flag for the title, the heading's family in
+ * that style (as the editor's own field shows it), else the heading font.
+ */
+function houseTitleFont(
+  meta: Meta,
+  profile: FontProfile,
+  flags: { bold?: boolean; italic?: boolean } | undefined,
+): { font: string; size: number } {
+  const plain = titleFont(meta);
+  if (flags?.bold === undefined && flags?.italic === undefined) return plain;
+  const face = profile.family.get("heading");
+  const family =
+    textFamilyKey(meta.get("title_font")) ?? (face === undefined ? undefined : familyKeyOfFace(face));
+  return { ...plain, font: fontKeyWithFamily(boxFontKey("heading", flags), family) };
+}
+
+/** The key line's bold and italic flags as a style over all its words; none when neither is set. */
+function keyLineFlags(flags: { bold?: boolean; italic?: boolean } | undefined) {
+  if (flags?.bold === undefined && flags?.italic === undefined) return undefined;
+  return { bold: flags.bold === true, italic: flags.italic === true };
 }
 
 function codePoints(text: string): number {
@@ -338,7 +362,8 @@ export function splitTempo(tempo: string): { words: string; figure: string } {
 /** The house heading: title, key line and tempo at the house rows; the x where the last of them ends. */
 export function drawHouseHeading(flow: PageFlow, doc: SolfaDocument, spec: PageSpec): number {
   const meta = doc.meta;
-  const { font, size } = titleFont(meta);
+  const fields = parseFieldBoxes(meta.get("field_boxes"));
+  const { font, size } = houseTitleFont(meta, flow.profile, fields.get("title"));
   const title = titleText(meta);
   if (title !== "")
     flow.text(
@@ -358,6 +383,7 @@ export function drawHouseHeading(flow: PageFlow, doc: SolfaDocument, spec: PageS
       houseGeometry.keyLine,
       houseGeometry.keySize,
       meta.get("key_line_style"),
+      keyLineFlags(fields.get("key")),
     );
   const tempo = tempoWordsOf(meta);
   if (tempo !== "") {

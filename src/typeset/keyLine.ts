@@ -157,6 +157,8 @@ export function drawKeyLine(
   y: number,
   size: number,
   template?: string,
+  /** The editor's bold and italic for the whole line: bold decides, italic slants every word. */
+  flags?: { bold: boolean; italic: boolean },
 ): number {
   const plain = parts.map(partPlainText);
   let styles: (TextStyle | undefined)[] = parts.map(() => undefined);
@@ -182,14 +184,18 @@ export function drawKeyLine(
       pen += flow.text(pen, y, "solfa", size, flow.profile.noteKey(part.solfa, 0) ?? part.solfa);
       return;
     }
-    const italic = part.italic === true;
-    const font = flow.styled(italic ? "italic" : "text", styles[i]);
+    const italic = part.italic === true || flags?.italic === true;
+    const bold = flags?.bold === true;
+    const font = flow.styled(
+      bold && italic ? "bolditalic" : bold ? "bold" : italic ? "italic" : "text",
+      styles[i],
+    );
     if ("text" in part) {
       const next = parts[i + 1];
       if (
         next !== undefined &&
         "key" in next &&
-        (next.italic === true) === italic &&
+        (next.italic === true || flags?.italic === true) === italic &&
         sameStyle(styles[i + 1], styles[i])
       ) {
         held = part.text;

@@ -2,7 +2,7 @@
 // `custom_boxes`, drawn on the piece's pages after its music. Reading never fails: entries that are not
 // boxes are dropped, members of the wrong kind are left out, and an unknown font key draws in the text
 // font. Also the box presets of the editor's menu, the named header slots of the house page and where
-// a box at a slot stands, and the `field_boxes` styles that the house heading conversion applies.
+// a box at a slot stands, and the `field_boxes` styles that the house heading applies.
 
 import type { Meta, SolfaDocument, TextStyle } from "../score/index.ts";
 import { hasStyleTags, parseStyledRuns, songLabel, trimText } from "../score/index.ts";
