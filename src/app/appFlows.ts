@@ -2,13 +2,16 @@
 // it goes to, new song ids, and how an opened or imported file is read into a .solfa text.
 
 import { decodeXmlBytes, readMusicXml, readMxlScore } from "../musicxml/index.ts";
-import { analyzeSong, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
+import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
 import { myFolderId } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
-/** The title of a new song: its front-matter title without style tags, else the name. */
+/**
+ * The title of a song: its front-matter title without style tags, else the name. Only the front
+ * matter is read, so a long piece's title costs no more than a short one's.
+ */
 export function titleOfText(text: string, name: string): string {
-  const title = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim();
+  const title = stripStyleTags(frontMatterValueOf(text, "title") ?? "").trim();
   return title || name;
 }
 

@@ -44,7 +44,7 @@ import {
 import { pieceLimitMessage } from "../editing/index.ts";
 import type { EditorCommands, EditorStatus } from "../editor/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
-import { frontMatterValueOf, PieceLimitError, pieceOverLimits, stripStyleTags } from "../score/index.ts";
+import { PieceLimitError } from "../score/index.ts";
 import { readLanguage, type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
 import type { askChoice, askYesNo } from "../ui/index.ts";
 
@@ -120,12 +120,6 @@ export interface AppLinks {
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
-}
-
-/** The title shown for a piece; one too large to open is not read, only its front-matter line. */
-export function displayTitle(source: SourceText): string {
-  if (!pieceOverLimits(source.text)) return titleOfText(source.text, source.name);
-  return stripStyleTags(frontMatterValueOf(source.text, "title") ?? "").trim() || source.name;
 }
 
 export function makeAppStore(first: AppLinks) {
@@ -319,7 +313,7 @@ export function makeAppStore(first: AppLinks) {
         links.playback.openPiece();
         update({
           source: { name, text },
-          editorStatus: { name, title: displayTitle({ name, text }), dirty: false },
+          editorStatus: { name, title: titleOfText(text, name), dirty: false },
         });
       },
       (failure: unknown) => {
