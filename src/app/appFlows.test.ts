@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PieceLimitError, pieceLimits } from "../score/index.ts";
+import { analyzeSong, PieceLimitError, pieceLimits, stripStyleTags } from "../score/index.ts";
 import { firstSaveId, newSongId, readImportFile, targetFolder, titleOfText } from "./appFlows.ts";
 
 const folders = [
@@ -14,6 +14,20 @@ describe("app root flows", () => {
     ["", "untitled", "untitled"],
   ])("titles %j as %j", (text, name, title) => {
     expect(titleOfText(text, name)).toBe(title);
+  });
+
+  // The title is read from the front matter alone; the whole reading of the piece gives the same.
+  it.each([
+    "% a note first\n\n---\ntitle: Lalpa\n---\n[music]\nS: |d :r ||\n",
+    "---\r\ntitle: Windows lines\r\nkey: C\r\n---\r\n",
+    "---\ntitle: First\ntitle: Second % kept without this\n---\n",
+    "---\ntitle:   \n---\n",
+    "---\nkey: C\ntitle: {i}Slanted{/i}\n",
+    "[music]\nS: |d :r ||\n---\ntitle: Not front matter\n---\n",
+    "---\ntitle: Ka lawm e: a ni\n---\n\n---\ntitle: later\n---\n",
+  ])("titles %j as the whole reading does", (text) => {
+    const read = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim();
+    expect(titleOfText(text, "name.solfa")).toBe(read || "name.solfa");
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { notesSoundingAt, type PlayPlan } from "../playback/index.ts";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { defaultSoundChoice, type PlaybackControls, soundChoiceKey } from "../ui/index.ts";
 import { settle, TestClock, type TestEngine, testEngine } from "./playback.testkit.ts";
@@ -11,6 +11,7 @@ import {
   playAllVersesKey,
   resumeStart,
 } from "./playbackWiring.ts";
+import { exportSourceOf } from "./usePlayback.ts";
 
 // Two verses of two bars at one pulse a second, three voices: positions in pulses are seconds.
 const piece = (tempo = 60, extra = "") => `---
@@ -610,6 +611,21 @@ describe("a source offered to the editor screen", () => {
     act(session);
     expect(session.getSnapshot().plan?.tempo).toBe(72);
     expect(session.getSnapshot().live?.doc.meta.get("title")).toBe("Test");
+  });
+
+  it("is never read when it is too large to open, nor exported", () => {
+    const { session } = setUp();
+    const voices = Array.from({ length: pieceLimits.voices + 1 }, (_, i) => `V${i + 1}`).join(" ");
+    const oversized = piece().replace("voices: S A T", `voices: ${voices}`);
+    session.offerSource(oversized);
+    expect(session.planNow()).toBeUndefined();
+    session.setSource(oversized);
+    expect(session.getSnapshot().live).toBeUndefined();
+    const editor = { current: () => ({ name: "big.solfa", text: oversized }) };
+    expect(exportSourceOf(editor, { name: "big.solfa" }, undefined)).toBeUndefined();
+    expect(
+      exportSourceOf({ current: () => ({ name: "x.solfa", text: piece() }) }, undefined, undefined)?.name,
+    ).toBe("x.solfa");
   });
 
   it("stops what plays and is dropped for the screen's report", async () => {

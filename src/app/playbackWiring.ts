@@ -26,7 +26,7 @@ import {
   verseCount,
   voiceGains,
 } from "../playback/index.ts";
-import { analyzeSong, type SolfaDocument, type Timeline } from "../score/index.ts";
+import { analyzeSong, pieceOverLimits, type SolfaDocument, type Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import {
   type HostFile,
@@ -352,7 +352,10 @@ export class PlaybackSession {
 
   // Inputs.
 
-  /** A new open source: its analysis becomes the live document and playback stops. */
+  /**
+   * A new open source: its analysis becomes the live document and playback stops. A piece too large
+   * to open is not read, and nothing plays.
+   */
   setSource(text: string | undefined): void {
     this.stopPlayback();
     this.unreadSource = undefined;
@@ -373,6 +376,10 @@ export class PlaybackSession {
   }
 
   private readSource(text: string): void {
+    if (pieceOverLimits(text)) {
+      this.setLive(undefined);
+      return;
+    }
     const { doc, timeline } = analyzeSong(text);
     this.setLive({ doc, timeline });
   }

@@ -4,7 +4,7 @@
 // the export commands.
 
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { makeAudioEngine } from "./audioEngine.ts";
 import type { AudioFormat, ExportFile, ExportSource } from "./exports.ts";
@@ -96,7 +96,7 @@ function isPlayChord(event: Event): boolean {
 }
 
 /** The piece to export: the editor's current text analysed again when the editor is drawn, else the
- * open source's name with the live document, else none. */
+ * open source's name with the live document, else none; never a piece too large to open. */
 export function exportSourceOf(
   editor: { current(): { name: string; text: string } } | undefined,
   source: { name: string } | undefined,
@@ -104,6 +104,7 @@ export function exportSourceOf(
 ): ExportSource | undefined {
   if (editor) {
     const { name, text } = editor.current();
+    if (pieceOverLimits(text)) return undefined;
     const { doc, timeline } = analyzeSong(text);
     return { name, doc, timeline };
   }

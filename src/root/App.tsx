@@ -27,7 +27,7 @@ import {
 } from "../app/index.ts";
 import { EditorScreen, EditorTitleBar, SoundSettingsPanel } from "../editor/index.ts";
 import { loadAppFonts } from "../fonts/index.ts";
-import { newLibrarySongText, pieceOverLimits } from "../score/index.ts";
+import { newLibrarySongText } from "../score/index.ts";
 import { textLookupFor, writeLanguage } from "../texts/index.ts";
 import {
   appShortcut,
@@ -96,23 +96,16 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { language, route, folders, songs, role, part, partChooser, source, editorStatus, notice } = state;
   const t = useMemo(() => textLookupFor(language), [language]);
-  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
-  const oversized = useMemo(
-    () => source !== undefined && pieceOverLimits(source.text) !== undefined,
-    [source],
-  );
 
   // Playback and exports: one session for the life of the root. The editor screen reports its live
   // document with `playback.session.setLiveDocument` and drives playback through `playbackControls`.
+  // A piece too large to open is shown as text only: nothing reads, plays or exports it.
   const playback = usePlaybackSession({
     t,
     host: appHost,
-    sourceText: oversized ? undefined : source?.text,
+    sourceText: source?.text,
     setError: store.setError,
-    exportSource: () =>
-      oversized
-        ? undefined
-        : exportSourceOf(store.editor.current, source, playback.session.getSnapshot().live),
+    exportSource: () => exportSourceOf(store.editor.current, source, playback.session.getSnapshot().live),
   });
   const { session: playSession, state: playState } = playback;
   const { live } = playState;
