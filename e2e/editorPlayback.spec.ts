@@ -155,6 +155,31 @@ test("play after a pause resumes where it was, but starts from the caret once th
   await page.locator(".player-dock #stop").click();
 });
 
+test("a note typed at the end and played at once sounds from the caret, in the piece as it now is", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await page.locator('#editor-page rect.note-box[data-slot="0.0.1"]').click();
+  // Ctrl+End: the last slot of the last voice line; the notes typed there make the piece longer.
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type("drm");
+  // At once, well within the wait before the plan is built in idle time.
+  await page.keyboard.press("Control+Space");
+  await expect(page.locator(".player-dock #pause")).toBeVisible({ timeout: 30_000 });
+  // Measured on the plan before the typing, the caret would lie past its end and play from the start.
+  await expect
+    .poll(
+      async () => {
+        const lit = await litIds(page);
+        return lit.length > 0 && lit.every((id) => id.startsWith("30."));
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await page.locator(".player-dock #stop").click();
+});
+
 test("giving the note presses the button while the note sounds", async ({ page }) => {
   test.setTimeout(60_000);
   await open(page);

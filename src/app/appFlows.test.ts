@@ -17,6 +17,20 @@ describe("app root flows", () => {
     expect(titleOfText(text, name)).toBe(title);
   });
 
+  // The title is read from the front matter alone; the whole reading of the piece gives the same.
+  it.each([
+    "% a note first\n\n---\ntitle: Lalpa\n---\n[music]\nS: |d :r ||\n",
+    "---\r\ntitle: Windows lines\r\nkey: C\r\n---\r\n",
+    "---\ntitle: First\ntitle: Second % kept without this\n---\n",
+    "---\ntitle:   \n---\n",
+    "---\nkey: C\ntitle: {i}Slanted{/i}\n",
+    "[music]\nS: |d :r ||\n---\ntitle: Not front matter\n---\n",
+    "---\ntitle: Ka lawm e: a ni\n---\n\n---\ntitle: later\n---\n",
+  ])("titles %j as the whole reading does", (text) => {
+    const read = stripStyleTags(analyzeSong(text).doc.meta.get("title") ?? "").trim();
+    expect(titleOfText(text, "name.solfa")).toBe(read || "name.solfa");
+  });
+
   it.each([
     ["% a comment\n\n---\ntitle: Kan Lawm % the hymn\n---\n[music]\nS: d\n"],
     ["---\r\ntitle: One\r\ntitle:  Two \r\n---\r\n"],

@@ -54,6 +54,9 @@ export class TestClock {
     cancelAfter: this.drop,
     every: (ms, run) => this.add(ms, run, true),
     cancelEvery: this.drop,
+    // The test page is idle as soon as the clock moves on.
+    idle: (run) => this.add(0, run, false),
+    cancelIdle: this.drop,
   };
 
   /** Runs the clock on by `seconds`, letting promises settle after every timer. */

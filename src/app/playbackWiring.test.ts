@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { notesSoundingAt, type PlayPlan } from "../playback/index.ts";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { defaultSoundChoice, type PlaybackControls, soundChoiceKey } from "../ui/index.ts";
 import { settle, TestClock, type TestEngine, testEngine } from "./playback.testkit.ts";
@@ -11,6 +11,7 @@ import {
   playAllVersesKey,
   resumeStart,
 } from "./playbackWiring.ts";
+import { exportSourceOf } from "./usePlayback.ts";
 
 // Two verses of two bars at one pulse a second, three voices: positions in pulses are seconds.
 const piece = (tempo = 60, extra = "") => `---
@@ -455,5 +456,186 @@ describe("the notes sounding", () => {
     const now = controls().position() ?? -1;
     const voices = notesSoundingAt(controls().plan, now).map((note) => note.voice);
     expect(voices).toEqual(["S", "A", "T"]);
+  });
+});
+
+describe("the plan after an edit of the document", () => {
+  // The piece with a bass line written: a plan of the edited document names four voices.
+  const withBass = () =>
+    analyzeSong(`${piece().replace("voices: S A T", "voices: S A T B")}B: |d, :- \\- :- |d, :- \\- :- ||\n`);
+  // The piece a bar longer: each verse takes 12 pulses, the second starting at 13.
+  const longer = () =>
+    analyzeSong(
+      piece()
+        .replace("S: |", "S: |d :r \\m :f |")
+        .replace("A: |", "A: |d :d \\d :d |")
+        .replace("T: |", "T: |s, :s, \\s, :s, |"),
+    );
+  const voicesOf = (session: PlaybackSession) => session.getSnapshot().plan?.voices;
+
+  it("waits while the document changes, with nothing playing, and is built once it rests", async () => {
+    const { session, clock } = setUp();
+    const before = session.getSnapshot().plan;
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    expect(session.getSnapshot().live?.doc).toBe(edited.doc);
+    expect(session.getSnapshot().plan).toBe(before);
+    await clock.advance(0.4);
+    // Another edit puts the build off again.
+    const again = withBass();
+    session.setLiveDocument(again.doc, again.timeline);
+    await clock.advance(0.4);
+    expect(session.getSnapshot().plan).toBe(before);
+    await clock.advance(0.15);
+    expect(voicesOf(session)).toEqual(["S", "A", "T", "B"]);
+    expect(session.planNow()).toBe(session.getSnapshot().plan);
+  });
+
+  it("is built at once, with the waiting document, for a new setting", () => {
+    const { session } = setUp();
+    const before = session.getSnapshot().plan as PlayPlan;
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    session.setTranspose(1);
+    expect(voicesOf(session)).toEqual(["S", "A", "T", "B"]);
+    expect(session.getSnapshot().plan?.notes[0].midi).toBe(before.notes[0].midi + 1);
+  });
+
+  it.each([
+    ["play", (s: PlaybackSession) => void s.playFrom({})],
+    ["giving the note", (s: PlaybackSession) => void s.giveNote()],
+    ["a verse", (s: PlaybackSession) => void s.playVerse(2)],
+    ["practice mode", (s: PlaybackSession) => s.enterPractice()],
+    ["the plain view", (s: PlaybackSession) => s.setView("plain")],
+    ["an export", (s: PlaybackSession) => void s.exportPlan({ name: "x", ...withBass() })],
+  ])("is built at once when %s needs it", async (_name, act) => {
+    const { session, clock } = setUp();
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    act(session);
+    expect(voicesOf(session)).toEqual(["S", "A", "T", "B"]);
+    await clock.advance(10);
+  });
+
+  it("plays the edited document when play comes before the plan was built", async () => {
+    const { session, clock, engine } = setUp();
+    await session.playFrom({});
+    session.stopPlayback();
+    const setPlan = vi.spyOn(engine().player, "setPlan");
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    expect(setPlan).not.toHaveBeenCalled();
+    await session.playFrom({});
+    await clock.advance(0.5);
+    expect(setPlan.mock.calls.map(([plan]) => plan.voices)).toEqual([["S", "A", "T", "B"]]);
+    const sounding = notesSoundingAt(
+      session.getSnapshot().plan as PlayPlan,
+      engine().player.position() ?? -1,
+    );
+    expect(sounding.map((note) => note.voice)).toContain("B");
+  });
+
+  it("carries a place measured on the plan before the edit onto the plan built for play", async () => {
+    const { session, controls, engine } = setUp();
+    const measuredOn = controls();
+    const edited = longer();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    // The screen measured the second verse's fifth pulse on the plan it had: 9 + 5.
+    expect(measuredOn.plan.passes[1].at).toBe(9);
+    measuredOn.onPlay(14);
+    await settle();
+    expect(session.getSnapshot().plan?.passes[1].at).toBe(13);
+    expect(engine().player.where()?.at).toBeCloseTo(18, 6);
+  });
+
+  it("gives the plan built during a press to controls made before it", () => {
+    const { session, controls } = setUp();
+    const made = controls();
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    expect(made.plan.voices).toEqual(["S", "A", "T"]);
+    session.planNow();
+    expect(made.plan.voices).toEqual(["S", "A", "T", "B"]);
+  });
+
+  it("is built at once for each edit while sound plays, and the player plays on with it", async () => {
+    const { session, clock, engine } = setUp();
+    await session.playFrom({});
+    await clock.advance(1);
+    const setPlan = vi.spyOn(engine().player, "setPlan");
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    expect(voicesOf(session)).toEqual(["S", "A", "T", "B"]);
+    expect(setPlan).toHaveBeenCalledTimes(1);
+    await clock.advance(0.5);
+    expect(session.getSnapshot().playing).toBe(true);
+    expectNear(engine().player.position(), 1.5);
+    const sounding = notesSoundingAt(
+      session.getSnapshot().plan as PlayPlan,
+      engine().player.position() ?? -1,
+    );
+    expect(sounding.map((note) => note.voice)).toContain("B");
+  });
+
+  it("is not built after the app root went away", async () => {
+    const { session, clock } = setUp();
+    const before = session.getSnapshot().plan;
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    session.dispose();
+    await clock.advance(5);
+    expect(session.getSnapshot().plan).toBe(before);
+  });
+});
+
+describe("a source offered to the editor screen", () => {
+  it("is not read: the live document and the plan come with the screen's first report", () => {
+    const { session, controls } = setUp();
+    session.offerSource(piece(72));
+    expect(session.getSnapshot().live).toBeUndefined();
+    expect(makePlaybackControls(session, session.getSnapshot())).toBeUndefined();
+    const reported = analyzeSong(piece(72));
+    session.setLiveDocument(reported.doc, reported.timeline);
+    // The first document has no plan to wait with.
+    expect(controls().plan.tempo).toBe(72);
+    expect(session.getSnapshot().live?.doc).toBe(reported.doc);
+  });
+
+  it.each([
+    ["playback asks for it", (s: PlaybackSession) => s.planNow(), "editor"],
+    ["practice mode is shown", () => {}, "practice"],
+  ] as const)("is read when %s", (_name, act, mode) => {
+    const { session } = setUp();
+    session.setMode(mode);
+    session.offerSource(piece(72));
+    act(session);
+    expect(session.getSnapshot().plan?.tempo).toBe(72);
+    expect(session.getSnapshot().live?.doc.meta.get("title")).toBe("Test");
+  });
+
+  it("is never read when it is too large to open, nor exported", () => {
+    const { session } = setUp();
+    const voices = Array.from({ length: pieceLimits.voices + 1 }, (_, i) => `V${i + 1}`).join(" ");
+    const oversized = piece().replace("voices: S A T", `voices: ${voices}`);
+    session.offerSource(oversized);
+    expect(session.planNow()).toBeUndefined();
+    session.setSource(oversized);
+    expect(session.getSnapshot().live).toBeUndefined();
+    const editor = { current: () => ({ name: "big.solfa", text: oversized }) };
+    expect(exportSourceOf(editor, { name: "big.solfa" }, undefined)).toBeUndefined();
+    expect(
+      exportSourceOf({ current: () => ({ name: "x.solfa", text: piece() }) }, undefined, undefined)?.name,
+    ).toBe("x.solfa");
+  });
+
+  it("stops what plays and is dropped for the screen's report", async () => {
+    const { session, clock } = setUp();
+    await session.playFrom({});
+    await clock.advance(1);
+    session.offerSource(piece(72));
+    expect(session.getSnapshot().playing).toBe(false);
+    const reported = analyzeSong(piece(90));
+    session.setLiveDocument(reported.doc, reported.timeline);
+    expect(session.planNow()?.tempo).toBe(90);
   });
 });

@@ -1,5 +1,7 @@
-// The app root's playback: the play plan of the open piece rebuilt whenever the document, tempo,
-// transposition or a play option changes, the one audio engine kept in step with the sound choice,
+// The app root's playback: the play plan of the open piece, rebuilt at once when the tempo,
+// transposition or a play option changes and, for the document's edits, at once while sound plays but
+// otherwise when the typing pauses or playback asks for it, so that a key press never waits for the
+// plan of a long piece; the one audio engine kept in step with the sound choice,
 // mix and plan, play, pause, resume, stop and giving the note, the preload of the plan's sounds, the
 // position poll, the exports, and the `PlaybackControls` object that screens drive it through.
 // The state lives in one store outside the component tree, so the whole wiring runs in Node tests.
@@ -11,6 +13,7 @@ import {
   defaultPauseFactor,
   defaultTempo,
   defaultVoiceMix,
+  mapPlayedPulse,
   type OfflineContextMaker,
   type PlayPlan,
   type PlayRange,
@@ -23,7 +26,7 @@ import {
   verseCount,
   voiceGains,
 } from "../playback/index.ts";
-import { analyzeSong, type SolfaDocument, type Timeline } from "../score/index.ts";
+import { analyzeSong, pieceOverLimits, type SolfaDocument, type Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import {
   type HostFile,
@@ -71,6 +74,8 @@ export const lowestTempo = 30;
 export const highestTempo = 300;
 export const preloadDelayMs = 1200;
 export const positionPollMs = 150;
+/** How long the document rests, with no sound playing, before its plan is built in idle time. */
+export const planDelayMs = 500;
 /** A beat this close before the paused place still counts as at or before it. */
 const beatTolerance = 1e-6;
 
@@ -109,13 +114,28 @@ export interface SessionTimers {
   cancelAfter(handle: unknown): void;
   every(ms: number, run: () => void): unknown;
   cancelEvery(handle: unknown): void;
+  /** Runs the work when the page has nothing else to do (soon, at the latest). */
+  idle(run: () => void): unknown;
+  cancelIdle(handle: unknown): void;
 }
+
+/** The longest an idle-time task waits for an idle moment. */
+const idleTimeoutMs = 1000;
 
 export const platformTimers: SessionTimers = {
   after: (ms, run) => setTimeout(run, ms),
   cancelAfter: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   every: (ms, run) => setInterval(run, ms),
   cancelEvery: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  idle: (run) =>
+    typeof requestIdleCallback === "function"
+      ? { idle: requestIdleCallback(run, { timeout: idleTimeoutMs }) }
+      : { timer: setTimeout(run, 0) },
+  cancelIdle: (handle) => {
+    const { idle, timer } = handle as { idle?: number; timer?: ReturnType<typeof setTimeout> };
+    if (idle !== undefined) cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  },
 };
 
 type Prefs = Pick<Storage, "getItem" | "setItem">;
@@ -193,6 +213,17 @@ export function verseStart(plan: PlayPlan, verse: number): Pulses {
   return (plan.passes.find((pass) => pass.verse === verse) ?? plan.passes[0])?.at ?? plan.firstPulse;
 }
 
+/** A range measured on one plan, given on another: the pulses given are carried over as a pause is. */
+export function carriedRange(from: PlayPlan, to: PlayPlan, range: Partial<PlayRange>): Partial<PlayRange> {
+  const carry = (pulse: Pulses | undefined) =>
+    pulse === undefined ? undefined : Math.min(mapPlayedPulse(from, to, pulse), to.lastPulse);
+  const carried: Partial<PlayRange> = { ...range };
+  if (range.from !== undefined) carried.from = carry(range.from);
+  if (range.to !== undefined) carried.to = carry(range.to);
+  if (range.at !== undefined) carried.at = carry(range.at);
+  return carried;
+}
+
 interface PlanInputs {
   live: LiveDocument | undefined;
   tempo: number;
@@ -203,9 +234,12 @@ interface PlanInputs {
 }
 
 function sameInputs(a: PlanInputs | undefined, b: PlanInputs): boolean {
+  return a !== undefined && a.live === b.live && sameSettings(a, b);
+}
+
+/** The same inputs but for the document. */
+function sameSettings(a: PlanInputs, b: PlanInputs): boolean {
   return (
-    a !== undefined &&
-    a.live === b.live &&
     a.tempo === b.tempo &&
     a.transpose === b.transpose &&
     a.followJumps === b.followJumps &&
@@ -229,7 +263,17 @@ export class PlaybackSession {
   private engine: AudioEngine | undefined;
   private readonly timers: SessionTimers;
   private readonly storage: Prefs | undefined;
+  /** The inputs the plan in the state was built from. */
   private inputs: PlanInputs | undefined;
+  /** The plan is behind the live document: its build waits for a pause in the typing. */
+  private planDue = false;
+  /** Set when the waiting plan is wanted now; the next build clears it. */
+  private planWanted = false;
+  /** The document the waiting build was timed for, and how to call the wait off. */
+  private planWaitFor: LiveDocument | undefined;
+  private planWait: (() => void) | undefined;
+  /** An open source not read yet: the editor screen reports its document, read from the same text. */
+  private unreadSource: string | undefined;
   private handed: Handed = {};
   /** Raised by every stop, pause, play and give: work that finds it changed after a wait stops. */
   private run = 0;
@@ -308,20 +352,61 @@ export class PlaybackSession {
 
   // Inputs.
 
-  /** A new open source: its analysis becomes the live document and playback stops. */
+  /**
+   * A new open source: its analysis becomes the live document and playback stops. A piece too large
+   * to open is not read, and nothing plays.
+   */
   setSource(text: string | undefined): void {
     this.stopPlayback();
+    this.unreadSource = undefined;
     if (text === undefined) this.setLive(undefined);
-    else {
-      const { doc, timeline } = analyzeSong(text);
-      this.setLive({ doc, timeline });
+    else this.readSource(text);
+  }
+
+  /**
+   * A new open source that the editor screen reads and reports: playback stops and there is no live
+   * document until the report. The text is read here only when playback is asked for before it, or
+   * at once while practice mode or the plain view, which draw the live document, are shown.
+   */
+  offerSource(text: string | undefined): void {
+    this.stopPlayback();
+    this.unreadSource = text;
+    this.setLive(undefined);
+    if (this.state.mode === "practice" || this.state.view === "plain") this.planNow();
+  }
+
+  private readSource(text: string): void {
+    if (pieceOverLimits(text)) {
+      this.setLive(undefined);
+      return;
     }
+    const { doc, timeline } = analyzeSong(text);
+    this.setLive({ doc, timeline });
   }
 
   /** The document and timeline the editor reports after each change. */
   setLiveDocument(doc: SolfaDocument, timeline: Timeline): void {
+    this.unreadSource = undefined;
     if (this.state.live?.doc === doc && this.state.live.timeline === timeline) return;
     this.setLive({ doc, timeline });
+  }
+
+  /**
+   * The plan of the live document, built now when it waits (and the open source read when it is not
+   * yet): for playback, the exports and the screens that draw the plan. A press anywhere on the page
+   * calls it too, so that what the press plays is measured on the plan of what is written.
+   */
+  planNow(): PlayPlan | undefined {
+    const unread = this.unreadSource;
+    if (unread !== undefined) {
+      this.unreadSource = undefined;
+      this.planWanted = true;
+      this.readSource(unread);
+    } else if (this.planDue) {
+      this.planWanted = true;
+      this.update({});
+    }
+    return this.state.plan;
   }
 
   private setLive(live: LiveDocument | undefined): void {
@@ -389,10 +474,12 @@ export class PlaybackSession {
 
   setMode(mode: PlayMode): void {
     this.update({ mode });
+    if (mode === "practice") this.planNow();
   }
 
   setView(view: PageView): void {
     this.update({ view });
+    if (view === "plain") this.planNow();
   }
 
   /** Practice mode, opened in a forward transition: the mode chooses the practice room for the player. */
@@ -404,6 +491,7 @@ export class PlaybackSession {
   /** The verse chosen: it is played from its first pass to the range end, without looping. */
   playVerse(verse: number): Promise<void> {
     this.update({ verse });
+    this.planNow();
     const { plan, rangeEnd } = this.state;
     if (!plan) return Promise.resolve();
     return this.playFrom({ from: verseStart(plan, verse), to: rangeEnd, loop: false });
@@ -415,9 +503,15 @@ export class PlaybackSession {
 
   // Playback.
 
+  /**
+   * Plays a range measured on the plan in the state at the call; when that plan was behind the
+   * document and is built again now, the range is carried over to the new one.
+   */
   async playFrom(range: Partial<PlayRange>): Promise<void> {
-    const plan = this.state.plan;
+    const measured = this.state.plan;
+    const plan = this.planNow();
     if (!plan) return;
+    if (measured && measured !== plan) range = carriedRange(measured, plan, range);
     const engine = this.audioEngine();
     const run = ++this.run;
     this.deps.setError(undefined);
@@ -453,6 +547,7 @@ export class PlaybackSession {
   }
 
   resumePlayback(): Promise<void> {
+    this.planNow();
     const { paused, plan } = this.state;
     if (!paused || !plan) return Promise.resolve();
     return this.playFrom({ ...paused, at: resumeStart(plan, paused) });
@@ -463,6 +558,7 @@ export class PlaybackSession {
       this.pausePlayback();
       return false;
     }
+    this.planNow();
     const live = this.state.live;
     if (!live) return false;
     const engine = this.audioEngine();
@@ -519,7 +615,7 @@ export class PlaybackSession {
   }
 
   exportPlan(source: ExportSource): PlayPlan {
-    return exportPlanOf(source, this.state.plan);
+    return exportPlanOf(source, this.planNow());
   }
 
   /** Hands a file to the host; the exports do not wait for it. */
@@ -583,6 +679,9 @@ export class PlaybackSession {
    * since a development build mounts the root twice. */
   dispose(): void {
     this.stopPlayback();
+    this.planWait?.();
+    this.planWait = undefined;
+    this.planWaitFor = undefined;
     if (this.preloadTimer !== undefined) this.timers.cancelAfter(this.preloadTimer);
     if (this.pollTimer !== undefined) this.timers.cancelEvery(this.pollTimer);
     this.preloadTimer = undefined;
@@ -625,8 +724,15 @@ export class PlaybackSession {
       allVerses: state.allVerses && !ranged,
       breath: state.sound.breath ? 1 : 0,
     };
-    if (!sameInputs(this.inputs, inputs)) {
+    if (sameInputs(this.inputs, inputs)) this.planDue = false;
+    else if (this.mayWait(inputs, state)) this.waitForPlan(inputs.live);
+    else {
       this.inputs = inputs;
+      this.planDue = false;
+      this.planWanted = false;
+      this.planWait?.();
+      this.planWait = undefined;
+      this.planWaitFor = undefined;
       const plan = inputs.live
         ? buildPlayPlan(inputs.live.doc, inputs.live.timeline, {
             tempo: inputs.tempo,
@@ -654,6 +760,45 @@ export class PlaybackSession {
     this.keepPolling();
     this.keepPreload();
     if (this.engine) this.keepPlayer(this.engine);
+  }
+
+  /**
+   * Whether the plan may wait for the document's edit: only the document changed, one was planned
+   * before, no sound plays, and neither practice mode nor the plain view, which draw the plan, is shown.
+   */
+  private mayWait(inputs: PlanInputs, state: PlaybackState): boolean {
+    const before = this.inputs;
+    return (
+      !this.planWanted &&
+      before?.live !== undefined &&
+      inputs.live !== undefined &&
+      sameSettings(before, inputs) &&
+      !state.playing &&
+      !state.giving &&
+      state.mode !== "practice" &&
+      state.view !== "plain"
+    );
+  }
+
+  /** The plan's build, put off again by every edit, runs in idle time once the document rests. */
+  private waitForPlan(live: LiveDocument | undefined): void {
+    this.planDue = true;
+    if (live === this.planWaitFor) return;
+    this.planWaitFor = live;
+    this.planWait?.();
+    const timers = this.timers;
+    let idle: unknown;
+    const rest = timers.after(planDelayMs, () => {
+      idle = timers.idle(() => {
+        this.planWait = undefined;
+        this.planWaitFor = undefined;
+        this.planNow();
+      });
+    });
+    this.planWait = () => {
+      timers.cancelAfter(rest);
+      if (idle !== undefined) timers.cancelIdle(idle);
+    };
   }
 
   private tellHost(): void {
@@ -765,7 +910,11 @@ export function makePlaybackControls(
       loop: loop ?? now().loop,
     });
   return {
-    plan,
+    // Read from the store: a plan built during a press, before the screens are drawn again, is the
+    // one the press measures on.
+    get plan() {
+      return now().plan ?? plan;
+    },
     playing: state.playing,
     tempo,
     shownTempo: tempo,

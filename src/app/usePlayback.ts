@@ -1,9 +1,10 @@
 // The app root's hold on its playback session: one session for the life of the root, fed the open
-// source and the text function, with the audio woken by the user's presses, the host's stop requests
-// pausing, and playback stopped when the root goes away. Test runs can reach the export commands.
+// source and the text function, with the audio woken and a waiting plan built by the user's presses,
+// the host's stop requests pausing, and playback stopped when the root goes away. Test runs can reach
+// the export commands.
 
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { makeAudioEngine } from "./audioEngine.ts";
 import type { AudioFormat, ExportFile, ExportSource } from "./exports.ts";
@@ -14,7 +15,7 @@ import { runViewTransition } from "./viewTransition.ts";
 export interface PlaybackHookDeps {
   t: TextLookup;
   host: AppHost;
-  /** The open source text; a new one stops playback and becomes the live document. */
+  /** The open source text; a new one stops playback. The editor screen reports its document. */
   sourceText: string | undefined;
   setError(message: string | undefined): void;
   exportSource(): ExportSource | undefined;
@@ -49,11 +50,14 @@ export function usePlaybackSession(deps: PlaybackHookDeps): {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
 
   useEffect(() => session.setText(deps.t), [session, deps.t]);
-  useEffect(() => session.setSource(deps.sourceText), [session, deps.sourceText]);
+  useEffect(() => session.offerSource(deps.sourceText), [session, deps.sourceText]);
 
   useEffect(() => {
-    // A context made outside a press may wait suspended; the next press anywhere wakes it.
-    const wake = (): void => {
+    // A context made outside a press may wait suspended; the next press anywhere wakes it. A press,
+    // or the pages' play chord, also builds a plan still waiting for the last edits, before the
+    // screen measures where to play from on it; typing keys leave it waiting.
+    const wake = (event: Event): void => {
+      if (event.type === "pointerdown" || isPlayChord(event)) session.planNow();
       const context = session.existingEngine()?.ctx;
       if (context?.state === "suspended") context.resume().catch(() => {});
     };
@@ -86,8 +90,13 @@ export function usePlaybackSession(deps: PlaybackHookDeps): {
   return { session, state };
 }
 
+/** Ctrl+Space (⌘+Space): the pages' key that plays from the caret. */
+function isPlayChord(event: Event): boolean {
+  return event instanceof KeyboardEvent && event.key === " " && (event.ctrlKey || event.metaKey);
+}
+
 /** The piece to export: the editor's current text analysed again when the editor is drawn, else the
- * open source's name with the live document, else none. */
+ * open source's name with the live document, else none; never a piece too large to open. */
 export function exportSourceOf(
   editor: { current(): { name: string; text: string } } | undefined,
   source: { name: string } | undefined,
@@ -95,6 +104,7 @@ export function exportSourceOf(
 ): ExportSource | undefined {
   if (editor) {
     const { name, text } = editor.current();
+    if (pieceOverLimits(text)) return undefined;
     const { doc, timeline } = analyzeSong(text);
     return { name, doc, timeline };
   }
