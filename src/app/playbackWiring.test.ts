@@ -558,6 +558,15 @@ describe("the plan after an edit of the document", () => {
     expect(made.plan.voices).toEqual(["S", "A", "T", "B"]);
   });
 
+  it("builds a waiting plan when a screen asks its controls for it before playing", () => {
+    const { session, controls } = setUp();
+    const made = controls();
+    const edited = withBass();
+    session.setLiveDocument(edited.doc, edited.timeline);
+    expect(made.planNow?.().voices).toEqual(["S", "A", "T", "B"]);
+    expect(made.plan).toBe(session.getSnapshot().plan);
+  });
+
   it("is built at once for each edit while sound plays, and the player plays on with it", async () => {
     const { session, clock, engine } = setUp();
     await session.playFrom({});

@@ -915,6 +915,7 @@ export function makePlaybackControls(
     get plan() {
       return now().plan ?? plan;
     },
+    planNow: () => session.planNow() ?? plan,
     playing: state.playing,
     tempo,
     shownTempo: tempo,

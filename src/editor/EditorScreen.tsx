@@ -291,6 +291,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     scrollArea,
     pages: pages.entries,
     drawn,
+    reportDocumentNow: core.reportDocumentNow,
   });
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(

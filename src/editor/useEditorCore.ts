@@ -4,7 +4,15 @@
 // each change, the recovery copy written after the paint, the phone's saving by itself and the
 // question before leaving unsaved work.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { listProblems } from "../editing/index.ts";
 import type { SolfaDocument, Timeline } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
@@ -83,6 +91,8 @@ export function useEditorCore(options: EditorCoreOptions) {
     return afterNextPaint(report);
   }, [onDocChange, present.doc, present.timeline]);
   useEffect(() => () => pendingReport.current?.(), []);
+  // Playing reads the live document: a report still waiting for the paint is made first.
+  const reportDocumentNow = useCallback(() => pendingReport.current?.(), []);
   const canUndo = history.past.length > 0;
   const canRedo = history.future.length > 0;
   useEffect(() => {
@@ -140,6 +150,7 @@ export function useEditorCore(options: EditorCoreOptions) {
     problems,
     entries,
     offer: draftOffered(state.offer, piece, present.text) ? state.offer : undefined,
+    reportDocumentNow,
   };
 }
 

@@ -28,6 +28,14 @@ export interface PlaybackFollowDeps {
   pages: readonly PageCacheEntry[];
   /** The indices of the drawn pages, sorted; a new array when they change. */
   drawn: readonly number[];
+  /** Hands the player the document of the last edit, when its report still waits for the paint. */
+  reportDocumentNow?(): void;
+}
+
+/** What a play command measures on is the piece as it now is: its report and plan are not left waiting. */
+function readyPlan({ playback, reportDocumentNow }: PlaybackFollowDeps): void {
+  reportDocumentNow?.();
+  playback?.planNow?.();
 }
 
 function pauseKeyOf(state: EditorState, chosen: readonly number[]): string {
@@ -153,6 +161,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   );
 
   const startPlay = useCallback(() => {
+    readyPlan(live.current);
     const { playback: controls, state: s, chosenSystems: chosen } = live.current;
     if (!controls) return;
     follow.current = false;
@@ -166,6 +175,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   }, []);
 
   const togglePlay = useCallback(() => {
+    readyPlan(live.current);
     const { playback: controls, state: s, chosenSystems: chosen } = live.current;
     if (!controls) return;
     follow.current = false;
@@ -189,6 +199,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   }, []);
 
   const playFromStart = useCallback(() => {
+    readyPlan(live.current);
     const controls = live.current.playback;
     if (!controls) return;
     follow.current = false;
@@ -196,6 +207,7 @@ export function usePlaybackFollow(deps: PlaybackFollowDeps) {
   }, []);
 
   const playFromSlot = useCallback((block: number, line: number, slot: number) => {
+    readyPlan(live.current);
     const { playback: controls, state: s } = live.current;
     if (!controls) return;
     const music = s.doc.music[block]?.lines[line];

@@ -9,6 +9,8 @@ import type { InstrumentChoice } from "./soundChoice.ts";
 /** The app root's object through which screens play, pause, mix, loop and give the note. */
 export interface PlaybackControls {
   plan: PlayPlan;
+  /** The plan of the document last reported, built now when it still waits for the typing to rest. */
+  planNow?(): PlayPlan;
   playing: boolean;
   tempo: number;
   shownTempo: number;
