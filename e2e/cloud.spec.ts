@@ -1,10 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { MemoryStore } from "../src/app/cloud.testkit.ts";
-import type { AccountRecord, CloudEnv } from "../src/app/cloudAccount.ts";
+import { deviceEnv } from "../src/app/cloud.testkit.ts";
+import type { AccountRecord } from "../src/app/cloudAccount.ts";
 import { signInWithPassword } from "../src/app/cloudClient.ts";
 import { syncLibrary } from "../src/app/cloudSync.ts";
-import { defaultFolders } from "../src/app/library.ts";
-import type { FolderRecord, SongRecord } from "../src/app/libraryRecords.ts";
+import type { SongRecord } from "../src/app/libraryRecords.ts";
 import { type CloudDev, startCloudDev } from "../tools/cloud-dev/server.ts";
 
 // Signing in against the cloud dev backend on both layouts: the sign-in page's checks and messages,
@@ -32,34 +31,6 @@ test.afterAll(async () => {
   await dev?.close();
 });
 
-/** A device in Node that puts songs into an account. */
-function nodeEnv(): CloudEnv & { lists: { folders: FolderRecord[]; songs: SongRecord[] } } {
-  const lasting = new MemoryStore();
-  const lists = { folders: defaultFolders(), songs: [] as SongRecord[] };
-  return {
-    lists,
-    lasting: () => lasting,
-    session: () => new MemoryStore(),
-    library: {
-      isSessionOnly: () => false,
-      carryLibrary: () => {},
-      writeLibrary: (folders, songs) => {
-        lists.folders = [...folders];
-        lists.songs = [...songs];
-        return true;
-      },
-    },
-    page: {
-      address: () => ({ origin: "http://127.0.0.1", pathname: "/", search: "", hash: "" }),
-      go: () => {},
-      replace: () => {},
-      leavingForSignIn: () => {},
-    },
-    now: () => Date.now(),
-    randomMark: () => "m",
-  };
-}
-
 let people = 0;
 /** An account in the backend holding one song, made from Node. */
 async function accountWithSong(
@@ -67,7 +38,7 @@ async function accountWithSong(
 ): Promise<{ email: string; password: string; account: AccountRecord }> {
   const email = `e2e${++people}-${Date.now()}@example.com`;
   const password = `pw-${people}-long-enough`;
-  const env = nodeEnv();
+  const env = deviceEnv();
   const config = { url: dev.url, anonKey: dev.anonKey };
   const made = await signInWithPassword(config, "signup", email, password, "Cloud Person", env);
   if (!("account" in made)) throw new Error("no account");

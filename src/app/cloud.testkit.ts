@@ -2,7 +2,7 @@
 // whose address can be set and read, and a fetch that answers from a handler and keeps every request.
 
 import type { CloudEnv } from "./cloudAccount.ts";
-import type { KeyStore } from "./library.ts";
+import { defaultFolders, type KeyStore } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
 export class MemoryStore implements KeyStore {
@@ -99,3 +99,39 @@ export function testCloud(answer: (request: SentRequest) => Answer, now = 1_800_
 }
 
 export const testConfig = { url: "https://project.example", anonKey: "anon-key-1" };
+
+/**
+ * A device in Node that talks to a real backend: its storages in memory, its library lists kept as
+ * written, a page that never goes anywhere, and the machine's own fetch unless one is given.
+ */
+export function deviceEnv(
+  options: { fetch?: CloudEnv["fetch"]; now?: () => number; origin?: string } = {},
+): CloudEnv & { lists: { folders: FolderRecord[]; songs: SongRecord[] }; lastingStore: MemoryStore } {
+  const lasting = new MemoryStore();
+  const lists = { folders: defaultFolders() as FolderRecord[], songs: [] as SongRecord[] };
+  const origin = options.origin ?? "http://127.0.0.1";
+  return {
+    lists,
+    lastingStore: lasting,
+    lasting: () => lasting,
+    session: () => new MemoryStore(),
+    library: {
+      isSessionOnly: () => false,
+      carryLibrary: () => {},
+      writeLibrary: (folders, songs) => {
+        lists.folders = [...folders];
+        lists.songs = [...songs];
+        return true;
+      },
+    },
+    page: {
+      address: () => ({ origin, pathname: "/", search: "", hash: "" }),
+      go: () => {},
+      replace: () => {},
+      leavingForSignIn: () => {},
+    },
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    now: options.now ?? (() => Date.now()),
+    randomMark: () => "mark",
+  };
+}

@@ -2,7 +2,7 @@
 // row-level security. One backend serves the whole file (starting PostgreSQL takes seconds).
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryStore } from "../../src/app/cloud.testkit.ts";
+import { deviceEnv } from "../../src/app/cloud.testkit.ts";
 import type { AccountRecord, CloudConfig, CloudEnv } from "../../src/app/cloudAccount.ts";
 import {
   cloudMessages,
@@ -11,8 +11,7 @@ import {
   signInWithPassword,
 } from "../../src/app/cloudClient.ts";
 import { deleteCloudRow, syncLibrary } from "../../src/app/cloudSync.ts";
-import { defaultFolders } from "../../src/app/library.ts";
-import type { FolderRecord, SongRecord } from "../../src/app/libraryRecords.ts";
+import type { SongRecord } from "../../src/app/libraryRecords.ts";
 import { type CloudDev, startCloudDev } from "./server.ts";
 
 let dev: CloudDev;
@@ -33,31 +32,13 @@ afterAll(async () => {
 
 /** One device: its storages, its library lists, and a network that can be cut. */
 function device() {
-  const lasting = new MemoryStore();
-  const lists = { folders: defaultFolders() as FolderRecord[], songs: [] as SongRecord[] };
   const net = { online: true };
-  const env: CloudEnv = {
-    lasting: () => lasting,
-    session: () => new MemoryStore(),
-    library: {
-      isSessionOnly: () => false,
-      carryLibrary: () => {},
-      writeLibrary: (folders, songs) => {
-        lists.folders = [...folders];
-        lists.songs = [...songs];
-        return true;
-      },
-    },
-    page: {
-      address: () => ({ origin: "http://127.0.0.1:4319", pathname: "/", search: "", hash: "" }),
-      go: () => {},
-      replace: () => {},
-      leavingForSignIn: () => {},
-    },
+  const env = deviceEnv({
+    origin: "http://127.0.0.1:4319",
     fetch: (url, init) => (net.online ? fetch(url, init) : Promise.reject(new TypeError("Failed to fetch"))),
     now: () => clock,
-    randomMark: () => "mark",
-  };
+  });
+  const { lists, lastingStore: lasting } = env;
   const sync = async (account: AccountRecord, extra: Parameters<typeof syncLibrary>[5] = {}) => {
     const result = await syncLibrary(config, account, lists.folders, lists.songs, env, {
       askUpload: async () => true,
