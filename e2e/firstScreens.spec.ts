@@ -284,15 +284,23 @@ test.describe("on a phone", () => {
       await page.goto("/");
       const all = page.locator("#home-place-all");
       await expect(all).toBeVisible();
-      const chips = await page.locator("#files-page fieldset.home-chips:has(#home-place-all)").boundingBox();
-      const box = await all.boundingBox();
-      if (!chips || !box) throw new Error("nothing to measure");
-      expect(box.x).toBeGreaterThanOrEqual(chips.x);
-      expect(box.x + box.width).toBeLessThanOrEqual(chips.x + chips.width);
-      // The chosen folder is in sight as well.
-      const on = await page.locator('#files-page .home-chip[aria-pressed="true"]').boundingBox();
-      if (!on) throw new Error("no chosen folder");
-      expect(on.x + on.width).toBeLessThanOrEqual(chips.x + chips.width);
+      // Measured once the page's text font has come, which widens the chips after the first drawing.
+      await page.evaluate(() => document.fonts.ready);
+      await expect
+        .poll(async () => {
+          const chips = await page
+            .locator("#files-page fieldset.home-chips:has(#home-place-all)")
+            .boundingBox();
+          const box = await all.boundingBox();
+          // The chosen folder is in sight as well.
+          const on = await page.locator('#files-page .home-chip[aria-pressed="true"]').boundingBox();
+          if (!chips || !box || !on) return "nothing to measure";
+          const right = chips.x + chips.width;
+          return box.x >= chips.x && box.x + box.width <= right && on.x + on.width <= right
+            ? "in sight"
+            : `All ${box.x}..${box.x + box.width}, chosen to ${on.x + on.width}, row ${chips.x}..${right}`;
+        })
+        .toBe("in sight");
     });
   }
 

@@ -410,8 +410,8 @@ function ColumnFrame(
   const { t, places, subPlaces, heading, classes, mark, menu, searchBox, onFolder } = props;
   const folderChips = useRef<HTMLFieldSetElement>(null);
   // The chosen folder's chip is kept in sight in its sideways-scrolling row.
-  // Again when the folders change or the row changes width (the folder tools take a row of their own
-  // once the chips need the room), since either can move the chip out of sight.
+  // Again when the folders change, the row changes width (the folder tools take a row of their own
+  // once the chips need the room) or a chip changes size, since each can move the chip out of sight.
   const onId = onFolder?.id;
   const folderIds = subPlaces?.map((place) => place.id).join("\u0000") ?? "";
   useLayoutEffect(() => {
@@ -426,13 +426,10 @@ function ColumnFrame(
         row.scrollLeft = left + chip.offsetWidth - row.clientWidth + 8;
     };
     keepInSight();
-    let width = row.clientWidth;
-    const watch = new ResizeObserver(() => {
-      if (row.clientWidth === width) return;
-      width = row.clientWidth;
-      keepInSight();
-    });
+    // The chips grow too when the text font arrives after the first drawing, moving the chosen one.
+    const watch = new ResizeObserver(keepInSight);
     watch.observe(row);
+    for (const chip of row.querySelectorAll(".home-chip")) watch.observe(chip);
     return () => watch.disconnect();
   }, [onId, folderIds]);
   return (
