@@ -68,6 +68,7 @@ import {
 import type {
   EditorCommands,
   EditorPlayback,
+  EditorScreenTools,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -83,6 +84,7 @@ import { PageView } from "./PageView.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
@@ -109,6 +111,7 @@ import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
+import { useVerseAdding } from "./useVerseAdding.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -167,6 +170,7 @@ const screenPrefs: EditorScreenPrefs = {
   panelOpen: writePanelOpen,
   mizoMode: writeMizoMode,
   tipSeen: writeTipSeen,
+  rangeCheck: saveRangeCheck,
 };
 
 /** The screen's own state, in a store for the life of the screen. */
@@ -177,6 +181,7 @@ function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] 
         panelOpen: !phone && readPanelOpen(),
         tipSeen: readTipSeen(),
         mizoMode: readMizoMode(),
+        rangeCheck: loadRangeCheck(),
       }),
       screenPrefs,
     ),
@@ -200,6 +205,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const focusPage = useCallback(() => pageRef.current?.focus({ preventScroll: true }), []);
+  const [screen, ui] = useScreenStore(phone);
   const core = useEditorCore({
     source: props.source,
     piece: props.piece,
@@ -211,6 +217,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     onNewRequest: props.onNewRequest,
     phone,
     focusPage,
+    rangeCheck: ui.rangeCheck,
   });
   const { doc, present, problems, entries, offer } = core;
   const { history, pasteNote, saveNote } = core.state;
@@ -224,7 +231,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
-  const [screen, ui] = useScreenStore(phone);
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
     ui;
   const scrollFlag = useRef(false);
@@ -339,6 +345,22 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom: zoom.zoom,
     focusPage,
   });
+
+  const adding = useVerseAdding({
+    doc,
+    screen,
+    pageRef,
+    mainRef,
+    scrollArea,
+    entries: pages.entries,
+    openVerseEdit: verse.openVerseEdit,
+    lastClickedVerse: verse.lastClickedVerse,
+  });
+  const screenTools: EditorScreenTools = {
+    ...adding,
+    rangeCheck: ui.rangeCheck,
+    setRangeCheck: screen.setRangeCheck,
+  };
 
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
@@ -478,6 +500,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       label: t("addSystem"),
       run: () => doc.editAndFocus(addSystemHere),
     },
+    { id: "ctx-add-verse", icon: "addVerse", label: t("addVerse"), run: screenTools.addVerseHere },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
 
@@ -718,8 +741,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 onClose={() => screen.setMenu(undefined)}
               />
             )}
-            {addBarPlace && view.mode === "edit" && (
-              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => doc.editAndFocus(addSystemAtEnd)} />
+            {addBarPlace && view.mode === "edit" && !verse.open && (
+              <PageAddBar
+                t={t}
+                place={addBarPlace}
+                onAddSystem={() => doc.editAndFocus(addSystemAtEnd)}
+                onAddVerse={screenTools.addVerseHere}
+              />
             )}
           </div>
         </div>

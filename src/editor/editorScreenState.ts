@@ -1,11 +1,12 @@
 // What the editor screen shows around the document: the note key map and octave locks, the chosen
 // systems, the mark popover and context menu, the side panel and its tab, the dialogs, the problems
-// list, the tip, Mizo mode, the page in view and the measured places of the words menu and page-add
-// bar, in a small store that keeps the stored preferences in step.
+// list, the tip, Mizo mode, the singing-range check, the page in view and the measured places of the
+// words menu and page-add bar, in a small store that keeps the stored preferences in step.
 
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import { type OctaveLocks, toggleOctaveLock } from "./editorModel.ts";
 import { defaultViewState, type MarkPopoverState, type NoteKeyMap, type ViewState } from "./editorTypes.ts";
+import type { SingingRangeCheck } from "./presetPlaces.ts";
 
 /** The panel tabs a press on the page asks for. */
 export type PanelTabRequest = "hymn" | "verses" | "note";
@@ -46,6 +47,8 @@ export interface EditorScreenState {
   wordsPlace: WordsMenuPlace | undefined;
   addBarPlace: PagePlace | undefined;
   view: ViewState;
+  /** The singing-range check, loaded when the screen opens. */
+  rangeCheck: SingingRangeCheck;
 }
 
 /** The problems list is this wide, and keeps this far from the window's edges. */
@@ -56,6 +59,7 @@ export function initialEditorScreen(stored: {
   panelOpen: boolean;
   tipSeen: boolean;
   mizoMode: boolean;
+  rangeCheck: SingingRangeCheck;
 }): EditorScreenState {
   return {
     keyMap: "synod",
@@ -75,6 +79,7 @@ export function initialEditorScreen(stored: {
     wordsPlace: undefined,
     addBarPlace: undefined,
     view: defaultViewState,
+    rangeCheck: stored.rangeCheck,
   };
 }
 
@@ -89,6 +94,7 @@ export interface EditorScreenPrefs {
   panelOpen(open: boolean): void;
   mizoMode(on: boolean): void;
   tipSeen(): void;
+  rangeCheck(check: SingingRangeCheck): void;
 }
 
 /**
@@ -134,6 +140,10 @@ export function makeEditorScreenStore(initial: EditorScreenState, prefs: EditorS
     setMizoMode(mizoMode: boolean): void {
       prefs.mizoMode(mizoMode);
       set({ mizoMode });
+    },
+    setRangeCheck(rangeCheck: SingingRangeCheck): void {
+      prefs.rangeCheck(rangeCheck);
+      set({ rangeCheck });
     },
     seeTip(): void {
       prefs.tipSeen();
