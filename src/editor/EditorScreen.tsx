@@ -75,7 +75,7 @@ import type {
   ViewState,
 } from "./editorTypes.ts";
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
-import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
+import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -97,6 +97,7 @@ import {
   toggleWordsMode,
   wordsFollowOf,
 } from "./screenEdits.ts";
+import { TextBoxFrames, TextBoxGuides, useFirstPageOrigin } from "./TextBoxFrames.tsx";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
@@ -109,6 +110,7 @@ import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
+import { useTextBoxes } from "./useTextBoxes.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -342,6 +344,17 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
 
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
+  const guidesRef = useRef<SVGGElement>(null);
+  const boxes = useTextBoxes({
+    ...headerLinks,
+    screen,
+    header,
+    t,
+    phone,
+    scrollArea,
+    guidesRef,
+  });
+  const firstPage = useFirstPageOrigin(pageRef, mainRef, pages.entries, `${zoom.zoom} ${view.twoPages}`);
 
   const input = usePageInput({
     doc,
@@ -359,7 +372,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     pageRef,
     mainRef,
     openVerse: verse.openVerseEdit,
-    openHeader: header.openHeaderEdit,
+    openHeader: boxes.openHeaderItem,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -502,6 +515,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       redo: doc.redo,
       help: () => screen.set({ helpOpen: true }),
       problems: () => screen.set({ listOpen: true }),
+      insertTextBox: boxes.insertTextBox,
+      insertPlainTextBox: boxes.insertPlainTextBox,
+      removeTextBox: boxes.removeTextBox,
     };
   }
 
@@ -677,6 +693,25 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               zoom={zoom.zoom}
               editStep={doc.editStep}
               focusPage={focusPage}
+            />
+            <TextBoxGuides
+              origin={firstPage}
+              meta={present.doc.meta}
+              shown={ui.boxDragging || view.marginGuides}
+              guidesRef={guidesRef}
+            />
+            <TextBoxFrames
+              t={t}
+              entries={pages.entries}
+              origin={firstPage}
+              clean={view.mode === "clean"}
+              borders={view.boxBorders}
+              selected={ui.selectedFrame}
+              editing={header.open && headerSlotOf(header.open.field)}
+              phone={phone}
+              fullView={fullView}
+              boxes={boxes}
+              screen={screen}
             />
             <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (

@@ -2,6 +2,7 @@
 // shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
 
 import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
+import type { HeaderSlot } from "./presetPlaces.ts";
 
 /** The piece to edit. */
 export interface EditorSource {
@@ -27,6 +28,14 @@ export interface EditorCommands {
   redo(): void;
   help(): void;
   problems(): void;
+  /**
+   * Adds a text box of a ready-made kind ("text" for the all-purpose box) with its text, at the slot
+   * given, else where the kind was last put, else at the kind's own place; its editor opens after.
+   */
+  insertTextBox(preset: string, text: string, slot?: HeaderSlot): void;
+  /** The all-purpose box, saying "Text box". */
+  insertPlainTextBox(): void;
+  removeTextBox(id: string): void;
 }
 
 /** Status for the title bar. */
