@@ -68,6 +68,7 @@ import {
 import type {
   EditorCommands,
   EditorPlayback,
+  EditorScreenTools,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -83,6 +84,7 @@ import { PageView } from "./PageView.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import {
@@ -111,6 +113,7 @@ import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
 import { useTextBoxes } from "./useTextBoxes.ts";
+import { useVerseAdding } from "./useVerseAdding.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -169,6 +172,7 @@ const screenPrefs: EditorScreenPrefs = {
   panelOpen: writePanelOpen,
   mizoMode: writeMizoMode,
   tipSeen: writeTipSeen,
+  rangeCheck: saveRangeCheck,
 };
 
 /** The screen's own state, in a store for the life of the screen. */
@@ -179,6 +183,7 @@ function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] 
         panelOpen: !phone && readPanelOpen(),
         tipSeen: readTipSeen(),
         mizoMode: readMizoMode(),
+        rangeCheck: loadRangeCheck(),
       }),
       screenPrefs,
     ),
@@ -202,6 +207,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const focusPage = useCallback(() => pageRef.current?.focus({ preventScroll: true }), []);
+  const [screen, ui] = useScreenStore(phone);
   const core = useEditorCore({
     source: props.source,
     piece: props.piece,
@@ -213,6 +219,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     onNewRequest: props.onNewRequest,
     phone,
     focusPage,
+    rangeCheck: ui.rangeCheck,
   });
   const { doc, present, problems, entries, offer } = core;
   const { history, pasteNote, saveNote } = core.state;
@@ -226,7 +233,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
-  const [screen, ui] = useScreenStore(phone);
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
     ui;
   const scrollFlag = useRef(false);
@@ -341,6 +347,22 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom: zoom.zoom,
     focusPage,
   });
+
+  const adding = useVerseAdding({
+    doc,
+    screen,
+    pageRef,
+    mainRef,
+    scrollArea,
+    entries: pages.entries,
+    openVerseEdit: verse.openVerseEdit,
+    lastClickedVerse: verse.lastClickedVerse,
+  });
+  const screenTools: EditorScreenTools = {
+    ...adding,
+    rangeCheck: ui.rangeCheck,
+    setRangeCheck: screen.setRangeCheck,
+  };
 
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
@@ -491,6 +513,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       label: t("addSystem"),
       run: () => doc.editAndFocus(addSystemHere),
     },
+    { id: "ctx-add-verse", icon: "addVerse", label: t("addVerse"), run: screenTools.addVerseHere },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
 
@@ -753,8 +776,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 onClose={() => screen.setMenu(undefined)}
               />
             )}
-            {addBarPlace && view.mode === "edit" && (
-              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => doc.editAndFocus(addSystemAtEnd)} />
+            {addBarPlace && view.mode === "edit" && !verse.open && (
+              <PageAddBar
+                t={t}
+                place={addBarPlace}
+                onAddSystem={() => doc.editAndFocus(addSystemAtEnd)}
+                onAddVerse={screenTools.addVerseHere}
+              />
             )}
           </div>
         </div>
