@@ -68,6 +68,7 @@ import {
 import type {
   EditorCommands,
   EditorPlayback,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -120,6 +121,11 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
+  /** The actions and controls of the ribbon's Share tab. */
+  share?: EditorShare;
+  /** The PDF crop-marks preference, with its setter. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
   /** The app root's playback; the player dock shows only while it exists. */
   playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;

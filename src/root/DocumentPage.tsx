@@ -90,6 +90,8 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     [playSession, playState, soundSettings],
   );
 
+  const share = useMemo(() => ({ pdf: store.openPdfDialog }), [store]);
+
   if (!shown) return null;
   // The title bar shows the piece's name, whether it is saved, the notices and the way back.
   return (
@@ -175,6 +177,9 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               commands={store.editor}
               onStatus={store.setEditorStatus}
               onSaveRequest={() => void store.saveOpenSong(false)}
+              share={share}
+              cropMarks={state.pdfCrop}
+              onCropMarks={store.setPdfCrop}
               phone={phone}
               piece={routeKey(route)}
               playback={playbackControls ?? null}
