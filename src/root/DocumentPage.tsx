@@ -10,6 +10,7 @@ import {
   ExportProgressNotice,
   exportSourceOf,
   makePlaybackControls,
+  PdfDialog,
   routeKey,
   usePlaybackSession,
 } from "../app/index.ts";
@@ -134,6 +135,18 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               )
             }
           />
+          {state.pdfTarget && (
+            <PdfDialog
+              id="editor"
+              doc={state.pdfTarget.doc}
+              timeline={state.pdfTarget.timeline}
+              name={state.pdfTarget.name}
+              t={t}
+              cropMarks={state.pdfCrop}
+              phone={phone}
+              onClose={store.closePdfDialog}
+            />
+          )}
           <EditorTitleBar
             t={t}
             error={state.error}
