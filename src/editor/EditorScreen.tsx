@@ -69,6 +69,7 @@ import type {
   EditorCommands,
   EditorPlayback,
   EditorScreenTools,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -125,6 +126,11 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
+  /** The actions and controls of the ribbon's Share tab. */
+  share?: EditorShare;
+  /** The PDF crop-marks preference, with its setter. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
   /** The app root's playback; the player dock shows only while it exists. */
   playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;

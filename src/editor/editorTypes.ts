@@ -1,6 +1,7 @@
 // What the editor screen exchanges with the app root (its source, commands and reports), the stored
 // shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
 
+import type { ReactNode } from "react";
 import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
 import type { HeaderSlot, SingingRangeCheck } from "./presetPlaces.ts";
 
@@ -36,6 +37,18 @@ export interface EditorCommands {
   /** The all-purpose box, saying "Text box". */
   insertPlainTextBox(): void;
   removeTextBox(id: string): void;
+}
+
+/** What the app root lends the ribbon's Share tab. */
+export interface EditorShare {
+  /** Opens the PDF dialog for the piece as it now is. */
+  pdf(): void;
+  /** Opens the app root's file picker. */
+  openFile?: () => void;
+  /** The sound choice. */
+  sound?: ReactNode;
+  /** The export items. */
+  exchange?: ReactNode;
 }
 
 /** Status for the title bar. */
