@@ -69,6 +69,7 @@ import type {
   EditorCommands,
   EditorPlayback,
   EditorScreenTools,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -76,7 +77,7 @@ import type {
   ViewState,
 } from "./editorTypes.ts";
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
-import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
+import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -99,6 +100,7 @@ import {
   toggleWordsMode,
   wordsFollowOf,
 } from "./screenEdits.ts";
+import { TextBoxFrames, TextBoxGuides, useFirstPageOrigin } from "./TextBoxFrames.tsx";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
@@ -111,6 +113,7 @@ import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
+import { useTextBoxes } from "./useTextBoxes.ts";
 import { useVerseAdding } from "./useVerseAdding.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
@@ -123,6 +126,11 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
+  /** The actions and controls of the ribbon's Share tab. */
+  share?: EditorShare;
+  /** The PDF crop-marks preference, with its setter. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
   /** The app root's playback; the player dock shows only while it exists. */
   playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
@@ -364,6 +372,17 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
 
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
+  const guidesRef = useRef<SVGGElement>(null);
+  const boxes = useTextBoxes({
+    ...headerLinks,
+    screen,
+    header,
+    t,
+    phone,
+    scrollArea,
+    guidesRef,
+  });
+  const firstPage = useFirstPageOrigin(pageRef, mainRef, pages.entries, `${zoom.zoom} ${view.twoPages}`);
 
   const input = usePageInput({
     doc,
@@ -381,7 +400,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     pageRef,
     mainRef,
     openVerse: verse.openVerseEdit,
-    openHeader: header.openHeaderEdit,
+    openHeader: boxes.openHeaderItem,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -525,6 +544,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       redo: doc.redo,
       help: () => screen.set({ helpOpen: true }),
       problems: () => screen.set({ listOpen: true }),
+      insertTextBox: boxes.insertTextBox,
+      insertPlainTextBox: boxes.insertPlainTextBox,
+      removeTextBox: boxes.removeTextBox,
     };
   }
 
@@ -700,6 +722,25 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               zoom={zoom.zoom}
               editStep={doc.editStep}
               focusPage={focusPage}
+            />
+            <TextBoxGuides
+              origin={firstPage}
+              meta={present.doc.meta}
+              shown={ui.boxDragging || view.marginGuides}
+              guidesRef={guidesRef}
+            />
+            <TextBoxFrames
+              t={t}
+              entries={pages.entries}
+              origin={firstPage}
+              clean={view.mode === "clean"}
+              borders={view.boxBorders}
+              selected={ui.selectedFrame}
+              editing={header.open && headerSlotOf(header.open.field)}
+              phone={phone}
+              fullView={fullView}
+              boxes={boxes}
+              screen={screen}
             />
             <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (

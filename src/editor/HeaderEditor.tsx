@@ -19,6 +19,7 @@ import type { EditOperation } from "./editorModel.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { boxOf, changeBox, fieldBoxOf } from "./formatTarget.ts";
 import { commitBoxText, commitKeyLine, commitTitle, writeBoxText } from "./headerEdits.ts";
+import type { HeaderPlace } from "./headerPlaces.ts";
 import { StyledTextField } from "./StyledTextField.tsx";
 import { slotGhost } from "./VerseOverlay.tsx";
 import { textMetricsCache } from "./verseOverlay.ts";
@@ -27,6 +28,8 @@ import { textMetricsCache } from "./verseOverlay.ts";
 export interface HeaderEdit {
   field: string;
   value: string;
+  /** Where the field stands while its typeset item gives no ghost placement. */
+  place?: HeaderPlace;
 }
 
 export interface HeaderEditorLinks {
@@ -38,7 +41,9 @@ export interface HeaderEditorLinks {
   focusPage(): void;
 }
 
-const slotOf = (field: string): string => (field.startsWith("custom.") ? field : `meta.${field}`);
+/** The slot id of the item a header field edits. */
+export const headerSlotOf = (field: string): string =>
+  field.startsWith("custom.") ? field : `meta.${field}`;
 const boxIdOf = (field: string): string | undefined =>
   field.startsWith("custom.") ? field.slice("custom.".length) : undefined;
 
@@ -71,10 +76,10 @@ export function useHeaderEditor(links: HeaderEditorLinks) {
   const latest = useRef({ links, open });
   latest.current = { links, open };
 
-  const openHeaderEdit = useCallback((field: string): void => {
+  const openHeaderEdit = useCallback((field: string, place?: HeaderPlace): void => {
     const value = headerValueOf(latest.current.links.doc.present().doc, field);
     if (value === undefined) return;
-    const next = { field, value };
+    const next = { field, value, place };
     latest.current.open = next;
     setOpen(next);
   }, []);
@@ -129,7 +134,8 @@ export function HeaderEditor({ editor, links }: HeaderEditorProps) {
   const doc = links.doc.present().doc;
   const key = edit.field === "key";
   const fontKey = headerFontKey(doc, edit.field, links.profile);
-  const placement = slotGhost(links, slotOf(edit.field), edit.value.split("\n").length, measure);
+  const ghost = slotGhost(links, headerSlotOf(edit.field), edit.value.split("\n").length, measure);
+  const placement = ghost ?? placeOf(edit.place);
   if (!placement) return null;
   const familyOf = (run: TextStyle): string | undefined => {
     const face = links.profile.family.get(styledFontKey(fontKey, run, links.profile));
@@ -142,7 +148,7 @@ export function HeaderEditor({ editor, links }: HeaderEditorProps) {
     <StyledTextField
       key={edit.field}
       id="header-edit"
-      className={key ? "header-edit key-edit" : "header-edit ghost-edit"}
+      className={key ? "header-edit key-edit" : ghost ? "header-edit ghost-edit" : "header-edit"}
       mizo={key ? undefined : "text"}
       autoFocus
       style={{
@@ -185,6 +191,21 @@ export function HeaderEditor({ editor, links }: HeaderEditorProps) {
       }}
     />
   );
+}
+
+/** The field's own place, as a placement that is no ghost. */
+function placeOf(place: HeaderPlace | undefined) {
+  if (!place) return undefined;
+  return {
+    left: place.left,
+    top: place.top,
+    width: place.width,
+    height: place.height,
+    fontSize: place.size,
+    lineHeight: 1.15 * place.size,
+    textAlign: place.align,
+    fontFamily: "serif",
+  };
 }
 
 /** Bold and italic the field carries from its font key, for text boxes' own styles. */

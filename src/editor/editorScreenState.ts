@@ -1,7 +1,8 @@
 // What the editor screen shows around the document: the note key map and octave locks, the chosen
 // systems, the mark popover and context menu, the side panel and its tab, the dialogs, the problems
-// list, the tip, Mizo mode, the singing-range check, the page in view and the measured places of the
-// words menu and page-add bar, in a small store that keeps the stored preferences in step.
+// list, the tip, Mizo mode, the singing-range check, the page in view, the measured places of the
+// words menu and page-add bar, and the selected heading item with the running box drag, in a small
+// store that keeps the stored preferences in step.
 
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import { type OctaveLocks, toggleOctaveLock } from "./editorModel.ts";
@@ -47,6 +48,10 @@ export interface EditorScreenState {
   wordsPlace: WordsMenuPlace | undefined;
   addBarPlace: PagePlace | undefined;
   view: ViewState;
+  /** The selected heading item: "custom." + a box id or "meta." + a field name. */
+  selectedFrame: string | undefined;
+  /** A text box is being dragged: the guides show. */
+  boxDragging: boolean;
   /** The singing-range check, loaded when the screen opens. */
   rangeCheck: SingingRangeCheck;
 }
@@ -79,6 +84,8 @@ export function initialEditorScreen(stored: {
     wordsPlace: undefined,
     addBarPlace: undefined,
     view: defaultViewState,
+    selectedFrame: undefined,
+    boxDragging: false,
     rangeCheck: stored.rangeCheck,
   };
 }
@@ -130,6 +137,7 @@ export function makeEditorScreenStore(initial: EditorScreenState, prefs: EditorS
       if (state.popover) set({ popover: { ...state.popover, value } });
     },
     setMenu: (menu: MenuPlace | undefined): void => set({ menu }),
+    selectFrame: (selectedFrame: string | undefined): void => set({ selectedFrame }),
     toggleLock: (voice: string, value: number): void =>
       set({ locks: toggleOctaveLock(state.locks, voice, value) }),
     /** The writer's own choices, stored as well. */

@@ -1,8 +1,9 @@
 // What the editor screen exchanges with the app root (its source, commands and reports), the stored
 // shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
 
+import type { ReactNode } from "react";
 import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
-import type { SingingRangeCheck } from "./presetPlaces.ts";
+import type { HeaderSlot, SingingRangeCheck } from "./presetPlaces.ts";
 
 /** The piece to edit. */
 export interface EditorSource {
@@ -28,6 +29,26 @@ export interface EditorCommands {
   redo(): void;
   help(): void;
   problems(): void;
+  /**
+   * Adds a text box of a ready-made kind ("text" for the all-purpose box) with its text, at the slot
+   * given, else where the kind was last put, else at the kind's own place; its editor opens after.
+   */
+  insertTextBox(preset: string, text: string, slot?: HeaderSlot): void;
+  /** The all-purpose box, saying "Text box". */
+  insertPlainTextBox(): void;
+  removeTextBox(id: string): void;
+}
+
+/** What the app root lends the ribbon's Share tab. */
+export interface EditorShare {
+  /** Opens the PDF dialog for the piece as it now is. */
+  pdf(): void;
+  /** Opens the app root's file picker. */
+  openFile?: () => void;
+  /** The sound choice. */
+  sound?: ReactNode;
+  /** The export items. */
+  exchange?: ReactNode;
 }
 
 /** Status for the title bar. */
