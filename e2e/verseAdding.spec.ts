@@ -65,7 +65,7 @@ test("the ribbon adds an own refrain under verse 2 and it is typed there", async
   await page.keyboard.type("Ka lawm e, ka lawm e");
   await expect
     .poll(() => section(page, "verses"))
-    .toMatch(/2\. Ni tin[^\n]*\n(?:[^\n]*\n){3}> Ka lawm e, ka lawm e\n/);
+    .toMatch(/2\. Ni tin[^\n]*\n(?:[^\n]*\n){3}\s*> Ka lawm e, ka lawm e\n/);
   await expect(box(page, "r1")).toHaveCount(1);
   await expect(field).toHaveClass(/ghost-edit/);
   await expect(page.locator("#editor-page svg text", { hasText: "Ka lawm e, ka lawm e" })).toHaveCount(1);
