@@ -28,6 +28,7 @@ import {
   wordsFollowChoices,
 } from "../editing/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
+import type { RangeStyle } from "../score/index.ts";
 import {
   frontMatterValueOf,
   metronomeOf,
@@ -38,10 +39,11 @@ import {
   trimText,
 } from "../score/index.ts";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
-import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
+import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
+import { EditorRibbon } from "./EditorRibbon.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
@@ -83,11 +85,11 @@ import { PageView } from "./PageView.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import type { EditorShare } from "./ribbonTabs.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
+import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
-  addSystemAtEnd,
-  addSystemHere,
   applySymbolOf,
   goToSlotOf,
   hasNotes,
@@ -97,6 +99,12 @@ import {
   toggleWordsMode,
   wordsFollowOf,
 } from "./screenEdits.ts";
+import {
+  addSystemAction,
+  addSystemAtEnd,
+  type SharedActionLinks,
+  shiftSelectedOctave,
+} from "./sharedActions.ts";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
@@ -133,6 +141,13 @@ export interface EditorScreenProps {
   piece?: string;
   /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
   hidden?: boolean;
+  /** The PDF crop-mark setting, shown in the ribbon's Page tab. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
+  /** The Share tab's file, PDF, sound and export parts. */
+  share?: EditorShare;
+  /** Opens the colour theme dialog. */
+  onTheme?: () => void;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -293,6 +308,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     drawn,
     reportDocumentNow: core.reportDocumentNow,
   });
+  const shared: SharedActionLinks = {
+    editAndFocus: doc.editAndFocus,
+    clearFollow: follow.clearFollow,
+    chosenSystems: () => screen.getSnapshot().chosen,
+  };
+  // The open verse or header field, which the format tools reach.
+  const fieldRef = useRef<StyledTextFieldHandle>(null);
+  const [styleHere, setStyleHere] = useState<RangeStyle>();
+
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(
     () =>
@@ -476,7 +500,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       id: "ctx-add-system",
       icon: "addSystem",
       label: t("addSystem"),
-      run: () => doc.editAndFocus(addSystemHere),
+      run: () => addSystemAction(shared),
     },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
@@ -524,11 +548,37 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       onKeyDown={mizo.onKeyDown}
       onPasteCapture={mizo.onPasteCapture}
     >
-      <Ribbon
-        label={t("ribbonLabel")}
-        tabs={[]}
-        tab="write"
-        onTab={() => {}}
+      <EditorRibbon
+        t={t}
+        language={props.language}
+        doc={doc}
+        present={present}
+        screen={screen}
+        ui={ui}
+        profile={profile}
+        field={{
+          handle: fieldRef,
+          styleHere: verse.open || header.open ? styleHere : undefined,
+          place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
+          selected: header.open ? headerSelected(header.open.field) : undefined,
+        }}
+        lastClickedVerse={verse.lastClickedVerse}
+        symbols={symbols}
+        sourceShown={sourceShown}
+        showSource={sourcePane.show}
+        zoom={zoom}
+        focusPage={focusPage}
+        addSystem={() => addSystemAction(shared)}
+        shiftOctave={(step) => shiftSelectedOctave(shared, step)}
+        toggleWords={toggleWords}
+        insertScoreLabel={() => void insertScoreLabel()}
+        undoCount={history.past.length}
+        cropMarks={props.onCropMarks && { on: props.cropMarks === true, set: props.onCropMarks }}
+        share={props.share}
+        extra={{
+          openTheme: props.onTheme,
+          practiceMode: playback ? playback.onPracticeMode : undefined,
+        }}
         end={
           <>
             <RibbonButton
@@ -677,8 +727,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               zoom={zoom.zoom}
               editStep={doc.editStep}
               focusPage={focusPage}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
             />
-            <HeaderEditor t={t} editor={header} links={headerLinks} />
+            <HeaderEditor
+              t={t}
+              editor={header}
+              links={headerLinks}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
+            />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}
@@ -719,7 +777,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               />
             )}
             {addBarPlace && view.mode === "edit" && (
-              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => doc.editAndFocus(addSystemAtEnd)} />
+              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => addSystemAtEnd(shared)} />
             )}
           </div>
         </div>
@@ -803,6 +861,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )}
     </div>
   );
+}
+
+/** Where a header editor's words are, for their default font. */
+function headerPlace(field: string): "title" | "key" | "box" {
+  return field.startsWith("custom.") ? "box" : field === "key" ? "key" : "title";
+}
+
+/** The header editor's item as the format tools name it. */
+function headerSelected(field: string): string {
+  return field.startsWith("custom.") ? field : `meta.${field}`;
 }
 
 /** The page element's classes for the view state. */
