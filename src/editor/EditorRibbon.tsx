@@ -3,6 +3,7 @@
 // live as long as the screen: the chosen tab, the spacing scopes, the font target held while its list
 // is open, the remembered text-box places and the singing-range check.
 
+import "./ribbon.css";
 import { type ReactNode, type RefObject, useMemo, useState } from "react";
 import {
   currentWordStyle,

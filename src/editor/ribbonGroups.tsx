@@ -48,26 +48,28 @@ export function FormatToolGroup({ t, prefix, tools }: { t: TextLookup; prefix: s
   const alignLabel = t(tools.boxAligned ? "alignBox" : "alignVerses");
   return (
     <div className="format-tools">
-      <RibbonButton
-        id={`${prefix}-bold`}
-        icon="bold"
-        label={t("formatBold")}
-        keys="Ctrl+B"
-        small
-        iconOnly
-        pressed={tools.boldOn}
-        onClick={() => tools.toggle("bold")}
-      />
-      <RibbonButton
-        id={`${prefix}-italic`}
-        icon="italic"
-        label={t("formatItalic")}
-        keys="Ctrl+I"
-        small
-        iconOnly
-        pressed={tools.italicOn}
-        onClick={() => tools.toggle("italic")}
-      />
+      <div className="format-style">
+        <RibbonButton
+          id={`${prefix}-bold`}
+          icon="bold"
+          label={t("formatBold")}
+          keys="Ctrl+B"
+          small
+          iconOnly
+          pressed={tools.boldOn}
+          onClick={() => tools.toggle("bold")}
+        />
+        <RibbonButton
+          id={`${prefix}-italic`}
+          icon="italic"
+          label={t("formatItalic")}
+          keys="Ctrl+I"
+          small
+          iconOnly
+          pressed={tools.italicOn}
+          onClick={() => tools.toggle("italic")}
+        />
+      </div>
       <label className="ribbon-field format-font" htmlFor={fontId} title={t("fontTip")} data-keeps-typing="">
         <span className="field-caption">
           {t("fontLabel")}{" "}
@@ -105,6 +107,8 @@ export function FormatToolGroup({ t, prefix, tools }: { t: TextLookup; prefix: s
           }}
           onDone={tools.done}
         />
+      </div>
+      <div className="format-bottom">
         <div className="format-grow">
           <button
             type="button"
@@ -127,24 +131,24 @@ export function FormatToolGroup({ t, prefix, tools }: { t: TextLookup; prefix: s
             A↓
           </button>
         </div>
+        <fieldset className="format-align" aria-label={alignLabel} title={alignLabel}>
+          {alignments
+            .filter(([align]) => !(tools.boxAligned && align === "lines"))
+            .map(([align, key]) => (
+              <RibbonButton
+                key={align}
+                id={`${prefix}-align-${align}`}
+                icon={key}
+                label={t(key)}
+                small
+                iconOnly
+                pressed={tools.align === align}
+                onClick={() => tools.setAlign(align)}
+              />
+            ))}
+        </fieldset>
+        <SpacingMenuButton t={t} prefix={prefix} menu={tools.spacing} />
       </div>
-      <fieldset className="format-align" aria-label={alignLabel} title={alignLabel}>
-        {alignments
-          .filter(([align]) => !(tools.boxAligned && align === "lines"))
-          .map(([align, key]) => (
-            <RibbonButton
-              key={align}
-              id={`${prefix}-align-${align}`}
-              icon={key}
-              label={t(key)}
-              small
-              iconOnly
-              pressed={tools.align === align}
-              onClick={() => tools.setAlign(align)}
-            />
-          ))}
-      </fieldset>
-      <SpacingMenuButton t={t} prefix={prefix} menu={tools.spacing} />
     </div>
   );
 }

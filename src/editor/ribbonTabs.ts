@@ -236,7 +236,11 @@ function addVerseButton(input: RibbonInput, id: string): RibbonControl | undefin
   );
 }
 
-const partOf = (id: string, content: ReactNode): RibbonControl => ({ kind: "part", id, content });
+/** A ready-made part; none when its owner has nothing to show. */
+const partOf = (id: string, content: ReactNode, small?: boolean): RibbonControl | undefined =>
+  content === undefined || content === null || content === false
+    ? undefined
+    : { kind: "part", id, content, small };
 
 function writeTab(input: RibbonInput): RibbonTab {
   const { t, state, actions, screen, parts } = input;
@@ -281,8 +285,8 @@ function writeTab(input: RibbonInput): RibbonTab {
       ]),
       group("font-spacing", t("fontSpacing"), [
         partOf("write-format", parts.format("write")),
-        partOf("write-insert-text", parts.textBox("write-insert-text")),
-        partOf("write-page-number", parts.pageNumber("write")),
+        partOf("write-insert-text", parts.textBox("write-insert-text"), true),
+        partOf("write-page-number", parts.pageNumber("write"), true),
       ]),
       group("notes", t("grpNotes"), [
         button("editor-octave-up", "octaveUp", t("edOctaveUp"), {
@@ -411,8 +415,8 @@ function pageTab(input: RibbonInput): RibbonTab {
     groups: [
       group("page-font-spacing", t("fontSpacing"), [
         partOf("format-format", parts.format("format")),
-        partOf("page-insert-text", parts.textBox("page-insert-text")),
-        partOf("page-page-number", parts.pageNumber("page")),
+        partOf("page-insert-text", parts.textBox("page-insert-text"), true),
+        partOf("page-page-number", parts.pageNumber("page"), true),
       ]),
       group("layout", t("grpLayout"), [
         metaSelect(
@@ -605,8 +609,8 @@ function wordsTab(input: RibbonInput): RibbonTab {
           tip: t("wordsAddVoiceLineTip"),
           run: () => actions.editAndFocus(startVoiceWords),
         },
-        partOf("words-insert-text", parts.textBox("words-insert-text")),
-        partOf("words-page-number", parts.pageNumber("words")),
+        partOf("words-insert-text", parts.textBox("words-insert-text"), true),
+        partOf("words-page-number", parts.pageNumber("words"), true),
         {
           kind: "button",
           id: "words-lines",

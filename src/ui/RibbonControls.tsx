@@ -72,6 +72,8 @@ export interface RibbonPartControl {
   kind: "part";
   id: string;
   content: ReactNode;
+  /** Stacks with its neighbours like a small button (a menu button, say). */
+  small?: boolean;
 }
 
 export type RibbonControl =
@@ -213,7 +215,12 @@ export function RibbonControls({ controls }: { controls: readonly RibbonControl[
     const stacked =
       (control.kind === "button" && control.small && !control.iconOnly) || control.kind === "check";
     const last = runs[runs.length - 1];
-    if (stacked && Array.isArray(last) && last.length < 3 && last[0].kind === control.kind)
+    if (
+      stacked &&
+      Array.isArray(last) &&
+      last.length < 3 &&
+      (last[0].kind === "check") === (control.kind === "check")
+    )
       last.push(control);
     else runs.push(stacked ? [control] : control);
   }
