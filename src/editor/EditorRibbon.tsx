@@ -21,7 +21,7 @@ import type { PanelTabId } from "./EditorSidePanel.tsx";
 import type { EditorDocument } from "./editorDocument.ts";
 import { caretVoice, octaveLockOf } from "./editorModel.ts";
 import type { EditorScreenState, EditorScreenStore } from "./editorScreenState.ts";
-import type { ViewState, ZoomSetting } from "./editorTypes.ts";
+import type { EditorRangeTools, EditorShare, ViewState, ZoomSetting } from "./editorTypes.ts";
 import {
   type FontContext,
   type FormatTarget,
@@ -42,11 +42,9 @@ import {
 import { TimeSelect } from "./NewSongDialog.tsx";
 import {
   type HeaderSlot,
-  loadRangeCheck,
   menuPresets,
   plainBoxSlot,
   readTextBoxPlaces,
-  saveRangeCheck,
   saveTextBoxPlace,
 } from "./presetPlaces.ts";
 import { RangeSettings } from "./RangeSettings.tsx";
@@ -60,13 +58,7 @@ import {
   VerseList,
   type VerseListLinks,
 } from "./ribbonGroups.tsx";
-import {
-  type EditorShare,
-  type RibbonActions,
-  refrainIcon,
-  ribbonTabs,
-  withRefrainWord,
-} from "./ribbonTabs.ts";
+import { type RibbonActions, refrainIcon, ribbonTabs, withRefrainWord } from "./ribbonTabs.ts";
 import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import { SymbolTileFace } from "./SymbolTileFace.tsx";
 import { deleteVerseOf, moveVerseOf } from "./screenEdits.ts";
@@ -140,6 +132,7 @@ export interface EditorRibbonProps {
     RibbonActions,
     "addVerseHere" | "openRefrain" | "addOwnRefrain" | "addEnding" | "openTheme" | "practiceMode"
   >;
+  ranges: EditorRangeTools;
   /** A text box of a preset with its text at a place; none while the screen cannot add boxes. */
   insertTextBox?(preset: string, text: string, slot: HeaderSlot): void;
   end: ReactNode;
@@ -328,7 +321,6 @@ export function EditorRibbon(props: EditorRibbonProps) {
   const { t, doc, present, screen, ui, symbols, zoom } = props;
   const [tab, setTab] = useState("write");
   const [places, setPlaces] = useState(readTextBoxPlaces);
-  const [ranges, setRanges] = useState(loadRangeCheck);
   const format = useFormatTools(props);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again whenever an edit is made or undone
   const recent = useMemo(() => readRecentSymbols(recentStorage()), [props.undoCount]);
@@ -406,6 +398,7 @@ export function EditorRibbon(props: EditorRibbonProps) {
       toggleClean: () => {
         screen.set({ view: { ...ui.view, mode: ui.view.mode === "clean" ? "edit" : "clean" } });
         screen.setChosen([]);
+        screen.selectFrame(undefined);
       },
       showSource: props.showSource,
       showPanel: screen.showPanel,
@@ -445,14 +438,7 @@ export function EditorRibbon(props: EditorRibbonProps) {
       ),
       verseList: (close) => <VerseList t={t} links={verseLinks} close={close} />,
       ranges: () => (
-        <RangeSettings
-          t={t}
-          check={ranges}
-          onChange={(check) => {
-            saveRangeCheck(check);
-            setRanges(check);
-          }}
-        />
+        <RangeSettings t={t} check={props.ranges.rangeCheck} onChange={props.ranges.setRangeCheck} />
       ),
       symbolFace: face,
       hairpinFace: (symbol, text) => (

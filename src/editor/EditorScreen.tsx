@@ -43,7 +43,7 @@ import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
-import { EditorRibbon } from "./EditorRibbon.tsx";
+import { EditorRibbon, openPanelAtOf } from "./EditorRibbon.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
@@ -70,6 +70,8 @@ import {
 import type {
   EditorCommands,
   EditorPlayback,
+  EditorScreenTools,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -77,7 +79,7 @@ import type {
   ViewState,
 } from "./editorTypes.ts";
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
-import { HeaderEditor, useHeaderEditor } from "./HeaderEditor.tsx";
+import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
@@ -85,7 +87,7 @@ import { PageView } from "./PageView.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
-import type { EditorShare } from "./ribbonTabs.ts";
+import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
 import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
@@ -105,6 +107,7 @@ import {
   type SharedActionLinks,
   shiftSelectedOctave,
 } from "./sharedActions.ts";
+import { TextBoxFrames, TextBoxGuides, useFirstPageOrigin } from "./TextBoxFrames.tsx";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
 import { useEditorCore } from "./useEditorCore.ts";
@@ -117,6 +120,8 @@ import { usePages } from "./usePages.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
+import { useTextBoxes } from "./useTextBoxes.ts";
+import { useVerseAdding } from "./useVerseAdding.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -128,6 +133,11 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
+  /** The actions and controls of the ribbon's Share tab. */
+  share?: EditorShare;
+  /** The PDF crop-marks preference, with its setter. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
   /** The app root's playback; the player dock shows only while it exists. */
   playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
@@ -141,11 +151,6 @@ export interface EditorScreenProps {
   piece?: string;
   /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
   hidden?: boolean;
-  /** The PDF crop-mark setting, shown in the ribbon's Page tab. */
-  cropMarks?: boolean;
-  onCropMarks?: (on: boolean) => void;
-  /** The Share tab's file, PDF, sound and export parts. */
-  share?: EditorShare;
   /** Opens the colour theme dialog. */
   onTheme?: () => void;
 }
@@ -182,6 +187,7 @@ const screenPrefs: EditorScreenPrefs = {
   panelOpen: writePanelOpen,
   mizoMode: writeMizoMode,
   tipSeen: writeTipSeen,
+  rangeCheck: saveRangeCheck,
 };
 
 /** The screen's own state, in a store for the life of the screen. */
@@ -192,6 +198,7 @@ function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] 
         panelOpen: !phone && readPanelOpen(),
         tipSeen: readTipSeen(),
         mizoMode: readMizoMode(),
+        rangeCheck: loadRangeCheck(),
       }),
       screenPrefs,
     ),
@@ -215,6 +222,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const focusPage = useCallback(() => pageRef.current?.focus({ preventScroll: true }), []);
+  const [screen, ui] = useScreenStore(phone);
   const core = useEditorCore({
     source: props.source,
     piece: props.piece,
@@ -226,6 +234,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     onNewRequest: props.onNewRequest,
     phone,
     focusPage,
+    rangeCheck: ui.rangeCheck,
   });
   const { doc, present, problems, entries, offer } = core;
   const { history, pasteNote, saveNote } = core.state;
@@ -239,7 +248,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
-  const [screen, ui] = useScreenStore(phone);
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
     ui;
   const scrollFlag = useRef(false);
@@ -364,8 +372,35 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     focusPage,
   });
 
+  const adding = useVerseAdding({
+    doc,
+    screen,
+    pageRef,
+    mainRef,
+    scrollArea,
+    entries: pages.entries,
+    openVerseEdit: verse.openVerseEdit,
+    lastClickedVerse: verse.lastClickedVerse,
+  });
+  const screenTools: EditorScreenTools = {
+    ...adding,
+    rangeCheck: ui.rangeCheck,
+    setRangeCheck: screen.setRangeCheck,
+  };
+
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
+  const guidesRef = useRef<SVGGElement>(null);
+  const boxes = useTextBoxes({
+    ...headerLinks,
+    screen,
+    header,
+    t,
+    phone,
+    scrollArea,
+    guidesRef,
+  });
+  const firstPage = useFirstPageOrigin(pageRef, mainRef, pages.entries, `${zoom.zoom} ${view.twoPages}`);
 
   const input = usePageInput({
     doc,
@@ -383,7 +418,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     pageRef,
     mainRef,
     openVerse: verse.openVerseEdit,
-    openHeader: header.openHeaderEdit,
+    openHeader: boxes.openHeaderItem,
   });
 
   const clipboard = usePageClipboard(doc, focusPage);
@@ -502,6 +537,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       label: t("addSystem"),
       run: () => addSystemAction(shared),
     },
+    { id: "ctx-add-verse", icon: "addVerse", label: t("addVerse"), run: screenTools.addVerseHere },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
 
@@ -526,6 +562,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       redo: doc.redo,
       help: () => screen.set({ helpOpen: true }),
       problems: () => screen.set({ listOpen: true }),
+      insertTextBox: boxes.insertTextBox,
+      insertPlainTextBox: boxes.insertPlainTextBox,
+      removeTextBox: boxes.removeTextBox,
     };
   }
 
@@ -560,7 +599,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           handle: fieldRef,
           styleHere: verse.open || header.open ? styleHere : undefined,
           place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
-          selected: header.open ? headerSelected(header.open.field) : undefined,
+          selected: header.open ? headerSelected(header.open.field) : ui.selectedFrame,
         }}
         lastClickedVerse={verse.lastClickedVerse}
         symbols={symbols}
@@ -576,9 +615,19 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         cropMarks={props.onCropMarks && { on: props.cropMarks === true, set: props.onCropMarks }}
         share={props.share}
         extra={{
+          addVerseHere: screenTools.addVerseHere,
+          addOwnRefrain: screenTools.addOwnRefrain,
+          addEnding: screenTools.addEnding,
+          openRefrain: () => {
+            // The shared refrain is typed on the page when it is printed there, else in the panel.
+            if (doc.present().doc.refrain.length > 0 && verse.openVerseEdit("r")) return;
+            openPanelAtOf(screen)("verses", "#refrain");
+          },
           openTheme: props.onTheme,
           practiceMode: playback ? playback.onPracticeMode : undefined,
         }}
+        ranges={screenTools}
+        insertTextBox={boxes.insertTextBox}
         end={
           <>
             <RibbonButton
@@ -737,6 +786,25 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               fieldRef={fieldRef}
               onStyleHere={setStyleHere}
             />
+            <TextBoxGuides
+              origin={firstPage}
+              meta={present.doc.meta}
+              shown={ui.boxDragging || view.marginGuides}
+              guidesRef={guidesRef}
+            />
+            <TextBoxFrames
+              t={t}
+              entries={pages.entries}
+              origin={firstPage}
+              clean={view.mode === "clean"}
+              borders={view.boxBorders}
+              selected={ui.selectedFrame}
+              editing={header.open && headerSlotOf(header.open.field)}
+              phone={phone}
+              fullView={fullView}
+              boxes={boxes}
+              screen={screen}
+            />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}
@@ -776,8 +844,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 onClose={() => screen.setMenu(undefined)}
               />
             )}
-            {addBarPlace && view.mode === "edit" && (
-              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => addSystemAtEnd(shared)} />
+            {addBarPlace && view.mode === "edit" && !verse.open && (
+              <PageAddBar
+                t={t}
+                place={addBarPlace}
+                onAddSystem={() => addSystemAtEnd(shared)}
+                onAddVerse={screenTools.addVerseHere}
+              />
             )}
           </div>
         </div>

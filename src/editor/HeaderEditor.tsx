@@ -18,6 +18,7 @@ import type { EditOperation } from "./editorModel.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { boxOf, changeBox, fieldBoxOf } from "./formatTarget.ts";
 import { commitBoxText, commitKeyLine, commitTitle, writeBoxText } from "./headerEdits.ts";
+import type { HeaderPlace } from "./headerPlaces.ts";
 import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
 import { slotGhost } from "./VerseOverlay.tsx";
 import { textMetricsCache } from "./verseOverlay.ts";
@@ -26,6 +27,8 @@ import { textMetricsCache } from "./verseOverlay.ts";
 export interface HeaderEdit {
   field: string;
   value: string;
+  /** Where the field stands while its typeset item gives no ghost placement. */
+  place?: HeaderPlace;
 }
 
 export interface HeaderEditorLinks {
@@ -37,7 +40,9 @@ export interface HeaderEditorLinks {
   focusPage(): void;
 }
 
-const slotOf = (field: string): string => (field.startsWith("custom.") ? field : `meta.${field}`);
+/** The slot id of the item a header field edits. */
+export const headerSlotOf = (field: string): string =>
+  field.startsWith("custom.") ? field : `meta.${field}`;
 const boxIdOf = (field: string): string | undefined =>
   field.startsWith("custom.") ? field.slice("custom.".length) : undefined;
 
@@ -75,10 +80,10 @@ export function useHeaderEditor(links: HeaderEditorLinks) {
   const latest = useRef({ links, open });
   latest.current = { links, open };
 
-  const openHeaderEdit = useCallback((field: string): void => {
+  const openHeaderEdit = useCallback((field: string, place?: HeaderPlace): void => {
     const value = headerValueOf(latest.current.links.doc.present().doc, field);
     if (value === undefined) return;
-    const next = { field, value };
+    const next = { field, value, place };
     latest.current.open = next;
     setOpen(next);
   }, []);
@@ -136,7 +141,8 @@ export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEdi
   const doc = links.doc.present().doc;
   const key = edit.field === "key";
   const fontKey = headerFontKey(doc, edit.field);
-  const placement = slotGhost(links, slotOf(edit.field), edit.value.split("\n").length, measure);
+  const ghost = slotGhost(links, headerSlotOf(edit.field), edit.value.split("\n").length, measure);
+  const placement = ghost ?? placeOf(edit.place);
   if (!placement) return null;
   const familyOf = (run: TextStyle): string | undefined => {
     const face = links.profile.family.get(styledFontKey(fontKey, run, links.profile));
@@ -151,7 +157,7 @@ export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEdi
       ref={fieldRef}
       onStyleHere={onStyleHere}
       id="header-edit"
-      className={key ? "header-edit key-edit" : "header-edit ghost-edit"}
+      className={key ? "header-edit key-edit" : ghost ? "header-edit ghost-edit" : "header-edit"}
       mizo={key ? undefined : "text"}
       autoFocus
       style={{
@@ -194,6 +200,21 @@ export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEdi
       }}
     />
   );
+}
+
+/** The field's own place, as a placement that is no ghost. */
+function placeOf(place: HeaderPlace | undefined) {
+  if (!place) return undefined;
+  return {
+    left: place.left,
+    top: place.top,
+    width: place.width,
+    height: place.height,
+    fontSize: place.size,
+    lineHeight: 1.15 * place.size,
+    textAlign: place.align,
+    fontFamily: "serif",
+  };
 }
 
 /** Bold and italic the field carries from its font key, for text boxes' own styles. */

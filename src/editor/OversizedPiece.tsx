@@ -37,6 +37,9 @@ export function OversizedPiece({ source, over, t, title, commands, onStatus }: O
       redo: nothing,
       help: nothing,
       problems: nothing,
+      insertTextBox: nothing,
+      insertPlainTextBox: nothing,
+      removeTextBox: nothing,
       // Nothing can be typed here, so nothing is ever held only in this window.
       unheld: () => false,
     };

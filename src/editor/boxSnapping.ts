@@ -3,6 +3,8 @@
 // distance winning and the first one on a tie. Also the resize and drop rules. Page units (pt).
 
 import type { Meta } from "../score/index.ts";
+import type { LayoutPage } from "../typeset/index.ts";
+import { slotPlace } from "./pointerPlaces.ts";
 
 export interface PageRect {
   x: number;
@@ -43,6 +45,44 @@ export function boxMargins(meta: Meta): BoxMargins {
   const left = marginOf(meta.get("page_left"), 42);
   const right = marginOf(meta.get("page_right"), 553.3);
   return { left, right, centre: (left + right) / 2, top: 36 };
+}
+
+/**
+ * What a dragged box can snap to, from a page's hit boxes other than its own: heading fields, other
+ * text boxes (less their 2 pt edit margin), verses and the shared refrain, and one rectangle per
+ * system around its note boxes. Verses, the refrain and systems guide only the horizontal place.
+ */
+export function snapTargets(page: Pick<LayoutPage, "items">, dragged: string): SnapTarget[] {
+  const targets: SnapTarget[] = [];
+  const seen = new Set<string>([dragged]);
+  const systems = new Map<number, SnapTarget>();
+  for (const item of page.items) {
+    if (item.kind !== "box" || seen.has(item.slotId)) continue;
+    const place = slotPlace(item.slotId);
+    const rect = { x: item.x, y: item.y, w: item.w, h: item.h };
+    if (place.kind === "note") {
+      const known = systems.get(place.block);
+      if (!known) {
+        const system = { ...rect, across: false };
+        systems.set(place.block, system);
+        targets.push(system);
+        continue;
+      }
+      const right = Math.max(known.x + known.w, rect.x + rect.w);
+      const bottom = Math.max(known.y + known.h, rect.y + rect.h);
+      known.x = Math.min(known.x, rect.x);
+      known.y = Math.min(known.y, rect.y);
+      known.w = right - known.x;
+      known.h = bottom - known.y;
+      continue;
+    }
+    seen.add(item.slotId);
+    if (place.kind === "header") targets.push({ ...rect, across: true });
+    else if (place.kind === "textBox")
+      targets.push({ x: rect.x + 2, y: rect.y + 2, w: rect.w - 4, h: rect.h - 4, across: true });
+    else if (place.kind === "verse" || place.kind === "refrain") targets.push({ ...rect, across: false });
+  }
+  return targets;
 }
 
 /** 5 pt, or 5 screen pixels when that is less. */

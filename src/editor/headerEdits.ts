@@ -2,9 +2,16 @@
 // text written through and committed, and boxes inserted and removed. Each is one edit operation.
 
 import { applyEdit, type EditorState, setMeta } from "../editing/index.ts";
-import { hasStyleTags, stripStyleTags, trimText } from "../score/index.ts";
-import { type CustomBox, parseCustomBoxes, parseKeyText, serializeCustomBoxes } from "../typeset/index.ts";
+import { hasStyleTags, type Meta, stripStyleTags, trimText } from "../score/index.ts";
+import {
+  type CustomBox,
+  parseCustomBoxes,
+  parseKeyText,
+  presetTextBox,
+  serializeCustomBoxes,
+} from "../typeset/index.ts";
 import { changeBox } from "./formatTarget.ts";
+import type { HeaderSlot, TextBoxPlaces } from "./presetPlaces.ts";
 
 /** A hymn number: one or more digits and at most one letter after them. */
 const HYMN_NUMBER = /^[0-9]+[A-Za-z]?$/;
@@ -52,6 +59,23 @@ export function commitBoxText(state: EditorState, id: string, value: string): Ed
 
 export function commitTitle(state: EditorState, value: string): EditorState {
   return setMeta(state, "title", trimText(value));
+}
+
+/**
+ * A new box of a ready-made kind: at the slot given, else at the place remembered for the kind, else
+ * at the kind's own; a plain box with no text says `blank`.
+ */
+export function newTextBox(
+  preset: string,
+  text: string,
+  slot: HeaderSlot | undefined,
+  places: TextBoxPlaces,
+  meta: Meta,
+  blank: string,
+  id?: string,
+): CustomBox {
+  const typed = preset === "text" && trimText(text) === "" ? blank : text;
+  return presetTextBox(preset, typed, slot ?? places[preset], id, meta);
 }
 
 /** A new box appended; a number box with a text sets the hymn number too. */

@@ -28,16 +28,8 @@ import { refrainLabel } from "../typeset/index.ts";
 import type { RibbonControl, RibbonGroup, RibbonTab } from "../ui/index.ts";
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import type { EditOperation } from "./editorModel.ts";
-import type { PaperTone, ViewState, ZoomSetting } from "./editorTypes.ts";
+import type { EditorShare, PaperTone, ViewState, ZoomSetting } from "./editorTypes.ts";
 import { putSymbolAt } from "./symbolPutting.ts";
-
-/** The actions and contents the editor's share record gives the Share tab. */
-export interface EditorShare {
-  openFile?(): void;
-  pdf?(): void;
-  sound?: ReactNode;
-  exchange?: ReactNode;
-}
 
 /** What the ribbon reads of the screen besides the editor state. */
 export interface RibbonScreen {

@@ -50,7 +50,7 @@ export interface PageInputContext {
   /** The screen the command table's keys act on. */
   commands: { readonly current: CommandScreen };
   /** The screen's own state: the chosen systems, the popover, the menu and the panel's tab. */
-  screen: Pick<EditorScreenStore, "setChosen" | "setPopover" | "setMenu" | "requestPanelTab">;
+  screen: Pick<EditorScreenStore, "setChosen" | "setPopover" | "setMenu" | "requestPanelTab" | "selectFrame">;
   /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
@@ -368,6 +368,7 @@ export function usePageInput(context: PageInputContext) {
       target?.closest("button, input, select, textarea, label, .notice, .context-menu, .mark-hit")
     )
       return;
+    if (!inEditor) c.screen.selectFrame(undefined);
     const page = c.pageRef.current;
     const onBox = page ? slotBoxAt(event, page) !== undefined : false;
     if (inEditor || !onBox) {
