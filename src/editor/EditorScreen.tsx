@@ -28,6 +28,7 @@ import {
   wordsFollowChoices,
 } from "../editing/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
+import type { RangeStyle } from "../score/index.ts";
 import {
   frontMatterValueOf,
   metronomeOf,
@@ -38,10 +39,11 @@ import {
   trimText,
 } from "../score/index.ts";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
-import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
+import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
+import { EditorRibbon, openPanelAtOf } from "./EditorRibbon.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
@@ -88,9 +90,8 @@ import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
 import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
+import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
-  addSystemAtEnd,
-  addSystemHere,
   applySymbolOf,
   goToSlotOf,
   hasNotes,
@@ -100,6 +101,12 @@ import {
   toggleWordsMode,
   wordsFollowOf,
 } from "./screenEdits.ts";
+import {
+  addSystemAction,
+  addSystemAtEnd,
+  type SharedActionLinks,
+  shiftSelectedOctave,
+} from "./sharedActions.ts";
 import { TextBoxFrames, TextBoxGuides, useFirstPageOrigin } from "./TextBoxFrames.tsx";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
@@ -144,6 +151,8 @@ export interface EditorScreenProps {
   piece?: string;
   /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
   hidden?: boolean;
+  /** Opens the colour theme dialog. */
+  onTheme?: () => void;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -307,6 +316,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     drawn,
     reportDocumentNow: core.reportDocumentNow,
   });
+  const shared: SharedActionLinks = {
+    editAndFocus: doc.editAndFocus,
+    clearFollow: follow.clearFollow,
+    chosenSystems: () => screen.getSnapshot().chosen,
+  };
+  // The open verse or header field, which the format tools reach.
+  const fieldRef = useRef<StyledTextFieldHandle>(null);
+  const [styleHere, setStyleHere] = useState<RangeStyle>();
+
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(
     () =>
@@ -518,7 +536,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       id: "ctx-add-system",
       icon: "addSystem",
       label: t("addSystem"),
-      run: () => doc.editAndFocus(addSystemHere),
+      run: () => addSystemAction(shared),
     },
     { id: "ctx-add-verse", icon: "addVerse", label: t("addVerse"), run: screenTools.addVerseHere },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
@@ -570,11 +588,47 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       onKeyDown={mizo.onKeyDown}
       onPasteCapture={mizo.onPasteCapture}
     >
-      <Ribbon
-        label={t("ribbonLabel")}
-        tabs={[]}
-        tab="write"
-        onTab={() => {}}
+      <EditorRibbon
+        t={t}
+        language={props.language}
+        doc={doc}
+        present={present}
+        screen={screen}
+        ui={ui}
+        profile={profile}
+        field={{
+          handle: fieldRef,
+          styleHere: verse.open || header.open ? styleHere : undefined,
+          place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
+          selected: header.open ? headerSelected(header.open.field) : ui.selectedFrame,
+        }}
+        lastClickedVerse={verse.lastClickedVerse}
+        symbols={symbols}
+        sourceShown={sourceShown}
+        showSource={sourcePane.show}
+        zoom={zoom}
+        focusPage={focusPage}
+        addSystem={() => addSystemAction(shared)}
+        shiftOctave={(step) => shiftSelectedOctave(shared, step)}
+        toggleWords={toggleWords}
+        insertScoreLabel={() => void insertScoreLabel()}
+        undoCount={history.past.length}
+        cropMarks={props.onCropMarks && { on: props.cropMarks === true, set: props.onCropMarks }}
+        share={props.share}
+        extra={{
+          addVerseHere: screenTools.addVerseHere,
+          addOwnRefrain: screenTools.addOwnRefrain,
+          addEnding: screenTools.addEnding,
+          openRefrain: () => {
+            // The shared refrain is typed on the page when it is printed there, else in the panel.
+            if (doc.present().doc.refrain.length > 0 && verse.openVerseEdit("r")) return;
+            openPanelAtOf(screen)("verses", "#refrain");
+          },
+          openTheme: props.onTheme,
+          practiceMode: playback ? playback.onPracticeMode : undefined,
+        }}
+        ranges={screenTools}
+        insertTextBox={boxes.insertTextBox}
         end={
           <>
             <RibbonButton
@@ -723,6 +777,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               zoom={zoom.zoom}
               editStep={doc.editStep}
               focusPage={focusPage}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
+            />
+            <HeaderEditor
+              t={t}
+              editor={header}
+              links={headerLinks}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
             />
             <TextBoxGuides
               origin={firstPage}
@@ -743,7 +806,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               boxes={boxes}
               screen={screen}
             />
-            <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}
@@ -787,7 +849,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               <PageAddBar
                 t={t}
                 place={addBarPlace}
-                onAddSystem={() => doc.editAndFocus(addSystemAtEnd)}
+                onAddSystem={() => addSystemAtEnd(shared)}
                 onAddVerse={screenTools.addVerseHere}
               />
             )}
@@ -873,6 +935,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )}
     </div>
   );
+}
+
+/** Where a header editor's words are, for their default font. */
+function headerPlace(field: string): "title" | "key" | "box" {
+  return field.startsWith("custom.") ? "box" : field === "key" ? "key" : "title";
+}
+
+/** The header editor's item as the format tools name it. */
+function headerSelected(field: string): string {
+  return field.startsWith("custom.") ? field : `meta.${field}`;
 }
 
 /** The page element's classes for the view state. */
