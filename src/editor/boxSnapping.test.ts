@@ -30,6 +30,10 @@ describe("snapping a dragged box", () => {
     // The left margin (42) and a target's left edge (48) are both 3 pt away from 45.
     const target: SnapTarget = { x: 48, y: 300, w: 100, h: 30, across: true };
     expect(snapBox(box, [target], margins, 5, false).x).toBe(42);
+    // Equal distances that rounding makes a hair apart are a tie too: the margin comes first.
+    const sameWidth: SnapTarget = { x: 42, y: 300, w: 220, h: 30, across: true };
+    const tie = snapBox({ ...box, x: 42.01, w: 220 }, [sameWidth], margins, 5, false);
+    expect(tie.guides[0]?.className).toBe("textbox-guide-line snapped");
     const nearer: SnapTarget = { ...target, x: 46 };
     const snapped = snapBox(box, [nearer], margins, 5, false);
     expect(snapped.x).toBe(46);
