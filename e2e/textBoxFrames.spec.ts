@@ -242,3 +242,42 @@ test("the title's frame opens the title's editor and names it; a press on the mu
   await hitBox(page, "1.0.1").click();
   await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(0);
 });
+
+test("a click on another frame keeps what was typed and opens the other item's editor", async ({ page }) => {
+  const field = page.locator("#header-edit");
+  await frame(page, "words_2").click();
+  await expect(field).toBeFocused();
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" x");
+  await frame(page, "music_3").click();
+  await expect(field).toBeFocused();
+  await expect(frame(page, "music_3")).toHaveCount(0);
+  await expect(frame(page, "words_2")).toHaveCount(1);
+  expect((await storedBox(page, "words_2"))?.text).toBe("R. L. Kamlala x");
+
+  // The key line's typing is read when another frame takes over.
+  await page.locator('.custom-textbox-frame[data-frame="meta.key"]').click();
+  await expect(field).toHaveClass(/key-edit/);
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type("Doh is F");
+  await page.locator('.custom-textbox-frame[data-frame="meta.title"]').click();
+  await expect(field).toBeFocused();
+  await expect(field).toHaveClass(/ghost-edit/);
+  await expect.poll(async () => (await source(page)).includes("\nkey: F\n")).toBe(true);
+});
+
+test("the window losing the focus ends a resize as a release", async ({ page }) => {
+  const scale = await scaleOf(page);
+  const frameOf = frame(page, "words_2");
+  await frameOf.hover();
+  const rect = await frameOf.locator(".custom-textbox-resize-handle").boundingBox();
+  if (!rect) throw new Error("The resize handle is not on the screen.");
+  await page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(rect.x + rect.width / 2 - 100 * scale, rect.y + rect.height / 2, { steps: 5 });
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  await expect.poll(async () => (await storedBox(page, "words_2"))?.width).toBeCloseTo(120, -0.3);
+  await page.mouse.move(rect.x - 150 * scale, rect.y, { steps: 3 });
+  await page.mouse.up();
+  expect((await storedBox(page, "words_2"))?.width).toBeCloseTo(120, -0.3);
+});
