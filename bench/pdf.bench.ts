@@ -1,8 +1,10 @@
 // The PDF writer on pages from the typesetting driver: the 30-block four-voice piece and the built-in sample
 // "haleluia", fonts embedded whole (budget 300 ms each). The pages are typeset once before timing and
-// the font files are read into memory, so what is measured is the writing of the PDF itself.
+// the font files are read into memory, so what is measured is the writing of the PDF itself. The PDF
+// dialog's save of "haleluia" (budget 300 ms) is timed from its preview pages to the file's bytes.
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
+import { makeChosenPdf, previewPages } from "../src/app/pdfChoices.ts";
 import { analyzeSong } from "../src/score/index.ts";
 import { fontProfileFor, pagesToPdf, typesetPiece } from "../src/typeset/index.ts";
 import { fourVoicePiece } from "./pieces.ts";
@@ -44,4 +46,31 @@ describe("PDF of a piece, fonts embedded (budget 300 ms)", () => {
       { time: 3000, warmupIterations: 5 },
     );
   }
+});
+
+describe("the PDF dialog's PDF of a piece (budget 300 ms)", () => {
+  const { doc, timeline } = analyzeSong(
+    readFileSync(new URL("../samples/haleluia.solfa", import.meta.url), "utf8"),
+  );
+  const { pages } = previewPages(doc, timeline, {});
+  bench(
+    `the sample haleluia: ${pages.length} pages, saved as the whole piece`,
+    async () => {
+      await makeChosenPdf(
+        {
+          what: "piece",
+          doc,
+          overrides: {},
+          pages,
+          songs: [],
+          paper: "A4",
+          cropMarks: false,
+          nameText: "Haleluia",
+          bookLabel: "A book of several pieces:",
+        },
+        { fontBytes },
+      );
+    },
+    { time: 3000, warmupIterations: 5 },
+  );
 });

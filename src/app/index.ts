@@ -3,7 +3,7 @@
 // view transitions, device hooks, the home pages with their frame, the colour themes and credits
 // dialog, the singer's stored choices, the start-up guards, the saved account and the cloud session,
 // the sign-in page, the offline cache's name and start files; the playback controls and the export
-// source of the open piece.
+// source of the open piece, and the PDF dialog.
 
 export { appCloudEnv } from "./appCloud.ts";
 export { firstSaveId, newSongId, targetFolder } from "./appFlows.ts";
@@ -67,6 +67,8 @@ export {
 } from "./library.ts";
 export type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 export { CACHE_NAME, STATIC_ASSETS } from "./offlineCache.ts";
+export type { PdfDialogProps } from "./PdfDialog.tsx";
+export { PdfDialog } from "./PdfDialog.tsx";
 export { titleOfText } from "./pieceTitle.ts";
 export type { PausedRange, PlaybackSession } from "./playbackWiring.ts";
 export { makePlaybackControls, readPlayAllVerses } from "./playbackWiring.ts";

@@ -165,7 +165,7 @@ export function ColourChooser({ t, choice, onChange }: ColourChooserProps) {
   );
 }
 
-function ModalDialog({
+export function ModalDialog({
   id,
   label,
   phone,

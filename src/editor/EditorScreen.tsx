@@ -28,6 +28,7 @@ import {
   wordsFollowChoices,
 } from "../editing/index.ts";
 import type { AppFonts } from "../fonts/index.ts";
+import type { RangeStyle } from "../score/index.ts";
 import {
   frontMatterValueOf,
   metronomeOf,
@@ -38,10 +39,11 @@ import {
   trimText,
 } from "../score/index.ts";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
-import { type PlaybackControls, Ribbon, RibbonButton, useScreenHost } from "../ui/index.ts";
+import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.ts";
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
+import { EditorRibbon, openPanelAtOf } from "./EditorRibbon.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
@@ -68,6 +70,8 @@ import {
 import type {
   EditorCommands,
   EditorPlayback,
+  EditorScreenTools,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,
@@ -83,11 +87,11 @@ import { PageView } from "./PageView.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
+import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SourcePane } from "./SourcePane.tsx";
 import { StatusBar } from "./StatusBar.tsx";
+import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
-  addSystemAtEnd,
-  addSystemHere,
   applySymbolOf,
   goToSlotOf,
   hasNotes,
@@ -97,6 +101,12 @@ import {
   toggleWordsMode,
   wordsFollowOf,
 } from "./screenEdits.ts";
+import {
+  addSystemAction,
+  addSystemAtEnd,
+  type SharedActionLinks,
+  shiftSelectedOctave,
+} from "./sharedActions.ts";
 import { TextBoxFrames, TextBoxGuides, useFirstPageOrigin } from "./TextBoxFrames.tsx";
 import { useCommandScreen } from "./useCommandScreen.ts";
 import { useDrawnPages } from "./useDrawnPages.ts";
@@ -111,6 +121,7 @@ import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
 import { useTextBoxes } from "./useTextBoxes.ts";
+import { useVerseAdding } from "./useVerseAdding.ts";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -122,6 +133,11 @@ export interface EditorScreenProps {
   /** Filled with the screen's commands every time the screen is drawn. */
   commands?: { current: EditorCommands | undefined };
   onStatus?: (status: EditorStatus) => void;
+  /** The actions and controls of the ribbon's Share tab. */
+  share?: EditorShare;
+  /** The PDF crop-marks preference, with its setter. */
+  cropMarks?: boolean;
+  onCropMarks?: (on: boolean) => void;
   /** The app root's playback; the player dock shows only while it exists. */
   playback?: PlaybackControls | null;
   onDocChange?: (doc: SolfaDocument, timeline: Timeline) => void;
@@ -135,6 +151,8 @@ export interface EditorScreenProps {
   piece?: string;
   /** Another view of the piece covers the screen: it keeps its typing and undo steps, unseen and without its dock. */
   hidden?: boolean;
+  /** Opens the colour theme dialog. */
+  onTheme?: () => void;
 }
 
 export function EditorScreen(props: EditorScreenProps) {
@@ -169,6 +187,7 @@ const screenPrefs: EditorScreenPrefs = {
   panelOpen: writePanelOpen,
   mizoMode: writeMizoMode,
   tipSeen: writeTipSeen,
+  rangeCheck: saveRangeCheck,
 };
 
 /** The screen's own state, in a store for the life of the screen. */
@@ -179,6 +198,7 @@ function useScreenStore(phone: boolean): [EditorScreenStore, EditorScreenState] 
         panelOpen: !phone && readPanelOpen(),
         tipSeen: readTipSeen(),
         mizoMode: readMizoMode(),
+        rangeCheck: loadRangeCheck(),
       }),
       screenPrefs,
     ),
@@ -202,6 +222,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const focusPage = useCallback(() => pageRef.current?.focus({ preventScroll: true }), []);
+  const [screen, ui] = useScreenStore(phone);
   const core = useEditorCore({
     source: props.source,
     piece: props.piece,
@@ -213,6 +234,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     onNewRequest: props.onNewRequest,
     phone,
     focusPage,
+    rangeCheck: ui.rangeCheck,
   });
   const { doc, present, problems, entries, offer } = core;
   const { history, pasteNote, saveNote } = core.state;
@@ -226,7 +248,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
-  const [screen, ui] = useScreenStore(phone);
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
     ui;
   const scrollFlag = useRef(false);
@@ -295,6 +316,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     drawn,
     reportDocumentNow: core.reportDocumentNow,
   });
+  const shared: SharedActionLinks = {
+    editAndFocus: doc.editAndFocus,
+    clearFollow: follow.clearFollow,
+    chosenSystems: () => screen.getSnapshot().chosen,
+  };
+  // The open verse or header field, which the format tools reach.
+  const fieldRef = useRef<StyledTextFieldHandle>(null);
+  const [styleHere, setStyleHere] = useState<RangeStyle>();
+
   // The page's keys play and pause through the screen's own commands.
   const keyPlayback: EditorPlayback | null = useMemo(
     () =>
@@ -341,6 +371,22 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     zoom: zoom.zoom,
     focusPage,
   });
+
+  const adding = useVerseAdding({
+    doc,
+    screen,
+    pageRef,
+    mainRef,
+    scrollArea,
+    entries: pages.entries,
+    openVerseEdit: verse.openVerseEdit,
+    lastClickedVerse: verse.lastClickedVerse,
+  });
+  const screenTools: EditorScreenTools = {
+    ...adding,
+    rangeCheck: ui.rangeCheck,
+    setRangeCheck: screen.setRangeCheck,
+  };
 
   const headerLinks = { doc, pageRef, mainRef, entries: pages.entries, profile, focusPage };
   const header = useHeaderEditor(headerLinks);
@@ -495,8 +541,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       id: "ctx-add-system",
       icon: "addSystem",
       label: t("addSystem"),
-      run: () => doc.editAndFocus(addSystemHere),
+      run: () => addSystemAction(shared),
     },
+    { id: "ctx-add-verse", icon: "addVerse", label: t("addVerse"), run: screenTools.addVerseHere },
     { id: "ctx-insert-text", icon: "la", label: t("insertLabelInScore"), run: () => void insertScoreLabel() },
   ];
 
@@ -546,11 +593,47 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       onKeyDown={mizo.onKeyDown}
       onPasteCapture={mizo.onPasteCapture}
     >
-      <Ribbon
-        label={t("ribbonLabel")}
-        tabs={[]}
-        tab="write"
-        onTab={() => {}}
+      <EditorRibbon
+        t={t}
+        language={props.language}
+        doc={doc}
+        present={present}
+        screen={screen}
+        ui={ui}
+        profile={profile}
+        field={{
+          handle: fieldRef,
+          styleHere: verse.open || header.open ? styleHere : undefined,
+          place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
+          selected: header.open ? headerSelected(header.open.field) : ui.selectedFrame,
+        }}
+        lastClickedVerse={verse.lastClickedVerse}
+        symbols={symbols}
+        sourceShown={sourceShown}
+        showSource={sourcePane.show}
+        zoom={zoom}
+        focusPage={focusPage}
+        addSystem={() => addSystemAction(shared)}
+        shiftOctave={(step) => shiftSelectedOctave(shared, step)}
+        toggleWords={toggleWords}
+        insertScoreLabel={() => void insertScoreLabel()}
+        undoCount={history.past.length}
+        cropMarks={props.onCropMarks && { on: props.cropMarks === true, set: props.onCropMarks }}
+        share={props.share}
+        extra={{
+          addVerseHere: screenTools.addVerseHere,
+          addOwnRefrain: screenTools.addOwnRefrain,
+          addEnding: screenTools.addEnding,
+          openRefrain: () => {
+            // The shared refrain is typed on the page when it is printed there, else in the panel.
+            if (doc.present().doc.refrain.length > 0 && verse.openVerseEdit("r")) return;
+            openPanelAtOf(screen)("verses", "#refrain");
+          },
+          openTheme: props.onTheme,
+          practiceMode: playback ? playback.onPracticeMode : undefined,
+        }}
+        ranges={screenTools}
+        insertTextBox={boxes.insertTextBox}
         end={
           <>
             <RibbonButton
@@ -699,6 +782,15 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               zoom={zoom.zoom}
               editStep={doc.editStep}
               focusPage={focusPage}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
+            />
+            <HeaderEditor
+              t={t}
+              editor={header}
+              links={headerLinks}
+              fieldRef={fieldRef}
+              onStyleHere={setStyleHere}
             />
             <TextBoxGuides
               origin={firstPage}
@@ -720,7 +812,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               boxes={boxes}
               screen={screen}
             />
-            <HeaderEditor t={t} editor={header} links={headerLinks} />
             {popover && popoverSymbol && (
               <MarkPopover
                 t={t}
@@ -760,8 +851,13 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 onClose={() => screen.setMenu(undefined)}
               />
             )}
-            {addBarPlace && view.mode === "edit" && (
-              <PageAddBar t={t} place={addBarPlace} onAddSystem={() => doc.editAndFocus(addSystemAtEnd)} />
+            {addBarPlace && view.mode === "edit" && !verse.open && (
+              <PageAddBar
+                t={t}
+                place={addBarPlace}
+                onAddSystem={() => addSystemAtEnd(shared)}
+                onAddVerse={screenTools.addVerseHere}
+              />
             )}
           </div>
         </div>
@@ -845,6 +941,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )}
     </div>
   );
+}
+
+/** Where a header editor's words are, for their default font. */
+function headerPlace(field: string): "title" | "key" | "box" {
+  return field.startsWith("custom.") ? "box" : field === "key" ? "key" : "title";
+}
+
+/** The header editor's item as the format tools name it. */
+function headerSelected(field: string): string {
+  return field.startsWith("custom.") ? field : `meta.${field}`;
 }
 
 /** The page element's classes for the view state. */

@@ -2,9 +2,9 @@
 // boxes are written through with every change and sit as a ghost over their typeset text; the key
 // line is read only when committed, so its field is opaque over the typeset line.
 
-import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
+import { type Ref, type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import type { EditorState } from "../editing/index.ts";
-import { restyleByWords, type SolfaDocument, type TextStyle } from "../score/index.ts";
+import { type RangeStyle, restyleByWords, type SolfaDocument, type TextStyle } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import {
   boxFontKey,
@@ -19,7 +19,7 @@ import type { PageCacheEntry } from "./editorTypes.ts";
 import { boxOf, changeBox, fieldBoxOf } from "./formatTarget.ts";
 import { commitBoxText, commitKeyLine, commitTitle, writeBoxText } from "./headerEdits.ts";
 import type { HeaderPlace } from "./headerPlaces.ts";
-import { StyledTextField } from "./StyledTextField.tsx";
+import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
 import { slotGhost } from "./VerseOverlay.tsx";
 import { textMetricsCache } from "./verseOverlay.ts";
 
@@ -129,9 +129,12 @@ export interface HeaderEditorProps {
   t: TextLookup;
   editor: HeaderEditorState;
   links: HeaderEditorLinks;
+  /** The open field, for the format tools, and the style at its caret. */
+  fieldRef?: Ref<StyledTextFieldHandle>;
+  onStyleHere?(style: RangeStyle): void;
 }
 
-export function HeaderEditor({ editor, links }: HeaderEditorProps) {
+export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEditorProps) {
   const measure = useMemo(textMetricsCache, []);
   const edit = editor.open;
   if (!edit) return null;
@@ -151,6 +154,8 @@ export function HeaderEditor({ editor, links }: HeaderEditorProps) {
   return (
     <StyledTextField
       key={edit.field}
+      ref={fieldRef}
+      onStyleHere={onStyleHere}
       id="header-edit"
       className={key ? "header-edit key-edit" : ghost ? "header-edit ghost-edit" : "header-edit"}
       mizo={key ? undefined : "text"}

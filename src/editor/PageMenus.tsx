@@ -177,10 +177,12 @@ export function PageAddBar({
   t,
   place,
   onAddSystem,
+  onAddVerse,
 }: {
   t: TextLookup;
   place: { left: number; top: number };
   onAddSystem(): void;
+  onAddVerse(): void;
 }) {
   return (
     <div className="page-add-bar" style={{ left: place.left, top: place.top }}>
@@ -192,6 +194,15 @@ export function PageAddBar({
         onClick={onAddSystem}
       >
         {`+ ${t("addSystem")}`}
+      </button>
+      <button
+        type="button"
+        id="page-add-verse"
+        className="button quiet"
+        onMouseDown={keepFocus}
+        onClick={onAddVerse}
+      >
+        {`+ ${t("addVerse")}`}
       </button>
     </div>
   );

@@ -2,8 +2,8 @@
 // writing every change through so the page is typeset again under it. Over a typeset box it is a
 // ghost: only its caret and selection show, and the reader sees the typeset text beneath.
 
-import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
-import type { SolfaDocument, TextStyle } from "../score/index.ts";
+import { type Ref, type RefObject, useCallback, useMemo, useRef, useState } from "react";
+import type { RangeStyle, SolfaDocument, TextStyle } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { type BoxItem, type BoxTextFrame, type FontProfile, styledFontKey } from "../typeset/index.ts";
 import type { EditOperation } from "./editorModel.ts";
@@ -11,7 +11,7 @@ import type { PageCacheEntry } from "./editorTypes.ts";
 import { lyricStyleHas, switchOffLyricStyle } from "./formatTarget.ts";
 import { pageOfSlot } from "./pageCache.ts";
 import { slotClientRect } from "./pageGeometry.ts";
-import { StyledTextField } from "./StyledTextField.tsx";
+import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
   type GhostPlacement,
   ghostPlacement,
@@ -150,11 +150,15 @@ export interface VerseOverlayProps {
   zoom: number;
   editStep(operation: EditOperation): void;
   focusPage(): void;
+  /** The open field, for the format tools, and the style at its caret. */
+  fieldRef?: Ref<StyledTextFieldHandle>;
+  onStyleHere?(style: RangeStyle): void;
 }
 
 const lyricKeys = ["bolditalic", "bold", "italic"];
 
-export function VerseOverlay({ t, overlay, doc, profile, zoom, editStep, focusPage }: VerseOverlayProps) {
+export function VerseOverlay(props: VerseOverlayProps) {
+  const { t, overlay, doc, profile, zoom, editStep, focusPage } = props;
   const edit = overlay.open;
   if (!edit) return null;
   const style = doc.meta.get("lyric_style") ?? "";
@@ -190,6 +194,8 @@ export function VerseOverlay({ t, overlay, doc, profile, zoom, editStep, focusPa
   return (
     <StyledTextField
       key={slotId}
+      ref={props.fieldRef}
+      onStyleHere={props.onStyleHere}
       id="verse-edit"
       className={placement ? "verse-edit ghost-edit" : "verse-edit"}
       mizo="text"

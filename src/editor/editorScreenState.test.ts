@@ -5,8 +5,14 @@ import {
   initialEditorScreen,
   makeEditorScreenStore,
 } from "./editorScreenState.ts";
+import { usualRangeCheck } from "./presetPlaces.ts";
 
-const start = initialEditorScreen({ panelOpen: true, tipSeen: false, mizoMode: true });
+const start = initialEditorScreen({
+  panelOpen: true,
+  tipSeen: false,
+  mizoMode: true,
+  rangeCheck: usualRangeCheck,
+});
 
 function setUp() {
   const stored: string[] = [];
@@ -14,6 +20,7 @@ function setUp() {
     panelOpen: (open) => stored.push(`panel ${open}`),
     mizoMode: (on) => stored.push(`mizo ${on}`),
     tipSeen: () => stored.push("tip"),
+    rangeCheck: (check) => stored.push(`ranges ${check.on}`),
   });
   let told = 0;
   store.subscribe(() => told++);
@@ -122,18 +129,21 @@ describe("the editor screen's store", () => {
     expect(told()).toBe(seen);
   });
 
-  it("stores the writer's own choices of panel, Mizo mode and tip, and no other change", () => {
+  it("stores the writer's own choices of panel, Mizo mode, tip and ranges, and no other change", () => {
     const { store, stored } = setUp();
+    const off = { ...usualRangeCheck, on: false };
     store.showPanel(false);
     store.arrange(true);
     store.setMizoMode(false);
     store.seeTip();
+    store.setRangeCheck(off);
     store.set({ keyMap: "readable" });
-    expect(stored).toEqual(["panel false", "mizo false", "tip"]);
+    expect(stored).toEqual(["panel false", "mizo false", "tip", "ranges false"]);
     expect(store.getSnapshot()).toMatchObject({
       panelOpen: true,
       mizoMode: false,
       tipSeen: true,
+      rangeCheck: off,
       keyMap: "readable",
     });
   });

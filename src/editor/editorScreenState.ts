@@ -1,11 +1,13 @@
 // What the editor screen shows around the document: the note key map and octave locks, the chosen
 // systems, the mark popover and context menu, the side panel and its tab, the dialogs, the problems
-// list, the tip, Mizo mode, the page in view, the measured places of the words menu and page-add bar,
-// and the selected heading item with the running box drag, in a small store that keeps the stored preferences in step.
+// list, the tip, Mizo mode, the singing-range check, the page in view, the measured places of the
+// words menu and page-add bar, and the selected heading item with the running box drag, in a small
+// store that keeps the stored preferences in step.
 
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import { type OctaveLocks, toggleOctaveLock } from "./editorModel.ts";
 import { defaultViewState, type MarkPopoverState, type NoteKeyMap, type ViewState } from "./editorTypes.ts";
+import type { SingingRangeCheck } from "./presetPlaces.ts";
 
 /** The panel tabs a press on the page asks for. */
 export type PanelTabRequest = "hymn" | "verses" | "note";
@@ -50,6 +52,8 @@ export interface EditorScreenState {
   selectedFrame: string | undefined;
   /** A text box is being dragged: the guides show. */
   boxDragging: boolean;
+  /** The singing-range check, loaded when the screen opens. */
+  rangeCheck: SingingRangeCheck;
 }
 
 /** The problems list is this wide, and keeps this far from the window's edges. */
@@ -60,6 +64,7 @@ export function initialEditorScreen(stored: {
   panelOpen: boolean;
   tipSeen: boolean;
   mizoMode: boolean;
+  rangeCheck: SingingRangeCheck;
 }): EditorScreenState {
   return {
     keyMap: "synod",
@@ -81,6 +86,7 @@ export function initialEditorScreen(stored: {
     view: defaultViewState,
     selectedFrame: undefined,
     boxDragging: false,
+    rangeCheck: stored.rangeCheck,
   };
 }
 
@@ -95,6 +101,7 @@ export interface EditorScreenPrefs {
   panelOpen(open: boolean): void;
   mizoMode(on: boolean): void;
   tipSeen(): void;
+  rangeCheck(check: SingingRangeCheck): void;
 }
 
 /**
@@ -141,6 +148,10 @@ export function makeEditorScreenStore(initial: EditorScreenState, prefs: EditorS
     setMizoMode(mizoMode: boolean): void {
       prefs.mizoMode(mizoMode);
       set({ mizoMode });
+    },
+    setRangeCheck(rangeCheck: SingingRangeCheck): void {
+      prefs.rangeCheck(rangeCheck);
+      set({ rangeCheck });
     },
     seeTip(): void {
       prefs.tipSeen();

@@ -1,8 +1,9 @@
 // What the editor screen exchanges with the app root (its source, commands and reports), the stored
 // shapes of its recovery copy and zoom, and the entries of its page cache and problem list.
 
+import type { ReactNode } from "react";
 import type { BoxItem, FontProfile, LayoutPage, PageSvgParts } from "../typeset/index.ts";
-import type { HeaderSlot } from "./presetPlaces.ts";
+import type { HeaderSlot, SingingRangeCheck } from "./presetPlaces.ts";
 
 /** The piece to edit. */
 export interface EditorSource {
@@ -38,6 +39,18 @@ export interface EditorCommands {
   removeTextBox(id: string): void;
 }
 
+/** What the app root lends the ribbon's Share tab. */
+export interface EditorShare {
+  /** Opens the PDF dialog for the piece as it now is. */
+  pdf(): void;
+  /** Opens the app root's file picker. */
+  openFile?: () => void;
+  /** The sound choice. */
+  sound?: ReactNode;
+  /** The export items. */
+  exchange?: ReactNode;
+}
+
 /** Status for the title bar. */
 export interface EditorStatus {
   name: string;
@@ -51,6 +64,26 @@ export interface EditorToolsState {
   redo: boolean;
   problems: number;
 }
+
+/** The screen's commands that add verse items from the page, for the ribbon, the panels and the menus. */
+export interface EditorAddTools {
+  /** A verse the way the page's look adds one: words under the notes on a sheet page, else below the last verse. */
+  addVerseHere(): void;
+  addVerseBelow(): void;
+  addVerseWords(): void;
+  /** The verse's own refrain (the verse clicked last, else the last verse), opened or started. */
+  addOwnRefrain(verse?: number): void;
+  addEnding(): void;
+}
+
+/** The singing-range check of the screen, and its setter (which also stores it). */
+export interface EditorRangeTools {
+  rangeCheck: SingingRangeCheck;
+  setRangeCheck(check: SingingRangeCheck): void;
+}
+
+/** The screen's own operations and settings that its tool strips bind to. */
+export type EditorScreenTools = EditorAddTools & EditorRangeTools;
 
 /**
  * The recovery copy of unsaved work. `piece` names the piece it belongs to (a song id or route key);

@@ -10,6 +10,7 @@ export { EditorTitleBar } from "./EditorTitleBar.tsx";
 export type {
   EditorCommands,
   EditorDraft,
+  EditorShare,
   EditorSource,
   EditorStatus,
   EditorToolsState,

@@ -3,21 +3,25 @@
 
 import {
   addSystem,
+  applyEdit,
   applySymbol,
   type EditorState,
   leaveWords,
   moveCaretTo,
   placeWordsCaret,
   removeSymbol,
+  selectSystem,
   setMeta,
   setScoreMark,
   setWordsFollow,
+  shiftOctave,
   startVerseWords,
   symbolById,
 } from "../editing/index.ts";
 import { readPageSettings, type SolfaDocument, trimText } from "../score/index.ts";
 import type { EditOperation } from "./editorModel.ts";
 import { slotPlace } from "./pointerPlaces.ts";
+import { rekeyVerseSpacings } from "./verseSpacing.ts";
 
 /** Words mode on (at verse 1) or off. */
 export const toggleWordsMode: EditOperation = (s) => (s.words ? leaveWords(s) : startVerseWords(s));
@@ -29,7 +33,18 @@ export const addSystemHere: EditOperation = (s) => {
 };
 
 /** A new system after the last one. */
-export const addSystemAtEnd: EditOperation = (s) => addSystem(leaveWords(s), true);
+export const addSystemLast: EditOperation = (s) => addSystem(leaveWords(s), true);
+
+/**
+ * Notes moved by octaves: every note of each chosen system in turn, that system selected whole (the
+ * last stays selected), or, with no system chosen, the selection or the caret's note.
+ */
+export function shiftOctaveOf(step: number, chosenSystems: readonly number[]): EditOperation {
+  return (s) =>
+    chosenSystems.length === 0
+      ? shiftOctave(s, step)
+      : chosenSystems.reduce((now, block) => shiftOctave(selectSystem(now, block), step), s);
+}
 
 export function removeSymbolOf(symbolId: string): EditOperation | undefined {
   const symbol = symbolById(symbolId);
@@ -71,6 +86,32 @@ export function goToSlotOf(id: string): EditOperation | undefined {
   }
   if (place.kind === "note") return (s: EditorState) => moveCaretTo(leaveWords(s), place);
   return undefined;
+}
+
+/** Verse `index` swapped with the one `by` places away, every verse numbered 1..n again. */
+export function moveVerseOf(index: number, by: number): EditOperation {
+  return (s) => {
+    const to = index + by;
+    const count = s.doc.verses.length;
+    if (index < 0 || index >= count || to < 0 || to >= count || to === index) return undefined;
+    return applyEdit(s, (doc) => {
+      const verses = [...doc.verses];
+      [verses[index], verses[to]] = [verses[to], verses[index]];
+      doc.verses = verses.map((verse, i) => ({ ...verse, number: i + 1 }));
+      rekeyVerseSpacings(doc, (old) => (old === index ? to : old === to ? index : old));
+    });
+  };
+}
+
+/** Verse `index` removed with its spacing, the rest numbered 1..n again. */
+export function deleteVerseOf(index: number): EditOperation {
+  return (s) => {
+    if (index < 0 || index >= s.doc.verses.length) return undefined;
+    return applyEdit(s, (doc) => {
+      doc.verses = doc.verses.filter((_, i) => i !== index).map((verse, i) => ({ ...verse, number: i + 1 }));
+      rekeyVerseSpacings(doc, (old) => (old === index ? undefined : old > index ? old - 1 : old));
+    });
+  };
 }
 
 /** Whether any voice line of the piece holds a note. */

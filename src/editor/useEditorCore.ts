@@ -23,6 +23,8 @@ import { type EditorDocumentLinks, makeEditorDocument } from "./editorDocument.t
 import { draftOffered, isDirty, problemEntries } from "./editorModel.ts";
 import { deviceDrafts } from "./editorStorage.ts";
 import type { EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
+import type { SingingRangeCheck } from "./presetPlaces.ts";
+import { rangeEntries } from "./rangeWarnings.ts";
 
 export interface EditorCoreOptions {
   source: EditorSource | undefined;
@@ -38,6 +40,8 @@ export interface EditorCoreOptions {
   phone: boolean;
   /** Gives the page the focus; set by the page view. */
   focusPage: () => void;
+  /** While on, every note outside its voice's range is an entry of the problem list. */
+  rangeCheck?: SingingRangeCheck;
 }
 
 export function useEditorCore(options: EditorCoreOptions) {
@@ -72,7 +76,14 @@ export function useEditorCore(options: EditorCoreOptions) {
   // The problem list is made again only when the written text changes, not with every caret move.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the text on purpose
   const problems = useMemo(() => listProblems(present), [present.text]);
-  const entries = useMemo(() => problemEntries(problems, t), [problems, t]);
+  // The range entries follow the timeline, which is new only when the written text changes.
+  const rangeCheck = options.rangeCheck;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the document goes with its timeline
+  const ranges = useMemo(
+    () => (rangeCheck ? rangeEntries(present.doc, present.timeline, rangeCheck, t) : []),
+    [present.timeline, rangeCheck, t],
+  );
+  const entries = useMemo(() => problemEntries(problems, t, ranges), [problems, t, ranges]);
 
   // Reports to the app root, each only when its values changed.
   useEffect(() => {

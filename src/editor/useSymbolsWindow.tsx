@@ -25,6 +25,9 @@ export interface SymbolsWindow {
   floating: boolean;
   /** Alt+S: hidden when shown with the focus inside it, else shown and focused. */
   toggle(): void;
+  /** The ribbon's button: hidden (the page taking the focus) when shown, else shown leaving the focus. */
+  toggleQuietly(): void;
+  shown: boolean;
   /** The palette as the side panel's symbols tab holds it, or its floating hint. */
   panelPart(state: EditorState): React.ReactNode;
   /** The floating window, while it is open. */
@@ -48,12 +51,12 @@ export function useSymbolsWindow(parts: {
 
   const openPanel = useCallback(() => screen.set({ panelOpen: true, panelTab: "symbols" }), [screen]);
 
-  const show = (): void => {
+  const show = (focus = true): void => {
     if (docked) {
       screen.showPanel(true);
       screen.set({ panelTab: "symbols" });
     } else setFloating(true);
-    setFocusRequest((n) => n + 1);
+    if (focus) setFocusRequest((n) => n + 1);
   };
   const hide = (): void => {
     if (docked) screen.showPanel(false);
@@ -106,6 +109,8 @@ export function useSymbolsWindow(parts: {
     docked,
     floating: !docked && floating,
     toggle,
+    toggleQuietly: () => (shown ? hide() : show(false)),
+    shown,
     panelPart: (state) =>
       docked ? (
         palette(state, true)

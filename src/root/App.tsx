@@ -145,7 +145,12 @@ function appLinks(
   };
 }
 
-const noPlayback: AppLinks["playback"] = { openPiece() {}, stopPlayback() {}, setMode() {} };
+const noPlayback: AppLinks["playback"] = {
+  openPiece() {},
+  stopPlayback() {},
+  setMode() {},
+  exportSource: () => undefined,
+};
 
 /** A promise kept once `open` is called. */
 function gate(): { passed: Promise<void>; open(): void } {
@@ -164,6 +169,7 @@ function playbackThrough(hold: PlaybackHold): AppLinks["playback"] {
   return {
     openPiece: () => hold.current?.openPiece(),
     stopPlayback: () => hold.current?.stopPlayback(),
+    exportSource: () => hold.current?.exportSource?.(),
     setMode: (mode) => {
       if (hold.current) hold.current.setMode(mode);
       else hold.mode = mode;
@@ -230,8 +236,8 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
   // session registers for them).
   useEffect(() => appHost.onFile(store.openShellFile), [store]);
 
-  // Keyboard shortcuts of the whole window: Ctrl+S saves the open piece; Ctrl+P and Ctrl+O do nothing,
-  // rather than open the browser's own dialogs.
+  // Keyboard shortcuts of the whole window: Ctrl+S saves the open piece, Ctrl+P opens the PDF dialog;
+  // Ctrl+O does nothing, rather than open the browser's own dialog.
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
       const shortcut = appShortcut(event);
@@ -239,7 +245,10 @@ export function App({ library = appLibrary, samples = sampleRegistry }: AppProps
         if (!store.isDocumentPage() || event.defaultPrevented) return;
         event.preventDefault();
         void store.saveOpenSong(false);
-      } else if (shortcut === "print" || shortcut === "open") {
+      } else if (shortcut === "print") {
+        event.preventDefault();
+        store.openPdfDialog();
+      } else if (shortcut === "open") {
         event.preventDefault();
       }
     };

@@ -10,6 +10,7 @@ import {
   ExportProgressNotice,
   exportSourceOf,
   makePlaybackControls,
+  PdfDialog,
   routeKey,
   usePlaybackSession,
 } from "../app/index.ts";
@@ -90,6 +91,8 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     [playSession, playState, soundSettings],
   );
 
+  const share = useMemo(() => ({ pdf: store.openPdfDialog }), [store]);
+
   if (!shown) return null;
   // The title bar shows the piece's name, whether it is saved, the notices and the way back.
   return (
@@ -132,6 +135,18 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               )
             }
           />
+          {state.pdfTarget && (
+            <PdfDialog
+              id="editor"
+              doc={state.pdfTarget.doc}
+              timeline={state.pdfTarget.timeline}
+              name={state.pdfTarget.name}
+              t={t}
+              cropMarks={state.pdfCrop}
+              phone={phone}
+              onClose={store.closePdfDialog}
+            />
+          )}
           <EditorTitleBar
             t={t}
             error={state.error}
@@ -175,6 +190,9 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               commands={store.editor}
               onStatus={store.setEditorStatus}
               onSaveRequest={() => void store.saveOpenSong(false)}
+              share={share}
+              cropMarks={state.pdfCrop}
+              onCropMarks={store.setPdfCrop}
               phone={phone}
               piece={routeKey(route)}
               playback={playbackControls ?? null}

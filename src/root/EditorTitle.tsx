@@ -28,9 +28,19 @@ export interface EditorTitleProps {
   extra?: ReactNode;
 }
 
-function MenuEntry({ id, label, onClick }: { id: string; label: string; onClick(): void }) {
+function MenuEntry({
+  id,
+  label,
+  onClick,
+  disabled,
+}: {
+  id: string;
+  label: string;
+  onClick(): void;
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" id={id} role="menuitem" onClick={onClick}>
+    <button type="button" id={id} role="menuitem" onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );
@@ -50,6 +60,12 @@ export function EditorTitle(props: EditorTitleProps) {
     };
     return (
       <>
+        <MenuEntry
+          id="save-pdf"
+          label={t("exportPdf")}
+          disabled={!store.getSnapshot().fonts}
+          onClick={run(store.openPdfDialog)}
+        />
         <MenuEntry
           id="export-solfa"
           label={t("filesDownload")}
@@ -101,6 +117,7 @@ export function EditorTitle(props: EditorTitleProps) {
           title={props.title}
           dirty={!saved}
           onSave={save}
+          onPdf={store.openPdfDialog}
           exports={exports}
           onHome={home}
           accountName={props.accountName}
@@ -137,6 +154,7 @@ export function EditorTitle(props: EditorTitleProps) {
         title={props.title}
         dirty={!saved}
         onSave={save}
+        onPdf={store.openPdfDialog}
         open={(close) => (
           <>
             <MenuEntry

@@ -11,6 +11,7 @@ import {
   type AppHost,
   type CloudEnv,
   choirFolderId,
+  type ExportSource,
   type FolderRecord,
   firstSaveId,
   frontMatterValue,
@@ -48,7 +49,7 @@ import {
   type TextLookup,
   type UiLanguage,
 } from "../texts/index.ts";
-import type { askChoice, askYesNo } from "../ui/index.ts";
+import { type askChoice, type askYesNo, readStored, writeStored } from "../ui/index.ts";
 
 /** The open piece: its file name and its .solfa text. */
 export interface SourceText {
@@ -88,6 +89,10 @@ export interface AppState {
   error: string | undefined;
   /** The app's fonts: undefined while loading, null when they could not be loaded. */
   fonts: AppFonts | null | undefined;
+  /** The piece the PDF dialog is open for, while it is open. */
+  pdfTarget: ExportSource | undefined;
+  /** The remembered crop-marks choice of PDF exports. */
+  pdfCrop: boolean;
   /** A backup zip opened with the app, for the files page to bring back. */
   backupFile: OpenedFile | undefined;
   /** The saved sign-in shown, or none. */
@@ -115,7 +120,8 @@ export interface AppLinks {
   samples: SampleRegistry;
   host: Pick<AppHost, "save">;
   ask: { askChoice: typeof askChoice; askYesNo: typeof askYesNo };
-  playback: Pick<PlaybackSession, "openPiece" | "stopPlayback" | "setMode">;
+  playback: Pick<PlaybackSession, "openPiece" | "stopPlayback" | "setMode"> &
+    Partial<Pick<PlaybackSession, "exportSource">>;
   /** The phone arrangement is shown. */
   phone: boolean;
   /** Device storage for the language and the singer's choices. */
@@ -155,6 +161,15 @@ function messageOf(failure: unknown): string {
  */
 const titles = (): Promise<typeof import("./titles.ts")> => import("./titles.ts");
 
+export const pdfCropKey = "pdf-crop";
+
+const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
+
+/** The remembered crop-marks choice: on only when "true" is stored. */
+export function readPdfCrop(storage: Pick<Storage, "getItem"> | undefined): boolean {
+  return readStored(pdfCropKey, false, isFlag, storage);
+}
+
 export function makeAppStore(first: AppLinks) {
   let links = first;
   // The practice screen was opened from a song list: leaving it goes back there.
@@ -183,6 +198,8 @@ export function makeAppStore(first: AppLinks) {
     notice: undefined,
     error: undefined,
     fonts: undefined,
+    pdfTarget: undefined,
+    pdfCrop: readPdfCrop(first.storage),
     backupFile: undefined,
     account: readAccount(first.cloud.lasting()),
     signInError: undefined,
@@ -399,7 +416,7 @@ export function makeAppStore(first: AppLinks) {
     const { name, song } = piece;
     readText = song && (unsavedBase.has(song.id) ? unsavedBase.get(song.id) : song.text);
     const token = ++openToken;
-    update({ openSongId: song?.id, source: undefined, error: undefined });
+    update({ openSongId: song?.id, source: undefined, error: undefined, pdfTarget: undefined });
     Promise.all([piece.load(), titles()]).then(
       ([text, { titleOfText }]) => {
         if (token !== openToken) return; // a later open took over
@@ -697,6 +714,18 @@ export function makeAppStore(first: AppLinks) {
       update({ singerMode: false });
     }, "back");
   };
+  /** The PDF dialog opens for the piece as it now is, once there is one and the fonts have loaded. */
+  const openPdfDialog = (): void => {
+    if (!state.fonts || !isDocumentPage()) return;
+    const pdfTarget = links.playback.exportSource?.();
+    if (pdfTarget) update({ pdfTarget });
+  };
+  const closePdfDialog = (): void => update({ pdfTarget: undefined });
+  const setPdfCrop = (pdfCrop: boolean): void => {
+    writeStored(pdfCropKey, pdfCrop, links.storage);
+    update({ pdfCrop });
+  };
+
   return {
     editor,
     /** The root hands in its new values on every drawing. */
@@ -741,6 +770,9 @@ export function makeAppStore(first: AppLinks) {
     chooseRole,
     singRoute,
     leavePractice,
+    openPdfDialog,
+    closePdfDialog,
+    setPdfCrop,
   };
 }
 

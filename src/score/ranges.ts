@@ -23,6 +23,8 @@ export interface RangeIssue {
   /** Letter name as written in the key in force, with "♭" or "♯" when altered. */
   note: string;
   slot: Slot;
+  /** The index of the slot's block in the document's music list. */
+  block: number;
 }
 
 const RANGE_VOICE = /^([SATB])[0-9]*$/;
@@ -53,6 +55,7 @@ export function findRangeIssues(timeline: Timeline, ranges: VoiceRanges = defaul
         midi,
         note: spelling.step + sign,
         slot: timed.slot,
+        block: timed.block,
       };
       // A replacement keeps the place of the first issue of its bar and direction.
       found.set(id, issue);

@@ -717,6 +717,7 @@ export const englishTexts = Object.freeze({
   symbolsTip: "Show or hide the symbols",
   symbolsSearch: "Search, in English or Mizo",
   symbolsRecent: "Recently used",
+  symbolsRecentActive: "Active on note (click to remove)",
   symbolsDock: "Dock at the right",
   symbolsFloat: "Float",
   symbolsClose: "Close the symbols",

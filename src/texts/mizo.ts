@@ -723,6 +723,7 @@ const otherMizoTexts = {
   symbolsTip: "Chhinchhiahnate tihlan emaw thup emaw",
   symbolsSearch: "Zawng rawh, Mizo emaw English emawin",
   symbolsRecent: "Tûn hnaia hman",
+  symbolsRecentActive: "Note-ah a awm (paih nan hmet rawh)",
   symbolsDock: "Ding lamah dah",
   symbolsFloat: "Chhuah hrang",
   symbolsClose: "Chhinchhiahnate khâr rawh",

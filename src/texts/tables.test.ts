@@ -63,7 +63,7 @@ const familySizes: Record<string, number> = {
   sound: 10,
   source: 7,
   spacing: 25,
-  symbols: 37,
+  symbols: 38,
   system: 4,
   tab: 7,
   tempo: 5,
@@ -256,10 +256,10 @@ describe("the key set", () => {
   // labels of the editor's caret and focus commands, one for a backup being read, the question before
   // the source pane drops typing it could not apply, three for the question before a device's own
   // songs first go into a cloud account, two for app code that could not be fetched, and five of the
-  // symbol palette's chips, value form and tile titles.
-  it("has the same 995 keys in both tables", () => {
-    expect(keys).toHaveLength(995);
-    expect(new Set(keys).size).toBe(995);
+  // symbol palette's chips, value form and tile titles, and one for an active recent symbol in the ribbon.
+  it("has the same 996 keys in both tables", () => {
+    expect(keys).toHaveLength(996);
+    expect(new Set(keys).size).toBe(996);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 

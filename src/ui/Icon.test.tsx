@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Icon } from "./Icon.tsx";
 import { iconNames } from "./iconDrawings.ts";
 import { StepList } from "./panelPieces.tsx";
-import { RibbonButton } from "./Ribbon.tsx";
+import { RibbonButton } from "./RibbonControls.tsx";
 
 const inside = (html: string): string => html.replace(/^<svg[^>]*>/, "").replace(/<\/svg>$/, "");
 

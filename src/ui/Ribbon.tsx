@@ -1,14 +1,14 @@
 // The ribbon: a row of tabs with content at its end, then the chosen tab's panel with its groups, each
-// group's controls above its label; and the ribbon button, which never takes the page's focus.
+// group's controls above its label.
 
 import type { KeyboardEvent, ReactNode, WheelEvent } from "react";
-import { Icon } from "./Icon.tsx";
-import { ariaShortcut, ribbonTooltip, tabAfterKey } from "./kitLogic.ts";
+import { tabAfterKey } from "./kitLogic.ts";
+import { type RibbonControl, RibbonControls } from "./RibbonControls.tsx";
 
 export interface RibbonGroup {
   id: string;
   label: string;
-  content: ReactNode;
+  content: readonly RibbonControl[];
 }
 
 export interface RibbonTab {
@@ -87,7 +87,9 @@ export function Ribbon({ label, tabs, tab, onTab, end }: RibbonProps) {
         >
           {chosen.groups.map((group) => (
             <fieldset key={group.id} className="ribbon-group" aria-labelledby={`group-${group.id}`}>
-              <div className="ribbon-group-content">{group.content}</div>
+              <div className="ribbon-group-content">
+                <RibbonControls controls={group.content} />
+              </div>
               <div className="ribbon-group-label" id={`group-${group.id}`}>
                 {group.label}
               </div>
@@ -96,38 +98,5 @@ export function Ribbon({ label, tabs, tab, onTab, end }: RibbonProps) {
         </div>
       )}
     </div>
-  );
-}
-
-export interface RibbonButtonProps {
-  id: string;
-  icon: string;
-  label: string;
-  keys?: string;
-  tip?: string;
-  onClick(): void;
-  pressed?: boolean;
-  disabled?: boolean;
-  small?: boolean;
-  iconOnly?: boolean;
-}
-
-export function RibbonButton(props: RibbonButtonProps) {
-  const { id, icon, label, keys, tip, onClick, pressed, disabled, small, iconOnly } = props;
-  return (
-    <button
-      id={id}
-      type="button"
-      className={`ribbon-button${small ? " small" : ""}${iconOnly ? " icon-only" : ""}`}
-      title={ribbonTooltip(label, tip, keys)}
-      aria-keyshortcuts={keys ? ariaShortcut(keys) : undefined}
-      aria-pressed={pressed}
-      disabled={disabled}
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onClick}
-    >
-      <Icon name={icon} />
-      <span className={iconOnly ? "sr-only" : "ribbon-button-label"}>{label}</span>
-    </button>
   );
 }

@@ -44,7 +44,17 @@ export type { PanelTab } from "./panels.tsx";
 export { PanelPage, PhonePanel, PhonePanelContext, SidePanel } from "./panels.tsx";
 export type { PlaybackControls } from "./playbackControls.ts";
 export type { RibbonGroup, RibbonTab } from "./Ribbon.tsx";
-export { Ribbon, RibbonButton } from "./Ribbon.tsx";
+export { Ribbon } from "./Ribbon.tsx";
+export type {
+  RibbonButtonControl,
+  RibbonCheckControl,
+  RibbonControl,
+  RibbonMenuControl,
+  RibbonNumberControl,
+  RibbonPartControl,
+  RibbonSelectControl,
+} from "./RibbonControls.tsx";
+export { RibbonButton, RibbonControls, RibbonNumberInput } from "./RibbonControls.tsx";
 export type { HostFile, SaveResult, ScreenHost } from "./screenHost.ts";
 export { ScreenHostContext, useScreenHost } from "./screenHost.ts";
 export type { SoundChoice } from "./soundChoice.ts";
