@@ -4,7 +4,7 @@
 // and changes nothing in the document.
 
 import "./pdfDialog.css";
-import { type KeyboardEvent, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import {
   type PaperSize,
   paperSizes,
@@ -23,9 +23,10 @@ import {
   TextFontSelect,
 } from "../ui/index.ts";
 import { appHost } from "./appHost.ts";
-import type { AppHost } from "./hostTypes.ts";
+import { makeBookAnywhere } from "./pdfBookMaking.ts";
 import {
   type BookSong,
+  bookJobOf,
   defaultPdfName,
   fetchFontBytes,
   makeChosenPdf,
@@ -54,10 +55,6 @@ export interface PdfDialogProps {
   cropMarks: boolean;
   /** The phone arrangement: the dialog fills the width and Back closes it. */
   phone?: boolean;
-  /** Where the file goes; the app's host by default. */
-  host?: Pick<AppHost, "save" | "print" | "view">;
-  /** The bytes of a font file; fetched from the app's fonts folder by default. */
-  fontBytes?: (path: string) => Promise<Uint8Array>;
 }
 
 /** The text with its first "{name}" replaced by the value as it stands. */
@@ -76,8 +73,7 @@ type Saved = Exclude<SaveResult, { kind: "cancelled" }>;
 
 export function PdfDialog(props: PdfDialogProps) {
   const { id, doc, timeline, t } = props;
-  const host = props.host ?? appHost;
-  const fontBytes = props.fontBytes ?? fetchFontBytes;
+  const host = appHost;
   const [nameText, setNameText] = useState(() => defaultPdfName(doc, props.name));
   const [what, setWhat] = useState<PdfWhat>("piece");
   const [pageText, setPageText] = useState("");
@@ -89,6 +85,13 @@ export function PdfDialog(props: PdfDialogProps) {
   const [lastSave, setLastSave] = useState<Saved | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
   const running = useRef(false);
+  // Closing the dialog drops a book still being made.
+  const closing = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closing.current = controller;
+    return () => controller.abort();
+  }, []);
   const printButton = useRef<HTMLButtonElement>(null);
   const bookRead = useRef(0);
 
@@ -142,7 +145,11 @@ export function PdfDialog(props: PdfDialogProps) {
     const makeBytes = async (): Promise<Uint8Array> => {
       setBusy(true);
       await nextPaint();
-      const result = await makeChosenPdf(request, { fontBytes, pause: nextPaint });
+      const making = { fontBytes: fetchFontBytes, pause: nextPaint, signal: closing.current?.signal };
+      const result =
+        what === "book"
+          ? await makeBookAnywhere(bookJobOf(request), making)
+          : await makeChosenPdf(request, making);
       missing = result.missing;
       return result.bytes;
     };

@@ -194,11 +194,14 @@ describe("readBookFiles", () => {
       file("picture.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0xff, 0xfe])),
       text("a.solfa", piece({ title: "Ap" })),
       text("huge.solfa", piece({ title: "Huge" }).padEnd(bookFileLimit + 1, " ")),
+      text("notes.txt", '{ "name": "not a piece" }\n'),
       text("broken.solfa", "---\ntitle: Broken\ntime: 4/4\n---\n\n[music]\nS: |d :r |\n"),
       { name: "gone.solfa", size: 10, bytes: () => Promise.reject(new Error("The file is gone.")) },
     ]);
     expect(songs.map((s) => s.doc.meta.get("title"))).toEqual(["Ap", "Bawk"]);
-    expect(unread).toEqual(["picture.png", "huge.solfa", "broken.solfa", "gone.solfa"]);
+    // The text goes with the song, for the book to be made away from the page.
+    expect(songs[0].text).toContain("title: Ap");
+    expect(unread).toEqual(["picture.png", "huge.solfa", "notes.txt", "broken.solfa", "gone.solfa"]);
   });
 });
 
