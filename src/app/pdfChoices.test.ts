@@ -1,6 +1,6 @@
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it, test } from "vitest";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, type Timeline } from "../score/index.ts";
 import { fontProfileFor } from "../typeset/index.ts";
 import { diskFonts, sampleText } from "../typeset/pdf.testkit.ts";
 import {
@@ -202,6 +202,25 @@ describe("readBookFiles", () => {
     // The text goes with the song, for the book to be made away from the page.
     expect(songs[0].text).toContain("title: Ap");
     expect(unread).toEqual(["picture.png", "huge.solfa", "notes.txt", "broken.solfa", "gone.solfa"]);
+  });
+});
+
+describe("previewPages", () => {
+  const { doc, timeline } = analyzeSong(piece({ title: "Hla", solfa_font: "book" }));
+
+  it("sets the piece in the overridden fonts", () => {
+    const shown = previewPages(doc, timeline, { solfa_font: "sans" });
+    expect(shown.pages.length).toBe(1);
+    expect(shown.profile.family.get("solfa")).toBe(
+      fontProfileFor(new Map([["solfa_font", "sans"]])).family.get("solfa"),
+    );
+    expect(shown.error).toBeUndefined();
+  });
+
+  it("gives no pages and the layout's error for a piece that cannot be set", () => {
+    const shown = previewPages(doc, {} as Timeline, {});
+    expect(shown.pages).toEqual([]);
+    expect(shown.error).toMatch(/\w/);
   });
 });
 
