@@ -344,7 +344,7 @@ export function PdfDialog(props: PdfDialogProps) {
                   <button
                     type="button"
                     id={ids("open")}
-                    className="button quiet"
+                    className="button"
                     onClick={() => void open(lastSave)}
                   >
                     {t("pdfOpen")}
