@@ -8,7 +8,8 @@ import { expect, type Page, test } from "@playwright/test";
 // the piece refused, a save that downloads the PDF, Open showing the very file saved, and a book of
 // the three built-in samples, with a file that is no piece left out.
 
-test.use({ viewport: { width: 1280, height: 800 } });
+// No offline worker, so the test's own answers reach the font fetches.
+test.use({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
 
 const block =
   "S: |d :r |m :f |s :l |t :d' |d' :t |l :s |f :m |r :d ||\n" +
@@ -154,4 +155,26 @@ test("a book of the three samples, none numbered, comes in the order of their ti
   const at = ["Haleluia", "Zir chhinna 1", "Zir chhinna 2"].map((title) => text.indexOf(title));
   expect(at.every((index) => index >= 0)).toBe(true);
   expect([...at].sort((a, b) => a - b)).toEqual(at);
+});
+
+test("a font file that cannot be fetched says so, and the dialog stays open to try again", async ({
+  page,
+}) => {
+  await openDialog(page);
+  await page.route("**/fonts/**", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.locator("#editor-pdf-save").click();
+  await expect(page.locator("#editor-pdf-problem")).toHaveText(
+    /^The PDF could not be made: \S.*\.(otf|ttf): 404$/,
+  );
+  await expect(page.locator("#editor-pdf-problem")).toHaveAttribute("role", "alert");
+  await expect(page.locator("#editor-pdf-saved")).toHaveCount(0);
+  await expect(page.locator("#editor-pdf-save")).toBeEnabled();
+
+  await page.unroute("**/fonts/**");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.locator("#editor-pdf-save").click(),
+  ]);
+  expect(download.suggestedFilename()).toBe("Three Pages.pdf");
+  await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
 });
