@@ -178,3 +178,15 @@ test("a font file that cannot be fetched says so, and the dialog stays open to t
   expect(download.suggestedFilename()).toBe("Three Pages.pdf");
   await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
 });
+
+test("Print hands the PDF to the print frame and gives the focus back to the print button", async ({
+  page,
+}) => {
+  await openDialog(page);
+  await page.locator("#editor-pdf-print").click();
+  // The focus is elsewhere while the PDF is made and printed.
+  await page.locator("#editor-pdf-name").focus();
+  await expect(page.locator("#print-frame")).toHaveAttribute("src", /^blob:/);
+  await expect(page.locator("#editor-pdf-print")).toBeFocused({ timeout: 10_000 });
+  await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
+});
