@@ -62,9 +62,12 @@ function fill(text: string, name: string, value: string | number): string {
   return text.replace(`{${name}}`, () => String(value));
 }
 
-/** Resolves once the screen has painted what was set before. */
+/** Resolves once the screen has painted what was set before, or soon in a tab that paints nothing. */
 function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
 const initialPaper = (doc: SolfaDocument): PaperSize => readPageSettings(doc).settings.paper;
@@ -73,7 +76,6 @@ type Saved = Exclude<SaveResult, { kind: "cancelled" }>;
 
 export function PdfDialog(props: PdfDialogProps) {
   const { id, doc, timeline, t } = props;
-  const host = appHost;
   const [nameText, setNameText] = useState(() => defaultPdfName(doc, props.name));
   const [what, setWhat] = useState<PdfWhat>("piece");
   const [pageText, setPageText] = useState("");
@@ -172,13 +174,13 @@ export function PdfDialog(props: PdfDialogProps) {
   const save = (): Promise<void> =>
     run(async (makeBytes) => {
       setLastSave(undefined);
-      const result = await host.save({ ...fileOf(makeBytes), ask: { ...pdfAsk } });
+      const result = await appHost.save({ ...fileOf(makeBytes), ask: { ...pdfAsk } });
       if (result.kind !== "cancelled") setLastSave(result);
     });
   const print = (): Promise<void> =>
-    run((makeBytes) => host.print(fileOf(makeBytes), () => printButton.current?.focus()));
+    run((makeBytes) => appHost.print(fileOf(makeBytes), () => printButton.current?.focus()));
   const open = (saved: Saved): Promise<void> =>
-    run(() => host.view({ name: saved.name, type: pdfType, bytes: saved.bytes }));
+    run(() => appHost.view({ name: saved.name, type: pdfType, bytes: saved.bytes }));
 
   const bookHint = (): string => {
     const chosen =
@@ -193,6 +195,15 @@ export function PdfDialog(props: PdfDialogProps) {
     if (appShortcut(event)) event.preventDefault();
   };
   const ids = (part: string) => `${id}-pdf-${part}`;
+  const whatRadio = (choice: PdfWhat) => (
+    <input
+      type="radio"
+      id={ids(`what-${choice}`)}
+      name={ids("what")}
+      checked={what === choice}
+      onChange={() => setWhat(choice)}
+    />
+  );
 
   return (
     <ModalDialog
@@ -219,24 +230,12 @@ export function PdfDialog(props: PdfDialogProps) {
           </label>
           <fieldset className="pdf-what">
             <legend className="field-caption">{t("pdfWhat")}</legend>
-            <label className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-piece")}
-                name={ids("what")}
-                checked={what === "piece"}
-                onChange={() => setWhat("piece")}
-              />
+            <label className="pdf-choice" htmlFor={ids("what-piece")}>
+              {whatRadio("piece")}
               <span>{count === 1 ? t("pdfWhatPiece1") : fill(t("pdfWhatPiece"), "n", count)}</span>
             </label>
             <div className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-pages")}
-                name={ids("what")}
-                checked={what === "pages"}
-                onChange={() => setWhat("pages")}
-              />
+              {whatRadio("pages")}
               <label htmlFor={ids("what-pages")}>{t("pdfWhatPages")}</label>
               <input
                 id={ids("pages")}
@@ -259,13 +258,7 @@ export function PdfDialog(props: PdfDialogProps) {
               </p>
             )}
             <div className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-book")}
-                name={ids("what")}
-                checked={what === "book"}
-                onChange={() => setWhat("book")}
-              />
+              {whatRadio("book")}
               <label htmlFor={ids("what-book")}>{t("pdfWhatBook")}</label>
               <label className="button pdf-book-choose">
                 {t("pdfBookChoose")}

@@ -60,17 +60,19 @@ export function parsePageList(text: string, count: number): number[] | undefined
   return pages;
 }
 
+/** A copy of the front matter with each value of the change set, an empty one removed. */
+function metaWith(meta: ReadonlyMap<string, string>, change: FrontMatterChange): Map<string, string> {
+  const changed = new Map(meta);
+  for (const [key, value] of Object.entries(change)) {
+    if (value === "") changed.delete(key);
+    else changed.set(key, value);
+  }
+  return changed;
+}
+
 /** A copy of the document with each value of the change set in its front matter, an empty one removed. */
 export function withMetaOverrides(doc: SolfaDocument, change: FrontMatterChange): SolfaDocument {
-  const keys = Object.keys(change);
-  if (keys.length === 0) return doc;
-  const meta = new Map(doc.meta);
-  for (const key of keys) {
-    const value = change[key];
-    if (value === "") meta.delete(key);
-    else meta.set(key, value);
-  }
-  return { ...doc, meta };
+  return Object.keys(change).length === 0 ? doc : { ...doc, meta: metaWith(doc.meta, change) };
 }
 
 function hymnNumber(song: BookSong): number | undefined {
@@ -172,12 +174,7 @@ export interface BookJob {
 /** The PDF of a book; every song takes the open piece's sol-fa font and the dialog's choices. */
 export async function makeBookPdf(job: BookJob, making: PdfMaking): Promise<PdfExportResult> {
   const write = making.write ?? pagesToPdf;
-  const meta = new Map(job.pieceMeta);
-  for (const [key, value] of Object.entries(job.overrides)) {
-    if (value === "") meta.delete(key);
-    else meta.set(key, value);
-  }
-  const profile = fontProfileFor(meta);
+  const profile = fontProfileFor(metaWith(job.pieceMeta, job.overrides));
   const shared = { solfa_font: job.overrides.solfa_font ?? job.pieceMeta.get("solfa_font") ?? "" };
   const songs = job.songs.map((song) => ({
     doc: withMetaOverrides(withMetaOverrides(song.doc, shared), job.overrides),
