@@ -200,3 +200,18 @@ test("Ctrl+L shows the words view with its keys and the words under the music, o
   await fold.locator("#words-under-add").click();
   await expect(fold.locator(".lyric-line-field .field-caption")).toHaveText(["L1@S+A", "L1"]);
 });
+
+test("the ribbon's refrain text, with no refrain on the page, is typed in the panel's refrain field", async ({
+  page,
+}) => {
+  await openHymn(page, noRefrain);
+  await page.locator("#panel-tab-hymn").click();
+  await page.locator("#tab-words").click();
+  await page.locator("#words-thunawn-text").click();
+  await expect(page.locator("#panel-tab-verses")).toHaveAttribute("aria-selected", "true");
+  const field = page.locator("#refrain");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("Haleluia\nKumkhuain");
+  await expect.poll(() => section(page, "refrain")).toContain("Haleluia\nKumkhuain");
+  await expect(page.locator("#verse-card-thunawn .help-card-more")).toHaveText("Kumkhuain");
+});
