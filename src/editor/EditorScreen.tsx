@@ -122,6 +122,7 @@ import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
 import { useTextBoxes } from "./useTextBoxes.ts";
 import { useVerseAdding } from "./useVerseAdding.ts";
+import { useVersesPanel } from "./useVersesPanel.tsx";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
 
@@ -382,6 +383,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     openVerseEdit: verse.openVerseEdit,
     lastClickedVerse: verse.lastClickedVerse,
     phone,
+  });
+  const versesPanel = useVersesPanel({
+    t,
+    doc,
+    screen,
+    refrainPlacing: ui.refrainPlacing,
+    state: present,
+    pageRef,
+    scrollArea,
+    entries: pages.entries,
+    openVerseEdit: verse.openVerseEdit,
+    adding,
   });
   const screenTools: EditorScreenTools = {
     ...adding,
@@ -875,6 +888,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               focusPage();
             }}
             symbols={ui.panelTab === "symbols" && symbols.panelPart(present)}
+            verses={ui.panelTab === "verses" && versesPanel.versesPart(words !== undefined)}
+            words={ui.panelTab === "note" && words !== undefined && versesPanel.wordsPart()}
           />
         )}
         {symbols.floatingPart(present)}

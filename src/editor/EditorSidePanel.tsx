@@ -1,6 +1,6 @@
-// The desktop side panel and its five tabs: the Note tab shows its head card in note mode, the Page
-// tab its head card and the folds with the Synod paste tool and the keys; the Song, Verses and Symbols
-// tabs show nothing of their own but the Symbols tab, which holds the symbol palette.
+// The desktop side panel and its five tabs: the Verses tab holds the verses panel, the Note tab the
+// words view in words mode and its head card in note mode, the Symbols tab the symbol palette, and
+// the Page tab its head card and the folds with the Synod paste tool and the keys.
 
 import type { ReactNode } from "react";
 import type { TextLookup } from "../texts/index.ts";
@@ -19,6 +19,9 @@ export interface EditorSidePanelProps {
   onPaste(text: string): void;
   /** The symbols tab's content. */
   symbols?: ReactNode;
+  /** The verses tab's content, and the note tab's in words mode. */
+  verses?: ReactNode;
+  words?: ReactNode;
 }
 
 const isPanelTab = (id: string): id is PanelTabId =>
@@ -33,6 +36,8 @@ export function EditorSidePanel({
   pasteNote,
   onPaste,
   symbols,
+  verses,
+  words,
 }: EditorSidePanelProps) {
   const tabs = [
     { id: "hymn", label: t("panelSong"), icon: "hymnTab" },
@@ -50,6 +55,8 @@ export function EditorSidePanel({
       onClose={onClose}
       closeLabel={t("closePanel")}
     >
+      {tab === "verses" && verses}
+      {tab === "note" && wordsMode && words}
       {tab === "note" && !wordsMode && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
       {tab === "symbols" && symbols}
       {tab === "page" && (

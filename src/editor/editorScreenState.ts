@@ -1,8 +1,8 @@
 // What the editor screen shows around the document: the note key map and octave locks, the chosen
 // systems, the mark popover and context menu, the side panel and its tab, the dialogs, the problems
-// list, the tip, Mizo mode, the singing-range check, the page in view, the measured places of the
-// words menu and page-add bar, and the selected heading item with the running box drag, in a small
-// store that keeps the stored preferences in step.
+// list, the tip, Mizo mode, the singing-range check, refrain placing, the page in view, the measured
+// places of the words menu and page-add bar, and the selected heading item with the running box
+// drag, in a small store that keeps the stored preferences in step.
 
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import { type OctaveLocks, toggleOctaveLock } from "./editorModel.ts";
@@ -54,6 +54,8 @@ export interface EditorScreenState {
   boxDragging: boolean;
   /** The singing-range check, loaded when the screen opens. */
   rangeCheck: SingingRangeCheck;
+  /** The writer is being guided to type the refrain and click the note where it starts. */
+  refrainPlacing: boolean;
 }
 
 /** The problems list is this wide, and keeps this far from the window's edges. */
@@ -87,6 +89,7 @@ export function initialEditorScreen(stored: {
     selectedFrame: undefined,
     boxDragging: false,
     rangeCheck: stored.rangeCheck,
+    refrainPlacing: false,
   };
 }
 

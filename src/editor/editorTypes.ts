@@ -74,6 +74,8 @@ export interface EditorAddTools {
   /** The verse's own refrain (the verse clicked last, else the last verse), opened or started. */
   addOwnRefrain(verse?: number): void;
   addEnding(): void;
+  /** The shared refrain opened, or started under the first verse; either way refrain placing starts. */
+  addRefrain(): void;
 }
 
 /** The singing-range check of the screen, and its setter (which also stores it). */

@@ -23,6 +23,7 @@ import {
   symbolById,
   symbolCurrentValue,
   symbolValueKind,
+  toggleRefrainMark,
   typeWords,
   voiceLineInSystem,
 } from "../editing/index.ts";
@@ -43,14 +44,18 @@ import {
   slotPlace,
   systemAt,
 } from "./pointerPlaces.ts";
+import { waitingForRefrainStart } from "./versesPanelModel.ts";
 import { wordsPressCharacter } from "./wordsKeys.ts";
 
 export interface PageInputContext {
   doc: EditorDocument;
   /** The screen the command table's keys act on. */
   commands: { readonly current: CommandScreen };
-  /** The screen's own state: the chosen systems, the popover, the menu and the panel's tab. */
-  screen: Pick<EditorScreenStore, "setChosen" | "setPopover" | "setMenu" | "requestPanelTab" | "selectFrame">;
+  /** The screen's own state: the chosen systems, the popover, the menu, the panel's tab and refrain placing. */
+  screen: Pick<
+    EditorScreenStore,
+    "setChosen" | "setPopover" | "setMenu" | "requestPanelTab" | "selectFrame" | "getSnapshot"
+  >;
   /** Plays from a note slot. */
   playFromSlot?: (block: number, line: number, slot: number) => void;
   playback: EditorPlayback | null | undefined;
@@ -313,20 +318,27 @@ export function usePageInput(context: PageInputContext) {
         return;
       case "note": {
         c.doc.endMerging();
-        c.screen.requestPanelTab("note");
         const shift = event.shiftKey;
-        if (shift) c.screen.setChosen([]);
         const { block, line, slot } = place;
-        c.doc.editStep((s) => {
-          if (!s.words) return moveCaretTo(s, { block, line, slot }, shift);
+        const moveHere = (s: EditorState, extend: boolean): EditorState => {
+          if (!s.words) return moveCaretTo(s, { block, line, slot }, extend);
           const left = leaveWords(s);
           const from = s.words;
           const dropped =
             from.block === block &&
             from.line < line &&
             (left.doc.music[block]?.lines.length ?? 0) < (s.doc.music[block]?.lines.length ?? 0);
-          return moveCaretTo(left, { block, line: dropped ? line - 1 : line, slot }, shift);
-        });
+          return moveCaretTo(left, { block, line: dropped ? line - 1 : line, slot }, extend);
+        };
+        // While the refrain waits for its start, a plain click marks it here.
+        if (!shift && waitingForRefrainStart(c.screen.getSnapshot().refrainPlacing, c.doc.present().doc)) {
+          c.doc.editStep((s) => toggleRefrainMark(moveHere(s, false)));
+          c.screen.requestPanelTab("verses");
+          return;
+        }
+        c.screen.requestPanelTab("note");
+        if (shift) c.screen.setChosen([]);
+        c.doc.editStep((s) => moveHere(s, shift));
         if (c.playback?.playing) c.playback.onStop();
         return;
       }

@@ -1,6 +1,8 @@
 // The add commands of the editor screen: a verse (below the last one, or as words under the notes in
-// the sheet look), a verse's own refrain and the ending. Each scrolls the item it starts from to the
-// middle of the view and opens the new item's overlay there on the next animation frame.
+// the sheet look), a verse's own refrain, the shared refrain and the ending. Each scrolls the item it
+// starts from to the middle of the view and opens the new item's overlay there on the next animation
+// frame. Adding the shared refrain also starts refrain placing, which guides the writer to mark where
+// it starts.
 
 import { type RefObject, useCallback, useMemo, useRef } from "react";
 import { makeSlotId, readPageSettings } from "../score/index.ts";
@@ -16,6 +18,7 @@ import {
   addViewOf,
   endingStep,
   ownRefrainStep,
+  refrainStep,
   verseBelowStep,
 } from "./verseAdding.ts";
 
@@ -136,6 +139,10 @@ export function useVerseAdding(links: VerseAddingLinks): EditorAddTools {
           addVerseHere,
         ),
       addEnding: () => run((v) => endingStep(latest.current.doc.present().doc, v), addVerseHere),
+      addRefrain: () => {
+        latest.current.screen.set({ refrainPlacing: true });
+        run((v) => refrainStep(latest.current.doc.present().doc, v), addVerseHere);
+      },
     };
   }, [run, scrollToMiddle]);
 }

@@ -8,6 +8,7 @@ import {
   addViewOf,
   endingStep,
   ownRefrainStep,
+  refrainStep,
   verseBelowStep,
 } from "./verseAdding.ts";
 
@@ -172,6 +173,34 @@ describe("addOwnRefrain and addEnding", () => {
     ],
   ])("%s", (_, doc, expected) => {
     expect(endingStep(doc, pageBoxes)).toEqual(expected);
+  });
+});
+
+describe("addRefrain", () => {
+  const first = viewOf([box("v0", 100, 200, 300, 40, 12)]);
+
+  it("starts the shared refrain under the first verse, indented by two sizes", () => {
+    const step = refrainStep(docWith("1. One"), first);
+    expect(step).toMatchObject({ kind: "open", slotId: "r", from: "v0" });
+    const place = step?.kind === "open" ? step.place : undefined;
+    // The verse's box: 210, 420, 600 by 80 on screen; its opened size 12 * 80 / 40.
+    expect(place?.left).toBeCloseTo(210 + 48, 6);
+    expect(place?.top).toBeCloseTo(420 + 80 + 14.4, 6);
+    expect(place?.width).toBeCloseTo(600, 6);
+    expect(place?.size).toBeCloseTo(24, 6);
+  });
+
+  it.each([
+    [
+      "a refrain on the page opens as it is",
+      docWith("1. One", "[refrain]\nHa"),
+      viewOf([box("r", 100, 260, 300, 40)]),
+      { kind: "open", slotId: "r", from: "r" },
+    ],
+    ["a refrain off the pages opens nothing", docWith("1. One", "[refrain]\nHa"), first, undefined],
+    ["no first verse on the pages opens nothing", docWith("1. One"), viewOf(music), undefined],
+  ])("%s", (_, doc, view, expected) => {
+    expect(refrainStep(doc, view)).toEqual(expected);
   });
 });
 

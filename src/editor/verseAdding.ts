@@ -162,6 +162,17 @@ export function endingStep(doc: SolfaDocument, view: AddView): AddStep {
   return { kind: "open", slotId: "e", place, from };
 }
 
+/** `addRefrain`: the shared refrain, opened when it stands on the page, else started under the first verse. */
+export function refrainStep(doc: SolfaDocument, view: AddView): AddStep | undefined {
+  if (doc.refrain.some((line) => line.trim() !== ""))
+    return view.box("r") ? { kind: "open", slotId: "r", from: "r" } : undefined;
+  const first = view.box("v0");
+  if (!first) return undefined;
+  const size = openedSize(first);
+  const place = { left: first.left + 2 * size, top: bottomOf(first) + 0.6 * size, width: first.width, size };
+  return { kind: "open", slotId: "r", place, from: "v0" };
+}
+
 /**
  * The sheet look's new verse: words mode on the next verse's line under the first voice line of the
  * caret's system that has a note; no such line changes nothing.

@@ -106,6 +106,8 @@ export const englishTexts = Object.freeze({
   edLyricFollows: "Under voice (blank: under all)",
   edLyricAdd: "Add a line of words",
   edLyricRemove: "Remove",
+  edLyricVoicesBad:
+    "Only voices of this song can be named here, joined by “+” as in S+A; leave it blank for words under every voice.",
   edMarks: "Marks at the caret",
   edPause: "A pause (fermata) on this beat",
   edBreak: "Start a new system at this beat",

@@ -107,6 +107,8 @@ const otherMizoTexts = {
   edLyricFollows: "Âw hnuaiah (ruak: a zavaiah)",
   edLyricAdd: "Thumal tlar belhna",
   edLyricRemove: "Paih rawh",
+  edLyricVoicesBad:
+    "He hla âw awmte chauh hetah hian i ziak thei, S+A ang hian “+” hmanga zawmin; âw zawng zawng hnuaia thumal tûr chuan a ruak in dah rawh.",
   edMarks: "Cursor-a chhinchhiahna",
   edPause: "He vuakah hian tâwpna (fermata)",
   edBreak: "He vuak aṭang hian tlar pâwl thar ṭan rawh",

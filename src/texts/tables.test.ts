@@ -16,7 +16,7 @@ const familySizes: Record<string, number> = {
   brace: 6,
   colour: 8,
   echo: 4,
-  ed: 89,
+  ed: 90,
   ending: 6,
   error: 3,
   export: 10,
@@ -256,10 +256,11 @@ describe("the key set", () => {
   // labels of the editor's caret and focus commands, one for a backup being read, the question before
   // the source pane drops typing it could not apply, three for the question before a device's own
   // songs first go into a cloud account, two for app code that could not be fetched, and five of the
-  // symbol palette's chips, value form and tile titles, and one for an active recent symbol in the ribbon.
-  it("has the same 996 keys in both tables", () => {
-    expect(keys).toHaveLength(996);
-    expect(new Set(keys).size).toBe(996);
+  // symbol palette's chips, value form and tile titles, one for an active recent symbol in the ribbon,
+  // and one refusing voices a new line of words under the music cannot follow.
+  it("has the same 997 keys in both tables", () => {
+    expect(keys).toHaveLength(997);
+    expect(new Set(keys).size).toBe(997);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 
