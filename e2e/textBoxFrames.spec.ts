@@ -281,3 +281,28 @@ test("the window losing the focus ends a resize as a release", async ({ page }) 
   await page.mouse.up();
   expect((await storedBox(page, "words_2"))?.width).toBeCloseTo(120, -0.3);
 });
+
+test("the view tab's margin guides show the guides, box borders mark every frame, and the clean view has no frames", async ({
+  page,
+}) => {
+  const guides = page.locator(".textbox-guides");
+  await expect(guides).not.toHaveClass(/shown/);
+  await page.locator("#tab-view").click();
+  await page.locator("#view-margin-guides").check();
+  await expect(guides).toHaveClass(/shown/);
+  await expect(guides.locator(".textbox-grid-line")).toHaveCount(16 + 23);
+  await expect(guides.locator(".textbox-margins .textbox-guide-line")).toHaveCount(4);
+  await page.locator("#view-box-borders").check();
+  const frames = page.locator(".custom-textbox-frame");
+  await expect(frames.first()).toBeVisible();
+  expect(await frames.count()).toBe(await page.locator(".custom-textbox-frame.show-borders").count());
+
+  await frame(page, "words_2").click();
+  await page.keyboard.press("Escape");
+  await expect(frame(page, "words_2")).toHaveClass(/selected/);
+  await page.locator("#view-mode-clean").click();
+  await expect(frames).toHaveCount(0);
+  await page.locator("#view-mode-clean").click();
+  await expect(frames.first()).toBeVisible();
+  await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(0);
+});
