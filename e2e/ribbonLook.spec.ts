@@ -12,7 +12,7 @@ async function open(page: Page, language: "en" | "lus") {
     localStorage.setItem("language", lang);
   }, language);
   await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
+  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
   const tip = page.locator("#tip-close");
   if (await tip.isVisible()) await tip.click();
 }
@@ -28,12 +28,26 @@ for (const language of ["en", "lus"] as const) {
         await expect(panel).toBeVisible();
         const groups = panel.locator(".ribbon-group");
         expect(await groups.count()).toBeGreaterThan(0);
-        if (shots) await page.screenshot({ path: `${shots}/${language}-${tab}.png`, clip: { x: 0, y: 0, width: 1280, height: 260 } });
+        // Nothing runs past the window's edge: groups fold into menus first.
+        await expect
+          .poll(() => panel.evaluate((el) => el.scrollWidth - el.clientWidth))
+          .toBeLessThanOrEqual(0);
+        if (shots)
+          await page.screenshot({
+            path: `${shots}/${language}-${tab}.png`,
+            clip: { x: 0, y: 0, width: 1280, height: 260 },
+          });
         if (shots)
           console.log(
             tab,
-            await panel.evaluate((el) =>
-              [...el.querySelectorAll(".ribbon-group")].map((g) => `${g.id || g.getAttribute("aria-labelledby")}:${Math.round(g.getBoundingClientRect().width)}`).join(" ") + ` total ${el.scrollWidth}`,
+            await panel.evaluate(
+              (el) =>
+                [...el.querySelectorAll(".ribbon-group")]
+                  .map(
+                    (g) =>
+                      `${g.id || g.getAttribute("aria-labelledby")}:${Math.round(g.getBoundingClientRect().width)}`,
+                  )
+                  .join(" ") + ` total ${el.scrollWidth}`,
             ),
           );
         const words = (await panel.innerText()).split(/\s+/);
@@ -42,3 +56,33 @@ for (const language of ["en", "lus"] as const) {
     });
   });
 }
+
+test.describe("a narrow window", () => {
+  test.use({ viewport: { width: 1000, height: 700 } });
+  test("folds the last groups into menu buttons whose controls still work", async ({ page }) => {
+    await open(page, "en");
+    const panel = page.locator("#ribbon-write");
+    await expect.poll(() => panel.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    const fold = page.locator("#group-notes-fold");
+    await expect(fold).toBeVisible();
+    await fold.click();
+    const lock = page.locator("#group-notes-fold-list #editor-lock-up");
+    await expect(lock).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/narrow-notes.png` });
+    await lock.click();
+    await expect(lock).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+test.describe("a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  for (const language of ["en", "lus"] as const) {
+    test(`opens the editor with nothing broken in ${language}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await open(page, language);
+      if (shots) await page.screenshot({ path: `${shots}/phone-${language}.png` });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -326,7 +326,8 @@ export function EditorRibbon(props: EditorRibbonProps) {
   const recent = useMemo(() => readRecentSymbols(recentStorage()), [props.undoCount]);
   const meta = present.doc.meta;
   const openPanelAt = openPanelAtOf(screen);
-  const setView = (change: Partial<ViewState>): void => screen.set({ view: { ...ui.view, ...change } });
+  const setView = (change: Partial<ViewState>): void =>
+    screen.set({ view: { ...screen.getSnapshot().view, ...change } });
   const insertTextBox = props.insertTextBox;
 
   const textBoxLinks: TextBoxMenuLinks | undefined = insertTextBox && {
@@ -395,11 +396,7 @@ export function EditorRibbon(props: EditorRibbonProps) {
       toggleWords: props.toggleWords,
       openPanelAt,
       setView,
-      toggleClean: () => {
-        screen.set({ view: { ...ui.view, mode: ui.view.mode === "clean" ? "edit" : "clean" } });
-        screen.setChosen([]);
-        screen.selectFrame(undefined);
-      },
+      toggleClean: screen.toggleCleanView,
       showSource: props.showSource,
       showPanel: screen.showPanel,
       zoomStep: zoom.zoomStep,

@@ -381,6 +381,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     entries: pages.entries,
     openVerseEdit: verse.openVerseEdit,
     lastClickedVerse: verse.lastClickedVerse,
+    phone,
   });
   const screenTools: EditorScreenTools = {
     ...adding,

@@ -89,6 +89,32 @@ describe("the editor screen's store", () => {
       },
     ],
     [
+      "typing lower from a lock at two octaves down locks one octave down",
+      (s) => {
+        s.toggleLock("S", -2);
+        s.toggleLock("S", -1);
+      },
+      { locks: new Map([["S", -1]]) },
+    ],
+    [
+      "the clean view lets go of the chosen systems and the selected box",
+      (s) => {
+        s.setChosen([1, 2]);
+        s.selectFrame("custom.b1");
+        s.toggleCleanView();
+      },
+      { view: { ...start.view, mode: "clean" } },
+    ],
+    [
+      "the clean view toggled twice is the edit view with its kept flags",
+      (s) => {
+        s.set({ view: { ...start.view, voiceTags: false, boxBorders: true } });
+        s.toggleCleanView();
+        s.toggleCleanView();
+      },
+      { view: { ...start.view, voiceTags: false, boxBorders: true } },
+    ],
+    [
       "a typed value changes the open mark popover",
       (s) => {
         s.setPopover(popover);

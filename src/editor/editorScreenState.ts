@@ -138,6 +138,11 @@ export function makeEditorScreenStore(initial: EditorScreenState, prefs: EditorS
     },
     setMenu: (menu: MenuPlace | undefined): void => set({ menu }),
     selectFrame: (selectedFrame: string | undefined): void => set({ selectedFrame }),
+    /** Between the clean and the edit view; the chosen systems and the selected box are let go. */
+    toggleCleanView(): void {
+      const mode = state.view.mode === "clean" ? "edit" : "clean";
+      set({ view: { ...state.view, mode }, chosen: [], selectedFrame: undefined });
+    },
     toggleLock: (voice: string, value: number): void =>
       set({ locks: toggleOctaveLock(state.locks, voice, value) }),
     /** The writer's own choices, stored as well. */

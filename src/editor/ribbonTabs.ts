@@ -140,9 +140,26 @@ export function ribbonTabs(input: RibbonInput): RibbonTab[] {
   return [writeTab(input), pageTab(input), wordsTab(input), viewTab(input), shareTab(input)];
 }
 
+/** The icons of the groups whose first control has none, for when a narrow ribbon folds them. */
+const groupIcons: ReadonlyMap<string, string> = new Map([
+  ["bars", "addBar"],
+  ["font-spacing", "bold"],
+  ["page-font-spacing", "bold"],
+  ["words-font", "bold"],
+  ["layout", "layout"],
+  ["paper", "pdf"],
+  ["margins", "fitWidth"],
+  ["look", "pencil"],
+  ["view-show", "eye"],
+  ["view-paper-tone", "palette"],
+  ["sound", "sound"],
+  ["exchange", "export"],
+]);
+
 const group = (id: string, label: string, content: (RibbonControl | false | undefined)[]): RibbonGroup => ({
   id,
   label,
+  icon: groupIcons.get(id),
   content: content.filter((control): control is RibbonControl => control !== false && control !== undefined),
 });
 

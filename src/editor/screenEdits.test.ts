@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { type EditorState, makeEditorState, moveCaretTo } from "../editing/index.ts";
-import { addSystemHere, goToSlotOf, hasNotes, scoreLabelOf, wordsFollowOf } from "./screenEdits.ts";
+import {
+  addSystemHere,
+  addSystemLast,
+  deleteVerseOf,
+  goToSlotOf,
+  hasNotes,
+  moveVerseOf,
+  scoreLabelOf,
+  shiftOctaveOf,
+  wordsFollowOf,
+} from "./screenEdits.ts";
 
 const piece = (look: string, ...music: string[]) =>
   ["---", "title: Test", "voices: S A", look, "---", "", "[music]", ...music, ""].join("\n");
@@ -51,6 +61,14 @@ describe("the screen's edits", () => {
     expect(added.doc.music[at].lines.every((line) => line.kind !== "voice" || line.slots.length === 0)).toBe(
       true,
     );
+    expect(added.caret).toMatchObject({ block: at, line: 0, slot: -1 });
+  });
+
+  it.each(["music_style: sheet", "music_style: book"])("adds a system at the end on a %s page", (look) => {
+    const state = moveCaretTo(makeEditorState(threeText(look)), { block: 0, line: 0, slot: 0 });
+    const added = addSystemLast(state) as EditorState;
+    expect(added.doc.music).toHaveLength(4);
+    expect(added.caret).toMatchObject({ block: 3, slot: -1 });
   });
 
   it("follows the voices named, or every voice for none", () => {
@@ -63,5 +81,84 @@ describe("the screen's edits", () => {
   it("sees whether the piece has a note anywhere", () => {
     expect(hasNotes(threeSystems.doc)).toBe(true);
     expect(hasNotes(makeEditorState(piece("", "S: |", "A: |")).doc)).toBe(false);
+  });
+});
+
+describe("moving notes by octaves over chosen systems", () => {
+  const four = makeEditorState(
+    piece(
+      "",
+      "S: |d :r",
+      "A: |d :d",
+      "",
+      "S: |m :f'",
+      "A: |d :d",
+      "",
+      "S: |s :l''",
+      "A: |m :m,",
+      "",
+      "S: |t, :d",
+      "A: |s :s",
+    ),
+  );
+  const octaves = (state: EditorState) =>
+    state.doc.music.map((block) =>
+      block.lines.flatMap((line) =>
+        line.kind === "voice"
+          ? line.slots.map((slot) => (slot.content.kind === "note" ? slot.content.note.octave : undefined))
+          : [],
+      ),
+    );
+
+  it("moves every note of systems 2 to 4 up, one at +2 staying there, and leaves system 4 selected", () => {
+    const moved = shiftOctaveOf(1, [1, 2, 3])(four) as EditorState;
+    expect(octaves(moved)).toEqual([
+      [0, 0, 0, 0],
+      [1, 2, 1, 1],
+      [1, 2, 1, 0],
+      [0, 1, 1, 1],
+    ]);
+    expect(moved.systemSelected).toBe(true);
+    expect(moved.caret.block).toBe(3);
+  });
+
+  it("without chosen systems moves the caret's note only", () => {
+    const moved = shiftOctaveOf(-1, [])(moveCaretTo(four, { block: 1, line: 0, slot: 1 })) as EditorState;
+    expect(octaves(moved)[1]).toEqual([0, 0, 0, 0]);
+    expect(octaves(moved).filter((_, i) => i !== 1)).toEqual(octaves(four).filter((_, i) => i !== 1));
+  });
+});
+
+describe("moving and deleting verses", () => {
+  const verses = makeEditorState(
+    `${piece("", "S: |d", "A: |d")}\n[verses]\n1. One\n2. Two\n3. Three\n`.replace(
+      "---\n\n",
+      'verse_spacings: {"0":{"gap":30},"2":{"gap":40}}\n---\n\n',
+    ),
+  );
+  const lines = (state: EditorState) => state.doc.verses.map((verse) => `${verse.number} ${verse.lines[0]}`);
+
+  it("swaps a verse with the one below, numbering 1..n and keeping each verse's spacing", () => {
+    const moved = moveVerseOf(0, 1)(verses) as EditorState;
+    expect(lines(moved)).toEqual(["1 Two", "2 One", "3 Three"]);
+    expect(JSON.parse(moved.doc.meta.get("verse_spacings") ?? "")).toEqual({
+      "1": { gap: 30 },
+      "2": { gap: 40 },
+    });
+  });
+
+  it.each([
+    [0, -1],
+    [2, 1],
+    [5, -1],
+  ])("makes no step moving verse %i by %i", (index, by) => {
+    expect(moveVerseOf(index, by)(verses)).toBeUndefined();
+  });
+
+  it("deletes a verse with its spacing and numbers the rest 1..n", () => {
+    const left = deleteVerseOf(0)(verses) as EditorState;
+    expect(lines(left)).toEqual(["1 Two", "2 Three"]);
+    expect(JSON.parse(left.doc.meta.get("verse_spacings") ?? "")).toEqual({ "1": { gap: 40 } });
+    expect(deleteVerseOf(3)(verses)).toBeUndefined();
   });
 });

@@ -17,6 +17,12 @@ export function positiveNumber(text: string | undefined): number | undefined {
   return n !== undefined && n > 0 ? n : undefined;
 }
 
+/** The whole number from 1 a front-matter text holds; a fraction, 0 or below reads as none. */
+export function wholeNumberFromOne(text: string | undefined): number | undefined {
+  const n = metaNumber(text);
+  return n !== undefined && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+}
+
 /** The number a front-matter text holds, when it is other than 0. */
 export function nonZeroNumber(text: string | undefined): number | undefined {
   const n = metaNumber(text);

@@ -7,7 +7,7 @@ import { trimText } from "../score/index.ts";
 import { braceLeftPath } from "./braces.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { furniture, musicInset, type VerticalSpacing } from "./measures.ts";
-import { positiveNumber } from "./metaNumbers.ts";
+import { positiveNumber, wholeNumberFromOne } from "./metaNumbers.ts";
 import type { PageFlow } from "./pageFlow.ts";
 import type { LayoutPage, PageItem, PageSpec, TextItem } from "./pageItems.ts";
 
@@ -57,7 +57,8 @@ export function drawPageNumbers(
   const header = text("header_text");
   const footer = text("footer_text");
   if (pos === "" && header === "" && footer === "") return;
-  const start = positiveNumber(meta.get("page_number_start")) ?? 1;
+  // No page is numbered 0 or below, nor with a fraction.
+  const start = wholeNumberFromOne(meta.get("page_number_start")) ?? 1;
   const format = text("page_number_format") || "plain";
   const firstOff = text("page_number_first") === "off";
   const last = pages.length + start - 1;

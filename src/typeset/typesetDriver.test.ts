@@ -211,6 +211,11 @@ describe("page furniture from the front matter", () => {
     expect(texts(pages[0]).find((t) => t.y === 36)?.x).toBe(bookPage.left);
   });
 
+  it.each(["0", "-2", "2.5", "two"])("numbers from page 1 when the first page number is %j", (start) => {
+    const pages = set(["page_number_pos: top-left", `page_number_start: ${start}`]);
+    expect(pages.map((p) => at(p, 36))).toEqual(pages.map((_, k) => [String(k + 1)]));
+  });
+
   it.each([
     ["dashes", "- 1 -"],
     ["page", "Page 1"],

@@ -70,6 +70,8 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
     const onPress = (event: Event): void => {
       const target = event.target as Node | null;
       if (target && (toggle.current?.contains(target) || menu.current?.contains(target))) return;
+      // A menu opened from inside this one (a folded ribbon group's menus) keeps this one open.
+      if (target instanceof Element && target.closest(".menu-list.popover")) return;
       setOpen(false);
     };
     const onKey = (event: KeyboardEvent): void => {

@@ -1,0 +1,143 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+
+// The ribbon's tools on a real page: bold and the words size with nothing chosen, bold and a font on
+// a verse being typed, a margin typed key by key, adding a system in both looks and the first page
+// number.
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
+const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
+const source = (page: Page) => page.locator("#source-text").inputValue();
+const front = async (page: Page) => (await source(page)).split("[music]")[0];
+const verses = async (page: Page) => (await source(page)).split("[verses]")[1]?.split("[refrain]")[0] ?? "";
+
+async function openWith(page: Page, text: string, check: string) {
+  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
+  await page.goto("/?sample=haleluia");
+  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
+  const tip = page.locator("#tip-close");
+  if (await tip.isVisible()) await tip.click();
+  await page.locator("#source-toggle").click();
+  await page.locator("#source-text").fill(text);
+  await page.keyboard.press("Control+Enter");
+  await expect(box(page, check)).toHaveCount(1);
+  // The page takes the focus, so the source pane shows each change as it is made.
+  await box(page, "0.0.1").click();
+}
+
+const small = (look: string) =>
+  [
+    "---",
+    "title: Small",
+    "key: C",
+    "time: 2/4",
+    "voices: S A",
+    `music_style: ${look}`,
+    "---",
+    "[music]",
+    "S: |d :r",
+    "A: |d :d",
+    "",
+    "S: |m :f",
+    "A: |d :d",
+    "",
+    "S: |s :l",
+    "A: |m :m",
+    "",
+  ].join("\n");
+
+test("Bold with nothing chosen bolds the song's words; with a verse open it bolds the selection", async ({
+  page,
+}) => {
+  await openWith(page, hymn, "v3");
+  const bold = page.locator("#write-bold");
+  await expect(page.locator("#write-font-target")).toHaveText("Whole song");
+  await bold.click();
+  await expect.poll(() => front(page)).toContain("lyric_style: bold");
+  await expect(bold).toHaveAttribute("aria-pressed", "true");
+  await bold.click();
+  await expect.poll(() => front(page)).not.toContain("lyric_style");
+
+  await box(page, "v1").click();
+  const field = page.locator("#verse-edit");
+  await expect(field).toBeFocused();
+  await expect(page.locator("#write-font-target")).toHaveText("The chosen words");
+  await page.keyboard.press("Control+Home");
+  await page.keyboard.press("Shift+End");
+  await bold.click();
+  await expect(field).toBeFocused();
+  await expect.poll(() => verses(page)).toContain("2. {b}Ni tin ka kalnaah");
+  await expect(bold).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => front(page)).not.toContain("lyric_style");
+});
+
+test("A↑ with nothing chosen stores the words size one point above 11", async ({ page }) => {
+  await openWith(page, hymn, "v3");
+  await expect(page.locator("#write-active-size")).toHaveValue("11");
+  await page.locator("#write-grow").click();
+  await expect.poll(() => front(page)).toContain("lyric_size: 12");
+  await expect(page.locator("#write-active-size")).toHaveValue("12");
+});
+
+test("a font picked while a verse is typed goes on the words being typed", async ({ page }) => {
+  await openWith(page, hymn, "v3");
+  await box(page, "v1").click();
+  await expect(page.locator("#verse-edit")).toBeFocused();
+  await page.keyboard.press("Control+Home");
+  await page.keyboard.press("Shift+End");
+  await page.locator("#write-unified-font").selectOption("TeX Gyre Heros");
+  await expect(page.locator("#verse-edit")).toHaveCount(1);
+  await expect.poll(() => verses(page)).toContain("2. {font TeX Gyre Heros}Ni tin ka kalnaah");
+  await expect.poll(() => front(page)).not.toContain("verse_font");
+});
+
+test('"54" typed in the left margin is two undo steps, the field keeping the focus', async ({ page }) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#tab-page").click();
+  const left = page.locator("#meta-page-left");
+  await left.click();
+  await page.keyboard.type("54");
+  await expect(left).toBeFocused();
+  await expect.poll(() => front(page)).toContain("page_left: 54");
+  await page.locator("#editor-undo").click();
+  await expect.poll(() => front(page)).toMatch(/page_left: 5\n/);
+  await page.locator("#editor-undo").click();
+  await expect.poll(() => front(page)).not.toContain("page_left");
+});
+
+for (const [look, at] of [
+  ["book", 3],
+  ["sheet", 1],
+] as const) {
+  test(`Add system in the ${look} look puts the new system ${look === "book" ? "at the end" : "after the caret's"}`, async ({
+    page,
+  }) => {
+    await openWith(page, small(look), "2.0.1");
+    await page.locator("#add-system").click();
+    await expect(page.locator("#editor-page")).toBeFocused();
+    // The new system is empty: one placeholder slot in each voice line, and the caret before it.
+    await expect(box(page, `${at}.0.0`)).toHaveCount(1);
+    await expect(box(page, `${at}.0.1`)).toHaveCount(0);
+    await expect(box(page, "3.0.1")).toHaveCount(at === 3 ? 0 : 1);
+    await expect(page.locator("#editor-where")).toContainText(`system ${at + 1}`);
+  });
+}
+
+test("the page-number menu starts at page 1 in plain numbers; 12 typed keeps the focus and is stored", async ({
+  page,
+}) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#write-page-number").click();
+  const start = page.locator("#write-page-number-start");
+  await expect(start).toHaveValue("1");
+  await expect(page.locator("#write-page-number-format")).toHaveValue("plain");
+  await expect(page.locator("#write-page-number-format option:checked")).toHaveText("1, 2, 3...");
+  await start.fill("");
+  await start.pressSequentially("12");
+  await expect(start).toBeFocused();
+  await expect.poll(() => front(page)).toContain("page_number_start: 12");
+  await start.fill("0");
+  await expect.poll(() => front(page)).not.toContain("page_number_start");
+});
