@@ -306,3 +306,21 @@ test("the view tab's margin guides show the guides, box borders mark every frame
   await expect(frames.first()).toBeVisible();
   await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(0);
 });
+
+test("an author's box from the ribbon's text-box menu goes to the foot-right place, and its editor opens", async ({
+  page,
+}) => {
+  const before = (await storedBoxes(page)).map((one) => one.id);
+  await page.locator("#write-insert-text").click();
+  await page.locator("#preset-phuahtu").click();
+  await page.locator("#preset-name").fill("Rev. Liangkhaia");
+  await page.locator("#preset-place").selectOption("foot-right");
+  await page.locator("#preset-add").click();
+  await expect(page.locator("#header-edit")).toBeFocused();
+  const added = (await storedBoxes(page)).find((one) => !before.includes(one.id));
+  // The right column of the foot row: 220 pt wide, ending at the right margin.
+  expect(added).toMatchObject({ preset: "phuahtu", text: "Phuahtu: Rev. Liangkhaia", x: 333.3, width: 220 });
+  await expect(frame(page, added?.id ?? "")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(frame(page, added?.id ?? "")).toHaveCount(1);
+});
