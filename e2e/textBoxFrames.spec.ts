@@ -324,3 +324,26 @@ test("an author's box from the ribbon's text-box menu goes to the foot-right pla
   await page.keyboard.press("Escape");
   await expect(frame(page, added?.id ?? "")).toHaveCount(1);
 });
+
+test("a drag held at the foot of the page area scrolls it, and the box goes down with the scrolling", async ({
+  page,
+}) => {
+  const area = page.locator(".editor-scroll");
+  const view = await area.boundingBox();
+  const rect = await frame(page, "words_2").boundingBox();
+  if (!view || !rect) throw new Error("The page area is not on the screen.");
+  await page.keyboard.down("Alt");
+  await page.mouse.move(rect.x + 20, rect.y + rect.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(rect.x + 20, view.y + view.height - 6, { steps: 6 });
+  await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+  await page.mouse.up();
+  await page.keyboard.up("Alt");
+  const scale = await scaleOf(page);
+  const scrolled = await area.evaluate((element) => element.scrollTop);
+  const moved = await storedBox(page, "words_2");
+  // The drop is the pointer's way plus the scrolling, in points.
+  const expected = 62 + (view.y + view.height - 6 - (rect.y + rect.height / 2) + scrolled) / scale;
+  expect(moved?.y).toBeGreaterThan(62 + 100 / scale);
+  expect(Math.abs((moved?.y ?? 0) - expected)).toBeLessThan(12 / scale);
+});
