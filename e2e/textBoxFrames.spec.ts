@@ -281,3 +281,69 @@ test("the window losing the focus ends a resize as a release", async ({ page }) 
   await page.mouse.up();
   expect((await storedBox(page, "words_2"))?.width).toBeCloseTo(120, -0.3);
 });
+
+test("the view tab's margin guides show the guides, box borders mark every frame, and the clean view has no frames", async ({
+  page,
+}) => {
+  const guides = page.locator(".textbox-guides");
+  await expect(guides).not.toHaveClass(/shown/);
+  await page.locator("#tab-view").click();
+  await page.locator("#view-margin-guides").check();
+  await expect(guides).toHaveClass(/shown/);
+  await expect(guides.locator(".textbox-grid-line")).toHaveCount(16 + 23);
+  await expect(guides.locator(".textbox-margins .textbox-guide-line")).toHaveCount(4);
+  await page.locator("#view-box-borders").check();
+  const frames = page.locator(".custom-textbox-frame");
+  await expect(frames.first()).toBeVisible();
+  expect(await frames.count()).toBe(await page.locator(".custom-textbox-frame.show-borders").count());
+
+  await frame(page, "words_2").click();
+  await page.keyboard.press("Escape");
+  await expect(frame(page, "words_2")).toHaveClass(/selected/);
+  await page.locator("#view-mode-clean").click();
+  await expect(frames).toHaveCount(0);
+  await page.locator("#view-mode-clean").click();
+  await expect(frames.first()).toBeVisible();
+  await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(0);
+});
+
+test("an author's box from the ribbon's text-box menu goes to the foot-right place, and its editor opens", async ({
+  page,
+}) => {
+  const before = (await storedBoxes(page)).map((one) => one.id);
+  await page.locator("#write-insert-text").click();
+  await page.locator("#preset-phuahtu").click();
+  await page.locator("#preset-name").fill("Rev. Liangkhaia");
+  await page.locator("#preset-place").selectOption("foot-right");
+  await page.locator("#preset-add").click();
+  await expect(page.locator("#header-edit")).toBeFocused();
+  const added = (await storedBoxes(page)).find((one) => !before.includes(one.id));
+  // The right column of the foot row: 220 pt wide, ending at the right margin.
+  expect(added).toMatchObject({ preset: "phuahtu", text: "Phuahtu: Rev. Liangkhaia", x: 333.3, width: 220 });
+  await expect(frame(page, added?.id ?? "")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(frame(page, added?.id ?? "")).toHaveCount(1);
+});
+
+test("a drag held at the foot of the page area scrolls it, and the box goes down with the scrolling", async ({
+  page,
+}) => {
+  const area = page.locator(".editor-scroll");
+  const view = await area.boundingBox();
+  const rect = await frame(page, "words_2").boundingBox();
+  if (!view || !rect) throw new Error("The page area is not on the screen.");
+  await page.keyboard.down("Alt");
+  await page.mouse.move(rect.x + 20, rect.y + rect.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(rect.x + 20, view.y + view.height - 6, { steps: 6 });
+  await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+  await page.mouse.up();
+  await page.keyboard.up("Alt");
+  const scale = await scaleOf(page);
+  const scrolled = await area.evaluate((element) => element.scrollTop);
+  const moved = await storedBox(page, "words_2");
+  // The drop is the pointer's way plus the scrolling, in points.
+  const expected = 62 + (view.y + view.height - 6 - (rect.y + rect.height / 2) + scrolled) / scale;
+  expect(moved?.y).toBeGreaterThan(62 + 100 / scale);
+  expect(Math.abs((moved?.y ?? 0) - expected)).toBeLessThan(12 / scale);
+});

@@ -808,6 +808,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             />
             <TextBoxGuides
               origin={firstPage}
+              paper={pages.entries[0]?.page}
               meta={present.doc.meta}
               shown={ui.boxDragging || view.marginGuides}
               guidesRef={guidesRef}

@@ -183,37 +183,39 @@ const gridRows = Array.from({ length: 23 }, (_, k) => 36 * (k + 1));
 
 export interface TextBoxGuidesProps {
   origin: PageOrigin | undefined;
+  /** The first page's size in points. */
+  paper: { width: number; height: number } | undefined;
   meta: Meta;
   shown: boolean;
   /** The group a drag draws its snapped guides into. */
   guidesRef: RefObject<SVGGElement | null>;
 }
 
-/** Drawn always, so that a drag has its group to draw in; seen while `shown`. */
-export function TextBoxGuides({ origin, meta, shown, guidesRef }: TextBoxGuidesProps) {
+/**
+ * Drawn always, so that a drag has its group to draw in; seen while `shown`. The grid and the lines
+ * stand where they stand on A4, across the first page's own paper.
+ */
+export function TextBoxGuides({ origin, paper, meta, shown, guidesRef }: TextBoxGuidesProps) {
   const margins = boxMargins(meta);
+  const width = paper?.width || pageWidth;
+  const height = paper?.height || pageHeight;
   const style = origin
-    ? {
-        left: origin.left,
-        top: origin.top,
-        width: pageWidth * origin.scale,
-        height: pageHeight * origin.scale,
-      }
+    ? { left: origin.left, top: origin.top, width: width * origin.scale, height: height * origin.scale }
     : { display: "none" };
   return (
     <svg
       className={`textbox-guides${shown ? " shown" : ""}`}
-      viewBox={`0 0 ${pageWidth} ${pageHeight}`}
+      viewBox={`0 0 ${width} ${height}`}
       preserveAspectRatio="none"
       style={style}
       aria-hidden="true"
     >
       <g className="textbox-grid">
         {gridColumns.map((x) => (
-          <line key={`x${x}`} className="textbox-grid-line" x1={x} y1={0} x2={x} y2={pageHeight} />
+          <line key={`x${x}`} className="textbox-grid-line" x1={x} y1={0} x2={x} y2={height} />
         ))}
         {gridRows.map((y) => (
-          <line key={`y${y}`} className="textbox-grid-line" x1={0} y1={y} x2={pageWidth} y2={y} />
+          <line key={`y${y}`} className="textbox-grid-line" x1={0} y1={y} x2={width} y2={y} />
         ))}
       </g>
       <g className="textbox-margins">
@@ -224,10 +226,10 @@ export function TextBoxGuides({ origin, meta, shown, guidesRef }: TextBoxGuidesP
             x1={margins[side]}
             y1={0}
             x2={margins[side]}
-            y2={pageHeight}
+            y2={height}
           />
         ))}
-        <line className="textbox-guide-line" x1={0} y1={margins.top} x2={pageWidth} y2={margins.top} />
+        <line className="textbox-guide-line" x1={0} y1={margins.top} x2={width} y2={margins.top} />
       </g>
       <g className="textbox-snapped" ref={guidesRef} />
     </svg>
