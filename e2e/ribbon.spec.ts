@@ -168,3 +168,21 @@ test("the verse list moves a verse down and keeps itself open; the voice ranges 
   const stored = await page.evaluate(() => localStorage.getItem("tonarra-ranges") ?? "");
   expect(JSON.parse(stored).on).toBe(!was);
 });
+
+test("the Share tab opens the file picker and the PDF dialog; the View tab the colour themes", async ({
+  page,
+}) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#tab-share").click();
+  await expect(page.locator("#share-sound")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#share-open").click();
+  await chooser;
+  await page.locator("#share-pdf").click();
+  await expect(page.locator("#editor-pdf-dialog")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#editor-pdf-dialog")).toHaveCount(0);
+  await page.locator("#tab-view").click();
+  await page.locator("#view-theme-btn").click();
+  await expect(page.locator("#theme-dialog")).toBeVisible();
+});
