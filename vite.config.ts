@@ -62,6 +62,8 @@ export default defineConfig({
     offlineWorker("src/app/offlineWorker.ts", "offline-worker.js"),
     storedLanguagePreload("/src/texts/homeMizo.ts"),
   ],
+  // Workers are modules, so the PDF writer they use is still loaded only when first needed.
+  worker: { format: "es" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

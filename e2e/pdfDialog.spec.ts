@@ -6,15 +6,20 @@ import { expect, type Page, test } from "@playwright/test";
 
 // The PDF dialog of the editor page on a piece of three pages: opened with Ctrl+P, a page list beyond
 // the piece refused, a save that downloads the PDF, Open showing the very file saved, and a book of
-// the three built-in samples.
+// the three built-in samples, with a file that is no piece left out.
 
-test.use({ viewport: { width: 1280, height: 800 } });
+// No offline worker, so the test's own answers reach the font fetches.
+test.use({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
 
 const block =
   "S: |d :r |m :f |s :l |t :d' |d' :t |l :s |f :m |r :d ||\n" +
   "L1: |one two |three four |five six |sev en |eight nine |ten e- |lev- en |twelve teen\n\n";
 const threePages = `---\ntitle: Three Pages\nkey: C\ntime: 2/4\nvoices: S\n---\n\n[music]\n${block.repeat(32)}`;
-const sample = (name: string) => new URL(`../samples/${name}.solfa`, import.meta.url).pathname;
+const sample = (name: string) => ({
+  name: `${name}.solfa`,
+  mimeType: "text/plain",
+  buffer: readFileSync(new URL(`../samples/${name}.solfa`, import.meta.url)),
+});
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((text) => {
@@ -110,17 +115,39 @@ test("Save downloads the PDF under the name field's name; Open shows those same 
 });
 
 test("a book of the three samples, none numbered, comes in the order of their titles", async ({ page }) => {
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as { startedWorkers?: string[] }).startedWorkers = started;
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(address: string | URL, options?: WorkerOptions) {
+        super(address, options);
+        started.push(String(address));
+      }
+    };
+  });
   await openDialog(page);
   await page
     .locator("#editor-pdf-book-files")
-    .setInputFiles([sample("practice-2-rhythm"), sample("haleluia"), sample("practice-1-scale")]);
+    .setInputFiles([
+      sample("practice-2-rhythm"),
+      sample("haleluia"),
+      { name: "cover.png", mimeType: "image/png", buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0xff]) },
+      sample("practice-1-scale"),
+    ]);
   await expect(page.locator("#editor-pdf-what-book")).toBeChecked();
-  await expect(page.locator("#editor-pdf-book-hint")).toHaveText("3 pieces chosen.");
+  await expect(page.locator("#editor-pdf-book-hint")).toHaveText(
+    "3 pieces chosen. Left out, as they could not be read: cover.png",
+  );
   await page.locator("#editor-pdf-name").fill("");
 
   const [download] = await Promise.all([
     page.waitForEvent("download"),
     page.locator("#editor-pdf-save").click(),
+  ]);
+  // The book was set and written in a worker, away from the page.
+  expect(await page.evaluate(() => (window as { startedWorkers?: string[] }).startedWorkers)).toEqual([
+    expect.stringMatching(/pdfBookWorker/),
   ]);
   expect(download.suggestedFilename()).toBe("piece.pdf");
   const text = pdfText(readFileSync(await download.path()));
@@ -128,4 +155,38 @@ test("a book of the three samples, none numbered, comes in the order of their ti
   const at = ["Haleluia", "Zir chhinna 1", "Zir chhinna 2"].map((title) => text.indexOf(title));
   expect(at.every((index) => index >= 0)).toBe(true);
   expect([...at].sort((a, b) => a - b)).toEqual(at);
+});
+
+test("a font file that cannot be fetched says so, and the dialog stays open to try again", async ({
+  page,
+}) => {
+  await openDialog(page);
+  await page.route("**/fonts/**", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.locator("#editor-pdf-save").click();
+  await expect(page.locator("#editor-pdf-problem")).toHaveText(
+    /^The PDF could not be made: \S.*\.(otf|ttf): 404$/,
+  );
+  await expect(page.locator("#editor-pdf-problem")).toHaveAttribute("role", "alert");
+  await expect(page.locator("#editor-pdf-saved")).toHaveCount(0);
+  await expect(page.locator("#editor-pdf-save")).toBeEnabled();
+
+  await page.unroute("**/fonts/**");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.locator("#editor-pdf-save").click(),
+  ]);
+  expect(download.suggestedFilename()).toBe("Three Pages.pdf");
+  await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
+});
+
+test("Print hands the PDF to the print frame and gives the focus back to the print button", async ({
+  page,
+}) => {
+  await openDialog(page);
+  await page.locator("#editor-pdf-print").click();
+  // The focus is elsewhere while the PDF is made and printed.
+  await page.locator("#editor-pdf-name").focus();
+  await expect(page.locator("#print-frame")).toHaveAttribute("src", /^blob:/);
+  await expect(page.locator("#editor-pdf-print")).toBeFocused({ timeout: 10_000 });
+  await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
 });

@@ -46,3 +46,49 @@ test("the page's add-verse button opens a new verse below the last one, typed an
   await page.keyboard.press("Escape");
   await expect(page.locator("#editor-page")).toBeFocused();
 });
+
+test("the ribbon adds an own refrain under verse 2 and it is typed there", async ({ page }) => {
+  await openHymn(page);
+  await box(page, "v1").click();
+  await expect(page.locator("#verse-edit")).toBeFocused();
+  await page.locator("#tab-words").click();
+  await page.locator("#add-verse-thunawn").click();
+  const field = page.locator("#verse-edit");
+  await expect(field).toBeFocused();
+  await expect(field).not.toHaveClass(/ghost-edit/);
+  // The refrain's field stands under verse 2, indented from it.
+  const verse = await box(page, "v1").boundingBox();
+  const opened = await field.boundingBox();
+  expect(opened && verse && opened.y).toBeGreaterThan((verse?.y ?? 0) + (verse?.height ?? 0));
+  expect((opened?.x ?? 0) - (verse?.x ?? 0)).toBeGreaterThan(20);
+
+  await page.keyboard.type("Ka lawm e, ka lawm e");
+  await expect
+    .poll(() => section(page, "verses"))
+    .toMatch(/2\. Ni tin[^\n]*\n(?:[^\n]*\n){3}\s*> Ka lawm e, ka lawm e\n/);
+  await expect(box(page, "r1")).toHaveCount(1);
+  await expect(field).toHaveClass(/ghost-edit/);
+  await expect(page.locator("#editor-page svg text", { hasText: "Ka lawm e, ka lawm e" })).toHaveCount(1);
+});
+
+test("the ribbon adds an ending in the book look below the last verse", async ({ page }) => {
+  await openHymn(page, hymn.replace(/\[ending\][\s\S]*$/, ""));
+  await expect(box(page, "e")).toHaveCount(0);
+  await page.locator("#tab-words").click();
+  await page.locator("#add-ending-verse").click();
+  const field = page.locator("#verse-edit");
+  await expect(field).toBeFocused();
+  const last = await box(page, "v3").boundingBox();
+  const opened = await field.boundingBox();
+  expect(opened && last && opened.y).toBeGreaterThan((last?.y ?? 0) + (last?.height ?? 0));
+
+  await page.keyboard.type("Amen, Amen.");
+  await expect.poll(() => section(page, "ending")).toContain("Amen, Amen.");
+  await expect(box(page, "e")).toHaveCount(1);
+  await expect(page.locator("#editor-page svg text", { hasText: "Amen, Amen." })).toHaveCount(1);
+  await page.keyboard.press("Escape");
+  // Opened again, the ending is the one there is.
+  await page.locator("#add-ending-verse").click();
+  await expect(field).toHaveClass(/ghost-edit/);
+  await expect(field).toHaveText("Amen, Amen.");
+});

@@ -87,11 +87,13 @@ test("Ctrl+Enter in verse 2 and x inserts verse 3; a cleared verse goes on Escap
 });
 
 test.describe("the header editor", () => {
+  // The title and the key line are pressed through the frames that lie over them.
+  const frame = (page: Page, id: string) => page.locator(`.custom-textbox-frame[data-frame="${id}"]`);
   const metaLine = async (page: Page, key: string) =>
     (await source(page)).split("\n").find((line) => line.startsWith(`${key}:`)) ?? "";
 
   test("the title is written through as it is typed; the key line only when committed", async ({ page }) => {
-    await box(page, "meta.title").click();
+    await frame(page, "meta.title").click();
     const field = page.locator("#header-edit");
     await expect(field).toBeFocused();
     await expect(field).toHaveClass(/ghost-edit/);
@@ -102,7 +104,7 @@ test.describe("the header editor", () => {
     await expect(field).toHaveCount(0);
     expect(await metaLine(page, "title")).toBe("title: Lalpa chu ka fak ang e");
 
-    await box(page, "meta.key").click();
+    await frame(page, "meta.key").click();
     await expect(field).toHaveClass(/key-edit/);
     await page.keyboard.press("Control+a");
     await page.keyboard.type("Doh is F");
@@ -110,7 +112,7 @@ test.describe("the header editor", () => {
     await page.keyboard.press("Escape");
     expect(await metaLine(page, "key")).toBe("key: G");
 
-    await box(page, "meta.key").click();
+    await frame(page, "meta.key").click();
     await page.keyboard.press("Control+a");
     await page.keyboard.type("Doh is F");
     await page.keyboard.press("Enter");

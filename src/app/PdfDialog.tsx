@@ -4,7 +4,7 @@
 // and changes nothing in the document.
 
 import "./pdfDialog.css";
-import { type KeyboardEvent, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import {
   type PaperSize,
   paperSizes,
@@ -23,9 +23,10 @@ import {
   TextFontSelect,
 } from "../ui/index.ts";
 import { appHost } from "./appHost.ts";
-import type { AppHost } from "./hostTypes.ts";
+import { makeBookAnywhere } from "./pdfBookMaking.ts";
 import {
   type BookSong,
+  bookJobOf,
   defaultPdfName,
   fetchFontBytes,
   makeChosenPdf,
@@ -54,10 +55,6 @@ export interface PdfDialogProps {
   cropMarks: boolean;
   /** The phone arrangement: the dialog fills the width and Back closes it. */
   phone?: boolean;
-  /** Where the file goes; the app's host by default. */
-  host?: Pick<AppHost, "save" | "print" | "view">;
-  /** The bytes of a font file; fetched from the app's fonts folder by default. */
-  fontBytes?: (path: string) => Promise<Uint8Array>;
 }
 
 /** The text with its first "{name}" replaced by the value as it stands. */
@@ -65,9 +62,12 @@ function fill(text: string, name: string, value: string | number): string {
   return text.replace(`{${name}}`, () => String(value));
 }
 
-/** Resolves once the screen has painted what was set before. */
+/** Resolves once the screen has painted what was set before, or soon in a tab that paints nothing. */
 function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
 const initialPaper = (doc: SolfaDocument): PaperSize => readPageSettings(doc).settings.paper;
@@ -76,8 +76,6 @@ type Saved = Exclude<SaveResult, { kind: "cancelled" }>;
 
 export function PdfDialog(props: PdfDialogProps) {
   const { id, doc, timeline, t } = props;
-  const host = props.host ?? appHost;
-  const fontBytes = props.fontBytes ?? fetchFontBytes;
   const [nameText, setNameText] = useState(() => defaultPdfName(doc, props.name));
   const [what, setWhat] = useState<PdfWhat>("piece");
   const [pageText, setPageText] = useState("");
@@ -89,6 +87,13 @@ export function PdfDialog(props: PdfDialogProps) {
   const [lastSave, setLastSave] = useState<Saved | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
   const running = useRef(false);
+  // Closing the dialog drops a book still being made.
+  const closing = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    closing.current = controller;
+    return () => controller.abort();
+  }, []);
   const printButton = useRef<HTMLButtonElement>(null);
   const bookRead = useRef(0);
 
@@ -142,7 +147,11 @@ export function PdfDialog(props: PdfDialogProps) {
     const makeBytes = async (): Promise<Uint8Array> => {
       setBusy(true);
       await nextPaint();
-      const result = await makeChosenPdf(request, { fontBytes, pause: nextPaint });
+      const making = { fontBytes: fetchFontBytes, pause: nextPaint, signal: closing.current?.signal };
+      const result =
+        what === "book"
+          ? await makeBookAnywhere(bookJobOf(request), making)
+          : await makeChosenPdf(request, making);
       missing = result.missing;
       return result.bytes;
     };
@@ -165,13 +174,13 @@ export function PdfDialog(props: PdfDialogProps) {
   const save = (): Promise<void> =>
     run(async (makeBytes) => {
       setLastSave(undefined);
-      const result = await host.save({ ...fileOf(makeBytes), ask: { ...pdfAsk } });
+      const result = await appHost.save({ ...fileOf(makeBytes), ask: { ...pdfAsk } });
       if (result.kind !== "cancelled") setLastSave(result);
     });
   const print = (): Promise<void> =>
-    run((makeBytes) => host.print(fileOf(makeBytes), () => printButton.current?.focus()));
+    run((makeBytes) => appHost.print(fileOf(makeBytes), () => printButton.current?.focus()));
   const open = (saved: Saved): Promise<void> =>
-    run(() => host.view({ name: saved.name, type: pdfType, bytes: saved.bytes }));
+    run(() => appHost.view({ name: saved.name, type: pdfType, bytes: saved.bytes }));
 
   const bookHint = (): string => {
     const chosen =
@@ -186,6 +195,15 @@ export function PdfDialog(props: PdfDialogProps) {
     if (appShortcut(event)) event.preventDefault();
   };
   const ids = (part: string) => `${id}-pdf-${part}`;
+  const whatRadio = (choice: PdfWhat) => (
+    <input
+      type="radio"
+      id={ids(`what-${choice}`)}
+      name={ids("what")}
+      checked={what === choice}
+      onChange={() => setWhat(choice)}
+    />
+  );
 
   return (
     <ModalDialog
@@ -212,24 +230,12 @@ export function PdfDialog(props: PdfDialogProps) {
           </label>
           <fieldset className="pdf-what">
             <legend className="field-caption">{t("pdfWhat")}</legend>
-            <label className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-piece")}
-                name={ids("what")}
-                checked={what === "piece"}
-                onChange={() => setWhat("piece")}
-              />
+            <label className="pdf-choice" htmlFor={ids("what-piece")}>
+              {whatRadio("piece")}
               <span>{count === 1 ? t("pdfWhatPiece1") : fill(t("pdfWhatPiece"), "n", count)}</span>
             </label>
             <div className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-pages")}
-                name={ids("what")}
-                checked={what === "pages"}
-                onChange={() => setWhat("pages")}
-              />
+              {whatRadio("pages")}
               <label htmlFor={ids("what-pages")}>{t("pdfWhatPages")}</label>
               <input
                 id={ids("pages")}
@@ -252,13 +258,7 @@ export function PdfDialog(props: PdfDialogProps) {
               </p>
             )}
             <div className="pdf-choice">
-              <input
-                type="radio"
-                id={ids("what-book")}
-                name={ids("what")}
-                checked={what === "book"}
-                onChange={() => setWhat("book")}
-              />
+              {whatRadio("book")}
               <label htmlFor={ids("what-book")}>{t("pdfWhatBook")}</label>
               <label className="button pdf-book-choose">
                 {t("pdfBookChoose")}
@@ -337,7 +337,7 @@ export function PdfDialog(props: PdfDialogProps) {
                   <button
                     type="button"
                     id={ids("open")}
-                    className="button quiet"
+                    className="button"
                     onClick={() => void open(lastSave)}
                   >
                     {t("pdfOpen")}

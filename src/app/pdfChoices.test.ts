@@ -1,6 +1,6 @@
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it, test } from "vitest";
-import { analyzeSong } from "../score/index.ts";
+import { analyzeSong, type Timeline } from "../score/index.ts";
 import { fontProfileFor } from "../typeset/index.ts";
 import { diskFonts, sampleText } from "../typeset/pdf.testkit.ts";
 import {
@@ -194,11 +194,33 @@ describe("readBookFiles", () => {
       file("picture.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0xff, 0xfe])),
       text("a.solfa", piece({ title: "Ap" })),
       text("huge.solfa", piece({ title: "Huge" }).padEnd(bookFileLimit + 1, " ")),
+      text("notes.txt", '{ "name": "not a piece" }\n'),
       text("broken.solfa", "---\ntitle: Broken\ntime: 4/4\n---\n\n[music]\nS: |d :r |\n"),
       { name: "gone.solfa", size: 10, bytes: () => Promise.reject(new Error("The file is gone.")) },
     ]);
     expect(songs.map((s) => s.doc.meta.get("title"))).toEqual(["Ap", "Bawk"]);
-    expect(unread).toEqual(["picture.png", "huge.solfa", "broken.solfa", "gone.solfa"]);
+    // The text goes with the song, for the book to be made away from the page.
+    expect(songs[0].text).toContain("title: Ap");
+    expect(unread).toEqual(["picture.png", "huge.solfa", "notes.txt", "broken.solfa", "gone.solfa"]);
+  });
+});
+
+describe("previewPages", () => {
+  const { doc, timeline } = analyzeSong(piece({ title: "Hla", solfa_font: "book" }));
+
+  it("sets the piece in the overridden fonts", () => {
+    const shown = previewPages(doc, timeline, { solfa_font: "sans" });
+    expect(shown.pages.length).toBe(1);
+    expect(shown.profile.family.get("solfa")).toBe(
+      fontProfileFor(new Map([["solfa_font", "sans"]])).family.get("solfa"),
+    );
+    expect(shown.error).toBeUndefined();
+  });
+
+  it("gives no pages and the layout's error for a piece that cannot be set", () => {
+    const shown = previewPages(doc, {} as Timeline, {});
+    expect(shown.pages).toEqual([]);
+    expect(shown.error).toMatch(/\w/);
   });
 });
 

@@ -22,10 +22,11 @@ import {
   typesetSongBook,
 } from "../typeset/index.ts";
 
-/** One song of a book: what `analyzeSong` read from its file. */
+/** One song of a book: what `analyzeSong` read from its file, and the file's text. */
 export interface BookSong {
   doc: SolfaDocument;
   timeline: Timeline;
+  text?: string;
 }
 
 export type PdfWhat = "piece" | "pages" | "book";
@@ -59,17 +60,19 @@ export function parsePageList(text: string, count: number): number[] | undefined
   return pages;
 }
 
+/** A copy of the front matter with each value of the change set, an empty one removed. */
+function metaWith(meta: ReadonlyMap<string, string>, change: FrontMatterChange): Map<string, string> {
+  const changed = new Map(meta);
+  for (const [key, value] of Object.entries(change)) {
+    if (value === "") changed.delete(key);
+    else changed.set(key, value);
+  }
+  return changed;
+}
+
 /** A copy of the document with each value of the change set in its front matter, an empty one removed. */
 export function withMetaOverrides(doc: SolfaDocument, change: FrontMatterChange): SolfaDocument {
-  const keys = Object.keys(change);
-  if (keys.length === 0) return doc;
-  const meta = new Map(doc.meta);
-  for (const key of keys) {
-    const value = change[key];
-    if (value === "") meta.delete(key);
-    else meta.set(key, value);
-  }
-  return { ...doc, meta };
+  return Object.keys(change).length === 0 ? doc : { ...doc, meta: metaWith(doc.meta, change) };
 }
 
 function hymnNumber(song: BookSong): number | undefined {
@@ -157,36 +160,64 @@ export interface PdfMaking {
   pause?: () => Promise<void>;
 }
 
-/** The PDF of what was chosen, with the characters that came out blank. */
-export async function makeChosenPdf(request: PdfRequest, making: PdfMaking): Promise<PdfExportResult> {
+/** A book as its PDF is made: the songs in book order and the terms shared by all of them. */
+export interface BookJob {
+  songs: readonly BookSong[];
+  /** The open piece's front matter, whose fonts the book takes. */
+  pieceMeta: ReadonlyMap<string, string>;
+  overrides: FrontMatterChange;
+  title: string;
+  paper: PaperName;
+  cropMarks: boolean;
+}
+
+/** The PDF of a book; every song takes the open piece's sol-fa font and the dialog's choices. */
+export async function makeBookPdf(job: BookJob, making: PdfMaking): Promise<PdfExportResult> {
   const write = making.write ?? pagesToPdf;
-  const piece = withMetaOverrides(request.doc, request.overrides);
-  const profile = fontProfileFor(piece.meta);
-  const common = {
+  const profile = fontProfileFor(metaWith(job.pieceMeta, job.overrides));
+  const shared = { solfa_font: job.overrides.solfa_font ?? job.pieceMeta.get("solfa_font") ?? "" };
+  const songs = job.songs.map((song) => ({
+    doc: withMetaOverrides(withMetaOverrides(song.doc, shared), job.overrides),
+    timeline: song.timeline,
+  }));
+  await making.pause?.();
+  const { pages } = typesetSongBook(songs, { profile, title: job.title });
+  await making.pause?.();
+  return write(pages, {
     profile,
     fontBytes: making.fontBytes,
-    size: request.paper,
+    size: job.paper,
+    cropMarks: job.cropMarks,
+    title: job.title,
+  });
+}
+
+/** The book job of a request for a book. */
+export function bookJobOf(request: PdfRequest): BookJob {
+  return {
+    songs: request.songs,
+    pieceMeta: request.doc.meta,
+    overrides: request.overrides,
+    title: bookTitleOf(request.nameText, request.bookLabel),
+    paper: request.paper,
     cropMarks: request.cropMarks,
   };
-  if (request.what === "book") {
-    // Every song takes the open piece's sol-fa font and the dialog's choices.
-    const shared = { solfa_font: request.overrides.solfa_font ?? piece.meta.get("solfa_font") ?? "" };
-    const songs = request.songs.map((song) => ({
-      doc: withMetaOverrides(withMetaOverrides(song.doc, shared), request.overrides),
-      timeline: song.timeline,
-    }));
-    const title = bookTitleOf(request.nameText, request.bookLabel);
-    await making.pause?.();
-    const { pages } = typesetSongBook(songs, { profile, title });
-    await making.pause?.();
-    return write(pages, { ...common, title });
-  }
+}
+
+/** The PDF of what was chosen, with the characters that came out blank. */
+export async function makeChosenPdf(request: PdfRequest, making: PdfMaking): Promise<PdfExportResult> {
+  if (request.what === "book") return makeBookPdf(bookJobOf(request), making);
+  const write = making.write ?? pagesToPdf;
+  const profile = fontProfileFor(withMetaOverrides(request.doc, request.overrides).meta);
   const pages =
     request.what === "pages"
       ? (request.pageList ?? []).map((n) => request.pages[n - 1]).filter((page) => page !== undefined)
       : request.pages;
   return write(pages, {
-    ...common,
+    profile,
+    fontBytes: making.fontBytes,
+    size: request.paper,
+    cropMarks: request.cropMarks,
     title: songDisplayTitle(request.doc) || trimText(request.nameText),
     author: songAuthors(request.doc),
     subject: pdfSubjectOf(request.doc),
@@ -224,7 +255,7 @@ function textOf(bytes: Uint8Array): string | undefined {
 
 /**
  * The book's songs, in book order, from the chosen files, and the names of the files left out: those
- * too large, not text, too large to set, with errors, or that could not be read at all.
+ * too large, not text, too large to set, with errors or without music, or that could not be read at all.
  */
 export async function readBookFiles(
   files: readonly BookFile[],
@@ -252,7 +283,8 @@ async function readBookFile(file: BookFile): Promise<BookSong | undefined> {
   }
   if (text === undefined || pieceOverLimits(text) !== undefined) return undefined;
   const analysis = analyzeSong(text);
-  return analysis.ok && analysis.doc && analysis.timeline
-    ? { doc: analysis.doc, timeline: analysis.timeline }
+  // A text without music (a file of another kind) has nothing to set.
+  return analysis.ok && analysis.doc.music.length > 0
+    ? { doc: analysis.doc, timeline: analysis.timeline, text }
     : undefined;
 }

@@ -381,6 +381,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     entries: pages.entries,
     openVerseEdit: verse.openVerseEdit,
     lastClickedVerse: verse.lastClickedVerse,
+    phone,
   });
   const screenTools: EditorScreenTools = {
     ...adding,
@@ -511,6 +512,12 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     doc.editAndFocus(operation);
   };
   const menuEntries: MenuEntry[] = [
+    {
+      id: "ctx-insert-custom-box",
+      icon: "textBox",
+      label: t("insertAllPurposeBox"),
+      run: boxes.insertPlainTextBox,
+    },
     { id: "ctx-add-words", icon: "words", label: t("wordsAddHere"), run: startWordsBy(startVerseWords) },
     {
       id: "ctx-add-voice-words",
@@ -799,6 +806,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               clean={view.mode === "clean"}
               borders={view.boxBorders}
               selected={ui.selectedFrame}
+              dragging={ui.boxDragging}
               editing={header.open && headerSlotOf(header.open.field)}
               phone={phone}
               fullView={fullView}

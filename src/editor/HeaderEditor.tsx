@@ -10,6 +10,7 @@ import {
   boxFontKey,
   type FontProfile,
   fontKeyWithFamily,
+  houseTitleFontKey,
   keyLineText,
   styledFontKey,
   textFamilyKey,
@@ -58,21 +59,16 @@ export function headerValueOf(doc: SolfaDocument, field: string): string | undef
   return doc.meta.get("title") ?? "";
 }
 
-/** The font key the field is typed in. */
-export function headerFontKey(doc: SolfaDocument, field: string): string {
+/** The font key the field is typed in: the one the page draws it in. */
+export function headerFontKey(doc: SolfaDocument, field: string, profile: FontProfile): string {
   const id = boxIdOf(field);
   if (id !== undefined) {
     const box = boxOf(doc, id);
     return box ? fontKeyWithFamily(boxFontKey(box.font ?? "text", box), textFamilyKey(box.family)) : "text";
   }
-  if (field === "title") {
-    const flags = fieldBoxOf(doc, "title");
-    const family = textFamilyKey(doc.meta.get("title_font"));
-    return flags?.bold === undefined && flags?.italic === undefined
-      ? fontKeyWithFamily("heading", family)
-      : fontKeyWithFamily(boxFontKey("heading", flags), family);
-  }
-  return "text";
+  if (field === "title") return houseTitleFontKey(doc.meta, profile, fieldBoxOf(doc, "title"));
+  const flags = fieldBoxOf(doc, "key");
+  return boxFontKey("text", { bold: flags?.bold === true, italic: flags?.italic === true });
 }
 
 export function useHeaderEditor(links: HeaderEditorLinks) {
@@ -140,7 +136,7 @@ export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEdi
   if (!edit) return null;
   const doc = links.doc.present().doc;
   const key = edit.field === "key";
-  const fontKey = headerFontKey(doc, edit.field);
+  const fontKey = headerFontKey(doc, edit.field, links.profile);
   const ghost = slotGhost(links, headerSlotOf(edit.field), edit.value.split("\n").length, measure);
   const placement = ghost ?? placeOf(edit.place);
   if (!placement) return null;

@@ -84,6 +84,8 @@ export interface TextBoxFramesProps {
   clean: boolean;
   borders: boolean;
   selected: string | undefined;
+  /** A drag runs: the selected frame is the one that moves. */
+  dragging: boolean;
   /** The slot id of the item whose header editor is open. */
   editing: string | undefined;
   phone: boolean;
@@ -108,7 +110,7 @@ export function TextBoxFrames(props: TextBoxFramesProps) {
       {headingItems(boxItems).map(({ slotId, item, boxId, field }) => {
         if (slotId === editing) return null;
         const classes = ["custom-textbox-frame"];
-        if (slotId === selected) classes.push("selected");
+        if (slotId === selected) classes.push(props.dragging ? "selected moving" : "selected");
         if (props.borders) classes.push("show-borders");
         const least = phone ? { w: 0, h: 0 } : { w: 42, h: 20 };
         const label =

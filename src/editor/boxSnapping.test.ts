@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { BoxItem } from "../typeset/index.ts";
 import {
   boxMargins,
   droppedPlace,
@@ -7,6 +8,7 @@ import {
   type SnapTarget,
   snapBox,
   snapDistance,
+  snapTargets,
   widthToWrite,
 } from "./boxSnapping.ts";
 
@@ -30,6 +32,10 @@ describe("snapping a dragged box", () => {
     // The left margin (42) and a target's left edge (48) are both 3 pt away from 45.
     const target: SnapTarget = { x: 48, y: 300, w: 100, h: 30, across: true };
     expect(snapBox(box, [target], margins, 5, false).x).toBe(42);
+    // Equal distances that rounding makes a hair apart are a tie too: the margin comes first.
+    const sameWidth: SnapTarget = { x: 42, y: 300, w: 220, h: 30, across: true };
+    const tie = snapBox({ ...box, x: 42.01, w: 220 }, [sameWidth], margins, 5, false);
+    expect(tie.guides[0]?.className).toBe("textbox-guide-line snapped");
     const nearer: SnapTarget = { ...target, x: 46 };
     const snapped = snapBox(box, [nearer], margins, 5, false);
     expect(snapped.x).toBe(46);
@@ -94,5 +100,52 @@ describe("drops and resizes", () => {
     [790, 7],
   ])("a pointer at %d in an area 0..800 scrolls by %d", (pointer, step) => {
     expect(edgeScroll(pointer, 0, 800)).toBe(step);
+  });
+});
+
+describe("the targets a page gives a dragged box", () => {
+  const hit = (slotId: string, x: number, y: number, w: number, h: number): BoxItem => ({
+    kind: "box",
+    slotId,
+    x,
+    y,
+    w,
+    h,
+  });
+  const page = {
+    items: [
+      hit("meta.title", 200, 40, 180, 24),
+      hit("custom.a", 40, 80, 124, 18),
+      hit("custom.dragged", 300, 80, 124, 18),
+      hit("0.0.0", 60, 120, 8, 12),
+      hit("0.0.1", 90, 118, 8, 12),
+      hit("0.1.0", 60, 140, 8, 12),
+      hit("w0.0.0", 60, 132, 20, 8),
+      hit("1.0.0", 60, 200, 8, 12),
+      hit("v0", 70, 300, 200, 60),
+      hit("r", 70, 380, 200, 40),
+      hit("r0", 70, 430, 200, 40),
+      hit("e", 70, 480, 200, 20),
+      // A box drawn twice on the page counts once.
+      hit("custom.a", 40, 600, 124, 18),
+    ],
+  };
+
+  it("are heading fields, other boxes less their margin, verses, the refrain and each system's bounds", () => {
+    expect(snapTargets(page, "custom.dragged")).toEqual([
+      { x: 200, y: 40, w: 180, h: 24, across: true },
+      { x: 42, y: 82, w: 120, h: 14, across: true },
+      { x: 60, y: 118, w: 38, h: 34, across: false },
+      { x: 60, y: 200, w: 8, h: 12, across: false },
+      { x: 70, y: 300, w: 200, h: 60, across: false },
+      { x: 70, y: 380, w: 200, h: 40, across: false },
+    ]);
+  });
+
+  it("leave out the dragged box itself, whichever it is", () => {
+    const targets = snapTargets(page, "meta.title");
+    expect(targets).toHaveLength(6);
+    expect(targets).not.toContainEqual({ x: 200, y: 40, w: 180, h: 24, across: true });
+    expect(targets).toContainEqual({ x: 302, y: 82, w: 120, h: 14, across: true });
   });
 });

@@ -1,6 +1,7 @@
 // Where a dragged text box comes to rest: snapped to the page margins, the centre line, the top line
 // and the edges and middles of the other items, axis by axis, the nearest candidate within the snap
-// distance winning and the first one on a tie. Also the resize and drop rules. Page units (pt).
+// distance winning and the first one on a tie; the targets a page gives; the resize and drop rules.
+// Page units (pt).
 
 import type { Meta } from "../score/index.ts";
 import type { LayoutPage } from "../typeset/index.ts";
@@ -97,10 +98,14 @@ interface Candidate {
   guide: GuideLine;
 }
 
+/** Distances this close are equal: sums of the same lengths in another order differ by rounding alone. */
+const sameDistance = 1e-9;
+
 function best(candidates: readonly Candidate[], within: number): Candidate | undefined {
   let found: Candidate | undefined;
   for (const candidate of candidates)
-    if (candidate.distance < within && (!found || candidate.distance < found.distance)) found = candidate;
+    if (candidate.distance < within && (!found || candidate.distance < found.distance - sameDistance))
+      found = candidate;
   return found;
 }
 

@@ -80,13 +80,13 @@ describe("bold and italic outside a text field", () => {
     expect(meta(bold && toggleTargetStyle(bold, undefined, "italic"), "lyric_style")).toBe("bold");
   });
 
-  it("writes the title's flag into field_boxes from its bold default", () => {
+  it("writes the title's flag into field_boxes from its drawn default, regular", () => {
     const state = toggleTargetStyle(song(), "meta.title", "bold");
-    expect(meta(state, "field_boxes")).toBe('{"title":{"bold":false}}');
-    expect(state && targetStyleOn(state.doc, "meta.title", "bold")).toBe(false);
+    expect(meta(state, "field_boxes")).toBe('{"title":{"bold":true}}');
+    expect(state && targetStyleOn(state.doc, "meta.title", "bold")).toBe(true);
     const italic = state && toggleTargetStyle(state, "meta.key", "italic");
     expect(JSON.parse(meta(italic, "field_boxes") ?? "")).toEqual({
-      title: { bold: false },
+      title: { bold: true },
       key: { italic: true },
     });
   });

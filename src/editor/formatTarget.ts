@@ -112,9 +112,12 @@ function changeFieldBox(
   return setMeta(state, "field_boxes", Object.keys(all).length === 0 ? "" : JSON.stringify(all));
 }
 
-/** A heading field's own flag, else its default: the title is bold, nothing is italic. */
+/**
+ * A heading field's own flag, else off: the page draws the title and the key line regular and upright
+ * until a flag says otherwise (`houseTitleFontKey`), so the buttons show what the page shows.
+ */
 export function fieldStyleOn(doc: SolfaDocument, field: string, kind: StyleKind): boolean {
-  return fieldBoxOf(doc, field)?.[kind] ?? (kind === "bold" && field === "title");
+  return fieldBoxOf(doc, field)?.[kind] ?? false;
 }
 
 /**

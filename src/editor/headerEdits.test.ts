@@ -1,14 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { type EditorState, makeEditorState } from "../editing/index.ts";
+import { slotPosition } from "../typeset/index.ts";
 import {
   commitBoxText,
   commitKeyLine,
   commitTitle,
   insertBoxOf,
+  newTextBox,
   placeBoxOf,
   removeBoxOf,
   writeBoxText,
 } from "./headerEdits.ts";
+import type { HeaderSlot, TextBoxPlaces } from "./presetPlaces.ts";
 
 const boxes = [
   { id: "n", preset: "number", text: "12", x: 40, y: 40 },
@@ -116,5 +119,61 @@ describe("inserting and removing boxes", () => {
     const moved = placeBoxOf("a", { x: 42, y: 36 })(song());
     expect(JSON.parse(meta(moved, "custom_boxes") ?? "")[1]).toMatchObject({ x: 42, y: 36 });
     expect(meta(commitTitle(song(), "  New title "), "title")).toBe("New title");
+  });
+});
+
+describe("a new box from a ready-made kind", () => {
+  const english = new Map([["language", "english"]]);
+  it.each<[string, string, string, HeaderSlot | undefined, TextBoxPlaces, string, HeaderSlot]>([
+    ["a blank all-purpose box says its blank text", "text", " ", undefined, {}, "Text box", "row2-left"],
+    [
+      "the all-purpose box goes where it was put last",
+      "text",
+      "",
+      undefined,
+      { text: "foot-left" },
+      "Text box",
+      "foot-left",
+    ],
+    [
+      "a kind's remembered place",
+      "music",
+      "J. Roberts",
+      undefined,
+      { music: "row2-left" },
+      "Music: J. Roberts",
+      "row2-left",
+    ],
+    [
+      "the slot given before the remembered place",
+      "music",
+      "J. Roberts",
+      "foot-right",
+      { music: "row2-left" },
+      "Music: J. Roberts",
+      "foot-right",
+    ],
+    [
+      "a kind's own place when none is remembered",
+      "tune",
+      "Bethel",
+      undefined,
+      { music: "row2-left" },
+      "Bethel",
+      "title-right",
+    ],
+    ["a blank number keeps its blank", "number", "", undefined, {}, "", "title-left"],
+  ])("%s", (_, preset, text, slot, places, written, at) => {
+    const box = newTextBox(preset, text, slot, places, english, "Text box", "new");
+    const size = box.size ?? 12;
+    expect(box).toMatchObject({ id: "new", preset, text: written, ...slotPosition(at, size) });
+  });
+
+  it("puts a header box on every page, and a number box's number in the front matter", () => {
+    expect(newTextBox("header", "Hla Bu", undefined, {}, english, "Text box").page).toBe("all");
+    const number = newTextBox("number", " 45 ", undefined, {}, english, "Text box", "n45");
+    const added = insertBoxOf(number, " 45 ")(song());
+    expect(meta(added, "number")).toBe("45");
+    expect(boxText(added, "n45")).toBe("45");
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { makeEditorState } from "../editing/index.ts";
+import { applyEdit, type EditorState, makeEditorState } from "../editing/index.ts";
+import { findRangeIssues, rangeIssueFinder, type Syllable } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { type SingingRangeCheck, usualRangeCheck } from "./presetPlaces.ts";
-import { rangeEntries } from "./rangeWarnings.ts";
+import { rangeEntries, rangeEntryMaker } from "./rangeWarnings.ts";
 
 // Soprano: a high A (81 is its highest) in bar 2, then a B above it; the alto a low G in bar 1.
 const piece = makeEditorState(
@@ -68,5 +69,49 @@ describe("the range entries of the problem list", () => {
       const music = piece.doc.music[block].lines[line];
       expect(music.kind === "voice" && music.slots[slot].content.kind).toBe("note");
     }
+  });
+});
+
+describe("the range check after edits", () => {
+  const setNote =
+    (block: number, line: number, slot: number, syl: Syllable, octave: number) => (state: EditorState) =>
+      applyEdit(state, (doc) => {
+        const music = doc.music[block].lines[line];
+        if (music.kind === "voice") music.slots[slot].content = { kind: "note", note: { syl, octave } };
+      });
+  const withKey = (key: string) => (state: EditorState) =>
+    applyEdit(state, (doc) => {
+      doc.meta.set("key", key);
+    });
+
+  it.each<[string, (state: EditorState) => EditorState, SingingRangeCheck]>([
+    ["a note raised out of range in the second system", setNote(1, 0, 2, "s", 2), usualRangeCheck],
+    ["the high note of the first system brought down", setNote(0, 0, 3, "d", 0), usualRangeCheck],
+    ["the whole piece in another key", withKey("A"), usualRangeCheck],
+    [
+      "the same piece under narrower ranges",
+      (s) => s,
+      { on: true, ranges: { ...usualRangeCheck.ranges, A: [60, 74] } },
+    ],
+  ])("%s: as a fresh check finds, the untouched systems' issues kept", (_, edit, check) => {
+    const finder = rangeIssueFinder();
+    const before = finder(piece.timeline, usualRangeCheck.ranges);
+    const after = edit(piece);
+    const found = finder(after.timeline, check.ranges);
+    expect(found).toEqual(findRangeIssues(after.timeline, check.ranges));
+    const untouched = found.filter((issue) => after.doc.music[issue.block] === piece.doc.music[issue.block]);
+    if (after.timeline.keys === piece.timeline.keys && check === usualRangeCheck)
+      for (const issue of untouched) expect(before).toContain(issue);
+  });
+
+  it("writes an entry again only for a changed system or language", () => {
+    const make = rangeEntryMaker();
+    const first = make(piece.doc, piece.timeline, usualRangeCheck, english);
+    const edited = setNote(1, 1, 0, "d", -2)(piece);
+    const second = make(edited.doc, edited.timeline, usualRangeCheck, english);
+    expect(second.slice(0, first.length)).toEqual(first);
+    expect(second[0]).toBe(first[0]);
+    expect(second).toEqual(rangeEntries(edited.doc, edited.timeline, usualRangeCheck, english));
+    expect(make(edited.doc, edited.timeline, usualRangeCheck, mizo)[0]).not.toEqual(second[0]);
   });
 });

@@ -2,9 +2,10 @@
 // voice family's set range, pointing at the note's slot.
 
 import {
-  findRangeIssues,
+  type MusicBlock,
   makeSlotId,
   type RangeIssue,
+  rangeIssueFinder,
   type SolfaDocument,
   type Timeline,
 } from "../score/index.ts";
@@ -31,22 +32,47 @@ function slotIdOf(doc: SolfaDocument, issue: RangeIssue): string | undefined {
   return undefined;
 }
 
-/** The range entries of a piece for the check; none while it is off. */
-export function rangeEntries(
+function entryOf(doc: SolfaDocument, issue: RangeIssue, t: TextLookup): ProblemEntry {
+  const message = fillTemplate(t(issue.high ? "rangeHigh" : "rangeLow"), {
+    voice: issue.voice,
+    bar: issue.bar,
+    note: issue.note,
+    range: t(familyNames[issue.of]),
+  });
+  const slotId = slotIdOf(doc, issue);
+  return slotId === undefined ? { message } : { slotId, message };
+}
+
+export type RangeEntryMaker = (
   doc: SolfaDocument,
   timeline: Timeline,
   check: SingingRangeCheck,
   t: TextLookup,
-): ProblemEntry[] {
-  if (!check.on) return [];
-  return findRangeIssues(timeline, check.ranges).map((issue) => {
-    const message = fillTemplate(t(issue.high ? "rangeHigh" : "rangeLow"), {
-      voice: issue.voice,
-      bar: issue.bar,
-      note: issue.note,
-      range: t(familyNames[issue.of]),
+) => ProblemEntry[];
+
+/**
+ * The range entries of a piece for the check (none while it is off), made by one maker for the life
+ * of a screen: after an edit, the blocks it did not touch give their entries again as they were.
+ */
+export function rangeEntryMaker(): RangeEntryMaker {
+  const find = rangeIssueFinder();
+  // An entry stands while the issue's system is the same system and the language the same.
+  const made = new WeakMap<
+    RangeIssue,
+    { block: MusicBlock | undefined; t: TextLookup; entry: ProblemEntry }
+  >();
+  return (doc, timeline, check, t) => {
+    if (!check.on) return [];
+    return find(timeline, check.ranges).map((issue) => {
+      const block = doc.music[issue.block];
+      const known = made.get(issue);
+      if (known && known.block === block && known.t === t) return known.entry;
+      const entry = entryOf(doc, issue, t);
+      made.set(issue, { block, t, entry });
+      return entry;
     });
-    const slotId = slotIdOf(doc, issue);
-    return slotId === undefined ? { message } : { slotId, message };
-  });
+  };
 }
+
+export const rangeEntries: RangeEntryMaker = (doc, timeline, check, t) =>
+  rangeEntryMaker()(doc, timeline, check, t);

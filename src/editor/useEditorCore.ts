@@ -24,7 +24,7 @@ import { draftOffered, isDirty, problemEntries } from "./editorModel.ts";
 import { deviceDrafts } from "./editorStorage.ts";
 import type { EditorSource, EditorStatus, EditorToolsState } from "./editorTypes.ts";
 import type { SingingRangeCheck } from "./presetPlaces.ts";
-import { rangeEntries } from "./rangeWarnings.ts";
+import { rangeEntryMaker } from "./rangeWarnings.ts";
 
 export interface EditorCoreOptions {
   source: EditorSource | undefined;
@@ -78,10 +78,11 @@ export function useEditorCore(options: EditorCoreOptions) {
   const problems = useMemo(() => listProblems(present), [present.text]);
   // The range entries follow the timeline, which is new only when the written text changes.
   const rangeCheck = options.rangeCheck;
+  const [rangeEntries] = useState(rangeEntryMaker);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the document goes with its timeline
   const ranges = useMemo(
     () => (rangeCheck ? rangeEntries(present.doc, present.timeline, rangeCheck, t) : []),
-    [present.timeline, rangeCheck, t],
+    [present.timeline, rangeCheck, t, rangeEntries],
   );
   const entries = useMemo(() => problemEntries(problems, t, ranges), [problems, t, ranges]);
 

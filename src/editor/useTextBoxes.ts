@@ -295,7 +295,6 @@ export function useTextBoxes(links: TextBoxLinks) {
         c.screen.set({ boxDragging: true });
         const box = boxOf(c.doc.present().doc, id);
         texts = box?.text ? gatherBoxTexts(c, slotId, drawnRunCount(box.text)) : [];
-        frame.classList.add("moving");
         frameRequest = requestAnimationFrame(step);
       };
 
@@ -344,7 +343,6 @@ export function useTextBoxes(links: TextBoxLinks) {
         if (!started) return;
         cancelAnimationFrame(frameRequest);
         suppressNextClick(suppressClick);
-        frame.classList.remove("moving");
         frame.style.transform = "";
         for (const text of texts) text.removeAttribute("transform");
         const c = latest.current;

@@ -28,6 +28,8 @@ export interface VerseAddingLinks {
   entries: readonly PageCacheEntry[];
   openVerseEdit(slotId: string, place?: Place): boolean;
   lastClickedVerse: number | undefined;
+  /** Phone layout: the panel's open state is not stored. */
+  phone: boolean;
 }
 
 /** The page slots' drawn rectangles relative to the page area. */
@@ -65,9 +67,12 @@ export function useVerseAdding(links: VerseAddingLinks): EditorAddTools {
 
   /** The side panel on its verses tab, the focus on the verse field one tick later. */
   const openVersesPanel = useCallback((): void => {
-    const { screen } = latest.current;
-    screen.showPanel(true);
-    screen.set({ panelTab: "verses" });
+    const { screen, phone } = latest.current;
+    if (phone) screen.set({ panelOpen: true, panelTab: "verses" });
+    else {
+      screen.showPanel(true);
+      screen.set({ panelTab: "verses" });
+    }
     setTimeout(() => {
       const field = document.getElementById("verses");
       const fold = field?.closest("details");

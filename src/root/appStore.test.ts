@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  type ExportSource,
   type KeyStore,
   makeLibrary,
   makeSampleRegistry,
@@ -8,8 +9,10 @@ import {
   songsKey,
 } from "../app/index.ts";
 import type { EditorCommands } from "../editor/index.ts";
-import { pieceLimits } from "../score/index.ts";
+import type { AppFonts } from "../fonts/index.ts";
+import { analyzeSong, pieceLimits } from "../score/index.ts";
 import { type TextLookup, textLookupFor, type UiLanguage } from "../texts/index.ts";
+import { fontProfileFor } from "../typeset/index.ts";
 import { type AppLinks, makeAppStore } from "./appStore.ts";
 
 const t = textLookupFor("en");
@@ -67,11 +70,18 @@ function setUp(
     fetched?: UiLanguage[];
     /** The languages whose every screen's texts were fetched before the store was made (all when not given). */
     allFetched?: UiLanguage[];
+    /** What loading the fonts gives. */
+    fonts?: AppFonts;
+    /** The piece the playback session gives for exports. */
+    exportSource?: ExportSource;
+    /** Stored before the store is made. */
+    stored?: Record<string, string>;
   } = {},
 ) {
   const storage = new MemoryStorage();
   storage.setItem(songsKey, JSON.stringify(options.songs ?? [song("s1", "Kan Lawm")]));
   if (options.language) storage.setItem("language", JSON.stringify(options.language));
+  for (const [key, value] of Object.entries(options.stored ?? {})) storage.setItem(key, value);
   // The fake tables: every key in both parts, so that a test can read which language a part is in.
   const fetched = {
     home: new Set<UiLanguage>(options.fetched ?? ["en", "lus"]),
@@ -143,6 +153,7 @@ function setUp(
       openPiece: () => played.push("open"),
       stopPlayback: () => played.push("stop"),
       setMode: (mode) => played.push(mode),
+      exportSource: () => options.exportSource,
     },
     phone: options.phone ?? false,
     storage: storage as unknown as Storage,
@@ -162,7 +173,7 @@ function setUp(
       played.push("history back");
       historyBack();
     },
-    loadFonts: async () => undefined,
+    loadFonts: async () => options.fonts,
     texts: {
       loadedHome: (language) => loaded("home", language),
       loadHome: (language) => load("home", language),
@@ -241,6 +252,36 @@ describe("the app root's store: opening pages", () => {
       editorStatus: { name: "s1.solfa", title: "Kan Lawm", dirty: false },
     });
     expect(played).toEqual(["open"]);
+  });
+
+  it("opens the PDF dialog for the piece as it is, once the fonts have come, and remembers crop marks", async () => {
+    const exportSource = { name: "s1.solfa", ...analyzeSong(pieceText("Typed")) };
+    const fonts: AppFonts = { profileFor: () => fontProfileFor(new Map()) };
+    const { store, state, storage } = setUp({ query: "?song=s1", fonts, exportSource });
+    store.openPdfDialog();
+    expect(state().pdfTarget).toBeUndefined();
+    store.start();
+    await settle();
+    store.openPdfDialog();
+    expect(state().pdfTarget).toBe(exportSource);
+    store.closePdfDialog();
+    expect(state().pdfTarget).toBeUndefined();
+
+    expect(state().pdfCrop).toBe(false);
+    store.setPdfCrop(true);
+    expect([state().pdfCrop, storage.getItem("pdf-crop")]).toEqual([true, "true"]);
+    expect(setUp({ stored: { "pdf-crop": "true" } }).state().pdfCrop).toBe(true);
+    expect(setUp({ stored: { "pdf-crop": "yes" } }).state().pdfCrop).toBe(false);
+  });
+
+  it("opens no PDF dialog away from a piece", async () => {
+    const exportSource = { name: "s1.solfa", ...analyzeSong(pieceText("Typed")) };
+    const fonts: AppFonts = { profileFor: () => fontProfileFor(new Map()) };
+    const { store, state } = setUp({ query: "", fonts, exportSource });
+    store.start();
+    await settle();
+    store.openPdfDialog();
+    expect(state().pdfTarget).toBeUndefined();
   });
 
   it("turns an address naming no song to the files page, saying so", () => {

@@ -105,6 +105,7 @@ export {
   findRangeIssues,
   midiToNoteName,
   noteNameToMidi,
+  rangeIssueFinder,
   rangeVoices,
 } from "./ranges.ts";
 export { changeMusicLines, keepRawLinesInPlace, rawLinePlace, sortRawLines } from "./rawLines.ts";

@@ -250,7 +250,7 @@ describe("the house heading with the editor's bold and italic", () => {
     [{}, {}, "heading", "text"],
     [{ title: { bold: false } }, {}, "text@heros", "text"],
     [{ title: { bold: true } }, {}, "bold@heros", "text"],
-    [{ title: { italic: true } }, {}, "bolditalic@heros", "text"],
+    [{ title: { italic: true } }, {}, "italic@heros", "text"],
     [{ title: { bold: false, italic: true } }, { title_font: "Vantle Serif" }, "italic@vantleserif", "text"],
     [{ key: { bold: true } }, {}, "heading", "bold"],
     [{ key: { bold: true, italic: true } }, {}, "heading", "bolditalic"],

@@ -70,20 +70,22 @@ function titleFont(meta: Meta): { font: string; size: number } {
 }
 
 /**
- * The house title's font: with the editor's bold or italic flag for the title, the heading's family in
- * that style (as the editor's own field shows it), else the heading font.
+ * The house title's font key: with the editor's bold or italic flag for the title, the heading's
+ * family in that style, a flag not given taken as the plain title is drawn (regular, upright); with
+ * neither, the heading font. The editor's title field and its bold and italic buttons go by it too.
  */
-function houseTitleFont(
+export function houseTitleFontKey(
   meta: Meta,
   profile: FontProfile,
   flags: { bold?: boolean; italic?: boolean } | undefined,
-): { font: string; size: number } {
-  const plain = titleFont(meta);
+): string {
+  const plain = titleFont(meta).font;
   if (flags?.bold === undefined && flags?.italic === undefined) return plain;
   const face = profile.family.get("heading");
   const family =
     textFamilyKey(meta.get("title_font")) ?? (face === undefined ? undefined : familyKeyOfFace(face));
-  return { ...plain, font: fontKeyWithFamily(boxFontKey("heading", flags), family) };
+  const style = { bold: flags.bold === true, italic: flags.italic === true };
+  return fontKeyWithFamily(boxFontKey("heading", style), family);
 }
 
 /** The key line's bold and italic flags as a style over all its words; none when neither is set. */
@@ -363,7 +365,8 @@ export function splitTempo(tempo: string): { words: string; figure: string } {
 export function drawHouseHeading(flow: PageFlow, doc: SolfaDocument, spec: PageSpec): number {
   const meta = doc.meta;
   const fields = parseFieldBoxes(meta.get("field_boxes"));
-  const { font, size } = houseTitleFont(meta, flow.profile, fields.get("title"));
+  const font = houseTitleFontKey(meta, flow.profile, fields.get("title"));
+  const size = titleFont(meta).size;
   const title = titleText(meta);
   if (title !== "")
     flow.text(

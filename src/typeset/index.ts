@@ -111,6 +111,7 @@ export {
   drawTitleBlock,
   drawTranslators,
   drawTypesetterLine,
+  houseTitleFontKey,
 } from "./headings.ts";
 export { houseHeadingFields, removedHeadingKeys, toHouseHeading } from "./houseHeading.ts";
 export {
