@@ -102,7 +102,7 @@ function FoldedGroup({ group }: { group: RibbonGroup }) {
   const first = group.content.find((control) => "icon" in control && control.icon !== "none");
   const icon = group.icon ?? (first && "icon" in first ? first.icon : "more");
   return (
-    <PopoverMenuButton id={`group-${group.id}-fold`} label={group.label} icon={icon} keep listWidth={340}>
+    <PopoverMenuButton id={`group-${group.id}-fold`} label={group.label} icon={icon} keep listWidth={420}>
       {() => (
         <div className="ribbon-fold">
           <RibbonControls controls={group.content} />
