@@ -92,3 +92,20 @@ test("the ribbon adds an ending in the book look below the last verse", async ({
   await expect(field).toHaveClass(/ghost-edit/);
   await expect(field).toHaveText("Amen, Amen.");
 });
+
+test("the note's context menu adds a verse the same way, and a verse left blank adds nothing", async ({
+  page,
+}) => {
+  await openHymn(page);
+  await box(page, "3.0.1").click({ button: "right" });
+  await page.locator("#ctx-add-verse").click();
+  await expect(page.locator(".context-menu")).toHaveCount(0);
+  const field = page.locator("#verse-edit");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("   ");
+  await page.keyboard.press("Escape");
+  await expect(field).toHaveCount(0);
+  await expect(box(page, "v4")).toHaveCount(0);
+  expect(await section(page, "verses")).not.toMatch(/^\s*5\./m);
+  expect(await section(page, "verses")).toMatch(/^\s*4\. Lalpa chu/m);
+});
