@@ -141,3 +141,48 @@ test("the page-number menu starts at page 1 in plain numbers; 12 typed keeps the
   await start.fill("0");
   await expect.poll(() => front(page)).not.toContain("page_number_start");
 });
+
+test("the verse list moves a verse down and keeps itself open; the voice ranges change in place", async ({
+  page,
+}) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#tab-words").click();
+  await page.locator("#words-verses").click();
+  const first = page.locator("#verse-row-0 .verse-list-text");
+  await expect(first).toHaveText("1. Lalpa chu ka fak ang, a ṭhatna a ropui e,");
+  await expect(page.locator("#verse-row-0-up")).toBeDisabled();
+  await page.locator("#verse-row-0-down").click();
+  await expect(first).toHaveText("1. Ni tin ka kalnaah a hnenah ka ṭang ang,");
+  await expect(page.locator("#verse-row-1 .verse-list-text")).toHaveText(
+    "2. Lalpa chu ka fak ang, a ṭhatna a ropui e,",
+  );
+  await expect.poll(() => verses(page)).toMatch(/^\s*1\. Ni tin ka kalnaah/);
+
+  await page.locator("#tab-view").click();
+  await page.locator("#view-ranges").click();
+  const check = page.locator("#range-check");
+  const was = await check.isChecked();
+  await check.click();
+  await expect(page.locator("#range-settings")).toBeVisible();
+  await expect(check).toBeChecked({ checked: !was });
+  const stored = await page.evaluate(() => localStorage.getItem("tonarra-ranges") ?? "");
+  expect(JSON.parse(stored).on).toBe(!was);
+});
+
+test("the Share tab opens the file picker and the PDF dialog; the View tab the colour themes", async ({
+  page,
+}) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#tab-share").click();
+  await expect(page.locator("#share-sound")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#share-open").click();
+  await chooser;
+  await page.locator("#share-pdf").click();
+  await expect(page.locator("#editor-pdf-dialog")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#editor-pdf-dialog")).toHaveCount(0);
+  await page.locator("#tab-view").click();
+  await page.locator("#view-theme-btn").click();
+  await expect(page.locator("#theme-dialog")).toBeVisible();
+});

@@ -1,7 +1,7 @@
 // The desktop editor's ribbon: the tab records made from the screen as it is now, drawn through the
 // screen kit's ribbon with the end buttons the screen hands in. It also holds the tools' memories that
 // live as long as the screen: the chosen tab, the spacing scopes, the font target held while its list
-// is open, the remembered text-box places and the singing-range check.
+// is open, the remembered text-box places and the recent symbols.
 
 import "./ribbon.css";
 import { type ReactNode, type RefObject, useMemo, useState } from "react";
@@ -174,7 +174,7 @@ const labelKeys = {
 } as const;
 
 /** The format tools over the present target: an open field, words mode, a selected item or the song. */
-function useFormatTools(props: EditorRibbonProps): (prefix: string) => FormatTools {
+function useFormatTools(props: EditorRibbonProps): FormatTools {
   const { t, doc, present, field, profile, lastClickedVerse } = props;
   const [held, setHeld] = useState<FormatTarget>();
   const [systemScope, setSystemScope] = useState<ChosenSpacingScope>();
@@ -232,7 +232,7 @@ function useFormatTools(props: EditorRibbonProps): (prefix: string) => FormatToo
   const verseScopes: [VerseSpacingScope, string][] = [["all", t("spacingAllVerses")]];
   if (lastClickedVerse !== undefined) verseScopes.push(["one", `${t("tabVerses")} ${lastClickedVerse + 1}`]);
 
-  return () => ({
+  return {
     targetLabel: t(labelKeys[target.kind]),
     boldOn: styleOn("bold"),
     italicOn: styleOn("italic"),
@@ -301,7 +301,7 @@ function useFormatTools(props: EditorRibbonProps): (prefix: string) => FormatToo
                 ),
             },
     },
-  });
+  };
 }
 
 /** The verse list's rows: number, first line (or the verse's name when empty) and all lines as tip. */
@@ -406,7 +406,7 @@ export function EditorRibbon(props: EditorRibbonProps) {
       ...props.extra,
     },
     parts: {
-      format: (prefix) => <FormatToolGroup t={t} prefix={prefix} tools={format(prefix)} />,
+      format: (prefix) => <FormatToolGroup t={t} prefix={prefix} tools={format} />,
       textBox: (id) => textBoxLinks && <TextBoxMenuButton t={t} id={id} links={textBoxLinks} />,
       pageNumber: (prefix) => <PageNumberMenuButton t={t} prefix={prefix} links={pageNumberLinks} />,
       time: (

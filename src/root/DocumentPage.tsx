@@ -3,7 +3,7 @@
 // it stays drawn for the life of the root, so the one playback session outlives every visit to the
 // editor; on the home pages it draws nothing.
 
-import { lazy, Suspense, useLayoutEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   appHost,
   ErrorBoundary,
@@ -12,9 +12,17 @@ import {
   makePlaybackControls,
   PdfDialog,
   routeKey,
+  ThemeDialog,
   usePlaybackSession,
 } from "../app/index.ts";
-import { EditorScreen, EditorTitleBar, type EditorToolsState, SoundSettingsPanel } from "../editor/index.ts";
+import {
+  EditorScreen,
+  EditorTitleBar,
+  type EditorToolsState,
+  SoundSettingsPanel,
+  soundLabelKeys,
+} from "../editor/index.ts";
+import { instrumentIds } from "../playback/index.ts";
 import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { PopoverMenuButton } from "../ui/index.ts";
@@ -91,7 +99,36 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     [playSession, playState, soundSettings],
   );
 
-  const share = useMemo(() => ({ pdf: store.openPdfDialog }), [store]);
+  // The ribbon's Share tab: the title bar's file picker, the PDF dialog and the main sound.
+  const picker = useRef<HTMLInputElement>(null);
+  const [theme, setTheme] = useState(false);
+  const share = useMemo(
+    () => ({
+      pdf: store.openPdfDialog,
+      openFile: () => picker.current?.click(),
+      sound: playbackControls && (
+        <label className="ribbon-field" htmlFor="share-sound">
+          <span className="field-caption">{t("sound")}</span>
+          <select
+            id="share-sound"
+            className="field-select"
+            value={playbackControls.sound}
+            onChange={(event) => {
+              const picked = instrumentIds.find((id) => id === event.target.value);
+              if (picked) playbackControls.onSoundChange(picked);
+            }}
+          >
+            {instrumentIds.map((id) => (
+              <option key={id} value={id}>
+                {t(soundLabelKeys[id])}
+              </option>
+            ))}
+          </select>
+        </label>
+      ),
+    }),
+    [store, playbackControls, t],
+  );
 
   if (!shown) return null;
   // The title bar shows the piece's name, whether it is saved, the notices and the way back.
@@ -103,6 +140,7 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
           <EditorTitle
             t={t}
             store={store}
+            picker={picker}
             language={language}
             phone={phone}
             title={title}
@@ -201,8 +239,10 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
               fullView={fullView}
               onFullView={setFullView}
               hidden={plain}
+              onTheme={() => setTheme(true)}
             />
           )}
+          {theme && <ThemeDialog t={t} phone={phone} onClose={() => setTheme(false)} />}
         </div>
       </ErrorBoundary>
     </>

@@ -2,7 +2,7 @@
 // layout, the `PhoneTitleBar`, with the Open and Export menus' items and a file picker for "Open a
 // file…".
 
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 import type { OpenedFile, PlaybackSession } from "../app/index.ts";
 import { ThemeDialog } from "../app/index.ts";
 import { type EditorToolsState, PhoneTitleBar, TitleBar } from "../editor/index.ts";
@@ -26,6 +26,8 @@ export interface EditorTitleProps {
   onFullView(on: boolean): void;
   /** More controls of the desktop bar. */
   extra?: ReactNode;
+  /** The file picker's element, which the editor's ribbon opens too. */
+  picker?: RefObject<HTMLInputElement | null>;
 }
 
 function MenuEntry({
@@ -48,7 +50,8 @@ function MenuEntry({
 
 export function EditorTitle(props: EditorTitleProps) {
   const { t, store, session } = props;
-  const picker = useRef<HTMLInputElement>(null);
+  const ownPicker = useRef<HTMLInputElement>(null);
+  const picker = props.picker ?? ownPicker;
   const [theme, setTheme] = useState(false);
   const saved = store.openSongSaved();
   const save = (): void => void store.saveOpenSong(false);

@@ -5,7 +5,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -82,8 +81,9 @@ function useFittedPanel(tab: string | undefined, groupCount: number) {
   // Each step is measured as soon as it is drawn, whether or not it changed a size.
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured after each step
   useLayoutEffect(measure, [level]);
+  // Each tab is fitted afresh before it is painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each tab is fitted afresh
-  useEffect(() => {
+  useLayoutEffect(() => {
     const outer = panel.current;
     const inner = groups.current;
     fit.current.needed = [];
@@ -102,7 +102,7 @@ function FoldedGroup({ group }: { group: RibbonGroup }) {
   const first = group.content.find((control) => "icon" in control && control.icon !== "none");
   const icon = group.icon ?? (first && "icon" in first ? first.icon : "more");
   return (
-    <PopoverMenuButton id={`group-${group.id}-fold`} label={group.label} icon={icon} keep listWidth={340}>
+    <PopoverMenuButton id={`group-${group.id}-fold`} label={group.label} icon={icon} keep listWidth={420}>
       {() => (
         <div className="ribbon-fold">
           <RibbonControls controls={group.content} />
