@@ -186,3 +186,21 @@ test("the Share tab opens the file picker and the PDF dialog; the View tab the c
   await page.locator("#view-theme-btn").click();
   await expect(page.locator("#theme-dialog")).toBeVisible();
 });
+
+test("the Share tab's Exchange group saves the piece as MIDI and MusicXML", async ({ page }) => {
+  await openWith(page, hymn, "v3");
+  await page.locator("#tab-share").click();
+  const cases = [
+    ["#share-export-midi", /\.mid$/, "MThd"],
+    ["#share-export-musicxml", /\.musicxml$/, "<?xml"],
+  ] as const;
+  for (const [button, name, start] of cases) {
+    const [download] = await Promise.all([page.waitForEvent("download"), page.locator(button).click()]);
+    expect(download.suggestedFilename()).toMatch(name);
+    expect(
+      readFileSync(await download.path())
+        .subarray(0, start.length)
+        .toString("latin1"),
+    ).toBe(start);
+  }
+});

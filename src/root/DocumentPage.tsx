@@ -25,7 +25,7 @@ import {
 import { instrumentIds } from "../playback/index.ts";
 import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { PopoverMenuButton } from "../ui/index.ts";
+import { PopoverMenuButton, RibbonButton } from "../ui/index.ts";
 import type { AppState, AppStore, PlaybackHold } from "./appStore.ts";
 import { EditorTitle } from "./EditorTitle.tsx";
 import { PlainPage } from "./PlainPage.tsx";
@@ -99,7 +99,8 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
     [playSession, playState, soundSettings],
   );
 
-  // The ribbon's Share tab: the title bar's file picker, the PDF dialog and the main sound.
+  // The ribbon's Share tab: the title bar's file picker, the PDF dialog, the main sound and the
+  // export menu's files.
   const picker = useRef<HTMLInputElement>(null);
   const [theme, setTheme] = useState(false);
   const share = useMemo(
@@ -126,8 +127,40 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
           </select>
         </label>
       ),
+      exchange: (
+        <>
+          <RibbonButton
+            id="share-export-solfa"
+            icon="save"
+            label={t("filesDownload")}
+            small
+            onClick={() => store.editor.current?.download()}
+          />
+          <RibbonButton
+            id="share-export-midi"
+            icon="midi"
+            label={t("exportMidi")}
+            small
+            onClick={() => playSession.exportMidi()}
+          />
+          <RibbonButton
+            id="share-export-musicxml"
+            icon="musicxml"
+            label={t("exportMusicXml")}
+            small
+            onClick={() => playSession.exportMusicXml()}
+          />
+          <RibbonButton
+            id="share-export-mix"
+            icon="audio"
+            label={t("exportMix")}
+            small
+            onClick={() => void playSession.exportAudio()}
+          />
+        </>
+      ),
     }),
-    [store, playbackControls, t],
+    [store, playbackControls, playSession, t],
   );
 
   if (!shown) return null;
