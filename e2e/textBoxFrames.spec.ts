@@ -347,3 +347,20 @@ test("a drag held at the foot of the page area scrolls it, and the box goes down
   expect(moved?.y).toBeGreaterThan(62 + 100 / scale);
   expect(Math.abs((moved?.y ?? 0) - expected)).toBeLessThan(12 / scale);
 });
+
+test("Ctrl+B on the page bolds the selected box, with no editor open, in one undo step", async ({ page }) => {
+  const box = frame(page, "scripture_5");
+  await box.click();
+  await page.keyboard.press("Escape");
+  await expect(box).toHaveClass(/selected/);
+  await expect(page.locator("#editor-page")).toBeFocused();
+  const wasBold = (await storedBox(page, "scripture_5")) as { bold?: boolean } | undefined;
+  await page.keyboard.press("Control+b");
+  await expect
+    .poll(async () => ((await storedBox(page, "scripture_5")) as { bold?: boolean } | undefined)?.bold)
+    .toBe(!wasBold?.bold);
+  await page.locator("#editor-undo").click();
+  await expect
+    .poll(async () => ((await storedBox(page, "scripture_5")) as { bold?: boolean } | undefined)?.bold)
+    .toBe(wasBold?.bold);
+});

@@ -360,7 +360,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     pageRef,
     rootRef,
     format: (kind) =>
-      doc.editAndFocus((s) => (s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, undefined, kind))),
+      doc.editAndFocus((s) =>
+        s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, screen.getSnapshot().selectedFrame, kind),
+      ),
   });
 
   const verse = useVerseOverlay({
@@ -619,7 +621,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           handle: fieldRef,
           styleHere: verse.open || header.open ? styleHere : undefined,
           place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
-          selected: header.open ? headerSelected(header.open.field) : ui.selectedFrame,
+          selected: header.open ? headerSlotOf(header.open.field) : ui.selectedFrame,
         }}
         lastClickedVerse={verse.lastClickedVerse}
         symbols={symbols}
@@ -963,11 +965,6 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
 /** Where a header editor's words are, for their default font. */
 function headerPlace(field: string): "title" | "key" | "box" {
   return field.startsWith("custom.") ? "box" : field === "key" ? "key" : "title";
-}
-
-/** The header editor's item as the format tools name it. */
-function headerSelected(field: string): string {
-  return field.startsWith("custom.") ? field : `meta.${field}`;
 }
 
 /** The page element's classes for the view state. */
