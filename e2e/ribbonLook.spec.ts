@@ -28,12 +28,22 @@ for (const language of ["en", "lus"] as const) {
         await expect(panel).toBeVisible();
         const groups = panel.locator(".ribbon-group");
         expect(await groups.count()).toBeGreaterThan(0);
-        if (shots) await page.screenshot({ path: `${shots}/${language}-${tab}.png`, clip: { x: 0, y: 0, width: 1280, height: 260 } });
+        if (shots)
+          await page.screenshot({
+            path: `${shots}/${language}-${tab}.png`,
+            clip: { x: 0, y: 0, width: 1280, height: 260 },
+          });
         if (shots)
           console.log(
             tab,
-            await panel.evaluate((el) =>
-              [...el.querySelectorAll(".ribbon-group")].map((g) => `${g.id || g.getAttribute("aria-labelledby")}:${Math.round(g.getBoundingClientRect().width)}`).join(" ") + ` total ${el.scrollWidth}`,
+            await panel.evaluate(
+              (el) =>
+                [...el.querySelectorAll(".ribbon-group")]
+                  .map(
+                    (g) =>
+                      `${g.id || g.getAttribute("aria-labelledby")}:${Math.round(g.getBoundingClientRect().width)}`,
+                  )
+                  .join(" ") + ` total ${el.scrollWidth}`,
             ),
           );
         const words = (await panel.innerText()).split(/\s+/);

@@ -58,9 +58,12 @@ describe("lyric lines", () => {
     expect(lyricLinesHere(makeEditorState(added.text))).toContainEqual({ index: at, label, text: "" });
   });
 
-  it.each([[["S A"]], [["S.1"]], [["S", "X"]], [["S", ""]]])("refuses to follow %j and adds nothing", (follows) => {
-    const start = state();
-    expect(lyricFollowsRefused(start.doc, follows).length).toBeGreaterThan(0);
-    expect(addLyricLine(start, 1, follows)).toBe(start);
-  });
+  it.each([[["S A"]], [["S.1"]], [["S", "X"]], [["S", ""]]])(
+    "refuses to follow %j and adds nothing",
+    (follows) => {
+      const start = state();
+      expect(lyricFollowsRefused(start.doc, follows).length).toBeGreaterThan(0);
+      expect(addLyricLine(start, 1, follows)).toBe(start);
+    },
+  );
 });

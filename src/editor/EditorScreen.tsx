@@ -81,6 +81,7 @@ import type {
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
 import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
+import type { NotePanelInputs } from "./NotePanel.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
@@ -420,6 +421,9 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     openVerse: verse.openVerseEdit,
     openHeader: boxes.openHeaderItem,
   });
+
+  const [noteInputs, setNoteInputs] = useState<NotePanelInputs>({ keyChange: "" });
+  const panelLinks = { ...doc, selectFrame: screen.selectFrame };
 
   const clipboard = usePageClipboard(doc, focusPage);
   const pageHandlers = useMemo(
@@ -867,6 +871,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               focusPage();
             }}
             symbols={ui.panelTab === "symbols" && symbols.panelPart(present)}
+            state={present}
+            links={panelLinks}
+            noteInputs={noteInputs}
+            onNoteInputs={setNoteInputs}
           />
         )}
         {symbols.floatingPart(present)}

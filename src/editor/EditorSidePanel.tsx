@@ -1,11 +1,16 @@
-// The desktop side panel and its five tabs: the Note tab shows its head card in note mode, the Page
-// tab its head card and the folds with the Synod paste tool and the keys; the Song, Verses and Symbols
-// tabs show nothing of their own but the Symbols tab, which holds the symbol palette.
+// The desktop side panel and its five tabs: the Song tab's song panel, the Note tab's head card and
+// note panel outside words mode, the Symbols tab's palette or its floating hint, and the Page tab's
+// head card, page look and the folds with the Synod paste tool and the keys.
 
 import type { ReactNode } from "react";
+import type { EditorState } from "../editing/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";
+import "./sidePanel.css";
 import { PasteTool } from "./EditorDialogs.tsx";
+import { NotePanel, type NotePanelInputs } from "./NotePanel.tsx";
+import { PageLookSection } from "./PageLookSection.tsx";
+import { SongPanel, type SongPanelLinks } from "./SongPanel.tsx";
 
 export type PanelTabId = "hymn" | "verses" | "note" | "symbols" | "page";
 
@@ -19,6 +24,10 @@ export interface EditorSidePanelProps {
   onPaste(text: string): void;
   /** The symbols tab's content. */
   symbols?: ReactNode;
+  state: EditorState;
+  links: SongPanelLinks;
+  noteInputs: NotePanelInputs;
+  onNoteInputs(inputs: NotePanelInputs): void;
 }
 
 const isPanelTab = (id: string): id is PanelTabId =>
@@ -33,6 +42,10 @@ export function EditorSidePanel({
   pasteNote,
   onPaste,
   symbols,
+  state,
+  links,
+  noteInputs,
+  onNoteInputs,
 }: EditorSidePanelProps) {
   const tabs = [
     { id: "hymn", label: t("panelSong"), icon: "hymnTab" },
@@ -50,11 +63,24 @@ export function EditorSidePanel({
       onClose={onClose}
       closeLabel={t("closePanel")}
     >
-      {tab === "note" && !wordsMode && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
+      {tab === "hymn" && <SongPanel t={t} state={state} links={links} />}
+      {tab === "note" && !wordsMode && (
+        <>
+          <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />
+          <NotePanel
+            t={t}
+            state={state}
+            editAndFocus={links.editAndFocus}
+            inputs={noteInputs}
+            onInputs={onNoteInputs}
+          />
+        </>
+      )}
       {tab === "symbols" && symbols}
       {tab === "page" && (
         <>
           <HelpHead icon="layout" title={t("tabPage")} help={t("helpPage")} />
+          <PageLookSection t={t} state={state} editStep={links.editStep} editAndFocus={links.editAndFocus} />
           <div id="page-more">
             <HelpFold id="page-paste" title={t("edPaste")}>
               <PasteTool t={t} note={pasteNote} rows={6} prefix="panel-" onPaste={onPaste} />

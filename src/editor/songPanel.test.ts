@@ -52,7 +52,13 @@ describe("the add-instrument action", () => {
     ["Pno S A", ["Org", "Pno", "S", "A"]],
     ["Pno Org Ins S", ["Ins2", "Pno", "Org", "Ins", "S"]],
   ])("on %j gives %j, the new voice played and a line of rests", (voices, after) => {
-    const next = run(song([`voices: ${voices}`], voices.split(" ").map((v) => `${v}: |d :r`)), addInstrument);
+    const next = run(
+      song(
+        [`voices: ${voices}`],
+        voices.split(" ").map((v) => `${v}: |d :r`),
+      ),
+      addInstrument,
+    );
     expect(voicesOf(next.doc)).toEqual(after);
     expect(instrumentalVoicesOf(next.doc).has(after[0])).toBe(true);
     expect(next.text).toContain(`\n${after[0]}: | :\n`);
@@ -129,9 +135,9 @@ describe("the song language and its words", () => {
     const start = song(["thunawn_label: Refrain", "words_label: Words:", "ending_heading: Coda"]);
     const next = run(start, songLanguageEditOf("english"));
     expect(next.doc.meta.get("song_language")).toBe("english");
-    expect([...next.doc.meta.keys()].filter((key) => key.endsWith("_label") || key.endsWith("heading"))).toEqual(
-      [],
-    );
+    expect(
+      [...next.doc.meta.keys()].filter((key) => key.endsWith("_label") || key.endsWith("heading")),
+    ).toEqual([]);
     const chorus = run(song(["thunawn_label: Chorus"]), songLanguageEditOf("english"));
     expect(chorus.doc.meta.get("thunawn_label")).toBe("Chorus");
     expect(run(next, songLanguageEditOf("mizo")).doc.meta.has("song_language")).toBe(false);

@@ -51,7 +51,8 @@ export const songLabelCaptions: Readonly<Record<SongLabelKey, MessageKey>> = {
  * form of a tag keeps its letters with parentheses, so typing never makes a style.
  */
 export function titleEditOf(plain: string): EditOperation {
-  return (state) => setMeta(state, "title", mergePlainEdit(state.doc.meta.get("title") ?? "", escapeStyleTags(plain)));
+  return (state) =>
+    setMeta(state, "title", mergePlainEdit(state.doc.meta.get("title") ?? "", escapeStyleTags(plain)));
 }
 
 /** Blank removes the metronome; a readable tempo is stored whole; anything else changes nothing. */
@@ -64,7 +65,8 @@ export function metronomeEditOf(text: string): EditOperation {
 
 export type PresetField = "number" | "phuahtu" | "lettu";
 
-function presetBoxOf(meta: Meta, preset: PresetField) {
+/** The song's text box made from the preset, when it has one. */
+export function presetBoxOf(meta: Meta, preset: PresetField) {
   return parseCustomBoxes(meta.get("custom_boxes")).find((box) => box.preset === preset);
 }
 
@@ -75,14 +77,17 @@ const startsWithIgnoringCase = (text: string, start: string): boolean =>
 export function presetFieldValue(meta: Meta, preset: PresetField): string {
   const box = presetBoxOf(meta, preset);
   if (!box) return preset === "number" ? (meta.get("number") ?? "") : "";
+  const text = box.text ?? "";
   const prefix = trimText(menuPrefix(preset, meta));
-  return prefix !== "" && startsWithIgnoringCase(box.text, prefix)
-    ? trimText(box.text.slice(prefix.length))
-    : box.text;
+  return prefix !== "" && startsWithIgnoringCase(text, prefix) ? trimText(text.slice(prefix.length)) : text;
 }
 
 /** The preset's box follows the typed name: emptied it goes, typed again it comes back at its place. */
-export function presetFieldCommitOf(preset: PresetField, typed: string, places: TextBoxPlaces): EditOperation {
+export function presetFieldCommitOf(
+  preset: PresetField,
+  typed: string,
+  places: TextBoxPlaces,
+): EditOperation {
   const value = trimText(typed);
   return (state) => {
     const meta = state.doc.meta;
@@ -93,7 +98,9 @@ export function presetFieldCommitOf(preset: PresetField, typed: string, places: 
     if (at >= 0 && value === "") next = boxes.filter((_, index) => index !== at);
     else if (at >= 0) {
       const labelled = prefix !== "" && !startsWithIgnoringCase(value, trimText(prefix));
-      next = boxes.map((box, index) => (index === at ? { ...box, text: labelled ? prefix + value : value } : box));
+      next = boxes.map((box, index) =>
+        index === at ? { ...box, text: labelled ? prefix + value : value } : box,
+      );
     } else if (value !== "") next = [...boxes, newTextBox(preset, value, undefined, places, meta, "")];
     let result = next === boxes ? state : setMeta(state, "custom_boxes", serializeCustomBoxes(next));
     if (preset === "number") result = setMeta(result, "number", value);

@@ -104,6 +104,8 @@ export const englishTexts = Object.freeze({
   edLyrics: "Words under the music, this system",
   edLyricVerse: "Verse",
   edLyricFollows: "Under voice (blank: under all)",
+  edLyricFollowsRefused:
+    "A line of words can follow only voices of this song, written with letters and digits ({voices}): {name} cannot be followed, so no line was added.",
   edLyricAdd: "Add a line of words",
   edLyricRemove: "Remove",
   edMarks: "Marks at the caret",
@@ -659,6 +661,8 @@ export const englishTexts = Object.freeze({
   songAddInstrument: "Instrument",
   songVoicesHint: "Voice labels with blanks between them, such as S A T B.",
   songVoicesAsk: "These voices have notes, and would be taken out: {voices}. Undo brings them back.",
+  songVoicesRefused:
+    "{name} cannot be the name of a voice: a name of L and a digit reads as a line of words. Choose another name.",
   songVoicesGo: "Take them out",
   songMode: "Mode",
   songMore: "More about the song",
