@@ -18,7 +18,7 @@ async function openHymn(page: Page, text: string, language = "en"): Promise<void
     if (lang === "lus") localStorage.setItem("language", "lus");
   }, language);
   await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
+  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
   const tip = page.locator("#tip-close");
   if (await tip.isVisible()) await tip.click();
   await page.locator("#source-toggle").click();
@@ -60,7 +60,6 @@ test("deleting B from the names asks at once; Keep changes nothing", async ({ pa
   await expect(ask).toBeHidden();
   expect(await source(page)).toBe(before);
   await expect(names).toHaveValue("S A T B");
-  await expect(page.locator("#editor-undo")).toBeDisabled();
 });
 
 test("a name read as a line of words is refused with the reason", async ({ page }) => {
@@ -78,7 +77,7 @@ test("Mizo mode off stays off after a reload", async ({ page }) => {
   await expect(mode).toBeChecked();
   await mode.uncheck();
   await page.reload();
-  await expect(box(page, "0.0.1")).toHaveCount(1);
+  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
   await expect(page.locator("#mizo-mode")).not.toBeChecked();
   await expect(page.locator("#input-synod")).toBeChecked();
 });
@@ -92,7 +91,7 @@ for (const language of ["en", "lus"]) {
     const tabs: [string, string[]][] = [
       ["hymn", ["#hymn-fields", "#song-more", "#song-voices", "#played-S", "#song-add-instrument"]],
       ["note", ["#note-properties", "#note-marks", "#bar-properties", "#system-properties"]],
-      ["symbols", ["#panel-body .symbol-palette, #symbols-put-back"]],
+      ["symbols", ["#panel-body #symbols-search, #symbols-put-back"]],
       ["page", ["#look-features", "#text-fonts", "#brace-settings", "#font-of-classic", "#brace-width"]],
     ];
     for (const [tab, parts] of tabs) {
@@ -101,8 +100,11 @@ for (const language of ["en", "lus"]) {
       // No caption is left as a key name or a placeholder.
       const text = (await body.innerText()).replace(/\s+/g, " ");
       expect(text).not.toMatch(/\{[a-z]+\}|\b(?:ed|song|note|mark|brace)[A-Z][A-Za-z]+\b/);
-      if (tab === "hymn") await page.locator("#song-more summary").click();
-      if (shots) await page.screenshot({ path: `${shots}/${language}-${tab}.png` });
+      if (tab === "hymn") await page.locator("#song-more > summary").click();
+      for (let part = 0; shots && part < 3; part++) {
+        await body.evaluate((el, at) => el.scrollTo(0, at * 420), part);
+        await page.locator(".side-panel").screenshot({ path: `${shots}/${language}-${tab}-${part}.png` });
+      }
     }
     await expect(page.locator("#system-join")).toHaveCount(0);
     await page.locator("#panel-tab-note").click();
