@@ -42,6 +42,26 @@ test("typing in the title keeps its bold word bold, and typed tag text stays tex
   await expect.poll(() => source(page)).toContain("title: {b}Lalpa{/b} chu ka fak ang e {i\n");
 });
 
+test("a preset field's box is the format target while the field has the focus", async ({ page }) => {
+  await openHymn(page, hymn);
+  await page.locator("#panel-tab-hymn").click();
+  const number = page.locator("#song-number");
+  await expect(number).toHaveValue("45");
+  const selected = page.locator(".custom-textbox-frame.selected");
+  await number.click();
+  await expect(selected).toHaveCount(0);
+  await number.press("End");
+  await number.pressSequentially("6");
+  await expect.poll(() => source(page)).toMatch(/custom_boxes: .*"preset":"number".*"text":"456"/);
+  expect(await source(page)).toContain("number: 456\n");
+  await expect(selected).toHaveCount(1);
+  await number.press("Tab");
+  await expect(selected).toHaveCount(0);
+  await number.fill("");
+  await expect.poll(() => source(page)).not.toContain("custom_boxes");
+  expect(await source(page)).not.toMatch(/^number:/m);
+});
+
 test("deleting B from the names asks at once; Keep changes nothing", async ({ page }) => {
   await openHymn(page, hymn);
   await page.locator("#panel-tab-hymn").click();

@@ -2,7 +2,7 @@
 // line, mode, language and printed words, and the voices with their names, the played ones and an
 // added instrument. Every field applies each keystroke; picks take the page's focus back.
 
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { type EditorState, setInstrumental, setMeta, setVoices } from "../editing/index.ts";
 import {
   instrumentalVoicesOf,
@@ -72,6 +72,14 @@ export function SongPanel({ t, state, links }: SongPanelProps) {
   const keyLine = trimText(meta.get("key_line") ?? "");
   const refrain = refrainWordChoice(meta);
 
+  // While a preset field has the focus, its box (once there is one) is the format target.
+  const [focusedPreset, setFocusedPreset] = useState<PresetField>();
+  const focusedBox = focusedPreset && presetBoxOf(meta, focusedPreset)?.id;
+  const { selectFrame } = links;
+  useEffect(() => {
+    if (focusedPreset) selectFrame(focusedBox ? `custom.${focusedBox}` : undefined);
+  }, [selectFrame, focusedPreset, focusedBox]);
+
   const changeVoices = async (text: string): Promise<void> => {
     const plan = voicesPlanOf(links.present().doc, text);
     setRefused(plan.kind === "refused" ? plan.names : []);
@@ -88,7 +96,6 @@ export function SongPanel({ t, state, links }: SongPanelProps) {
     links.editAndFocus((s) => setVoices(s, plan.names));
   };
 
-  // Focus in a preset field makes its box the format target while it has one.
   const presetField = (id: string, preset: PresetField, caption: string, mizo?: "text") => (
     <PanelText
       id={id}
@@ -96,11 +103,11 @@ export function SongPanel({ t, state, links }: SongPanelProps) {
       value={presetFieldValue(meta, preset)}
       mizo={mizo}
       onCommit={(text) => links.editStep(presetFieldCommitOf(preset, text, readTextBoxPlaces()))}
-      onFocus={() => {
-        const box = presetBoxOf(links.present().doc.meta, preset)?.id;
-        links.selectFrame(box === undefined ? undefined : `custom.${box}`);
+      onFocus={() => setFocusedPreset(preset)}
+      onBlur={() => {
+        setFocusedPreset(undefined);
+        selectFrame(undefined);
       }}
-      onBlur={() => links.selectFrame(undefined)}
     />
   );
 
