@@ -24,6 +24,8 @@ describe("a line of words asked for in the words-under fields", () => {
 
   it.each([["S A"], ["T.1"], ["S+X"]])("refuses %j with a whole sentence", (follows) => {
     const request = lyricLineRequestOf(start.doc, "1", follows, t);
-    expect(request).toEqual({ refusal: expect.stringMatching(/^A line of words .*\(S A\).* no line was added\.$/) });
+    expect(request).toEqual({
+      refusal: expect.stringMatching(/^A line of words .*\(S A\).* no line was added\.$/),
+    });
   });
 });
