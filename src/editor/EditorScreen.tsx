@@ -423,7 +423,12 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   });
 
   const [noteInputs, setNoteInputs] = useState<NotePanelInputs>({ keyChange: "" });
-  const panelLinks = { ...doc, selectFrame: screen.selectFrame };
+  const panelLinks = {
+    editStep: doc.editStep,
+    editAndFocus: doc.editAndFocus,
+    present: doc.present,
+    selectFrame: screen.selectFrame,
+  };
 
   const clipboard = usePageClipboard(doc, focusPage);
   const pageHandlers = useMemo(

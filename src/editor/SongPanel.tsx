@@ -225,6 +225,7 @@ export function SongPanel({ t, state, links }: SongPanelProps) {
             caption={t("songVoicesNames")}
             value={voicesText}
             onCommit={(text) => void changeVoices(text)}
+            onBlur={() => setRefused([])}
           />
           {refused.length > 0 ? (
             <p className="panel-hint bad" id="song-voices-refused" role="alert">
