@@ -65,6 +65,7 @@ test("a preset field's box is the format target while the field has the focus", 
 test("deleting B from the names asks at once; Keep changes nothing", async ({ page }) => {
   await openHymn(page, hymn);
   await page.locator("#panel-tab-hymn").click();
+  await page.locator("#song-more > summary").click();
   const names = page.locator("#song-voices-names");
   await expect(names).toHaveValue("S A T B");
   const before = await source(page);
@@ -85,6 +86,7 @@ test("deleting B from the names asks at once; Keep changes nothing", async ({ pa
 test("a name read as a line of words is refused with the reason", async ({ page }) => {
   await openHymn(page, hymn);
   await page.locator("#panel-tab-hymn").click();
+  await page.locator("#song-more > summary").click();
   const names = page.locator("#song-voices-names");
   await names.fill("S A T L1");
   await expect(page.locator("#song-voices-refused")).toContainText("L1 cannot be the name of a voice");
@@ -109,7 +111,7 @@ for (const language of ["en", "lus"]) {
     await box(page, "0.0.1").click();
     const body = page.locator("#panel-body");
     const tabs: [string, string[]][] = [
-      ["hymn", ["#hymn-fields", "#song-more", "#song-voices", "#played-S", "#song-add-instrument"]],
+      ["hymn", ["#hymn-fields", "#song-more"]],
       ["note", ["#note-properties", "#note-marks", "#bar-properties", "#system-properties"]],
       ["symbols", ["#panel-body #symbols-search, #symbols-put-back"]],
       ["page", ["#look-features", "#text-fonts", "#brace-settings", "#font-of-classic", "#brace-width"]],
@@ -120,9 +122,18 @@ for (const language of ["en", "lus"]) {
       // No caption is left as a key name or a placeholder.
       const text = (await body.innerText()).replace(/\s+/g, " ");
       expect(text).not.toMatch(/\{[a-z]+\}|\b(?:ed|song|note|mark|brace)[A-Z][A-Za-z]+\b/);
-      if (tab === "hymn") await page.locator("#song-more > summary").click();
-      for (let part = 0; shots && part < 3; part++) {
-        await body.evaluate((el, at) => el.scrollTo(0, at * 420), part);
+      if (tab === "hymn") {
+        await page.locator("#song-more > summary").click();
+        for (const part of ["#song-language", "#song-voices", "#played-S", "#song-add-instrument"])
+          await expect(page.locator(part)).toBeVisible();
+        await expect(page.locator("#song-words")).not.toHaveAttribute("open");
+      }
+      for (let part = 0; shots && part < 6; part++) {
+        const moved = await body.evaluate((el, at) => {
+          el.scrollTo(0, at * 300);
+          return at === 0 || el.scrollTop > (at - 1) * 300;
+        }, part);
+        if (!moved) break;
         await page.locator(".side-panel").screenshot({ path: `${shots}/${language}-${tab}-${part}.png` });
       }
     }

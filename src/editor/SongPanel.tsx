@@ -204,63 +204,63 @@ export function SongPanel({ t, state, links }: SongPanelProps) {
             </div>
           </HelpFold>
         </div>
+        <section className="panel-section" id="song-voices-part" aria-label={t("voices")}>
+          <h3 className="panel-section-head">{t("voices")}</h3>
+          <div className="form-fields">
+            <PanelSelect
+              id="song-voices"
+              caption={t("songVoices")}
+              value={voicing}
+              options={[
+                ...(voicing === "" ? [["", voicesText] as const] : []),
+                ...songVoicings.map(([value, key]) => [value, t(key)] as const),
+              ]}
+              onPick={(value) => {
+                if (value !== "") void changeVoices(value);
+              }}
+            />
+            <PanelText
+              id="song-voices-names"
+              caption={t("songVoicesNames")}
+              value={voicesText}
+              onCommit={(text) => void changeVoices(text)}
+              onBlur={() => setRefused([])}
+            />
+            {refused.length > 0 ? (
+              <p className="panel-hint bad" id="song-voices-refused" role="alert">
+                {fillTemplate(t("songVoicesRefused"), { name: refused.join(", ") })}
+              </p>
+            ) : (
+              <p className="panel-hint">{t("songVoicesHint")}</p>
+            )}
+            <fieldset className="song-played" id="song-played">
+              <legend className="field-caption">{t("songPlayed")}</legend>
+              {declared.map((voice) => (
+                <label key={voice} className="inline-field" htmlFor={`played-${voice}`}>
+                  <input
+                    type="checkbox"
+                    id={`played-${voice}`}
+                    checked={played.has(voice)}
+                    onChange={(event) => {
+                      const on = event.currentTarget.checked;
+                      links.editAndFocus((s) => setInstrumental(s, voice, on));
+                    }}
+                  />
+                  <span>{voice}</span>
+                </label>
+              ))}
+            </fieldset>
+            <button
+              type="button"
+              id="song-add-instrument"
+              className="button"
+              onClick={() => links.editAndFocus(addInstrument)}
+            >
+              {`+ ${t("songAddInstrument")}`}
+            </button>
+          </div>
+        </section>
       </HelpFold>
-      <section className="panel-section" id="song-voices-part" aria-label={t("voices")}>
-        <h3 className="panel-section-head">{t("voices")}</h3>
-        <div className="form-fields">
-          <PanelSelect
-            id="song-voices"
-            caption={t("songVoices")}
-            value={voicing}
-            options={[
-              ...(voicing === "" ? [["", voicesText] as const] : []),
-              ...songVoicings.map(([value, key]) => [value, t(key)] as const),
-            ]}
-            onPick={(value) => {
-              if (value !== "") void changeVoices(value);
-            }}
-          />
-          <PanelText
-            id="song-voices-names"
-            caption={t("songVoicesNames")}
-            value={voicesText}
-            onCommit={(text) => void changeVoices(text)}
-            onBlur={() => setRefused([])}
-          />
-          {refused.length > 0 ? (
-            <p className="panel-hint bad" id="song-voices-refused" role="alert">
-              {fillTemplate(t("songVoicesRefused"), { name: refused.join(", ") })}
-            </p>
-          ) : (
-            <p className="panel-hint">{t("songVoicesHint")}</p>
-          )}
-          <fieldset className="song-played" id="song-played">
-            <legend className="field-caption">{t("songPlayed")}</legend>
-            {declared.map((voice) => (
-              <label key={voice} className="inline-field" htmlFor={`played-${voice}`}>
-                <input
-                  type="checkbox"
-                  id={`played-${voice}`}
-                  checked={played.has(voice)}
-                  onChange={(event) => {
-                    const on = event.currentTarget.checked;
-                    links.editAndFocus((s) => setInstrumental(s, voice, on));
-                  }}
-                />
-                <span>{voice}</span>
-              </label>
-            ))}
-          </fieldset>
-          <button
-            type="button"
-            id="song-add-instrument"
-            className="button"
-            onClick={() => links.editAndFocus(addInstrument)}
-          >
-            {`+ ${t("songAddInstrument")}`}
-          </button>
-        </div>
-      </section>
     </div>
   );
 }
