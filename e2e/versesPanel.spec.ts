@@ -193,7 +193,9 @@ test("Ctrl+L shows the words view with its keys and the words under the music, o
   await fold.locator("#words-under-verse").fill("0");
   await fold.locator("#words-under-follows").fill("S A");
   await fold.locator("#words-under-add").click();
-  await expect(fold.locator("#words-under-refused")).toBeVisible();
+  await expect(fold.locator("#words-under-refused")).toHaveText(
+    /“S A” cannot be followed, so no line was added\.$/,
+  );
   await expect(fold.locator(".lyric-line-field")).toHaveCount(1);
   await fold.locator("#words-under-follows").fill("S+A");
   await expect(fold.locator("#words-under-refused")).toHaveCount(0);

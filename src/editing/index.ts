@@ -63,7 +63,13 @@ export {
 export { chromaticNames, setKeyChange, transposeKey, transposeKeyNames } from "./keyChanges.ts";
 export { pieceLimitMessage } from "./limitMessages.ts";
 export type { LyricLineInfo } from "./lyricLines.ts";
-export { addLyricLine, deleteLyricLine, lyricLinesHere, setLyricText } from "./lyricLines.ts";
+export {
+  addLyricLine,
+  deleteLyricLine,
+  lyricFollowsRefused,
+  lyricLinesHere,
+  setLyricText,
+} from "./lyricLines.ts";
 export {
   allVoiceSlots,
   convertRefrainLabels,

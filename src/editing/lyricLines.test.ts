@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { makeEditorState } from "./editorState.ts";
 import { marked, piece, stateAt } from "./fixtures.testkit.ts";
-import { addLyricLine, deleteLyricLine, lyricLinesHere, setLyricText } from "./lyricLines.ts";
+import {
+  addLyricLine,
+  deleteLyricLine,
+  lyricFollowsRefused,
+  lyricLinesHere,
+  setLyricText,
+} from "./lyricLines.ts";
 
 const satb = (music: string[]) => stateAt(piece(["voices: S A T B", "time: 4/4"], music));
 
@@ -38,4 +44,26 @@ describe("lyric lines", () => {
     expect(lyricLinesHere(next)).toEqual([]);
     expect(next.caret.line).toBe(1);
   });
+
+  // A label the reader would drop (with its words) is never written.
+  it.each([
+    { verse: 0, follows: undefined, label: "L1", at: 5 },
+    { verse: -2, follows: ["S"], label: "L1@S", at: 1 },
+    { verse: 1.5, follows: ["S", "A"], label: "L1@S+A", at: 3 },
+    { verse: 4, follows: ["T"], label: "L4@T", at: 4 },
+  ])("verse $verse under $follows is written as $label", ({ verse, follows, label, at }) => {
+    const added = addLyricLine(state(), verse, follows);
+    const line = lyricLinesHere(added).find((info) => info.text === "" && info.label === label);
+    expect(line?.index).toBe(at);
+    expect(lyricLinesHere(makeEditorState(added.text))).toContainEqual({ index: at, label, text: "" });
+  });
+
+  it.each([[["S A"]], [["S.1"]], [["S", "X"]], [["S", ""]]])(
+    "refuses to follow %j and adds nothing",
+    (follows) => {
+      const start = state();
+      expect(lyricFollowsRefused(start.doc, follows).length).toBeGreaterThan(0);
+      expect(addLyricLine(start, 1, follows)).toBe(start);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // voices it follows, setting its words and deleting it. Typed words are changed at entry into a
 // form the line holds: a line break becomes a blank and a "%" outside braces its fullwidth twin.
 
-import { changeMusicLines, type LyricLine, trimText } from "../score/index.ts";
+import { changeMusicLines, type LyricLine, type SolfaDocument, trimText, voicesOf } from "../score/index.ts";
 import { applyEdit, type EditorState } from "./editorState.ts";
 import { holdableMetaValue } from "./solfaText.ts";
 
@@ -27,20 +27,29 @@ export function lyricLinesHere(state: EditorState): LyricLineInfo[] {
   return infos;
 }
 
-/** An empty lyric line of a verse, after the line of the last voice it follows (or at the end). */
+/** The followed names that are not voices of the piece a lyric label can name ("S A", "S.1", "X"). */
+export function lyricFollowsRefused(doc: SolfaDocument, follows: readonly string[] | undefined): string[] {
+  const voices = new Set(voicesOf(doc));
+  return (follows ?? []).filter((voice) => !VOICE_LABEL.test(voice) || !voices.has(voice));
+}
+
+/**
+ * An empty lyric line of a verse, after the line of the last voice it follows (or at the end). A verse
+ * that is not a whole number from 1 counts as 1, since the reader drops any other line with its words;
+ * a followed name the label cannot hold adds nothing.
+ */
 export function addLyricLine(state: EditorState, verse: number, follows?: readonly string[]): EditorState {
-  if (!Number.isSafeInteger(verse) || verse < 0) return state;
-  // Only voice labels that a lyric label can name; none left means all voices.
-  const named = follows?.filter((voice) => VOICE_LABEL.test(voice));
+  const number = Number.isSafeInteger(verse) && verse >= 1 ? verse : 1;
+  if (lyricFollowsRefused(state.doc, follows).length > 0) return state;
   return applyEdit(state, (doc, caret) => {
     const system = doc.music[caret.block];
     if (!system) return;
-    const last = named?.at(-1);
+    const last = follows?.at(-1);
     const voiceLine =
       last === undefined ? -1 : system.lines.findIndex((l) => l.kind === "voice" && l.voice === last);
     const at = voiceLine >= 0 ? voiceLine + 1 : system.lines.length;
-    const line: LyricLine = { kind: "lyric", verse, text: "", src: { line: 0, col: 1 } };
-    if (named && named.length > 0) line.follows = [...named];
+    const line: LyricLine = { kind: "lyric", verse: number, text: "", src: { line: 0, col: 1 } };
+    if (follows && follows.length > 0) line.follows = [...follows];
     changeMusicLines(system, (lines) => lines.splice(at, 0, line));
     if (at <= caret.line) return { ...caret, line: caret.line + 1 };
   });

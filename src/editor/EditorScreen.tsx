@@ -81,6 +81,7 @@ import type {
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
 import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
+import type { NotePanelInputs } from "./NotePanel.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
@@ -436,6 +437,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     openVerse: verse.openVerseEdit,
     openHeader: boxes.openHeaderItem,
   });
+
+  const [noteInputs, setNoteInputs] = useState<NotePanelInputs>({ keyChange: "" });
+  const panelLinks = {
+    editStep: doc.editStep,
+    editAndFocus: doc.editAndFocus,
+    present: doc.present,
+    selectFrame: screen.selectFrame,
+  };
 
   const clipboard = usePageClipboard(doc, focusPage);
   const pageHandlers = useMemo(
@@ -893,6 +902,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             symbols={ui.panelTab === "symbols" && symbols.panelPart(present)}
             verses={ui.panelTab === "verses" && versesPanel.versesPart(words !== undefined)}
             words={ui.panelTab === "note" && words !== undefined && versesPanel.wordsPart()}
+            state={present}
+            links={panelLinks}
+            noteInputs={noteInputs}
+            onNoteInputs={setNoteInputs}
           />
         )}
         {symbols.floatingPart(present)}

@@ -1,11 +1,17 @@
-// The desktop side panel and its five tabs: the Verses tab holds the verses panel, the Note tab the
-// words view in words mode and its head card in note mode, the Symbols tab the symbol palette, and
-// the Page tab its head card and the folds with the Synod paste tool and the keys.
+// The desktop side panel and its five tabs: the Song tab's song panel, the Verses tab's verses panel,
+// the Note tab's words view in words mode and its head card and note panel otherwise, the Symbols
+// tab's palette or its floating hint, and the Page tab's head card, page look and the folds with the
+// Synod paste tool and the keys.
 
 import type { ReactNode } from "react";
+import type { EditorState } from "../editing/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";
+import "./sidePanel.css";
 import { PasteTool } from "./EditorDialogs.tsx";
+import { NotePanel, type NotePanelInputs } from "./NotePanel.tsx";
+import { PageLookSection } from "./PageLookSection.tsx";
+import { SongPanel, type SongPanelLinks } from "./SongPanel.tsx";
 
 export type PanelTabId = "hymn" | "verses" | "note" | "symbols" | "page";
 
@@ -22,6 +28,10 @@ export interface EditorSidePanelProps {
   /** The verses tab's content, and the note tab's in words mode. */
   verses?: ReactNode;
   words?: ReactNode;
+  state: EditorState;
+  links: SongPanelLinks;
+  noteInputs: NotePanelInputs;
+  onNoteInputs(inputs: NotePanelInputs): void;
 }
 
 const isPanelTab = (id: string): id is PanelTabId =>
@@ -38,6 +48,10 @@ export function EditorSidePanel({
   symbols,
   verses,
   words,
+  state,
+  links,
+  noteInputs,
+  onNoteInputs,
 }: EditorSidePanelProps) {
   const tabs = [
     { id: "hymn", label: t("panelSong"), icon: "hymnTab" },
@@ -55,13 +69,26 @@ export function EditorSidePanel({
       onClose={onClose}
       closeLabel={t("closePanel")}
     >
+      {tab === "hymn" && <SongPanel t={t} state={state} links={links} />}
       {tab === "verses" && verses}
       {tab === "note" && wordsMode && words}
-      {tab === "note" && !wordsMode && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
+      {tab === "note" && !wordsMode && (
+        <>
+          <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />
+          <NotePanel
+            t={t}
+            state={state}
+            editAndFocus={links.editAndFocus}
+            inputs={noteInputs}
+            onInputs={onNoteInputs}
+          />
+        </>
+      )}
       {tab === "symbols" && symbols}
       {tab === "page" && (
         <>
           <HelpHead icon="layout" title={t("tabPage")} help={t("helpPage")} />
+          <PageLookSection t={t} state={state} editStep={links.editStep} editAndFocus={links.editAndFocus} />
           <div id="page-more">
             <HelpFold id="page-paste" title={t("edPaste")}>
               <PasteTool t={t} note={pasteNote} rows={6} prefix="panel-" onPaste={onPaste} />

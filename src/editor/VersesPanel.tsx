@@ -10,6 +10,7 @@ import {
   countRefrainLabels,
   deleteLyricLine,
   type EditorState,
+  lyricFollowsRefused,
   lyricLinesHere,
   setLyricText,
   setMeta,
@@ -17,8 +18,8 @@ import {
   setVersesFromText,
   versesToText,
 } from "../editing/index.ts";
-import { readPageSettings } from "../score/index.ts";
-import type { TextLookup } from "../texts/index.ts";
+import { readPageSettings, type SolfaDocument, voicesOf } from "../score/index.ts";
+import { fillTemplate, type TextLookup } from "../texts/index.ts";
 import {
   CommitTextField,
   HelpCard,
@@ -344,11 +345,11 @@ export function WordsView({ t, state, edits, lyric }: WordsViewProps) {
 
 function WordsUnderFold(props: WordsViewProps & { wordsMode: boolean }) {
   const { t, state, edits, lyric } = props;
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<string | undefined>();
   const lines = lyricLinesHere(state);
   const add = (): void => {
     const line = newLyricLineOf(state.doc, lyric.verse, lyric.follows);
-    setRefused("refused" in line);
+    setRefused("refused" in line ? lyricRefusal(t, state.doc, line.refused) : undefined);
     if ("refused" in line) return;
     edits.editAndFocus((s) => addLyricLine(s, line.verse, line.follows));
   };
@@ -396,7 +397,7 @@ function WordsUnderFold(props: WordsViewProps & { wordsMode: boolean }) {
             placeholder="S+A"
             value={lyric.follows}
             onChange={(event) => {
-              setRefused(false);
+              setRefused(undefined);
               lyric.set({ follows: event.target.value });
             }}
           />
@@ -407,9 +408,16 @@ function WordsUnderFold(props: WordsViewProps & { wordsMode: boolean }) {
       </button>
       {refused && (
         <p id="words-under-refused" className="panel-error" role="alert">
-          {t("edLyricVoicesBad")}
+          {refused}
         </p>
       )}
     </HelpFold>
   );
+}
+
+/** Why no line was added: the voices a line can follow, and the names that cannot be. */
+function lyricRefusal(t: TextLookup, doc: SolfaDocument, refused: readonly string[]): string {
+  const voices = voicesOf(doc).filter((voice) => lyricFollowsRefused(doc, [voice]).length === 0);
+  const name = refused.map((voice) => `“${voice}”`).join(", ");
+  return fillTemplate(t("edLyricFollowsRefused"), { voices: voices.join(" "), name });
 }

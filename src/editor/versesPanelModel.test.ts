@@ -144,8 +144,15 @@ describe("a new line of words under the music", () => {
     expect(newLyricLineOf(doc, verse, follows)).toEqual(expected);
   });
 
-  it.each([["S A"], ["S.1"], ["X"], ["S+"], ["s"], ["S+Desc"]])("refuses the voices %j", (follows) => {
-    expect(newLyricLineOf(doc, "1", follows)).toEqual({ refused: true });
+  it.each([
+    ["S A", ["S A"]],
+    ["S.1", ["S.1"]],
+    ["X", ["X"]],
+    ["S+", [""]],
+    ["s", ["s"]],
+    ["S+Desc", ["Desc"]],
+  ])("refuses the voices %j, naming %j", (follows, refused) => {
+    expect(newLyricLineOf(doc, "1", follows)).toEqual({ refused });
   });
 
   it("adds verse 1 for a verse field at 0, and a line under S+A after the A line", () => {

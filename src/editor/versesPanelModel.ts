@@ -1,6 +1,7 @@
 // What the verses panel shows of a piece: its cards, the refrain guide, the verse-look choices and
 // the new lyric line's verse and voices read from the two fields. Pure; the panel draws it.
 
+import { lyricFollowsRefused } from "../editing/index.ts";
 import {
   type Meta,
   type SolfaDocument,
@@ -131,15 +132,13 @@ export function endingHeadingChoice(meta: Meta): { value: string; options: [stri
   return { value: present === own ? "" : present, options };
 }
 
-/** A voice name a lyric label can hold after its "@". */
-const LABEL_VOICE = /^[A-Za-z0-9_]+$/;
-
-export type NewLyricLine = { verse: number; follows?: string[] } | { refused: true };
+export type NewLyricLine = { verse: number; follows?: string[] } | { refused: string[] };
 
 /**
  * The new lyric line from the panel's two fields: a whole verse number from 1 (anything else gives
  * 1), and the voices split at "+", each a voice of the piece that a lyric label can name. Any other
- * voice text is refused, so the line written always reads back with its words.
+ * voice text is refused (the refused names are given), so the line written always reads back with
+ * its words.
  */
 export function newLyricLineOf(doc: SolfaDocument, verseText: string, followsText: string): NewLyricLine {
   const typed = trimText(verseText);
@@ -147,8 +146,8 @@ export function newLyricLineOf(doc: SolfaDocument, verseText: string, followsTex
   const verse = Number.isSafeInteger(number) && number >= 1 ? number : 1;
   const voicesText = trimText(followsText);
   if (voicesText === "") return { verse };
-  const declared = new Set(voicesOf(doc));
   const follows = voicesText.split("+").map((voice) => trimText(voice));
-  if (follows.some((voice) => !LABEL_VOICE.test(voice) || !declared.has(voice))) return { refused: true };
+  const refused = lyricFollowsRefused(doc, follows);
+  if (refused.length > 0) return { refused };
   return { verse, follows: [...new Set(follows)] };
 }

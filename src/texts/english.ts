@@ -104,10 +104,10 @@ export const englishTexts = Object.freeze({
   edLyrics: "Words under the music, this system",
   edLyricVerse: "Verse",
   edLyricFollows: "Under voice (blank: under all)",
+  edLyricFollowsRefused:
+    "A line of words can follow only voices of this song, written with letters and digits ({voices}): {name} cannot be followed, so no line was added.",
   edLyricAdd: "Add a line of words",
   edLyricRemove: "Remove",
-  edLyricVoicesBad:
-    "Only voices of this song can be named here, joined by “+” as in S+A; leave it blank for words under every voice.",
   edMarks: "Marks at the caret",
   edPause: "A pause (fermata) on this beat",
   edBreak: "Start a new system at this beat",
@@ -661,6 +661,8 @@ export const englishTexts = Object.freeze({
   songAddInstrument: "Instrument",
   songVoicesHint: "Voice labels with blanks between them, such as S A T B.",
   songVoicesAsk: "These voices have notes, and would be taken out: {voices}. Undo brings them back.",
+  songVoicesRefused:
+    "{name} cannot be the name of a voice: a name of L and a digit reads as a line of words. Choose another name.",
   songVoicesGo: "Take them out",
   songMode: "Mode",
   songMore: "More about the song",

@@ -105,10 +105,10 @@ const otherMizoTexts = {
   edLyrics: "Music hnuaia thumal, he tlar pâwlah",
   edLyricVerse: "Chang",
   edLyricFollows: "Âw hnuaiah (ruak: a zavaiah)",
+  edLyricFollowsRefused:
+    "Hla thu tlar hian he hla âw, hawrawp leh number-a ziak ({voices}) chauh a zui thei: {name} hi a zui thei lo a, tlar thar a belh lo.",
   edLyricAdd: "Thumal tlar belhna",
   edLyricRemove: "Paih rawh",
-  edLyricVoicesBad:
-    "He hla âw awmte chauh hetah hian i ziak thei, S+A ang hian “+” hmanga zawmin; âw zawng zawng hnuaia thumal tûr chuan a ruak in dah rawh.",
   edMarks: "Cursor-a chhinchhiahna",
   edPause: "He vuakah hian tâwpna (fermata)",
   edBreak: "He vuak aṭang hian tlar pâwl thar ṭan rawh",
@@ -667,6 +667,8 @@ const otherMizoTexts = {
   songAddInstrument: "Tumna",
   songVoicesHint: "Âw hming, an inkâra space nên, S A T B ang hian.",
   songVoicesAsk: "Heng âwte hian note an nei a, paih an ni dâwn: {voices}. Tihkîr chuan a lo kîr leh ang.",
+  songVoicesRefused:
+    "{name} hi âw hming atân a ṭha lo: L leh number-a inṭan chu hla thu tlar angin a chhiar ṭhin. Hming dang thlang rawh.",
   songVoicesGo: "Paih rawh",
   songMode: "Mode",
   songMore: "Hla chungchâng dang",

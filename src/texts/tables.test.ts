@@ -59,7 +59,7 @@ const familySizes: Record<string, number> = {
   sing: 42,
   size: 3,
   slot: 8,
-  song: 19,
+  song: 20,
   sound: 10,
   source: 7,
   spacing: 25,
@@ -149,6 +149,8 @@ const placeholdersByKey: Record<string, string[]> = {
   rangeHigh: ["voice", "bar", "note", "range"],
   rangeLow: ["voice", "bar", "note", "range"],
   songVoicesAsk: ["voices"],
+  songVoicesRefused: ["name"],
+  edLyricFollowsRefused: ["voices", "name"],
   sourceLine: ["line"],
   spacingThisSystem: ["n"],
   spacingSelected: ["n"],
@@ -257,10 +259,11 @@ describe("the key set", () => {
   // the source pane drops typing it could not apply, three for the question before a device's own
   // songs first go into a cloud account, two for app code that could not be fetched, and five of the
   // symbol palette's chips, value form and tile titles, one for an active recent symbol in the ribbon,
-  // and one refusing voices a new line of words under the music cannot follow.
-  it("has the same 997 keys in both tables", () => {
-    expect(keys).toHaveLength(997);
-    expect(new Set(keys).size).toBe(997);
+  // one refusing voices a new line of words under the music cannot follow, and one refusing voice
+  // names that would read as lines of words.
+  it("has the same 998 keys in both tables", () => {
+    expect(keys).toHaveLength(998);
+    expect(new Set(keys).size).toBe(998);
     expect(sorted(Object.keys(mizoTexts))).toEqual(sorted(keys));
   });
 

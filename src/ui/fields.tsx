@@ -33,9 +33,20 @@ export interface CommitTextFieldProps {
   mizo?: "text" | "lyric";
   onCommit(text: string): void;
   label?: string;
+  onFocus?(): void;
+  onBlur?(): void;
 }
 
-export function CommitTextField({ id, value, rows, mizo, onCommit, label }: CommitTextFieldProps) {
+export function CommitTextField({
+  id,
+  value,
+  rows,
+  mizo,
+  onCommit,
+  label,
+  onFocus,
+  onBlur,
+}: CommitTextFieldProps) {
   const [text, setText] = useState(value);
   const focused = useRef(false);
   const outside = useRef(value);
@@ -51,10 +62,12 @@ export function CommitTextField({ id, value, rows, mizo, onCommit, label }: Comm
     "aria-label": label,
     onFocus: () => {
       focused.current = true;
+      onFocus?.();
     },
     onBlur: () => {
       focused.current = false;
       setText(outside.current);
+      onBlur?.();
     },
     onChange: (event: { target: { value: string } }) => {
       setText(event.target.value);
