@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { englishTexts as english } from "../texts/english.ts";
+import { englishTexts as english } from "../texts/index.ts";
 import {
   type ChipFacts,
   type ChoiceFacts,
