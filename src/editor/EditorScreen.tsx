@@ -589,6 +589,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     addSystem: () => addSystemAction(shared),
     toggleWords,
     removeTextBox: boxes.removeTextBox,
+    closeFields: () => {
+      verse.closeVerseEdit();
+      header.closeHeaderEdit(true, false);
+    },
     clipboard,
     menuEntries,
     entries,

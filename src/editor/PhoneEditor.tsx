@@ -109,6 +109,8 @@ export interface PhoneShellLinks {
   addSystem(): void;
   toggleWords(): void;
   removeTextBox(field: string): void;
+  /** Ends the open verse or header field's editing. */
+  closeFields(): void;
   clipboard: { copyToSlotClipboard(): void; pasteSlotClipboard(): void };
   menuEntries: readonly MenuEntry[];
   entries: readonly ProblemEntry[];
@@ -161,6 +163,8 @@ export function usePhoneShell(links: PhoneShellLinks) {
   const [stripShown, setStripShown] = useState(false);
   const [tab, setTab] = useState<PhoneTab>("write");
   const [typingArea, setTypingArea] = useState<HTMLElement | null>(null);
+  // Text fields anywhere in the editor count: the verse and header fields, the panel's fields.
+  useEffect(() => setTypingArea(links.rootRef.current), [links.rootRef]);
   const typing = useTextFieldFocusWithin(typingArea, phone);
   const lastChoice = useRef<PhoneChoice | undefined>(undefined);
   const remembered = useRef<RememberedField | undefined>(undefined);
@@ -201,8 +205,10 @@ export function usePhoneShell(links: PhoneShellLinks) {
     l.screen.selectFrame(undefined);
     l.screen.setChosen([]);
     if (l.verseOpen || l.headOpen) {
+      // Losing the focus ends the field's editing; a focus elsewhere (the format bar) ends it here.
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
+      l.closeFields();
     }
     l.doc.editStep((s) => {
       if (s.words) return leaveWords(s);
@@ -218,8 +224,9 @@ export function usePhoneShell(links: PhoneShellLinks) {
       openingTab({ tab: given, choice, lastChoice: lastChoice.current, lastTab: last, headInBox }),
     );
     lastChoice.current = choice;
+    // An open verse or header field keeps the focus, which would end its editing; anything else lets go.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    if (focused instanceof HTMLElement && !remembered.current) focused.blur();
     l.screen.set({ panelOpen: true });
   };
 
@@ -332,7 +339,6 @@ export function usePhoneShell(links: PhoneShellLinks) {
     setStripShown,
     lock,
     caretVoice,
-    setTypingArea,
     openPhonePanel,
     closePanel,
     clearChoice,
@@ -673,7 +679,7 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
 
   const played = playback && (playback.playing || playback.paused !== undefined);
   return (
-    <div className="phone-bottom" ref={shell.setTypingArea}>
+    <div className="phone-bottom">
       {pieces.strip && playback && (
         <div className="play-strip" id="play-strip">
           <TouchNav label={t("phTabPlayer")}>
@@ -755,6 +761,37 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
               </button>
             )}
           </TouchNav>
+        </div>
+      )}
+      {pieces.format && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: a press on the bar keeps the text being typed
+        <div
+          className="phone-format"
+          id="phone-format"
+          role="toolbar"
+          aria-label={t("fontSpacing")}
+          data-keeps-typing=""
+          onMouseDown={(event) => {
+            if (!(event.target instanceof Element && event.target.closest("select"))) event.preventDefault();
+          }}
+        >
+          <button
+            type="button"
+            id="pf-more"
+            className="icon-button"
+            aria-label={t("fontSpacing")}
+            onClick={() => shell.openPhonePanel("write")}
+          >
+            <Icon name="more" size={20} />
+            <span>{t("fontSpacing")}</span>
+          </button>
+          <span className="phone-space" />
+          {shell.state.typing && (choice === "verse" || choice === "head" || choice === "box") && (
+            <button type="button" id="pf-done" className="button go" onClick={shell.clearChoice}>
+              <Icon name="check" size={20} />
+              <span>{t("phDone")}</span>
+            </button>
+          )}
         </div>
       )}
       {pieces.wordsBar && (
