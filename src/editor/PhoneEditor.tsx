@@ -260,6 +260,52 @@ export function usePhoneShell(links: PhoneShellLinks) {
     if (!latest.current.playback?.playing) setStripShown(false);
   }, [text]);
 
+  // The edited thing is kept in the middle of the view as the sheets, the keyboard and the zoom change.
+  const sheet = panelOpen ? "panel" : keypadOpen ? "keys" : "none";
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const area = links.scrollArea;
+    if (!area || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(area.clientHeight));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [links.scrollArea]);
+  const floor = links.zoom.setting.kind !== "fixed" && choice !== "none" && !fullView;
+  const busy = choice !== "none" || sheet !== "none";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these are the changes that move the edited thing
+  useEffect(() => {
+    if (!phone || fullView || !busy) return;
+    const timer = window.setTimeout(() => {
+      const { scrollArea: area, rootRef, pageRef } = latest.current;
+      const root = rootRef.current;
+      if (!area || !root) return;
+      const verseField = root.querySelector("#verse-edit");
+      const target =
+        verseField ??
+        root.querySelector("#header-edit") ??
+        root.querySelector(".custom-textbox-frame.selected") ??
+        pageRef.current?.querySelector("rect.note-box.on");
+      if (target)
+        centreInView(
+          area,
+          target.getBoundingClientRect(),
+          verseField ? "start" : floor ? "center" : "nearest",
+        );
+    }, 60);
+    return () => window.clearTimeout(timer);
+  }, [
+    sheet,
+    typing,
+    floor,
+    height,
+    ui.selectedFrame,
+    phone,
+    fullView,
+    busy,
+    links.verseOpen,
+    links.headOpen,
+  ]);
+
   // Back layers, highest first closed.
   useBackLayer(phone && fullView, layerOrder.full, () => links.onFullView?.(false));
   useBackLayer(phone && !fullView && choice !== "none", layerOrder.choice, clearChoice);
@@ -347,6 +393,18 @@ export function usePhoneShell(links: PhoneShellLinks) {
 }
 
 export type PhoneShell = ReturnType<typeof usePhoneShell>;
+
+/** Scrolls the page area so the rectangle stands in the middle of its height, and across as asked. */
+function centreInView(area: HTMLElement, rect: DOMRect, inline: "start" | "center" | "nearest"): void {
+  const view = area.getBoundingClientRect();
+  const top = rect.top + rect.height / 2 - (view.top + view.height / 2);
+  let left = 0;
+  if (inline === "start") left = rect.left - view.left - 8;
+  else if (inline === "center") left = rect.left + rect.width / 2 - (view.left + view.width / 2);
+  else if (rect.left < view.left) left = rect.left - view.left - 8;
+  else if (rect.right > view.right) left = Math.min(rect.right - view.right + 8, rect.left - view.left - 8);
+  area.scrollBy({ top, left });
+}
 
 /** The chip over the pages' top left corner. */
 export function PhoneChip({ shell }: { shell: PhoneShell }) {
