@@ -836,7 +836,7 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
           <button
             type="button"
             id="pf-more"
-            className="icon-button"
+            className="button"
             aria-label={t("fontSpacing")}
             onClick={() => shell.openPhonePanel("write")}
           >
