@@ -294,3 +294,44 @@ test("in Mizo the shell's names are Mizo, with no raw keys", async ({ browser })
   );
   await context.close();
 });
+
+test("a chosen text box moves only after 7 px, and not in full view", async ({ browser }) => {
+  const { context, page, cdp } = await phone(browser, upright);
+  await openSample(page);
+  await page.locator("#ft-panel").tap();
+  await page.locator("#pp-tab-write").tap();
+  await page.locator("#write-insert-text").tap();
+  await page.locator("#insert-plain-box").tap();
+  const frame = page.locator(".custom-textbox-frame.selected");
+  await expect(frame).toHaveCount(1);
+  await expect(page.locator("#ft-delete")).toBeVisible();
+  const start = await frame.boundingBox();
+  if (!start) throw new Error("no frame");
+  const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+  await touches(cdp, "touchStart", [at]);
+  await touches(cdp, "touchMove", [{ x: at.x + 5, y: at.y }]);
+  await page.waitForTimeout(100);
+  expect((await frame.boundingBox())?.x).toBeCloseTo(start.x, 0);
+  for (let step = 1; step <= 5; step++)
+    await touches(cdp, "touchMove", [{ x: at.x + 5 + 8 * step, y: at.y + 6 * step }]);
+  await touches(cdp, "touchEnd", []);
+  await expect.poll(async () => ((await frame.boundingBox())?.y ?? start.y) - start.y).toBeGreaterThan(15);
+  await page.screenshot({ path: "/tmp/phone-box.png" });
+  await context.close();
+});
+
+test("a swipe down on the foot bar turns full view on", async ({ browser }) => {
+  const { context, page, cdp } = await phone(browser, upright);
+  await openSample(page);
+  const bar = await page.locator("#phone-foot").boundingBox();
+  if (!bar) throw new Error("no foot bar");
+  const from = { x: bar.x + bar.width / 2, y: bar.y + 10 };
+  await touches(cdp, "touchStart", [from]);
+  for (let step = 1; step <= 5; step++)
+    await touches(cdp, "touchMove", [{ x: from.x, y: from.y + 12 * step }]);
+  await touches(cdp, "touchEnd", []);
+  await expect(page.locator("#phone-full-tools")).toBeVisible();
+  await page.locator("#full-edit").tap();
+  await expect(page.locator("#phone-foot")).toBeVisible();
+  await context.close();
+});

@@ -108,7 +108,7 @@ export interface PhoneShellLinks {
   addOwnRefrain(): void;
   addSystem(): void;
   toggleWords(): void;
-  removeTextBox(field: string): void;
+  removeTextBox(id: string): void;
   /** Ends the open verse or header field's editing. */
   closeFields(): void;
   clipboard: { copyToSlotClipboard(): void; pasteSlotClipboard(): void };
@@ -633,7 +633,7 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
       danger: true,
       onClick: () => {
         const frame = ui.selectedFrame;
-        if (frame?.startsWith("custom.")) links.removeTextBox(frame);
+        if (frame?.startsWith("custom.")) links.removeTextBox(frame.slice("custom.".length));
       },
     },
     "ft-thunawn": {
