@@ -33,6 +33,21 @@ const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box
 async function openSample(page: Page): Promise<void> {
   await page.goto("/?sample=haleluia");
   await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 15_000 });
+  await settled(page);
+}
+
+/** Waits until the fonts are in and the first notes stand still, so a touch lands where it aims. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await box(page, "0.0.3").boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 async function centreOf(page: Page, id: string) {
@@ -295,12 +310,14 @@ test("in Mizo the shell's names are Mizo, with no raw keys", async ({ browser })
   await context.close();
 });
 
-test("a chosen text box moves only after 7 px, and not in full view", async ({ browser }) => {
+test("a chosen text box moves only after 7 px", async ({ browser }) => {
   const { context, page, cdp } = await phone(browser, upright);
   await openSample(page);
   await page.locator("#ft-panel").tap();
   await page.locator("#pp-tab-write").tap();
-  await page.locator("#write-insert-text").tap();
+  const menuButton = page.locator(".phone-panel").getByRole("button", { name: "Text box", exact: true });
+  await menuButton.scrollIntoViewIfNeeded();
+  await menuButton.click();
   await page.locator("#insert-plain-box").tap();
   const frame = page.locator(".custom-textbox-frame.selected");
   await expect(frame).toHaveCount(1);
@@ -323,9 +340,9 @@ test("a chosen text box moves only after 7 px, and not in full view", async ({ b
 test("a swipe down on the foot bar turns full view on", async ({ browser }) => {
   const { context, page, cdp } = await phone(browser, upright);
   await openSample(page);
-  const bar = await page.locator("#phone-foot").boundingBox();
-  if (!bar) throw new Error("no foot bar");
-  const from = { x: bar.x + bar.width / 2, y: bar.y + 10 };
+  const button = await page.locator("#ft-add-system").boundingBox();
+  if (!button) throw new Error("no foot bar");
+  const from = { x: button.x + button.width / 2, y: button.y + 4 };
   await touches(cdp, "touchStart", [from]);
   for (let step = 1; step <= 5; step++)
     await touches(cdp, "touchMove", [{ x: from.x, y: from.y + 12 * step }]);
