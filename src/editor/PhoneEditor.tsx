@@ -441,7 +441,6 @@ export function PhoneSelectBar({ shell, links }: { shell: PhoneShell; links: Pho
     event.stopPropagation();
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: presses on the bar keep the page's focus and selection
     // biome-ignore lint/a11y/useKeyWithClickEvents: the bar's buttons take the keys; the bar only stops presses
     <div
       className="phone-select-bar"
@@ -822,7 +821,6 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
         </div>
       )}
       {pieces.format && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: a press on the bar keeps the text being typed
         <div
           className="phone-format"
           id="phone-format"
