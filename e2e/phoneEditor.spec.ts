@@ -269,6 +269,12 @@ test("a verse: the letters bar while typing, its foot bar with the focus on the 
   await expect(page.locator("#phone-foot")).toHaveCount(0);
   await expect(page.locator("#pf-done")).toBeVisible();
   await page.screenshot({ path: "/tmp/phone-verse.png" });
+  // The format bar's size acts on the verses and keeps the typing.
+  const size = page.locator("#phone-format .pf-size");
+  const before = Number(await size.textContent());
+  await page.locator("#pf-larger").tap();
+  await expect(size).toHaveText(String(before + 1));
+  await expect(page.locator("#verse-edit")).toBeFocused();
 
   // With the focus on the format bar the verse stays open and its foot bar shows.
   await page.locator("#pf-more").focus();

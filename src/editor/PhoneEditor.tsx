@@ -52,11 +52,21 @@ import type { EditorDocument } from "./editorDocument.ts";
 import { caretPlace, octaveLockLabel, octaveLockOf, setOctaveLock } from "./editorModel.ts";
 import type { EditorScreenState, EditorScreenStore } from "./editorScreenState.ts";
 import type { ProblemEntry, ZoomSetting } from "./editorTypes.ts";
+import {
+  setTargetAlign,
+  setTargetSize,
+  targetAlign,
+  targetSize,
+  targetStyleOn,
+  toggleTargetStyle,
+  toggleWordsStyle,
+} from "./formatTarget.ts";
 import type { HeaderEdit } from "./HeaderEditor.tsx";
 import type { MenuEntry } from "./PageMenus.tsx";
 import { PhoneKeypad } from "./PhoneKeypad.tsx";
 import { PhoneLettersBar, PhoneWordsBar, useTextFieldFocusWithin } from "./PhoneTextBars.tsx";
 import {
+  alignCycle,
   type FootToolId,
   footHasDone,
   footHasKeys,
@@ -669,6 +679,17 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
     },
   };
   const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
+  // The format bar acts on the open header field's item, else the chosen box, else the verses.
+  const formatOn = links.headOpen
+    ? links.headOpen.field.startsWith("custom.")
+      ? links.headOpen.field
+      : `meta.${links.headOpen.field}`
+    : ui.selectedFrame;
+  const boxTarget = formatOn?.startsWith("custom.") ?? false;
+  const align = targetAlign(present.doc, formatOn);
+  const formatEdit = (
+    change: (state: EditorState, on: string | undefined) => EditorState | undefined,
+  ): void => doc.editStep((s) => change(s, formatOn) ?? s);
 
   const tabs: PanelTab[] = [
     { id: "write", label: t("tabWrite"), icon: "pencil" },
@@ -833,13 +854,61 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
         >
           <button
             type="button"
+            id="pf-smaller"
+            className="icon-button"
+            aria-label={t("phSmaller")}
+            onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) - 1))}
+          >
+            −
+          </button>
+          <output className="pf-size" aria-label={t("sizeLabel")}>
+            {targetSize(present.doc, formatOn)}
+          </output>
+          <button
+            type="button"
+            id="pf-larger"
+            className="icon-button"
+            aria-label={t("phLarger")}
+            onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) + 1))}
+          >
+            +
+          </button>
+          {(["bold", "italic"] as const).map((kind) => (
+            <button
+              key={kind}
+              type="button"
+              id={`pf-${kind}`}
+              className="icon-button"
+              aria-label={t(kind === "bold" ? "formatBold" : "formatItalic")}
+              aria-pressed={present.words ? undefined : targetStyleOn(present.doc, formatOn, kind)}
+              onClick={() =>
+                formatEdit((s, on) => (s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, on, kind)))
+              }
+            >
+              <Icon name={kind} size={20} />
+            </button>
+          ))}
+          {choice !== "words" && (
+            <button
+              type="button"
+              id="pf-align"
+              className="icon-button"
+              aria-label={t(alignWords[align])}
+              onClick={() =>
+                formatEdit((s, on) => setTargetAlign(s, on, alignCycle(targetAlign(s.doc, on), boxTarget)))
+              }
+            >
+              <Icon name={alignIcons[align]} size={20} />
+            </button>
+          )}
+          <button
+            type="button"
             id="pf-more"
-            className="button"
+            className="icon-button"
             aria-label={t("fontSpacing")}
             onClick={() => shell.openPhonePanel("write")}
           >
             <Icon name="more" size={20} />
-            <span>{t("fontSpacing")}</span>
           </button>
           <span className="phone-space" />
           {shell.state.typing && (choice === "verse" || choice === "head" || choice === "box") && (
@@ -1031,6 +1100,20 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
     </div>
   );
 }
+
+const alignWords = {
+  left: "alignLeft",
+  center: "alignCenter",
+  right: "alignRight",
+  lines: "alignLines",
+} as const;
+
+const alignIcons = {
+  left: "alignLeft",
+  center: "alignCenter",
+  right: "alignRight",
+  lines: "alignLines",
+} as const;
 
 function PhoneSheet({ id, onClose, children }: { id?: string; onClose(): void; children: ReactNode }) {
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { englishTexts as english } from "../texts/index.ts";
 import {
+  alignCycle,
   type ChipFacts,
   type ChoiceFacts,
   type FootToolId,
@@ -268,5 +269,20 @@ describe("the chip's text", () => {
     ["a box", { choice: "box", headField: "custom.b1" }, "Text box"],
   ])("%s", (_, change, text) => {
     expect(phoneChipText({ ...base, ...change }, t)).toBe(text);
+  });
+});
+
+describe("the alignment cycle", () => {
+  test.each<[string, boolean, string]>([
+    ["left", true, "center"],
+    ["center", true, "right"],
+    ["right", true, "left"],
+    ["lines", true, "left"],
+    ["left", false, "center"],
+    ["right", false, "lines"],
+    ["lines", false, "left"],
+    ["justify", false, "left"],
+  ])("after %s (a box: %s) comes %s", (current, box, next) => {
+    expect(alignCycle(current, box)).toBe(next);
   });
 });

@@ -313,3 +313,12 @@ export type ChipKey =
   | "edTitle"
   | "edKey"
   | "textBoxDefault";
+
+export type CycledAlign = "left" | "center" | "right" | "lines";
+
+/** The alignment after this one: left, centre, right and, off a text box, lines; others stand before left. */
+export function alignCycle(current: string, box: boolean): CycledAlign {
+  const cycle: CycledAlign[] = box ? ["left", "center", "right"] : ["left", "center", "right", "lines"];
+  const at = cycle.indexOf(current as CycledAlign);
+  return cycle[(at + 1) % cycle.length];
+}
