@@ -358,3 +358,18 @@ test("a swipe down on the foot bar turns full view on", async ({ browser }) => {
   await expect(page.locator("#phone-foot")).toBeVisible();
   await context.close();
 });
+
+test("the problems sheet opens from the title bar and closes by Back", async ({ browser }) => {
+  const { context, page } = await phone(browser, upright);
+  await openSample(page);
+  await page.locator("#phone-more").tap();
+  await page.locator("#editor-problems-btn").tap();
+  const sheet = page.locator("#phone-problems");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator(".phone-sheet-heading")).toHaveText(/^(No problems|Problems: \d+)$/);
+  await page.screenshot({ path: "/tmp/phone-problems.png" });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator("#phone-foot")).toBeVisible();
+  await context.close();
+});
