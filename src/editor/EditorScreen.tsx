@@ -92,6 +92,7 @@ import {
   PhonePanelPane,
   PhoneSelectBar,
   type PhoneShellLinks,
+  selectedNoteUnder,
   usePhoneShell,
   useSheetColumns,
 } from "./PhoneEditor.tsx";
@@ -625,12 +626,16 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               if (!fullView && noteBoxUnder(event)) shell.chooseNote();
             },
             onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
-              pageHandlers.onContextMenu(event);
+              // A press on a selected note keeps the selection for the sheet's commands.
+              if (selectedNoteUnder(event)) {
+                event.preventDefault();
+                screen.setMenu({ x: 0, y: 0 });
+              } else pageHandlers.onContextMenu(event);
               if (event.defaultPrevented) shell.chooseNote();
             },
           }
         : pageHandlers,
-    [phone, fullView, pageHandlers, shell.chooseNote],
+    [phone, fullView, pageHandlers, shell.chooseNote, screen],
   );
   const quietNotices = phone && (fullView || shell.choice !== "none");
 

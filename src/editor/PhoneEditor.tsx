@@ -551,6 +551,12 @@ export function PhonePanelPane(props: {
   );
 }
 
+/** Whether a press landed on a selected note's box. */
+export function selectedNoteUnder(event: { target: EventTarget | null }): boolean {
+  const box = event.target instanceof Element ? event.target.closest("rect.note-box.selected") : null;
+  return box !== null && noteBoxUnder(event);
+}
+
 /** Whether a tap landed on a note's box on the pages. */
 export function noteBoxUnder(event: { target: EventTarget | null }): boolean {
   const box = event.target instanceof Element ? event.target.closest("rect.note-box") : null;
