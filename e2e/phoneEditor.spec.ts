@@ -373,3 +373,28 @@ test("the problems sheet opens from the title bar and closes by Back", async ({ 
   await expect(page.locator("#phone-foot")).toBeVisible();
   await context.close();
 });
+
+test("in select mode a drag selects notes, and the select bar floats over them", async ({ browser }) => {
+  const { context, page, cdp } = await phone(browser, upright);
+  await openSample(page);
+  await tapAt(cdp, await centreOf(page, "0.0.1"));
+  await page.locator("#ft-keys").tap();
+  await page.locator("#phone-keypad button", { hasText: "Select" }).first().tap();
+  const from = await centreOf(page, "0.0.1");
+  const to = await centreOf(page, "0.0.4");
+  await touches(cdp, "touchStart", [from]);
+  for (let step = 1; step <= 6; step++)
+    await touches(cdp, "touchMove", [{ x: from.x + ((to.x - from.x) * step) / 6, y: from.y }]);
+  await touches(cdp, "touchEnd", []);
+  await expect(page.locator("#editor-page rect.note-box.selected").first()).toBeVisible();
+  const bar = page.locator("#phone-select-bar");
+  await expect(bar).toBeVisible();
+  const barBox = await bar.boundingBox();
+  const note = await box(page, "0.0.1").boundingBox();
+  expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeLessThanOrEqual((note?.y ?? 0) + 1);
+  await expect(page.locator("#phone-chip")).toContainText(/notes/);
+  await page.screenshot({ path: "/tmp/phone-select.png" });
+  await bar.locator("#sel-more").tap();
+  await expect(page.locator("#ctx-copy")).toBeVisible();
+  await context.close();
+});
