@@ -316,7 +316,9 @@ test("in Mizo the shell's names are Mizo, with no raw keys", async ({ browser })
   await context.close();
 });
 
-test("a chosen text box moves only after 7 px", async ({ browser }) => {
+test("a chosen text box moves only after 7 px, and in full view the drag scrolls instead", async ({
+  browser,
+}) => {
   const { context, page, cdp } = await phone(browser, upright);
   await openSample(page);
   await page.locator("#ft-panel").tap();
@@ -339,6 +341,36 @@ test("a chosen text box moves only after 7 px", async ({ browser }) => {
     await touches(cdp, "touchMove", [{ x: at.x + 5 + 8 * step, y: at.y + 6 * step }]);
   await touches(cdp, "touchEnd", []);
   await expect.poll(async () => ((await frame.boundingBox())?.y ?? start.y) - start.y).toBeGreaterThan(15);
+
+  // In full view the same drag scrolls the pages and leaves the box where it is.
+  const placed = page.locator('#editor-page rect.note-box[data-slot^="custom."]').first();
+  // As a share of the page's height, which the zoom of each view leaves alone.
+  const offset = async () => {
+    const sheet = await page.locator("#editor-page .page-slot").first().boundingBox();
+    const frameBox = await placed.boundingBox();
+    return sheet && frameBox ? (frameBox.y - sheet.y) / sheet.height : Number.NaN;
+  };
+  const kept = await offset();
+  const moved = await placed.boundingBox();
+  const foot = await page.locator("#ft-keys, #ft-delete").first().boundingBox();
+  if (!moved || !foot) throw new Error("no frame or foot bar");
+  const swipe = { x: foot.x + foot.width / 2, y: foot.y + 4 };
+  await touches(cdp, "touchStart", [swipe]);
+  for (let step = 1; step <= 5; step++)
+    await touches(cdp, "touchMove", [{ x: swipe.x, y: swipe.y + 12 * step }]);
+  await touches(cdp, "touchEnd", []);
+  await expect(page.locator("#phone-full-tools")).toBeVisible();
+  const scroller = page.locator(".editor-scroll");
+  const before = await scroller.evaluate((element) => element.scrollTop);
+  const grab = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 + 200 };
+  await touches(cdp, "touchStart", [grab]);
+  for (let step = 1; step <= 6; step++)
+    await touches(cdp, "touchMove", [{ x: grab.x, y: grab.y - 15 * step }]);
+  await touches(cdp, "touchEnd", []);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
+  await page.locator("#full-edit").tap();
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect.poll(offset).toBeCloseTo(kept, 2);
   await page.screenshot({ path: "/tmp/phone-box.png" });
   await context.close();
 });
