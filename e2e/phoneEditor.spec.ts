@@ -289,32 +289,36 @@ test("a verse: the letters bar while typing, its foot bar with the focus on the 
   await context.close();
 });
 
-test("in Mizo the shell's names are Mizo, with no raw keys", async ({ browser }) => {
-  const { context, page, cdp } = await phone(browser, upright, "lus");
-  await openSample(page);
-  await tapAt(cdp, await centreOf(page, "0.0.1"));
-  await page.locator("#ft-keys").tap();
-  await expect(page.locator("#phone-keypad")).toBeVisible();
-  await page.screenshot({ path: "/tmp/phone-keys-lus.png" });
-  await page.locator("#ft-panel").tap();
-  await expect(page.locator(".phone-panel")).toBeVisible();
-  await page.locator("#pp-tab-write").tap();
-  await page.screenshot({ path: "/tmp/phone-panel-lus.png" });
-  const names = await page
-    .locator(".phone-panel, #phone-foot, #phone-chip")
-    .evaluateAll((elements) =>
-      elements.map(
-        (element) =>
-          `${element.textContent} ${[...element.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")).join(" ")}`,
-      ),
+for (const [name, size] of [
+  ["upright", upright],
+  ["turned", turned],
+] as const)
+  test(`in Mizo the shell's names are Mizo, with no raw keys (${name})`, async ({ browser }) => {
+    const { context, page, cdp } = await phone(browser, size, "lus");
+    await openSample(page);
+    await tapAt(cdp, await centreOf(page, "0.0.1"));
+    await page.locator("#ft-keys").tap();
+    await expect(page.locator("#phone-keypad")).toBeVisible();
+    await page.screenshot({ path: `/tmp/phone-keys-lus-${name}.png` });
+    await page.locator("#ft-panel").tap();
+    await expect(page.locator(".phone-panel")).toBeVisible();
+    await page.locator("#pp-tab-write").tap();
+    await page.screenshot({ path: `/tmp/phone-panel-lus-${name}.png` });
+    const names = await page
+      .locator(".phone-panel, #phone-foot, #phone-chip")
+      .evaluateAll((elements) =>
+        elements.map(
+          (element) =>
+            `${element.textContent} ${[...element.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")).join(" ")}`,
+        ),
+      );
+    const text = names.join(" ");
+    expect(text).not.toMatch(/\b(ph|ed|tab|grp)[A-Z][A-Za-z]+\b/);
+    expect(text).toContain(
+      await page.evaluate(() => document.querySelector("#pp-tab-write span")?.textContent ?? "x"),
     );
-  const text = names.join(" ");
-  expect(text).not.toMatch(/\b(ph|ed|tab|grp)[A-Z][A-Za-z]+\b/);
-  expect(text).toContain(
-    await page.evaluate(() => document.querySelector("#pp-tab-write span")?.textContent ?? "x"),
-  );
-  await context.close();
-});
+    await context.close();
+  });
 
 test("a chosen text box moves only after 7 px, and in full view the drag scrolls instead", async ({
   browser,
