@@ -221,6 +221,9 @@ test.describe("on a phone", () => {
 
   test("holding the tempo stepper's plus button repeats the step", async ({ page }) => {
     await page.goto("/?sample=haleluia");
+    // On a phone the dock is the panel's Player tab.
+    await page.locator("#ft-panel").click({ timeout: 30_000 });
+    await page.locator("#pp-tab-player").click();
     const box = page.locator(".player-dock #tempo");
     await expect(box).toBeVisible({ timeout: 30_000 });
     const start = Number(await box.inputValue());

@@ -12,6 +12,8 @@ export interface EditorNoticesProps {
   recover?: { onRecover(): void; onDismiss(): void };
   thunawn?: { onConvert(): void };
   layoutError: boolean;
+  /** Only the layout error shows: the phone writer is busy with a choice, or in full view. */
+  quiet?: boolean;
   errors: readonly ProblemEntry[];
   problemsListOpen: boolean;
   profile: FontProfile | undefined;
@@ -21,6 +23,17 @@ export interface EditorNoticesProps {
 
 export function EditorNotices(props: EditorNoticesProps) {
   const { t, recover, thunawn, layoutError, errors, problemsListOpen, profile, tip, saveNote } = props;
+  if (props.quiet) {
+    return (
+      <div className="editor-notices">
+        {layoutError && (
+          <div className="notice warn one-line" id="layout-error" role="alert">
+            <span>{t("edLayoutError")}</span>
+          </div>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="editor-notices">
       {recover && (

@@ -16,7 +16,7 @@ import {
 import { type RangeStyle, type SolfaDocument, stripStyleTags } from "../score/index.ts";
 import type { TextLookup, UiLanguage } from "../texts/index.ts";
 import type { FontProfile } from "../typeset/index.ts";
-import { FontChoice, Ribbon } from "../ui/index.ts";
+import { FontChoice, Ribbon, type RibbonTab } from "../ui/index.ts";
 import type { PanelTabId } from "./EditorSidePanel.tsx";
 import type { EditorDocument } from "./editorDocument.ts";
 import { caretVoice, octaveLockOf } from "./editorModel.ts";
@@ -136,6 +136,8 @@ export interface EditorRibbonProps {
   /** A text box of a preset with its text at a place; none while the screen cannot add boxes. */
   insertTextBox?(preset: string, text: string, slot: HeaderSlot): void;
   end: ReactNode;
+  /** Draws the tabs' records some other way than as the ribbon (the phone panel's tiles). */
+  render?: (tabs: readonly RibbonTab[]) => ReactNode;
 }
 
 function recentStorage(): Storage | undefined {
@@ -446,5 +448,6 @@ export function EditorRibbon(props: EditorRibbonProps) {
       ),
     },
   });
+  if (props.render) return props.render(tabs);
   return <Ribbon label={t("ribbonLabel")} tabs={tabs} tab={tab} onTab={setTab} end={props.end} />;
 }

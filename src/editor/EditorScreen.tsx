@@ -7,6 +7,7 @@
 import "./editor.css";
 import {
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   useCallback,
   useEffect,
   useMemo,
@@ -85,6 +86,17 @@ import type { NotePanelInputs } from "./NotePanel.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
+import {
+  noteBoxUnder,
+  PhoneBottom,
+  PhoneChip,
+  PhonePanelPane,
+  PhoneSelectBar,
+  type PhoneShellLinks,
+  selectedNoteUnder,
+  usePhoneShell,
+  useSheetColumns,
+} from "./PhoneEditor.tsx";
 import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
@@ -118,6 +130,7 @@ import { usePageClipboard } from "./usePageClipboard.ts";
 import { usePageInput } from "./usePageInput.ts";
 import { usePageMarks } from "./usePageMarks.ts";
 import { usePages } from "./usePages.ts";
+import { usePageTouchGestures } from "./usePageTouchGestures.ts";
 import { usePlaybackFollow } from "./usePlaybackFollow.ts";
 import { useSourcePane } from "./useSourcePane.ts";
 import { useSymbolsWindow } from "./useSymbolsWindow.tsx";
@@ -247,7 +260,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const caretPage = caretId === undefined ? -1 : pageOfSlot(pages.entries, caretId);
   const asked = useMemo(() => (caretPage >= 0 ? [caretPage] : []), [caretPage]);
   const drawn = useDrawnPages(pageRef, scrollArea, pages.entries.length, asked);
-  const zoom = useZoom(phone, pages.pages[0], scrollArea, false);
+  const [zoomFloor, setZoomFloor] = useState(false);
+  const zoom = useZoom(phone, pages.pages[0], scrollArea, zoomFloor);
   const noticeStack = useRef<HTMLDivElement>(null);
   const noticeRoom = useNoticeRoom(noticeStack, scrollArea, pages.entries.length > 0);
   const { chosen, popover, menu, panelOpen, helpOpen, pasteOpen, listOpen, view, wordsPlace, addBarPlace } =
@@ -580,6 +594,82 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     closePopover();
   };
 
+  // The phone's shell around the pages.
+  const phoneLinks: PhoneShellLinks = {
+    t,
+    language: props.language,
+    phone,
+    fullView,
+    onFullView: props.onFullView,
+    playback,
+    follow,
+    doc,
+    present,
+    screen,
+    ui,
+    verseOpen: verse.open,
+    lastClickedVerse: verse.lastClickedVerse,
+    headOpen: header.open,
+    rootRef,
+    mainRef,
+    pageRef,
+    scrollArea,
+    focusPage,
+    shared,
+    addVerseHere: screenTools.addVerseHere,
+    addOwnRefrain: screenTools.addOwnRefrain,
+    addSystem: () => addSystemAction(shared),
+    toggleWords,
+    removeTextBox: boxes.removeTextBox,
+    closeFields: () => {
+      verse.closeVerseEdit();
+      header.closeHeaderEdit(true, false);
+    },
+    clipboard,
+    menuEntries,
+    entries,
+    goToProblem,
+    zoom,
+    layout: pages.entries,
+  };
+  const shell = usePhoneShell(phoneLinks);
+  const columns = useSheetColumns();
+  const floorNow = phone && !fullView && shell.choice !== "none";
+  useEffect(() => setZoomFloor(floorNow), [floorNow]);
+  usePageTouchGestures({
+    area: profile ? scrollArea : null,
+    pagesRef: pageRef,
+    zoom: zoom.zoom,
+    setFixedZoom: (value) => zoom.setZoom({ kind: "fixed", value }),
+    dragsHere: (element) =>
+      !(phone && fullView) &&
+      (element.closest(".custom-textbox-resize-handle") !== null ||
+        (ui.selectedFrame !== undefined && element.closest(".custom-textbox-frame.selected") !== null) ||
+        (shell.selecting && element.closest("#editor-page svg") !== null)),
+  });
+  const phoneHandlers = useMemo(
+    () =>
+      phone
+        ? {
+            ...pageHandlers,
+            onClick: (event: ReactMouseEvent<HTMLElement>) => {
+              pageHandlers.onClick(event);
+              if (!fullView && noteBoxUnder(event)) shell.chooseNote();
+            },
+            onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
+              // A press on a selected note keeps the selection for the sheet's commands.
+              if (selectedNoteUnder(event)) {
+                event.preventDefault();
+                screen.setMenu({ x: 0, y: 0 });
+              } else pageHandlers.onContextMenu(event);
+              if (event.defaultPrevented) shell.chooseNote();
+            },
+          }
+        : pageHandlers,
+    [phone, fullView, pageHandlers, shell.chooseNote, screen],
+  );
+  const quietNotices = phone && (fullView || shell.choice !== "none");
+
   // The command object for the app root, filled on every drawing.
   if (props.commands) {
     props.commands.current = {
@@ -612,7 +702,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Mizo typing hears every text field inside
     <div
-      className="editor-screen"
+      className={phone ? `editor-screen ${shell.classes}${columnClasses(columns)}` : "editor-screen"}
       ref={rootRef}
       hidden={props.hidden}
       onKeyDown={mizo.onKeyDown}
@@ -659,6 +749,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }}
         ranges={screenTools}
         insertTextBox={boxes.insertTextBox}
+        render={phone ? shell.ribbonInPanel : undefined}
         end={
           <>
             <RibbonButton
@@ -745,12 +836,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />
         )}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the pages ends the phone's choice; Escape does it by key */}
         <div
           className="editor-scroll"
           ref={setScrollArea}
           onScroll={updatePageInView}
           onMouseDown={input.onScrollAreaMouseDown}
           onPointerDownCapture={input.onPointerDownCapture}
+          onClick={phone ? shell.onBackgroundTap : undefined}
         >
           <div className="editor-notice-layer">
             <div className="editor-notice-stack" ref={noticeStack}>
@@ -771,11 +864,12 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                   refrainLabels ? { onConvert: () => doc.editAndFocus(convertRefrainLabels) } : undefined
                 }
                 layoutError={pages.layoutError}
-                errors={errors}
+                errors={phone ? [] : errors}
+                quiet={quietNotices}
                 problemsListOpen={listOpen && entries.length > 0}
                 profile={profile}
                 tip={
-                  ui.tipSeen
+                  ui.tipSeen || phone
                     ? undefined
                     : {
                         onClose: () => {
@@ -797,7 +891,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               drawn={drawn}
               className={viewClasses(view)}
               style={pageStyle}
-              handlers={pageHandlers}
+              handlers={phoneHandlers}
             />
             <VerseOverlay
               t={t}
@@ -869,7 +963,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 }}
               />
             )}
-            {menu && (
+            {phone && <PhoneSelectBar shell={shell} links={phoneLinks} />}
+            {menu && !phone && (
               <ContextMenu
                 place={menu}
                 main={mainRef}
@@ -877,7 +972,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 onClose={() => screen.setMenu(undefined)}
               />
             )}
-            {addBarPlace && view.mode === "edit" && !verse.open && (
+            {addBarPlace && view.mode === "edit" && !verse.open && !(phone && fullView) && (
               <PageAddBar
                 t={t}
                 place={addBarPlace}
@@ -887,7 +982,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             )}
           </div>
         </div>
-        {panelOpen && (
+        {phone && <PhoneChip shell={shell} />}
+        {panelOpen && !phone && (
           <EditorSidePanel
             t={t}
             tab={ui.panelTab}
@@ -910,55 +1006,74 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         )}
         {symbols.floatingPart(present)}
       </div>
-      {playback && !props.hidden && (
-        <SteadyPlayerDock
-          t={t}
-          {...dockPlaybackProps(playback)}
-          hasMusic={hasMusic}
-          hasSelectedNote={follow.startPulse !== undefined}
-          onTogglePlay={follow.togglePlay}
-          onStop={follow.stopPlay}
-          onPlayFromStart={follow.playFromStart}
-          onGiveNote={() => void playback.onGiveNote()}
-          onPrevSystem={follow.previousSystem}
-          onNextSystem={follow.nextSystem}
-          positionText={follow.positionText}
-          onKeepTempo={
-            metronomeOf(present.doc.meta) === playback.shownTempo
-              ? undefined
-              : () => doc.editStep(keepTempoOf(playback.shownTempo))
+      {phone && (
+        <PhoneBottom
+          shell={shell}
+          links={phoneLinks}
+          panelContent={
+            <PhonePanelPane
+              t={t}
+              shell={shell}
+              symbols={shell.tab === "symbols" && symbols.panelPart(present)}
+              pasteNote={pasteNote}
+              onPaste={doc.pasteFontMusic}
+            />
           }
-          onToggleLoop={follow.toggleLoopPlay}
-          onVerse={(verse) => {
-            follow.clearFollow();
-            playback.onVerse(verse);
-          }}
-          touch={phone}
         />
       )}
-      <StatusBar
-        t={t}
-        place={place}
-        emptySystem={emptySystem}
-        wordsVerse={words ? (wordsVerse ?? 1) : undefined}
-        hereProblems={hereProblems}
-        keyMap={ui.keyMap}
-        onKeyMap={(keyMap) => screen.set({ keyMap })}
-        mizoMode={ui.mizoMode}
-        onMizoMode={screen.setMizoMode}
-        entries={entries}
-        errorCount={errors.length}
-        listOpen={listOpen}
-        listLeft={ui.listLeft}
-        onToggleList={(left) => screen.toggleList(left, window.innerWidth)}
-        onGoTo={goToProblem}
-        page={ui.page}
-        pages={pages.entries.length}
-        zoom={zoom.zoom}
-        setting={zoom.setting}
-        onZoom={zoom.setZoom}
-        onZoomStep={zoom.zoomStep}
-      />
+      {playback &&
+        !props.hidden &&
+        shell.inPlayerTab(
+          <SteadyPlayerDock
+            t={t}
+            {...dockPlaybackProps(playback)}
+            hasMusic={hasMusic}
+            hasSelectedNote={follow.startPulse !== undefined}
+            onTogglePlay={follow.togglePlay}
+            onStop={follow.stopPlay}
+            onPlayFromStart={follow.playFromStart}
+            onGiveNote={() => void playback.onGiveNote()}
+            onPrevSystem={follow.previousSystem}
+            onNextSystem={follow.nextSystem}
+            positionText={follow.positionText}
+            onKeepTempo={
+              metronomeOf(present.doc.meta) === playback.shownTempo
+                ? undefined
+                : () => doc.editStep(keepTempoOf(playback.shownTempo))
+            }
+            onToggleLoop={follow.toggleLoopPlay}
+            onVerse={(verse) => {
+              follow.clearFollow();
+              playback.onVerse(verse);
+            }}
+            touch={phone}
+          />,
+        )}
+      {!phone && (
+        <StatusBar
+          t={t}
+          place={place}
+          emptySystem={emptySystem}
+          wordsVerse={words ? (wordsVerse ?? 1) : undefined}
+          hereProblems={hereProblems}
+          keyMap={ui.keyMap}
+          onKeyMap={(keyMap) => screen.set({ keyMap })}
+          mizoMode={ui.mizoMode}
+          onMizoMode={screen.setMizoMode}
+          entries={entries}
+          errorCount={errors.length}
+          listOpen={listOpen}
+          listLeft={ui.listLeft}
+          onToggleList={(left) => screen.toggleList(left, window.innerWidth)}
+          onGoTo={goToProblem}
+          page={ui.page}
+          pages={pages.entries.length}
+          zoom={zoom.zoom}
+          setting={zoom.setting}
+          onZoom={zoom.setZoom}
+          onZoomStep={zoom.zoomStep}
+        />
+      )}
       <span hidden aria-hidden="true">
         {key === "" ? "" : `Doh is ${key}`}
       </span>
@@ -973,6 +1088,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       )}
     </div>
   );
+}
+
+/** The classes of the sheets standing as a column at the right. */
+function columnClasses(columns: { panel: boolean; keys: boolean }): string {
+  return `${columns.panel ? " panel-column" : ""}${columns.keys ? " keys-column" : ""}`;
 }
 
 /** Where a header editor's words are, for their default font. */
