@@ -334,6 +334,16 @@ test("a chosen text box moves only after 7 px, and in full view the drag scrolls
   const frame = page.locator(".custom-textbox-frame.selected");
   await expect(frame).toHaveCount(1);
   await expect(page.locator("#ft-delete")).toBeVisible();
+  // The pages settle once the panel has gone.
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await frame.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
   const start = await frame.boundingBox();
   if (!start) throw new Error("no frame");
   const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
@@ -432,5 +442,27 @@ test("in select mode a drag selects notes, and the select bar floats over them",
   await page.screenshot({ path: "/tmp/phone-select.png" });
   await bar.locator("#sel-more").tap();
   await expect(page.locator("#ctx-copy")).toBeVisible();
+  await context.close();
+});
+
+test("the phone panel's pages hold the side panel's sections: song, note, verses, page look and typing", async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser, upright);
+  await openSample(page);
+  await box(page, "0.0.1").tap();
+  await page.locator("#ft-panel").tap();
+  const pages = [
+    ["hymn", "#meta-title"],
+    ["note", "#note-syllable"],
+    ["words", "#verses-look"],
+    ["page", "#brace-width"],
+    ["write", "#input-synod"],
+  ] as const;
+  for (const [tab, inside] of pages) {
+    await page.locator(`#pp-tab-${tab}`).tap();
+    await expect(page.locator(`#pp-tab-${tab}`)).toHaveAttribute("aria-selected", "true");
+    await expect(page.locator(inside).first()).toBeVisible();
+  }
   await context.close();
 });

@@ -82,8 +82,9 @@ import type {
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
 import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
-import type { NotePanelInputs } from "./NotePanel.tsx";
+import { NotePanel, type NotePanelInputs } from "./NotePanel.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
+import { PageLookSection } from "./PageLookSection.tsx";
 import { ContextMenu, MarkPopover, type MenuEntry, PageAddBar, WordsVoicesMenu } from "./PageMenus.tsx";
 import { PageView } from "./PageView.tsx";
 import {
@@ -101,8 +102,9 @@ import { pageOfSlot } from "./pageCache.ts";
 import { scrollToRect, slotClientRect } from "./pageGeometry.ts";
 import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
 import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
+import { SongPanel } from "./SongPanel.tsx";
 import { SourcePane } from "./SourcePane.tsx";
-import { StatusBar } from "./StatusBar.tsx";
+import { StatusBar, TypingOptions } from "./StatusBar.tsx";
 import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
   applySymbolOf,
@@ -1015,6 +1017,36 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               t={t}
               shell={shell}
               symbols={shell.tab === "symbols" && symbols.panelPart(present)}
+              sections={{
+                song: shell.tab === "hymn" && <SongPanel t={t} state={present} links={panelLinks} />,
+                note: shell.tab === "note" && (
+                  <NotePanel
+                    t={t}
+                    state={present}
+                    editAndFocus={doc.editAndFocus}
+                    inputs={noteInputs}
+                    onInputs={setNoteInputs}
+                  />
+                ),
+                verses: shell.tab === "words" && versesPanel.versesPart(words !== undefined),
+                pageLook: shell.tab === "page" && (
+                  <PageLookSection
+                    t={t}
+                    state={present}
+                    editStep={doc.editStep}
+                    editAndFocus={doc.editAndFocus}
+                  />
+                ),
+                typing: shell.tab === "write" && (
+                  <TypingOptions
+                    t={t}
+                    keyMap={ui.keyMap}
+                    onKeyMap={(keyMap) => screen.set({ keyMap })}
+                    mizoMode={ui.mizoMode}
+                    onMizoMode={screen.setMizoMode}
+                  />
+                ),
+              }}
               pasteNote={pasteNote}
               onPaste={doc.pasteFontMusic}
             />

@@ -522,30 +522,47 @@ function FullViewTile({ t, onFullView }: { t: TextLookup; onFullView(): void }) 
   );
 }
 
+/** The side panel's sections as the phone panel's pages show them. */
+export interface PhonePanelSections {
+  song: ReactNode;
+  note: ReactNode;
+  verses: ReactNode;
+  pageLook: ReactNode;
+  typing: ReactNode;
+}
+
 /** The panel's pane: the sections of the chosen tab, and the place the ribbon's tiles are drawn into. */
 export function PhonePanelPane(props: {
   t: TextLookup;
   shell: PhoneShell;
   symbols: ReactNode;
+  sections: PhonePanelSections;
   pasteNote: string;
   onPaste(text: string): void;
 }) {
-  const { t, shell } = props;
+  const { t, shell, sections } = props;
   const { tab } = shell;
   return (
     <>
       {tab === "note" && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
+      {tab === "note" && sections.note}
+      {tab === "hymn" && sections.song}
       {tab === "symbols" && props.symbols}
       <div className="phone-pane-tiles" ref={shell.setPaneHost} />
+      {tab === "write" && <TileGroup label={t("phTyping")}>{sections.typing}</TileGroup>}
+      {tab === "words" && sections.verses}
       {tab === "page" && (
-        <div id="page-more">
-          <HelpFold id="page-paste" title={t("edPaste")}>
-            <PasteTool t={t} note={props.pasteNote} rows={6} prefix="panel-" onPaste={props.onPaste} />
-          </HelpFold>
-          <HelpFold id="page-keys" title={t("edHelp")}>
-            <p>{t("edHelpText")}</p>
-          </HelpFold>
-        </div>
+        <>
+          {sections.pageLook}
+          <div id="page-more">
+            <HelpFold id="page-paste" title={t("edPaste")}>
+              <PasteTool t={t} note={props.pasteNote} rows={6} prefix="panel-" onPaste={props.onPaste} />
+            </HelpFold>
+            <HelpFold id="page-keys" title={t("edHelp")}>
+              <p>{t("edHelpText")}</p>
+            </HelpFold>
+          </div>
+        </>
       )}
     </>
   );

@@ -1,5 +1,6 @@
 // The desktop status bar: the caret's place, hints of the moment, the typing options, the problems
-// button with its list, the page count and the zoom controls.
+// button with its list, the page count and the zoom controls; and the typing options, which the
+// phone shows on its Write page.
 
 import { fillTemplate, type TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
@@ -59,35 +60,13 @@ export function StatusBar(props: StatusBarProps) {
           {props.hereProblems.join(" ")}
         </span>
       )}
-      <fieldset className="status-keys">
-        <legend>{t("edKeys")}</legend>
-        {(["synod", "readable"] as const).map((map) => (
-          <label key={map} title={t(map === "synod" ? "edKeysSynod" : "edKeysReadable")}>
-            <input
-              type="radio"
-              name="input"
-              id={`input-${map}`}
-              checked={props.keyMap === map}
-              onChange={() => props.onKeyMap(map)}
-            />
-            <span>{t(map === "synod" ? "edKeysSynod" : "edKeysReadable")}</span>
-          </label>
-        ))}
-      </fieldset>
-      <label className="status-switch" title={t("mizoModeHint")}>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={props.mizoMode}
-          id="mizo-mode"
-          checked={props.mizoMode}
-          onChange={(event) => props.onMizoMode(event.currentTarget.checked)}
-        />
-        <span>
-          {t("mizoModeShort")} <kbd>\</kbd>
-          {"\u00a0=\u00a0"}ṭ (Alt+M)
-        </span>
-      </label>
+      <TypingOptions
+        t={t}
+        keyMap={props.keyMap}
+        onKeyMap={props.onKeyMap}
+        mizoMode={props.mizoMode}
+        onMizoMode={props.onMizoMode}
+      />
       <button
         type="button"
         id="editor-problems-btn"
@@ -182,5 +161,50 @@ export function StatusBar(props: StatusBarProps) {
         </button>
       </fieldset>
     </section>
+  );
+}
+
+export interface TypingOptionsProps {
+  t: TextLookup;
+  keyMap: NoteKeyMap;
+  onKeyMap(map: NoteKeyMap): void;
+  mizoMode: boolean;
+  onMizoMode(on: boolean): void;
+}
+
+/** The typing options: which keys type the notes (not stored) and the Mizo letters switch. */
+export function TypingOptions({ t, keyMap, onKeyMap, mizoMode, onMizoMode }: TypingOptionsProps) {
+  return (
+    <>
+      <fieldset className="status-keys">
+        <legend>{t("edKeys")}</legend>
+        {(["synod", "readable"] as const).map((map) => (
+          <label key={map} title={t(map === "synod" ? "edKeysSynod" : "edKeysReadable")}>
+            <input
+              type="radio"
+              name="input"
+              id={`input-${map}`}
+              checked={keyMap === map}
+              onChange={() => onKeyMap(map)}
+            />
+            <span>{t(map === "synod" ? "edKeysSynod" : "edKeysReadable")}</span>
+          </label>
+        ))}
+      </fieldset>
+      <label className="status-switch" title={t("mizoModeHint")}>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={mizoMode}
+          id="mizo-mode"
+          checked={mizoMode}
+          onChange={(event) => onMizoMode(event.currentTarget.checked)}
+        />
+        <span>
+          {t("mizoModeShort")} <kbd>\</kbd>
+          {"\u00a0=\u00a0"}ṭ (Alt+M)
+        </span>
+      </label>
+    </>
   );
 }
