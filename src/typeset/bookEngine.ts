@@ -18,7 +18,6 @@ import {
   chooseLineMetrics,
   type FittingCache,
   metricsCandidates,
-  splitAtBreaks,
   startsWithLabel,
 } from "./bookFitting.ts";
 import {
@@ -34,20 +33,14 @@ import {
   rowBaselines,
   systemRowsOf,
 } from "./bookRows.ts";
-import {
-  columnGridOf,
-  type LayoutColumn,
-  type LineMetrics,
-  type MusicLine,
-  musicLinesOf,
-  shortBlocksOf,
-} from "./columnGrid.ts";
+import { type LayoutColumn, type LineMetrics, type MusicLine, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
   type KeptPositions,
   keptPositions,
+  type LayoutMemo,
   metricsKey,
   positionsFrom,
 } from "./layoutMemo.ts";
@@ -65,6 +58,7 @@ import {
   wordsBoxRecords,
 } from "./systemEngine.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
+import { writtenLinesOf } from "./writtenLines.ts";
 
 const quietDirectives: readonly string[] = ["break", "breath", "caesura", "simile", "pause"];
 
@@ -94,12 +88,13 @@ export function marksRise(line: MusicLine, oneVoice: boolean): number {
 }
 
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
-export function bookLinesOf(doc: SolfaDocument, timeline: Timeline, asTyped = false): MusicLine[] {
-  const grid = columnGridOf(doc, timeline);
-  let lines = musicLinesOf(doc, grid.columns, grid.blockOf, asTyped).filter(
-    (line) => line.columns.length > 0,
-  );
-  if (!asTyped) lines = lines.flatMap(splitAtBreaks);
+export function bookLinesOf(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  asTyped = false,
+  memo?: LayoutMemo,
+): MusicLine[] {
+  const lines = writtenLinesOf(doc, timeline, asTyped, memo);
   return lines.map((line, i) => {
     const next = lines[i + 1];
     const closes = line.closes || next === undefined || startsWithLabel(next);
@@ -163,7 +158,7 @@ export function bookSystemEngine(
   const leastSize = Math.min(...metricsCandidates(settings, profile).map((c) => c.metrics.size));
   const music = bookMusicSpec(spec, settings.brace, profile, leastSize);
   const { lines, metrics } = chooseLineMetrics(
-    bookLinesOf(doc, timeline, options.asTyped),
+    bookLinesOf(doc, timeline, options.asTyped, memo),
     settings,
     profile,
     music,

@@ -9,10 +9,9 @@
 
 import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/index.ts";
-import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
+import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
-  columnGridOf,
   groupPulses,
   groupWidth,
   isBarColumn,
@@ -20,7 +19,6 @@ import {
   type LineMetrics,
   leadIn,
   type MusicLine,
-  musicLinesOf,
   type PulseGroup,
   pulseColumnPositions,
   pulseGroupsOf,
@@ -83,6 +81,7 @@ import {
   wordsBoxRecords,
 } from "./systemEngine.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import { writtenLinesOf } from "./writtenLines.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
 export interface SheetRowSpec {
@@ -807,11 +806,7 @@ export function sheetSystemEngine(
     return pieces;
   };
 
-  const grid = columnGridOf(doc, timeline);
-  let written = musicLinesOf(doc, grid.columns, grid.blockOf, options.asTyped).filter(
-    (line) => line.columns.length > 0,
-  );
-  if (!options.asTyped) written = written.flatMap(splitAtBreaks);
+  let written = writtenLinesOf(doc, timeline, options.asTyped === true, memo);
   written = written.map((line, i) =>
     i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
   );
