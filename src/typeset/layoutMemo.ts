@@ -5,7 +5,7 @@
 // line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
 // identical input. Entries not used by a run are dropped after the next one.
 
-import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import type { Directive, LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
@@ -89,6 +89,19 @@ export class LayoutMemo {
   }
 
   private interned = 0;
+
+  // A line's content never changes once made, so its short key holds for as long as the line lives.
+  private readonly lineIds = new WeakMap<MusicLine, string>();
+
+  /** The short stand-in for a line's content key. */
+  lineId(line: MusicLine): string {
+    let id = this.lineIds.get(line);
+    if (id === undefined) {
+      id = this.intern(lineKey(line));
+      this.lineIds.set(line, id);
+    }
+    return id;
+  }
 }
 
 // A cell stands by its slot (and its place) and a syllable by its lyric line: an edit copies every
@@ -128,18 +141,52 @@ export function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
   return [...tracker.open].map(([key, span]) => [key, { ...span }]);
 }
 
+/** Where a line could draw key-change labels: its directives and its columns' times, by column. */
+interface LabelPlaces {
+  directives: [number, Directive][];
+  pulses: Map<string, number[]>;
+}
+
+// A line's columns never change once made, so where its labels could go is read once per line.
+const labelPlaces = new WeakMap<MusicLine, LabelPlaces>();
+
+function labelPlacesOf(line: MusicLine): LabelPlaces {
+  let places = labelPlaces.get(line);
+  if (!places) {
+    const made: LabelPlaces = { directives: [], pulses: new Map() };
+    [...line.columns, ...line.echoes].forEach((column, i) => {
+      const key = pulseKey(column.t);
+      const list = made.pulses.get(key);
+      if (list) list.push(i);
+      else made.pulses.set(key, [i]);
+      for (const cell of column.cells.values())
+        for (const directive of cell.slot.directives) made.directives.push([i, directive]);
+    });
+    places = made;
+    labelPlaces.set(line, places);
+  }
+  return places;
+}
+
 /** The key-change labels a line draws, found by directive and by time. */
 export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels">, line: MusicLine): string {
   if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
+  const places = labelPlacesOf(line);
+  // Each column's bridge label comes before the labels of its cells' directives.
+  const bridges: [number, string][] = [];
+  if (flow.bridgeLabels.size > 0) {
+    for (const [time, bridge] of flow.bridgeLabels) {
+      for (const i of places.pulses.get(time) ?? []) bridges.push([i, `${i}b${JSON.stringify(bridge)}`]);
+    }
+    bridges.sort((a, b) => a[0] - b[0]);
+  }
   let key = "";
-  [...line.columns, ...line.echoes].forEach((column, i) => {
-    const bridge = flow.bridgeLabels.get(pulseKey(column.t));
-    if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
-    for (const cell of column.cells.values())
-      for (const directive of cell.slot.directives)
-        if (flow.keyLabels.has(directive))
-          key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
-  });
+  let next = 0;
+  for (const [i, directive] of places.directives) {
+    while (next < bridges.length && bridges[next][0] <= i) key += bridges[next++][1];
+    if (flow.keyLabels.has(directive)) key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
+  }
+  while (next < bridges.length) key += bridges[next++][1];
   return key;
 }
 
@@ -288,5 +335,5 @@ export function pieceLineKey(
   line: MusicLine,
 ): string {
   const block = doc.music[line.block];
-  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
+  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.lineId(line)}`;
 }

@@ -115,6 +115,30 @@ function lineSpacingOf(settings: LayoutSettings, block: number): number {
   );
 }
 
+/** The words lines sung in a line, in order, and the voices that sound in it. */
+interface Heard {
+  words: readonly LyricLine[];
+  voices: ReadonlySet<string>;
+}
+
+// A line's columns never change once made: what is heard in it is read once.
+const heardLines = new WeakMap<MusicLine, Heard>();
+
+function heardIn(line: MusicLine): Heard {
+  let heard = heardLines.get(line);
+  if (!heard) {
+    const words = new Set<LyricLine>();
+    const voices = new Set<string>();
+    for (const column of line.columns) {
+      for (const syllable of column.syllables) words.add(syllable.source);
+      for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") voices.add(cell.voice);
+    }
+    heard = { words: [...words], voices };
+    heardLines.set(line, heard);
+  }
+  return heard;
+}
+
 /** The rows of a system: its voices (those resting throughout left out unless shown) and its words. */
 export function sheetRowsOf(
   doc: SolfaDocument,
@@ -127,12 +151,9 @@ export function sheetRowsOf(
   if (!block) return [];
   const rise = lineSpacingOf(settings, line.block);
   const italic = settings.italicVoices;
-  const collected = new Set<LyricLine>();
-  const sounding = new Set<string>();
-  for (const column of line.columns) {
-    for (const syllable of column.syllables) collected.add(syllable.source);
-    for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") sounding.add(cell.voice);
-  }
+  const heard = heardIn(line);
+  const collected = new Set(heard.words);
+  const sounding = heard.voices;
   const voiceLines = block.lines.filter((l) => l.kind === "voice");
   const hide = !showEmpty && voiceLines.some((l) => sounding.has(l.voice));
   const rows: SheetRowSpec[] = [];
