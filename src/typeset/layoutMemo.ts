@@ -5,7 +5,7 @@
 // line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
 // identical input. Entries not used by a run are dropped after the next one.
 
-import type { Directive, LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import type { Directive, LyricLine, MusicBlock, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
@@ -90,6 +90,36 @@ export class LayoutMemo {
 
   private interned = 0;
 
+  // What was worked out for an object that never changes once made (a line), by the kind of work.
+  private readonly byObject = new WeakMap<object, Map<string, unknown>>();
+
+  /** What was kept for an object under a name, for as long as the object lives. */
+  keptFor<T>(object: object, name: string): T | undefined {
+    return this.byObject.get(object)?.get(name) as T | undefined;
+  }
+
+  keepFor(object: object, name: string, value: unknown): void {
+    let kept = this.byObject.get(object);
+    if (!kept) {
+      kept = new Map();
+      this.byObject.set(object, kept);
+    }
+    kept.set(name, value);
+  }
+
+  // Words-box records by lyric line, checked against the block and place they were made for.
+  private readonly words = new WeakMap<LyricLine, HeldWords>();
+
+  wordsOf(line: LyricLine): HeldWords | undefined {
+    return this.words.get(line);
+  }
+
+  /** Keeps a lyric line's record; the block it was made for counts as laid out afresh. */
+  setWords(line: LyricLine, held: HeldWords): void {
+    this.words.set(line, held);
+    this.made.push(`words${blockKeyPart(held.at)}`);
+  }
+
   // A line's content never changes once made, so its short key holds for as long as the line lives.
   private readonly lineIds = new WeakMap<MusicLine, string>();
 
@@ -168,6 +198,11 @@ function labelPlacesOf(line: MusicLine): LabelPlaces {
   return places;
 }
 
+/** The indexes of a line's columns (its echoes counted after them) by their pulse key. */
+export function linePulseIndexes(line: MusicLine): ReadonlyMap<string, readonly number[]> {
+  return labelPlacesOf(line).pulses;
+}
+
 /** The key-change labels a line draws, found by directive and by time. */
 export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels">, line: MusicLine): string {
   if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
@@ -188,6 +223,14 @@ export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels"
   }
   while (next < bridges.length) key += bridges[next++][1];
   return key;
+}
+
+/** A lyric line's words-box record as kept, with the block (object and index) and place it was made for. */
+export interface HeldWords {
+  block: MusicBlock;
+  at: number;
+  index: number;
+  kept: KeptWords | "none";
 }
 
 /** A lyric line's words-box record as kept: its note starts from its block's start, and the last record made. */
@@ -232,8 +275,11 @@ export function keptLyricCompleteness(
     if (!place || start === undefined || !block) {
       record = lookup(line);
     } else {
-      const key = `words${blockKeyPart(place.block)}${identityOf(line)}\u0007${identityOf(block)}\u0007${place.index}`;
-      const kept = memo.get<KeptWords | "none">(key);
+      const held = memo.wordsOf(line);
+      const kept =
+        held && held.block === block && held.at === place.block && held.index === place.index
+          ? held.kept
+          : undefined;
       if (kept === "none") record = undefined;
       else if (kept) {
         // A block that stays where it was gives back the very record of the run before.
@@ -244,17 +290,10 @@ export function keptLyricCompleteness(
         record = kept.record;
       } else {
         record = lookup(line);
-        memo.set(
-          key,
-          record
-            ? ({
-                starts: record.starts.map((t) => t - start),
-                complete: record.complete,
-                start,
-                record,
-              } satisfies KeptWords)
-            : "none",
-        );
+        const made: KeptWords | "none" = record
+          ? { starts: record.starts.map((t) => t - start), complete: record.complete, start, record }
+          : "none";
+        memo.setWords(line, { block, at: place.block, index: place.index, kept: made });
       }
     }
     known.set(line, record);

@@ -7,7 +7,7 @@
 // directive line. Systems are drawn with their bar numbers, braces for divided voices, the system brace
 // or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
 
-import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import type { Directive, LyricLine, PageLook, Separator, SolfaDocument, Timeline } from "../score/index.ts";
 import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/index.ts";
 import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
@@ -30,8 +30,15 @@ import {
 import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
-import { pulseKey } from "./keyLabels.ts";
-import { identityOf, type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import {
+  identityOf,
+  type KeptPositions,
+  keptPositions,
+  type LayoutMemo,
+  linePulseIndexes,
+  metricsKey,
+  positionsFrom,
+} from "./layoutMemo.ts";
 import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
@@ -438,6 +445,59 @@ export function breakLineGreedy(
 }
 
 /** The stretches a voice's marks take on its row, from each note's x. */
+/** What a line's cells carry for its directive line and its rows' marks, read once per line. */
+interface LineMarks {
+  /** The columns whose cells have an item of the directive line. */
+  lineItems: number[];
+  /** A cell of the line has a rehearsal mark; one of its first column has. */
+  rehearsal: boolean;
+  rehearsalFirst: boolean;
+  /** By voice: the row marks of its cells, with their column and separator. */
+  rowMarks: Map<string, [number, Separator, Directive][]>;
+}
+
+// A line's columns never change once made.
+const lineMarks = new WeakMap<MusicLine, LineMarks>();
+
+function lineMarksOf(line: MusicLine): LineMarks {
+  let marks = lineMarks.get(line);
+  if (!marks) {
+    const made: LineMarks = { lineItems: [], rehearsal: false, rehearsalFirst: false, rowMarks: new Map() };
+    line.columns.forEach((column, i) => {
+      let item = false;
+      for (const cell of column.cells.values()) {
+        for (const directive of cell.slot.directives) {
+          if (directiveLineNames.includes(directive.name)) item = true;
+          if (directive.name === "rehearsal") {
+            made.rehearsal = true;
+            if (i === 0) made.rehearsalFirst = true;
+          }
+          if (cell.echo || !rowMarkNames.includes(directive.name)) continue;
+          const list = made.rowMarks.get(cell.voice);
+          const mark: [number, Separator, Directive] = [i, cell.slot.sep, directive];
+          if (list) list.push(mark);
+          else made.rowMarks.set(cell.voice, [mark]);
+        }
+      }
+      if (item) made.lineItems.push(i);
+    });
+    marks = made;
+    lineMarks.set(line, marks);
+  }
+  return marks;
+}
+
+/** The columns of a line that have an item on the directive line: a directive of it, or a bridge key label. */
+function lineItemColumns(flow: PageFlow, line: MusicLine): readonly number[] {
+  const { lineItems } = lineMarksOf(line);
+  if (flow.bridgeLabels.size === 0) return lineItems;
+  const at = new Set(lineItems);
+  const pulses = linePulseIndexes(line);
+  for (const time of flow.bridgeLabels.keys())
+    for (const i of pulses.get(time) ?? []) if (i < line.columns.length) at.add(i);
+  return at.size === lineItems.length ? lineItems : [...at].sort((a, b) => a - b);
+}
+
 function markStretches(
   flow: PageFlow,
   line: MusicLine,
@@ -446,33 +506,28 @@ function markStretches(
   m: LineMetrics,
 ): [number, number, number][] {
   const stretches: [number, number, number][] = [];
-  for (const column of line.columns) {
-    const cell = column.cells.get(voice);
-    if (!cell || cell.echo) continue;
-    const n = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
-    for (const directive of cell.slot.directives) {
-      if (!rowMarkNames.includes(directive.name)) continue;
-      const w =
-        directive.name === "dyn"
-          ? dynamicWidth(flow, directive.args)
-          : directive.name === "text"
-            ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
-            : sheetSystem.otherRowMarkWidth;
-      // How far the mark reaches above the marks' baseline.
-      const top =
-        directive.name === "dyn"
-          ? markInkOf(
-              flow.profile,
-              `dyn ${trimText(directive.args)}`,
-              sheetSystem.markSize,
-              "bolditalic",
-              directive.args,
-            ).top
-          : directive.name === "text"
-            ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
-            : rowMarks.spanTop;
-      stretches.push([n, n + w, top]);
-    }
+  for (const [i, sep, directive] of lineMarksOf(line).rowMarks.get(voice) ?? []) {
+    const n = (positions.x.get(line.columns[i]) ?? 0) + separatorWidth(sep, m) * m.size;
+    const w =
+      directive.name === "dyn"
+        ? dynamicWidth(flow, directive.args)
+        : directive.name === "text"
+          ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
+          : sheetSystem.otherRowMarkWidth;
+    // How far the mark reaches above the marks' baseline.
+    const top =
+      directive.name === "dyn"
+        ? markInkOf(
+            flow.profile,
+            `dyn ${trimText(directive.args)}`,
+            sheetSystem.markSize,
+            "bolditalic",
+            directive.args,
+          ).top
+        : directive.name === "text"
+          ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
+          : rowMarks.spanTop;
+    stretches.push([n, n + w, top]);
   }
   return stretches;
 }
@@ -639,13 +694,6 @@ export function marksCollide(
 }
 
 /** Whether a column holds something the directive line draws. */
-function hasLineItem(flow: PageFlow, column: LayoutColumn): boolean {
-  if (flow.bridgeLabels.size > 0 && flow.bridgeLabels.has(pulseKey(column.t))) return true;
-  for (const cell of column.cells.values())
-    if (cell.slot.directives.some((d) => directiveLineNames.includes(d.name))) return true;
-  return false;
-}
-
 /** Where the directive line's items start: from each such column's note x, 2 before it to 40 after. */
 export function directiveRanges(
   flow: PageFlow,
@@ -654,8 +702,8 @@ export function directiveRanges(
   m: LineMetrics,
 ): [number, number][] {
   const ranges: [number, number][] = [];
-  for (const column of line.columns) {
-    if (!hasLineItem(flow, column)) continue;
+  for (const i of lineItemColumns(flow, line)) {
+    const column = line.columns[i];
     const n = (positions.x.get(column) ?? 0) + widestSeparator(column, m) * m.size;
     ranges.push([n - sheetDirectiveLine.rangeBefore, n + sheetDirectiveLine.rangeAfter]);
   }
@@ -737,6 +785,33 @@ function rowsKey(rows: readonly SheetRowSpec[]): string {
     .join("|");
 }
 
+/** Rows as a line's rows key was made from: their fields, the words by identity. */
+interface KeptRowsId {
+  rows: SheetRowSpec[];
+  id: string;
+}
+
+function sameRows(a: readonly SheetRowSpec[], b: readonly SheetRowSpec[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.voice !== y.voice || x.label !== y.label || x.rise !== y.rise || x.oblique !== y.oblique)
+      return false;
+    if (x.words.length !== y.words.length || x.words.some((w, k) => w !== y.words[k])) return false;
+  }
+  return true;
+}
+
+/** The short key of a line's rows: the one made for it before while its rows are alike. */
+function rowsIdOf(memo: LayoutMemo, line: MusicLine, rows: readonly SheetRowSpec[]): string {
+  const kept = memo.keptFor<KeptRowsId>(line, "rows");
+  if (kept && sameRows(kept.rows, rows)) return kept.id;
+  const id = memo.intern(rowsKey(rows));
+  memo.keepFor(line, "rows", { rows: rows.map((row) => ({ ...row, words: [...row.words] })), id });
+  return id;
+}
+
 export function sheetSystemEngine(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -789,7 +864,7 @@ export function sheetSystemEngine(
       measures = metricsKey(m);
       metricsKeys.set(line.block, measures);
     }
-    return `${own}\u0005${memo?.intern(rowsKey(rows))}\u0005${measures}`;
+    return `${own}\u0005${memo ? rowsIdOf(memo, line, rows) : ""}\u0005${measures}`;
   };
   const piecesOf = (line: MusicLine, counts: readonly number[]): MusicLine[] => {
     if (counts.length === 1) return [line];
@@ -950,19 +1025,15 @@ export function sheetSystemEngine(
       const height = heightOf(rows);
 
       const first = line.columns[0];
-      const rehearsalStart =
-        first !== undefined &&
-        isBarColumn(first) &&
-        [...first.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal"));
+      const marks = lineMarksOf(line);
+      const rehearsalStart = first !== undefined && marks.rehearsalFirst && isBarColumn(first);
       let barNumber: number | undefined;
       if (look.barNumbers && first && !rehearsalStart) {
         const count = countThrough(barTimes, first.t + 1e-6);
         if (count >= 2) barNumber = count;
       }
-      const items = line.columns.some((column) => hasLineItem(target, column));
-      const rehearsal = line.columns.some((column) =>
-        [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal")),
-      );
+      const items = lineItemColumns(target, line).length > 0;
+      const rehearsal = marks.rehearsal;
       const extra = items
         ? sheetSystem.itemsAbove
         : barNumber !== undefined || rehearsal
