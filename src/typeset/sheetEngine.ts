@@ -785,6 +785,9 @@ function rowsKey(rows: readonly SheetRowSpec[]): string {
     .join("|");
 }
 
+const sameCounts = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((count, i) => count === b[i]);
+
 /** Rows as a line's rows key was made from: their fields, the words by identity. */
 interface KeptRowsId {
   rows: SheetRowSpec[];
@@ -892,12 +895,16 @@ export function sheetSystemEngine(
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
     const key = `break\u0007${keyOf(line, rows, m)}`;
     const counts = memo.get<number[]>(key);
-    const pieces = counts ? piecesOf(line, counts) : breakLineGreedy(line, rows, m, spec, flow, style);
-    if (!counts)
-      memo.set(
-        key,
-        pieces.map((piece) => piece.columns.length),
-      );
+    // A line cut as before gives back the pieces it was cut into, so what is kept by line holds for them.
+    const cut = memo.keptFor<{ counts: number[]; pieces: MusicLine[] }>(line, "pieces");
+    let pieces: MusicLine[];
+    if (counts && cut && sameCounts(cut.counts, counts)) pieces = cut.pieces;
+    else {
+      pieces = counts ? piecesOf(line, counts) : breakLineGreedy(line, rows, m, spec, flow, style);
+      const made = counts ?? pieces.map((piece) => piece.columns.length);
+      if (!counts) memo.set(key, made);
+      memo.keepFor(line, "pieces", { counts: made, pieces });
+    }
     keys.cut(line, pieces);
     return pieces;
   };
