@@ -326,7 +326,18 @@ export function keptPositions(line: MusicLine, positions: LinePositions): KeptPo
   return kept;
 }
 
+// Positions are only read once made: a record put on the very line it was put on last gives those again.
+const placedLines = new WeakMap<KeptPositions, { line: MusicLine; positions: LinePositions }>();
+
 export function positionsFrom(line: MusicLine, kept: KeptPositions): LinePositions {
+  const placed = placedLines.get(kept);
+  if (placed?.line === line) return placed.positions;
+  const positions = freshPositions(line, kept);
+  placedLines.set(kept, { line, positions });
+  return positions;
+}
+
+function freshPositions(line: MusicLine, kept: KeptPositions): LinePositions {
   const x = new Map<LayoutColumn, number>();
   line.columns.forEach((column, i) => {
     const at = kept.xs[i];

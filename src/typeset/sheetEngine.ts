@@ -445,6 +445,26 @@ export function breakLineGreedy(
 }
 
 /** The stretches a voice's marks take on its row, from each note's x. */
+// A line's columns never change once made: its slur starts and ends are read once.
+const slurEvents = new WeakMap<MusicLine, [string, boolean][]>();
+
+/** A line's slur starts (true) and ends (false) by voice, in the order of its cells. */
+function slurEventsOf(line: MusicLine): readonly [string, boolean][] {
+  let events = slurEvents.get(line);
+  if (!events) {
+    events = [];
+    for (const column of line.columns) {
+      for (const cell of column.cells.values()) {
+        if (cell.echo) continue;
+        if (cell.slot.slurStart) events.push([cell.voice, true]);
+        if (cell.slot.slurEnd) events.push([cell.voice, false]);
+      }
+    }
+    slurEvents.set(line, events);
+  }
+  return events;
+}
+
 /** What a line's cells carry for its directive line and its rows' marks, read once per line. */
 interface LineMarks {
   /** The columns whose cells have an item of the directive line. */
@@ -923,12 +943,9 @@ export function sheetSystemEngine(
     const open = new Set<string>();
     for (const line of lines) {
       slursAtStart.set(line, new Set(open));
-      for (const column of line.columns) {
-        for (const cell of column.cells.values()) {
-          if (cell.echo) continue;
-          if (cell.slot.slurStart) open.add(cell.voice);
-          if (cell.slot.slurEnd) open.delete(cell.voice);
-        }
+      for (const [voice, opens] of slurEventsOf(line)) {
+        if (opens) open.add(voice);
+        else open.delete(voice);
       }
     }
   }
