@@ -102,6 +102,13 @@ export function bookLinesOf(
   });
 }
 
+/** A line's directive-line plan as kept, with what it was planned from. */
+interface KeptDirectives {
+  key: string;
+  positions: LinePositions;
+  directives: DirectivePlan;
+}
+
 /** A system's ink as the memo keeps it, with the columns of the line it was measured on. */
 interface KeptInk {
   ink: BookSystemInk;
@@ -298,17 +305,31 @@ export function bookSystemEngine(
       const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
       const first = rows.find((row) => row.voice)?.label;
       const right = positions.right ?? spec.right;
-      const directives = planBookDirectives(
-        flow,
-        line,
-        positions,
-        first,
-        positions.m,
-        meta,
-        right,
-        spansAtStart.get(line) ?? new Set(),
-        lineEndOf(doc, line, first, right),
-      );
+      const open = spansAtStart.get(line) ?? new Set<string>();
+      const planned = () =>
+        planBookDirectives(
+          flow,
+          line,
+          positions,
+          first,
+          positions.m,
+          meta,
+          right,
+          open,
+          lineEndOf(doc, line, first, right),
+        );
+      // A line placed as before, under the same piece, marks and spans, plans its directive line as before.
+      let directives: DirectivePlan;
+      if (!memo || !placeKeys.has(line)) directives = planned();
+      else {
+        const key = `${keys.line(line)}\u0007${first}\u0007${right}\u0007${[...open].join(",")}\u0007${drawnLabelsKey(flow, line)}`;
+        const kept = memo.keptFor<KeptDirectives>(line, "directives");
+        if (kept && kept.key === key && kept.positions === positions) directives = kept.directives;
+        else {
+          directives = planned();
+          memo.keepFor(line, "directives", { key, positions, directives } satisfies KeptDirectives);
+        }
+      }
       plan = { directives, lift: directiveLift(directives, inkOf(line, flow).firstInk) };
       plans.set(line, plan);
     }
