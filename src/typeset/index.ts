@@ -290,3 +290,4 @@ export {
 } from "./verses.ts";
 export type { CellExtent, LinePositions } from "./voiceRows.ts";
 export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";
+export { writtenLinesOf } from "./writtenLines.ts";

@@ -17,12 +17,11 @@ import {
   typeKey,
 } from "../editing/index.ts";
 import { int, pick, seededRandom } from "../score/seededRandom.testkit.ts";
-import { LayoutMemo } from "./layoutMemo.ts";
-import { writtenLinesOf } from "./writtenLines.ts";
+import { LayoutMemo, writtenLinesOf } from "../typeset/index.ts";
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
 const anthem = read("../../samples/haleluia.solfa");
-const hymn = read("./fixtures/four-verses.solfa");
+const hymn = read("../typeset/fixtures/four-verses.solfa");
 
 const edits: ((s: EditorState) => EditorState)[] = [
   (s) => typeKey(s, "m", "readable") ?? s,
