@@ -258,11 +258,13 @@ export function keptLyricCompleteness(
     });
   });
   const starts = new Map<number, number>();
-  const spanBlocks = doc.music.flatMap((block, b) =>
-    block.lines.some((l) => l.kind === "voice") ? [b] : [],
-  );
+  // Spans stand for the blocks with voice lines: every block when there are as many.
+  const spanBlocks =
+    timeline.blockSpans.length === doc.music.length
+      ? undefined
+      : doc.music.flatMap((block, b) => (block.lines.some((l) => l.kind === "voice") ? [b] : []));
   timeline.blockSpans.forEach((span, i) => {
-    const block = spanBlocks[i];
+    const block = spanBlocks ? spanBlocks[i] : i;
     if (block !== undefined) starts.set(block, span.start.valueOf());
   });
   const known = new Map<LyricLine, LyricCompleteness | undefined>();
