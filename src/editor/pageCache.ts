@@ -29,7 +29,12 @@ export function samePage(a: LayoutPage, b: LayoutPage): boolean {
   if (a === b) return true;
   if (a.number !== b.number || a.width !== b.width || a.height !== b.height) return false;
   if (a.items.length !== b.items.length) return false;
-  for (let i = 0; i < a.items.length; i++) if (!deepEqual(a.items[i], b.items[i])) return false;
+  // Kept lines give back their very items: those are told apart without a call.
+  for (let i = 0; i < a.items.length; i++) {
+    const x = a.items[i];
+    const y = b.items[i];
+    if (x !== y && !deepEqual(x, y)) return false;
+  }
   return true;
 }
 

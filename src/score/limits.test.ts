@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
   frontMatterValueOf,
+  keptFigures,
   limitGrownPast,
   measurePiece,
   PieceLimitError,
@@ -9,6 +10,7 @@ import {
   pieceOverLimits,
 } from "./limits.ts";
 import { parseSolfa } from "./reader.ts";
+import { int, pick, seededRandom } from "./seededRandom.testkit.ts";
 import { buildTimeline } from "./timeline.ts";
 
 const bar = "|d :r \\m :f";
@@ -123,6 +125,48 @@ describe("a change that takes a piece past a limit", () => {
     ],
   ])("%s", (_name, before, after, limit) => {
     expect(limitGrownPast(before, after)?.limit).toBe(limit);
+  });
+});
+
+describe("the figures of a piece measured from the text before an edit", () => {
+  const anthem = readFileSync(new URL("../../samples/haleluia.solfa", import.meta.url), "utf8");
+  // Typed notes, bars, new and joined lines, words lines, voices, section headers, front matter and
+  // comments, put in or taken out anywhere.
+  const pieces = [
+    "m",
+    " :d",
+    " |",
+    "\n",
+    "\n\n",
+    "\nS: |d :r \\m :f |",
+    "\nT2: |s :s |",
+    "\nL3: Ka lawm e",
+    "\n[verses]\n1. Ka lawm e\n",
+    "\n[music]\n",
+    "---\n",
+    "voices: S A T B X\n",
+    "% |d :d\n",
+    "{dyn p}",
+  ];
+  it.each([1, 2, 3, 4])("equal the figures measured afresh, over random edits (seed %i)", (seed) => {
+    const random = seededRandom(seed);
+    let text = anthem;
+    for (let step = 0; step < 150; step++) {
+      const at = int(random, 0, text.length);
+      text =
+        random() < 0.5
+          ? `${text.slice(0, at)}${pick(random, pieces)}${text.slice(at)}`
+          : `${text.slice(0, at)}${text.slice(at + int(random, 1, 12))}`;
+      expect(keptFigures(text), `step ${step}`).toEqual(measurePiece(text));
+    }
+  });
+
+  it("follow an edit back and forth between two texts", () => {
+    const typed = anthem.replace("|d' :t", "|m' :t");
+    expect(typed).not.toBe(anthem);
+    const crlf = anthem.replaceAll("\n", "\r\n");
+    for (const text of [anthem, typed, anthem, typed.replace("[verses]", "[music]"), crlf, `${crlf}S: |d\n`])
+      expect(keptFigures(text)).toEqual(measurePiece(text));
   });
 });
 

@@ -196,22 +196,91 @@ function addVoices(into: Set<string>, list: string): void {
 
 /** The figures of a `.solfa` text, in one pass over its lines, which are split as the reader splits them. */
 export function measurePiece(text: string): PieceFigures {
-  return measure(text, charactersOf(text));
+  return measure(text, charactersOf(text)).figures;
 }
 
-/** The figures, the characters counted already. */
-function measure(text: string, characters: number): PieceFigures {
-  const lines = text.split(/\r\n|\r|\n/);
+/** What a line of the `[music]` section adds: a voice line's label, bars and slots, or a words line's verse. */
+interface MusicLineFigure {
+  voice?: string;
+  bars: number;
+  slots: number;
+  words: number;
+}
+
+const NOTHING: MusicLineFigure = { bars: 0, slots: 0, words: 0 };
+
+/** A text measured line by line, as kept for measuring the next text from its changed lines. */
+interface Measured {
+  text: string;
+  /** Where each line starts in the text. */
+  starts: number[];
+  /** By line: its figure when it stands in the `[music]` section (not its header); else nothing. */
+  music: (MusicLineFigure | undefined)[];
+  /** The first line after the front matter. */
+  front: number;
+  frontVoices: readonly string[];
+  stanzas: number;
+  figures: PieceFigures;
+}
+
+function musicLineFigure(written: string): MusicLineFigure {
+  const line = stripComment(written);
+  const colon = line.indexOf(":");
+  if (colon < 0) return NOTHING;
+  const label = trimText(line.slice(0, colon));
+  if (label === "" || /[\s\u0085]/.test(label)) return NOTHING;
+  const words = lyricLabelPattern.exec(label);
+  if (words) return { bars: 0, slots: 0, words: Number(words[1]) };
+  if (/^L[0-9]/.test(label)) return NOTHING;
+  const counted = countLine(line.slice(colon + 1));
+  return { voice: label, bars: counted.bars, slots: counted.slots, words: 0 };
+}
+
+/** The figures from the lines' own: voices, bars, the longest line, verses. */
+function totals(measured: Omit<Measured, "figures" | "text">, characters: number): PieceFigures {
   const figures: PieceFigures = { voices: 0, bars: 0, verses: 0, lineSlots: 0, lineSlotsAt: 0, characters };
-  const voices = new Set<string>();
+  const voices = new Set(measured.frontVoices);
+  let highestWords = 0;
+  const { music } = measured;
+  for (let i = 0; i < music.length; i++) {
+    const line = music[i];
+    if (line === undefined) continue;
+    if (line.words > highestWords) highestWords = line.words;
+    if (line.voice === undefined) continue;
+    voices.add(line.voice);
+    figures.bars += line.bars;
+    if (line.slots > figures.lineSlots) {
+      figures.lineSlots = line.slots;
+      figures.lineSlotsAt = i + 1;
+    }
+  }
+  figures.voices = voices.size;
+  figures.verses = Math.max(measured.stanzas, highestWords);
+  return figures;
+}
+
+const lineBreaks = /\r\n|\r|\n/;
+
+/** The figures, the characters counted already. */
+function measure(text: string, characters: number): Measured {
+  const lines = text.split(lineBreaks);
+  const starts: number[] = [];
+  // Line breaks are one character each where no carriage return is written; the starts are only used then.
+  let at = 0;
+  for (const line of lines) {
+    starts.push(at);
+    at += line.length + 1;
+  }
   const front = frontMatterEnd(lines);
-  addVoices(voices, frontMatterEntry(lines, front, "voices") ?? "");
-  let i = front;
+  const frontVoices: string[] = [];
+  const declared = new Set<string>();
+  addVoices(declared, frontMatterEntry(lines, front, "voices") ?? "");
+  frontVoices.push(...declared);
+  const music: (MusicLineFigure | undefined)[] = new Array(lines.length).fill(undefined);
   let section = "";
   let stanzas = 0;
   let versesBegun = false;
-  let highestWords = 0;
-  for (; i < lines.length; i++) {
+  for (let i = front; i < lines.length; i++) {
     const header = sectionHeader.exec(trimText(lines[i]));
     if (header) {
       section = header[1];
@@ -225,29 +294,102 @@ function measure(text: string, characters: number): PieceFigures {
       versesBegun = true;
       continue;
     }
-    if (section !== "music") continue;
-    const line = stripComment(lines[i]);
-    const colon = line.indexOf(":");
-    if (colon < 0) continue;
-    const label = trimText(line.slice(0, colon));
-    if (label === "" || /[\s\u0085]/.test(label)) continue;
-    const words = lyricLabelPattern.exec(label);
-    if (words) {
-      highestWords = Math.max(highestWords, Number(words[1]));
-      continue;
-    }
-    if (/^L[0-9]/.test(label)) continue;
-    voices.add(label);
-    const counted = countLine(line.slice(colon + 1));
-    figures.bars += counted.bars;
-    if (counted.slots > figures.lineSlots) {
-      figures.lineSlots = counted.slots;
-      figures.lineSlotsAt = i + 1;
-    }
+    if (section === "music") music[i] = musicLineFigure(lines[i]);
   }
-  figures.voices = voices.size;
-  figures.verses = Math.max(stanzas, highestWords);
-  return figures;
+  const measured = { starts, music, front, frontVoices, stanzas };
+  return { ...measured, text, figures: totals(measured, characters) };
+}
+
+const RUN = 512;
+
+/** Characters other than blanks from `from` up to `to`. */
+function charactersIn(text: string, from: number, to: number): number {
+  let count = 0;
+  for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) count++;
+  return count;
+}
+
+/** The index of the line holding a place of the text. */
+function lineAt(starts: readonly number[], place: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= place) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * A text measured from one measured before it: only the lines between the two texts' common start and
+ * common end are read again, when they all stand in the `[music]` section and no section begins or
+ * ends among them; otherwise nothing.
+ */
+function remeasured(before: Measured, text: string): Measured | undefined {
+  const was = before.text;
+  if (was.includes("\r") || text.includes("\r")) return undefined;
+  const shortest = Math.min(was.length, text.length);
+  // Compared a run of characters at a time first: the engine compares equal slices much faster.
+  let head = 0;
+  while (head + RUN <= shortest && was.slice(head, head + RUN) === text.slice(head, head + RUN)) head += RUN;
+  while (head < shortest && was.charCodeAt(head) === text.charCodeAt(head)) head++;
+  let tail = 0;
+  const slice = (of: string, from: number) => of.slice(of.length - from - RUN, of.length - from);
+  while (tail + RUN <= shortest - head && slice(was, tail) === slice(text, tail)) tail += RUN;
+  while (
+    tail < shortest - head &&
+    was.charCodeAt(was.length - 1 - tail) === text.charCodeAt(text.length - 1 - tail)
+  )
+    tail++;
+  const { starts, music } = before;
+  // The lines of the text before that the change reaches, whole.
+  const first = lineAt(starts, head);
+  const last = lineAt(starts, was.length - tail);
+  if (first < before.front || before.front === 0) return undefined;
+  for (let i = first; i <= last; i++) if (music[i] === undefined) return undefined;
+  const from = starts[first];
+  const wasEnd = last + 1 < starts.length ? starts[last + 1] - 1 : was.length;
+  const shift = text.length - was.length;
+  const changed = text.slice(from, wasEnd + shift).split("\n");
+  const figures: MusicLineFigure[] = [];
+  for (const line of changed) {
+    if (sectionHeader.test(trimText(line))) return undefined;
+    figures.push(musicLineFigure(line));
+  }
+  const newStarts = starts.slice(0, first);
+  let at = from;
+  for (const line of changed) {
+    newStarts.push(at);
+    at += line.length + 1;
+  }
+  for (let i = last + 1; i < starts.length; i++) newStarts.push(starts[i] + shift);
+  const newMusic = [...music.slice(0, first), ...figures, ...music.slice(last + 1)];
+  const characters =
+    before.figures.characters -
+    charactersIn(was, head, was.length - tail) +
+    charactersIn(text, head, text.length - tail);
+  const measured = {
+    starts: newStarts,
+    music: newMusic,
+    front: before.front,
+    frontVoices: before.frontVoices,
+    stanzas: before.stanzas,
+  };
+  return { ...measured, text, figures: totals(measured, characters) };
+}
+
+// The last text measured: the editor asks after every step of a piece for the text it has just left
+// and the one it is going to, each an edit of the other.
+let lastMeasured: Measured | undefined;
+
+/** The figures of a text, as `measurePiece` gives them, measured from the text measured last where it is an edit of that. */
+export function keptFigures(text: string): PieceFigures {
+  const known = lastMeasured;
+  if (known?.text === text) return known.figures;
+  const measured = (known && remeasured(known, text)) ?? measure(text, charactersOf(text));
+  lastMeasured = measured;
+  return measured.figures;
 }
 
 /** The piece's figure for one limit. */
@@ -276,7 +418,7 @@ export function pieceOverLimits(text: string): PieceOverLimit | undefined {
   if (characters > pieceLimits.characters) {
     return { limit: "characters", found: characters, most: pieceLimits.characters };
   }
-  const figures = measure(text, characters);
+  const figures = measure(text, characters).figures;
   const limit = limitOrder.find((known) => figureOf(figures, known) > pieceLimits[known]);
   return limit === undefined ? undefined : overLimit(figures, limit);
 }
@@ -286,9 +428,9 @@ export function pieceOverLimits(text: string): PieceOverLimit | undefined {
  * nothing when every figure beyond its limit is no larger than it was.
  */
 export function limitGrownPast(before: string, after: string): PieceOverLimit | undefined {
-  if (pieceOverLimits(after) === undefined) return undefined;
-  const was = measurePiece(before);
-  const now = measurePiece(after);
+  const was = keptFigures(before);
+  const now = keptFigures(after);
+  if (!limitOrder.some((known) => figureOf(now, known) > pieceLimits[known])) return undefined;
   const limit = limitOrder.find(
     (known) => figureOf(now, known) > pieceLimits[known] && figureOf(now, known) > figureOf(was, known),
   );

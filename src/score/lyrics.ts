@@ -15,7 +15,7 @@ import {
   writeStyledRuns,
 } from "./styledText.ts";
 import { isWhiteSpaceCode, trimText } from "./text.ts";
-import type { LyricSyllable, QueuedLyricLine, TimedLyricLine, Timeline } from "./timelineTypes.ts";
+import type { LyricSyllable, QueuedLyricLine, TimedLyricLine, TimedSlot, Timeline } from "./timelineTypes.ts";
 
 export interface LyricItem {
   /** The syllable with "~" turned into blanks; "_" for an extender. */
@@ -135,28 +135,28 @@ export function parseLyricLine(text: string): ParsedLyricLine {
 }
 
 /** Per timeline: each voice's note attacks outside slurs, sorted, for quick range lookups. */
-const attackCache = new WeakMap<Timeline["slots"], Map<string, Fraction[]>>();
+// A voice's list of timed slots is never changed once made, and an edit keeps the lists of the voices
+// it does not touch: a voice's attacks are found once per list.
+const attackCache = new WeakMap<readonly TimedSlot[], Fraction[]>();
 
 function attacksOf(timeline: Timeline, voice: string): Fraction[] {
-  let perVoice = attackCache.get(timeline.slots);
-  if (!perVoice) {
-    perVoice = new Map();
-    attackCache.set(timeline.slots, perVoice);
-  }
-  let attacks = perVoice.get(voice);
+  const slots = timeline.slots.get(voice) ?? NO_SLOTS;
+  let attacks = attackCache.get(slots);
   if (!attacks) {
     attacks = [];
     let sorted = true;
-    for (const s of timeline.slots.get(voice) ?? []) {
+    for (const s of slots) {
       if (s.slot.content.kind !== "note" || s.inSlur) continue;
       if (sorted && attacks.length > 0 && s.t.lt(attacks[attacks.length - 1])) sorted = false;
       attacks.push(s.t);
     }
     if (!sorted) attacks.sort((a, b) => a.cmp(b));
-    perVoice.set(voice, attacks);
+    attackCache.set(slots, attacks);
   }
   return attacks;
 }
+
+const NO_SLOTS: readonly TimedSlot[] = [];
 
 /** Index of the first value not below `t` in an ascending list. */
 function lowerBound(values: readonly Fraction[], t: Fraction): number {

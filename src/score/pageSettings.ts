@@ -2,7 +2,7 @@
 // cannot be used keeps the default and is reported as a W_BAD_SETTING warning.
 
 import { type Diagnostic, makeDiagnostic } from "./diagnostics.ts";
-import type { SolfaDocument } from "./document.ts";
+import type { MusicBlock, SolfaDocument } from "./document.ts";
 import { metronomeOf } from "./frontMatter.ts";
 import { appFontNames } from "./styledText.ts";
 import { metronomeMax, metronomeMin } from "./tables.ts";
@@ -93,17 +93,38 @@ export function songFeatures(doc: SolfaDocument): {
   words: boolean;
   rehearsal: boolean;
 } {
-  const lines = doc.music.flatMap((block) => block.lines);
+  let words = false;
+  let rehearsal = false;
+  for (const block of doc.music) {
+    const features = blockFeatures(block);
+    words ||= features.words;
+    rehearsal ||= features.rehearsal;
+  }
   return {
     hymn: !isBlank(doc.meta.get("number")),
     title: !isBlank(doc.meta.get("title")),
-    words: lines.some((line) => line.kind === "lyric"),
-    rehearsal: lines.some(
-      (line) =>
-        line.kind === "voice" &&
-        line.slots.some((slot) => slot.directives.some((d) => d.name === "rehearsal")),
-    ),
+    words,
+    rehearsal,
   };
+}
+
+// An edit makes a new block of the one it changes, so a block's features are read once.
+const featuresOfBlocks = new WeakMap<MusicBlock, { words: boolean; rehearsal: boolean }>();
+
+function blockFeatures(block: MusicBlock): { words: boolean; rehearsal: boolean } {
+  let features = featuresOfBlocks.get(block);
+  if (!features) {
+    features = {
+      words: block.lines.some((line) => line.kind === "lyric"),
+      rehearsal: block.lines.some(
+        (line) =>
+          line.kind === "voice" &&
+          line.slots.some((slot) => slot.directives.some((d) => d.name === "rehearsal")),
+      ),
+    };
+    featuresOfBlocks.set(block, features);
+  }
+  return features;
 }
 
 export function autoPageLook(doc: SolfaDocument): PageLook {

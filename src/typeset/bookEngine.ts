@@ -18,7 +18,6 @@ import {
   chooseLineMetrics,
   type FittingCache,
   metricsCandidates,
-  splitAtBreaks,
   startsWithLabel,
 } from "./bookFitting.ts";
 import {
@@ -34,20 +33,14 @@ import {
   rowBaselines,
   systemRowsOf,
 } from "./bookRows.ts";
-import {
-  columnGridOf,
-  type LayoutColumn,
-  type LineMetrics,
-  type MusicLine,
-  musicLinesOf,
-  shortBlocksOf,
-} from "./columnGrid.ts";
+import { type LayoutColumn, type LineMetrics, type MusicLine, shortBlocksOf } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { bridgeKeyLabelsOf, keyLabelsOf } from "./keyLabels.ts";
 import {
   drawnLabelsKey,
   type KeptPositions,
   keptPositions,
+  type LayoutMemo,
   metricsKey,
   positionsFrom,
 } from "./layoutMemo.ts";
@@ -65,6 +58,7 @@ import {
   wordsBoxRecords,
 } from "./systemEngine.ts";
 import type { LinePositions, OpenSlurs } from "./voiceRows.ts";
+import { writtenLinesOf } from "./writtenLines.ts";
 
 const quietDirectives: readonly string[] = ["break", "breath", "caesura", "simile", "pause"];
 
@@ -94,17 +88,25 @@ export function marksRise(line: MusicLine, oneVoice: boolean): number {
 }
 
 /** The lines of a piece before fitting: one per block, split at written breaks, closing lines marked. */
-export function bookLinesOf(doc: SolfaDocument, timeline: Timeline, asTyped = false): MusicLine[] {
-  const grid = columnGridOf(doc, timeline);
-  let lines = musicLinesOf(doc, grid.columns, grid.blockOf, asTyped).filter(
-    (line) => line.columns.length > 0,
-  );
-  if (!asTyped) lines = lines.flatMap(splitAtBreaks);
+export function bookLinesOf(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  asTyped = false,
+  memo?: LayoutMemo,
+): MusicLine[] {
+  const lines = writtenLinesOf(doc, timeline, asTyped, memo);
   return lines.map((line, i) => {
     const next = lines[i + 1];
     const closes = line.closes || next === undefined || startsWithLabel(next);
     return closes === line.closes ? line : { ...line, closes };
   });
+}
+
+/** A line's directive-line plan as kept, with what it was planned from. */
+interface KeptDirectives {
+  key: string;
+  positions: LinePositions;
+  directives: DirectivePlan;
 }
 
 /** A system's ink as the memo keeps it, with the columns of the line it was measured on. */
@@ -163,7 +165,7 @@ export function bookSystemEngine(
   const leastSize = Math.min(...metricsCandidates(settings, profile).map((c) => c.metrics.size));
   const music = bookMusicSpec(spec, settings.brace, profile, leastSize);
   const { lines, metrics } = chooseLineMetrics(
-    bookLinesOf(doc, timeline, options.asTyped),
+    bookLinesOf(doc, timeline, options.asTyped, memo),
     settings,
     profile,
     music,
@@ -303,17 +305,31 @@ export function bookSystemEngine(
       const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
       const first = rows.find((row) => row.voice)?.label;
       const right = positions.right ?? spec.right;
-      const directives = planBookDirectives(
-        flow,
-        line,
-        positions,
-        first,
-        positions.m,
-        meta,
-        right,
-        spansAtStart.get(line) ?? new Set(),
-        lineEndOf(doc, line, first, right),
-      );
+      const open = spansAtStart.get(line) ?? new Set<string>();
+      const planned = () =>
+        planBookDirectives(
+          flow,
+          line,
+          positions,
+          first,
+          positions.m,
+          meta,
+          right,
+          open,
+          lineEndOf(doc, line, first, right),
+        );
+      // A line placed as before, under the same piece, marks and spans, plans its directive line as before.
+      let directives: DirectivePlan;
+      if (!memo || !placeKeys.has(line)) directives = planned();
+      else {
+        const key = `${keys.line(line)}\u0007${first}\u0007${right}\u0007${[...open].join(",")}\u0007${drawnLabelsKey(flow, line)}`;
+        const kept = memo.keptFor<KeptDirectives>(line, "directives");
+        if (kept && kept.key === key && kept.positions === positions) directives = kept.directives;
+        else {
+          directives = planned();
+          memo.keepFor(line, "directives", { key, positions, directives } satisfies KeptDirectives);
+        }
+      }
       plan = { directives, lift: directiveLift(directives, inkOf(line, flow).firstInk) };
       plans.set(line, plan);
     }

@@ -13,6 +13,7 @@ import type {
   SolfaDocument,
   SolfaNote,
   TextStyle,
+  TimedLyricLine,
   TimedSlot,
   Timeline,
 } from "../score/index.ts";
@@ -133,6 +134,33 @@ function heldSyllables(
   return { times, voices: alignment.voices };
 }
 
+/** A timed lyric line's syllables as the columns hold them, each with its time. */
+export function syllablesOfLyric(
+  doc: SolfaDocument,
+  timeline: Timeline,
+  lyric: TimedLyricLine,
+): [number, LayoutSyllable][] {
+  const row = lyricRowLabel(lyric.line);
+  const holds = lyric.line.text.includes("_")
+    ? heldSyllables(doc, timeline, lyric.block, lyric.line)
+    : undefined;
+  return lyric.syllables.map((syllable) => {
+    const placed: LayoutSyllable = {
+      row,
+      text: syllable.text,
+      hyphenAfter: syllable.hyphenAfter,
+      source: lyric.line,
+    };
+    if (syllable.style) placed.style = syllable.style;
+    const held = holds?.times.get(syllable.t.valueOf());
+    if (held !== undefined && holds) {
+      placed.heldTo = held;
+      placed.heldVoices = holds.voices;
+    }
+    return [syllable.t.valueOf(), placed];
+  });
+}
+
 export function columnGridOf(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -167,25 +195,7 @@ export function columnGridOf(
     }
   }
   for (const lyric of timeline.lyrics) {
-    const row = lyricRowLabel(lyric.line);
-    const holds = lyric.line.text.includes("_")
-      ? heldSyllables(doc, timeline, lyric.block, lyric.line)
-      : undefined;
-    for (const syllable of lyric.syllables) {
-      const placed: LayoutSyllable = {
-        row,
-        text: syllable.text,
-        hyphenAfter: syllable.hyphenAfter,
-        source: lyric.line,
-      };
-      if (syllable.style) placed.style = syllable.style;
-      const held = holds?.times.get(syllable.t.valueOf());
-      if (held !== undefined && holds) {
-        placed.heldTo = held;
-        placed.heldVoices = holds.voices;
-      }
-      columnAt(syllable.t.valueOf()).syllables.push(placed);
-    }
+    for (const [t, placed] of syllablesOfLyric(doc, timeline, lyric)) columnAt(t).syllables.push(placed);
   }
   const columns = [...byTime.values()].sort((a, b) => a.t - b.t);
 

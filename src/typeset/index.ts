@@ -291,3 +291,4 @@ export {
 } from "./verses.ts";
 export type { CellExtent, LinePositions } from "./voiceRows.ts";
 export { drawCell, drawTuplets, drawVoiceRow } from "./voiceRows.ts";
+export { writtenLinesOf } from "./writtenLines.ts";

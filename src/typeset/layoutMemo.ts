@@ -5,7 +5,7 @@
 // line's start and the slots, syllables and settings drawn), so an entry is only ever reused for an
 // identical input. Entries not used by a run are dropped after the next one.
 
-import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import type { Directive, LyricLine, MusicBlock, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { pulseKey } from "./keyLabels.ts";
@@ -89,6 +89,49 @@ export class LayoutMemo {
   }
 
   private interned = 0;
+
+  // What was worked out for an object that never changes once made (a line), by the kind of work.
+  private readonly byObject = new WeakMap<object, Map<string, unknown>>();
+
+  /** What was kept for an object under a name, for as long as the object lives. */
+  keptFor<T>(object: object, name: string): T | undefined {
+    return this.byObject.get(object)?.get(name) as T | undefined;
+  }
+
+  keepFor(object: object, name: string, value: unknown): void {
+    let kept = this.byObject.get(object);
+    if (!kept) {
+      kept = new Map();
+      this.byObject.set(object, kept);
+    }
+    kept.set(name, value);
+  }
+
+  // Words-box records by lyric line, checked against the block and place they were made for.
+  private readonly words = new WeakMap<LyricLine, HeldWords>();
+
+  wordsOf(line: LyricLine): HeldWords | undefined {
+    return this.words.get(line);
+  }
+
+  /** Keeps a lyric line's record; the block it was made for counts as laid out afresh. */
+  setWords(line: LyricLine, held: HeldWords): void {
+    this.words.set(line, held);
+    this.made.push(`words${blockKeyPart(held.at)}`);
+  }
+
+  // A line's content never changes once made, so its short key holds for as long as the line lives.
+  private readonly lineIds = new WeakMap<MusicLine, string>();
+
+  /** The short stand-in for a line's content key. */
+  lineId(line: MusicLine): string {
+    let id = this.lineIds.get(line);
+    if (id === undefined) {
+      id = this.intern(lineKey(line));
+      this.lineIds.set(line, id);
+    }
+    return id;
+  }
 }
 
 // A cell stands by its slot (and its place) and a syllable by its lyric line: an edit copies every
@@ -128,19 +171,66 @@ export function openSpansOf(tracker: SpanTracker): [string, OpenSpan][] {
   return [...tracker.open].map(([key, span]) => [key, { ...span }]);
 }
 
+/** Where a line could draw key-change labels: its directives and its columns' times, by column. */
+interface LabelPlaces {
+  directives: [number, Directive][];
+  pulses: Map<string, number[]>;
+}
+
+// A line's columns never change once made, so where its labels could go is read once per line.
+const labelPlaces = new WeakMap<MusicLine, LabelPlaces>();
+
+function labelPlacesOf(line: MusicLine): LabelPlaces {
+  let places = labelPlaces.get(line);
+  if (!places) {
+    const made: LabelPlaces = { directives: [], pulses: new Map() };
+    [...line.columns, ...line.echoes].forEach((column, i) => {
+      const key = pulseKey(column.t);
+      const list = made.pulses.get(key);
+      if (list) list.push(i);
+      else made.pulses.set(key, [i]);
+      for (const cell of column.cells.values())
+        for (const directive of cell.slot.directives) made.directives.push([i, directive]);
+    });
+    places = made;
+    labelPlaces.set(line, places);
+  }
+  return places;
+}
+
+/** The indexes of a line's columns (its echoes counted after them) by their pulse key. */
+export function linePulseIndexes(line: MusicLine): ReadonlyMap<string, readonly number[]> {
+  return labelPlacesOf(line).pulses;
+}
+
 /** The key-change labels a line draws, found by directive and by time. */
 export function drawnLabelsKey(flow: Pick<PageFlow, "keyLabels" | "bridgeLabels">, line: MusicLine): string {
   if (flow.keyLabels.size === 0 && flow.bridgeLabels.size === 0) return "";
+  const places = labelPlacesOf(line);
+  // Each column's bridge label comes before the labels of its cells' directives.
+  const bridges: [number, string][] = [];
+  if (flow.bridgeLabels.size > 0) {
+    for (const [time, bridge] of flow.bridgeLabels) {
+      for (const i of places.pulses.get(time) ?? []) bridges.push([i, `${i}b${JSON.stringify(bridge)}`]);
+    }
+    bridges.sort((a, b) => a[0] - b[0]);
+  }
   let key = "";
-  [...line.columns, ...line.echoes].forEach((column, i) => {
-    const bridge = flow.bridgeLabels.get(pulseKey(column.t));
-    if (bridge) key += `${i}b${JSON.stringify(bridge)}`;
-    for (const cell of column.cells.values())
-      for (const directive of cell.slot.directives)
-        if (flow.keyLabels.has(directive))
-          key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
-  });
+  let next = 0;
+  for (const [i, directive] of places.directives) {
+    while (next < bridges.length && bridges[next][0] <= i) key += bridges[next++][1];
+    if (flow.keyLabels.has(directive)) key += `${i}k${JSON.stringify(flow.keyLabels.get(directive) ?? null)}`;
+  }
+  while (next < bridges.length) key += bridges[next++][1];
   return key;
+}
+
+/** A lyric line's words-box record as kept, with the block (object and index) and place it was made for. */
+export interface HeldWords {
+  block: MusicBlock;
+  at: number;
+  index: number;
+  kept: KeptWords | "none";
 }
 
 /** A lyric line's words-box record as kept: its note starts from its block's start, and the last record made. */
@@ -168,11 +258,13 @@ export function keptLyricCompleteness(
     });
   });
   const starts = new Map<number, number>();
-  const spanBlocks = doc.music.flatMap((block, b) =>
-    block.lines.some((l) => l.kind === "voice") ? [b] : [],
-  );
+  // Spans stand for the blocks with voice lines: every block when there are as many.
+  const spanBlocks =
+    timeline.blockSpans.length === doc.music.length
+      ? undefined
+      : doc.music.flatMap((block, b) => (block.lines.some((l) => l.kind === "voice") ? [b] : []));
   timeline.blockSpans.forEach((span, i) => {
-    const block = spanBlocks[i];
+    const block = spanBlocks ? spanBlocks[i] : i;
     if (block !== undefined) starts.set(block, span.start.valueOf());
   });
   const known = new Map<LyricLine, LyricCompleteness | undefined>();
@@ -185,8 +277,11 @@ export function keptLyricCompleteness(
     if (!place || start === undefined || !block) {
       record = lookup(line);
     } else {
-      const key = `words${blockKeyPart(place.block)}${identityOf(line)}\u0007${identityOf(block)}\u0007${place.index}`;
-      const kept = memo.get<KeptWords | "none">(key);
+      const held = memo.wordsOf(line);
+      const kept =
+        held && held.block === block && held.at === place.block && held.index === place.index
+          ? held.kept
+          : undefined;
       if (kept === "none") record = undefined;
       else if (kept) {
         // A block that stays where it was gives back the very record of the run before.
@@ -197,17 +292,10 @@ export function keptLyricCompleteness(
         record = kept.record;
       } else {
         record = lookup(line);
-        memo.set(
-          key,
-          record
-            ? ({
-                starts: record.starts.map((t) => t - start),
-                complete: record.complete,
-                start,
-                record,
-              } satisfies KeptWords)
-            : "none",
-        );
+        const made: KeptWords | "none" = record
+          ? { starts: record.starts.map((t) => t - start), complete: record.complete, start, record }
+          : "none";
+        memo.setWords(line, { block, at: place.block, index: place.index, kept: made });
       }
     }
     known.set(line, record);
@@ -240,7 +328,18 @@ export function keptPositions(line: MusicLine, positions: LinePositions): KeptPo
   return kept;
 }
 
+// Positions are only read once made: a record put on the very line it was put on last gives those again.
+const placedLines = new WeakMap<KeptPositions, { line: MusicLine; positions: LinePositions }>();
+
 export function positionsFrom(line: MusicLine, kept: KeptPositions): LinePositions {
+  const placed = placedLines.get(kept);
+  if (placed?.line === line) return placed.positions;
+  const positions = freshPositions(line, kept);
+  placedLines.set(kept, { line, positions });
+  return positions;
+}
+
+function freshPositions(line: MusicLine, kept: KeptPositions): LinePositions {
   const x = new Map<LayoutColumn, number>();
   line.columns.forEach((column, i) => {
     const at = kept.xs[i];
@@ -288,5 +387,5 @@ export function pieceLineKey(
   line: MusicLine,
 ): string {
   const block = doc.music[line.block];
-  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.intern(lineKey(line))}`;
+  return `${pieceKey}${blockKeyPart(line.block)}${block ? identityOf(block) : 0}\u0005${memo.lineId(line)}`;
 }

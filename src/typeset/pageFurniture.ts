@@ -43,6 +43,7 @@ function flowNumber(item: PageItem): boolean {
  * Page numbers, the header line and the footer line of the front matter, drawn onto the pages. With
  * `numberAtFoot`, pages whose front matter names no place for their numbers are numbered anyway,
  * centred at the foot under the music (the page's height less 22), in the front matter's format.
+ * `flowNumbered`: the flow drew numbers of its own, which give way to these.
  */
 export function drawPageNumbers(
   pages: LayoutPage[],
@@ -50,6 +51,7 @@ export function drawPageNumbers(
   spec: PageSpec,
   profile: FontProfile,
   numberAtFoot = false,
+  flowNumbered = true,
 ): void {
   const text = (key: string) => trimText(meta.get(key) ?? "");
   const given = text("page_number_pos");
@@ -70,8 +72,9 @@ export function drawPageNumbers(
     const n = start + k;
     const bare = firstOff && k === 0;
     if (pos !== "") {
-      // The flow's own numbers give way; most pages have none, and then keep their list.
-      if (page.items.some(flowNumber)) page.items = page.items.filter((item) => !flowNumber(item));
+      // The flow's own numbers give way; a flow without furniture drew none, and most pages keep their list.
+      if (flowNumbered && page.items.some(flowNumber))
+        page.items = page.items.filter((item) => !flowNumber(item));
       if (pos !== "none" && !bare) {
         const label = numberText(format, n, last);
         const w = textWidth(profile, numberSize, label);

@@ -7,12 +7,11 @@
 // directive line. Systems are drawn with their bar numbers, braces for divided voices, the system brace
 // or the final bar. The engine fulfils the driver's `SystemEngine` contract, as the book engine does.
 
-import type { LyricLine, PageLook, SolfaDocument, Timeline } from "../score/index.ts";
+import type { Directive, LyricLine, PageLook, Separator, SolfaDocument, Timeline } from "../score/index.ts";
 import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/index.ts";
-import { sliceLine, splitAtBreaks } from "./bookFitting.ts";
+import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
-  columnGridOf,
   groupPulses,
   groupWidth,
   isBarColumn,
@@ -20,7 +19,6 @@ import {
   type LineMetrics,
   leadIn,
   type MusicLine,
-  musicLinesOf,
   type PulseGroup,
   pulseColumnPositions,
   pulseGroupsOf,
@@ -32,8 +30,15 @@ import {
 import { fontKeyWithFamily } from "./fontFamilies.ts";
 import type { FontProfile } from "./fontProfile.ts";
 import { fontReach, inkRightOf, itemInk, markInkOf, textInkOf } from "./ink.ts";
-import { pulseKey } from "./keyLabels.ts";
-import { identityOf, type KeptPositions, keptPositions, metricsKey, positionsFrom } from "./layoutMemo.ts";
+import {
+  identityOf,
+  type KeptPositions,
+  keptPositions,
+  type LayoutMemo,
+  linePulseIndexes,
+  metricsKey,
+  positionsFrom,
+} from "./layoutMemo.ts";
 import { blockSpacingOf, type LayoutSettings, layoutSettingsOf } from "./layoutSettings.ts";
 import {
   type CompletenessLookup,
@@ -83,6 +88,7 @@ import {
   wordsBoxRecords,
 } from "./systemEngine.ts";
 import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import { writtenLinesOf } from "./writtenLines.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
 export interface SheetRowSpec {
@@ -116,6 +122,30 @@ function lineSpacingOf(settings: LayoutSettings, block: number): number {
   );
 }
 
+/** The words lines sung in a line, in order, and the voices that sound in it. */
+interface Heard {
+  words: readonly LyricLine[];
+  voices: ReadonlySet<string>;
+}
+
+// A line's columns never change once made: what is heard in it is read once.
+const heardLines = new WeakMap<MusicLine, Heard>();
+
+function heardIn(line: MusicLine): Heard {
+  let heard = heardLines.get(line);
+  if (!heard) {
+    const words = new Set<LyricLine>();
+    const voices = new Set<string>();
+    for (const column of line.columns) {
+      for (const syllable of column.syllables) words.add(syllable.source);
+      for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") voices.add(cell.voice);
+    }
+    heard = { words: [...words], voices };
+    heardLines.set(line, heard);
+  }
+  return heard;
+}
+
 /** The rows of a system: its voices (those resting throughout left out unless shown) and its words. */
 export function sheetRowsOf(
   doc: SolfaDocument,
@@ -128,12 +158,9 @@ export function sheetRowsOf(
   if (!block) return [];
   const rise = lineSpacingOf(settings, line.block);
   const italic = settings.italicVoices;
-  const collected = new Set<LyricLine>();
-  const sounding = new Set<string>();
-  for (const column of line.columns) {
-    for (const syllable of column.syllables) collected.add(syllable.source);
-    for (const cell of column.cells.values()) if (cell.slot.content.kind !== "rest") sounding.add(cell.voice);
-  }
+  const heard = heardIn(line);
+  const collected = new Set(heard.words);
+  const sounding = heard.voices;
   const voiceLines = block.lines.filter((l) => l.kind === "voice");
   const hide = !showEmpty && voiceLines.some((l) => sounding.has(l.voice));
   const rows: SheetRowSpec[] = [];
@@ -418,6 +445,79 @@ export function breakLineGreedy(
 }
 
 /** The stretches a voice's marks take on its row, from each note's x. */
+// A line's columns never change once made: its slur starts and ends are read once.
+const slurEvents = new WeakMap<MusicLine, [string, boolean][]>();
+
+/** A line's slur starts (true) and ends (false) by voice, in the order of its cells. */
+function slurEventsOf(line: MusicLine): readonly [string, boolean][] {
+  let events = slurEvents.get(line);
+  if (!events) {
+    events = [];
+    for (const column of line.columns) {
+      for (const cell of column.cells.values()) {
+        if (cell.echo) continue;
+        if (cell.slot.slurStart) events.push([cell.voice, true]);
+        if (cell.slot.slurEnd) events.push([cell.voice, false]);
+      }
+    }
+    slurEvents.set(line, events);
+  }
+  return events;
+}
+
+/** What a line's cells carry for its directive line and its rows' marks, read once per line. */
+interface LineMarks {
+  /** The columns whose cells have an item of the directive line. */
+  lineItems: number[];
+  /** A cell of the line has a rehearsal mark; one of its first column has. */
+  rehearsal: boolean;
+  rehearsalFirst: boolean;
+  /** By voice: the row marks of its cells, with their column and separator. */
+  rowMarks: Map<string, [number, Separator, Directive][]>;
+}
+
+// A line's columns never change once made.
+const lineMarks = new WeakMap<MusicLine, LineMarks>();
+
+function lineMarksOf(line: MusicLine): LineMarks {
+  let marks = lineMarks.get(line);
+  if (!marks) {
+    const made: LineMarks = { lineItems: [], rehearsal: false, rehearsalFirst: false, rowMarks: new Map() };
+    line.columns.forEach((column, i) => {
+      let item = false;
+      for (const cell of column.cells.values()) {
+        for (const directive of cell.slot.directives) {
+          if (directiveLineNames.includes(directive.name)) item = true;
+          if (directive.name === "rehearsal") {
+            made.rehearsal = true;
+            if (i === 0) made.rehearsalFirst = true;
+          }
+          if (cell.echo || !rowMarkNames.includes(directive.name)) continue;
+          const list = made.rowMarks.get(cell.voice);
+          const mark: [number, Separator, Directive] = [i, cell.slot.sep, directive];
+          if (list) list.push(mark);
+          else made.rowMarks.set(cell.voice, [mark]);
+        }
+      }
+      if (item) made.lineItems.push(i);
+    });
+    marks = made;
+    lineMarks.set(line, marks);
+  }
+  return marks;
+}
+
+/** The columns of a line that have an item on the directive line: a directive of it, or a bridge key label. */
+function lineItemColumns(flow: PageFlow, line: MusicLine): readonly number[] {
+  const { lineItems } = lineMarksOf(line);
+  if (flow.bridgeLabels.size === 0) return lineItems;
+  const at = new Set(lineItems);
+  const pulses = linePulseIndexes(line);
+  for (const time of flow.bridgeLabels.keys())
+    for (const i of pulses.get(time) ?? []) if (i < line.columns.length) at.add(i);
+  return at.size === lineItems.length ? lineItems : [...at].sort((a, b) => a - b);
+}
+
 function markStretches(
   flow: PageFlow,
   line: MusicLine,
@@ -426,33 +526,28 @@ function markStretches(
   m: LineMetrics,
 ): [number, number, number][] {
   const stretches: [number, number, number][] = [];
-  for (const column of line.columns) {
-    const cell = column.cells.get(voice);
-    if (!cell || cell.echo) continue;
-    const n = (positions.x.get(column) ?? 0) + separatorWidth(cell.slot.sep, m) * m.size;
-    for (const directive of cell.slot.directives) {
-      if (!rowMarkNames.includes(directive.name)) continue;
-      const w =
-        directive.name === "dyn"
-          ? dynamicWidth(flow, directive.args)
-          : directive.name === "text"
-            ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
-            : sheetSystem.otherRowMarkWidth;
-      // How far the mark reaches above the marks' baseline.
-      const top =
-        directive.name === "dyn"
-          ? markInkOf(
-              flow.profile,
-              `dyn ${trimText(directive.args)}`,
-              sheetSystem.markSize,
-              "bolditalic",
-              directive.args,
-            ).top
-          : directive.name === "text"
-            ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
-            : rowMarks.spanTop;
-      stretches.push([n, n + w, top]);
-    }
+  for (const [i, sep, directive] of lineMarksOf(line).rowMarks.get(voice) ?? []) {
+    const n = (positions.x.get(line.columns[i]) ?? 0) + separatorWidth(sep, m) * m.size;
+    const w =
+      directive.name === "dyn"
+        ? dynamicWidth(flow, directive.args)
+        : directive.name === "text"
+          ? flow.width("italic", sheetSystem.markSize, unquoted(directive.args))
+          : sheetSystem.otherRowMarkWidth;
+    // How far the mark reaches above the marks' baseline.
+    const top =
+      directive.name === "dyn"
+        ? markInkOf(
+            flow.profile,
+            `dyn ${trimText(directive.args)}`,
+            sheetSystem.markSize,
+            "bolditalic",
+            directive.args,
+          ).top
+        : directive.name === "text"
+          ? textInkOf(flow.profile, "italic", unquoted(directive.args), sheetSystem.markSize).top
+          : rowMarks.spanTop;
+    stretches.push([n, n + w, top]);
   }
   return stretches;
 }
@@ -619,13 +714,6 @@ export function marksCollide(
 }
 
 /** Whether a column holds something the directive line draws. */
-function hasLineItem(flow: PageFlow, column: LayoutColumn): boolean {
-  if (flow.bridgeLabels.size > 0 && flow.bridgeLabels.has(pulseKey(column.t))) return true;
-  for (const cell of column.cells.values())
-    if (cell.slot.directives.some((d) => directiveLineNames.includes(d.name))) return true;
-  return false;
-}
-
 /** Where the directive line's items start: from each such column's note x, 2 before it to 40 after. */
 export function directiveRanges(
   flow: PageFlow,
@@ -634,8 +722,8 @@ export function directiveRanges(
   m: LineMetrics,
 ): [number, number][] {
   const ranges: [number, number][] = [];
-  for (const column of line.columns) {
-    if (!hasLineItem(flow, column)) continue;
+  for (const i of lineItemColumns(flow, line)) {
+    const column = line.columns[i];
     const n = (positions.x.get(column) ?? 0) + widestSeparator(column, m) * m.size;
     ranges.push([n - sheetDirectiveLine.rangeBefore, n + sheetDirectiveLine.rangeAfter]);
   }
@@ -717,6 +805,36 @@ function rowsKey(rows: readonly SheetRowSpec[]): string {
     .join("|");
 }
 
+const sameCounts = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((count, i) => count === b[i]);
+
+/** Rows as a line's rows key was made from: their fields, the words by identity. */
+interface KeptRowsId {
+  rows: SheetRowSpec[];
+  id: string;
+}
+
+function sameRows(a: readonly SheetRowSpec[], b: readonly SheetRowSpec[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.voice !== y.voice || x.label !== y.label || x.rise !== y.rise || x.oblique !== y.oblique)
+      return false;
+    if (x.words.length !== y.words.length || x.words.some((w, k) => w !== y.words[k])) return false;
+  }
+  return true;
+}
+
+/** The short key of a line's rows: the one made for it before while its rows are alike. */
+function rowsIdOf(memo: LayoutMemo, line: MusicLine, rows: readonly SheetRowSpec[]): string {
+  const kept = memo.keptFor<KeptRowsId>(line, "rows");
+  if (kept && sameRows(kept.rows, rows)) return kept.id;
+  const id = memo.intern(rowsKey(rows));
+  memo.keepFor(line, "rows", { rows: rows.map((row) => ({ ...row, words: [...row.words] })), id });
+  return id;
+}
+
 export function sheetSystemEngine(
   doc: SolfaDocument,
   timeline: Timeline,
@@ -769,7 +887,7 @@ export function sheetSystemEngine(
       measures = metricsKey(m);
       metricsKeys.set(line.block, measures);
     }
-    return `${own}\u0005${memo?.intern(rowsKey(rows))}\u0005${measures}`;
+    return `${own}\u0005${memo ? rowsIdOf(memo, line, rows) : ""}\u0005${measures}`;
   };
   const piecesOf = (line: MusicLine, counts: readonly number[]): MusicLine[] => {
     if (counts.length === 1) return [line];
@@ -797,21 +915,21 @@ export function sheetSystemEngine(
     if (!memo) return breakLineGreedy(line, rows, m, spec, flow, style);
     const key = `break\u0007${keyOf(line, rows, m)}`;
     const counts = memo.get<number[]>(key);
-    const pieces = counts ? piecesOf(line, counts) : breakLineGreedy(line, rows, m, spec, flow, style);
-    if (!counts)
-      memo.set(
-        key,
-        pieces.map((piece) => piece.columns.length),
-      );
+    // A line cut as before gives back the pieces it was cut into, so what is kept by line holds for them.
+    const cut = memo.keptFor<{ counts: number[]; pieces: MusicLine[] }>(line, "pieces");
+    let pieces: MusicLine[];
+    if (counts && cut && sameCounts(cut.counts, counts)) pieces = cut.pieces;
+    else {
+      pieces = counts ? piecesOf(line, counts) : breakLineGreedy(line, rows, m, spec, flow, style);
+      const made = counts ?? pieces.map((piece) => piece.columns.length);
+      if (!counts) memo.set(key, made);
+      memo.keepFor(line, "pieces", { counts: made, pieces });
+    }
     keys.cut(line, pieces);
     return pieces;
   };
 
-  const grid = columnGridOf(doc, timeline);
-  let written = musicLinesOf(doc, grid.columns, grid.blockOf, options.asTyped).filter(
-    (line) => line.columns.length > 0,
-  );
-  if (!options.asTyped) written = written.flatMap(splitAtBreaks);
+  let written = writtenLinesOf(doc, timeline, options.asTyped === true, memo);
   written = written.map((line, i) =>
     i === written.length - 1 && !line.closes ? { ...line, closes: true } : line,
   );
@@ -825,12 +943,9 @@ export function sheetSystemEngine(
     const open = new Set<string>();
     for (const line of lines) {
       slursAtStart.set(line, new Set(open));
-      for (const column of line.columns) {
-        for (const cell of column.cells.values()) {
-          if (cell.echo) continue;
-          if (cell.slot.slurStart) open.add(cell.voice);
-          if (cell.slot.slurEnd) open.delete(cell.voice);
-        }
+      for (const [voice, opens] of slurEventsOf(line)) {
+        if (opens) open.add(voice);
+        else open.delete(voice);
       }
     }
   }
@@ -934,19 +1049,15 @@ export function sheetSystemEngine(
       const height = heightOf(rows);
 
       const first = line.columns[0];
-      const rehearsalStart =
-        first !== undefined &&
-        isBarColumn(first) &&
-        [...first.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal"));
+      const marks = lineMarksOf(line);
+      const rehearsalStart = first !== undefined && marks.rehearsalFirst && isBarColumn(first);
       let barNumber: number | undefined;
       if (look.barNumbers && first && !rehearsalStart) {
         const count = countThrough(barTimes, first.t + 1e-6);
         if (count >= 2) barNumber = count;
       }
-      const items = line.columns.some((column) => hasLineItem(target, column));
-      const rehearsal = line.columns.some((column) =>
-        [...column.cells.values()].some((cell) => cell.slot.directives.some((d) => d.name === "rehearsal")),
-      );
+      const items = lineItemColumns(target, line).length > 0;
+      const rehearsal = marks.rehearsal;
       const extra = items
         ? sheetSystem.itemsAbove
         : barNumber !== undefined || rehearsal

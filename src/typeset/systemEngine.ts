@@ -74,17 +74,25 @@ function filledCellCount(text: string, least: number): number {
 
 /** Whether each lyric line of a piece has as many typed syllables as it has notes to fill. */
 export function lyricCompletenessOf(doc: SolfaDocument, timeline: Timeline): CompletenessLookup {
-  const places = new Map<LyricLine, { block: number; index: number }>();
-  doc.music.forEach((block, b) => {
-    block.lines.forEach((line, index) => {
-      if (line.kind === "lyric" && !places.has(line)) places.set(line, { block: b, index });
-    });
-  });
+  // Through the memo most lines are never asked for: their places are found at the first question.
+  let places: Map<LyricLine, { block: number; index: number }> | undefined;
+  const placeOf = (line: LyricLine) => {
+    if (!places) {
+      const found = new Map<LyricLine, { block: number; index: number }>();
+      doc.music.forEach((block, b) => {
+        block.lines.forEach((l, index) => {
+          if (l.kind === "lyric" && !found.has(l)) found.set(l, { block: b, index });
+        });
+      });
+      places = found;
+    }
+    return places.get(line);
+  };
   const known = new Map<LyricLine, LyricCompleteness | undefined>();
   return (line) => {
     if (known.has(line)) return known.get(line);
     let record: LyricCompleteness | undefined;
-    const place = places.get(line);
+    const place = placeOf(line);
     const alignment = place && alignLyricLine(doc, timeline, place.block, place.index);
     if (place && alignment) {
       const starts = alignment.starts.map(Number);

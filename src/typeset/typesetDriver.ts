@@ -301,7 +301,7 @@ export function typesetDocuments(
   // Pages of their own that the flow does not number (a piece longer than one page) are numbered at the foot.
   const unnumbered =
     options.numberPages !== false && !flow.withFurniture && flow.pages.length > 1 && spans.length > 0;
-  if (first) drawPageNumbers(flow.pages, first.meta, spec, profile, unnumbered);
+  if (first) drawPageNumbers(flow.pages, first.meta, spec, profile, unnumbered, flow.withFurniture);
   // Each piece's boxes go on every page it stands on, a page it shares with the next piece included.
   for (const span of spans) {
     const boxes = customBoxesOf(span.doc);
