@@ -12,8 +12,10 @@ import { type CloudDev, startCloudDev } from "../tools/cloud-dev/server.ts";
 
 test.describe.configure({ mode: "serial" });
 
-const backendPort = 4331;
-const absentPort = 4338;
+// Next to the build's own port (E2E_PORT), so that checkouts running side by side keep apart.
+const pagePort = Number(process.env.E2E_PORT ?? 4173);
+const backendPort = pagePort + 1000;
+const absentPort = pagePort + 1001;
 let dev: CloudDev;
 const backendLog: string[] = [];
 const consoleLines: string[] = [];
