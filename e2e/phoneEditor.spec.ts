@@ -327,9 +327,11 @@ test("a chosen text box moves only after 7 px, and in full view the drag scrolls
   await openSample(page);
   await page.locator("#ft-panel").tap();
   await page.locator("#pp-tab-write").tap();
-  const menuButton = page.locator(".phone-panel").getByRole("button", { name: "Text box", exact: true });
-  await menuButton.scrollIntoViewIfNeeded();
-  await menuButton.click();
+  // The text-box menu stands in the Write page's Font & Spacing menu.
+  const fontMenu = page.locator("#pp-font");
+  await fontMenu.scrollIntoViewIfNeeded();
+  await fontMenu.tap();
+  await page.locator(".phone-panel #write-insert-text").tap();
   await page.locator("#insert-plain-box").tap();
   const frame = page.locator(".custom-textbox-frame.selected");
   await expect(frame).toHaveCount(1);
