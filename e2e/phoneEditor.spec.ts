@@ -36,6 +36,22 @@ async function openSample(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Opens the four-verse hymn on a phone: typed into the desktop source pane, then turned upright. */
+async function openHymn(browser: Browser, language: Language = "en") {
+  const { readFileSync } = await import("node:fs");
+  const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
+  const opened = await phone(browser, { width: 1280, height: 800 }, language);
+  const { page } = opened;
+  await openSample(page);
+  await page.locator("#source-toggle").click();
+  await page.locator("#source-text").fill(hymn);
+  await page.keyboard.press("Control+Enter");
+  await expect(box(page, "v1")).toHaveCount(1);
+  await page.setViewportSize(upright);
+  await expect(page.locator("#phone-foot")).toBeVisible();
+  return opened;
+}
+
 /** Waits until the fonts are in and the first notes stand still, so a touch lands where it aims. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -250,17 +266,7 @@ test("an edit is saved 1500 ms later and survives a reload", async ({ browser })
 test("a verse: the letters bar while typing, its foot bar with the focus on the format bar, and Done", async ({
   browser,
 }) => {
-  const { readFileSync } = await import("node:fs");
-  const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-  const { context, page, cdp } = await phone(browser, { width: 1280, height: 800 });
-  await openSample(page);
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(hymn);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v1")).toHaveCount(1);
-  await page.setViewportSize(upright);
-  await expect(page.locator("#phone-foot")).toBeVisible();
-
+  const { context, page, cdp } = await openHymn(browser);
   await box(page, "v1").scrollIntoViewIfNeeded();
   await tapAt(cdp, await centreOf(page, "v1"));
   await expect(page.locator("#verse-edit")).toBeFocused();
@@ -468,22 +474,6 @@ test("the phone panel's pages hold the side panel's sections: song, note, verses
   }
   await context.close();
 });
-
-/** Opens the four-verse hymn on a phone: typed into the desktop source pane, then turned upright. */
-async function openHymn(browser: Browser, language: Language = "en") {
-  const { readFileSync } = await import("node:fs");
-  const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-  const opened = await phone(browser, { width: 1280, height: 800 }, language);
-  const { page } = opened;
-  await openSample(page);
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(hymn);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v1")).toHaveCount(1);
-  await page.setViewportSize(upright);
-  await expect(page.locator("#phone-foot")).toBeVisible();
-  return opened;
-}
 
 test("the font tool opens the Font & Spacing menu each time, and its Bold acts on the chosen box", async ({
   browser,

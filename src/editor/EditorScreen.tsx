@@ -8,6 +8,7 @@ import "./editor.css";
 import {
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
@@ -476,6 +477,18 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     [sourcePane.open, present],
   );
 
+  const sourcePaneOf = (fill: boolean): ReactNode => (
+    <SourcePane
+      t={t}
+      text={sourceText}
+      width={sourcePane.width}
+      onWidth={sourcePane.resize}
+      onApply={doc.applySourceText}
+      onClose={() => sourcePane.show(false)}
+      fill={fill}
+    />
+  );
+
   const updatePageInView = usePageMarks({
     pageRef,
     mainRef,
@@ -845,16 +858,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
-        {sourceShown && (
-          <SourcePane
-            t={t}
-            text={sourceText}
-            width={sourcePane.width}
-            onWidth={sourcePane.resize}
-            onApply={doc.applySourceText}
-            onClose={() => sourcePane.show(false)}
-          />
-        )}
+        {sourceShown && sourcePaneOf(false)}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the pages ends the phone's choice; Escape does it by key */}
         <div
@@ -1070,17 +1074,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               source={
                 sourcePane.open
                   ? {
-                      pane: (
-                        <SourcePane
-                          t={t}
-                          text={sourceText}
-                          width={sourcePane.width}
-                          onWidth={sourcePane.resize}
-                          onApply={doc.applySourceText}
-                          onClose={() => sourcePane.show(false)}
-                          fill
-                        />
-                      ),
+                      pane: sourcePaneOf(true),
                       close: () => sourcePane.show(false),
                     }
                   : undefined
