@@ -36,6 +36,22 @@ async function openSample(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Opens the four-verse hymn on a phone: typed into the desktop source pane, then turned upright. */
+async function openHymn(browser: Browser, language: Language = "en") {
+  const { readFileSync } = await import("node:fs");
+  const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
+  const opened = await phone(browser, { width: 1280, height: 800 }, language);
+  const { page } = opened;
+  await openSample(page);
+  await page.locator("#source-toggle").click();
+  await page.locator("#source-text").fill(hymn);
+  await page.keyboard.press("Control+Enter");
+  await expect(box(page, "v1")).toHaveCount(1);
+  await page.setViewportSize(upright);
+  await expect(page.locator("#phone-foot")).toBeVisible();
+  return opened;
+}
+
 /** Waits until the fonts are in and the first notes stand still, so a touch lands where it aims. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -250,17 +266,7 @@ test("an edit is saved 1500 ms later and survives a reload", async ({ browser })
 test("a verse: the letters bar while typing, its foot bar with the focus on the format bar, and Done", async ({
   browser,
 }) => {
-  const { readFileSync } = await import("node:fs");
-  const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-  const { context, page, cdp } = await phone(browser, { width: 1280, height: 800 });
-  await openSample(page);
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(hymn);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v1")).toHaveCount(1);
-  await page.setViewportSize(upright);
-  await expect(page.locator("#phone-foot")).toBeVisible();
-
+  const { context, page, cdp } = await openHymn(browser);
   await box(page, "v1").scrollIntoViewIfNeeded();
   await tapAt(cdp, await centreOf(page, "v1"));
   await expect(page.locator("#verse-edit")).toBeFocused();
@@ -327,9 +333,11 @@ test("a chosen text box moves only after 7 px, and in full view the drag scrolls
   await openSample(page);
   await page.locator("#ft-panel").tap();
   await page.locator("#pp-tab-write").tap();
-  const menuButton = page.locator(".phone-panel").getByRole("button", { name: "Text box", exact: true });
-  await menuButton.scrollIntoViewIfNeeded();
-  await menuButton.click();
+  // The text-box menu stands in the Write page's Font & Spacing menu.
+  const fontMenu = page.locator("#pp-font");
+  await fontMenu.scrollIntoViewIfNeeded();
+  await fontMenu.tap();
+  await page.locator(".phone-panel #write-insert-text").tap();
   await page.locator("#insert-plain-box").tap();
   const frame = page.locator(".custom-textbox-frame.selected");
   await expect(frame).toHaveCount(1);
@@ -466,3 +474,150 @@ test("the phone panel's pages hold the side panel's sections: song, note, verses
   }
   await context.close();
 });
+
+test("the font tool opens the Font & Spacing menu each time, and its Bold acts on the chosen box", async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser, upright);
+  await openSample(page);
+  const menu = page.locator(".phone-panel #pp-font-list");
+  // Twice, with the panel closed in between: the Write page with the menu each time.
+  for (let round = 0; round < 2; round += 1) {
+    await page.locator("#ft-font").tap();
+    await expect(page.locator("#pp-tab-write")).toHaveAttribute("aria-selected", "true");
+    await expect(menu).toBeVisible();
+    await expect(page.locator(".phone-panel .pp-heading")).toHaveText("Font & Spacing");
+    await expect(menu.locator("#write-bold")).toBeVisible();
+    await expect(menu.locator("#write-insert-text")).toBeVisible();
+    await expect(menu.locator("#write-page-number")).toBeVisible();
+    if (round === 0) await page.locator("#pp-close").tap();
+  }
+  await page.screenshot({ path: "/tmp/phone-font-menu.png" });
+  // The menu's text-box menu adds a box, which is then the choice.
+  await menu.locator("#write-insert-text").tap();
+  await page.locator("#insert-plain-box").tap();
+  await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(1);
+  await expect(page.locator("#phone-format")).toBeVisible();
+  await expect(page.locator("#pf-bold")).toHaveAttribute("aria-pressed", "false");
+  // The format bar's More opens the menu over the box; its Bold makes the box's text bold.
+  await page.locator("#pf-more").tap();
+  await expect(menu).toBeVisible();
+  await menu.locator("#write-bold").tap();
+  await expect(menu.locator("#write-bold")).toHaveAttribute("aria-pressed", "true");
+  await page.locator("#pp-close").tap();
+  await expect(page.locator(".custom-textbox-frame.selected")).toHaveCount(1);
+  await expect(page.locator("#pf-bold")).toHaveAttribute("aria-pressed", "true");
+  await context.close();
+});
+
+test("the format bar's font list picks a font while a verse is typed, and the typing goes on", async ({
+  browser,
+}) => {
+  const { context, page, cdp } = await openHymn(browser);
+  await box(page, "v1").scrollIntoViewIfNeeded();
+  await tapAt(cdp, await centreOf(page, "v1"));
+  const field = page.locator("#verse-edit");
+  await expect(field).toBeFocused();
+  await page.keyboard.press("End");
+  await page.locator("#pf-font").tap();
+  await expect(page.locator("#pf-fonts-back")).toBeVisible();
+  await expect(page.locator("#pf-smaller")).toHaveCount(0);
+  const choices = page.locator("#phone-format .pf-font-choice");
+  await expect(choices).toHaveText(["Times", "Helvetica", "Book"]);
+  await expect(choices.filter({ has: page.locator("xpath=self::*[@aria-pressed='true']") })).toHaveCount(1);
+  await page.screenshot({ path: "/tmp/phone-font-list.png" });
+  await page.locator('#phone-format [data-font="TeX Gyre Heros"]').tap();
+  await expect(page.locator("#pf-fonts-back")).toHaveCount(0);
+  await expect(page.locator("#pf-font")).toHaveText("Helvetica");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("zq");
+  await expect(field).toContainText("zq");
+  await expect(
+    field.locator("[style*='Heros'], [data-font*='Heros'], font[face*='Heros']").first(),
+  ).toContainText("zq");
+  // The back button closes the list without a pick.
+  await page.locator("#pf-font").tap();
+  await page.locator("#pf-fonts-back").tap();
+  await expect(page.locator("#pf-font")).toHaveText("Helvetica");
+  await expect(field).toBeFocused();
+  await context.close();
+});
+
+test("the View tab shows the source pane as a page of the panel, and closing the page hides it", async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser, upright);
+  await openSample(page);
+  await page.locator("#ft-panel").tap();
+  await page.locator("#pp-tab-view").tap();
+  const check = page.locator("#view-source-pane");
+  await check.tap();
+  const pane = page.locator(".phone-panel .source-pane");
+  await expect(pane).toBeVisible();
+  await expect(page.locator(".phone-panel .pp-heading")).toHaveText("Source text");
+  await expect(pane.locator("#source-text")).toHaveValue(/\S/);
+  await page.screenshot({ path: "/tmp/phone-source.png" });
+  await page.locator("#pp-back").tap();
+  await expect(pane).toHaveCount(0);
+  await expect(check).not.toBeChecked();
+  // Closing the panel hides it too.
+  await check.tap();
+  await expect(pane).toBeVisible();
+  await page.locator("#pp-close").tap();
+  await page.locator("#ft-panel").tap();
+  await expect(page.locator("#pp-tab-view")).toHaveAttribute("aria-selected", "true");
+  await expect(pane).toHaveCount(0);
+  await expect(check).not.toBeChecked();
+  await context.close();
+});
+
+test("the Player tab shows the player dock in its touch layout", async ({ browser }) => {
+  const { context, page } = await phone(browser, upright);
+  await openSample(page);
+  await page.locator("#ft-panel").tap();
+  await page.locator("#pp-tab-player").tap();
+  const dock = page.locator(".phone-panel .player-dock.touch");
+  await expect(dock).toBeVisible();
+  await expect(dock.locator("#tempo")).toBeVisible();
+  const before = Number(await dock.locator("#tempo").inputValue());
+  await dock.locator("#tempo-up").tap();
+  await expect(dock.locator("#tempo")).toHaveValue(String(before + 4));
+  await page.screenshot({ path: "/tmp/phone-player.png" });
+  await context.close();
+});
+
+for (const language of ["en", "lus"] as const)
+  for (const [name, size] of [
+    ["upright", upright],
+    ["turned", turned],
+  ] as const)
+    test(`the font menu, the font list, the source page and the player page (${language}, ${name})`, async ({
+      browser,
+    }) => {
+      const { context, page, cdp } = await openHymn(browser, language);
+      await page.setViewportSize(size);
+      await settled(page);
+      const shot = (what: string) => page.screenshot({ path: `/tmp/phone-${what}-${language}-${name}.png` });
+      await page.locator("#ft-font").tap();
+      await expect(page.locator(".phone-panel #pp-font-list")).toBeVisible();
+      await shot("font-menu");
+      await page.locator("#pp-back").tap();
+      await page.locator("#pp-tab-view").tap();
+      await page.locator("#view-source-pane").tap();
+      await expect(page.locator(".phone-panel .source-pane")).toBeVisible();
+      await shot("source");
+      await page.locator("#pp-back").tap();
+      await page.locator("#pp-tab-player").tap();
+      await expect(page.locator(".phone-panel .player-dock.touch")).toBeVisible();
+      await shot("player");
+      await page.locator("#pp-close").tap();
+      await box(page, "v1").scrollIntoViewIfNeeded();
+      await tapAt(cdp, await centreOf(page, "v1"));
+      await expect(page.locator("#verse-edit")).toBeFocused();
+      await page.locator("#pf-font").tap();
+      await expect(page.locator("#pf-fonts-back")).toBeVisible();
+      await shot("font-list");
+      const raw = await page.locator("body").innerText();
+      expect(raw).not.toMatch(/\b(fontSpacing|sourceText|phTabPlayer|fontLabel|phLeft)\b/);
+      await context.close();
+    });

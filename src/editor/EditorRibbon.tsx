@@ -58,7 +58,13 @@ import {
   VerseList,
   type VerseListLinks,
 } from "./ribbonGroups.tsx";
-import { type RibbonActions, refrainIcon, ribbonTabs, withRefrainWord } from "./ribbonTabs.ts";
+import {
+  type RibbonActions,
+  type RibbonParts,
+  refrainIcon,
+  ribbonTabs,
+  withRefrainWord,
+} from "./ribbonTabs.ts";
 import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import { SymbolTileFace } from "./SymbolTileFace.tsx";
 import { deleteVerseOf, moveVerseOf } from "./screenEdits.ts";
@@ -136,8 +142,10 @@ export interface EditorRibbonProps {
   /** A text box of a preset with its text at a place; none while the screen cannot add boxes. */
   insertTextBox?(preset: string, text: string, slot: HeaderSlot): void;
   end: ReactNode;
+  /** The format group's state and actions, shared with the phone's format bar. */
+  format: FormatTools;
   /** Draws the tabs' records some other way than as the ribbon (the phone panel's tiles). */
-  render?: (tabs: readonly RibbonTab[]) => ReactNode;
+  render?: (tabs: readonly RibbonTab[], parts: RibbonParts) => ReactNode;
 }
 
 function recentStorage(): Storage | undefined {
@@ -175,8 +183,13 @@ const labelKeys = {
   song: "fontForSong",
 } as const;
 
+export type FormatToolsInput = Pick<
+  EditorRibbonProps,
+  "t" | "doc" | "present" | "field" | "profile" | "lastClickedVerse" | "ui" | "focusPage"
+>;
+
 /** The format tools over the present target: an open field, words mode, a selected item or the song. */
-function useFormatTools(props: EditorRibbonProps): FormatTools {
+export function useFormatTools(props: FormatToolsInput): FormatTools {
   const { t, doc, present, field, profile, lastClickedVerse } = props;
   const [held, setHeld] = useState<FormatTarget>();
   const [systemScope, setSystemScope] = useState<ChosenSpacingScope>();
@@ -323,7 +336,7 @@ export function EditorRibbon(props: EditorRibbonProps) {
   const { t, doc, present, screen, ui, symbols, zoom } = props;
   const [tab, setTab] = useState("write");
   const [places, setPlaces] = useState(readTextBoxPlaces);
-  const format = useFormatTools(props);
+  const format = props.format;
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again whenever an edit is made or undone
   const recent = useMemo(() => readRecentSymbols(recentStorage()), [props.undoCount]);
   const meta = present.doc.meta;
@@ -373,6 +386,46 @@ export function EditorRibbon(props: EditorRibbonProps) {
       <SymbolTileFace tile={symbolFace(symbol)} />
     </span>
   );
+  const parts: RibbonParts = {
+    format: (prefix) => <FormatToolGroup t={t} prefix={prefix} tools={format} />,
+    textBox: (id, tip) => textBoxLinks && <TextBoxMenuButton t={t} id={id} tip={tip} links={textBoxLinks} />,
+    pageNumber: (prefix) => <PageNumberMenuButton t={t} prefix={prefix} links={pageNumberLinks} />,
+    time: (
+      <label className="ribbon-field" htmlFor="ribbon-time" title={t("edTime")}>
+        <span className="field-caption">{t("edTime")}</span>
+        <TimeSelect
+          id="ribbon-time"
+          t={t}
+          mizo={props.language === "lus"}
+          value={meta.get("time")}
+          onPick={(value) => doc.editAndFocus((s) => setMeta(s, "time", value))}
+        />
+      </label>
+    ),
+    look: (
+      <FontChoice
+        meta={meta}
+        t={t}
+        only="look"
+        onPick={(changes) =>
+          doc.editAndFocus((s) =>
+            Object.entries(changes).reduce((now, [key, value]) => setMeta(now, key, value ?? ""), s),
+          )
+        }
+      />
+    ),
+    verseList: (close) => <VerseList t={t} links={verseLinks} close={close} />,
+    ranges: () => (
+      <RangeSettings t={t} check={props.ranges.rangeCheck} onChange={props.ranges.setRangeCheck} />
+    ),
+    symbolFace: face,
+    hairpinFace: (symbol, text) => (
+      <span className="ribbon-face hairpin-face">
+        <SymbolTileFace tile={symbolFace(symbol)} />
+        <span>{text}</span>
+      </span>
+    ),
+  };
   const tabs = ribbonTabs({
     t,
     state: present,
@@ -407,47 +460,8 @@ export function EditorRibbon(props: EditorRibbonProps) {
       openPaste: () => screen.set({ pasteOpen: true }),
       ...props.extra,
     },
-    parts: {
-      format: (prefix) => <FormatToolGroup t={t} prefix={prefix} tools={format} />,
-      textBox: (id) => textBoxLinks && <TextBoxMenuButton t={t} id={id} links={textBoxLinks} />,
-      pageNumber: (prefix) => <PageNumberMenuButton t={t} prefix={prefix} links={pageNumberLinks} />,
-      time: (
-        <label className="ribbon-field" htmlFor="ribbon-time" title={t("edTime")}>
-          <span className="field-caption">{t("edTime")}</span>
-          <TimeSelect
-            id="ribbon-time"
-            t={t}
-            mizo={props.language === "lus"}
-            value={meta.get("time")}
-            onPick={(value) => doc.editAndFocus((s) => setMeta(s, "time", value))}
-          />
-        </label>
-      ),
-      look: (
-        <FontChoice
-          meta={meta}
-          t={t}
-          only="look"
-          onPick={(changes) =>
-            doc.editAndFocus((s) =>
-              Object.entries(changes).reduce((now, [key, value]) => setMeta(now, key, value ?? ""), s),
-            )
-          }
-        />
-      ),
-      verseList: (close) => <VerseList t={t} links={verseLinks} close={close} />,
-      ranges: () => (
-        <RangeSettings t={t} check={props.ranges.rangeCheck} onChange={props.ranges.setRangeCheck} />
-      ),
-      symbolFace: face,
-      hairpinFace: (symbol, text) => (
-        <span className="ribbon-face hairpin-face">
-          <SymbolTileFace tile={symbolFace(symbol)} />
-          <span>{text}</span>
-        </span>
-      ),
-    },
+    parts,
   });
-  if (props.render) return props.render(tabs);
+  if (props.render) return props.render(tabs, parts);
   return <Ribbon label={t("ribbonLabel")} tabs={tabs} tab={tab} onTab={setTab} end={props.end} />;
 }

@@ -8,6 +8,7 @@ import "./editor.css";
 import {
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
@@ -44,7 +45,7 @@ import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
-import { EditorRibbon, openPanelAtOf } from "./EditorRibbon.tsx";
+import { EditorRibbon, openPanelAtOf, useFormatTools } from "./EditorRibbon.tsx";
 import { EditorSidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
@@ -470,7 +471,23 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const mizo = useMizoTyping(ui.mizoMode);
   const sourcePane = useSourcePane(phone);
   const sourceShown = sourcePane.open && !phone;
-  const sourceText = useMemo(() => (sourceShown ? textForSaving(present) : ""), [sourceShown, present]);
+  // On a phone the pane stands in the panel's View tab, so its text is made there too.
+  const sourceText = useMemo(
+    () => (sourcePane.open ? textForSaving(present) : ""),
+    [sourcePane.open, present],
+  );
+
+  const sourcePaneOf = (fill: boolean): ReactNode => (
+    <SourcePane
+      t={t}
+      text={sourceText}
+      width={sourcePane.width}
+      onWidth={sourcePane.resize}
+      onApply={doc.applySourceText}
+      onClose={() => sourcePane.show(false)}
+      fill={fill}
+    />
+  );
 
   const updatePageInView = usePageMarks({
     pageRef,
@@ -597,7 +614,25 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   };
 
   // The phone's shell around the pages.
+  const field = {
+    handle: fieldRef,
+    styleHere: verse.open || header.open ? styleHere : undefined,
+    place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
+    selected: header.open ? headerSlotOf(header.open.field) : ui.selectedFrame,
+  } as const;
+  const format = useFormatTools({
+    t,
+    doc,
+    present,
+    field,
+    profile,
+    lastClickedVerse: verse.lastClickedVerse,
+    ui,
+    focusPage,
+  });
   const phoneLinks: PhoneShellLinks = {
+    format,
+    source: { open: sourcePane.open, show: sourcePane.show },
     t,
     language: props.language,
     phone,
@@ -718,15 +753,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         screen={screen}
         ui={ui}
         profile={profile}
-        field={{
-          handle: fieldRef,
-          styleHere: verse.open || header.open ? styleHere : undefined,
-          place: verse.open ? "verse" : header.open ? headerPlace(header.open.field) : undefined,
-          selected: header.open ? headerSlotOf(header.open.field) : ui.selectedFrame,
-        }}
+        field={field}
+        format={format}
         lastClickedVerse={verse.lastClickedVerse}
         symbols={symbols}
-        sourceShown={sourceShown}
+        sourceShown={sourcePane.open}
         showSource={sourcePane.show}
         zoom={zoom}
         focusPage={focusPage}
@@ -827,16 +858,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         }
       />
       <div className="editor-workspace">
-        {sourceShown && (
-          <SourcePane
-            t={t}
-            text={sourceText}
-            width={sourcePane.width}
-            onWidth={sourcePane.resize}
-            onApply={doc.applySourceText}
-            onClose={() => sourcePane.show(false)}
-          />
-        )}
+        {sourceShown && sourcePaneOf(false)}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: presses beside the pages end a selection */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the pages ends the phone's choice; Escape does it by key */}
         <div
@@ -1049,6 +1071,14 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
               }}
               pasteNote={pasteNote}
               onPaste={doc.pasteFontMusic}
+              source={
+                sourcePane.open
+                  ? {
+                      pane: sourcePaneOf(true),
+                      close: () => sourcePane.show(false),
+                    }
+                  : undefined
+              }
             />
           }
         />

@@ -29,7 +29,7 @@ import {
   symbolById,
 } from "../editing/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { refrainLabel } from "../typeset/index.ts";
+import { fontDisplayName, refrainLabel } from "../typeset/index.ts";
 import {
   type FloatingTool,
   FloatingToolButton,
@@ -37,8 +37,11 @@ import {
   HelpHead,
   Icon,
   layerOrder,
+  PanelPage,
   type PanelTab,
   PhonePanel,
+  PhonePanelContext,
+  type PhonePanelContextValue,
   type PlaybackControls,
   RibbonButton,
   RibbonControls,
@@ -46,12 +49,14 @@ import {
   TileGroup,
   TouchNav,
   useBackLayer,
+  usePhonePanel,
 } from "../ui/index.ts";
 import { PasteTool } from "./EditorDialogs.tsx";
 import type { EditorDocument } from "./editorDocument.ts";
 import { caretPlace, octaveLockLabel, octaveLockOf, setOctaveLock } from "./editorModel.ts";
 import type { EditorScreenState, EditorScreenStore } from "./editorScreenState.ts";
 import type { ProblemEntry, ZoomSetting } from "./editorTypes.ts";
+import { FontPopoverButton } from "./FontPopoverButton.tsx";
 import {
   setTargetAlign,
   setTargetSize,
@@ -71,11 +76,14 @@ import {
   footHasDone,
   footHasKeys,
   footToolsFor,
+  isTextLike,
+  nextFontRequest,
   openingTab,
   type PhoneChoice,
   type PhoneTab,
   phoneChipText,
   phoneChoiceOf,
+  phoneFontChoices,
   phoneTabIds,
   selectBarPlace,
   sheetColumns,
@@ -83,6 +91,8 @@ import {
   shellPieces,
 } from "./phoneShell.ts";
 import { slotPlace } from "./pointerPlaces.ts";
+import { type FormatTools, SpacingMenuButton } from "./ribbonGroups.tsx";
+import type { RibbonParts } from "./ribbonTabs.ts";
 import { type SharedActionLinks, shiftSelectedOctave } from "./sharedActions.ts";
 import { putSymbolAt } from "./symbolPutting.ts";
 import { TempoStepper } from "./tempoStepper.tsx";
@@ -128,6 +138,10 @@ export interface PhoneShellLinks {
   zoom: { setting: ZoomSetting; setZoom(setting: ZoomSetting): void; zoom: number };
   /** Changes with every new layout of the pages, so the select bar is placed again. */
   layout: unknown;
+  /** The format group's state and actions, shared with the ribbon. */
+  format: FormatTools;
+  /** The source pane, which a phone shows in the panel's View tab. */
+  source: { open: boolean; show(on: boolean): void };
 }
 
 /** The field and its selection that had the focus when the panel opened over a verse or header field. */
@@ -182,6 +196,11 @@ export function usePhoneShell(links: PhoneShellLinks) {
   latest.current = links;
 
   const [paneHost, setPaneHost] = useState<HTMLElement | null>(null);
+  // The panel's sub-page stack, handed on to the tiles drawn into the pane from outside the panel.
+  const [panelContext, setPanelContext] = useState<PhonePanelContextValue | undefined>();
+  const [fontRequest, setFontRequest] = useState(0);
+  const fontAnswered = useRef(0);
+  const [fontListOpen, setFontListOpen] = useState(false);
   const chooseNote = useCallback(() => setNoteChosen(true), []);
   const panelOpen = phone && ui.panelOpen;
   const headInBox = links.headOpen?.field.startsWith("custom.") ?? false;
@@ -227,6 +246,11 @@ export function usePhoneShell(links: PhoneShellLinks) {
     });
   }, []);
 
+  const openFontTools = (): void => {
+    openPhonePanel("write");
+    setFontRequest((request) => nextFontRequest(request, "raise"));
+  };
+
   const openPhonePanel = (given?: PhoneTab): void => {
     const l = latest.current;
     if (l.verseOpen || l.headOpen) remembered.current = rememberFocus(l.rootRef.current);
@@ -245,6 +269,21 @@ export function usePhoneShell(links: PhoneShellLinks) {
     clearChoice();
     links.onFullView?.(true);
   };
+
+  // Whatever closes the panel sets the font menu's request back and hides the source pane.
+  const wasOpen = useRef(panelOpen);
+  useEffect(() => {
+    const before = wasOpen.current;
+    wasOpen.current = panelOpen;
+    if (!before || panelOpen) return;
+    setFontRequest((request) => nextFontRequest(request, "close"));
+    fontAnswered.current = 0;
+    if (latest.current.source.open) latest.current.source.show(false);
+  }, [panelOpen]);
+  const textLike = isTextLike(choice);
+  useEffect(() => {
+    if (!textLike) setFontListOpen(false);
+  }, [textLike]);
 
   // The automatic changes of the shell.
   const seenChoice = useRef(choice);
@@ -371,13 +410,30 @@ export function usePhoneShell(links: PhoneShellLinks) {
     chooseNote,
     setPaneHost,
     /** The ribbon's records as the tiles of the panel's chosen tab, drawn into the panel. */
-    ribbonInPanel: (tabs: readonly RibbonTab[]): ReactNode =>
+    ribbonInPanel: (tabs: readonly RibbonTab[], parts: RibbonParts): ReactNode =>
       paneHost && panelOpen
         ? createPortal(
-            phoneTabTiles(tabs, tab, tab === "view" && <FullViewTile t={links.t} onFullView={goFullView} />),
+            <PhonePanelContext.Provider value={panelContext}>
+              {phoneTabTiles(tabs, tab, {
+                view: <FullViewTile t={links.t} onFullView={goFullView} />,
+                font: (
+                  <FontPopoverButton
+                    t={links.t}
+                    parts={parts}
+                    request={fontRequest}
+                    answered={fontAnswered}
+                  />
+                ),
+                spacing: <SpacingMenuButton t={links.t} prefix="format" menu={links.format.spacing} />,
+              })}
+            </PhonePanelContext.Provider>,
             paneHost,
           )
         : null,
+    setPanelContext,
+    fontListOpen,
+    setFontListOpen,
+    openFontTools,
     /** The player dock, drawn on a phone only in the panel's player tab. */
     inPlayerTab: (dock: ReactNode): ReactNode =>
       !phone ? dock : paneHost && panelOpen && tab === "player" ? createPortal(dock, paneHost) : null,
@@ -497,29 +553,65 @@ export function ribbonGroupTiles(tabs: readonly RibbonTab[], tabId: string, grou
   );
 }
 
-const tabGroups: Partial<Record<PhoneTab, readonly [string, readonly string[]]>> = {
-  write: ["write", ["add", "bars", "systems", "notes", "transpose", "font-spacing"]],
-  words: ["words", ["verses", "under", "words-font"]],
-  page: ["page", ["paper", "margins", "look", "layout", "page-font-spacing"]],
-  view: ["view", ["view-modes", "view-zoom", "view-show", "view-ranges", "view-paper-tone"]],
+/** The pieces of the phone pages that are not ribbon groups. */
+export interface PhoneOwnTiles {
+  /** The full-view button. */
+  view: ReactNode;
+  /** The Font & Spacing menu. */
+  font: ReactNode;
+  /** The spacing menu. */
+  spacing: ReactNode;
+}
+
+type PageEntry = string | ((own: PhoneOwnTiles) => ReactNode);
+
+const fontGroup = (own: PhoneOwnTiles): ReactNode => <TileGroup key="pp-font">{own.font}</TileGroup>;
+
+/** Each phone page's ribbon tab and what it shows in order: ribbon groups by id, and its own groups. */
+const tabGroups: Partial<Record<PhoneTab, readonly [string, readonly PageEntry[]]>> = {
+  write: ["write", ["add", "bars", "systems", "notes", "transpose", fontGroup]],
+  words: ["words", ["verses", "under", fontGroup]],
+  page: [
+    "page",
+    [
+      "paper",
+      "margins",
+      "look",
+      "layout",
+      (own) => (
+        <TileGroup key="page-spacing">
+          {own.spacing}
+          {own.font}
+        </TileGroup>
+      ),
+    ],
+  ],
+  view: [
+    "view",
+    [
+      "view-modes",
+      (own) => <TileGroup key="view-full">{own.view}</TileGroup>,
+      "view-zoom",
+      "view-show",
+      "view-ranges",
+      "view-paper-tone",
+    ],
+  ],
   share: ["share", ["import", "print", "sound", "exchange"]],
 };
 
-/** The ribbon groups of a phone tab as tiles, with a group of the tab's own after the first. */
-export function phoneTabTiles(tabs: readonly RibbonTab[], tab: PhoneTab, own?: ReactNode): ReactNode {
+/** The ribbon groups of a phone tab as tiles, with the tab's own groups among them. */
+export function phoneTabTiles(tabs: readonly RibbonTab[], tab: PhoneTab, own: PhoneOwnTiles): ReactNode {
   const groups = tabGroups[tab];
   if (!groups) return null;
-  const [ribbonTab, ids] = groups;
-  const tiles = ids.map((id) => ribbonGroupTiles(tabs, ribbonTab, id));
-  return [tiles[0], own, ...tiles.slice(1)];
+  const [ribbonTab, entries] = groups;
+  return entries.map((entry) =>
+    typeof entry === "string" ? ribbonGroupTiles(tabs, ribbonTab, entry) : entry(own),
+  );
 }
 
 function FullViewTile({ t, onFullView }: { t: TextLookup; onFullView(): void }) {
-  return (
-    <TileGroup key="view-full">
-      <RibbonButton id="view-full" icon="fullView" label={t("phFullView")} onClick={onFullView} />
-    </TileGroup>
-  );
+  return <RibbonButton id="view-full" icon="fullView" label={t("phFullView")} onClick={onFullView} />;
 }
 
 /** The side panel's sections as the phone panel's pages show them. */
@@ -539,9 +631,17 @@ export function PhonePanelPane(props: {
   sections: PhonePanelSections;
   pasteNote: string;
   onPaste(text: string): void;
+  /** The source pane while it is shown, and its closing. */
+  source?: { pane: ReactNode; close(): void };
 }) {
-  const { t, shell, sections } = props;
+  const { t, shell, sections, source } = props;
   const { tab } = shell;
+  const panel = usePhonePanel();
+  const { setPanelContext } = shell;
+  useEffect(() => {
+    setPanelContext(panel);
+    return () => setPanelContext(undefined);
+  }, [panel, setPanelContext]);
   return (
     <>
       {tab === "note" && <HelpHead icon="note" title={t("tabNote")} help={t("helpNote")} />}
@@ -551,6 +651,11 @@ export function PhonePanelPane(props: {
       <div className="phone-pane-tiles" ref={shell.setPaneHost} />
       {tab === "write" && <TileGroup label={t("phTyping")}>{sections.typing}</TileGroup>}
       {tab === "words" && sections.verses}
+      {tab === "view" && source && (
+        <PanelPage open title={t("sourceText")} onClose={source.close}>
+          {source.pane}
+        </PanelPage>
+      )}
       {tab === "page" && (
         <>
           {sections.pageLook}
@@ -698,7 +803,7 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
       icon: "bold",
       face: <span className="ft-face">Aa</span>,
       label: t("fontSpacing"),
-      onClick: () => shell.openPhonePanel("write"),
+      onClick: shell.openFontTools,
     },
   };
   const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
@@ -875,70 +980,120 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
             if (!(event.target instanceof Element && event.target.closest("select"))) event.preventDefault();
           }}
         >
-          <button
-            type="button"
-            id="pf-smaller"
-            className="icon-button"
-            aria-label={t("phSmaller")}
-            onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) - 1))}
-          >
-            −
-          </button>
-          <output className="pf-size" aria-label={t("sizeLabel")}>
-            {targetSize(present.doc, formatOn)}
-          </output>
-          <button
-            type="button"
-            id="pf-larger"
-            className="icon-button"
-            aria-label={t("phLarger")}
-            onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) + 1))}
-          >
-            +
-          </button>
-          {(["bold", "italic"] as const).map((kind) => (
-            <button
-              key={kind}
-              type="button"
-              id={`pf-${kind}`}
-              className="icon-button"
-              aria-label={t(kind === "bold" ? "formatBold" : "formatItalic")}
-              aria-pressed={present.words ? undefined : targetStyleOn(present.doc, formatOn, kind)}
-              onClick={() =>
-                formatEdit((s, on) => (s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, on, kind)))
-              }
-            >
-              <Icon name={kind} size={20} />
-            </button>
-          ))}
-          {choice !== "words" && (
-            <button
-              type="button"
-              id="pf-align"
-              className="icon-button"
-              aria-label={t(alignWords[align])}
-              onClick={() =>
-                formatEdit((s, on) => setTargetAlign(s, on, alignCycle(targetAlign(s.doc, on), boxTarget)))
-              }
-            >
-              <Icon name={alignIcons[align]} size={20} />
-            </button>
-          )}
-          <button
-            type="button"
-            id="pf-more"
-            className="icon-button"
-            aria-label={t("fontSpacing")}
-            onClick={() => shell.openPhonePanel("write")}
-          >
-            <Icon name="more" size={20} />
-          </button>
-          <span className="phone-space" />
-          {shell.state.typing && (choice === "verse" || choice === "head" || choice === "box") && (
-            <button type="button" id="pf-done" className="button go" onClick={shell.clearChoice}>
-              <Icon name="check" size={20} />
-              <span>{t("phDone")}</span>
-            </button>
+          {shell.fontListOpen ? (
+            <>
+              <button
+                type="button"
+                id="pf-fonts-back"
+                className="icon-button"
+                aria-label={t("phLeft")}
+                onClick={() => shell.setFontListOpen(false)}
+              >
+                <Icon name="back" size={20} />
+              </button>
+              {phoneFontChoices(links.format.font).map((choice) => (
+                <button
+                  key={choice.name}
+                  type="button"
+                  className="button pf-font-choice"
+                  data-font={choice.name}
+                  style={{ fontFamily: `"${choice.name}"` }}
+                  aria-pressed={choice.pressed}
+                  onClick={() => {
+                    links.format.pickFont(choice.name);
+                    shell.setFontListOpen(false);
+                  }}
+                >
+                  {choice.label}
+                </button>
+              ))}
+            </>
+          ) : (
+            <>
+              <button
+                type="button"
+                id="pf-font"
+                className="button pf-font"
+                aria-label={t("fontLabel")}
+                style={{ fontFamily: `"${links.format.font}"` }}
+                onClick={() => {
+                  links.format.holdTarget();
+                  shell.setFontListOpen(true);
+                }}
+              >
+                <span>{fontDisplayName(links.format.font)}</span>
+                <Icon name="chevron" size={16} />
+              </button>
+              <button
+                type="button"
+                id="pf-smaller"
+                className="icon-button"
+                aria-label={t("phSmaller")}
+                onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) - 1))}
+              >
+                −
+              </button>
+              <output className="pf-size" aria-label={t("sizeLabel")}>
+                {targetSize(present.doc, formatOn)}
+              </output>
+              <button
+                type="button"
+                id="pf-larger"
+                className="icon-button"
+                aria-label={t("phLarger")}
+                onClick={() => formatEdit((s, on) => setTargetSize(s, on, targetSize(s.doc, on) + 1))}
+              >
+                +
+              </button>
+              {(["bold", "italic"] as const).map((kind) => (
+                <button
+                  key={kind}
+                  type="button"
+                  id={`pf-${kind}`}
+                  className="icon-button"
+                  aria-label={t(kind === "bold" ? "formatBold" : "formatItalic")}
+                  aria-pressed={present.words ? undefined : targetStyleOn(present.doc, formatOn, kind)}
+                  onClick={() =>
+                    formatEdit((s, on) =>
+                      s.words ? toggleWordsStyle(s, kind) : toggleTargetStyle(s, on, kind),
+                    )
+                  }
+                >
+                  <Icon name={kind} size={20} />
+                </button>
+              ))}
+              {choice !== "words" && (
+                <button
+                  type="button"
+                  id="pf-align"
+                  className="icon-button"
+                  aria-label={t(alignWords[align])}
+                  onClick={() =>
+                    formatEdit((s, on) =>
+                      setTargetAlign(s, on, alignCycle(targetAlign(s.doc, on), boxTarget)),
+                    )
+                  }
+                >
+                  <Icon name={alignIcons[align]} size={20} />
+                </button>
+              )}
+              <button
+                type="button"
+                id="pf-more"
+                className="icon-button"
+                aria-label={t("fontSpacing")}
+                onClick={shell.openFontTools}
+              >
+                <Icon name="more" size={20} />
+              </button>
+              <span className="phone-space" />
+              {shell.state.typing && (choice === "verse" || choice === "head" || choice === "box") && (
+                <button type="button" id="pf-done" className="button go" onClick={shell.clearChoice}>
+                  <Icon name="check" size={20} />
+                  <span>{t("phDone")}</span>
+                </button>
+              )}
+            </>
           )}
         </div>
       )}
@@ -1041,6 +1196,7 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
           tab={shell.tab}
           onTab={(id) => {
             const known = phoneTabIds.find((tabId) => tabId === id);
+            if (links.source.open) links.source.show(false);
             if (known) shell.setTab(known);
           }}
           onClose={shell.closePanel}

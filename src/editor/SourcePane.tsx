@@ -28,6 +28,8 @@ export interface SourcePaneProps {
   /** Gives the problem to show, or nothing when the text was applied. */
   onApply(text: string): Diagnostic | undefined;
   onClose(): void;
+  /** Fills the place it is drawn in (the phone panel), with no width of its own and no edge to drag. */
+  fill?: boolean;
 }
 
 export function SourcePane(props: SourcePaneProps) {
@@ -139,7 +141,12 @@ export function SourcePane(props: SourcePaneProps) {
   const lines = working.split("\n").length;
   const badLine = problem?.line;
   return (
-    <aside className="source-pane" ref={paneRef} style={{ width }} aria-label={t("sourceText")}>
+    <aside
+      className={props.fill ? "source-pane fill" : "source-pane"}
+      ref={paneRef}
+      style={props.fill ? undefined : { width }}
+      aria-label={t("sourceText")}
+    >
       <div className="source-head">
         <span>{t("sourceText")}</span>
         <button
@@ -193,22 +200,24 @@ export function SourcePane(props: SourcePaneProps) {
           }}
         />
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: a focusable edge that drags and takes arrow keys */}
-      <div
-        className="source-edge"
-        role="separator"
-        aria-orientation="vertical"
-        aria-valuenow={width}
-        aria-label={t("sourceWidth")}
-        title={t("sourceWidth")}
-        tabIndex={0}
-        onPointerDown={onEdgeDown}
-        onPointerMove={onEdgeMove}
-        onPointerUp={onEdgeUp}
-        onPointerCancel={onEdgeUp}
-        onDoubleClick={() => props.onWidth(sourceWidthUsual)}
-        onKeyDown={onEdgeKey}
-      />
+      {!props.fill && (
+        // biome-ignore lint/a11y/useSemanticElements: a focusable edge that drags and takes arrow keys
+        <div
+          className="source-edge"
+          role="separator"
+          aria-orientation="vertical"
+          aria-valuenow={width}
+          aria-label={t("sourceWidth")}
+          title={t("sourceWidth")}
+          tabIndex={0}
+          onPointerDown={onEdgeDown}
+          onPointerMove={onEdgeMove}
+          onPointerUp={onEdgeUp}
+          onPointerCancel={onEdgeUp}
+          onDoubleClick={() => props.onWidth(sourceWidthUsual)}
+          onKeyDown={onEdgeKey}
+        />
+      )}
     </aside>
   );
 }

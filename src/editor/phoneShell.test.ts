@@ -6,10 +6,12 @@ import {
   type ChoiceFacts,
   type FootToolId,
   footToolsFor,
+  nextFontRequest,
   openingTab,
   type PhoneChoice,
   phoneChipText,
   phoneChoiceOf,
+  phoneFontChoices,
   pinchFactor,
   pinchZoom,
   type ShellPieces,
@@ -284,5 +286,38 @@ describe("the alignment cycle", () => {
     ["justify", false, "left"],
   ])("after %s (a box: %s) comes %s", (current, box, next) => {
     expect(alignCycle(current, box)).toBe(next);
+  });
+});
+
+describe("the Font & Spacing menu's request", () => {
+  test.each<[("raise" | "close")[], number]>([
+    [[], 0],
+    [["raise"], 1],
+    [["raise", "raise"], 2],
+    [["raise", "close"], 0],
+    [["raise", "close", "raise"], 1],
+    [["raise", "raise", "close", "raise", "raise"], 2],
+  ])("%j gives %i", (events, request) => {
+    expect(events.reduce(nextFontRequest, 0)).toBe(request);
+  });
+});
+
+describe("the format bar's font list", () => {
+  test.each([
+    ["TeX Gyre Termes", "TeX Gyre Termes"],
+    ["TeX Gyre Heros", "TeX Gyre Heros"],
+    ["Vantle Serif", "Vantle Serif"],
+    ["Times", undefined],
+  ])("with %s as the target's font", (current, pressed) => {
+    const choices = phoneFontChoices(current);
+    expect(choices.map((choice) => choice.name)).toEqual([
+      "TeX Gyre Termes",
+      "TeX Gyre Heros",
+      "Vantle Serif",
+    ]);
+    expect(choices.map((choice) => choice.label)).toEqual(["Times", "Helvetica", "Book"]);
+    expect(choices.filter((choice) => choice.pressed).map((choice) => choice.name)).toEqual(
+      pressed ? [pressed] : [],
+    );
   });
 });

@@ -1,7 +1,10 @@
 // The rules of the phone editor's shell, kept apart from its drawing: what is being edited, what fills
 // the bottom of the screen, which bars and sheets show, the tools of the foot bar, the tab the panel
-// opens on, where the select bar floats, and the arithmetic of a pinch.
+// opens on, where the select bar floats, the font menu's request, the format bar's fonts and the
+// arithmetic of a pinch.
 
+import { appFontNames } from "../score/index.ts";
+import { fontDisplayName } from "../typeset/index.ts";
 import { zoomMax, zoomMin } from "./zoom.ts";
 
 /** What the phone writer is working on, highest first. */
@@ -321,4 +324,23 @@ export function alignCycle(current: string, box: boolean): CycledAlign {
   const cycle: CycledAlign[] = box ? ["left", "center", "right"] : ["left", "center", "right", "lines"];
   const at = cycle.indexOf(current as CycledAlign);
   return cycle[(at + 1) % cycle.length];
+}
+
+/**
+ * The Font & Spacing menu's request: it only rises while the panel is open, and closing the panel sets
+ * it back to 0, so that the next rise opens the menu again.
+ */
+export function nextFontRequest(request: number, event: "raise" | "close"): number {
+  return event === "raise" ? request + 1 : 0;
+}
+
+export interface PhoneFontChoice {
+  name: string;
+  label: string;
+  pressed: boolean;
+}
+
+/** The format bar's font list: every app font under its display name, the target's own pressed. */
+export function phoneFontChoices(current: string): PhoneFontChoice[] {
+  return appFontNames.map((name) => ({ name, label: fontDisplayName(name), pressed: name === current }));
 }

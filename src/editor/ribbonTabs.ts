@@ -76,7 +76,8 @@ export interface RibbonActions {
 /** Parts drawn by their own components. */
 export interface RibbonParts {
   format(prefix: "write" | "format" | "words"): ReactNode;
-  textBox(id: string): ReactNode;
+  /** The text-box menu; `tip` false leaves out its tip. */
+  textBox(id: string, tip?: boolean): ReactNode;
   pageNumber(prefix: "write" | "page" | "words"): ReactNode;
   time: ReactNode;
   look: ReactNode;

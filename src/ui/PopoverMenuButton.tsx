@@ -26,6 +26,8 @@ export interface PopoverMenuButtonProps {
   listWidth?: number;
   keep?: boolean;
   openAsk?: number;
+  /** The ask already answered when the button appears; the present `openAsk` when not given. */
+  askAnswered?: number;
   children(close: () => void): ReactNode;
 }
 
@@ -34,7 +36,19 @@ function isPhoneRoot(): boolean {
 }
 
 export function PopoverMenuButton(props: PopoverMenuButtonProps) {
-  const { id, label, icon, tip, primary, disabled, listWidth = 212, keep, openAsk, children } = props;
+  const {
+    id,
+    label,
+    icon,
+    tip,
+    primary,
+    disabled,
+    listWidth = 212,
+    keep,
+    openAsk,
+    askAnswered,
+    children,
+  } = props;
   const panel = usePhonePanel();
   const [open, setOpen] = useState(false);
   const toggle = useRef<HTMLButtonElement>(null);
@@ -49,7 +63,7 @@ export function PopoverMenuButton(props: PopoverMenuButtonProps) {
   });
 
   // Each change of the counter to a value other than 0 opens the menu.
-  const lastAsk = useRef(openAsk);
+  const lastAsk = useRef(askAnswered ?? openAsk);
   useEffect(() => {
     if (openAsk !== lastAsk.current) {
       lastAsk.current = openAsk;

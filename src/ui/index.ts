@@ -41,7 +41,14 @@ export {
   TileGroup,
 } from "./panelPieces.tsx";
 export type { PanelTab } from "./panels.tsx";
-export { PanelPage, PhonePanel, PhonePanelContext, SidePanel } from "./panels.tsx";
+export {
+  PanelPage,
+  PhonePanel,
+  PhonePanelContext,
+  type PhonePanelContextValue,
+  SidePanel,
+  usePhonePanel,
+} from "./panels.tsx";
 export type { PlaybackControls } from "./playbackControls.ts";
 export type { RibbonGroup, RibbonTab } from "./Ribbon.tsx";
 export { Ribbon } from "./Ribbon.tsx";
