@@ -716,6 +716,12 @@ test.describe("the editor's clipboard and source pane", () => {
     await expect(page.locator("#ask")).toBeVisible();
     await page.locator("#ask-no").click();
     await expect(page.locator(".source-pane")).toBeVisible();
+    // The toolbar's toggle asks the same question.
+    await page.locator("#source-toggle").click();
+    await expect(page.locator("#ask")).toBeVisible();
+    await page.locator("#ask-no").click();
+    await expect(page.locator(".source-pane")).toBeVisible();
+    await expect(page.locator("#source-text")).toHaveValue(/S: \|q$/);
     await page.locator("#source-close").click();
     await page.locator("#ask-yes").click();
     await expect(page.locator(".source-pane")).toHaveCount(0);

@@ -485,6 +485,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       onWidth={sourcePane.resize}
       onApply={doc.applySourceText}
       onClose={() => sourcePane.show(false)}
+      closeGuard={sourcePane.closeGuard}
       fill={fill}
     />
   );

@@ -30,6 +30,11 @@ export interface SourcePaneProps {
   onClose(): void;
   /** Fills the place it is drawn in (the phone panel), with no width of its own and no edge to drag. */
   fill?: boolean;
+  /**
+   * Filled while the pane is shown with the question its closing asks, so that every way of hiding it
+   * asks; `onClose` then closes through it.
+   */
+  closeGuard?: { current: (() => Promise<boolean>) | undefined };
 }
 
 export function SourcePane(props: SourcePaneProps) {
@@ -91,16 +96,28 @@ export function SourcePane(props: SourcePaneProps) {
     // A pending timer is what marks work as waiting.
   };
 
-  const close = async (): Promise<void> => {
+  /** Applies what is waiting; a text with a problem closes only when the writer agrees to drop it. */
+  const mayClose = async (): Promise<boolean> => {
     apply();
-    if (latest.current.problem) {
-      const drop = await askYesNo({ text: t("sourceDropAsk"), yes: t("close"), no: t("phCancel") });
-      if (!drop) {
-        areaRef.current?.focus();
-        return;
-      }
-    }
-    latest.current.props.onClose();
+    if (!latest.current.problem) return true;
+    const drop = await askYesNo({ text: t("sourceDropAsk"), yes: t("close"), no: t("phCancel") });
+    if (!drop) areaRef.current?.focus();
+    return drop;
+  };
+  const mayCloseRef = useRef(mayClose);
+  mayCloseRef.current = mayClose;
+  const { closeGuard } = props;
+  useEffect(() => {
+    if (!closeGuard) return;
+    closeGuard.current = () => mayCloseRef.current();
+    return () => {
+      closeGuard.current = undefined;
+    };
+  }, [closeGuard]);
+
+  const close = async (): Promise<void> => {
+    if (latest.current.props.closeGuard) latest.current.props.onClose();
+    else if (await mayClose()) latest.current.props.onClose();
   };
 
   const selectLine = (): void => {
