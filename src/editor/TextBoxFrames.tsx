@@ -11,6 +11,7 @@ import { boxMargins, pageHeight, pageWidth } from "./boxSnapping.ts";
 import type { EditorScreenStore } from "./editorScreenState.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import type { PageOrigin } from "./headerPlaces.ts";
+import { slotPlace } from "./pointerPlaces.ts";
 import { firstPageOrigin, type TextBoxesState } from "./useTextBoxes.ts";
 
 const sameOrigin = (a: PageOrigin | undefined, b: PageOrigin | undefined): boolean =>
@@ -67,11 +68,10 @@ export function headingItems(items: readonly BoxItem[]): Frame[] {
   const frames: Frame[] = [];
   for (const item of items) {
     if (seen.has(item.slotId)) continue;
-    if (item.slotId.startsWith("custom.")) {
-      frames.push({ slotId: item.slotId, item, boxId: item.slotId.slice("custom.".length) });
-    } else if (item.slotId.startsWith("meta.")) {
-      frames.push({ slotId: item.slotId, item, field: item.slotId.slice("meta.".length) });
-    } else continue;
+    const place = slotPlace(item.slotId);
+    if (place.kind === "textBox") frames.push({ slotId: item.slotId, item, boxId: place.id });
+    else if (place.kind === "header") frames.push({ slotId: item.slotId, item, field: place.field });
+    else continue;
     seen.add(item.slotId);
   }
   return frames;
