@@ -14,6 +14,7 @@ import { type SolfaDocument, stripStyleTags } from "../score/index.ts";
 import type { BoxItem } from "../typeset/index.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { type ClientBox, itemClientBox } from "./pageGeometry.ts";
+import { hasEndingLines, hasRefrainLines, written } from "./versesPanelModel.ts";
 
 /** Where a new item's overlay opens: pixels relative to the page area, and its font size. */
 export interface VersePlace {
@@ -124,8 +125,7 @@ export function ownRefrainStep(
   const target = doc.verses[k];
   if (!target) return { kind: "here" };
   const slotId = `r${k}`;
-  if ((target.refrain ?? []).some((line) => line.trim() !== ""))
-    return { kind: "open", slotId, from: slotId };
+  if (written(target.refrain)) return { kind: "open", slotId, from: slotId };
   const from = `v${k}`;
   const box = view.box(from);
   if (!box) return undefined;
@@ -144,7 +144,7 @@ export function ownRefrainStep(
 
 /** `addEnding`: the ending, opened when there is one, else started under the last verse and its refrain. */
 export function endingStep(doc: SolfaDocument, view: AddView): AddStep {
-  if ((doc.ending ?? []).some((line) => line.trim() !== "")) return { kind: "open", slotId: "e", from: "e" };
+  if (hasEndingLines(doc)) return { kind: "open", slotId: "e", from: "e" };
   const k = doc.verses.length - 1;
   if (k < 0) return { kind: "here" };
   const own = view.box(`r${k}`);
@@ -164,8 +164,7 @@ export function endingStep(doc: SolfaDocument, view: AddView): AddStep {
 
 /** `addRefrain`: the shared refrain, opened when it stands on the page, else started under the first verse. */
 export function refrainStep(doc: SolfaDocument, view: AddView): AddStep | undefined {
-  if (doc.refrain.some((line) => line.trim() !== ""))
-    return view.box("r") ? { kind: "open", slotId: "r", from: "r" } : undefined;
+  if (hasRefrainLines(doc)) return view.box("r") ? { kind: "open", slotId: "r", from: "r" } : undefined;
   const first = view.box("v0");
   if (!first) return undefined;
   const size = openedSize(first);
