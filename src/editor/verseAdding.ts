@@ -12,6 +12,7 @@ import {
 } from "../editing/index.ts";
 import { type SolfaDocument, stripStyleTags } from "../score/index.ts";
 import type { BoxItem } from "../typeset/index.ts";
+import { pageWidth } from "./boxSnapping.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { type ClientBox, itemClientBox } from "./pageGeometry.ts";
 import { hasEndingLines, hasRefrainLines, written } from "./versesPanelModel.ts";
@@ -34,7 +35,7 @@ export interface DrawnBox extends ClientBox {
 
 /** The pages as the add commands see them. */
 export interface AddView {
-  /** The drawn width of the first page over 595.28. */
+  /** The first page's drawn width over its width in points. */
   scale: number;
   /** The first box of that slot id, in page order. */
   box(slotId: string): DrawnBox | undefined;
@@ -70,7 +71,7 @@ export function addViewOf(
     return { ...itemClientBox(frame, entry.page, item), itemSize: item.size, itemHeight: item.h };
   };
   return {
-    scale: (frames[0]?.width ?? 0) / 595.28,
+    scale: (frames[0]?.width ?? 0) / (entries[0]?.page.width || pageWidth),
     box(slotId) {
       const index = entries.findIndex((entry) => entry.boxes.has(slotId));
       const item = entries[index]?.boxes.get(slotId);
