@@ -9,6 +9,13 @@ const phoneAgent =
 
 type Language = "en" | "lus";
 
+const shots = process.env.PHONE_SHOTS;
+
+/** A screenshot to look at by eye, written only when PHONE_SHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/phone-${name}.png` });
+}
+
 async function phone(browser: Browser, size: { width: number; height: number }, language: Language = "en") {
   const context = await browser.newContext({
     viewport: size,
@@ -113,7 +120,7 @@ for (const [name, size] of [
     if (!note || !keypad) throw new Error("no note or keypad");
     if (name === "upright") expect(note.y + note.height).toBeLessThanOrEqual(keypad.y);
     else expect(note.x + note.width).toBeLessThanOrEqual(keypad.x);
-    await page.screenshot({ path: `/tmp/phone-keys-${name}.png` });
+    await shot(page, `keys-${name}`);
 
     // A second tap hides the keypad and keeps the choice.
     await page.locator("#ft-keys").tap();
@@ -131,7 +138,7 @@ for (const [name, size] of [
       const screen = await page.locator(".editor-screen").boundingBox();
       expect(panel?.height ?? 0).toBeGreaterThanOrEqual((screen?.height ?? 0) - 1);
     }
-    await page.screenshot({ path: `/tmp/phone-panel-${name}.png` });
+    await shot(page, `panel-${name}`);
     await page.goBack();
     await expect(page.locator(".phone-panel")).toHaveCount(0);
     await expect(page.locator("#phone-keypad")).toBeVisible();
@@ -147,7 +154,7 @@ for (const [name, size] of [
     await page.locator("#view-full").tap();
     await expect(page.locator("#phone-full-tools")).toBeVisible();
     await expect(page.locator("#phone-foot")).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/phone-full-${name}.png` });
+    await shot(page, `full-${name}`);
     await page.goBack();
     await expect(page.locator("#phone-full-tools")).toHaveCount(0);
     await expect(page.locator("#phone-foot")).toBeVisible();
@@ -167,7 +174,7 @@ test("a long press opens the context sheet with the caret there; an 8 px move sc
   await expect(page.locator("#ctx-copy")).toBeVisible();
   await expect(page.locator("#ctx-add-bar")).toBeVisible();
   expect(await caret(page)).toBe("0.0.3");
-  await page.screenshot({ path: "/tmp/phone-context.png" });
+  await shot(page, "context");
   // The backdrop closes it.
   await page.locator(".phone-backdrop").tap({ position: { x: 20, y: 20 } });
   await expect(page.locator("#ctx-copy")).toHaveCount(0);
@@ -220,7 +227,7 @@ test("a pinch zooms about the fingers and sets the zoom once, at lift", async ({
   }, share);
   expect(Math.abs((now?.x ?? 0) - mid.x)).toBeLessThan(12);
   expect(Math.abs((now?.y ?? 0) - mid.y)).toBeLessThan(12);
-  await page.screenshot({ path: "/tmp/phone-pinch.png" });
+  await shot(page, "pinch");
   await context.close();
 });
 
@@ -231,7 +238,7 @@ test("play shows the strip, not while the panel's Player tab is open", async ({ 
   await page.locator("#ft-play").tap();
   await expect(page.locator("#play-strip")).toBeVisible();
   await expect(page.locator("#strip-stop")).toBeVisible();
-  await page.screenshot({ path: "/tmp/phone-strip.png" });
+  await shot(page, "strip");
   await page.locator("#strip-player").tap();
   await expect(page.locator("#pp-tab-player")).toHaveAttribute("aria-selected", "true");
   await expect(page.locator("#play-strip")).toHaveCount(0);
@@ -274,7 +281,7 @@ test("a verse: the letters bar while typing, its foot bar with the focus on the 
   await expect(page.locator("#phone-letters")).toBeVisible();
   await expect(page.locator("#phone-foot")).toHaveCount(0);
   await expect(page.locator("#pf-done")).toBeVisible();
-  await page.screenshot({ path: "/tmp/phone-verse.png" });
+  await shot(page, "verse");
   // The format bar's size acts on the verses and keeps the typing.
   const size = page.locator("#phone-format .pf-size");
   const before = Number(await size.textContent());
@@ -305,11 +312,11 @@ for (const [name, size] of [
     await tapAt(cdp, await centreOf(page, "0.0.1"));
     await page.locator("#ft-keys").tap();
     await expect(page.locator("#phone-keypad")).toBeVisible();
-    await page.screenshot({ path: `/tmp/phone-keys-lus-${name}.png` });
+    await shot(page, `keys-lus-${name}`);
     await page.locator("#ft-panel").tap();
     await expect(page.locator(".phone-panel")).toBeVisible();
     await page.locator("#pp-tab-write").tap();
-    await page.screenshot({ path: `/tmp/phone-panel-lus-${name}.png` });
+    await shot(page, `panel-lus-${name}`);
     const names = await page
       .locator(".phone-panel, #phone-foot, #phone-chip")
       .evaluateAll((elements) =>
@@ -393,7 +400,7 @@ test("a chosen text box moves only after 7 px, and in full view the drag scrolls
   await page.locator("#full-edit").tap();
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   await expect.poll(offset).toBeCloseTo(kept, 2);
-  await page.screenshot({ path: "/tmp/phone-box.png" });
+  await shot(page, "box");
   await context.close();
 });
 
@@ -421,7 +428,7 @@ test("the problems sheet opens from the title bar and closes by Back", async ({ 
   const sheet = page.locator("#phone-problems");
   await expect(sheet).toBeVisible();
   await expect(sheet.locator(".phone-sheet-heading")).toHaveText(/^(No problems|Problems: \d+)$/);
-  await page.screenshot({ path: "/tmp/phone-problems.png" });
+  await shot(page, "problems");
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator("#phone-foot")).toBeVisible();
@@ -447,7 +454,7 @@ test("in select mode a drag selects notes, and the select bar floats over them",
   const note = await box(page, "0.0.1").boundingBox();
   expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeLessThanOrEqual((note?.y ?? 0) + 1);
   await expect(page.locator("#phone-chip")).toContainText(/notes/);
-  await page.screenshot({ path: "/tmp/phone-select.png" });
+  await shot(page, "select");
   await bar.locator("#sel-more").tap();
   await expect(page.locator("#ctx-copy")).toBeVisible();
   await context.close();

@@ -1,27 +1,17 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, hymn, openWriterWith } from "./writerPage.ts";
 
 // The singing-range check in the problem list: a soprano note raised out of range is listed, goes to
 // its note, and leaves the list when the check is switched off in the ribbon's voice ranges.
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
 // The soprano's first note two octaves up: G6, above the usual top A5.
 const raised = hymn.replace("S: |d :r \\m :f |s :f", "S: |d'' :r \\m :f |s :f");
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const high = "S, bar 1: high G — above the usual soprano range in this key.";
 
 async function openRaised(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(raised);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v3")).toHaveCount(1);
+  await openWriterWith(page, raised);
 }
 
 test("a note out of range is in the problem list until the check is switched off", async ({ page }) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, hymn, openWriterWith } from "./writerPage.ts";
 
 // The ribbon's tools on a real page: bold and the words size with nothing chosen, bold and a font on
 // a verse being typed, a margin typed key by key, adding a system in both looks and the first page
@@ -7,22 +8,12 @@ import { expect, type Page, test } from "@playwright/test";
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const source = (page: Page) => page.locator("#source-text").inputValue();
 const front = async (page: Page) => (await source(page)).split("[music]")[0];
 const verses = async (page: Page) => (await source(page)).split("[verses]")[1]?.split("[refrain]")[0] ?? "";
 
 async function openWith(page: Page, text: string, check: string) {
-  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(text);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, check)).toHaveCount(1);
+  await openWriterWith(page, text, { shown: check });
   // The page takes the focus, so the source pane shows each change as it is made.
   await box(page, "0.0.1").click();
 }

@@ -37,19 +37,6 @@ for (const language of ["en", "lus"] as const) {
             path: `${shots}/${language}-${tab}.png`,
             clip: { x: 0, y: 0, width: 1280, height: 260 },
           });
-        if (shots)
-          console.log(
-            tab,
-            await panel.evaluate(
-              (el) =>
-                [...el.querySelectorAll(".ribbon-group")]
-                  .map(
-                    (g) =>
-                      `${g.id || g.getAttribute("aria-labelledby")}:${Math.round(g.getBoundingClientRect().width)}`,
-                  )
-                  .join(" ") + ` total ${el.scrollWidth}`,
-            ),
-          );
         const words = (await panel.innerText()).split(/\s+/);
         expect(words.filter((word) => /[A-Z]/.test(word) && Object.hasOwn(englishTexts, word))).toEqual([]);
       }

@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, hymn, openWriterWith } from "./writerPage.ts";
 
 // The side panel on the four-verse hymn: the title typed with its bold word kept, a voice with notes
 // taken out of the names and kept on the answer, the Mizo mode switch across a reload, and the tabs
@@ -7,24 +7,11 @@ import { expect, type Page, test } from "@playwright/test";
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const source = (page: Page) => page.locator("#source-text").inputValue();
 const shots = process.env.SHOTS;
 
-async function openHymn(page: Page, text: string, language = "en"): Promise<void> {
-  await page.addInitScript((lang) => {
-    localStorage.setItem("tonarra-role", "writer");
-    if (lang === "lus") localStorage.setItem("language", "lus");
-  }, language);
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(text);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v3")).toHaveCount(1);
+async function openHymn(page: Page, text: string, language: "en" | "lus" = "en"): Promise<void> {
+  await openWriterWith(page, text, { language });
 }
 
 test("typing in the title keeps its bold word bold, and typed tag text stays text", async ({ page }) => {
@@ -104,7 +91,7 @@ test("Mizo mode off stays off after a reload", async ({ page }) => {
   await expect(page.locator("#input-synod")).toBeChecked();
 });
 
-for (const language of ["en", "lus"]) {
+for (const language of ["en", "lus"] as const) {
   test(`every tab shows its sections with real captions (${language})`, async ({ page }) => {
     await openHymn(page, hymn, language);
     await page.locator("#source-toggle").click();

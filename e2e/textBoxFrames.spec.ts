@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { ensureHouseHeading } from "../src/editor/editorModel.ts";
+import { hymn as fourVerses, slotBox as hitBox, openWriterWith } from "./writerPage.ts";
 
 // The frames over the heading of the four-verse hymn: a box added from the context menu, boxes
 // dragged with and without snapping, a short press that opens the editor, a resize, and a drag ended
@@ -21,9 +21,10 @@ const everyPage = {
   align: "center",
   page: "all",
 };
-const hymn = ensureHouseHeading(
-  readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8"),
-).replace(/^custom_boxes: \[/m, `custom_boxes: [${JSON.stringify(everyPage)},`);
+const hymn = ensureHouseHeading(fourVerses).replace(
+  /^custom_boxes: \[/m,
+  `custom_boxes: [${JSON.stringify(everyPage)},`,
+);
 
 interface StoredBox {
   id: string;
@@ -34,7 +35,6 @@ interface StoredBox {
   width?: number;
 }
 
-const hitBox = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const frame = (page: Page, id: string) => page.locator(`.custom-textbox-frame[data-frame="custom.${id}"]`);
 const source = (page: Page) => page.locator("#source-text").inputValue();
 async function storedBoxes(page: Page): Promise<StoredBox[]> {
@@ -64,15 +64,7 @@ async function pressAndMove(page: Page, id: string, dx: number, dy: number): Pro
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-  await page.goto("/?sample=haleluia");
-  await expect(hitBox(page, "0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(hymn);
-  await page.keyboard.press("Control+Enter");
-  await expect(hitBox(page, "v3")).toHaveCount(1);
+  await openWriterWith(page, hymn);
   await expect(frame(page, "tune_4")).toHaveCount(1);
 });
 

@@ -1,26 +1,16 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, hymn, openWriterWith } from "./writerPage.ts";
 
 // The verse overlay on the four-verse hymn: typing on the page, a new verse with Ctrl+Enter, and a
 // cleared verse deleted on Escape.
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const source = (page: Page) => page.locator("#source-text").inputValue();
 const verses = async (page: Page) => (await source(page)).split("[verses]")[1]?.split("[refrain]")[0] ?? "";
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(hymn);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v3")).toHaveCount(1);
+  await openWriterWith(page, hymn);
 });
 
 test("a clicked verse is typed on the page: the caret sits on the typeset baseline and the page follows", async ({

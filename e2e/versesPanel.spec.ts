@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, hymn, openWriterWith } from "./writerPage.ts";
 
 // The side panel's Verses tab on the four-verse hymn: cards that light and open their verse on the
 // page, moving and deleting verses, the refrain guide from adding the refrain to clicking its note,
@@ -7,26 +7,15 @@ import { expect, type Page, test } from "@playwright/test";
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const hymn = readFileSync(new URL("../src/typeset/fixtures/four-verses.solfa", import.meta.url), "utf8");
 // The same hymn with no refrain written and no mark in the music.
 const noRefrain = hymn.replace(" {thunawn}", "").replace(/\[refrain\][^[]*/, "");
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const source = (page: Page) => page.locator("#source-text").inputValue();
 const section = async (page: Page, name: string) =>
   (await source(page)).split(`[${name}]`)[1]?.split(/\n\[/)[0] ?? "";
 const cardTexts = (page: Page) => page.locator("#verses-section .help-card-text").allTextContents();
 
 async function openHymn(page: Page, text = hymn): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  // The source pane stays open across a reload.
-  if (!(await page.locator("#source-text").isVisible())) await page.locator("#source-toggle").click();
-  await page.locator("#source-text").fill(text);
-  await page.keyboard.press("Control+Enter");
-  await expect(box(page, "v3")).toHaveCount(1);
+  await openWriterWith(page, text);
   await page.locator("#panel-tab-verses").click();
   await expect(page.locator("#verses-section")).toBeVisible();
 }

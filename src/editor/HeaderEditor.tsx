@@ -17,7 +17,7 @@ import {
 } from "../typeset/index.ts";
 import type { EditOperation } from "./editorModel.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
-import { boxOf, changeBox, fieldBoxOf } from "./formatTarget.ts";
+import { boxOf, changeBox, fieldBoxOf, selectedBoxId } from "./formatTarget.ts";
 import { commitBoxText, commitKeyLine, commitTitle, writeBoxText } from "./headerEdits.ts";
 import type { HeaderPlace } from "./headerPlaces.ts";
 import { StyledTextField, type StyledTextFieldHandle } from "./StyledTextField.tsx";
@@ -44,12 +44,10 @@ export interface HeaderEditorLinks {
 /** The slot id of the item a header field edits. */
 export const headerSlotOf = (field: string): string =>
   field.startsWith("custom.") ? field : `meta.${field}`;
-const boxIdOf = (field: string): string | undefined =>
-  field.startsWith("custom.") ? field.slice("custom.".length) : undefined;
 
 /** The field's value as the editor opens it: styled title, restyled key line or the box's text. */
 export function headerValueOf(doc: SolfaDocument, field: string): string | undefined {
-  const id = boxIdOf(field);
+  const id = selectedBoxId(field);
   if (id !== undefined) return boxOf(doc, id)?.text ?? undefined;
   if (field === "key") {
     const plain = keyLineText(doc.meta);
@@ -61,7 +59,7 @@ export function headerValueOf(doc: SolfaDocument, field: string): string | undef
 
 /** The font key the field is typed in: the one the page draws it in. */
 export function headerFontKey(doc: SolfaDocument, field: string, profile: FontProfile): string {
-  const id = boxIdOf(field);
+  const id = selectedBoxId(field);
   if (id !== undefined) {
     const box = boxOf(doc, id);
     return box ? fontKeyWithFamily(boxFontKey(box.font ?? "text", box), textFamilyKey(box.family)) : "text";
@@ -90,7 +88,7 @@ export function useHeaderEditor(links: HeaderEditorLinks) {
     const next = { ...now, value };
     latest.current.open = next;
     setOpen(next);
-    const id = boxIdOf(now.field);
+    const id = selectedBoxId(now.field);
     if (id !== undefined) l.doc.editStep((s) => writeBoxText(s, id, value));
     else if (now.field === "title") l.doc.editStep((s) => commitTitle(s, value));
   }, []);
@@ -101,7 +99,7 @@ export function useHeaderEditor(links: HeaderEditorLinks) {
     latest.current.open = undefined;
     setOpen(undefined);
     if (commit) {
-      const id = boxIdOf(now.field);
+      const id = selectedBoxId(now.field);
       if (id !== undefined) l.doc.editStep((s) => commitBoxText(s, id, now.value));
       else if (now.field === "key") l.doc.editStep((s) => commitKeyLine(s, now.value));
       else l.doc.editStep((s) => commitTitle(s, now.value));
@@ -145,7 +143,7 @@ export function HeaderEditor({ editor, links, fieldRef, onStyleHere }: HeaderEdi
     return face ? `"${face}", serif` : undefined;
   };
   const face = links.profile.family.get(fontKey) ?? placement.fontFamily;
-  const boxId = boxIdOf(edit.field);
+  const boxId = selectedBoxId(edit.field);
   const base = boxId === undefined ? undefined : baseStyleOf(fontKey);
   return (
     <StyledTextField

@@ -3,14 +3,15 @@
 // every 36 pt, the margin and centre lines, and the group a running drag draws its snapped guides in.
 
 import "./textBoxFrames.css";
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useState } from "react";
 import type { Meta } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import type { BoxItem } from "../typeset/index.ts";
+import type { BoxItem, PageItem } from "../typeset/index.ts";
 import { boxMargins, pageHeight, pageWidth } from "./boxSnapping.ts";
 import type { EditorScreenStore } from "./editorScreenState.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import type { PageOrigin } from "./headerPlaces.ts";
+import { slotPlace } from "./pointerPlaces.ts";
 import { firstPageOrigin, type TextBoxesState } from "./useTextBoxes.ts";
 
 const sameOrigin = (a: PageOrigin | undefined, b: PageOrigin | undefined): boolean =>
@@ -62,16 +63,15 @@ interface Frame {
 }
 
 /** The heading items of a page, each once, in page order. */
-export function headingItems(items: readonly BoxItem[]): Frame[] {
+export function headingItems(items: readonly PageItem[]): Frame[] {
   const seen = new Set<string>();
   const frames: Frame[] = [];
   for (const item of items) {
-    if (seen.has(item.slotId)) continue;
-    if (item.slotId.startsWith("custom.")) {
-      frames.push({ slotId: item.slotId, item, boxId: item.slotId.slice("custom.".length) });
-    } else if (item.slotId.startsWith("meta.")) {
-      frames.push({ slotId: item.slotId, item, field: item.slotId.slice("meta.".length) });
-    } else continue;
+    if (item.kind !== "box" || seen.has(item.slotId)) continue;
+    const place = slotPlace(item.slotId);
+    if (place.kind === "textBox") frames.push({ slotId: item.slotId, item, boxId: place.id });
+    else if (place.kind === "header") frames.push({ slotId: item.slotId, item, field: place.field });
+    else continue;
     seen.add(item.slotId);
   }
   return frames;
@@ -102,12 +102,13 @@ const keepFocus = (event: { preventDefault(): void; stopPropagation(): void }): 
 export function TextBoxFrames(props: TextBoxFramesProps) {
   const { t, entries, origin, selected, editing, phone, fullView, boxes, screen } = props;
   const page = entries[0]?.page;
+  // The page cache keeps an unchanged first page, so its heading is looked for only when it changes.
+  const frames = useMemo(() => (page ? headingItems(page.items) : []), [page]);
   if (props.clean || !origin || !page) return null;
-  const boxItems = page.items.filter((item): item is BoxItem => item.kind === "box");
   const q = origin.scale;
   return (
     <div className="custom-textbox-frames">
-      {headingItems(boxItems).map(({ slotId, item, boxId, field }) => {
+      {frames.map(({ slotId, item, boxId, field }) => {
         if (slotId === editing) return null;
         const classes = ["custom-textbox-frame"];
         if (slotId === selected) classes.push(props.dragging ? "selected moving" : "selected");

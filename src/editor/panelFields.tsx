@@ -2,7 +2,7 @@
 // every keystroke, and a section with its heading.
 
 import type { ReactNode } from "react";
-import { CommitTextField } from "../ui/index.ts";
+import { CommitTextField, SelectField } from "../ui/index.ts";
 
 export interface PanelSelectProps {
   id: string;
@@ -14,25 +14,8 @@ export interface PanelSelectProps {
   title?: string;
 }
 
-export function PanelSelect({ id, caption, value, options, onPick, disabled, title }: PanelSelectProps) {
-  return (
-    <label className="form-field" htmlFor={id} title={title}>
-      <span className="field-caption">{caption}</span>
-      <select
-        id={id}
-        className="field-select"
-        value={value}
-        disabled={disabled}
-        onChange={(event) => onPick(event.target.value)}
-      >
-        {options.map(([optionValue, text]) => (
-          <option key={optionValue} value={optionValue}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+export function PanelSelect({ caption, ...field }: PanelSelectProps) {
+  return <SelectField {...field} label={caption} className="form-field" />;
 }
 
 export interface PanelTextProps {

@@ -23,7 +23,7 @@ import {
   voiceLineAt,
 } from "../editing/index.ts";
 import { readPageSettings } from "../score/index.ts";
-import type { TextLookup } from "../texts/index.ts";
+import { fillTemplate, type TextLookup } from "../texts/index.ts";
 import { refrainLabel } from "../typeset/index.ts";
 import type { RibbonControl, RibbonGroup, RibbonTab } from "../ui/index.ts";
 import type { PanelTabId } from "./EditorSidePanel.tsx";
@@ -100,7 +100,7 @@ export interface RibbonInput {
 
 /** Texts with the refrain word put in every place it is asked for. */
 export const withRefrainWord = (text: string, t: TextLookup): string =>
-  text.replaceAll("{word}", t("refrain"));
+  fillTemplate(text, { word: t("refrain") });
 
 /** The refrain's icon: the song's own word when it is "Thunawn". */
 export const refrainIcon = (state: EditorState): string =>

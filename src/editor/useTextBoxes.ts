@@ -24,7 +24,7 @@ import {
 import type { EditorDocument } from "./editorDocument.ts";
 import type { EditorScreenStore } from "./editorScreenState.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
-import { boxOf, fieldBoxOf } from "./formatTarget.ts";
+import { boxOf, fieldBoxOf, selectedBoxId } from "./formatTarget.ts";
 import type { HeaderEditorState } from "./HeaderEditor.tsx";
 import { insertBoxOf, newTextBox, placeBoxOf, removeBoxOf } from "./headerEdits.ts";
 import { boxPlace, type DrawnHitBox, fieldPlace, type PageOrigin } from "./headerPlaces.ts";
@@ -222,7 +222,8 @@ export function useTextBoxes(links: TextBoxLinks) {
   /** "title", "key" or "custom." + a box id, as the page's clicks name them. */
   const openHeaderItem = useCallback(
     (field: string): void => {
-      if (field.startsWith("custom.")) openBoxEdit(field.slice("custom.".length));
+      const id = selectedBoxId(field);
+      if (id !== undefined) openBoxEdit(id);
       else openHeaderFieldEdit(field);
     },
     [openBoxEdit, openHeaderFieldEdit],
@@ -269,7 +270,7 @@ export function useTextBoxes(links: TextBoxLinks) {
       const page = l.pageRef.current;
       const first = page?.children[0];
       const entry = l.entries[0];
-      const id = slotId.startsWith("custom.") ? slotId.slice("custom.".length) : undefined;
+      const id = selectedBoxId(slotId);
       if (!frame || !page || !first || !entry || id === undefined) return;
       press.preventDefault();
       const scale = first.getBoundingClientRect().width / (entry.page.width || pageWidth);
@@ -365,7 +366,7 @@ export function useTextBoxes(links: TextBoxLinks) {
     const l = latest.current;
     const first = l.pageRef.current?.children[0];
     const entry = l.entries[0];
-    const id = slotId.startsWith("custom.") ? slotId.slice("custom.".length) : undefined;
+    const id = selectedBoxId(slotId);
     if (!frame || !first || !entry || id === undefined) return;
     const scale = first.getBoundingClientRect().width / (entry.page.width || pageWidth);
     if (!(scale > 0)) return;

@@ -47,13 +47,16 @@ export function useVersesPanel(links: VersesPanelLinks) {
     set: (change) => setLyricFields((fields) => ({ ...fields, ...change })),
   };
 
-  // The lit item, painted again after each drawing since a redrawn page loses the class.
+  // The lit item, painted again after each drawing since a redrawn page loses the class. With
+  // nothing lit and nothing left painted, a drawing (a keystroke, say) searches no pages.
   const lit = useRef<string | undefined>(undefined);
+  const painted = useRef(false);
   const paintLit = useCallback((): void => {
     const pages = latest.current.pageRef.current;
-    if (!pages) return;
+    if (!pages || (lit.current === undefined && !painted.current)) return;
     for (const box of pages.querySelectorAll("rect.note-box.panel-lit"))
       if (box.getAttribute("data-slot") !== lit.current) box.classList.remove("panel-lit");
+    painted.current = lit.current !== undefined;
     if (lit.current === undefined) return;
     for (const box of pages.querySelectorAll(`rect.note-box[data-slot="${lit.current}"]`))
       box.classList.add("panel-lit");

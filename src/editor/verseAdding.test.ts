@@ -80,6 +80,16 @@ describe("addVerseBelow", () => {
   });
 });
 
+describe("the pages' scale", () => {
+  it.each([
+    ["an A4 page drawn at twice its size", page, frames[0].width, 2],
+    ["a Letter page drawn at twice its size", { ...page, width: 612, height: 792 }, 1224, 2],
+  ])("%s", (_, shown, width, scale) => {
+    const view = addViewOf([{ page: shown, boxes: new Map() }], [{ ...frames[0], width }]);
+    expect(view.scale).toBeCloseTo(scale, 6);
+  });
+});
+
 describe("addOwnRefrain and addEnding", () => {
   const verses = docWith("1. One\n2. Two\n3. Three\n> Own three");
   const pageBoxes = viewOf([

@@ -12,8 +12,10 @@ import {
 } from "../editing/index.ts";
 import { type SolfaDocument, stripStyleTags } from "../score/index.ts";
 import type { BoxItem } from "../typeset/index.ts";
+import { pageWidth } from "./boxSnapping.ts";
 import type { PageCacheEntry } from "./editorTypes.ts";
 import { type ClientBox, itemClientBox } from "./pageGeometry.ts";
+import { hasEndingLines, hasRefrainLines, written } from "./versesPanelModel.ts";
 
 /** Where a new item's overlay opens: pixels relative to the page area, and its font size. */
 export interface VersePlace {
@@ -33,7 +35,7 @@ export interface DrawnBox extends ClientBox {
 
 /** The pages as the add commands see them. */
 export interface AddView {
-  /** The drawn width of the first page over 595.28. */
+  /** The first page's drawn width over its width in points. */
   scale: number;
   /** The first box of that slot id, in page order. */
   box(slotId: string): DrawnBox | undefined;
@@ -69,7 +71,7 @@ export function addViewOf(
     return { ...itemClientBox(frame, entry.page, item), itemSize: item.size, itemHeight: item.h };
   };
   return {
-    scale: (frames[0]?.width ?? 0) / 595.28,
+    scale: (frames[0]?.width ?? 0) / (entries[0]?.page.width || pageWidth),
     box(slotId) {
       const index = entries.findIndex((entry) => entry.boxes.has(slotId));
       const item = entries[index]?.boxes.get(slotId);
@@ -124,8 +126,7 @@ export function ownRefrainStep(
   const target = doc.verses[k];
   if (!target) return { kind: "here" };
   const slotId = `r${k}`;
-  if ((target.refrain ?? []).some((line) => line.trim() !== ""))
-    return { kind: "open", slotId, from: slotId };
+  if (written(target.refrain)) return { kind: "open", slotId, from: slotId };
   const from = `v${k}`;
   const box = view.box(from);
   if (!box) return undefined;
@@ -144,7 +145,7 @@ export function ownRefrainStep(
 
 /** `addEnding`: the ending, opened when there is one, else started under the last verse and its refrain. */
 export function endingStep(doc: SolfaDocument, view: AddView): AddStep {
-  if ((doc.ending ?? []).some((line) => line.trim() !== "")) return { kind: "open", slotId: "e", from: "e" };
+  if (hasEndingLines(doc)) return { kind: "open", slotId: "e", from: "e" };
   const k = doc.verses.length - 1;
   if (k < 0) return { kind: "here" };
   const own = view.box(`r${k}`);
@@ -164,8 +165,7 @@ export function endingStep(doc: SolfaDocument, view: AddView): AddStep {
 
 /** `addRefrain`: the shared refrain, opened when it stands on the page, else started under the first verse. */
 export function refrainStep(doc: SolfaDocument, view: AddView): AddStep | undefined {
-  if (doc.refrain.some((line) => line.trim() !== ""))
-    return view.box("r") ? { kind: "open", slotId: "r", from: "r" } : undefined;
+  if (hasRefrainLines(doc)) return view.box("r") ? { kind: "open", slotId: "r", from: "r" } : undefined;
   const first = view.box("v0");
   if (!first) return undefined;
   const size = openedSize(first);

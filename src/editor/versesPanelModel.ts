@@ -9,7 +9,6 @@ import {
   songLabelsOf,
   stripStyleTags,
   trimText,
-  voicesOf,
 } from "../score/index.ts";
 import { endingHeadingText } from "../typeset/index.ts";
 
@@ -27,7 +26,8 @@ export interface VerseCard {
 }
 
 const plain = (line: string | undefined): string => stripStyleTags(line ?? "").trim();
-const written = (lines: readonly string[] | undefined): boolean =>
+/** Lines with words in them: not absent, not only blank. */
+export const written = (lines: readonly string[] | undefined): boolean =>
   (lines ?? []).some((line) => line.trim() !== "");
 
 export const hasRefrainLines = (doc: SolfaDocument): boolean => written(doc.refrain);

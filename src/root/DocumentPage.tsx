@@ -25,7 +25,7 @@ import {
 import { instrumentIds } from "../playback/index.ts";
 import { pieceOverLimits } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { PopoverMenuButton, RibbonButton } from "../ui/index.ts";
+import { PopoverMenuButton, RibbonButton, SelectField } from "../ui/index.ts";
 import type { AppState, AppStore, PlaybackHold } from "./appStore.ts";
 import { EditorTitle } from "./EditorTitle.tsx";
 import { PlainPage } from "./PlainPage.tsx";
@@ -108,24 +108,17 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
       pdf: store.openPdfDialog,
       openFile: () => picker.current?.click(),
       sound: playbackControls && (
-        <label className="ribbon-field" htmlFor="share-sound">
-          <span className="field-caption">{t("sound")}</span>
-          <select
-            id="share-sound"
-            className="field-select"
-            value={playbackControls.sound}
-            onChange={(event) => {
-              const picked = instrumentIds.find((id) => id === event.target.value);
-              if (picked) playbackControls.onSoundChange(picked);
-            }}
-          >
-            {instrumentIds.map((id) => (
-              <option key={id} value={id}>
-                {t(soundLabelKeys[id])}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField
+          id="share-sound"
+          className="ribbon-field"
+          label={t("sound")}
+          value={playbackControls.sound}
+          options={instrumentIds.map((id) => [id, t(soundLabelKeys[id])] as const)}
+          onPick={(value) => {
+            const picked = instrumentIds.find((id) => id === value);
+            if (picked) playbackControls.onSoundChange(picked);
+          }}
+        />
       ),
       exchange: (
         <>

@@ -2,7 +2,8 @@
 // inputs and ready-made parts, and the view that draws each record. A group's records are laid out
 // in order; small buttons stack in columns of three. The ribbon button never takes the page's focus.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { SelectField, useTypedText } from "./fields.tsx";
 import { Icon } from "./Icon.tsx";
 import { ariaShortcut, ribbonTooltip } from "./kitLogic.ts";
 import { PopoverMenuButton } from "./PopoverMenuButton.tsx";
@@ -95,35 +96,17 @@ export function RibbonNumberInput(props: {
   change(text: string): void;
 }) {
   const { id, value, placeholder, min, label, title, change } = props;
-  const [text, setText] = useState(value);
-  const focused = useRef(false);
-  const outside = useRef(value);
-  outside.current = value;
-  useEffect(() => {
-    if (!focused.current) setText(value);
-  }, [value]);
   return (
     <input
       id={id}
       type="number"
       inputMode="numeric"
       className="field-input ribbon-number"
-      value={text}
       placeholder={placeholder}
       min={min}
       aria-label={label}
       title={title}
-      onFocus={() => {
-        focused.current = true;
-      }}
-      onBlur={() => {
-        focused.current = false;
-        setText(outside.current);
-      }}
-      onChange={(event) => {
-        setText(event.target.value);
-        change(event.target.value);
-      }}
+      {...useTypedText(value, change)}
     />
   );
 }
@@ -161,21 +144,15 @@ export function RibbonControlView({ control }: { control: RibbonControl }) {
       );
     case "select":
       return (
-        <label className="ribbon-field" htmlFor={control.id} title={control.tip}>
-          <span className="field-caption">{control.caption}</span>
-          <select
-            id={control.id}
-            className="field-select"
-            value={control.value}
-            onChange={(event) => control.pick(event.target.value)}
-          >
-            {control.options.map(([value, text]) => (
-              <option key={value} value={value}>
-                {text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField
+          id={control.id}
+          className="ribbon-field"
+          label={control.caption}
+          title={control.tip}
+          value={control.value}
+          options={control.options}
+          onPick={control.pick}
+        />
       );
     case "check":
       return (

@@ -9,13 +9,32 @@ export interface SelectFieldProps {
   value: string;
   options: readonly (readonly [string, string])[];
   onPick(value: string): void;
+  /** The label's class, for the place the field stands in. */
+  className?: string;
+  disabled?: boolean;
+  title?: string;
 }
 
-export function SelectField({ id, label, value, options, onPick }: SelectFieldProps) {
+export function SelectField({
+  id,
+  label,
+  value,
+  options,
+  onPick,
+  className = "select-field",
+  disabled,
+  title,
+}: SelectFieldProps) {
   return (
-    <label className="select-field" htmlFor={id}>
+    <label className={className} htmlFor={id} title={title}>
       <span className="field-caption">{label}</span>
-      <select id={id} className="field-select" value={value} onChange={(event) => onPick(event.target.value)}>
+      <select
+        id={id}
+        className="field-select"
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onPick(event.target.value)}
+      >
         {options.map(([optionValue, text]) => (
           <option key={optionValue} value={optionValue}>
             {text}
@@ -24,6 +43,41 @@ export function SelectField({ id, label, value, options, onPick }: SelectFieldPr
       </select>
     </label>
   );
+}
+
+/**
+ * A field's own text that hands on every keystroke and, while the field has the focus, is never
+ * overwritten by the value from outside; on leaving, the field shows the outside value again.
+ */
+export function useTypedText(
+  value: string,
+  change: (text: string) => void,
+  onFocus?: () => void,
+  onBlur?: () => void,
+) {
+  const [text, setText] = useState(value);
+  const focused = useRef(false);
+  const outside = useRef(value);
+  outside.current = value;
+  useEffect(() => {
+    if (!focused.current) setText(value);
+  }, [value]);
+  return {
+    value: text,
+    onFocus: () => {
+      focused.current = true;
+      onFocus?.();
+    },
+    onBlur: () => {
+      focused.current = false;
+      setText(outside.current);
+      onBlur?.();
+    },
+    onChange: (event: { target: { value: string } }) => {
+      setText(event.target.value);
+      change(event.target.value);
+    },
+  };
 }
 
 export interface CommitTextFieldProps {
@@ -47,32 +101,12 @@ export function CommitTextField({
   onFocus,
   onBlur,
 }: CommitTextFieldProps) {
-  const [text, setText] = useState(value);
-  const focused = useRef(false);
-  const outside = useRef(value);
-  outside.current = value;
-  useEffect(() => {
-    if (!focused.current) setText(value);
-  }, [value]);
   const common = {
     id,
     className: "field-input",
-    value: text,
     "data-mizo": mizo,
     "aria-label": label,
-    onFocus: () => {
-      focused.current = true;
-      onFocus?.();
-    },
-    onBlur: () => {
-      focused.current = false;
-      setText(outside.current);
-      onBlur?.();
-    },
-    onChange: (event: { target: { value: string } }) => {
-      setText(event.target.value);
-      onCommit(event.target.value);
-    },
+    ...useTypedText(value, onCommit, onFocus, onBlur),
   };
   return rows ? <textarea rows={rows} {...common} /> : <input type="text" {...common} />;
 }
