@@ -89,16 +89,24 @@ export function EditorSidePanel({
         <>
           <HelpHead icon="layout" title={t("tabPage")} help={t("helpPage")} />
           <PageLookSection t={t} state={state} editStep={links.editStep} editAndFocus={links.editAndFocus} />
-          <div id="page-more">
-            <HelpFold id="page-paste" title={t("edPaste")}>
-              <PasteTool t={t} note={pasteNote} rows={6} prefix="panel-" onPaste={onPaste} />
-            </HelpFold>
-            <HelpFold id="page-keys" title={t("edHelp")}>
-              <p>{t("edHelpText")}</p>
-            </HelpFold>
-          </div>
+          <PageMoreFolds t={t} pasteNote={pasteNote} onPaste={onPaste} />
         </>
       )}
     </SidePanel>
+  );
+}
+
+/** The Page tab's folds after the page look: the Synod paste tool and the keys. */
+export function PageMoreFolds(props: { t: TextLookup; pasteNote: string; onPaste(text: string): void }) {
+  const { t } = props;
+  return (
+    <div id="page-more">
+      <HelpFold id="page-paste" title={t("edPaste")}>
+        <PasteTool t={t} note={props.pasteNote} rows={6} prefix="panel-" onPaste={props.onPaste} />
+      </HelpFold>
+      <HelpFold id="page-keys" title={t("edHelp")}>
+        <p>{t("edHelpText")}</p>
+      </HelpFold>
+    </div>
   );
 }

@@ -29,11 +29,10 @@ import {
   symbolById,
 } from "../editing/index.ts";
 import type { TextLookup } from "../texts/index.ts";
-import { fontDisplayName, refrainLabel } from "../typeset/index.ts";
+import { fontDisplayName } from "../typeset/index.ts";
 import {
   type FloatingTool,
   FloatingToolButton,
-  HelpFold,
   HelpHead,
   Icon,
   layerOrder,
@@ -51,13 +50,14 @@ import {
   useBackLayer,
   usePhonePanel,
 } from "../ui/index.ts";
-import { PasteTool } from "./EditorDialogs.tsx";
+import { PageMoreFolds } from "./EditorSidePanel.tsx";
 import type { EditorDocument } from "./editorDocument.ts";
 import { caretPlace, octaveLockLabel, octaveLockOf, setOctaveLock } from "./editorModel.ts";
 import type { EditorScreenState, EditorScreenStore } from "./editorScreenState.ts";
 import type { ProblemEntry, ZoomSetting } from "./editorTypes.ts";
 import { FontPopoverButton } from "./FontPopoverButton.tsx";
 import {
+  selectedBoxId,
   setTargetAlign,
   setTargetSize,
   targetAlign,
@@ -66,7 +66,7 @@ import {
   toggleTargetStyle,
   toggleWordsStyle,
 } from "./formatTarget.ts";
-import type { HeaderEdit } from "./HeaderEditor.tsx";
+import { type HeaderEdit, headerSlotOf } from "./HeaderEditor.tsx";
 import type { MenuEntry } from "./PageMenus.tsx";
 import { PhoneKeypad } from "./PhoneKeypad.tsx";
 import { PhoneLettersBar, PhoneWordsBar, useTextFieldFocusWithin } from "./PhoneTextBars.tsx";
@@ -92,7 +92,7 @@ import {
 } from "./phoneShell.ts";
 import { slotPlace } from "./pointerPlaces.ts";
 import { type FormatTools, SpacingMenuButton } from "./ribbonGroups.tsx";
-import type { RibbonParts } from "./ribbonTabs.ts";
+import { type RibbonParts, refrainIcon, withRefrainWord } from "./ribbonTabs.ts";
 import { type SharedActionLinks, shiftSelectedOctave } from "./sharedActions.ts";
 import { putSymbolAt } from "./symbolPutting.ts";
 import { TempoStepper } from "./tempoStepper.tsx";
@@ -203,12 +203,12 @@ export function usePhoneShell(links: PhoneShellLinks) {
   const [fontListOpen, setFontListOpen] = useState(false);
   const chooseNote = useCallback(() => setNoteChosen(true), []);
   const panelOpen = phone && ui.panelOpen;
-  const headInBox = links.headOpen?.field.startsWith("custom.") ?? false;
+  const headInBox = links.headOpen !== undefined && selectedBoxId(links.headOpen.field) !== undefined;
   const choice = phoneChoiceOf({
     phone,
     verseOpen: links.verseOpen !== undefined,
     headOpen: links.headOpen !== undefined,
-    boxChosen: ui.selectedFrame?.startsWith("custom.") ?? false,
+    boxChosen: selectedBoxId(ui.selectedFrame) !== undefined,
     wordsMode: present.words !== undefined,
     selection:
       hasSelection(present) ||
@@ -659,14 +659,7 @@ export function PhonePanelPane(props: {
       {tab === "page" && (
         <>
           {sections.pageLook}
-          <div id="page-more">
-            <HelpFold id="page-paste" title={t("edPaste")}>
-              <PasteTool t={t} note={props.pasteNote} rows={6} prefix="panel-" onPaste={props.onPaste} />
-            </HelpFold>
-            <HelpFold id="page-keys" title={t("edHelp")}>
-              <p>{t("edHelpText")}</p>
-            </HelpFold>
-          </div>
+          <PageMoreFolds t={t} pasteNote={props.pasteNote} onPaste={props.onPaste} />
         </>
       )}
     </>
@@ -714,7 +707,6 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
     return record ? isSymbolActive(present, record) : false;
   };
   const symbolsShown = shell.state.panelOpen && shell.tab === "symbols";
-  const word = refrainLabel(present.doc.meta);
   const kit: Record<FootToolId, FloatingTool> = {
     "ft-up": {
       id: "ft-up",
@@ -769,14 +761,14 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
       label: t("deleteBox"),
       danger: true,
       onClick: () => {
-        const frame = ui.selectedFrame;
-        if (frame?.startsWith("custom.")) links.removeTextBox(frame.slice("custom.".length));
+        const id = selectedBoxId(ui.selectedFrame);
+        if (id !== undefined) links.removeTextBox(id);
       },
     },
     "ft-thunawn": {
       id: "ft-thunawn",
-      icon: word === "Thunawn" ? "thunawn" : "refrain",
-      label: t("verseThunawn").replace("{word}", t("refrain")),
+      icon: refrainIcon(present),
+      label: withRefrainWord(t("verseThunawn"), t),
       onClick: links.addOwnRefrain,
     },
     "ft-add-verse": {
@@ -808,12 +800,8 @@ export function PhoneBottom({ shell, links, panelContent }: PhoneBottomProps) {
   };
   const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
   // The format bar acts on the open header field's item, else the chosen box, else the verses.
-  const formatOn = links.headOpen
-    ? links.headOpen.field.startsWith("custom.")
-      ? links.headOpen.field
-      : `meta.${links.headOpen.field}`
-    : ui.selectedFrame;
-  const boxTarget = formatOn?.startsWith("custom.") ?? false;
+  const formatOn = links.headOpen ? headerSlotOf(links.headOpen.field) : ui.selectedFrame;
+  const boxTarget = selectedBoxId(formatOn) !== undefined;
   const align = targetAlign(present.doc, formatOn);
   const formatEdit = (
     change: (state: EditorState, on: string | undefined) => EditorState | undefined,
