@@ -161,16 +161,16 @@ export function pageSvgParts(
   };
 }
 
-/** The SVG text of a page's pieces, joined in one pass into one flat string. */
+/**
+ * The SVG text of a page's pieces. Appended piece by piece, the pieces stay chained and are copied into
+ * one flat string once, when the text is read: measured faster than spreading them into an array to join.
+ */
 export function joinSvgParts(parts: PageSvgParts): string {
-  return [
-    parts.open,
-    '<g class="boxes">',
-    ...parts.boxes,
-    '</g><g class="marks" fill="#000">',
-    ...parts.marks,
-    "</g></svg>",
-  ].join("");
+  let svg = `${parts.open}<g class="boxes">`;
+  for (const box of parts.boxes) svg += box;
+  svg += '</g><g class="marks" fill="#000">';
+  for (const mark of parts.marks) svg += mark;
+  return `${svg}</g></svg>`;
 }
 
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
