@@ -7,7 +7,7 @@
 
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import { codesInk } from "./ink.ts";
+import { unitInk } from "./ink.ts";
 import { obliqueShear, rowClearance } from "./measures.ts";
 import { type CellDrawing, cellDrawing, type LinePositions } from "./voiceRows.ts";
 
@@ -37,14 +37,17 @@ export function glyphSpan(
   dy: number,
   oblique = false,
 ): InkSpan | undefined {
-  const ink = codesInk(profile, key, codes, size);
+  // Scaled here from the ink at 1 point: rows read thousands of glyphs, each an object less.
+  const ink = unitInk(profile, key, codes);
   if (ink.right < ink.left) return undefined;
   const lean = oblique ? obliqueShear : 0;
+  const bottom = ink.bottom * size;
+  const top = ink.top * size;
   return {
-    x0: x + ink.left + lean * Math.min(0, ink.bottom),
-    x1: x + ink.right + lean * Math.max(0, ink.top),
-    above: ink.top - dy,
-    below: dy - ink.bottom,
+    x0: x + ink.left * size + lean * Math.min(0, bottom),
+    x1: x + ink.right * size + lean * Math.max(0, top),
+    above: top - dy,
+    below: dy - bottom,
   };
 }
 
@@ -159,8 +162,16 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   // start at most a long stretch's length before it; the few long ones are looked at for every stretch.
   const short: InkSpan[] = [];
   const long: InkSpan[] = [];
-  for (const u of upper) (u.x1 - u.x0 > longStretch ? long : short).push(u);
-  short.sort(byStart);
+  let sorted = true;
+  for (const u of upper) {
+    if (u.x1 - u.x0 > longStretch) long.push(u);
+    else {
+      if (sorted && short.length > 0 && short[short.length - 1].x0 > u.x0) sorted = false;
+      short.push(u);
+    }
+  }
+  // A row's stretches mostly come in order already, and sorting would copy them all the same.
+  if (!sorted) short.sort(byStart);
   for (const l of lower) {
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - longStretch - sideTolerance;
