@@ -160,18 +160,22 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   if (upper.length === 0 || lower.length === 0) return rise;
   // The short stretches of the row above by where they start: those that can reach a stretch below
   // start at most a long stretch's length before it; the few long ones are looked at for every stretch.
-  const short: InkSpan[] = [];
-  const long: InkSpan[] = [];
+  // A row's stretches mostly come short and in order already: then they are read as they stand.
   let sorted = true;
-  for (const u of upper) {
-    if (u.x1 - u.x0 > longStretch) long.push(u);
-    else {
-      if (sorted && short.length > 0 && short[short.length - 1].x0 > u.x0) sorted = false;
-      short.push(u);
-    }
+  let allShort = true;
+  for (let i = 0; i < upper.length; i++) {
+    const u = upper[i];
+    if (u.x1 - u.x0 > longStretch) allShort = false;
+    else if (i > 0 && upper[i - 1].x0 > u.x0) sorted = false;
   }
-  // A row's stretches mostly come in order already, and sorting would copy them all the same.
-  if (!sorted) short.sort(byStart);
+  let short: readonly InkSpan[] = upper;
+  const long: InkSpan[] = [];
+  if (!allShort || !sorted) {
+    const made: InkSpan[] = [];
+    for (const u of upper) (u.x1 - u.x0 > longStretch ? long : made).push(u);
+    made.sort(byStart);
+    short = made;
+  }
   for (const l of lower) {
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - longStretch - sideTolerance;
