@@ -62,7 +62,7 @@ const codesCache = new Map<string, Map<string, InkExtent>>();
 const CACHE_LIMIT = 4000;
 
 /** The ink of a code string at 1 point, without letter spacing; `noInk` when it draws nothing. */
-function unitInk(profile: FontProfile, key: string, codes: string): InkExtent {
+export function unitInk(profile: FontProfile, key: string, codes: string): InkExtent {
   const family = profile.family.get(key) ?? "";
   let byCodes = codesCache.get(family);
   if (!byCodes) {
@@ -128,7 +128,7 @@ export function codesInk(
   const unit = unitInk(profile, key, codes);
   if (unit.right < unit.left) return noInk;
   // Letter spacing moves every glyph after the first; the last glyph's ink moves by all of it.
-  const spread = letterSpacing * Math.max(0, [...codes].length - 1);
+  const spread = letterSpacing === 0 ? 0 : letterSpacing * Math.max(0, [...codes].length - 1);
   return {
     left: unit.left * size,
     right: unit.right * size + spread,

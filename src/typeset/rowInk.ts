@@ -7,7 +7,7 @@
 
 import type { LayoutColumn, LineMetrics, MusicLine } from "./columnGrid.ts";
 import type { FontProfile } from "./fontProfile.ts";
-import { codesInk } from "./ink.ts";
+import { unitInk } from "./ink.ts";
 import { obliqueShear, rowClearance } from "./measures.ts";
 import { type CellDrawing, cellDrawing, type LinePositions } from "./voiceRows.ts";
 
@@ -37,14 +37,17 @@ export function glyphSpan(
   dy: number,
   oblique = false,
 ): InkSpan | undefined {
-  const ink = codesInk(profile, key, codes, size);
+  // Scaled here from the ink at 1 point: rows read thousands of glyphs, each an object less.
+  const ink = unitInk(profile, key, codes);
   if (ink.right < ink.left) return undefined;
   const lean = oblique ? obliqueShear : 0;
+  const bottom = ink.bottom * size;
+  const top = ink.top * size;
   return {
-    x0: x + ink.left + lean * Math.min(0, ink.bottom),
-    x1: x + ink.right + lean * Math.max(0, ink.top),
-    above: ink.top - dy,
-    below: dy - ink.bottom,
+    x0: x + ink.left * size + lean * Math.min(0, bottom),
+    x1: x + ink.right * size + lean * Math.max(0, top),
+    above: top - dy,
+    below: dy - bottom,
   };
 }
 
@@ -157,10 +160,22 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   if (upper.length === 0 || lower.length === 0) return rise;
   // The short stretches of the row above by where they start: those that can reach a stretch below
   // start at most a long stretch's length before it; the few long ones are looked at for every stretch.
-  const short: InkSpan[] = [];
+  // A row's stretches mostly come short and in order already: then they are read as they stand.
+  let sorted = true;
+  let allShort = true;
+  for (let i = 0; i < upper.length; i++) {
+    const u = upper[i];
+    if (u.x1 - u.x0 > longStretch) allShort = false;
+    else if (i > 0 && upper[i - 1].x0 > u.x0) sorted = false;
+  }
+  let short: readonly InkSpan[] = upper;
   const long: InkSpan[] = [];
-  for (const u of upper) (u.x1 - u.x0 > longStretch ? long : short).push(u);
-  short.sort(byStart);
+  if (!allShort || !sorted) {
+    const made: InkSpan[] = [];
+    for (const u of upper) (u.x1 - u.x0 > longStretch ? long : made).push(u);
+    made.sort(byStart);
+    short = made;
+  }
   for (const l of lower) {
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - longStretch - sideTolerance;

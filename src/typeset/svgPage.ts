@@ -37,6 +37,20 @@ interface TextFace {
   italic: boolean;
   bold: boolean;
   solfa: boolean;
+  /** The family and size attributes, by font size. */
+  sized: Map<number, string>;
+}
+
+/** A text's family and size attributes, written once per face and size. */
+function sizedFace(face: TextFace, size: number): string {
+  let attributes = face.sized.get(size);
+  if (attributes === undefined) {
+    attributes = `${face.family} font-size="${svgNumber(size)}"`;
+    // A page holds a handful of sizes; sizes fitted afresh edit after edit are not kept for ever.
+    if (face.sized.size >= 64) face.sized.clear();
+    face.sized.set(size, attributes);
+  }
+  return attributes;
 }
 
 // Pages hold thousands of texts in a handful of faces: each face's attributes are worked out once.
@@ -57,6 +71,7 @@ function textFaceOf(profile: FontProfile, font: string): TextFace {
       italic: base === "italic" || base === "bolditalic",
       bold: base === "bold" || base === "bolditalic" || base === "number",
       solfa: base === "solfa",
+      sized: new Map(),
     };
     faces.set(font, face);
   }
@@ -68,7 +83,7 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
   switch (item.kind) {
     case "text": {
       const face = textFaceOf(options.profile, item.font);
-      let svg = `<text x="${n(item.x)}" y="${n(item.y)}"${face.family} font-size="${n(item.size)}"`;
+      let svg = `<text x="${n(item.x)}" y="${n(item.y)}"${sizedFace(face, item.size)}`;
       if (item.letterSpacing !== undefined && item.letterSpacing !== 0)
         svg += ` letter-spacing="${n(item.letterSpacing)}"`;
       if (item.oblique || face.italic) svg += ' font-style="italic"';
@@ -161,16 +176,16 @@ export function pageSvgParts(
   };
 }
 
-/** The SVG text of a page's pieces, joined in one pass into one flat string. */
+/**
+ * The SVG text of a page's pieces. Appended piece by piece, the pieces stay chained and are copied into
+ * one flat string once, when the text is read: measured faster than spreading them into an array to join.
+ */
 export function joinSvgParts(parts: PageSvgParts): string {
-  return [
-    parts.open,
-    '<g class="boxes">',
-    ...parts.boxes,
-    '</g><g class="marks" fill="#000">',
-    ...parts.marks,
-    "</g></svg>",
-  ].join("");
+  let svg = `${parts.open}<g class="boxes">`;
+  for (const box of parts.boxes) svg += box;
+  svg += '</g><g class="marks" fill="#000">';
+  for (const mark of parts.marks) svg += mark;
+  return `${svg}</g></svg>`;
 }
 
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
