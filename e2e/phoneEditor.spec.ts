@@ -59,7 +59,7 @@ async function openHymn(browser: Browser, language: Language = "en") {
   return opened;
 }
 
-/** Waits until the fonts are in and the first notes stand still, so a touch lands where it aims. */
+/** Waits for the fonts and for the first notes to stand still, so that a touch lands where it aims. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   let last = "";
