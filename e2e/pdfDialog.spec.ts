@@ -182,11 +182,29 @@ test("a font file that cannot be fetched says so, and the dialog stays open to t
 test("Print hands the PDF to the print frame and gives the focus back to the print button", async ({
   page,
 }) => {
+  // The platform's print dialog cannot run in a headless browser (printing from the frame's PDF viewer
+  // can take the page down): the print frame's window stands in, and says it was asked to print.
+  await page.addInitScript(() => {
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow");
+    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
+      get(this: HTMLIFrameElement) {
+        if (this.id !== "print-frame") return own?.get?.call(this);
+        const asked = window as unknown as { printAsked?: number };
+        return {
+          focus() {},
+          print() {
+            asked.printAsked = (asked.printAsked ?? 0) + 1;
+          },
+        };
+      },
+    });
+  });
   await openDialog(page);
   await page.locator("#editor-pdf-print").click();
   // The focus is elsewhere while the PDF is made and printed.
   await page.locator("#editor-pdf-name").focus();
   await expect(page.locator("#print-frame")).toHaveAttribute("src", /^blob:/);
   await expect(page.locator("#editor-pdf-print")).toBeFocused({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { printAsked?: number }).printAsked)).toBe(1);
   await expect(page.locator("#editor-pdf-problem")).toHaveCount(0);
 });

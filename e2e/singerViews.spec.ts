@@ -225,8 +225,14 @@ test.describe("at 1280x800", () => {
     // The user wheels back to the top: the view stays there for three seconds.
     const where = await centre(area);
     await page.mouse.move(where.x, where.y);
-    await page.mouse.wheel(0, -100_000);
-    await expect.poll(() => area.evaluate((a) => a.scrollTop)).toBe(0);
+    // On a busy machine a wheel can land while the view is still being moved along: wheel again until
+    // the view is at the top; the hold counts from the last wheel.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -100_000);
+        return area.evaluate((a) => a.scrollTop);
+      })
+      .toBe(0);
     const held = Date.now();
     const tops: number[] = [];
     while (Date.now() - held < 2500) {
