@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { lookShot } from "./lookShots.ts";
 
 // The new-song dialog from the files page: the metronome box keeps digits and refuses a value out of
 // range, and a valid answer starts a four-voice piece with the chosen title and metronome.
@@ -27,7 +28,7 @@ for (const [language, size] of [
     await expect(tempo).toHaveValue("12");
     await expect(tempo).toHaveAttribute("aria-invalid", "true");
     await expect(dialog.locator(".new-song-error")).toBeVisible();
-    await page.screenshot({ path: `/tmp/new-song-${language}.png` });
+    await lookShot(page, `new-song-${language}`);
     await page.locator("#new-song-start").click();
     await expect(dialog).toBeVisible();
     await tempo.fill("96");
@@ -62,7 +63,7 @@ test("the dialog on a phone, and Escape cancels it", async ({ browser }) => {
   await page.locator("#files-new-song").click();
   await expect(page.locator("#new-song")).toBeVisible();
   await page.locator('#new-song-language [data-value="english"]').tap();
-  await page.screenshot({ path: "/tmp/new-song-phone.png" });
+  await lookShot(page, "new-song-phone");
   await page.keyboard.press("Escape");
   await expect(page.locator("#new-song")).toHaveCount(0);
   await context.close();

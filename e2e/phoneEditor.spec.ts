@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { lookShot } from "./lookShots.ts";
 
 // The editor on a phone with touch, upright and turned: a tapped note and the keypad with its chip,
 // the foot bar of a verse, a long press and its context sheet, a pinch about the fingers, Back
@@ -9,12 +10,8 @@ const phoneAgent =
 
 type Language = "en" | "lus";
 
-const shots = process.env.PHONE_SHOTS;
-
-/** A screenshot to look at by eye, written only when PHONE_SHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/phone-${name}.png` });
-}
+/** A screenshot to look at by eye (see lookShots.ts). */
+const shot = (page: Page, name: string): Promise<void> => lookShot(page, `phone-${name}`);
 
 async function phone(browser: Browser, size: { width: number; height: number }, language: Language = "en") {
   const context = await browser.newContext({
@@ -499,7 +496,7 @@ test("the font tool opens the Font & Spacing menu each time, and its Bold acts o
     await expect(menu.locator("#write-page-number")).toBeVisible();
     if (round === 0) await page.locator("#pp-close").tap();
   }
-  await page.screenshot({ path: "/tmp/phone-font-menu.png" });
+  await lookShot(page, "phone-font-menu");
   // The menu's text-box menu adds a box, which is then the choice.
   await menu.locator("#write-insert-text").tap();
   await page.locator("#insert-plain-box").tap();
@@ -532,7 +529,7 @@ test("the format bar's font list picks a font while a verse is typed, and the ty
   const choices = page.locator("#phone-format .pf-font-choice");
   await expect(choices).toHaveText(["Times", "Helvetica", "Book"]);
   await expect(choices.filter({ has: page.locator("xpath=self::*[@aria-pressed='true']") })).toHaveCount(1);
-  await page.screenshot({ path: "/tmp/phone-font-list.png" });
+  await lookShot(page, "phone-font-list");
   await page.locator('#phone-format [data-font="TeX Gyre Heros"]').tap();
   await expect(page.locator("#pf-fonts-back")).toHaveCount(0);
   await expect(page.locator("#pf-font")).toHaveText("Helvetica");
@@ -563,7 +560,7 @@ test("the View tab shows the source pane as a page of the panel, and closing the
   await expect(pane).toBeVisible();
   await expect(page.locator(".phone-panel .pp-heading")).toHaveText("Source text");
   await expect(pane.locator("#source-text")).toHaveValue(/\S/);
-  await page.screenshot({ path: "/tmp/phone-source.png" });
+  await lookShot(page, "phone-source");
   await page.locator("#pp-back").tap();
   await expect(pane).toHaveCount(0);
   await expect(check).not.toBeChecked();
@@ -589,7 +586,7 @@ test("the Player tab shows the player dock in its touch layout", async ({ browse
   const before = Number(await dock.locator("#tempo").inputValue());
   await dock.locator("#tempo-up").tap();
   await expect(dock.locator("#tempo")).toHaveValue(String(before + 4));
-  await page.screenshot({ path: "/tmp/phone-player.png" });
+  await lookShot(page, "phone-player");
   await context.close();
 });
 
@@ -604,7 +601,7 @@ for (const language of ["en", "lus"] as const)
       const { context, page, cdp } = await openHymn(browser, language);
       await page.setViewportSize(size);
       await settled(page);
-      const shot = (what: string) => page.screenshot({ path: `/tmp/phone-${what}-${language}-${name}.png` });
+      const shot = (what: string) => lookShot(page, `phone-${what}-${language}-${name}`);
       await page.locator("#ft-font").tap();
       await expect(page.locator(".phone-panel #pp-font-list")).toBeVisible();
       await shot("font-menu");

@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { lookShot } from "./lookShots.ts";
 
 // The phone keypad on the tools page at a phone's size with touch: notes typed by taps, a long press
 // slid onto an alternative, a popup left resting and tapped, and no ghost click after a tap.
@@ -58,7 +59,7 @@ test("d r m typed by taps, then a long press on r slid onto ra", async ({ browse
   const popup = page.locator("#pk-popup");
   await expect(popup.locator("[role=menuitem]")).toHaveCount(2);
   await expect(popup.locator('[data-symbol="note-re"]')).toHaveClass(/chosen/);
-  await page.screenshot({ path: "/tmp/keypad-popup.png" });
+  await lookShot(page, "keypad-popup");
   const ra = await centre(page, '#pk-popup [data-symbol="note-ra"]');
   for (let i = 1; i <= 5; i++)
     await touch(cdp, "touchMove", r.x + ((ra.x - r.x) * i) / 5, r.y + ((ra.y - r.y) * i) / 5);
@@ -78,7 +79,7 @@ test("a long press lifted away leaves the popup resting; a tap on a choice puts 
   await longPress(page, cdp, r, { x: r.x, y: r.y + 150 });
   const popup = page.locator("#pk-popup");
   await expect(popup).toBeVisible();
-  await page.screenshot({ path: "/tmp/keypad-resting-lus.png" });
+  await lookShot(page, "keypad-resting-lus");
   await popup.locator('[data-symbol="note-re"]').tap();
   await expect(popup).toHaveCount(0);
   await expect(page.locator("#tt-keys-line")).toHaveText("S:|d:re");
@@ -100,7 +101,7 @@ test("a quick tap acts once, on lift: the browser's own click after it types not
   await page.waitForTimeout(700);
   await page.locator("#tt-under").click();
   await expect(page.locator("#tt-under")).toHaveText("1");
-  await page.screenshot({ path: "/tmp/keypad-en.png" });
+  await lookShot(page, "keypad-en");
   await context.close();
 });
 
@@ -120,7 +121,7 @@ test("words typed in the words bar go under the notes; ṭ tapped into the title
   await page.locator("#tt-title").fill("Lal ");
   const letters = page.locator("#phone-letters");
   await expect(letters).toBeVisible();
-  await page.screenshot({ path: "/tmp/keypad-letters.png" });
+  await lookShot(page, "keypad-letters");
   await letters.locator("button", { hasText: "ṭ" }).first().tap();
   await expect(page.locator("#tt-title-value")).toHaveText("Lal ṭ");
   await expect(page.locator("#tt-title")).toBeFocused();

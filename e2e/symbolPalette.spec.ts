@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { lookShot } from "./lookShots.ts";
 
 // The symbol palette at a desktop size: docked in the side panel's symbols tab, searched in Mizo with
 // the screen in English, a note symbol dimmed with its reason, a value form, and the floating window
@@ -37,7 +38,7 @@ test("a Mizo name finds its symbol with the screen in English; nothing found say
   await expect(page.locator("#symbols-window .symbols-tabs")).toHaveCount(0);
   await search.fill("zzqqx");
   await expect(page.locator("#symbols-window .symbols-none")).toHaveText("No symbol has that name.");
-  await page.screenshot({ path: "/tmp/palette-search.png" });
+  await lookShot(page, "palette-search");
 });
 
 test("a note symbol off a note is dimmed with its reason and does nothing", async ({ page }) => {
@@ -54,7 +55,7 @@ test("a note symbol off a note is dimmed with its reason and does nothing", asyn
   // Still a button, which a click reaches; it puts nothing in.
   await fermata.click({ force: true });
   await expect(page.locator("#editor-undo")).toBeDisabled();
-  await page.screenshot({ path: "/tmp/palette-dimmed.png" });
+  await lookShot(page, "palette-dimmed");
 });
 
 test("a tempo mark goes in through the value form, which refuses an empty value", async ({ page }) => {
@@ -72,7 +73,7 @@ test("a tempo mark goes in through the value form, which refuses an empty value"
   await value.press("Enter");
   await expect(page.locator("#editor-undo")).toBeDisabled();
   await value.fill("Andante. 76");
-  await page.screenshot({ path: "/tmp/palette-value.png" });
+  await lookShot(page, "palette-value");
   await value.press("Enter");
   await expect(page.locator("#symbols-value")).toHaveCount(0);
   await expect(page.locator("#editor-undo")).toBeEnabled();
@@ -116,7 +117,7 @@ test("the floating window stops 120 px before the right edge and keeps its place
   await page.mouse.move(at.x + 2000, at.y + 60, { steps: 5 });
   await page.mouse.up();
   await expect.poll(async () => (await window.boundingBox())?.x).toBe(1280 - 120);
-  await page.screenshot({ path: "/tmp/palette-floating.png" });
+  await lookShot(page, "palette-floating");
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("symbols-window") ?? "{}"));
   expect(stored).toMatchObject({ docked: false, x: 1160 });
 
@@ -161,5 +162,5 @@ test("the docked palette in Mizo", async ({ page }) => {
   await openPalette(page, "lus");
   await box(page, "0.0.1").click();
   await expect(page.locator('#symbols-window [data-category="all"]')).toHaveText("Zawng zawng");
-  await page.screenshot({ path: "/tmp/palette-mizo.png" });
+  await lookShot(page, "palette-mizo");
 });

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { lookShot } from "./lookShots.ts";
 
 // The editor page's title bars: on a desktop the saved state follows typing and Ctrl+S; on a phone
 // the more menu leads to the export page, and Back goes from there to the menu and then closes it.
@@ -29,12 +30,12 @@ for (const language of ["en", "lus"] as const) {
     await page.keyboard.type("d");
     await expect(save).not.toHaveText(before ?? "");
     await expect(save).toHaveText(notSaved);
-    await page.screenshot({ path: `/tmp/title-desktop-${language}.png` });
+    await lookShot(page, `title-desktop-${language}`);
     await page.keyboard.press("Control+s");
     await expect(save).toHaveText(before ?? "");
     await page.locator("#export-menu").click();
     await expect(page.locator("#export-midi")).toBeVisible();
-    await page.screenshot({ path: `/tmp/title-export-${language}.png` });
+    await lookShot(page, `title-export-${language}`);
     await page.keyboard.press("Escape");
     await page.locator(`#lang-${language === "en" ? "lus" : "en"}`).click();
     await expect(page.locator(`#lang-${language === "en" ? "lus" : "en"}`)).toHaveAttribute(
@@ -63,11 +64,11 @@ for (const language of ["en", "lus"] as const) {
     await page.locator("#phone-more").tap();
     await expect(page.locator("#phone-more-list")).toBeVisible();
     await expect(page.locator("#phone-more")).toHaveAttribute("aria-expanded", "true");
-    await page.screenshot({ path: `/tmp/title-phone-menu-${language}.png` });
+    await lookShot(page, `title-phone-menu-${language}`);
     await page.locator("#phone-more-list #export-menu").tap();
     await expect(page.locator("#phone-export")).toBeVisible();
     await expect(page.locator("#phone-export #export-solfa")).toBeVisible();
-    await page.screenshot({ path: `/tmp/title-phone-export-${language}.png` });
+    await lookShot(page, `title-phone-export-${language}`);
     await page.goBack();
     await expect(page.locator("#phone-export")).toHaveCount(0);
     await expect(page.locator("#phone-more-list")).toBeVisible();
@@ -77,7 +78,7 @@ for (const language of ["en", "lus"] as const) {
     await expect(page.locator("#piece-title")).toHaveText("Lal Isua");
     await page.locator("#phone-more").tap();
     await page.locator("#phone-language").tap();
-    await page.screenshot({ path: `/tmp/title-phone-lang-${language}.png` });
+    await lookShot(page, `title-phone-lang-${language}`);
     await page.locator(`#lang-${language === "en" ? "lus" : "en"}`).tap();
     await expect(page.locator("#phone-more-list")).toHaveCount(0);
     await context.close();
