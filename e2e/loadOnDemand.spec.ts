@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { closeTip } from "./writerPage.ts";
 
 // Each first screen fetches only its own code: the editor, typesetting, the score reader, playback's
 // sounds, the MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches
@@ -152,8 +153,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await expect(page.locator("#piece-title")).toContainText("Haleluia");
     const box = (id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
     await expect(box("0.0.1")).toHaveCount(1);
-    const tip = page.locator("#tip-close");
-    if (await tip.isVisible()) await tip.click();
+    await closeTip(page);
     await settled(page, scripts);
     expect(laterCodeIn(scripts.slice(home))).toEqual(
       expect.arrayContaining(["the editor screen", "the page drawings of typesetting", "the editor's texts"]),

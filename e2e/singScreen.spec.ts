@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { closeTip, openSample } from "./writerPage.ts";
 
 // The singer screen in the app with the real sample bank: the part group, the line and its words
 // following the playback, the count-in's clicks on the audio clock, pausing and moving on a line,
@@ -65,18 +66,7 @@ async function importPiece(page: Page, text: string): Promise<void> {
     buffer: Buffer.from(text),
   });
   await expect(page.locator("#editor-page")).toBeVisible({ timeout: 20_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await expect(page.locator(".player-dock")).toBeVisible();
-}
-
-async function openSample(page: Page): Promise<void> {
-  await page.goto("/?sample=haleluia");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1, {
-    timeout: 20_000,
-  });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
+  await closeTip(page);
   await expect(page.locator(".player-dock")).toBeVisible();
 }
 
@@ -105,7 +95,7 @@ test.describe("at 1280x800", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     await page.locator("#tempo").fill("200");
     await page.locator("#tempo").press("Enter");
     await practise(page);
