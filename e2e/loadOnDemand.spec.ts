@@ -205,33 +205,24 @@ test.describe("the pages behind the files page fetch their code when reached", (
     expect(errors).toEqual([]);
   });
 
-  test("when the editor's code cannot be fetched, the page says so and the files page still works", async ({
-    page,
-  }) => {
-    await page.route(/\/DocumentPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
-    await page.goto("/");
-    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
-    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
-    await expect(page.locator("#error-reload")).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("#files-page")).toBeVisible();
-    await expect(page.locator("#error-screen")).toHaveCount(0);
-  });
-
-  test("when the editor's texts cannot be fetched, the page says so and the files page still works", async ({
-    page,
-  }) => {
-    await page.route(/\/english-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
-    await page.goto("/");
-    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
-    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
-    await expect(page.locator("#error-reload")).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("#files-page")).toBeVisible();
-    await expect(page.locator("#error-screen")).toHaveCount(0);
-  });
+  for (const [what, script] of [
+    ["code", /\/DocumentPage-[^/]*\.js$/],
+    ["texts", /\/english-[^/]*\.js$/],
+  ] as const) {
+    test(`when the editor's ${what} cannot be fetched, the page says so and the files page still works`, async ({
+      page,
+    }) => {
+      await page.route(script, (route) => route.abort("internetdisconnected"));
+      await page.goto("/");
+      await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+      await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
+      await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
+      await expect(page.locator("#error-reload")).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("#files-page")).toBeVisible();
+      await expect(page.locator("#error-screen")).toHaveCount(0);
+    });
+  }
 
   test("when the title reading cannot be fetched, a new song is not made and the notice says why", async ({
     page,
