@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { phone } from "./phoneDevice.ts";
 import { slotBox as box, openSample } from "./writerPage.ts";
 
 // The editor's tools: the styled text field, Mizo typing and the paste offer, and the spacing menu on
@@ -744,13 +745,7 @@ test.describe("the editor's clipboard and source pane", () => {
 });
 
 test.describe("the styled text field on a phone", () => {
-  test.use({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  test.use(phone);
 
   test("a tap types with the keyboard; a style the field chooses itself brings no keyboard up", async ({
     page,

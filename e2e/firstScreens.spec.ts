@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { phone } from "./phoneDevice.ts";
 
 // The first screens as a new user meets them, on a desktop and on a phone, in English and Mizo: the
 // dock's position follows the sound, the hints name the key that plays, menus stay inside the window,
@@ -11,14 +12,6 @@ test.use({
     args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
   },
 });
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
-};
 
 /** Storage as a returning writer has it: the role, the language, and the first-use tip closed or not. */
 async function asWriter(page: Page, language: "en" | "lus" = "en", tipSeen = true): Promise<void> {

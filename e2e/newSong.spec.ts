@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { lookShot } from "./lookShots.ts";
+import { phone } from "./phoneDevice.ts";
 
 // The new-song dialog from the files page: the metronome box keeps digits and refuses a value out of
 // range, and a valid answer starts a four-voice piece with the chosen title and metronome. A press on
@@ -51,13 +52,7 @@ for (const [language, size] of [
 }
 
 test("the dialog on a phone, and Escape cancels it", async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
   await page.goto("/");

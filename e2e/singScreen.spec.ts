@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { phone } from "./phoneDevice.ts";
 import { closeTip, openSample } from "./writerPage.ts";
 
 // The singer screen in the app with the real sample bank: the part group, the line and its words
@@ -223,13 +224,7 @@ test.describe("at 1280x800", () => {
 });
 
 test.describe("at 390x844 with touch", () => {
-  const phone = {
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  };
-  test.use({ viewport: { width: 390, height: 844 }, ...phone });
+  test.use(phone);
 
   test("the part group stands under the header; the shell's bar colour is the screen's, then the theme's", async ({
     page,

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { phone } from "./phoneDevice.ts";
 import { openSample } from "./writerPage.ts";
 
 // The singer views in the app with the real sound bank: the plain view lights its notes while
@@ -273,13 +274,7 @@ test.describe("at 1280x800", () => {
 });
 
 test.describe("at 390x844 with touch", () => {
-  test.use({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  });
+  test.use(phone);
 
   test("a singer's song on the whole song: a pinch stops at 4x and the fit button brings back 1x", async ({
     page,
