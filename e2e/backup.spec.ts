@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { phone } from "./phoneDevice.ts";
+import { phone } from "./devices.ts";
 
 // Backing up the whole library and bringing it back, on a desktop and on a phone: the dated zip is a
 // sound archive, a deleted song comes back after the question, and a damaged zip changes nothing.

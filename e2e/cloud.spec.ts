@@ -5,7 +5,7 @@ import { signInWithPassword } from "../src/app/cloudClient.ts";
 import { syncLibrary } from "../src/app/cloudSync.ts";
 import type { SongRecord } from "../src/app/libraryRecords.ts";
 import { type CloudDev, startCloudDev } from "../tools/cloud-dev/server.ts";
-import { phone } from "./phoneDevice.ts";
+import { phone } from "./devices.ts";
 
 // Signing in against the cloud dev backend on both layouts: the sign-in page's checks and messages,
 // a sign-in that brings the cloud's songs, the Google stand-in, a crafted link that does nothing, a

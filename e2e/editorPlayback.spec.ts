@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { soundLaunch } from "./devices.ts";
 import { openSample } from "./writerPage.ts";
 
 // Playback in the editor screen with the real sound bank: the dock under the pages plays a sample,
@@ -7,10 +8,7 @@ import { openSample } from "./writerPage.ts";
 
 test.use({
   viewport: { width: 1280, height: 800 },
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
+  ...soundLaunch,
 });
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { phone } from "./phoneDevice.ts";
+import { phone } from "./devices.ts";
 import { slotBox as box, openSample } from "./writerPage.ts";
 
 // The editor's tools: the styled text field, Mizo typing and the paste offer, and the spacing menu on

@@ -4,16 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { hymn } from "../src/app/exports.testkit.ts";
+import { soundLaunch } from "./devices.ts";
 
 // The export commands of the app root, driven through the hooks it lays out for a test run (no button
 // on its pages starts them). The files come out as the browser's downloads.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundLaunch);
 
 interface ExportHooks {
   exportMidi(): unknown;

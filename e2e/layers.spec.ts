@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { phone } from "./phoneDevice.ts";
+import { phone } from "./devices.ts";
 
 // On a phone, where the Back of the history closes layers.
 test.use(phone);

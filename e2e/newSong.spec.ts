@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
-import { phone } from "./phoneDevice.ts";
 
 // The new-song dialog from the files page: the metronome box keeps digits and refuses a value out of
 // range, and a valid answer starts a four-voice piece with the chosen title and metronome. A press on

@@ -1,6 +1,6 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { phoneAgent } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
-import { phoneAgent } from "./phoneDevice.ts";
 
 // The editor on a phone with touch, upright and turned: a tapped note and the keypad with its chip,
 // the foot bar of a verse, a long press and its context sheet, a pinch about the fingers, Back

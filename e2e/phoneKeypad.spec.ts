@@ -1,6 +1,6 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { phone as phoneDevice } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
-import { phone as phoneDevice } from "./phoneDevice.ts";
 
 // The phone keypad on the tools page at a phone's size with touch: notes typed by taps, a long press
 // slid onto an alternative, a popup left resting and tapped, and no ghost click after a tap.

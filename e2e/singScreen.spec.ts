@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { phone } from "./phoneDevice.ts";
+import { phone, soundLaunch } from "./devices.ts";
 import { closeTip, openSample } from "./writerPage.ts";
 
 // The singer screen in the app with the real sample bank: the part group, the line and its words
@@ -7,12 +7,7 @@ import { closeTip, openSample } from "./writerPage.ts";
 // the end of the piece, the keys, and on a phone the part group under the header, the follow-scrolling
 // held off by a swipe and the system-bar colour of a native shell.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundLaunch);
 
 /** Every buffer source started, with the index of its audio context among those made. */
 async function spyOnStarts(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { phone } from "./phoneDevice.ts";
+import { phone, soundLaunch } from "./devices.ts";
 import { openSample } from "./writerPage.ts";
 
 // The singer views in the app with the real sound bank: the plain view lights its notes while
@@ -7,12 +7,7 @@ import { openSample } from "./writerPage.ts";
 // on a phone), plays from a tapped note, and follows the sung system unless the user has just moved
 // about the pages. Texts of the piece reach both views as text.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundLaunch);
 
 const desk = { viewport: { width: 1280, height: 800 } };
 

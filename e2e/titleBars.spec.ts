@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
-import { phone } from "./phoneDevice.ts";
 
 // The editor page's title bars: on a desktop the saved state follows typing and Ctrl+S; on a phone
 // the more menu leads to the export page, and Back goes from there to the menu and then closes it.
