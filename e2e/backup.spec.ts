@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 
 // Backing up the whole library and bringing it back, on a desktop and on a phone: the dated zip is a
 // sound archive, a deleted song comes back after the question, and a damaged zip changes nothing.
@@ -20,13 +21,7 @@ const layouts = [
   { name: "desktop", use: { viewport: { width: 1280, height: 800 } } },
   {
     name: "phone",
-    use: {
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
-    },
+    use: phone,
   },
 ] as const;
 

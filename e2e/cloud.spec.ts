@@ -5,6 +5,7 @@ import { signInWithPassword } from "../src/app/cloudClient.ts";
 import { syncLibrary } from "../src/app/cloudSync.ts";
 import type { SongRecord } from "../src/app/libraryRecords.ts";
 import { type CloudDev, startCloudDev } from "../tools/cloud-dev/server.ts";
+import { phone } from "./devices.ts";
 
 // Signing in against the cloud dev backend on both layouts: the sign-in page's checks and messages,
 // a sign-in that brings the cloud's songs, the Google stand-in, a crafted link that does nothing, a
@@ -85,13 +86,6 @@ async function keepStoredTokens(page: Page): Promise<AccountRecord | undefined> 
   return account;
 }
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
-};
 const layouts = [
   { name: "desktop", use: { viewport: { width: 1280, height: 800 } } },
   { name: "phone", use: phone },

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { slotBox as box, openSample } from "./writerPage.ts";
 
 // The editor screen at a desktop size: typing on the pages, undo, selection, the context menu and
 // the mark popover, zoom, saving, the recovery copy, and the marks painted into the page drawings.
@@ -19,14 +20,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
-
-async function open(page: Page, sample = "haleluia"): Promise<void> {
-  await page.goto(`/?sample=${sample}`);
-  await expect(box(page, "0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-}
+const open = (page: Page, sample?: string) => openSample(page, { sample });
 
 /** The ids of the boxes that carry a class. */
 async function idsWith(page: Page, className: string): Promise<string[]> {

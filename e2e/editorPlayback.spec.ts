@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { soundLaunch } from "./devices.ts";
+import { openSample } from "./writerPage.ts";
 
 // Playback in the editor screen with the real sound bank: the dock under the pages plays a sample,
 // the boxes of the sounding notes carry `now` and move on, pause keeps them lit and resume goes on,
@@ -6,23 +8,14 @@ import { expect, type Page, test } from "@playwright/test";
 
 test.use({
   viewport: { width: 1280, height: 800 },
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
+  ...soundLaunch,
 });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
 });
 
-async function open(page: Page): Promise<void> {
-  await page.goto("/?sample=haleluia");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await expect(page.locator(".player-dock")).toBeVisible();
-}
+const open = (page: Page) => openSample(page, { dock: true });
 
 /** The slot ids of the lit boxes. */
 const litIds = (page: Page) =>

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { phone } from "./devices.ts";
+import { slotBox as box, openSample } from "./writerPage.ts";
 
 // The editor's tools: the styled text field, Mizo typing and the paste offer, and the spacing menu on
 // the tools' test page; copy and paste of slots, Synod-font music and the source pane in the editor.
@@ -567,14 +569,8 @@ test.describe("the editor's clipboard and source pane", () => {
     await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
   });
 
-  const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
-  async function open(page: Page, sample = "haleluia"): Promise<void> {
-    await page.goto(`/?sample=${sample}`);
-    // Opening is not what is tested here: a busy machine may take its time.
-    await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
-    const tip = page.locator("#tip-close");
-    if (await tip.isVisible()) await tip.click();
-  }
+  // Opening is not what is tested here: a busy machine may take its time.
+  const open = (page: Page, sample?: string) => openSample(page, { sample, timeout: 20_000 });
   const altoLine = (text: string) => text.split("\n").filter((line) => line.startsWith("A:"))[0];
   const sourceText = (page: Page) => page.locator("#source-text").inputValue();
   /** A sample opened with the source pane shown: its text area, text and first soprano line. */
@@ -749,13 +745,7 @@ test.describe("the editor's clipboard and source pane", () => {
 });
 
 test.describe("the styled text field on a phone", () => {
-  test.use({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  test.use(phone);
 
   test("a tap types with the keyboard; a style the field chooses itself brings no keyboard up", async ({
     page,

@@ -3,33 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
+import { hymn } from "../src/app/exports.testkit.ts";
+import { soundLaunch } from "./devices.ts";
 
 // The export commands of the app root, driven through the hooks it lays out for a test run (no button
 // on its pages starts them). The files come out as the browser's downloads.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
-
-const hymn = `---
-title: Hymn 5
-key: G
-time: 3/4
-tempo: M. 120.
-voices: S A T B
----
-
-[music]
-S: |d :r :m |s :- :- ||
-A: |d :t, :d |m :- :- ||
-T: |m :s :s |d' :- :- ||
-B: |d, :s,, :d, |d, :- :- ||
-L1: |one two three |four
-L2: |un deux trois |quatre
-`;
+test.use(soundLaunch);
 
 interface ExportHooks {
   exportMidi(): unknown;

@@ -1,24 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { phone, soundLaunch } from "./devices.ts";
 
 // The first screens as a new user meets them, on a desktop and on a phone, in English and Mizo: the
 // dock's position follows the sound, the hints name the key that plays, menus stay inside the window,
 // Back on the welcome page goes back a step, notices never move the page, Escape closes what it
 // should, dates follow the screen language, the panel's tabs fit and the first folder chip shows.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
-};
+test.use(soundLaunch);
 
 /** Storage as a returning writer has it: the role, the language, and the first-use tip closed or not. */
 async function asWriter(page: Page, language: "en" | "lus" = "en", tipSeen = true): Promise<void> {

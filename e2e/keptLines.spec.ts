@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { closeTip } from "./writerPage.ts";
 
 // A stored song holding lines the reader cannot read: typing on the page and saving keeps them in
 // the stored text where they stood, and the problem list says so.
@@ -62,8 +63,7 @@ test("lines that cannot be read stay in the stored song after typing a note and 
   await page.goto("/?song=song-kept");
   const box = (id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
   await expect(box("0.0.1")).toHaveCount(1);
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
+  await closeTip(page);
   await expect(page.locator("#editor-problems-btn")).toHaveText("Problems: 2");
 
   await page.locator("#input-readable").check();

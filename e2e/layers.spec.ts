@@ -1,13 +1,8 @@
 import { expect, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 
-// A phone: touch, and a phone's user agent (a touch screen reporting X11 Linux keeps the desktop layout).
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
-});
+// On a phone, where the Back of the history closes layers.
+test.use(phone);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { closeTip } from "./writerPage.ts";
 
 // Each first screen fetches only its own code: the editor, typesetting, the score reader, playback's
 // sounds, the MusicXML reader and writer, the PDF writer and the MP3 encoder come when a page reaches
@@ -152,8 +153,7 @@ test.describe("the pages behind the files page fetch their code when reached", (
     await expect(page.locator("#piece-title")).toContainText("Haleluia");
     const box = (id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
     await expect(box("0.0.1")).toHaveCount(1);
-    const tip = page.locator("#tip-close");
-    if (await tip.isVisible()) await tip.click();
+    await closeTip(page);
     await settled(page, scripts);
     expect(laterCodeIn(scripts.slice(home))).toEqual(
       expect.arrayContaining(["the editor screen", "the page drawings of typesetting", "the editor's texts"]),
@@ -205,33 +205,24 @@ test.describe("the pages behind the files page fetch their code when reached", (
     expect(errors).toEqual([]);
   });
 
-  test("when the editor's code cannot be fetched, the page says so and the files page still works", async ({
-    page,
-  }) => {
-    await page.route(/\/DocumentPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
-    await page.goto("/");
-    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
-    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
-    await expect(page.locator("#error-reload")).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("#files-page")).toBeVisible();
-    await expect(page.locator("#error-screen")).toHaveCount(0);
-  });
-
-  test("when the editor's texts cannot be fetched, the page says so and the files page still works", async ({
-    page,
-  }) => {
-    await page.route(/\/english-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
-    await page.goto("/");
-    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
-    await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
-    await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
-    await expect(page.locator("#error-reload")).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("#files-page")).toBeVisible();
-    await expect(page.locator("#error-screen")).toHaveCount(0);
-  });
+  for (const [what, script] of [
+    ["code", /\/DocumentPage-[^/]*\.js$/],
+    ["texts", /\/english-[^/]*\.js$/],
+  ] as const) {
+    test(`when the editor's ${what} cannot be fetched, the page says so and the files page still works`, async ({
+      page,
+    }) => {
+      await page.route(script, (route) => route.abort("internetdisconnected"));
+      await page.goto("/");
+      await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+      await page.locator("#files-songs .home-row-open", { hasText: "Haleluia" }).click();
+      await expect(page.locator("#error-screen")).toContainText("Something went wrong on this page");
+      await expect(page.locator("#error-reload")).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("#files-page")).toBeVisible();
+      await expect(page.locator("#error-screen")).toHaveCount(0);
+    });
+  }
 
   test("when the title reading cannot be fetched, a new song is not made and the notice says why", async ({
     page,

@@ -1,8 +1,10 @@
 import { expect, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
 
 // The new-song dialog from the files page: the metronome box keeps digits and refuses a value out of
-// range, and a valid answer starts a four-voice piece with the chosen title and metronome.
+// range, and a valid answer starts a four-voice piece with the chosen title and metronome. A press on
+// the dim backdrop cancels it, as it answers a question of the ask dialog with no.
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
@@ -50,13 +52,7 @@ for (const [language, size] of [
 }
 
 test("the dialog on a phone, and Escape cancels it", async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
   await page.goto("/");
@@ -68,3 +64,27 @@ test("the dialog on a phone, and Escape cancels it", async ({ browser }) => {
   await expect(page.locator("#new-song")).toHaveCount(0);
   await context.close();
 });
+
+for (const [dialog, open, kept] of [
+  ["#new-song", "#files-new-song", "#files-songs .home-row"],
+  ["#ask", "[data-delete-folder]", "[data-delete-folder]"],
+] as const) {
+  test(`a press on the dim backdrop closes ${dialog}, a press on its own edge does not`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto("/");
+    await expect(page.locator("#files-songs .home-row")).toHaveCount(3);
+    const before = await page.locator(kept).count();
+    await page.locator(`${open} >> visible=true`).first().click();
+    const shown = page.locator(dialog);
+    await expect(shown).toBeVisible();
+    const box = await shown.boundingBox();
+    if (!box) throw new Error("The dialog is not shown.");
+    // Its padding: the dialog element itself, inside its box.
+    await page.mouse.click(box.x + 4, box.y + 4);
+    await expect(shown).toBeVisible();
+    await page.mouse.click(box.x - 20, box.y - 20);
+    await expect(shown).toHaveCount(0);
+    await expect(page.locator("#files-page")).toBeVisible();
+    await expect(page.locator(kept)).toHaveCount(before);
+  });
+}

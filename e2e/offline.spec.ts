@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { preview } from "vite";
+import { soundLaunch } from "./devices.ts";
 
 // The built app as an installable, offline web app in the machine's Chromium: once its worker controls
 // the page, a library song played once opens and plays again with the network gone and the server
@@ -11,10 +12,7 @@ import { preview } from "vite";
 
 test.use({
   viewport: { width: 1280, height: 800 },
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
+  ...soundLaunch,
 });
 
 const haleluia = "song-folder-samples-haleluia";

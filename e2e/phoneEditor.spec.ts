@@ -1,12 +1,10 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { phoneAgent } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
 
 // The editor on a phone with touch, upright and turned: a tapped note and the keypad with its chip,
 // the foot bar of a verse, a long press and its context sheet, a pinch about the fingers, Back
 // through the layers, a box dragged only past the slop, the play strip, and the autosave.
-
-const phoneAgent =
-  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
 
 type Language = "en" | "lus";
 

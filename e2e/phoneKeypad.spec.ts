@@ -1,17 +1,12 @@
 import { type Browser, type CDPSession, expect, type Page, test } from "@playwright/test";
+import { phone as phoneDevice } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
 
 // The phone keypad on the tools page at a phone's size with touch: notes typed by taps, a long press
 // slid onto an alternative, a popup left resting and tapped, and no ghost click after a tap.
 
 async function phone(browser: Browser, language: "en" | "lus") {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  const context = await browser.newContext(phoneDevice);
   const page = await context.newPage();
   await page.goto(`/?tools&lang=${language}`);
   await expect(page.locator("#phone-keypad")).toBeVisible();

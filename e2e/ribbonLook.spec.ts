@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { englishTexts } from "../src/texts/english.ts";
+import { openSample } from "./writerPage.ts";
 
 // Every ribbon tab at the desktop width, in English and in Mizo, and the editor on a phone.
 
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
 const shots = process.env.RIBBON_SHOTS;
 
 async function open(page: Page, language: "en" | "lus") {
@@ -11,10 +11,7 @@ async function open(page: Page, language: "en" | "lus") {
     localStorage.setItem("tonarra-role", "writer");
     localStorage.setItem("language", lang);
   }, language);
-  await page.goto("/?sample=haleluia");
-  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 20_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
+  await openSample(page, { timeout: 20_000 });
 }
 
 for (const language of ["en", "lus"] as const) {

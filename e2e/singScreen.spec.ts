@@ -1,16 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
+import { phone, soundLaunch } from "./devices.ts";
+import { closeTip, openSample } from "./writerPage.ts";
 
 // The singer screen in the app with the real sample bank: the part group, the line and its words
 // following the playback, the count-in's clicks on the audio clock, pausing and moving on a line,
 // the end of the piece, the keys, and on a phone the part group under the header, the follow-scrolling
 // held off by a swipe and the system-bar colour of a native shell.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundLaunch);
 
 /** Every buffer source started, with the index of its audio context among those made. */
 async function spyOnStarts(page: Page): Promise<void> {
@@ -65,18 +62,7 @@ async function importPiece(page: Page, text: string): Promise<void> {
     buffer: Buffer.from(text),
   });
   await expect(page.locator("#editor-page")).toBeVisible({ timeout: 20_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await expect(page.locator(".player-dock")).toBeVisible();
-}
-
-async function openSample(page: Page): Promise<void> {
-  await page.goto("/?sample=haleluia");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1, {
-    timeout: 20_000,
-  });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
+  await closeTip(page);
   await expect(page.locator(".player-dock")).toBeVisible();
 }
 
@@ -105,7 +91,7 @@ test.describe("at 1280x800", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     await page.locator("#tempo").fill("200");
     await page.locator("#tempo").press("Enter");
     await practise(page);
@@ -233,13 +219,7 @@ test.describe("at 1280x800", () => {
 });
 
 test.describe("at 390x844 with touch", () => {
-  const phone = {
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  };
-  test.use({ viewport: { width: 390, height: 844 }, ...phone });
+  test.use(phone);
 
   test("the part group stands under the header; the shell's bar colour is the screen's, then the theme's", async ({
     page,

@@ -1,31 +1,18 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { phone, soundLaunch } from "./devices.ts";
+import { openSample } from "./writerPage.ts";
 
 // The singer views in the app with the real sound bank: the plain view lights its notes while
 // playing; the whole-song page zooms (buttons, Ctrl with the wheel about the pointer, two-finger pinch
 // on a phone), plays from a tapped note, and follows the sung system unless the user has just moved
 // about the pages. Texts of the piece reach both views as text.
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: ["--disable-background-networking", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  },
-});
+test.use(soundLaunch);
 
 const desk = { viewport: { width: 1280, height: 800 } };
 
 async function asWriter(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("tonarra-role", "writer"));
-}
-
-async function openSample(page: Page): Promise<void> {
-  await page.goto("/?sample=haleluia");
-  await expect(page.locator('#editor-page rect.note-box[data-slot="0.0.1"]')).toHaveCount(1, {
-    timeout: 20_000,
-  });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
-  await expect(page.locator(".player-dock")).toBeVisible();
 }
 
 /** The practice screen of the open piece, from the dock. */
@@ -58,7 +45,7 @@ test.describe("at 1280x800", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     await page.locator("#page-view").selectOption("plain");
     await expect(page.locator("#plain-view table.block").first()).toBeVisible();
     expect(await page.locator("#plain-view button.plain-note[data-note]").count()).toBeGreaterThan(100);
@@ -84,7 +71,7 @@ test.describe("at 1280x800", () => {
   test("the plain view shows the typed piece, and the editor keeps the typing and its undo behind it", async ({
     page,
   }) => {
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     const cell = page
       .locator("#plain-view table.block")
       .nth(1)
@@ -109,7 +96,7 @@ test.describe("at 1280x800", () => {
   test("the whole-song page: zoom buttons within 1 to 4, the fit button only when zoomed", async ({
     page,
   }) => {
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     await openWholeSong(page);
     await expect(page.locator("#sing-zoom-out")).toBeDisabled();
     await expect(page.locator("#sing-fit")).toHaveCount(0);
@@ -140,7 +127,7 @@ test.describe("at 1280x800", () => {
   });
 
   test("Ctrl with the wheel zooms about the pointer, not the browser's own zoom", async ({ page }) => {
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     await openWholeSong(page);
     // Pages narrower than the area stay centred, so the sideways correction needs pages wider than it.
     await page.locator("#sing-zoom-in").click();
@@ -183,7 +170,7 @@ test.describe("at 1280x800", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openSample(page);
+    await openSample(page, { timeout: 20_000, dock: true });
     // Fast, so that the systems go by quickly.
     await page.locator("#tempo").fill("300");
     await page.locator("#tempo").press("Enter");
@@ -282,13 +269,7 @@ test.describe("at 1280x800", () => {
 });
 
 test.describe("at 390x844 with touch", () => {
-  test.use({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  });
+  test.use(phone);
 
   test("a singer's song on the whole song: a pinch stops at 4x and the fit button brings back 1x", async ({
     page,

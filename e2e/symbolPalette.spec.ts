@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { lookShot } from "./lookShots.ts";
+import { slotBox as box, openSample } from "./writerPage.ts";
 
 // The symbol palette at a desktop size: docked in the side panel's symbols tab, searched in Mizo with
 // the screen in English, a note symbol dimmed with its reason, a value form, and the floating window
@@ -14,15 +15,10 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const box = (page: Page, id: string) => page.locator(`#editor-page rect.note-box[data-slot="${id}"]`);
-
 async function openPalette(page: Page, language = "en"): Promise<void> {
   if (language === "lus") await page.addInitScript(() => localStorage.setItem("language", "lus"));
-  await page.goto("/?sample=haleluia");
   // The first opening builds the editor's code and fonts: on a busy machine it takes a moment.
-  await expect(box(page, "0.0.1")).toHaveCount(1, { timeout: 15_000 });
-  const tip = page.locator("#tip-close");
-  if (await tip.isVisible()) await tip.click();
+  await openSample(page, { timeout: 15_000 });
   if (!(await page.locator("#panel-tabs").isVisible())) await page.locator("#panel-toggle").click();
   await page.locator("#panel-tab-symbols").click();
   await expect(page.locator("#symbols-window")).toBeVisible();

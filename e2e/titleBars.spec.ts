@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { phone } from "./devices.ts";
 import { lookShot } from "./lookShots.ts";
 
 // The editor page's title bars: on a desktop the saved state follows typing and Ctrl+S; on a phone
@@ -46,13 +47,7 @@ for (const language of ["en", "lus"] as const) {
 }
 
 async function phonePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-  });
+  const context = await browser.newContext(phone);
   return { context, page: await context.newPage() };
 }
 

@@ -1,7 +1,8 @@
 // Developer CLI: write the play plan of a .solfa piece as a Standard MIDI File.
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { buildPlayPlan, writeMidiFile } from "../src/playback/index.ts";
 import { buildTimeline, parseSolfa } from "../src/score/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/midi.ts FILE OUT.mid [--all-verses]
 
@@ -22,15 +23,7 @@ if (!path || !out || rest.length > 0) {
   process.exit(2);
 }
 
-let text: string;
-try {
-  text = readFileSync(path, "utf8");
-} catch (error) {
-  console.error(
-    `The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`,
-  );
-  process.exit(2);
-}
+const text = readTextOrExit(path);
 
 const { doc } = parseSolfa(text);
 const plan = buildPlayPlan(doc, buildTimeline(doc).timeline, { allVerses });

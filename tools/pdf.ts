@@ -17,6 +17,7 @@ import {
   typesetPiece,
   typesetSongBook,
 } from "../src/typeset/index.ts";
+import { unreadableFile } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/pdf.ts FILE... --out OUT.pdf [--book] [--paper A4|A5|Letter] [--crop]
 
@@ -69,9 +70,7 @@ async function main(args: string[]): Promise<number> {
     try {
       text = readFileSync(file, "utf8");
     } catch (error) {
-      return fail(
-        `The file ${file} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`,
-      );
+      return fail(unreadableFile(file, error));
     }
     const { doc, timeline, diagnostics } = analyzeSong(text);
     for (const d of diagnostics) console.log(`${file}:${d.line ?? "-"}: ${d.code} ${d.message}`);

@@ -1,7 +1,7 @@
 // Developer CLI: the play plan of a .solfa piece as JSON (passes, tempo segments and notes).
-import { readFileSync } from "node:fs";
 import { buildPlayPlan, type PlayOptions } from "../src/playback/index.ts";
 import { buildTimeline, parseSolfa } from "../src/score/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/plan.ts FILE [--all-verses] [--tempo N]
 
@@ -38,12 +38,7 @@ for (let i = 0; i < args.length; i++) {
 }
 if (path === undefined) fail(usage);
 
-let text: string;
-try {
-  text = readFileSync(path, "utf8");
-} catch (error) {
-  fail(`The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`);
-}
+const text = readTextOrExit(path);
 
 const { doc } = parseSolfa(text);
 const plan = buildPlayPlan(doc, buildTimeline(doc).timeline, options);

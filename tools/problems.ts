@@ -1,8 +1,8 @@
 // Developer CLI: the problem list of a .solfa file as the editor shows it, one sentence per problem,
 // in English or Mizo.
-import { readFileSync } from "node:fs";
 import { listProblems, makeEditorState, problemMessage } from "../src/editing/index.ts";
 import { textLookupFor } from "../src/texts/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/problems.ts FILE [--lang en|lus]
 
@@ -37,12 +37,7 @@ for (let i = 0; i < args.length; i++) {
 }
 if (path === undefined) fail(usage);
 
-let text: string;
-try {
-  text = readFileSync(path, "utf8");
-} catch (error) {
-  fail(`The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`);
-}
+const text = readTextOrExit(path);
 
 const lookup = textLookupFor(language);
 const { list } = listProblems(makeEditorState(text));

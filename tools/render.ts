@@ -1,6 +1,6 @@
 // Developer CLI: renders a .solfa piece offline with the shipped instrument samples and writes it
 // as a WAV file, the way the app's audio export does (whole mix, or a practice track for a voice).
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { OfflineAudioContext } from "node-web-audio-api";
@@ -16,6 +16,7 @@ import {
   writeWavFile,
 } from "../src/playback/index.ts";
 import { buildTimeline, parseSolfa } from "../src/score/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/render.ts FILE OUT.wav [--room ROOM] [--spread] [--voice V] [--sound ID]
 
@@ -68,12 +69,7 @@ if (voice !== undefined && (room !== undefined || spread)) {
   fail("A practice track (--voice) is always mono; leave out --room and --spread.");
 }
 
-let text: string;
-try {
-  text = readFileSync(path, "utf8");
-} catch (error) {
-  fail(`The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`);
-}
+const text = readTextOrExit(path);
 
 const { doc } = parseSolfa(text);
 const plan = buildPlayPlan(doc, buildTimeline(doc).timeline, {});

@@ -1,5 +1,4 @@
 // Developer CLI for .solfa files: check a piece's diagnostics or print it in normal form.
-import { readFileSync } from "node:fs";
 import {
   analyzeSong,
   buildTimeline,
@@ -8,6 +7,7 @@ import {
   type Timeline,
   writeSolfa,
 } from "../src/score/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/solfa.ts COMMAND FILE
 
@@ -19,17 +19,6 @@ commands:
                lines, the keys (with their bridge and marked flags) and all diagnostics
   analyze FILE print the whole-song analysis: every diagnostic, the page settings and the verdict;
                exits 1 when the piece has errors`;
-
-function readPiece(path: string): string {
-  try {
-    return readFileSync(path, "utf8");
-  } catch (error) {
-    console.error(
-      `The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`,
-    );
-    process.exit(2);
-  }
-}
 
 const [command, path] = process.argv.slice(2);
 if (command === "--help" || command === "-h") {
@@ -63,7 +52,7 @@ function printTimeline(timeline: Timeline): void {
 }
 
 if (command === "analyze") {
-  const analysis = analyzeSong(readPiece(path));
+  const analysis = analyzeSong(readTextOrExit(path));
   for (const d of analysis.diagnostics) console.log(`${d.line ?? 1}:${d.col ?? 1} ${d.code} ${d.message}`);
   console.log(`page settings: ${JSON.stringify(analysis.settings)}`);
   console.log(`lyric lines placed: ${analysis.timeline.lyrics.length}`);
@@ -71,7 +60,7 @@ if (command === "analyze") {
   process.exit(analysis.ok ? 0 : 1);
 }
 
-const { doc, diagnostics } = parseSolfa(readPiece(path));
+const { doc, diagnostics } = parseSolfa(readTextOrExit(path));
 if (command === "timeline") {
   const built = buildTimeline(doc);
   printTimeline(built.timeline);

@@ -1,8 +1,8 @@
 // Developer CLI: the syllables a singer sings in each line of music, with their pulses.
-import { readFileSync } from "node:fs";
 import { buildPlayPlan } from "../src/playback/index.ts";
 import { analyzeSong } from "../src/score/index.ts";
 import { lineSyllables } from "../src/singer/index.ts";
+import { readTextOrExit } from "./cliFiles.ts";
 
 const usage = `usage: npx tsx tools/sung-lines.ts FILE [--verse N] [--voice V]
 
@@ -22,15 +22,7 @@ const path = args[0];
 const verse = Number.parseInt(option("--verse", "1"), 10);
 const voice = option("--voice", "S");
 
-let text: string;
-try {
-  text = readFileSync(path, "utf8");
-} catch (error) {
-  console.error(
-    `The file ${path} could not be read (${(error as NodeJS.ErrnoException).code ?? "unknown error"}).`,
-  );
-  process.exit(2);
-}
+const text = readTextOrExit(path);
 const { doc, timeline } = analyzeSong(text);
 const plan = buildPlayPlan(doc, timeline, { allVerses: true });
 const passes = plan.passes.filter((p) => p.verse === verse);

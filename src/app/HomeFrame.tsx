@@ -397,6 +397,34 @@ export function HomeFrame(props: HomeFrameProps) {
   );
 }
 
+/** A row of place chips, the one shown pressed: the places, or the folders under the one shown. */
+function PlaceChips({
+  label,
+  places,
+  rowRef,
+}: {
+  label: string;
+  places: readonly HomePlace[];
+  rowRef?: RefObject<HTMLFieldSetElement | null>;
+}) {
+  return (
+    <fieldset className="home-chips" aria-label={label} ref={rowRef}>
+      {places.map((place) => (
+        <button
+          key={place.id}
+          type="button"
+          id={`home-place-${place.id}`}
+          className="home-chip"
+          aria-pressed={place.on}
+          onClick={place.pick}
+        >
+          {place.label}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 function ColumnFrame(
   props: HomeFrameProps & {
     classes: string;
@@ -447,38 +475,10 @@ function ColumnFrame(
         {searchBox}
         {props.top}
       </div>
-      {places.length > 0 && (
-        <fieldset className="home-chips" aria-label={t("singSongs")}>
-          {places.map((place) => (
-            <button
-              key={place.id}
-              type="button"
-              id={`home-place-${place.id}`}
-              className="home-chip"
-              aria-pressed={place.on}
-              onClick={place.pick}
-            >
-              {place.label}
-            </button>
-          ))}
-        </fieldset>
-      )}
+      {places.length > 0 && <PlaceChips label={t("singSongs")} places={places} />}
       {subPlaces && subPlaces.length > 0 ? (
         <div className="home-folder-line">
-          <fieldset className="home-chips" aria-label={t("filesFolders")} ref={folderChips}>
-            {subPlaces.map((place) => (
-              <button
-                key={place.id}
-                type="button"
-                id={`home-place-${place.id}`}
-                className="home-chip"
-                aria-pressed={place.on}
-                onClick={place.pick}
-              >
-                {place.label}
-              </button>
-            ))}
-          </fieldset>
+          <PlaceChips label={t("filesFolders")} places={subPlaces} rowRef={folderChips} />
           {onFolder?.tools}
           {props.subExtra}
           {!props.selectBar && props.selectButton}

@@ -12,7 +12,7 @@ import {
   type SolfaDocument,
   type Timeline,
 } from "../score/index.ts";
-import type { TextLookup } from "../texts/index.ts";
+import { messageOf, type TextLookup } from "../texts/index.ts";
 import type { FrontMatterChange } from "../typeset/index.ts";
 import {
   appShortcut,
@@ -30,7 +30,6 @@ import {
   defaultPdfName,
   fetchFontBytes,
   makeChosenPdf,
-  messageOf,
   type PdfWhat,
   parsePageList,
   pdfAsk,

@@ -1,22 +1,10 @@
 // A cloud environment for Node tests: storages in memory, a library that records its writes, a page
 // whose address can be set and read, and a fetch that answers from a handler and keeps every request.
 
+import { MemoryStorage } from "../ui/memoryStorage.testkit.ts";
 import type { CloudEnv } from "./cloudAccount.ts";
-import { defaultFolders, type KeyStore } from "./library.ts";
+import { defaultFolders } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
-
-export class MemoryStore implements KeyStore {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
 
 export interface SentRequest {
   url: string;
@@ -29,8 +17,8 @@ export type Answer = { status: number; json?: unknown } | "offline";
 
 export interface TestCloud {
   env: CloudEnv;
-  lasting: MemoryStore;
-  session: MemoryStore;
+  lasting: MemoryStorage;
+  session: MemoryStorage;
   sent: SentRequest[];
   written: { folders: FolderRecord[]; songs: SongRecord[] }[];
   address: { origin: string; pathname: string; search: string; hash: string };
@@ -49,8 +37,8 @@ export function jsonAnswer(status: number, json?: unknown): Response {
 }
 
 export function testCloud(answer: (request: SentRequest) => Answer, now = 1_800_000_000_000): TestCloud {
-  const lasting = new MemoryStore();
-  const session = new MemoryStore();
+  const lasting = new MemoryStorage();
+  const session = new MemoryStorage();
   const sent: SentRequest[] = [];
   const written: TestCloud["written"] = [];
   const address = { origin: "https://app.example", pathname: "/tonarra/", search: "", hash: "" };
@@ -106,15 +94,15 @@ export const testConfig = { url: "https://project.example", anonKey: "anon-key-1
  */
 export function deviceEnv(
   options: { fetch?: CloudEnv["fetch"]; now?: () => number; origin?: string } = {},
-): CloudEnv & { lists: { folders: FolderRecord[]; songs: SongRecord[] }; lastingStore: MemoryStore } {
-  const lasting = new MemoryStore();
+): CloudEnv & { lists: { folders: FolderRecord[]; songs: SongRecord[] }; lastingStore: MemoryStorage } {
+  const lasting = new MemoryStorage();
   const lists = { folders: defaultFolders() as FolderRecord[], songs: [] as SongRecord[] };
   const origin = options.origin ?? "http://127.0.0.1";
   return {
     lists,
     lastingStore: lasting,
     lasting: () => lasting,
-    session: () => new MemoryStore(),
+    session: () => new MemoryStorage(),
     library: {
       isSessionOnly: () => false,
       carryLibrary: () => {},

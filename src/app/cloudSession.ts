@@ -3,6 +3,7 @@
 // changing the project, and taking the return from Google at start. The request code is loaded only
 // when a cloud account first needs it, so the first screen carries none of it.
 
+import { messageOf } from "../texts/index.ts";
 import {
   type AccountRecord,
   type CloudConfig,
@@ -56,10 +57,6 @@ export interface CloudSessionLinks {
   notice(text: string): void;
   /** Whether this device's own songs may go into the account (asked once per account). */
   askUpload(): Promise<boolean>;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function isSignedOut(failure: unknown): boolean {

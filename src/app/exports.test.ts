@@ -4,6 +4,7 @@ import { PlanPlayer } from "../playback/index.ts";
 import { analyzeSong } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { defaultSoundChoice, type HostFile, type SaveResult } from "../ui/index.ts";
+import { hymn } from "./exports.testkit.ts";
 import {
   type AudioExportRequest,
   audioExport,
@@ -13,23 +14,6 @@ import {
 } from "./exports.ts";
 import { nodeOfflineContext, shippedBank } from "./playback.testkit.ts";
 import { makePlaybackControls, PlaybackSession } from "./playbackWiring.ts";
-
-const hymn = `---
-title: Hymn 5
-key: G
-time: 3/4
-tempo: M. 120.
-voices: S A T B
----
-
-[music]
-S: |d :r :m |s :- :- ||
-A: |d :t, :d |m :- :- ||
-T: |m :s :s |d' :- :- ||
-B: |d, :s,, :d, |d, :- :- ||
-L1: |one two three |four
-L2: |un deux trois |quatre
-`;
 
 const bank = shippedBank();
 

@@ -1,30 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { textLookupFor } from "../texts/index.ts";
 import type { HostFile } from "../ui/index.ts";
+import { MemoryStorage } from "../ui/memoryStorage.testkit.ts";
 import { randomTag } from "./appFlows.ts";
 import { makeBackupZip, readBackupZip } from "./backup.ts";
 import { backupFileName } from "./backupNames.ts";
 import { type FilesPageLinks, type FilesPageStore, makeFilesPageStore, undoMs } from "./filesPageStore.ts";
 import { type OpenedFile, resolveFileBytes } from "./hostTypes.ts";
-import { type KeyStore, makeLibrary } from "./library.ts";
+import { makeLibrary } from "./library.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 
 const t = textLookupFor("en");
-
-class MemoryStorage implements KeyStore {
-  readonly items = new Map<string, string>();
-  full = false;
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.full) throw new DOMException("full", "QuotaExceededError");
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 const folder = (id: string, name = id): FolderRecord => ({ id, name, createdAt: 1, updatedAt: 1 });
 const song = (id: string, folderId: string): SongRecord => ({

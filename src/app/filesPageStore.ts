@@ -5,7 +5,7 @@
 // questions, the host, the clock and the timer come in through `FilesPageLinks`, so it runs in Node
 // tests. The backup zip code is loaded only when a backup is made or brought back.
 
-import { fillTemplate, type HomeTextLookup } from "../texts/index.ts";
+import { fillTemplate, type HomeTextLookup, messageOf } from "../texts/index.ts";
 import type { HostFile, SaveResult, ScreenHost } from "../ui/index.ts";
 import { randomTag } from "./appFlows.ts";
 import { backupFileName, readLastBackup, saveLastBackup } from "./backupNames.ts";
@@ -96,10 +96,6 @@ export interface FilesPageLinks {
   shortDate(ms: number): string;
   /** Where the time of the last backup is kept (device storage when not given). */
   storage?: Pick<Storage, "getItem" | "setItem">;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** The folder a new or imported song goes into: the one shown, else the first. */

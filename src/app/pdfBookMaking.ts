@@ -1,8 +1,9 @@
 // A book's PDF is made in a worker of its own, so the dialog stays responsive while a long book is set
 // and written. Where no worker can be started, or it cannot load, the book is made on the page.
 
+import { messageOf } from "../texts/index.ts";
 import type { PaperName, PdfExportResult } from "../typeset/index.ts";
-import { type BookJob, makeBookPdf, messageOf, type PdfMaking } from "./pdfChoices.ts";
+import { type BookJob, makeBookPdf, type PdfMaking } from "./pdfChoices.ts";
 
 /** What the worker is sent: the songs as their texts, and the address the font files are under. */
 export interface BookWorkerJob {

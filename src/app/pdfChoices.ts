@@ -5,6 +5,7 @@
 
 import { fontUrl } from "../fonts/index.ts";
 import { analyzeSong, pieceOverLimits, type SolfaDocument, type Timeline, trimText } from "../score/index.ts";
+import { messageOf } from "../texts/index.ts";
 import {
   compareMizoOrder,
   type FontProfile,
@@ -128,10 +129,6 @@ export function previewPages(
   } catch (failure) {
     return { pages: [], profile, error: messageOf(failure) };
   }
-}
-
-export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** What the dialog has chosen, as making the PDF needs it. */

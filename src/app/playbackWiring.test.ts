@@ -3,6 +3,7 @@ import { notesSoundingAt, type PlayPlan } from "../playback/index.ts";
 import { analyzeSong, pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import { defaultSoundChoice, type PlaybackControls, soundChoiceKey } from "../ui/index.ts";
+import { MemoryStorage } from "../ui/memoryStorage.testkit.ts";
 import { settle, TestClock, type TestEngine, testEngine } from "./playback.testkit.ts";
 import {
   makePlaybackControls,
@@ -29,16 +30,6 @@ T: |s, :s, \\s, :s, |d :- \\- :- ||
 L1: |one two three four |five
 L2: |un deux trois quatre |cinq
 ${extra}`;
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
 
 /** Positions a little behind the clock: every start waits 30 ms for the audio to begin. */
 function expectNear(actual: number | undefined, expected: number): void {

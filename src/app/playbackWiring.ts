@@ -27,7 +27,7 @@ import {
   voiceGains,
 } from "../playback/index.ts";
 import { analyzeSong, pieceOverLimits, type SolfaDocument, type Timeline } from "../score/index.ts";
-import type { TextLookup } from "../texts/index.ts";
+import { messageOf, type TextLookup } from "../texts/index.ts";
 import {
   type HostFile,
   metronomeLevelOf,
@@ -189,10 +189,6 @@ export function clampTempo(value: number): number {
 export function cleanTranspose(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? Math.min(12, Math.max(-12, Math.round(n))) : 0;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function sameGains(a: ReadonlyMap<string, number> | undefined, b: ReadonlyMap<string, number>): boolean {

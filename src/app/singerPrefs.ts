@@ -2,6 +2,7 @@
 // part stands for, the rows of the singer's list and its search by hymn number or by words.
 // Storage comes in as a parameter (device storage by default), so all of it runs in Node tests.
 
+import { frontMatterValue } from "./filesLogic.ts";
 import type { FolderRecord, SongRecord } from "./libraryRecords.ts";
 import type { Route } from "./routes.ts";
 
@@ -118,22 +119,11 @@ export function partVoice(part: string, voices: readonly string[]): string | und
   return voices.find((voice) => voice.startsWith(part) && /^\d+$/.test(voice.slice(part.length)));
 }
 
-function lineValue(text: string, start: string): string {
-  for (const line of text.split("\n")) {
-    if (line.startsWith(start))
-      return line
-        .slice(start.length)
-        .replace(/\r$/, "")
-        .replace(/^[ \t]+|[ \t]+$/g, "");
-  }
-  return "";
-}
-
 export function singerRowOf(song: SongRecord): SingerRow {
-  const key = lineValue(song.text, "key:");
+  const key = frontMatterValue(song, "key");
   return {
     key: song.id,
-    number: lineValue(song.text, "number:"),
+    number: frontMatterValue(song, "number"),
     title: song.title || song.name,
     sub: key === "" ? "" : `Doh is ${key}`,
     route: { page: "song", id: song.id },

@@ -1,8 +1,27 @@
-// Helpers for the words-mode tests: keys sent as the editor screen sends them in words mode, and
-// the lyric lines of a state as written, system by system.
+// Helpers for the words-mode tests: a piece of three systems, keys sent as the editor screen sends
+// them in words mode, and the lyric lines of a state as written, system by system.
 
 import type { EditorState } from "./editorState.ts";
+import { piece, stateAt } from "./fixtures.testkit.ts";
 import { typeWords, wordsBackspace, wordsSeparator } from "./wordsTyping.ts";
+
+/** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
+export const threeSystems = (meta: string[] = []) =>
+  stateAt(
+    piece(
+      ["voices: S A", "time: 3/4", ...meta],
+      [
+        "S:@ |d :r :m |f :- :s",
+        "A: |d :r :m |f :m :r",
+        "",
+        "S: |l :s :f |m :- :-",
+        "A: |d :t, :l, |s, :- :-",
+        "",
+        "S: |r :m :f |s :- :-",
+        "A: |t, :d :r |m :- :-",
+      ],
+    ),
+  );
 
 /** Blanks, "-" and "_" end a syllable, "\b" is Backspace, any other character is typed. */
 export function typeKeys(state: EditorState, keys: string): EditorState {

@@ -1,27 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { EditorState } from "./editorState.ts";
-import { piece, stateAt } from "./fixtures.testkit.ts";
 import { currentWords, startVerseWords } from "./wordsCaret.ts";
-import { lyricTexts } from "./wordsFixtures.testkit.ts";
+import { lyricTexts, threeSystems } from "./wordsFixtures.testkit.ts";
 import { pastedWordCells, pasteWords } from "./wordsPaste.ts";
-
-/** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
-const threeSystems = (meta: string[] = []) =>
-  stateAt(
-    piece(
-      ["voices: S A", "time: 3/4", ...meta],
-      [
-        "S:@ |d :r :m |f :- :s",
-        "A: |d :r :m |f :m :r",
-        "",
-        "S: |l :s :f |m :- :-",
-        "A: |d :t, :l, |s, :- :-",
-        "",
-        "S: |r :m :f |s :- :-",
-        "A: |t, :d :r |m :- :-",
-      ],
-    ),
-  );
 
 const cellTexts = (state: EditorState) => currentWords(state)?.words.map((c) => c.text);
 

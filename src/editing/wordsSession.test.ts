@@ -3,29 +3,10 @@
 
 import { describe, expect, it } from "vitest";
 import { makeEditorState } from "./editorState.ts";
-import { piece, stateAt } from "./fixtures.testkit.ts";
 import { startVerseWords } from "./wordsCaret.ts";
-import { lyricTexts, typeKeys } from "./wordsFixtures.testkit.ts";
+import { lyricTexts, threeSystems, typeKeys } from "./wordsFixtures.testkit.ts";
 import { pasteWords } from "./wordsPaste.ts";
 import { setWordStyle } from "./wordsTyping.ts";
-
-/** Three systems of S and A in 3/4: six notes (the alto moves under a held soprano), four and four. */
-const threeSystems = (meta: string[] = []) =>
-  stateAt(
-    piece(
-      ["voices: S A", "time: 3/4", ...meta],
-      [
-        "S:@ |d :r :m |f :- :s",
-        "A: |d :r :m |f :m :r",
-        "",
-        "S: |l :s :f |m :- :-",
-        "A: |d :t, :l, |s, :- :-",
-        "",
-        "S: |r :m :f |s :- :-",
-        "A: |t, :d :r |m :- :-",
-      ],
-    ),
-  );
 
 describe("a verse across three systems", () => {
   it("types letters, hyphens, holds, blanks, Backspace and bold into each system's line", () => {

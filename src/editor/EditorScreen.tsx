@@ -18,7 +18,6 @@ import {
 } from "react";
 import {
   convertRefrainLabels,
-  countRefrainLabels,
   currentWords,
   deleteBar,
   deletePulse,
@@ -142,6 +141,7 @@ import { useVerseAdding } from "./useVerseAdding.ts";
 import { useVersesPanel } from "./useVersesPanel.tsx";
 import { useZoom } from "./useZoom.ts";
 import { useVerseOverlay, VerseOverlay } from "./VerseOverlay.tsx";
+import { hasOldRefrainLabels } from "./versesPanelModel.ts";
 
 export interface EditorScreenProps {
   source: EditorSource | undefined;
@@ -300,9 +300,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (wordsOn) screen.requestPanelTab("note");
   }, [wordsOn, screen]);
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
-  // Counted over the whole piece, so once per document rather than at every drawing of the screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels live in the document alone
-  const refrainLabels = useMemo(() => countRefrainLabels(present) > 0, [present.doc]);
+  const refrainLabels = hasOldRefrainLabels(present);
 
   const toggleWords = useCallback(() => {
     doc.endMerging();

@@ -6,7 +6,7 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import { metronomeMax, metronomeMin } from "../score/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { fillTemplate } from "../texts/index.ts";
-import { layerOrder, useBackLayer } from "../ui/index.ts";
+import { layerOrder, pressedOnBackdrop, useBackLayer } from "../ui/index.ts";
 import {
   keyShown,
   knownTimes,
@@ -137,15 +137,7 @@ export function NewSongDialog({ t, mizo, language, onStart, onCancel }: NewSongD
       }}
       onKeyDown={(event) => event.stopPropagation()}
       onMouseDown={(event) => {
-        // A press on the dim backdrop lands on the dialog element itself, outside its box.
-        if (event.target !== event.currentTarget) return;
-        const box = event.currentTarget.getBoundingClientRect();
-        const inside =
-          event.clientX >= box.left &&
-          event.clientX <= box.right &&
-          event.clientY >= box.top &&
-          event.clientY <= box.bottom;
-        if (!inside) onCancel();
+        if (pressedOnBackdrop(event)) onCancel();
       }}
     >
       <form className="new-song-form" onSubmit={submit} noValidate>

@@ -3,11 +3,10 @@
 // all the words as text, and the words under the music of the caret's system.
 
 import "./versesPanel.css";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import {
   addLyricLine,
   convertRefrainLabels,
-  countRefrainLabels,
   deleteLyricLine,
   type EditorState,
   lyricFollowsRefused,
@@ -36,6 +35,7 @@ import { refrainIcon, withRefrainWord } from "./ribbonTabs.ts";
 import {
   endingHeadingChoice,
   hasEndingLines,
+  hasOldRefrainLabels,
   hasRefrainLines,
   newLyricLineOf,
   refrainGuide,
@@ -86,9 +86,7 @@ export function VersesPanel(props: VersesPanelProps) {
   const verseCount = doc.verses.length;
   const hasRefrain = hasRefrainLines(doc);
   const marked = refrainStartMarked(doc);
-  // Counted over the whole piece, so once per document.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels live in the document alone
-  const oldLabels = useMemo(() => countRefrainLabels(state) > 0, [doc]);
+  const oldLabels = hasOldRefrainLabels(state);
   const sheet = readPageSettings(doc).settings.look.music === "sheet";
   const icon = refrainIcon(state);
   const guide = refrainGuide(hasRefrain, marked);

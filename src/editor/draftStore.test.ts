@@ -1,35 +1,13 @@
 import { describe, expect, it } from "vitest";
-import {
-  type DraftStorage,
-  draftHolds,
-  draftKeyOf,
-  readDraftOf,
-  removeDraftOf,
-  writeDraftOf,
-} from "./draftStore.ts";
-
-/** Device storage with a size limit: a write past it throws as a full storage does. */
-class FakeStorage implements DraftStorage {
-  map = new Map<string, string>();
-  full = false;
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("full", "QuotaExceededError");
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
+import { MemoryStorage } from "../ui/memoryStorage.testkit.ts";
+import { draftHolds, draftKeyOf, readDraftOf, removeDraftOf, writeDraftOf } from "./draftStore.ts";
 
 const draft = (piece: string | undefined, text: string) =>
   piece === undefined ? { name: "n", text } : { name: "n", text, piece };
 
 describe("recovery copies of several pieces", () => {
   it("keeps one copy per piece: typing in a second song leaves the first song's copy", () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     expect(writeDraftOf(storage, "song:a", draft("song:a", "typed in a"))).toBe(true);
     expect(writeDraftOf(storage, "song:b", draft("song:b", "typed in b"))).toBe(true);
     expect(readDraftOf(storage, "song:a")?.text).toBe("typed in a");
@@ -37,7 +15,7 @@ describe("recovery copies of several pieces", () => {
     removeDraftOf(storage, "song:b");
     expect(readDraftOf(storage, "song:a")?.text).toBe("typed in a");
     expect(readDraftOf(storage, "song:b")).toBeUndefined();
-    expect([...storage.map.keys()]).toEqual(["editor-draft:song:a"]);
+    expect([...storage.items.keys()]).toEqual(["editor-draft:song:a"]);
   });
 
   it.each([
@@ -54,13 +32,13 @@ describe("recovery copies of several pieces", () => {
     ["another piece", "song:a", "song:b", false],
     ["a copy naming no piece", undefined, "song:a", false],
   ])("offers the single older copy to %s", (_, stored, opened, offered) => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.setItem("editor-draft", JSON.stringify(draft(stored, "older")));
     expect(readDraftOf(storage, opened)?.text).toBe(offered ? "older" : undefined);
   });
 
   it("retires the single older copy once its piece's own copy is written or removed, and only then", () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const older = JSON.stringify(draft("song:a", "older"));
     storage.setItem("editor-draft", older);
     writeDraftOf(storage, "song:b", draft("song:b", "b"));
@@ -76,7 +54,7 @@ describe("recovery copies of several pieces", () => {
   });
 
   it("reports a copy that a full storage refused, and keeps the older copy then", () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     writeDraftOf(storage, "song:a", draft("song:a", "first"));
     storage.full = true;
     expect(writeDraftOf(storage, "song:a", draft("song:a", "second"))).toBe(false);
@@ -86,7 +64,7 @@ describe("recovery copies of several pieces", () => {
   });
 
   it.each([["not json"], ['{"name":"n","text":4}'], ["null"]])("reads a stored %j as no copy", (text) => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.setItem("editor-draft:song:a", text);
     expect(readDraftOf(storage, "song:a")).toBeUndefined();
     expect(draftHolds(storage, "song:a", "")).toBe(false);

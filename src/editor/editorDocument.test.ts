@@ -10,7 +10,8 @@ import {
 import { pieceLimits } from "../score/index.ts";
 import { textLookupFor } from "../texts/index.ts";
 import type { HostFile, SaveResult } from "../ui/index.ts";
-import { type DraftStorage, draftKeyOf, draftShelfOf } from "./draftStore.ts";
+import { MemoryStorage } from "../ui/memoryStorage.testkit.ts";
+import { draftKeyOf, draftShelfOf } from "./draftStore.ts";
 import { type EditorDocument, makeEditorDocument } from "./editorDocument.ts";
 import type { EditorDraft, EditorSource } from "./editorTypes.ts";
 
@@ -18,21 +19,6 @@ const t = textLookupFor("en");
 const piece = (...music: string[]) =>
   ["---", "title: Test", "key: C", "time: 4/4", "voices: S A", "---", "", "[music]", ...music, ""].join("\n");
 const twoBars = piece("S: |d :r |m :f", "A: |d :t, |d :r");
-
-class MemoryStorage implements DraftStorage {
-  readonly items = new Map<string, string>();
-  full = false;
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.full) throw new DOMException("full", "QuotaExceededError");
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface SetUp {
   source?: EditorSource;

@@ -27,7 +27,7 @@ import {
   voiceLineAt,
 } from "../editing/index.ts";
 import { type Diagnostic, makeDiagnostic, pieceOverLimits } from "../score/index.ts";
-import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { fillTemplate, messageOf, type TextLookup } from "../texts/index.ts";
 import type { ScreenHost } from "../ui/index.ts";
 import type { DraftShelf } from "./draftStore.ts";
 import {
@@ -182,8 +182,7 @@ export function makeEditorDocument(first: EditorDocumentLinks, source: EditorSou
       });
       return result.kind !== "cancelled";
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      const note = `${t("saveFailed")} ${reason}`.trim();
+      const note = `${t("saveFailed")} ${messageOf(error)}`.trim();
       update({ pasteNote: note, saveNote: note });
       return false;
     }

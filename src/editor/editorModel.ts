@@ -31,7 +31,7 @@ import {
   trimText,
   writeSolfa,
 } from "../score/index.ts";
-import type { MessageKey, TextLookup } from "../texts/index.ts";
+import { type MessageKey, messageOf, type TextLookup } from "../texts/index.ts";
 import { type FontProfile, styledFontKey, toHouseHeading } from "../typeset/index.ts";
 import type { EditorDraft, ProblemEntry } from "./editorTypes.ts";
 
@@ -195,8 +195,7 @@ export function sourceTextState(present: EditorState, text: string, paneText: st
     if (refusal) return { kind: "refused", diagnostic: refusal };
     fresh = makeEditorState(text);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return { kind: "refused", diagnostic: makeDiagnostic("E_SYNTAX", message) };
+    return { kind: "refused", diagnostic: makeDiagnostic("E_SYNTAX", messageOf(error)) };
   }
   const block = Math.max(0, Math.min(present.caret.block, fresh.doc.music.length - 1));
   const lines = fresh.doc.music[block]?.lines.length ?? 0;

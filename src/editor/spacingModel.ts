@@ -12,6 +12,7 @@ import {
 } from "../editing/index.ts";
 import { readPageSettings, type SolfaDocument } from "../score/index.ts";
 import { fillTemplate, type TextLookup } from "../texts/index.ts";
+import { readMetaEntries } from "./metaEntries.ts";
 
 export type SystemSpacingKey = "line_spacing" | "system_spacing" | "beat_spacing";
 export type SpacingScope = "all" | "here" | "sel";
@@ -42,23 +43,8 @@ const round = (value: number, places: number): number => {
   return Math.round(value * scale) / scale;
 };
 
-type Entries = Record<string, Record<string, unknown>>;
-
-/** The per-system entries; a value that is not a JSON object reads as none. */
-function readEntries(doc: SolfaDocument): Entries {
-  const text = doc.meta.get(spacingsKey);
-  if (text === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-    const entries: Entries = {};
-    for (const [key, entry] of Object.entries(value))
-      if (typeof entry === "object" && entry !== null && !Array.isArray(entry)) entries[key] = { ...entry };
-    return entries;
-  } catch {
-    return {};
-  }
-}
+/** The per-system entries. */
+const readEntries = (doc: SolfaDocument) => readMetaEntries(doc, spacingsKey);
 
 const positive = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value) && value > 0;

@@ -3,11 +3,10 @@
 
 import { applyEdit, type EditorState, insertVerse, setMeta, setVerseLines } from "../editing/index.ts";
 import { type SolfaDocument, trimText } from "../score/index.ts";
+import { type MetaEntries, readMetaEntries } from "./metaEntries.ts";
 
 export type VerseSpacingMember = "pitch" | "gap";
 export type VerseSpacingScope = "one" | "all";
-
-type Entries = Record<string, Record<string, unknown>>;
 
 const spacingsKey = "verse_spacings";
 const songKeys: Record<VerseSpacingMember, string> = { pitch: "verse_pitch", gap: "verse_gap" };
@@ -15,23 +14,9 @@ const songKeys: Record<VerseSpacingMember, string> = { pitch: "verse_pitch", gap
 /** The automatic values the spacing menu shows beside the typed ones. */
 export const verseSpacingAutomatics: Record<VerseSpacingMember, number> = { pitch: 16, gap: 24.5 };
 
-/** The entries that are objects; a text that is no JSON object reads as none. */
-function readEntries(doc: SolfaDocument): Entries {
-  const text = doc.meta.get(spacingsKey);
-  if (text === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-    const entries: Entries = {};
-    for (const [key, entry] of Object.entries(value))
-      if (typeof entry === "object" && entry !== null && !Array.isArray(entry)) entries[key] = { ...entry };
-    return entries;
-  } catch {
-    return {};
-  }
-}
+const readEntries = (doc: SolfaDocument): MetaEntries => readMetaEntries(doc, spacingsKey);
 
-function writeEntries(doc: SolfaDocument, entries: Entries): void {
+function writeEntries(doc: SolfaDocument, entries: MetaEntries): void {
   const kept = Object.entries(entries).filter(([, entry]) => Object.keys(entry).length > 0);
   if (kept.length === 0) doc.meta.delete(spacingsKey);
   else doc.meta.set(spacingsKey, JSON.stringify(Object.fromEntries(kept)));
@@ -83,7 +68,7 @@ export function verseSpacingShown(
 export function rekeyVerseSpacings(doc: SolfaDocument, newIndex: (old: number) => number | undefined): void {
   const entries = readEntries(doc);
   if (Object.keys(entries).length === 0) return;
-  const moved: Entries = {};
+  const moved: MetaEntries = {};
   for (const [key, entry] of Object.entries(entries)) {
     const old = /^[0-9]+$/.test(key) ? Number(key) : undefined;
     if (old === undefined) {

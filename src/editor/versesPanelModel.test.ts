@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { addLyricLine, lyricLinesHere, makeEditorState } from "../editing/index.ts";
+import { addLyricLine, convertRefrainLabels, lyricLinesHere, makeEditorState } from "../editing/index.ts";
 import { parseSolfa } from "../score/index.ts";
 import {
   endingHeadingChoice,
+  hasOldRefrainLabels,
   newLyricLineOf,
   refrainGuide,
   refrainPlaced,
@@ -47,6 +48,17 @@ describe("the refrain guide", () => {
     const doc = piece(music, sections);
     expect(waitingForRefrainStart(placing, doc)).toBe(waiting);
     expect(placing && refrainPlaced(doc)).toBe(placed);
+  });
+
+  it.each([
+    ['S: |d :r {label "Thunawn"} |m :f', true],
+    ["S: |d :r |m :f\nA: |d {label thunawn} :r |m :f", true],
+    ['S: |d :r {label "Chorus"} {thunawn} |m :f', false],
+  ])("over %j offers to convert old refrain labels: %s, and no longer once converted", (music, offered) => {
+    const state = makeEditorState(`---\nvoices: S A\n---\n[music]\n${music}\n`);
+    expect(hasOldRefrainLabels(state)).toBe(offered);
+    expect(hasOldRefrainLabels(state)).toBe(offered);
+    expect(hasOldRefrainLabels(convertRefrainLabels(state))).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the verses panel shows of a piece: its cards, the refrain guide, the verse-look choices and
 // the new lyric line's verse and voices read from the two fields. Pure; the panel draws it.
 
-import { lyricFollowsRefused } from "../editing/index.ts";
+import { countRefrainLabels, type EditorState, lyricFollowsRefused } from "../editing/index.ts";
 import {
   type Meta,
   type SolfaDocument,
@@ -32,6 +32,19 @@ export const written = (lines: readonly string[] | undefined): boolean =>
 
 export const hasRefrainLines = (doc: SolfaDocument): boolean => written(doc.refrain);
 export const hasEndingLines = (doc: SolfaDocument): boolean => written(doc.ending);
+
+// Counted over the whole piece, so once per document however many screens ask.
+const oldLabelsOf = new WeakMap<SolfaDocument, boolean>();
+
+/** Whether the piece still marks its refrain with old-style labels, which the screens offer to convert. */
+export function hasOldRefrainLabels(state: EditorState): boolean {
+  let has = oldLabelsOf.get(state.doc);
+  if (has === undefined) {
+    has = countRefrainLabels(state) > 0;
+    oldLabelsOf.set(state.doc, has);
+  }
+  return has;
+}
 
 /** The verse cards, then the refrain's and the ending's when the piece has their lines. */
 export function verseCards(doc: SolfaDocument): VerseCard[] {

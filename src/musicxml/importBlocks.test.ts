@@ -10,29 +10,22 @@ import {
 } from "./importBlocks.ts";
 import { readMusicXml } from "./importDocument.ts";
 import type { ImportedNote } from "./importedScore.ts";
-import { attributes, lyric, musicLines, note, partwise, words } from "./importFixtures.testkit.ts";
+import {
+  attributes,
+  importedNote,
+  lyric,
+  musicLines,
+  note,
+  partwise,
+  words,
+} from "./importFixtures.testkit.ts";
 
 const f = (text: string) => {
   const [n, d] = text.split("/");
   return Fraction.of(Number(n), d === undefined ? 1 : Number(d));
 };
 
-function importedNote(start: string, length: string): ImportedNote {
-  return {
-    start: f(start),
-    length: f(length),
-    midi: 60,
-    letter: 0,
-    tieStart: false,
-    tieStop: false,
-    slurStart: false,
-    slurStop: false,
-    slurDotted: false,
-    fermata: false,
-    words: [],
-    chord: false,
-  };
-}
+const plainNote = (start: string, length: string): ImportedNote => importedNote(f(start), f(length));
 
 describe("barPulses", () => {
   const pieces = (start: string, end: string, first: boolean, pulse = "1", full = "4", pattern = "|:\\:") =>
@@ -65,7 +58,7 @@ describe("pulseSlots", () => {
   const slotsOf = (notes: [string, string][], piece = { start: "0", end: "1" }, remarks: string[] = []) =>
     pulseSlots(
       { start: f(piece.start), end: f(piece.end), pulseStart: f("0"), pulseLength: f("1"), accent: "|" },
-      notes.map(([start, length]) => importedNote(start, length)),
+      notes.map(([start, length]) => plainNote(start, length)),
       remarks,
     ).map((slot) => `${slot.sep}${slot.attack ? "n" : slot.sounding ? "-" : "r"}`);
 
@@ -185,7 +178,7 @@ describe("pulseSlots", () => {
   });
 
   it("finds the notes of a piece in a long run", () => {
-    const run = Array.from({ length: 200 }, (_, i) => importedNote(`${i}/2`, "1/2"));
+    const run = Array.from({ length: 200 }, (_, i) => plainNote(`${i}/2`, "1/2"));
     const slots = pulseSlots(
       { start: f("70"), end: f("71"), pulseStart: f("70"), pulseLength: f("1"), accent: ":" },
       run,
@@ -200,12 +193,7 @@ describe("pulseSlots", () => {
 
 describe("firstNoteFinder", () => {
   // notes at 0-1, 1-2, then a gap, 3-7/2 and 7/2-4
-  const run = [
-    importedNote("0", "1"),
-    importedNote("1", "1"),
-    importedNote("3", "1/2"),
-    importedNote("7/2", "1/2"),
-  ];
+  const run = [plainNote("0", "1"), plainNote("1", "1"), plainNote("3", "1/2"), plainNote("7/2", "1/2")];
   const ends = run.map((note) => note.start.add(note.length));
 
   it("finds the first note sounding at or after each time, forward and back, as the pulse pieces ask", () => {

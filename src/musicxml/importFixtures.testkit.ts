@@ -1,5 +1,9 @@
 // Small MusicXML scores written out for the reader's tests: a part is a list of measures, a measure
-// the XML of its children, and `note` spells a pitch such as "F#4" into a `note` element.
+// the XML of its children, and `note` spells a pitch such as "F#4" into a `note` element. Also a
+// plain note as the reader hands it on, for the tests of what comes after reading.
+
+import type { Fraction } from "../score/index.ts";
+import type { ImportedNote } from "./importedScore.ts";
 
 export interface FixturePart {
   name?: string;
@@ -93,4 +97,22 @@ export function frontMatter(text: string): [string, string][] {
     const colon = line.indexOf(": ");
     return [line.slice(0, colon), line.slice(colon + 2)];
   });
+}
+
+/** A read note with nothing on it: no tie, slur, fermata, words or chord. */
+export function importedNote(start: Fraction, length: Fraction, midi = 60): ImportedNote {
+  return {
+    start,
+    length,
+    midi,
+    letter: 0,
+    tieStart: false,
+    tieStop: false,
+    slurStart: false,
+    slurStop: false,
+    slurDotted: false,
+    fermata: false,
+    words: [],
+    chord: false,
+  };
 }

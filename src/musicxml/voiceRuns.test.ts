@@ -1,24 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Fraction } from "../score/index.ts";
 import type { ImportedNote } from "./importedScore.ts";
+import { importedNote } from "./importFixtures.testkit.ts";
 import { splitIntoRuns } from "./voiceRuns.ts";
 
-function quarterAt(beat: number, midi: number): ImportedNote {
-  return {
-    start: Fraction.of(beat),
-    length: Fraction.of(1),
-    midi,
-    letter: 0,
-    tieStart: false,
-    tieStop: false,
-    slurStart: false,
-    slurStop: false,
-    slurDotted: false,
-    fermata: false,
-    words: [],
-    chord: false,
-  };
-}
+const quarterAt = (beat: number, midi: number): ImportedNote =>
+  importedNote(Fraction.of(beat), Fraction.of(1), midi);
 
 describe("splitIntoRuns", () => {
   it("takes a part of more notes than one call can take arguments", () => {

@@ -68,10 +68,9 @@ export function writeStoredZip(files: readonly ZipTextFile[], date: Date): Uint8
     at += value.length;
   };
 
-  const offsets: number[] = [];
-  for (const part of parts) {
-    offsets.push(at);
-    u32(0x04034b50);
+  // What a file's local header and its central directory entry both hold, from the version needed
+  // to the extra fields' length: stored, its name in UTF-8, the date, the sizes and the name's length.
+  const entryFields = (part: (typeof parts)[number]) => {
     u16(version);
     u16(utf8Names);
     u16(0);
@@ -82,22 +81,20 @@ export function writeStoredZip(files: readonly ZipTextFile[], date: Date): Uint8
     u32(part.data.length);
     u16(part.name.length);
     u16(0);
+  };
+
+  const offsets: number[] = [];
+  for (const part of parts) {
+    offsets.push(at);
+    u32(0x04034b50);
+    entryFields(part);
     bytes(part.name);
     bytes(part.data);
   }
   parts.forEach((part, i) => {
     u32(0x02014b50);
     u16(version);
-    u16(version);
-    u16(utf8Names);
-    u16(0);
-    u16(time);
-    u16(day);
-    u32(part.crc);
-    u32(part.data.length);
-    u32(part.data.length);
-    u16(part.name.length);
-    u16(0);
+    entryFields(part);
     u16(0);
     u16(0);
     u16(0);

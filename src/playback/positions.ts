@@ -3,7 +3,7 @@
 // over to a rebuilt plan, and the gain of each voice from the mixer and the practice part.
 // All of them read a plan and never change it.
 
-import type { PlanNote, PlayPass, PlayPlan } from "./plan.ts";
+import type { PlanNote, PlayPass, PlayPlan, TempoSegment } from "./plan.ts";
 import type { Gain, Pulses, Seconds } from "./units.ts";
 
 export interface PlayRange {
@@ -28,33 +28,33 @@ const EPS = 1e-9;
 /** Where a pulse in the silence after a pass lands on the source axis: just before the pass's end. */
 const BEFORE_END = 1e-6;
 
-export function pulseToSeconds(plan: Pick<PlayPlan, "segments">, pulse: Pulses): Seconds {
-  const segments = plan.segments;
-  if (segments.length === 0) return 0;
+/**
+ * The segment a point is read by: the first that does not end before it, else the last, so a point
+ * past either end is extrapolated from the nearest segment. `segments` is not empty.
+ */
+function segmentOf(segments: readonly TempoSegment[], endsBefore: (segment: TempoSegment) => boolean) {
   let low = 0;
   let high = segments.length;
-  // The first segment whose end is at or after the pulse; extrapolate past either end.
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (segments[mid].to < pulse) low = mid + 1;
+    if (endsBefore(segments[mid])) low = mid + 1;
     else high = mid;
   }
-  const s = segments[Math.min(low, segments.length - 1)];
+  return segments[Math.min(low, segments.length - 1)];
+}
+
+export function pulseToSeconds(plan: Pick<PlayPlan, "segments">, pulse: Pulses): Seconds {
+  if (plan.segments.length === 0) return 0;
+  const s = segmentOf(plan.segments, (segment) => segment.to < pulse);
   return s.startSec + (pulse - s.from) * s.secPerPulse;
 }
 
 export function secondsToPulse(plan: Pick<PlayPlan, "segments">, seconds: Seconds): Pulses {
-  const segments = plan.segments;
-  if (segments.length === 0) return 0;
-  let low = 0;
-  let high = segments.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    const s = segments[mid];
-    if (s.startSec + (s.to - s.from) * s.secPerPulse < seconds) low = mid + 1;
-    else high = mid;
-  }
-  const s = segments[Math.min(low, segments.length - 1)];
+  if (plan.segments.length === 0) return 0;
+  const s = segmentOf(
+    plan.segments,
+    (segment) => segment.startSec + (segment.to - segment.from) * segment.secPerPulse < seconds,
+  );
   return s.secPerPulse > 0 ? s.from + (seconds - s.startSec) / s.secPerPulse : s.from;
 }
 

@@ -45,6 +45,7 @@ import type { AppFonts } from "../fonts/index.ts";
 import {
   type HomeTextLookup,
   homeEnglishLookup,
+  messageOf,
   readLanguage,
   type TextLookup,
   type UiLanguage,
@@ -149,10 +150,6 @@ export interface AppLinks {
   };
   now(): number;
   random(): number;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   splitMizoWord,
 } from "./mizoSyllables.ts";
 import { randomWords } from "./seededRandom.testkit.ts";
+import { expectSyllablesOf } from "./syllableLaw.testkit.ts";
 
 // The fixed divisions copied as one text, apart from the module's own list, so that a slip in either
 // copy shows up as a disagreement.
@@ -155,16 +156,6 @@ describe("splitMizoWord on any text", () => {
   const words = (count: number) => randomWords(12345, alphabet, count, 12);
 
   it("gives non-empty syllables that join to the word less dividing hyphens", () => {
-    for (const word of words(4000)) {
-      const syllables = splitMizoWord(word);
-      const joined = syllables.join("");
-      expect(syllables.length, word).toBeGreaterThan(0);
-      expect(
-        syllables.every((s) => s.length > 0),
-        word,
-      ).toBe(true);
-      expect(joined.replaceAll("-", ""), word).toBe(word.replaceAll("-", ""));
-      if (!word.includes("-")) expect(joined, word).toBe(word);
-    }
+    for (const word of words(4000)) expectSyllablesOf(word, splitMizoWord(word));
   });
 });

@@ -209,25 +209,32 @@ describe("haleluia", () => {
   });
 });
 
+describe("the practice pieces", () => {
+  it.each([
+    ["practice-1-scale", "Zir chhinna 1 – Scale", "F", 2],
+    ["practice-2-rhythm", "Zir chhinna 2 – Vuak li", "C", 4],
+  ])(
+    "%s opens with three comment lines and the short front matter of a practice piece",
+    (name, title, key, blocks) => {
+      const text = sampleText(name);
+      const { doc } = analyzeSong(text);
+      expect(splitComments(text).comments).toHaveLength(3);
+      expect(Object.fromEntries(doc.meta)).toEqual({
+        layout: "choral",
+        title,
+        key,
+        time: "4/4",
+        tempo: expect.stringMatching(/^M\. ?\d+\.?$/),
+        voices: "S",
+      });
+      expect(doc.music.map(lineLabels)).toEqual(Array.from({ length: blocks }, () => ["S", "L1"]));
+    },
+  );
+});
+
 describe("practice-1-scale", () => {
   const text = sampleText("practice-1-scale");
   const { doc, timeline } = analyzeSong(text);
-
-  it("opens with three comment lines and the short front matter of a practice piece", () => {
-    expect(splitComments(text).comments).toHaveLength(3);
-    expect(Object.fromEntries(doc.meta)).toEqual({
-      layout: "choral",
-      title: "Zir chhinna 1 – Scale",
-      key: "F",
-      time: "4/4",
-      tempo: expect.stringMatching(/^M\. ?\d+\.?$/),
-      voices: "S",
-    });
-    expect(doc.music.map(lineLabels)).toEqual([
-      ["S", "L1"],
-      ["S", "L1"],
-    ]);
-  });
 
   it("sings the scale up and down to the names of its notes", () => {
     const { sung, named } = namesAgainstNotes(timeline);
@@ -263,24 +270,6 @@ describe("practice-2-rhythm", () => {
     (playedNotes(timeline).get("S") ?? [])
       .filter((n) => n.slots[0].block === block)
       .map((n) => n.off.sub(n.on));
-
-  it("opens with three comment lines and the short front matter of a practice piece", () => {
-    expect(splitComments(text).comments).toHaveLength(3);
-    expect(Object.fromEntries(doc.meta)).toEqual({
-      layout: "choral",
-      title: "Zir chhinna 2 – Vuak li",
-      key: "C",
-      time: "4/4",
-      tempo: expect.stringMatching(/^M\. ?\d+\.?$/),
-      voices: "S",
-    });
-    expect(doc.music.map(lineLabels)).toEqual([
-      ["S", "L1"],
-      ["S", "L1"],
-      ["S", "L1"],
-      ["S", "L1"],
-    ]);
-  });
 
   it("sings each rhythm to the names of its notes", () => {
     const { sung, named } = namesAgainstNotes(timeline);

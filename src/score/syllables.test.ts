@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { randomWords } from "./seededRandom.testkit.ts";
+import { expectSyllablesOf } from "./syllableLaw.testkit.ts";
 import { foldLetter, isOtherVowel, otherClusters, splitOtherSyllables, splitSyllables } from "./syllables.ts";
 
 describe("splitOtherSyllables", () => {
@@ -76,17 +77,7 @@ describe("splitSyllables", () => {
   it.each(["mizo", "english", "other"])(
     "gives non-empty syllables that join to the word in %s",
     (language) => {
-      for (const word of words(4000)) {
-        const syllables = splitSyllables(word, language);
-        const joined = syllables.join("");
-        expect(syllables.length, word).toBeGreaterThan(0);
-        expect(
-          syllables.every((s) => s.length > 0),
-          word,
-        ).toBe(true);
-        expect(joined.replaceAll("-", ""), word).toBe(word.replaceAll("-", ""));
-        if (!word.includes("-")) expect(joined, word).toBe(word);
-      }
+      for (const word of words(4000)) expectSyllablesOf(word, splitSyllables(word, language));
     },
   );
 });

@@ -3,6 +3,7 @@
 
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { type AskAnswer, type AskRequest, otherAnswer, setAskEntry } from "./askBroker.ts";
+import { pressedOnBackdrop } from "./backdropPress.ts";
 import { layerOrder, useBackLayer } from "./backLayers.ts";
 
 export function AskDialogHost() {
@@ -60,15 +61,7 @@ export function AskDialogHost() {
       }}
       onKeyDown={(event) => event.stopPropagation()}
       onMouseDown={(event) => {
-        // A press on the dim backdrop lands on the dialog element itself, outside its box.
-        if (event.target !== event.currentTarget) return;
-        const box = event.currentTarget.getBoundingClientRect();
-        const inside =
-          event.clientX >= box.left &&
-          event.clientX <= box.right &&
-          event.clientY >= box.top &&
-          event.clientY <= box.bottom;
-        if (!inside) answer(null);
+        if (pressedOnBackdrop(event)) answer(null);
       }}
     >
       <form className="ask-form" onSubmit={submit}>

@@ -1,11 +1,13 @@
 // The screen kit. May use editing, fonts, typeset, playback, musicxml, singer, score, texts.
 // Public names: icons, the ribbon, the side and phone panels with their pieces, fields, popover menus,
-// touch bars, the language buttons, the font look controls, the credits, the ask dialogs, the screen
-// host, Back-gesture layers, stored preferences with the sound choice, and the playback controls.
+// touch bars, the language buttons, the font look controls, the credits, the ask dialogs and a press
+// on a dialog's backdrop, the screen host, Back-gesture layers, stored preferences with the sound
+// choice, and the playback controls.
 
 export { AskDialogHost } from "./AskDialogHost.tsx";
 export type { AskRequest } from "./askBroker.ts";
 export { askChoice, askForText, askYesNo } from "./askBroker.ts";
+export { pressedOnBackdrop } from "./backdropPress.ts";
 export type { BackLayer } from "./backLayers.ts";
 export {
   goBackPastLayers,
