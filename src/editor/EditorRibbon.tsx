@@ -4,7 +4,7 @@
 // is open, the remembered text-box places and the recent symbols.
 
 import "./ribbon.css";
-import { type ReactNode, type RefObject, useMemo, useState } from "react";
+import { memo, type ReactNode, type RefObject, useMemo, useState } from "react";
 import {
   currentWordStyle,
   type EditorState,
@@ -39,6 +39,7 @@ import {
   toggleTargetStyle,
   toggleWordsStyle,
 } from "./formatTarget.ts";
+import { useSteadyProps } from "./latestHandlers.ts";
 import { TimeSelect } from "./NewSongDialog.tsx";
 import {
   type HeaderSlot,
@@ -464,4 +465,27 @@ export function EditorRibbon(props: EditorRibbonProps) {
   });
   if (props.render) return props.render(tabs, parts);
   return <Ribbon label={t("ribbonLabel")} tabs={tabs} tab={tab} onTab={setTab} end={props.end} />;
+}
+
+const QuietEditorRibbon = memo(EditorRibbon);
+
+/**
+ * The ribbon of a screen drawn again on every key press: drawn again only when one of the values
+ * it shows changes, not for the records and callbacks made anew each time.
+ */
+export function SteadyEditorRibbon(props: EditorRibbonProps) {
+  return (
+    <QuietEditorRibbon
+      {...useSteadyProps(props, [
+        "field",
+        "format",
+        "zoom",
+        "extra",
+        "cropMarks",
+        "share",
+        "ranges",
+        "symbols",
+      ])}
+    />
+  );
 }
