@@ -467,7 +467,15 @@ export function EditorRibbon(props: EditorRibbonProps) {
   return <Ribbon label={t("ribbonLabel")} tabs={tabs} tab={tab} onTab={setTab} end={props.end} />;
 }
 
-const QuietEditorRibbon = memo(EditorRibbon);
+// Tabs drawn some other way (the phone panel's tiles) follow that drawing's own state, so they are drawn every time.
+const QuietEditorRibbon = memo(
+  EditorRibbon,
+  (before, after) =>
+    before.render === undefined &&
+    after.render === undefined &&
+    Object.keys(after).length === Object.keys(before).length &&
+    (Object.keys(after) as (keyof EditorRibbonProps)[]).every((key) => before[key] === after[key]),
+);
 
 /**
  * The ribbon of a screen drawn again on every key press: drawn again only when one of the values
