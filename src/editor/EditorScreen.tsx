@@ -824,7 +824,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     [t, phone, cannotUndo, cannotRedo, sourcePane.open, panelOpen, endActions],
   );
 
-  const errors = entries.slice(0, problems.list.length);
+  const errors = shownEntries.slice(0, shownProblems.list.length);
   const hasMusic = hasNotes(present.doc);
   const place = caretPlace(shown);
   const emptySystem = caretSystemIsEmpty(shown);
@@ -916,7 +916,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 layoutError={pages.layoutError}
                 errors={phone ? [] : errors}
                 quiet={quietNotices}
-                problemsListOpen={listOpen && entries.length > 0}
+                problemsListOpen={listOpen && shownEntries.length > 0}
                 profile={profile}
                 tip={
                   ui.tipSeen || phone
@@ -1149,7 +1149,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           mizoMode={ui.mizoMode}
           onMizoMode={screen.setMizoMode}
           entries={shownEntries}
-          errorCount={Math.min(shownEntries.length, shownProblems.list.length)}
+          errorCount={errors.length}
           listOpen={listOpen}
           listLeft={ui.listLeft}
           onToggleList={(left) => screen.toggleList(left, window.innerWidth)}

@@ -44,18 +44,19 @@ export class SteadyProps<P extends object> {
     const deepKeys = new Set<string>(deep);
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(props)) {
-      if (typeof value === "function") out[key] = this.forwarder([key]);
-      else out[key] = deepKeys.has(key) ? this.steady(value, [key]) : value;
+      if (typeof value === "function") out[key] = this.forwarder(key);
+      else out[key] = deepKeys.has(key) ? this.steady(value, key) : value;
     }
     if (this.given && sameMembers(this.given, out)) return this.given as P;
     this.given = out;
     return out as P;
   }
 
-  private forwarder(path: readonly string[]): AnyFunction {
-    const id = path.join("\u0000");
+  /** The steady function at a path, its steps joined by U+0000. */
+  private forwarder(id: string): AnyFunction {
     let wrapper = this.wrappers.get(id);
     if (!wrapper) {
+      const path = id.split("\u0000");
       wrapper = (...args) => {
         let value: unknown = this.latest;
         for (const step of path) value = (value as Record<string, unknown>)[step];
@@ -66,15 +67,14 @@ export class SteadyProps<P extends object> {
     return wrapper;
   }
 
-  private steady(value: unknown, path: string[]): unknown {
-    if (typeof value === "function") return this.forwarder(path);
+  private steady(value: unknown, id: string): unknown {
+    if (typeof value === "function") return this.forwarder(id);
     if (value === null || typeof value !== "object" || !isPlainRecord(value)) return value;
-    const id = path.join("\u0000");
     const before = this.kept.get(id);
     let made: Record<string, unknown> | unknown[];
     let same: boolean;
     if (Array.isArray(value)) {
-      const list = value.map((member, i) => this.steady(member, [...path, String(i)]));
+      const list = value.map((member, i) => this.steady(member, `${id}\u0000${i}`));
       same =
         Array.isArray(before) &&
         before.length === list.length &&
@@ -82,7 +82,8 @@ export class SteadyProps<P extends object> {
       made = list;
     } else {
       const record: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(value)) record[key] = this.steady(member, [...path, key]);
+      for (const [key, member] of Object.entries(value))
+        record[key] = this.steady(member, `${id}\u0000${key}`);
       same =
         typeof before === "object" &&
         before !== null &&
