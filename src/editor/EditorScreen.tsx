@@ -308,9 +308,10 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (wordsOn) screen.requestPanelTab("note");
   }, [wordsOn, screen]);
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
-  // Counted over the whole piece, so once per document rather than at every drawing of the screen.
+  // Counted over the whole piece, so once per document rather than at every drawing of the screen,
+  // and for the notice, which follows the page a moment later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the labels live in the document alone
-  const refrainLabels = useMemo(() => countRefrainLabels(present) > 0, [present.doc]);
+  const refrainLabels = useMemo(() => countRefrainLabels(shown) > 0, [shown.doc]);
 
   const toggleWords = useCallback(() => {
     doc.endMerging();
