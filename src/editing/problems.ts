@@ -149,10 +149,20 @@ function voiceLinesOf(system: MusicBlock | undefined): { index: number; line: Vo
   return voiceLineIndices(system).map((index) => ({ index, line: system.lines[index] as VoiceLine }));
 }
 
+// An edit copies the systems it changes, so each system's voice lines are found once for as long as it lives.
+const voiceIndexes = new WeakMap<MusicBlock, Map<string, number>>();
+
 /** Index of the system's first line of a voice. */
 function lineOfVoice(system: MusicBlock | undefined, voice: string): number | undefined {
-  const found = voiceLinesOf(system).find((entry) => entry.line.voice === voice);
-  return found?.index;
+  if (!system) return undefined;
+  let indexes = voiceIndexes.get(system);
+  if (!indexes) {
+    indexes = new Map();
+    for (const { index, line } of voiceLinesOf(system))
+      if (!indexes.has(line.voice)) indexes.set(line.voice, index);
+    voiceIndexes.set(system, indexes);
+  }
+  return indexes.get(voice);
 }
 
 function pulseCount(line: VoiceLine): number {
