@@ -149,10 +149,20 @@ function voiceLinesOf(system: MusicBlock | undefined): { index: number; line: Vo
   return voiceLineIndices(system).map((index) => ({ index, line: system.lines[index] as VoiceLine }));
 }
 
+// An edit copies the systems it changes, so each system's voice lines are found once for as long as it lives.
+const voiceIndexes = new WeakMap<MusicBlock, Map<string, number>>();
+
 /** Index of the system's first line of a voice. */
 function lineOfVoice(system: MusicBlock | undefined, voice: string): number | undefined {
-  const found = voiceLinesOf(system).find((entry) => entry.line.voice === voice);
-  return found?.index;
+  if (!system) return undefined;
+  let indexes = voiceIndexes.get(system);
+  if (!indexes) {
+    indexes = new Map();
+    for (const { index, line } of voiceLinesOf(system))
+      if (!indexes.has(line.voice)) indexes.set(line.voice, index);
+    voiceIndexes.set(system, indexes);
+  }
+  return indexes.get(voice);
 }
 
 function pulseCount(line: VoiceLine): number {
@@ -230,6 +240,34 @@ function voicesInOrder(state: EditorState): string[] {
   return seen;
 }
 
+/** A voice line's bars: the pulses before its first bar line, then each bar line's slot with the pulses after it. */
+interface LineBars {
+  lead: { pulses: number; marks: string };
+  bars: { slot: number; pulses: number; marks: string }[];
+}
+
+// An edit copies the lines it changes, so each line's bars are read once for as long as it lives.
+const lineBars = new WeakMap<readonly VoiceLine["slots"][number][], LineBars>();
+
+function barsOfLine(line: VoiceLine): LineBars {
+  let found = lineBars.get(line.slots);
+  if (!found) {
+    const lead = { pulses: 0, marks: "" };
+    const bars: LineBars["bars"] = [];
+    line.slots.forEach((slot, k) => {
+      if (isBarLine(slot.sep)) bars.push({ slot: k, pulses: 1, marks: "|" });
+      else if (isPulseSeparator(slot.sep)) {
+        const open = bars.at(-1) ?? lead;
+        open.pulses++;
+        open.marks += slot.sep;
+      }
+    });
+    found = { lead, bars };
+    lineBars.set(line.slots, found);
+  }
+  return found;
+}
+
 /** The bars of every voice, run across system ends, that do not fit the time. */
 function scanBars(state: EditorState, pattern: string): BarGroup[] {
   const groups = new Map<string, BarGroup>();
@@ -256,17 +294,24 @@ function scanBars(state: EditorState, pattern: string): BarGroup[] {
         open = undefined;
         return;
       }
-      const line = system.lines[lineIndex] as VoiceLine;
-      line.slots.forEach((slot, k) => {
-        if (isBarLine(slot.sep)) {
-          if (open) test(voice, open);
-          count++;
-          open = { block, line: lineIndex, slot: k, pulses: 1, marks: "|", number: count };
-        } else if (open && isPulseSeparator(slot.sep)) {
-          open.pulses++;
-          open.marks += slot.sep;
-        }
-      });
+      const { lead, bars } = barsOfLine(system.lines[lineIndex] as VoiceLine);
+      // The pulses before the line's first bar line belong to the bar open from the system before.
+      if (open) {
+        open.pulses += lead.pulses;
+        open.marks += lead.marks;
+      }
+      for (const bar of bars) {
+        if (open) test(voice, open);
+        count++;
+        open = {
+          block,
+          line: lineIndex,
+          slot: bar.slot,
+          pulses: bar.pulses,
+          marks: bar.marks,
+          number: count,
+        };
+      }
     });
   }
   return [...groups.values()];

@@ -4,7 +4,7 @@
 // is open, the remembered text-box places and the recent symbols.
 
 import "./ribbon.css";
-import { type ReactNode, type RefObject, useMemo, useState } from "react";
+import { memo, type ReactNode, type RefObject, useMemo, useState } from "react";
 import {
   currentWordStyle,
   type EditorState,
@@ -39,6 +39,7 @@ import {
   toggleTargetStyle,
   toggleWordsStyle,
 } from "./formatTarget.ts";
+import { useSteadyProps } from "./latestHandlers.ts";
 import { TimeSelect } from "./NewSongDialog.tsx";
 import {
   type HeaderSlot,
@@ -464,4 +465,35 @@ export function EditorRibbon(props: EditorRibbonProps) {
   });
   if (props.render) return props.render(tabs, parts);
   return <Ribbon label={t("ribbonLabel")} tabs={tabs} tab={tab} onTab={setTab} end={props.end} />;
+}
+
+// Tabs drawn some other way (the phone panel's tiles) follow that drawing's own state, so they are drawn every time.
+const QuietEditorRibbon = memo(
+  EditorRibbon,
+  (before, after) =>
+    before.render === undefined &&
+    after.render === undefined &&
+    Object.keys(after).length === Object.keys(before).length &&
+    (Object.keys(after) as (keyof EditorRibbonProps)[]).every((key) => before[key] === after[key]),
+);
+
+/**
+ * The ribbon of a screen drawn again on every key press: drawn again only when one of the values
+ * it shows changes, not for the records and callbacks made anew each time.
+ */
+export function SteadyEditorRibbon(props: EditorRibbonProps) {
+  return (
+    <QuietEditorRibbon
+      {...useSteadyProps(props, [
+        "field",
+        "format",
+        "zoom",
+        "extra",
+        "cropMarks",
+        "share",
+        "ranges",
+        "symbols",
+      ])}
+    />
+  );
 }

@@ -10,6 +10,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -44,8 +45,8 @@ import { type PlaybackControls, RibbonButton, useScreenHost } from "../ui/index.
 import { runWindowKey } from "./commands.ts";
 import { HelpDialog, PasteDialog } from "./EditorDialogs.tsx";
 import { EditorNotices } from "./EditorNotices.tsx";
-import { EditorRibbon, openPanelAtOf, useFormatTools } from "./EditorRibbon.tsx";
-import { EditorSidePanel } from "./EditorSidePanel.tsx";
+import { openPanelAtOf, SteadyEditorRibbon, useFormatTools } from "./EditorRibbon.tsx";
+import { SteadySidePanel } from "./EditorSidePanel.tsx";
 import {
   caretPlace,
   caretSlotId,
@@ -81,6 +82,7 @@ import type {
 } from "./editorTypes.ts";
 import { toggleTargetStyle, toggleWordsStyle } from "./formatTarget.ts";
 import { HeaderEditor, headerSlotOf, useHeaderEditor } from "./HeaderEditor.tsx";
+import { useLatestHandlers } from "./latestHandlers.ts";
 import { MizoPasteNotice } from "./MizoPasteNotice.tsx";
 import { NotePanel, type NotePanelInputs } from "./NotePanel.tsx";
 import { OversizedPiece } from "./OversizedPiece.tsx";
@@ -104,7 +106,7 @@ import { dockPlaybackProps, SteadyPlayerDock } from "./playerDock.tsx";
 import { loadRangeCheck, saveRangeCheck } from "./presetPlaces.ts";
 import { SongPanel } from "./SongPanel.tsx";
 import { SourcePane } from "./SourcePane.tsx";
-import { StatusBar, TypingOptions } from "./StatusBar.tsx";
+import { SteadyStatusBar, TypingOptions } from "./StatusBar.tsx";
 import type { StyledTextFieldHandle } from "./StyledTextField.tsx";
 import {
   applySymbolOf,
@@ -256,6 +258,12 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   });
   const { doc, present, problems, entries, offer } = core;
   const { history, pasteNote, saveNote } = core.state;
+  // The page follows every key at once; the tools around it show the state a moment later, once the
+  // page is drawn, so a key press does not wait for them.
+  const shown = useDeferredValue(present);
+  const shownUndoCount = useDeferredValue(history.past.length);
+  const shownProblems = useDeferredValue(problems);
+  const shownEntries = useDeferredValue(entries);
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
   // The caret's page is drawn wherever it lies, so the caret is painted and can be scrolled to.
@@ -300,7 +308,8 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     if (wordsOn) screen.requestPanelTab("note");
   }, [wordsOn, screen]);
   const wordsHere = useMemo(() => (words ? currentWords(present, words) : undefined), [present, words]);
-  const refrainLabels = hasOldRefrainLabels(present);
+  // For the notice, which follows the page a moment later.
+  const refrainLabels = hasOldRefrainLabels(shown);
 
   const toggleWords = useCallback(() => {
     doc.endMerging();
@@ -622,7 +631,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const format = useFormatTools({
     t,
     doc,
-    present,
+    present: shown,
     field,
     profile,
     lastClickedVerse: verse.lastClickedVerse,
@@ -725,11 +734,100 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
     };
   }
 
-  const errors = entries.slice(0, problems.list.length);
+  // The ribbon's end buttons, made again only when what they show changes.
+  const endActions = useLatestHandlers({
+    newPiece: () => void doc.newPiece(),
+    save: doc.save,
+    undo: doc.undo,
+    redo: doc.redo,
+    toggleSource: () => sourcePane.show(!sourcePane.open),
+    togglePanel: () => screen.showPanel(!panelOpen),
+    openHelp: () => screen.set({ helpOpen: true }),
+  });
+  const cannotUndo = useDeferredValue(history.past.length === 0);
+  const cannotRedo = useDeferredValue(history.future.length === 0);
+  const ribbonEnd = useMemo(
+    () => (
+      <>
+        <RibbonButton
+          id="editor-new"
+          icon="filePlus"
+          label={t("newPiece")}
+          keys="Ctrl+N"
+          small
+          iconOnly
+          onClick={endActions.newPiece}
+        />
+        <RibbonButton
+          id="ribbon-save"
+          icon="save"
+          label={t("edSave")}
+          keys="Ctrl+S"
+          small
+          iconOnly
+          onClick={endActions.save}
+        />
+        <span className="ribbon-separator" />
+        <RibbonButton
+          id="editor-undo"
+          icon="undo"
+          label={t("edUndo")}
+          keys="Ctrl+Z"
+          small
+          iconOnly
+          disabled={cannotUndo}
+          onClick={endActions.undo}
+        />
+        <RibbonButton
+          id="editor-redo"
+          icon="redo"
+          label={t("edRedo")}
+          keys="Ctrl+Y"
+          small
+          iconOnly
+          disabled={cannotRedo}
+          onClick={endActions.redo}
+        />
+        <span className="ribbon-separator" />
+        {/* On a phone the source pane belongs to the phone panel's View tab. */}
+        {!phone && (
+          <RibbonButton
+            id="source-toggle"
+            icon="source"
+            label={t("sourceText")}
+            tip={t("sourceTip")}
+            small
+            pressed={sourcePane.open}
+            onClick={endActions.toggleSource}
+          />
+        )}
+        <RibbonButton
+          id="panel-toggle"
+          icon="panel"
+          label={t("panelButton")}
+          tip={t("panelTip")}
+          small
+          pressed={panelOpen}
+          onClick={endActions.togglePanel}
+        />
+        <RibbonButton
+          id="help-button"
+          icon="help"
+          label={t("helpButton")}
+          tip={t("helpTitle")}
+          small
+          onClick={endActions.openHelp}
+        />
+      </>
+    ),
+    [t, phone, cannotUndo, cannotRedo, sourcePane.open, panelOpen, endActions],
+  );
+
+  const errors = shownEntries.slice(0, shownProblems.list.length);
   const hasMusic = hasNotes(present.doc);
-  const place = caretPlace(present);
-  const emptySystem = caretSystemIsEmpty(present);
-  const hereProblems = problemsAtCaret(problems, present, t);
+  const place = caretPlace(shown);
+  const emptySystem = caretSystemIsEmpty(shown);
+  const hereProblems = problemsAtCaret(shownProblems, shown, t);
   const pageStyle = { "--zoom": zoom.zoom, "--page-w": `${zoom.pageWidth}px` } as CSSProperties;
   const key = trimText(present.doc.meta.get("key") ?? "");
   const wordsVerse = wordsHere?.line.verse;
@@ -744,11 +842,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
       onKeyDown={mizo.onKeyDown}
       onPasteCapture={mizo.onPasteCapture}
     >
-      <EditorRibbon
+      <SteadyEditorRibbon
         t={t}
         language={props.language}
         doc={doc}
-        present={present}
+        present={shown}
         screen={screen}
         ui={ui}
         profile={profile}
@@ -764,7 +862,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         shiftOctave={(step) => shiftSelectedOctave(shared, step)}
         toggleWords={toggleWords}
         insertScoreLabel={() => void insertScoreLabel()}
-        undoCount={history.past.length}
+        undoCount={shownUndoCount}
         cropMarks={props.onCropMarks && { on: props.cropMarks === true, set: props.onCropMarks }}
         share={props.share}
         extra={{
@@ -782,79 +880,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         ranges={screenTools}
         insertTextBox={boxes.insertTextBox}
         render={phone ? shell.ribbonInPanel : undefined}
-        end={
-          <>
-            <RibbonButton
-              id="editor-new"
-              icon="filePlus"
-              label={t("newPiece")}
-              keys="Ctrl+N"
-              small
-              iconOnly
-              onClick={() => void doc.newPiece()}
-            />
-            <RibbonButton
-              id="ribbon-save"
-              icon="save"
-              label={t("edSave")}
-              keys="Ctrl+S"
-              small
-              iconOnly
-              onClick={doc.save}
-            />
-            <span className="ribbon-separator" />
-            <RibbonButton
-              id="editor-undo"
-              icon="undo"
-              label={t("edUndo")}
-              keys="Ctrl+Z"
-              small
-              iconOnly
-              disabled={history.past.length === 0}
-              onClick={doc.undo}
-            />
-            <RibbonButton
-              id="editor-redo"
-              icon="redo"
-              label={t("edRedo")}
-              keys="Ctrl+Y"
-              small
-              iconOnly
-              disabled={history.future.length === 0}
-              onClick={doc.redo}
-            />
-            <span className="ribbon-separator" />
-            {/* On a phone the source pane belongs to the phone panel's View tab. */}
-            {!phone && (
-              <RibbonButton
-                id="source-toggle"
-                icon="source"
-                label={t("sourceText")}
-                tip={t("sourceTip")}
-                small
-                pressed={sourcePane.open}
-                onClick={() => sourcePane.show(!sourcePane.open)}
-              />
-            )}
-            <RibbonButton
-              id="panel-toggle"
-              icon="panel"
-              label={t("panelButton")}
-              tip={t("panelTip")}
-              small
-              pressed={panelOpen}
-              onClick={() => screen.showPanel(!panelOpen)}
-            />
-            <RibbonButton
-              id="help-button"
-              icon="help"
-              label={t("helpButton")}
-              tip={t("helpTitle")}
-              small
-              onClick={() => screen.set({ helpOpen: true })}
-            />
-          </>
-        }
+        end={ribbonEnd}
       />
       <div className="editor-workspace">
         {sourceShown && sourcePaneOf(false)}
@@ -889,7 +915,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
                 layoutError={pages.layoutError}
                 errors={phone ? [] : errors}
                 quiet={quietNotices}
-                problemsListOpen={listOpen && entries.length > 0}
+                problemsListOpen={listOpen && shownEntries.length > 0}
                 profile={profile}
                 tip={
                   ui.tipSeen || phone
@@ -1007,7 +1033,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
         </div>
         {phone && <PhoneChip shell={shell} />}
         {panelOpen && !phone && (
-          <EditorSidePanel
+          <SteadySidePanel
             t={t}
             tab={ui.panelTab}
             onTab={(tab) => screen.set({ panelTab: tab })}
@@ -1021,7 +1047,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
             symbols={ui.panelTab === "symbols" && symbols.panelPart(present)}
             verses={ui.panelTab === "verses" && versesPanel.versesPart(words !== undefined)}
             words={ui.panelTab === "note" && words !== undefined && versesPanel.wordsPart()}
-            state={present}
+            state={shown}
             links={panelLinks}
             noteInputs={noteInputs}
             onNoteInputs={setNoteInputs}
@@ -1111,7 +1137,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           />,
         )}
       {!phone && (
-        <StatusBar
+        <SteadyStatusBar
           t={t}
           place={place}
           emptySystem={emptySystem}
@@ -1121,7 +1147,7 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
           onKeyMap={(keyMap) => screen.set({ keyMap })}
           mizoMode={ui.mizoMode}
           onMizoMode={screen.setMizoMode}
-          entries={entries}
+          entries={shownEntries}
           errorCount={errors.length}
           listOpen={listOpen}
           listLeft={ui.listLeft}

@@ -3,12 +3,13 @@
 // tab's palette or its floating hint, and the Page tab's head card, page look and the folds with the
 // Synod paste tool and the keys.
 
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { EditorState } from "../editing/index.ts";
 import type { TextLookup } from "../texts/index.ts";
 import { HelpFold, HelpHead, SidePanel } from "../ui/index.ts";
 import "./sidePanel.css";
 import { PasteTool } from "./EditorDialogs.tsx";
+import { useSteadyProps } from "./latestHandlers.ts";
 import { NotePanel, type NotePanelInputs } from "./NotePanel.tsx";
 import { PageLookSection } from "./PageLookSection.tsx";
 import { SongPanel, type SongPanelLinks } from "./SongPanel.tsx";
@@ -97,6 +98,13 @@ export function EditorSidePanel({
 }
 
 /** The Page tab's folds after the page look: the Synod paste tool and the keys. */
+const QuietSidePanel = memo(EditorSidePanel);
+
+/** The side panel beside pages drawn again on every key press: drawn again only when a value it shows changes. */
+export function SteadySidePanel(props: EditorSidePanelProps) {
+  return <QuietSidePanel {...useSteadyProps(props, ["links", "noteInputs"])} />;
+}
+
 export function PageMoreFolds(props: { t: TextLookup; pasteNote: string; onPaste(text: string): void }) {
   const { t } = props;
   return (

@@ -2,9 +2,11 @@
 // button with its list, the page count and the zoom controls; and the typing options, which the
 // phone shows on its Write page.
 
+import { memo } from "react";
 import { fillTemplate, type TextLookup } from "../texts/index.ts";
 import { Icon } from "../ui/index.ts";
 import type { NoteKeyMap, ProblemEntry, ZoomSetting } from "./editorTypes.ts";
+import { useSteadyProps } from "./latestHandlers.ts";
 import { sliderZoom } from "./zoom.ts";
 
 export interface StatusBarProps {
@@ -207,4 +209,11 @@ export function TypingOptions({ t, keyMap, onKeyMap, mizoMode, onMizoMode }: Typ
       </label>
     </>
   );
+}
+
+const QuietStatusBar = memo(StatusBar);
+
+/** The status bar under pages drawn again on every key press: drawn again only when a value it shows changes. */
+export function SteadyStatusBar(props: StatusBarProps) {
+  return <QuietStatusBar {...useSteadyProps(props, ["place", "hereProblems"])} />;
 }

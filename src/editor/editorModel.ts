@@ -214,6 +214,18 @@ function barLinesIn(slots: readonly { sep: string }[], through: number): number 
   return count;
 }
 
+// An edit copies the lines it changes, so a line's bar lines are counted once for as long as it lives.
+const wholeLineBars = new WeakMap<readonly { sep: string }[], number>();
+
+function barLinesOf(slots: readonly { sep: string }[]): number {
+  let count = wholeLineBars.get(slots);
+  if (count === undefined) {
+    count = barLinesIn(slots, slots.length - 1);
+    wholeLineBars.set(slots, count);
+  }
+  return count;
+}
+
 /** Bar lines from the piece's start through the caret's slot, on the caret's voice; at least 1. */
 export function barNumberAtCaret(state: EditorState): number {
   const { doc, caret } = state;
@@ -224,7 +236,7 @@ export function barNumberAtCaret(state: EditorState): number {
     const lines = doc.music[block].lines;
     const same = voice === undefined ? undefined : lines.find((l) => l.kind === "voice" && l.voice === voice);
     const line = same ?? lines.find((l) => l.kind === "voice");
-    if (line?.kind === "voice") count += barLinesIn(line.slots, line.slots.length - 1);
+    if (line?.kind === "voice") count += barLinesOf(line.slots);
   }
   const here = caretLine ?? doc.music[caret.block]?.lines.find((l) => l.kind === "voice");
   if (here?.kind === "voice") count += barLinesIn(here.slots, caretLine ? caret.slot : -1);

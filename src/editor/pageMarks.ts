@@ -218,11 +218,21 @@ export function paintCaret(
   return box;
 }
 
+// An edit copies the systems it changes, so each system's voices are read once for as long as it lives.
+const systemVoices = new WeakMap<SolfaDocument["music"][number], string>();
+
 /** The voices of each system, for telling when every voice tag must be built again. */
 export function voiceLayoutKey(doc: SolfaDocument): string {
-  return doc.music
-    .map((system) => system.lines.map((line) => (line.kind === "voice" ? line.voice : "")).join(","))
-    .join(";");
+  let key = "";
+  doc.music.forEach((system, i) => {
+    let voices = systemVoices.get(system);
+    if (voices === undefined) {
+      voices = system.lines.map((line) => (line.kind === "voice" ? line.voice : "")).join(",");
+      systemVoices.set(system, voices);
+    }
+    key += i === 0 ? voices : `;${voices}`;
+  });
+  return key;
 }
 
 // Braces repeat the same path data system after system, so their bounds are read once.

@@ -103,20 +103,24 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
   // export menu's files.
   const picker = useRef<HTMLInputElement>(null);
   const [theme, setTheme] = useState(false);
+  // The playback's state changes with every edit; the tab is made again only when its sound does.
+  const controlsNow = useRef(playbackControls);
+  controlsNow.current = playbackControls;
+  const shareSound = playbackControls?.sound;
   const share = useMemo(
     () => ({
       pdf: store.openPdfDialog,
       openFile: () => picker.current?.click(),
-      sound: playbackControls && (
+      sound: shareSound !== undefined && (
         <SelectField
           id="share-sound"
           className="ribbon-field"
           label={t("sound")}
-          value={playbackControls.sound}
+          value={shareSound}
           options={instrumentIds.map((id) => [id, t(soundLabelKeys[id])] as const)}
           onPick={(value) => {
             const picked = instrumentIds.find((id) => id === value);
-            if (picked) playbackControls.onSoundChange(picked);
+            if (picked) controlsNow.current?.onSoundChange(picked);
           }}
         />
       ),
@@ -153,7 +157,7 @@ export function DocumentPage({ store, state, t, phone, shown, title, playback }:
         </>
       ),
     }),
-    [store, playbackControls, playSession, t],
+    [store, shareSound, playSession, t],
   );
 
   if (!shown) return null;

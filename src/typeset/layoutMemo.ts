@@ -35,16 +35,23 @@ export function blockKeyPart(block: number): string {
 
 const BLOCK_MARK = "\u0005block ";
 
+/** A memo entry with the last run that set or found it. */
+interface MemoEntry {
+  value: unknown;
+  run: number;
+}
+
 export class LayoutMemo {
-  private current = new Map<string, unknown>();
-  private previous = new Map<string, unknown>();
+  // One map for the runs' entries: an entry found is only stamped with the run, not moved.
+  private readonly entries = new Map<string, MemoEntry>();
+  private run = 0;
   /** The keys the current run set. */
   private made: string[] = [];
 
-  /** Starts a run: what the run before last did not use is let go. */
+  /** Starts a run: what neither of the last two runs used is let go. */
   begin(): void {
-    this.previous = this.current;
-    this.current = new Map();
+    this.run++;
+    for (const [key, entry] of this.entries) if (entry.run < this.run - 1) this.entries.delete(key);
     this.made = [];
   }
 
@@ -61,16 +68,18 @@ export class LayoutMemo {
   }
 
   get<T>(key: string): T | undefined {
-    let value = this.current.get(key);
-    if (value === undefined) {
-      value = this.previous.get(key);
-      if (value !== undefined) this.current.set(key, value);
-    }
-    return value as T | undefined;
+    const entry = this.entries.get(key);
+    if (entry === undefined || entry.value === undefined) return undefined;
+    entry.run = this.run;
+    return entry.value as T;
   }
 
   set(key: string, value: unknown): void {
-    this.current.set(key, value);
+    const entry = this.entries.get(key);
+    if (entry) {
+      entry.value = value;
+      entry.run = this.run;
+    } else this.entries.set(key, { value, run: this.run });
     this.made.push(key);
   }
 

@@ -994,13 +994,20 @@ export function sheetSystemEngine(
     }
     return layout;
   };
-  // The words boxes' notes of a system's rows.
-  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine): string =>
-    wordsBoxesKey(
+  // The words boxes' notes of a system's rows. A line comes back only while its block is the very
+  // block at the same place in time, whose lyric lines' records are then the same: under the same
+  // layout key (which names its rows) the key made for it before holds.
+  const completenessKey = (rows: readonly SheetRowSpec[], line: MusicLine, layoutKey: string): string => {
+    const kept = memo?.keptFor<{ layout: string; words: string }>(line, "wordsBoxes");
+    if (kept && kept.layout === layoutKey) return kept.words;
+    const words = wordsBoxesKey(
       rows.flatMap((row) => row.words),
       completeness,
       line.columns[0]?.t ?? 0,
     );
+    memo?.keepFor(line, "wordsBoxes", { layout: layoutKey, words });
+    return words;
+  };
   const heightOf = (rows: readonly SheetRowSpec[]) => rows.slice(1).reduce((sum, row) => sum + row.rise, 0);
 
   let firstHeight = 0;
@@ -1187,7 +1194,7 @@ export function sheetSystemEngine(
             line,
             openSlurs,
             tracker,
-            () => completenessKey(rows, line),
+            () => completenessKey(rows, line, layoutKey),
           );
           return keys.drawKept(
             drawKey,
