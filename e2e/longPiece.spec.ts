@@ -114,5 +114,15 @@ test("far pages are empty slots of their size; scrolled to, a page is drawn and 
   await expect(slots(page).nth(0)).toBeInViewport();
   await expect(page.locator("#page-of")).toHaveText(`Page 1 of ${count}`);
   await expect.poll(async () => (await drawnSlots(page))[count - 1]).toBe(false);
+
+  // Ctrl+End takes it to the empty slot after the final bar line, which has no box of its own: the
+  // last page is drawn and scrolled to, and the caret stands after the last note.
+  await page.keyboard.press("Control+End");
+  const last = slots(page).nth(count - 1);
+  await expect(last.locator("svg.page")).toBeAttached();
+  await expect(last).toBeInViewport();
+  await expect(page.locator("#page-of")).toHaveText(`Page ${count} of ${count}`);
+  await expect(last.locator(".caret-bar")).toHaveCount(1);
+  await expect(last.locator(".caret-bar")).toBeInViewport();
   expect(errors).toEqual([]);
 });

@@ -48,8 +48,8 @@ import { EditorNotices } from "./EditorNotices.tsx";
 import { openPanelAtOf, SteadyEditorRibbon, useFormatTools } from "./EditorRibbon.tsx";
 import { SteadySidePanel } from "./EditorSidePanel.tsx";
 import {
+  caretDrawnAt,
   caretPlace,
-  caretSlotId,
   caretSystemIsEmpty,
   type EditOperation,
   problemsAtCaret,
@@ -267,8 +267,11 @@ function DesktopEditor(props: EditorScreenProps & { fonts: AppFonts }) {
   const profile = useMemo(() => fonts.profileFor(present.doc.meta), [fonts, present.doc.meta]);
   const pages = usePages(present.doc, present.timeline, profile);
   // The caret's page is drawn wherever it lies, so the caret is painted and can be scrolled to.
-  const caretId = caretSlotId(present);
-  const caretPage = caretId === undefined ? -1 : pageOfSlot(pages.entries, caretId);
+  const caretPage =
+    caretDrawnAt(present, (id) => {
+      const page = pageOfSlot(pages.entries, id);
+      return page >= 0 ? page : undefined;
+    })?.found ?? -1;
   const asked = useMemo(() => (caretPage >= 0 ? [caretPage] : []), [caretPage]);
   const drawn = useDrawnPages(pageRef, scrollArea, pages.entries.length, asked);
   const [zoomFloor, setZoomFloor] = useState(false);

@@ -21,6 +21,7 @@ import { makeFontProfile } from "../typeset/index.ts";
 import {
   barNumberAtCaret,
   baselineAfterSave,
+  caretDrawnAt,
   caretPlace,
   caretSlotId,
   caretSystemIsEmpty,
@@ -286,6 +287,27 @@ describe("status values", () => {
       caretSlotId(addSystem(two, true)),
       caretSlotId(placeWordsCaret(worded, 0, 1, 2)),
     ]).toEqual(["1.1.2", "1.0.0", undefined, "w0.1.2"]);
+  });
+
+  it("draws the caret at its own box, else at the nearest box before it in its line", () => {
+    // A line ending in a bar line keeps an empty slot after it, which is drawn as no box.
+    const ended = makeEditorState(piece("S: |d :r |m :f ||"));
+    const drawnOf = (state: EditorState, boxes: string[]) =>
+      caretDrawnAt(state, (id) => (boxes.includes(id) ? id : undefined));
+    const worded = placeWordsCaret(makeEditorState(piece("S: |d :r |m :f", "L1: |la la |la la")), 0, 1, 2);
+    expect([
+      drawnOf(at(ended, 0, 0, 3), ["0.0.2", "0.0.3"]),
+      drawnOf(at(ended, 0, 0, 4), ["0.0.2", "0.0.3"]),
+      drawnOf(at(ended, 0, 0, 4), ["0.0.0"]),
+      drawnOf(at(ended, 0, 0, 4), ["0.1.3"]),
+      drawnOf(worded, ["0.1.1"]),
+    ]).toEqual([
+      { found: "0.0.3", own: true },
+      { found: "0.0.3", own: false },
+      { found: "0.0.0", own: false },
+      undefined,
+      undefined,
+    ]);
   });
 
   it("locks a voice's typing octave within -2..2 and toggles a lock off", () => {

@@ -325,6 +325,28 @@ export function caretSlotId(state: EditorState): string | undefined {
 }
 
 /**
+ * Where the caret is drawn: what `find` gives for its slot, else for the nearest slot before it in
+ * its line (a line that ends in a bar line keeps an empty slot after it, with no box of its own);
+ * `own` tells which. Undefined when nothing of the line up to the caret is found.
+ */
+export function caretDrawnAt<T>(
+  state: EditorState,
+  find: (slotId: string) => T | undefined,
+): { found: T; own: boolean } | undefined {
+  const id = caretSlotId(state);
+  if (id === undefined) return undefined;
+  const own = find(id);
+  if (own !== undefined) return { found: own, own: true };
+  if (state.words) return undefined;
+  const { block, line, slot } = state.caret;
+  for (let at = slot - 1; at >= 0; at--) {
+    const found = find(makeSlotId(block, line, at));
+    if (found !== undefined) return { found, own: false };
+  }
+  return undefined;
+}
+
+/**
  * The page in view: the first page whose bottom edge lies at or below the middle of the visible
  * height (both measured from the same top), else the last page; 1 without pages.
  */

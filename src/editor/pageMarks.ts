@@ -15,6 +15,7 @@ import {
 } from "../editing/index.ts";
 import { makeSlotId, type SolfaDocument } from "../score/index.ts";
 import type { BoxItem, LayoutPage } from "../typeset/index.ts";
+import { caretDrawnAt } from "./editorModel.ts";
 import {
   type Bounds,
   hasMarkArea,
@@ -203,13 +204,12 @@ export function paintCaret(
     );
     return box;
   }
-  const { block, line, slot } = state.caret;
-  const slots = voiceLineAt(state.doc, state.caret)?.slots.length ?? 0;
-  if (slots === 0) return undefined;
-  const box = findBox(drawings, makeSlotId(block, line, Math.max(0, slot)));
-  if (!box) return undefined;
+  const drawnAt = caretDrawnAt(state, (id) => findBox(drawings, id));
+  if (!drawnAt) return undefined;
+  const box = drawnAt.found;
   const rect = boxRect(box);
-  if (slot >= 0) {
+  const { slot } = state.caret;
+  if (slot >= 0 && drawnAt.own) {
     box.classList.add("on");
     painted.boxes.push(box);
   }
