@@ -163,8 +163,14 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   // A row's stretches mostly come short and in order already: then they are read as they stand.
   let sorted = true;
   let allShort = true;
+  // No pair rises more than the deepest stretch above over a stretch below with the most white: a
+  // stretch below that cannot beat the rise found so far is passed over.
+  let deepest = Number.NEGATIVE_INFINITY;
+  let mostWhite = white;
   for (let i = 0; i < upper.length; i++) {
     const u = upper[i];
+    if (u.below > deepest) deepest = u.below;
+    if (u.slur && slurWhite > mostWhite) mostWhite = slurWhite;
     if (u.x1 - u.x0 > longStretch) allShort = false;
     else if (i > 0 && upper[i - 1].x0 > u.x0) sorted = false;
   }
@@ -177,6 +183,7 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
     short = made;
   }
   for (const l of lower) {
+    if (deepest + l.above + mostWhite <= rise) continue;
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - longStretch - sideTolerance;
     let lo = 0;
