@@ -53,7 +53,7 @@ import {
 import { drawFinalBar, drawNoteMarks } from "./noteMarks.ts";
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
+import { clearingRise, glyphSpan, type InkSpan, inkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
 import {
   type CellDrawing,
@@ -195,9 +195,9 @@ function spansOfDrawing(scratch: PageFlow, draw: (flow: PageFlow) => void): InkS
   for (const item of scratch.page.items) {
     if (item.kind === "text") {
       const ink = itemInk(scratch.profile, item);
-      if (ink.x1 > ink.x0) spans.push({ x0: ink.x0, x1: ink.x1, above: -ink.y0, below: ink.y1 });
+      if (ink.x1 > ink.x0) spans.push(inkSpan(ink.x0, ink.x1, -ink.y0, ink.y1));
     } else if (item.kind === "rule") {
-      spans.push({ x0: item.x, x1: item.x + item.w, above: -item.y, below: item.y + item.h });
+      spans.push(inkSpan(item.x, item.x + item.w, -item.y, item.y + item.h));
     }
   }
   return spans;
@@ -222,11 +222,10 @@ function lyricRowInk(
       add(glyphSpan(profile, placement.font, hyphen, placement.size, placement.hyphens[h++], 0));
   }
   for (const column of placement.bars) {
-    const span = glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0);
-    if (span) spans.push({ ...span, bar: true });
+    add(glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0, false, true));
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
+    spans.push(inkSpan(x0, x1, extenderLine.thickness / 2, extenderLine.thickness / 2, false, true));
   return spans;
 }
 
@@ -295,12 +294,7 @@ export function bookSystemInk(
         dynamics.set(i, own);
         for (const d of own) {
           const ink = markInkOf(profile, `dyn ${trimText(d.args)}`, rowDynamicMarks.size, "italic", d.args);
-          spans.push({
-            x0: d.x + ink.left,
-            x1: d.x + ink.right,
-            above: ink.top - d.dy,
-            below: d.dy - ink.bottom,
-          });
+          spans.push(inkSpan(d.x + ink.left, d.x + ink.right, ink.top - d.dy, d.dy - ink.bottom));
         }
       }
     }

@@ -22,9 +22,21 @@ export interface InkSpan {
   /** How far it reaches below the baseline (negative when it stays above it). */
   below: number;
   /** A piece of a bar line. */
-  bar?: boolean;
+  bar: boolean;
   /** A slur underline: the row below keeps more white under it. */
-  slur?: boolean;
+  slur: boolean;
+}
+
+/** A stretch of ink; every stretch is made here, so that rows compare stretches of one shape. */
+export function inkSpan(
+  x0: number,
+  x1: number,
+  above: number,
+  below: number,
+  bar = false,
+  slur = false,
+): InkSpan {
+  return { x0, x1, above, below, bar, slur };
 }
 
 /** The ink of a glyph run drawn at x with its baseline dy below the row's (negative: raised). */
@@ -36,6 +48,7 @@ export function glyphSpan(
   x: number,
   dy: number,
   oblique = false,
+  bar = false,
 ): InkSpan | undefined {
   // Scaled here from the ink at 1 point: rows read thousands of glyphs, each an object less.
   const ink = unitInk(profile, key, codes);
@@ -43,12 +56,13 @@ export function glyphSpan(
   const lean = oblique ? obliqueShear : 0;
   const bottom = ink.bottom * size;
   const top = ink.top * size;
-  return {
-    x0: x + ink.left * size + lean * Math.min(0, bottom),
-    x1: x + ink.right * size + lean * Math.max(0, top),
-    above: top - dy,
-    below: dy - bottom,
-  };
+  return inkSpan(
+    x + ink.left * size + lean * Math.min(0, bottom),
+    x + ink.right * size + lean * Math.max(0, top),
+    top - dy,
+    dy - bottom,
+    bar,
+  );
 }
 
 /** The slur underline of a row from x1 to the end x2, as `drawVoiceRow` draws it. */
@@ -56,7 +70,7 @@ export function slurSpan(profile: FontProfile, m: LineMetrics, x1: number, x2: n
   const drop = profile.slur ? profile.slur.drop * m.size : 1.44;
   const thickness = profile.slur ? profile.slur.thickness * m.size : 0.72;
   if (!(x2 - 0.8 > x1)) return undefined;
-  return { x0: x1, x1: x2 - 0.8, above: -drop, below: drop + thickness, slur: true };
+  return inkSpan(x1, x2 - 0.8, -drop, drop + thickness, false, true);
 }
 
 /**
@@ -99,10 +113,10 @@ export function voiceRowInk(
         g.x,
         g.dy,
         (oblique && !bar) || g.oblique === true,
+        bar,
       );
       if (!span) continue;
       if (bar) {
-        span.bar = true;
         spans.push(span);
       } else if (!body) {
         body = span;
@@ -166,7 +180,7 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   // No pair rises more than the deepest stretch above over a stretch below with the most white: a
   // stretch below that cannot beat the rise found so far is passed over.
   let deepest = Number.NEGATIVE_INFINITY;
-  let mostWhite = white;
+  let mostWhite: number = white;
   for (let i = 0; i < upper.length; i++) {
     const u = upper[i];
     if (u.below > deepest) deepest = u.below;

@@ -49,7 +49,7 @@ import {
   unquote,
 } from "./noteMarks.ts";
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
-import { glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
+import { glyphSpan, type InkSpan, inkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import { SpanTracker } from "./spans.ts";
 import type { LinePositions } from "./voiceRows.ts";
 
@@ -302,12 +302,14 @@ export function sheetRowMarks(
   }
   const ink = [...cells];
   for (const word of words)
-    ink.push({
-      x0: word.x + word.ink.left,
-      x1: word.x + word.ink.right,
-      above: lift + word.ink.top,
-      below: -(lift + word.ink.bottom),
-    });
+    ink.push(
+      inkSpan(
+        word.x + word.ink.left,
+        word.x + word.ink.right,
+        lift + word.ink.top,
+        -(lift + word.ink.bottom),
+      ),
+    );
   // Spans and the marks at notes are drawn as the row draws them, and read back.
   const hasSpans = line.columns.some((column) =>
     column.cells
@@ -330,7 +332,7 @@ export function sheetRowMarks(
             : item.kind === "path"
               ? pathExtent(item.d)
               : undefined;
-      if (box) ink.push({ x0: box.x0, x1: box.x1, above: -box.y0, below: box.y1 });
+      if (box) ink.push(inkSpan(box.x0, box.x1, -box.y0, box.y1));
     }
   }
   return { lift, ink };
@@ -510,11 +512,11 @@ export function sheetLyricInk(
     if (hyphen) spans.push(hyphen);
   });
   for (const column of placement.bars) {
-    const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0);
-    if (bar) spans.push({ ...bar, bar: true });
+    const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0, false, true);
+    if (bar) spans.push(bar);
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
+    spans.push(inkSpan(x0, x1, extenderLine.thickness / 2, extenderLine.thickness / 2, false, true));
   return spans;
 }
 
