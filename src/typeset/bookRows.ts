@@ -331,14 +331,18 @@ function rowDynamics(
   for (const column of line.columns) {
     const cell = column.cells.get(voice);
     if (!cell || cell.echo) continue;
-    const top = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
-    const shown = new Set(
-      (top?.echo ? [] : (top?.slot.directives ?? []))
-        .filter((d) => d.name === "dyn")
-        .map((d) => trimText(d.args)),
-    );
+    let shown: Set<string> | undefined;
     for (const directive of cell.slot.directives) {
-      if (directive.name !== "dyn" || shown.has(trimText(directive.args))) continue;
+      if (directive.name !== "dyn") continue;
+      if (!shown) {
+        const top = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
+        shown = new Set(
+          (top?.echo ? [] : (top?.slot.directives ?? []))
+            .filter((d) => d.name === "dyn")
+            .map((d) => trimText(d.args)),
+        );
+      }
+      if (shown.has(trimText(directive.args))) continue;
       const ink = markInkOf(
         profile,
         `dyn ${trimText(directive.args)}`,

@@ -386,21 +386,37 @@ export function solfaWidth(profile: FontProfile, codes: string): number {
   return width;
 }
 
-function separatorGlyph(separator: Separator | undefined): { glyph: string; pad: number } | undefined {
+interface SeparatorGlyph {
+  glyph: string;
+  pad: number;
+}
+
+// Separators are measured for every cell again and again: their glyphs are made once.
+const barGlyph: SeparatorGlyph = { glyph: "|", pad: barPad };
+const backslashGlyph: SeparatorGlyph = { glyph: "\\", pad: barPad };
+const colonGlyph: SeparatorGlyph = { glyph: ":", pad: colonPad };
+const dotGlyph: SeparatorGlyph = { glyph: ".", pad: dotPad };
+const commaGlyph: SeparatorGlyph = { glyph: ",", pad: dotPad };
+const dotCommaGlyph: SeparatorGlyph = { glyph: ".,", pad: dotPad };
+const tripletGlyph: SeparatorGlyph = { glyph: "`", pad: dotPad };
+
+function separatorGlyph(separator: Separator | undefined): SeparatorGlyph | undefined {
   switch (separator) {
     case "|":
     case "||":
-      return { glyph: "|", pad: barPad };
+      return barGlyph;
     case "\\":
-      return { glyph: "\\", pad: barPad };
+      return backslashGlyph;
     case ":":
-      return { glyph: ":", pad: colonPad };
+      return colonGlyph;
     case ".":
+      return dotGlyph;
     case ",":
+      return commaGlyph;
     case ".,":
-      return { glyph: separator, pad: dotPad };
+      return dotCommaGlyph;
     case "'3":
-      return { glyph: "`", pad: dotPad };
+      return tripletGlyph;
     default:
       return undefined;
   }
