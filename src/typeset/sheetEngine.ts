@@ -87,7 +87,7 @@ import {
   wordsBoxesKey,
   wordsBoxRecords,
 } from "./systemEngine.ts";
-import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import { type CellDrawing, drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 import { writtenLinesOf } from "./writtenLines.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -573,6 +573,7 @@ export function raiseForDynamics(
   style: LyricStyle,
   slurOpen: (voice: string) => boolean = () => false,
   placements?: Map<number, SheetLyricPlacement>,
+  drawings?: Map<number, (CellDrawing | undefined)[]>,
 ): number[] {
   const lifts: number[] = rows.map((row) => (row.voice ? rowMarks.rise : 0));
   // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
@@ -584,7 +585,18 @@ export function raiseForDynamics(
     if (!ink) {
       const row = rows[i];
       if (row.voice) {
-        const marks = sheetRowMarks(flow, line, positions, row.label, m, row.oblique, slurOpen(row.label));
+        const cells: (CellDrawing | undefined)[] = [];
+        const marks = sheetRowMarks(
+          flow,
+          line,
+          positions,
+          row.label,
+          m,
+          row.oblique,
+          slurOpen(row.label),
+          cells,
+        );
+        drawings?.set(i, cells);
         ink = marks.ink;
         lifts[i] = marks.lift;
       } else {
@@ -792,6 +804,8 @@ interface LineLayout {
   lifts: number[];
   /** The placed words of its lyric rows, by row, when worked out in this run. */
   placements?: Map<number, SheetLyricPlacement>;
+  /** The cell drawings of its voice rows, by row, when worked out in this run. */
+  drawings?: Map<number, (CellDrawing | undefined)[]>;
   /** The memo key of this layout; empty without a memo. */
   key: string;
 }
@@ -970,6 +984,7 @@ export function sheetSystemEngine(
       } else {
         const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
         const placements = new Map<number, SheetLyricPlacement>();
+        const drawings = new Map<number, (CellDrawing | undefined)[]>();
         const lifts = raiseForDynamics(
           rows,
           line,
@@ -979,8 +994,9 @@ export function sheetSystemEngine(
           style,
           (voice) => slurs.has(voice),
           placements,
+          drawings,
         );
-        layout = { rows, positions, lifts, placements, key };
+        layout = { rows, positions, lifts, placements, drawings, key };
         if (memo) {
           const record: KeptLayout = {
             ...keptPositions(line, positions),
@@ -1043,7 +1059,7 @@ export function sheetSystemEngine(
         settings.systemSpacing ??
         sheetSystem.systemSpacing;
       previousBlock = line.block;
-      const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
+      const { rows, positions, lifts, placements, drawings, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
       const m = positions.m;
       const height = heightOf(rows);
@@ -1133,7 +1149,18 @@ export function sheetSystemEngine(
             return;
           }
           canvas.oblique = row.oblique;
-          drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
+          drawVoiceRow(
+            canvas,
+            line,
+            positions,
+            row.label,
+            baseline,
+            m,
+            openSlurs,
+            firstVoice,
+            lastVoice,
+            drawings?.get(i),
+          );
           canvas.oblique = false;
           drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
           drawRowRepeats(canvas, line, positions, row.label, baseline, m);

@@ -51,7 +51,7 @@ import {
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import { glyphSpan, type InkSpan, inkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import { SpanTracker } from "./spans.ts";
-import type { LinePositions } from "./voiceRows.ts";
+import type { CellDrawing, LinePositions } from "./voiceRows.ts";
 
 /** The font key and size of the words under the music in sheet style. */
 export interface LyricStyle {
@@ -270,9 +270,11 @@ export function sheetRowMarks(
   m: LineMetrics,
   oblique: boolean,
   slurOpen: boolean,
+  /** Collects the row's cell drawings, as `voiceRowInk` does. */
+  drawings?: (CellDrawing | undefined)[],
 ): SheetRowMarks {
   const profile = flow.profile;
-  const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen);
+  const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen, drawings);
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   let lift: number = rowMarks.rise;
   const words: { x: number; ink: InkExtent }[] = [];
