@@ -257,6 +257,8 @@ export function drawVoiceRow(
   let lastEnd: number | undefined;
   const firstRow = baseline === firstBaseline;
   const columns = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
+  // Each cell's extent is read before the next cell is drawn.
+  const extent: CellExtent = { start: 0, end: 0 };
   for (let c = 0; c < columns.length; c++) {
     const column = columns[c];
     const cell = column.cells.get(voice);
@@ -267,7 +269,6 @@ export function drawVoiceRow(
       flow.push({ kind: "rule", x: x + 0.6, y: firstBaseline, w: 1, h });
       flow.push({ kind: "rule", x: x + 3.5, y: firstBaseline, w: 1, h });
     }
-    const extent: CellExtent = { start: 0, end: 0 };
     drawCell(flow, cell, x, baseline, m, extent, drawings?.[c]);
     if (cell.echo) continue;
     const drew = extent.start !== 0 || extent.end !== 0;
