@@ -585,21 +585,78 @@ export function placeColumns(
   m: LineMetrics,
   extra: number,
 ): Map<LayoutColumn, number> {
-  let x = 0;
-  groups.forEach((group, i) => {
-    const lead = i === 0 ? leadIn(group, m) : 0;
-    if (group.columns.length === 1) {
-      positions.set(group.columns[0], x + lead);
-    } else {
-      const inner = widths[i] - lead - (i === groups.length - 1 ? bookSystem.endReserve + extra : 0);
-      const offsets = pulseColumnPositions(group, inner, m);
-      group.columns.forEach((column, k) => {
-        positions.set(column, x + lead + offsets[k]);
-      });
-    }
-    x += widths[i];
-  });
+  new ColumnPlacer(groups, m, bookSystem.endReserve + extra).place(positions, widths, 0);
   return positions;
+}
+
+/**
+ * Places the columns of a line's pulse groups for given group widths, as `pulseColumnPositions` places
+ * them within each group; the last group keeps `endCut` free at its end. Trial layouts place one line
+ * again and again: what does not change with the widths is measured once.
+ */
+export class ColumnPlacer {
+  private readonly groups: readonly PulseGroup[];
+  /** Per group: its columns' widths, and how far into the group each column's time lies (0 to 1). */
+  private readonly columnWidths: number[][];
+  private readonly shares: number[][];
+  private readonly gap: number;
+  private readonly tail: number;
+  private readonly lead: number;
+  private readonly endCut: number;
+  private readonly offsets: number[];
+
+  constructor(groups: readonly PulseGroup[], m: LineMetrics, endCut: number) {
+    this.groups = groups;
+    this.gap = columnGap(m);
+    this.tail = groupTail(m) * m.size;
+    this.lead = groups.length > 0 ? leadIn(groups[0], m) : 0;
+    this.endCut = endCut;
+    this.columnWidths = [];
+    this.shares = [];
+    let most = 0;
+    for (const group of groups) {
+      const pulses = groupPulses(group);
+      this.columnWidths.push(group.columns.map((column) => columnWidth(column, m)));
+      this.shares.push(group.columns.map((column) => (column.t - group.start) / pulses));
+      most = Math.max(most, group.columns.length);
+    }
+    this.offsets = new Array<number>(most);
+  }
+
+  place(positions: Map<LayoutColumn, number>, widths: readonly number[], x0: number): void {
+    const groups = this.groups;
+    const last = groups.length - 1;
+    let x = x0;
+    for (let i = 0; i < groups.length; i++) {
+      const columns = groups[i].columns;
+      const lead = i === 0 ? this.lead : 0;
+      if (columns.length === 1) {
+        positions.set(columns[0], x + lead);
+      } else if (columns.length > 1) {
+        const inner = widths[i] - lead - (i === last ? this.endCut : 0);
+        const at = this.within(i, inner);
+        for (let k = 0; k < columns.length; k++) positions.set(columns[k], x + lead + at[k]);
+      }
+      x += widths[i];
+    }
+  }
+
+  /** The offsets of group i's columns inside the width it is given, as `pulseColumnPositions` finds them. */
+  private within(i: number, width: number): readonly number[] {
+    const widths = this.columnWidths[i];
+    const shares = this.shares[i];
+    const gap = this.gap;
+    const n = widths.length;
+    const x = this.offsets;
+    x[0] = 0;
+    for (let k = 1; k < n; k++) x[k] = Math.max(shares[k] * width, x[k - 1] + widths[k - 1] + gap);
+    let limit = width - widths[n - 1] - this.tail;
+    for (let k = n - 1; k >= 1; k--) {
+      x[k] = Math.min(x[k], limit);
+      limit = x[k] - widths[k - 1] - gap;
+    }
+    return x;
+  }
 }
 
 /** A width shared among needs: scaled down when short; else the big needs keep theirs, the rest share. */

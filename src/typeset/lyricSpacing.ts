@@ -7,6 +7,7 @@
 
 import type { LyricLine } from "../score/index.ts";
 import {
+  ColumnPlacer,
   groupNeeds,
   groupPulses,
   isBarColumn,
@@ -17,13 +18,12 @@ import {
   type MusicLine,
   noteWidth,
   type PulseGroup,
-  placeColumns,
   pulseGroupsOf,
   separatorWidth,
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import { extenderLine, wordSpacing } from "./measures.ts";
+import { bookSystem, extenderLine, wordSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 
 export interface LyricGaps {
@@ -414,8 +414,9 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
     return offset;
   };
   const positions = new Map<LayoutColumn, number>();
+  const placer = new ColumnPlacer(groups, m, bookSystem.endReserve + extra);
   const trial = (widths: readonly number[]): TrialPositions => {
-    placeColumns(positions, groups, widths, m, extra);
+    placer.place(positions, widths, 0);
     let end = -wordSpacing.endRoom;
     for (const width of widths) end += width;
     return { x: (column) => positions.get(column) ?? 0, end };

@@ -12,6 +12,7 @@ import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/ind
 import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
+  ColumnPlacer,
   groupPulses,
   groupWidth,
   isBarColumn,
@@ -20,7 +21,6 @@ import {
   leadIn,
   type MusicLine,
   type PulseGroup,
-  pulseColumnPositions,
   pulseGroupsOf,
   separatorWidth,
   shareWidth,
@@ -204,7 +204,7 @@ export function sheetGroupPositions(
   return placeSheetColumns(new Map(), groups, widths, m, x0, endReserve);
 }
 
-/** `sheetGroupPositions` written into a given map, so that trial layouts reuse one. */
+/** `sheetGroupPositions` written into a given map. */
 function placeSheetColumns(
   positions: Map<LayoutColumn, number>,
   groups: readonly PulseGroup[],
@@ -213,20 +213,7 @@ function placeSheetColumns(
   x0: number,
   endReserve: number,
 ): Map<LayoutColumn, number> {
-  let x = x0;
-  groups.forEach((group, i) => {
-    const lead = i === 0 ? leadIn(group, m) : 0;
-    if (group.columns.length === 1) {
-      positions.set(group.columns[0], x + lead);
-    } else {
-      const inner = widths[i] - lead - (i === groups.length - 1 ? endReserve : 0);
-      const offsets = pulseColumnPositions(group, inner, m);
-      group.columns.forEach((column, k) => {
-        positions.set(column, x + lead + offsets[k]);
-      });
-    }
-    x += widths[i];
-  });
+  new ColumnPlacer(groups, m, endReserve).place(positions, widths, x0);
   return positions;
 }
 
@@ -277,8 +264,9 @@ export function sheetPulseNeeds(
   if (lyricRows.length > 0) {
     const gaps = sheetLyricGaps(flow, style);
     const positions = new Map<LayoutColumn, number>();
+    const placer = new ColumnPlacer(groups, m, endReserve);
     const trial = (widths: readonly number[]): TrialPositions => {
-      placeSheetColumns(positions, groups, widths, m, 0, endReserve);
+      placer.place(positions, widths, 0);
       let end = 0;
       for (const width of widths) end += width;
       return { x: (column) => positions.get(column) ?? 0, end };
