@@ -9,6 +9,7 @@ import type { BraceSettings } from "../score/index.ts";
 import { leftBraceInkRight } from "./braces.ts";
 import {
   columnWidth,
+  fullLineMetrics,
   groupColumnPositions,
   groupNeeds,
   isBarColumn,
@@ -191,7 +192,7 @@ export function metricsCandidates(settings: LayoutSettings, profile: FontProfile
   };
   const spacing = settings.beatSpacing;
   const make = (size: number, compact: boolean): LineMetrics => {
-    const m: LineMetrics = { ...base, size };
+    const m = fullLineMetrics({ ...base, size });
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (compact) m.compact = true;
     return m;

@@ -89,6 +89,24 @@ export interface LineMetrics {
   unspread?: boolean;
 }
 
+/**
+ * Line metrics with every field present, absent ones undefined: the measuring functions read metrics for
+ * every cell, and read them fastest when all come in one shape.
+ */
+export function fullLineMetrics(m: LineMetrics): LineMetrics {
+  return {
+    profile: m.profile,
+    size: m.size,
+    lyricSize: m.lyricSize,
+    lyricFont: m.lyricFont,
+    inLineSpacing: m.inLineSpacing,
+    compact: m.compact,
+    squeeze: m.squeeze,
+    maxPulse: m.maxPulse,
+    unspread: m.unspread,
+  };
+}
+
 const PULSE_STARTS: readonly string[] = ["|", "||", "\\", ":"];
 const IN_PULSE: readonly string[] = [".", ",", ".,", "'3", "~"];
 const SIX_DECIMALS = 1e-6;

@@ -13,6 +13,7 @@ import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
   ColumnPlacer,
+  fullLineMetrics,
   groupPulses,
   groupWidth,
   isBarColumn,
@@ -867,7 +868,7 @@ export function sheetSystemEngine(
   const creditsBox = !look.house && settings.creditsBox;
 
   const metricsOf = (block: number): LineMetrics => {
-    const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
+    const m = fullLineMetrics({ profile, size, lyricSize: style.size, lyricFont: style.font });
     const spacing = blockSpacingOf(spacings, block, "beat_spacing") ?? beat;
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (spreadOff || short.has(block)) m.maxPulse = sheetSystem.widestPulse * (m.inLineSpacing ?? 1);
