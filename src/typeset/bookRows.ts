@@ -670,11 +670,15 @@ export function placeBookLyricRow(
   const width = (k: string, text: string) => profile.width(k, profile.codes(k, text));
   const hyphenWidth = width(font, "-") * size;
 
-  const pulseBars: LayoutColumn[] = [];
+  const pulseBarXs: number[] = [];
   const bars: LayoutColumn[] = [];
+  const barXs: number[] = [];
   for (const column of line.columns) {
-    if (isPulseBarColumn(column)) pulseBars.push(column);
-    if (isBarColumn(column)) bars.push(column);
+    if (isPulseBarColumn(column)) pulseBarXs.push(xOf(column));
+    if (isBarColumn(column)) {
+      bars.push(column);
+      barXs.push(xOf(column));
+    }
   }
 
   const syllables: (PlacedSyllable & { font: string; codes: string })[] = [];
@@ -706,12 +710,14 @@ export function placeBookLyricRow(
     const s = sliding[i];
     const reach = s.width + (s.hyphenAfter ? hyphenWidth + 0.5 : 0);
     const after = Math.max(xs[i], s.own - 0.01);
-    const bar = pulseBars.find((column) => {
-      const bx = xOf(column);
-      return bx > after && bx < xs[i] + reach;
-    });
-    if (!bar) continue;
-    const bx = xOf(bar);
+    let bx: number | undefined;
+    for (const x of pulseBarXs) {
+      if (x > after && x < xs[i] + reach) {
+        bx = x;
+        break;
+      }
+    }
+    if (bx === undefined) continue;
     if (xs[i] + reach - bx + 1 > bookSystem.barPullLimit) continue;
     xs[i] = bx - reach - 1;
     for (let j = i - 1; j >= 0; j--) {
@@ -727,19 +733,17 @@ export function placeBookLyricRow(
     if (!sliding[i].hyphenAfter) continue;
     const e = xs[i] + sliding[i].width;
     const next = i + 1 < n ? xs[i + 1] : e + hyphenWidth + 2;
-    const acrossBar = bars.some((column) => {
-      const bx = xOf(column);
-      return bx > e && bx < next;
-    });
+    const acrossBar = barXs.some((bx) => bx > e && bx < next);
     hyphens.push(
       acrossBar ? e + (gaps.hyphen - hyphenWidth) / 2 : e + Math.max(0.5, (next - e - hyphenWidth) / 2),
     );
   }
   const drawnBars = voicesBelow ? bars : [];
-  const barInks = drawnBars.map((column) => {
-    const ink = codesInk(profile, "solfa", "|", m.size);
-    return { x0: xOf(column) + ink.left, x1: xOf(column) + ink.right };
-  });
+  const barInk = codesInk(profile, "solfa", "|", m.size);
+  const barInks = drawnBars.map((column) => ({
+    x0: xOf(column) + barInk.left,
+    x1: xOf(column) + barInk.right,
+  }));
   const extenders = extenderLines(line, xOf, m, syllables, limit, barInks);
   return { font, size, syllables, hyphens, bars: drawnBars, extenders };
 }
