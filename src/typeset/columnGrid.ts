@@ -709,9 +709,21 @@ export function isPulseBarColumn(column: LayoutColumn): boolean {
   return false;
 }
 
-/** The widest separator among a column's cells, in em. */
+const widestSeparators = new WeakMap<LayoutColumn, Map<string, number>>();
+
+/** The widest separator among a column's cells, in em; kept per column and metrics, as column widths are. */
 export function widestSeparator(column: LayoutColumn, m: LineMetrics): number {
-  let widest = 0;
-  for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
+  const key = widthKey(m);
+  let known = widestSeparators.get(column);
+  if (!known) {
+    known = new Map();
+    widestSeparators.set(column, known);
+  }
+  let widest = known.get(key);
+  if (widest === undefined) {
+    widest = 0;
+    for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
+    known.set(key, widest);
+  }
   return widest;
 }
