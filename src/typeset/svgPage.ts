@@ -207,13 +207,15 @@ export function pageSvgParts(
   const boxes: string[] = [];
   const marks: string[] = [];
   for (const item of page.items) (item.kind === "box" ? boxes : marks).push(itemSvg(item));
-  return {
-    open:
-      `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
-      `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>`,
-    boxes,
-    marks,
-  };
+  return { open: pageOpening(page), boxes, marks };
+}
+
+/** The root element of a page and its paper. */
+function pageOpening(page: LayoutPage): string {
+  return (
+    `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
+    `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>`
+  );
 }
 
 /**
@@ -230,5 +232,10 @@ export function joinSvgParts(parts: PageSvgParts): string {
 
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
 export function pageToSvg(page: LayoutPage, options: SvgPageOptions): string {
-  return joinSvgParts(pageSvgParts(page, options));
+  // Written straight from the items, as `joinSvgParts` joins the pieces, with no lists between.
+  let svg = `${pageOpening(page)}<g class="boxes">`;
+  for (const item of page.items) if (item.kind === "box") svg += pageItemToSvg(item, options);
+  svg += '</g><g class="marks" fill="#000">';
+  for (const item of page.items) if (item.kind !== "box") svg += pageItemToSvg(item, options);
+  return `${svg}</g></svg>`;
 }
