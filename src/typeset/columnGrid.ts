@@ -481,37 +481,44 @@ function contentWidth(slot: Slot, m: LineMetrics): number {
 }
 
 // Column widths are asked for again and again while a line is fitted, under metrics records that are
-// often copies of each other; each column keeps its widths by what they depend on.
-const metricsKeys = new WeakMap<LineMetrics, string>();
-const columnWidths = new WeakMap<LayoutColumn, Map<string, number>>();
+// often copies of each other: equal metrics share one record of the columns' widths and widest separators.
+interface ColumnMeasures {
+  widths: WeakMap<LayoutColumn, number>;
+  separators: WeakMap<LayoutColumn, number>;
+}
+
+const measuresByMetrics = new WeakMap<LineMetrics, ColumnMeasures>();
+const measuresByKey = new Map<string, ColumnMeasures>();
 const profileIds = new WeakMap<FontProfile, number>();
 let profileCount = 0;
 
-function widthKey(m: LineMetrics): string {
-  let key = metricsKeys.get(m);
-  if (key === undefined) {
+function measuresOf(m: LineMetrics): ColumnMeasures {
+  let measures = measuresByMetrics.get(m);
+  if (measures === undefined) {
     let id = profileIds.get(m.profile);
     if (id === undefined) {
       id = profileCount++;
       profileIds.set(m.profile, id);
     }
-    key = `${id}|${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}`;
-    metricsKeys.set(m, key);
+    const key = `${id}|${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}`;
+    measures = measuresByKey.get(key);
+    if (!measures) {
+      measures = { widths: new WeakMap(), separators: new WeakMap() };
+      // Squeezes tried while fitting are many; metrics records still in use keep theirs.
+      if (measuresByKey.size >= 512) measuresByKey.clear();
+      measuresByKey.set(key, measures);
+    }
+    measuresByMetrics.set(m, measures);
   }
-  return key;
+  return measures;
 }
 
 export function columnWidth(column: LayoutColumn, m: LineMetrics): number {
-  const key = widthKey(m);
-  let known = columnWidths.get(column);
-  if (!known) {
-    known = new Map();
-    columnWidths.set(column, known);
-  }
-  let width = known.get(key);
+  const widths = measuresOf(m).widths;
+  let width = widths.get(column);
   if (width === undefined) {
     width = measureColumn(column, m);
-    known.set(key, width);
+    widths.set(column, width);
   }
   return width;
 }
@@ -709,21 +716,14 @@ export function isPulseBarColumn(column: LayoutColumn): boolean {
   return false;
 }
 
-const widestSeparators = new WeakMap<LayoutColumn, Map<string, number>>();
-
 /** The widest separator among a column's cells, in em; kept per column and metrics, as column widths are. */
 export function widestSeparator(column: LayoutColumn, m: LineMetrics): number {
-  const key = widthKey(m);
-  let known = widestSeparators.get(column);
-  if (!known) {
-    known = new Map();
-    widestSeparators.set(column, known);
-  }
-  let widest = known.get(key);
+  const separators = measuresOf(m).separators;
+  let widest = separators.get(column);
   if (widest === undefined) {
     widest = 0;
     for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
-    known.set(key, widest);
+    separators.set(column, widest);
   }
   return widest;
 }
