@@ -101,33 +101,40 @@ export function voiceRowInk(
     if (drawings) drawings[c] = drawing;
     // A cell's bar glyph stands by itself (bars of the rows join); the rest of what it draws is one
     // stretch, as wide as its glyphs together and as tall and deep as the tallest and deepest.
-    let body: InkSpan | undefined;
+    let body = false;
+    let x0 = 0;
+    let x1 = 0;
+    let above = 0;
+    let below = 0;
     for (const g of drawing.glyphs) {
-      // Bar glyphs stay upright in a slanted row.
-      const bar = g.key === "solfa" && g.codes === "|";
-      const span = glyphSpan(
-        profile,
-        g.key,
-        g.codes,
-        g.size,
-        g.x,
-        g.dy,
-        (oblique && !bar) || g.oblique === true,
-        bar,
-      );
-      if (!span) continue;
-      if (bar) {
-        spans.push(span);
-      } else if (!body) {
-        body = span;
+      if (g.key === "solfa" && g.codes === "|") {
+        // Bar glyphs stay upright in a slanted row.
+        const span = glyphSpan(profile, g.key, g.codes, g.size, g.x, g.dy, g.oblique, true);
+        if (span) spans.push(span);
+        continue;
+      }
+      // As `glyphSpan` finds it, without a stretch per glyph.
+      const ink = unitInk(profile, g.key, g.codes);
+      if (ink.right < ink.left) continue;
+      const lean = oblique || g.oblique ? obliqueShear : 0;
+      const bottom = ink.bottom * g.size;
+      const top = ink.top * g.size;
+      const left = g.x + ink.left * g.size + lean * Math.min(0, bottom);
+      const right = g.x + ink.right * g.size + lean * Math.max(0, top);
+      if (!body) {
+        body = true;
+        x0 = left;
+        x1 = right;
+        above = top - g.dy;
+        below = g.dy - bottom;
       } else {
-        body.x0 = Math.min(body.x0, span.x0);
-        body.x1 = Math.max(body.x1, span.x1);
-        body.above = Math.max(body.above, span.above);
-        body.below = Math.max(body.below, span.below);
+        x0 = Math.min(x0, left);
+        x1 = Math.max(x1, right);
+        above = Math.max(above, top - g.dy);
+        below = Math.max(below, g.dy - bottom);
       }
     }
-    if (body) spans.push(body);
+    if (body) spans.push(inkSpan(x0, x1, above, below));
     if (cell.echo) continue;
     const drew = drawing.start !== 0 || drawing.end !== 0;
     if (drew) {
