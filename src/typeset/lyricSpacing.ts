@@ -142,6 +142,11 @@ function lineIndex(line: MusicLine): LineIndex {
   return index;
 }
 
+/** The index of a column in a line, -1 for a column outside it; each line's index is made once. */
+export function columnIndexIn(line: MusicLine, column: LayoutColumn): number {
+  return lineIndex(line).at(column);
+}
+
 export function lyricLimits(
   line: MusicLine,
   syllables: readonly SlidingSyllable[],

@@ -24,6 +24,7 @@ import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.t
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
   type CompletenessLookup,
+  columnIndexIn,
   extenderLines,
   type LyricGaps,
   lyricGapsOf,
@@ -464,15 +465,13 @@ export function placeSheetLyricRow(
     xs[i] = Math.min(xs[i], limit - s.width - gap);
     limit = xs[i];
   }
-  const columnIndex = new Map(line.columns.map((column, i) => [column, i]));
-  const barIndexes = bars.map((column) => columnIndex.get(column) ?? -1);
+  const barIndexes = bars.map((column) => columnIndexIn(line, column));
   const hyphens = syllables.map((s, i) => {
     if (!s.hyphenAfter) return undefined;
     const e = xs[i] + s.width;
     const next = i + 1 < syllables.length ? xs[i + 1] : e + h + sheetSystem.hyphenEnd;
-    const from = columnIndex.get(s.c) ?? -1;
-    const to =
-      i + 1 < syllables.length ? (columnIndex.get(syllables[i + 1].c) ?? -1) : line.columns.length - 1;
+    const from = columnIndexIn(line, s.c);
+    const to = i + 1 < syllables.length ? columnIndexIn(line, syllables[i + 1].c) : line.columns.length - 1;
     const acrossBar = barIndexes.some((b) => b > from && b <= to);
     return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(sheetSystem.hyphenLeast, (next - e - h) / 2);
   });
