@@ -376,6 +376,11 @@ export function drawSheetRowMarks(
     const slot = cell.slot;
     const n = x + separatorWidth(slot.sep, m) * m.size;
     const w = slot.content.kind === "note" ? noteWidth(slot.content.note, m) * m.size : 0;
+    // Most cells mark nothing: only a tuplet's end is read from them.
+    if (slot.directives.length === 0) {
+      if (slot.content.kind === "note") lastEnd = n + w;
+      return;
+    }
     const dyn = slot.directives.find((d) => d.name === "dyn");
     const dynInk =
       dyn &&
