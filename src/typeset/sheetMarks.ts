@@ -587,10 +587,17 @@ export function drawRowRepeats(
   m: LineMetrics,
 ): void {
   for (const column of line.columns) {
-    const names = new Set<string>();
-    for (const cell of column.cells.values())
-      if (!cell.echo) for (const d of cell.slot.directives) names.add(d.name);
-    if (!names.has("repeat-start") && !names.has("repeat-end")) continue;
+    // A repeat written in any voice of the column is drawn in every row.
+    let starts = false;
+    let ends = false;
+    for (const cell of column.cells.values()) {
+      if (cell.echo) continue;
+      for (const d of cell.slot.directives) {
+        if (d.name === "repeat-start") starts = true;
+        else if (d.name === "repeat-end") ends = true;
+      }
+    }
+    if (!starts && !ends) continue;
     const cell = column.cells.get(voice);
     if (!cell || cell.echo) continue;
     const x = positions.x.get(column) ?? 0;
@@ -599,8 +606,7 @@ export function drawRowRepeats(
       cell.slot.sep === "||"
         ? { left: 0.6, right: 4.5 }
         : codesInk(flow.profile, "solfa", sep === "~" ? "|" : sep, m.size);
-    if (names.has("repeat-start")) drawRepeatDots(flow, x + ink.right + repeatDots.white, y, m);
-    if (names.has("repeat-end"))
-      drawRepeatDots(flow, x + ink.left - repeatDots.white - repeatDots.side * m.size, y, m);
+    if (starts) drawRepeatDots(flow, x + ink.right + repeatDots.white, y, m);
+    if (ends) drawRepeatDots(flow, x + ink.left - repeatDots.white - repeatDots.side * m.size, y, m);
   }
 }
