@@ -375,7 +375,11 @@ export function bookSystemEngine(
     }
     let rows = bySpacing.get(spacing.line);
     if (!rows) {
-      rows = clearedRows(systemRowsOf(doc, line, spacing, hideEmpty, keep), inkOf(line, flow));
+      const nominal =
+        spacing.line === normalSpacing.line
+          ? normalRowsOf(line)
+          : systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      rows = clearedRows(nominal, inkOf(line, flow));
       bySpacing.set(spacing.line, rows);
     }
     return rows;

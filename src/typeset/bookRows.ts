@@ -121,9 +121,9 @@ export function systemRowsOf(
   const keys = rowKeysOf(line);
   const block = doc.music[line.block];
   if (!block) return [];
-  const voiceLines = block.lines.filter((l) => l.kind === "voice");
   let hidden = new Set<string>();
   if (hideEmpty) {
+    const voiceLines = block.lines.filter((l) => l.kind === "voice");
     const sounding = soundingVoices(line);
     hidden = new Set(voiceLines.filter((l) => !sounding.has(l.voice)).map((l) => l.voice));
     if (voiceLines.every((l) => hidden.has(l.voice))) hidden = new Set();
