@@ -237,6 +237,17 @@ export function bookSystemEngine(
 
   const rise = (rows: { rise: number }[]) => rows.reduce((total, row) => total + row.rise, 0);
 
+  // Each line's rows at normal spacing are read for its slurs, its ink and its directive line.
+  const normalRows = new Map<MusicLine, RowSpec[]>();
+  const normalRowsOf = (line: MusicLine): RowSpec[] => {
+    let rows = normalRows.get(line);
+    if (!rows) {
+      rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
+      normalRows.set(line, rows);
+    }
+    return rows;
+  };
+
   // What carries over from one system to the next, read from the lines in order: the voices whose slur
   // is open at a line's start, and the spans of the directive line's voice open there.
   const slursAtStart = new Map<MusicLine, ReadonlySet<string>>();
@@ -247,7 +258,7 @@ export function bookSystemEngine(
     for (const line of lines) {
       slursAtStart.set(line, new Set(slurs));
       spansAtStart.set(line, new Set(open));
-      const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
+      const rows = normalRowsOf(line);
       const first = rows.find((row) => row.voice)?.label;
       for (const row of rows) {
         if (!row.voice) continue;
@@ -281,7 +292,7 @@ export function bookSystemEngine(
           line,
           positions,
           spec,
-          systemRowsOf(doc, line, normalSpacing, hideEmpty, keep),
+          normalRowsOf(line),
           (voice) => open.has(voice),
           settings.italicVoices,
         );
@@ -302,7 +313,7 @@ export function bookSystemEngine(
     let plan = plans.get(line);
     if (!plan) {
       const positions = placed.get(line) ?? bookPositions(line, metrics, music);
-      const rows = systemRowsOf(doc, line, normalSpacing, hideEmpty, keep);
+      const rows = normalRowsOf(line);
       const first = rows.find((row) => row.voice)?.label;
       const right = positions.right ?? spec.right;
       const open = spansAtStart.get(line) ?? new Set<string>();
@@ -364,7 +375,11 @@ export function bookSystemEngine(
     }
     let rows = bySpacing.get(spacing.line);
     if (!rows) {
-      rows = clearedRows(systemRowsOf(doc, line, spacing, hideEmpty, keep), inkOf(line, flow));
+      const nominal =
+        spacing.line === normalSpacing.line
+          ? normalRowsOf(line)
+          : systemRowsOf(doc, line, spacing, hideEmpty, keep);
+      rows = clearedRows(nominal, inkOf(line, flow));
       bySpacing.set(spacing.line, rows);
     }
     return rows;

@@ -9,11 +9,13 @@ import type { BraceSettings } from "../score/index.ts";
 import { leftBraceInkRight } from "./braces.ts";
 import {
   columnWidth,
+  fullLineMetrics,
   groupColumnPositions,
   groupNeeds,
   isBarColumn,
   type LayoutColumn,
   type LineMetrics,
+  leadIn,
   type MusicLine,
   type PulseGroup,
   pulseGroupsOf,
@@ -190,7 +192,7 @@ export function metricsCandidates(settings: LayoutSettings, profile: FontProfile
   };
   const spacing = settings.beatSpacing;
   const make = (size: number, compact: boolean): LineMetrics => {
-    const m: LineMetrics = { ...base, size };
+    const m = fullLineMetrics({ ...base, size });
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (compact) m.compact = true;
     return m;
@@ -382,9 +384,15 @@ function barStretches(
 
 /** The x of each bar column of a line from where the music starts, as it would stand unaligned. */
 export function naturalBarOffsets(line: MusicLine, m: LineMetrics, spec: PageSpec): number[] {
-  const positions = bookPositions(line, m, spec);
-  const x0 = spec.left + bookSystem.musicInset;
-  return line.columns.filter(isBarColumn).map((column) => (positions.x.get(column) ?? x0) - x0);
+  const { groups, widths, m: squeezed, x0 } = bookGroupWidths(line, m, spec);
+  // A bar column always begins its pulse group: it stands where `bookPositions` puts a group's start.
+  const offsets: number[] = [];
+  let x = 0;
+  groups.forEach((group, i) => {
+    if (isBarColumn(group.columns[0])) offsets.push(x0 + (x + (i === 0 ? leadIn(group, squeezed) : 0)) - x0);
+    x += widths[i];
+  });
+  return offsets;
 }
 
 /** What bar alignment reads of a line besides its bar pattern: its natural bar offsets and its group needs when squeezed to fit. */
@@ -446,13 +454,25 @@ export function barPatternOf(line: MusicLine): string {
   return barPattern(pulseGroupsOf(line.columns));
 }
 
-/** Where every column of a line stands on the page. */
-export function bookPositions(
+/** How wide each pulse group of a line is set, with what that was worked out from. */
+interface GroupWidths {
+  m: LineMetrics;
+  x0: number;
+  extra: number;
+  groups: PulseGroup[];
+  widths: number[];
+  /** The width the line is spread over, and the most it could be. */
+  f: number;
+  d: number;
+}
+
+/** The width of each pulse group of a line, its bars at the shared offsets where they have room. */
+function bookGroupWidths(
   line: MusicLine,
   lineMetrics: LineMetrics,
   spec: PageSpec,
   sharedOffsets?: readonly number[],
-): LinePositions {
+): GroupWidths {
   const m = withNeededSqueeze(line, lineMetrics, spec);
   const x0 = spec.left + bookSystem.musicInset;
   const extra = lineEndExtra(line, m);
@@ -481,6 +501,17 @@ export function bookPositions(
     }
   }
   if (!widths) widths = shareWidth(needs, f);
+  return { m, x0, extra, groups, widths, f, d };
+}
+
+/** Where every column of a line stands on the page. */
+export function bookPositions(
+  line: MusicLine,
+  lineMetrics: LineMetrics,
+  spec: PageSpec,
+  sharedOffsets?: readonly number[],
+): LinePositions {
+  const { m, x0, extra, groups, widths, f, d } = bookGroupWidths(line, lineMetrics, spec, sharedOffsets);
   const x = new Map<LayoutColumn, number>();
   for (const [column, at] of groupColumnPositions(groups, widths, m, extra)) x.set(column, x0 + at);
   const last = line.columns[line.columns.length - 1];

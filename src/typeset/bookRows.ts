@@ -53,7 +53,7 @@ import {
 import { drawFinalBar, drawNoteMarks } from "./noteMarks.ts";
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
 import type { PageSpec } from "./pageItems.ts";
-import { clearingRise, glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
+import { clearingRise, glyphSpan, type InkSpan, inkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import type { SpanTracker } from "./spans.ts";
 import {
   type CellDrawing,
@@ -121,9 +121,9 @@ export function systemRowsOf(
   const keys = rowKeysOf(line);
   const block = doc.music[line.block];
   if (!block) return [];
-  const voiceLines = block.lines.filter((l) => l.kind === "voice");
   let hidden = new Set<string>();
   if (hideEmpty) {
+    const voiceLines = block.lines.filter((l) => l.kind === "voice");
     const sounding = soundingVoices(line);
     hidden = new Set(voiceLines.filter((l) => !sounding.has(l.voice)).map((l) => l.voice));
     if (voiceLines.every((l) => hidden.has(l.voice))) hidden = new Set();
@@ -195,9 +195,9 @@ function spansOfDrawing(scratch: PageFlow, draw: (flow: PageFlow) => void): InkS
   for (const item of scratch.page.items) {
     if (item.kind === "text") {
       const ink = itemInk(scratch.profile, item);
-      if (ink.x1 > ink.x0) spans.push({ x0: ink.x0, x1: ink.x1, above: -ink.y0, below: ink.y1 });
+      if (ink.x1 > ink.x0) spans.push(inkSpan(ink.x0, ink.x1, -ink.y0, ink.y1));
     } else if (item.kind === "rule") {
-      spans.push({ x0: item.x, x1: item.x + item.w, above: -item.y, below: item.y + item.h });
+      spans.push(inkSpan(item.x, item.x + item.w, -item.y, item.y + item.h));
     }
   }
   return spans;
@@ -222,11 +222,10 @@ function lyricRowInk(
       add(glyphSpan(profile, placement.font, hyphen, placement.size, placement.hyphens[h++], 0));
   }
   for (const column of placement.bars) {
-    const span = glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0);
-    if (span) spans.push({ ...span, bar: true });
+    add(glyphSpan(profile, "solfa", "|", m.size, xOf(column), 0, false, true));
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
+    spans.push(inkSpan(x0, x1, extenderLine.thickness / 2, extenderLine.thickness / 2, false, true));
   return spans;
 }
 
@@ -295,12 +294,7 @@ export function bookSystemInk(
         dynamics.set(i, own);
         for (const d of own) {
           const ink = markInkOf(profile, `dyn ${trimText(d.args)}`, rowDynamicMarks.size, "italic", d.args);
-          spans.push({
-            x0: d.x + ink.left,
-            x1: d.x + ink.right,
-            above: ink.top - d.dy,
-            below: d.dy - ink.bottom,
-          });
+          spans.push(inkSpan(d.x + ink.left, d.x + ink.right, ink.top - d.dy, d.dy - ink.bottom));
         }
       }
     }
@@ -337,14 +331,18 @@ function rowDynamics(
   for (const column of line.columns) {
     const cell = column.cells.get(voice);
     if (!cell || cell.echo) continue;
-    const top = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
-    const shown = new Set(
-      (top?.echo ? [] : (top?.slot.directives ?? []))
-        .filter((d) => d.name === "dyn")
-        .map((d) => trimText(d.args)),
-    );
+    let shown: Set<string> | undefined;
     for (const directive of cell.slot.directives) {
-      if (directive.name !== "dyn" || shown.has(trimText(directive.args))) continue;
+      if (directive.name !== "dyn") continue;
+      if (!shown) {
+        const top = firstVoice === undefined ? undefined : column.cells.get(firstVoice);
+        shown = new Set(
+          (top?.echo ? [] : (top?.slot.directives ?? []))
+            .filter((d) => d.name === "dyn")
+            .map((d) => trimText(d.args)),
+        );
+      }
+      if (shown.has(trimText(directive.args))) continue;
       const ink = markInkOf(
         profile,
         `dyn ${trimText(directive.args)}`,
@@ -672,11 +670,15 @@ export function placeBookLyricRow(
   const width = (k: string, text: string) => profile.width(k, profile.codes(k, text));
   const hyphenWidth = width(font, "-") * size;
 
-  const pulseBars: LayoutColumn[] = [];
+  const pulseBarXs: number[] = [];
   const bars: LayoutColumn[] = [];
+  const barXs: number[] = [];
   for (const column of line.columns) {
-    if (isPulseBarColumn(column)) pulseBars.push(column);
-    if (isBarColumn(column)) bars.push(column);
+    if (isPulseBarColumn(column)) pulseBarXs.push(xOf(column));
+    if (isBarColumn(column)) {
+      bars.push(column);
+      barXs.push(xOf(column));
+    }
   }
 
   const syllables: (PlacedSyllable & { font: string; codes: string })[] = [];
@@ -708,12 +710,14 @@ export function placeBookLyricRow(
     const s = sliding[i];
     const reach = s.width + (s.hyphenAfter ? hyphenWidth + 0.5 : 0);
     const after = Math.max(xs[i], s.own - 0.01);
-    const bar = pulseBars.find((column) => {
-      const bx = xOf(column);
-      return bx > after && bx < xs[i] + reach;
-    });
-    if (!bar) continue;
-    const bx = xOf(bar);
+    let bx: number | undefined;
+    for (const x of pulseBarXs) {
+      if (x > after && x < xs[i] + reach) {
+        bx = x;
+        break;
+      }
+    }
+    if (bx === undefined) continue;
     if (xs[i] + reach - bx + 1 > bookSystem.barPullLimit) continue;
     xs[i] = bx - reach - 1;
     for (let j = i - 1; j >= 0; j--) {
@@ -729,19 +733,17 @@ export function placeBookLyricRow(
     if (!sliding[i].hyphenAfter) continue;
     const e = xs[i] + sliding[i].width;
     const next = i + 1 < n ? xs[i + 1] : e + hyphenWidth + 2;
-    const acrossBar = bars.some((column) => {
-      const bx = xOf(column);
-      return bx > e && bx < next;
-    });
+    const acrossBar = barXs.some((bx) => bx > e && bx < next);
     hyphens.push(
       acrossBar ? e + (gaps.hyphen - hyphenWidth) / 2 : e + Math.max(0.5, (next - e - hyphenWidth) / 2),
     );
   }
   const drawnBars = voicesBelow ? bars : [];
-  const barInks = drawnBars.map((column) => {
-    const ink = codesInk(profile, "solfa", "|", m.size);
-    return { x0: xOf(column) + ink.left, x1: xOf(column) + ink.right };
-  });
+  const barInk = codesInk(profile, "solfa", "|", m.size);
+  const barInks = drawnBars.map((column) => ({
+    x0: xOf(column) + barInk.left,
+    x1: xOf(column) + barInk.right,
+  }));
   const extenders = extenderLines(line, xOf, m, syllables, limit, barInks);
   return { font, size, syllables, hyphens, bars: drawnBars, extenders };
 }

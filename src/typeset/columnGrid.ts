@@ -89,6 +89,24 @@ export interface LineMetrics {
   unspread?: boolean;
 }
 
+/**
+ * Line metrics with every field present, absent ones undefined: the measuring functions read metrics for
+ * every cell, and read them fastest when all come in one shape.
+ */
+export function fullLineMetrics(m: LineMetrics): LineMetrics {
+  return {
+    profile: m.profile,
+    size: m.size,
+    lyricSize: m.lyricSize,
+    lyricFont: m.lyricFont,
+    inLineSpacing: m.inLineSpacing,
+    compact: m.compact,
+    squeeze: m.squeeze,
+    maxPulse: m.maxPulse,
+    unspread: m.unspread,
+  };
+}
+
 const PULSE_STARTS: readonly string[] = ["|", "||", "\\", ":"];
 const IN_PULSE: readonly string[] = [".", ",", ".,", "'3", "~"];
 const SIX_DECIMALS = 1e-6;
@@ -386,21 +404,37 @@ export function solfaWidth(profile: FontProfile, codes: string): number {
   return width;
 }
 
-function separatorGlyph(separator: Separator | undefined): { glyph: string; pad: number } | undefined {
+interface SeparatorGlyph {
+  glyph: string;
+  pad: number;
+}
+
+// Separators are measured for every cell again and again: their glyphs are made once.
+const barGlyph: SeparatorGlyph = { glyph: "|", pad: barPad };
+const backslashGlyph: SeparatorGlyph = { glyph: "\\", pad: barPad };
+const colonGlyph: SeparatorGlyph = { glyph: ":", pad: colonPad };
+const dotGlyph: SeparatorGlyph = { glyph: ".", pad: dotPad };
+const commaGlyph: SeparatorGlyph = { glyph: ",", pad: dotPad };
+const dotCommaGlyph: SeparatorGlyph = { glyph: ".,", pad: dotPad };
+const tripletGlyph: SeparatorGlyph = { glyph: "`", pad: dotPad };
+
+function separatorGlyph(separator: Separator | undefined): SeparatorGlyph | undefined {
   switch (separator) {
     case "|":
     case "||":
-      return { glyph: "|", pad: barPad };
+      return barGlyph;
     case "\\":
-      return { glyph: "\\", pad: barPad };
+      return backslashGlyph;
     case ":":
-      return { glyph: ":", pad: colonPad };
+      return colonGlyph;
     case ".":
+      return dotGlyph;
     case ",":
+      return commaGlyph;
     case ".,":
-      return { glyph: separator, pad: dotPad };
+      return dotCommaGlyph;
     case "'3":
-      return { glyph: "`", pad: dotPad };
+      return tripletGlyph;
     default:
       return undefined;
   }
@@ -447,37 +481,44 @@ function contentWidth(slot: Slot, m: LineMetrics): number {
 }
 
 // Column widths are asked for again and again while a line is fitted, under metrics records that are
-// often copies of each other; each column keeps its widths by what they depend on.
-const metricsKeys = new WeakMap<LineMetrics, string>();
-const columnWidths = new WeakMap<LayoutColumn, Map<string, number>>();
+// often copies of each other: equal metrics share one record of the columns' widths and widest separators.
+interface ColumnMeasures {
+  widths: WeakMap<LayoutColumn, number>;
+  separators: WeakMap<LayoutColumn, number>;
+}
+
+const measuresByMetrics = new WeakMap<LineMetrics, ColumnMeasures>();
+const measuresByKey = new Map<string, ColumnMeasures>();
 const profileIds = new WeakMap<FontProfile, number>();
 let profileCount = 0;
 
-function widthKey(m: LineMetrics): string {
-  let key = metricsKeys.get(m);
-  if (key === undefined) {
+function measuresOf(m: LineMetrics): ColumnMeasures {
+  let measures = measuresByMetrics.get(m);
+  if (measures === undefined) {
     let id = profileIds.get(m.profile);
     if (id === undefined) {
       id = profileCount++;
       profileIds.set(m.profile, id);
     }
-    key = `${id}|${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}`;
-    metricsKeys.set(m, key);
+    const key = `${id}|${m.size}|${m.squeeze ?? 0}|${m.inLineSpacing ?? 1}|${m.compact ? 1 : 0}`;
+    measures = measuresByKey.get(key);
+    if (!measures) {
+      measures = { widths: new WeakMap(), separators: new WeakMap() };
+      // Squeezes tried while fitting are many; metrics records still in use keep theirs.
+      if (measuresByKey.size >= 512) measuresByKey.clear();
+      measuresByKey.set(key, measures);
+    }
+    measuresByMetrics.set(m, measures);
   }
-  return key;
+  return measures;
 }
 
 export function columnWidth(column: LayoutColumn, m: LineMetrics): number {
-  const key = widthKey(m);
-  let known = columnWidths.get(column);
-  if (!known) {
-    known = new Map();
-    columnWidths.set(column, known);
-  }
-  let width = known.get(key);
+  const widths = measuresOf(m).widths;
+  let width = widths.get(column);
   if (width === undefined) {
     width = measureColumn(column, m);
-    known.set(key, width);
+    widths.set(column, width);
   }
   return width;
 }
@@ -569,21 +610,78 @@ export function placeColumns(
   m: LineMetrics,
   extra: number,
 ): Map<LayoutColumn, number> {
-  let x = 0;
-  groups.forEach((group, i) => {
-    const lead = i === 0 ? leadIn(group, m) : 0;
-    if (group.columns.length === 1) {
-      positions.set(group.columns[0], x + lead);
-    } else {
-      const inner = widths[i] - lead - (i === groups.length - 1 ? bookSystem.endReserve + extra : 0);
-      const offsets = pulseColumnPositions(group, inner, m);
-      group.columns.forEach((column, k) => {
-        positions.set(column, x + lead + offsets[k]);
-      });
-    }
-    x += widths[i];
-  });
+  new ColumnPlacer(groups, m, bookSystem.endReserve + extra).place(positions, widths, 0);
   return positions;
+}
+
+/**
+ * Places the columns of a line's pulse groups for given group widths, as `pulseColumnPositions` places
+ * them within each group; the last group keeps `endCut` free at its end. Trial layouts place one line
+ * again and again: what does not change with the widths is measured once.
+ */
+export class ColumnPlacer {
+  private readonly groups: readonly PulseGroup[];
+  /** Per group: its columns' widths, and how far into the group each column's time lies (0 to 1). */
+  private readonly columnWidths: number[][];
+  private readonly shares: number[][];
+  private readonly gap: number;
+  private readonly tail: number;
+  private readonly lead: number;
+  private readonly endCut: number;
+  private readonly offsets: number[];
+
+  constructor(groups: readonly PulseGroup[], m: LineMetrics, endCut: number) {
+    this.groups = groups;
+    this.gap = columnGap(m);
+    this.tail = groupTail(m) * m.size;
+    this.lead = groups.length > 0 ? leadIn(groups[0], m) : 0;
+    this.endCut = endCut;
+    this.columnWidths = [];
+    this.shares = [];
+    let most = 0;
+    for (const group of groups) {
+      const pulses = groupPulses(group);
+      this.columnWidths.push(group.columns.map((column) => columnWidth(column, m)));
+      this.shares.push(group.columns.map((column) => (column.t - group.start) / pulses));
+      most = Math.max(most, group.columns.length);
+    }
+    this.offsets = new Array<number>(most);
+  }
+
+  place(positions: Map<LayoutColumn, number>, widths: readonly number[], x0: number): void {
+    const groups = this.groups;
+    const last = groups.length - 1;
+    let x = x0;
+    for (let i = 0; i < groups.length; i++) {
+      const columns = groups[i].columns;
+      const lead = i === 0 ? this.lead : 0;
+      if (columns.length === 1) {
+        positions.set(columns[0], x + lead);
+      } else if (columns.length > 1) {
+        const inner = widths[i] - lead - (i === last ? this.endCut : 0);
+        const at = this.within(i, inner);
+        for (let k = 0; k < columns.length; k++) positions.set(columns[k], x + lead + at[k]);
+      }
+      x += widths[i];
+    }
+  }
+
+  /** The offsets of group i's columns inside the width it is given, as `pulseColumnPositions` finds them. */
+  private within(i: number, width: number): readonly number[] {
+    const widths = this.columnWidths[i];
+    const shares = this.shares[i];
+    const gap = this.gap;
+    const n = widths.length;
+    const x = this.offsets;
+    x[0] = 0;
+    for (let k = 1; k < n; k++) x[k] = Math.max(shares[k] * width, x[k - 1] + widths[k - 1] + gap);
+    let limit = width - widths[n - 1] - this.tail;
+    for (let k = n - 1; k >= 1; k--) {
+      x[k] = Math.min(x[k], limit);
+      limit = x[k] - widths[k - 1] - gap;
+    }
+    return x;
+  }
 }
 
 /** A width shared among needs: scaled down when short; else the big needs keep theirs, the rest share. */
@@ -618,9 +716,14 @@ export function isPulseBarColumn(column: LayoutColumn): boolean {
   return false;
 }
 
-/** The widest separator among a column's cells, in em. */
+/** The widest separator among a column's cells, in em; kept per column and metrics, as column widths are. */
 export function widestSeparator(column: LayoutColumn, m: LineMetrics): number {
-  let widest = 0;
-  for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
+  const separators = measuresOf(m).separators;
+  let widest = separators.get(column);
+  if (widest === undefined) {
+    widest = 0;
+    for (const cell of column.cells.values()) widest = Math.max(widest, separatorWidth(cell.slot.sep, m));
+    separators.set(column, widest);
+  }
   return widest;
 }

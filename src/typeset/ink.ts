@@ -213,8 +213,19 @@ export function inkRightOf(
   for (let i = from; i < items.length; i++) {
     const item = items[i];
     if (item.kind === "text") {
-      const ink = itemInk(profile, item);
-      if (ink.y1 > top && ink.y0 < bottom && ink.x1 > right) right = ink.x1;
+      // `itemInk` worked out in place: systems read every item they drew.
+      const unit = unitInk(profile, item.font, item.codes);
+      if (unit.right < unit.left) continue;
+      const size = item.size;
+      const inkTop = unit.top * size;
+      const y0 = item.y - inkTop;
+      const y1 = item.y - unit.bottom * size;
+      if (!(y1 > top && y0 < bottom)) continue;
+      const spacing = item.letterSpacing ?? 0;
+      const spread = spacing === 0 ? 0 : spacing * Math.max(0, [...item.codes].length - 1);
+      const x1 =
+        item.x + (unit.right * size + spread) + (item.oblique ? obliqueShear : 0) * Math.max(0, inkTop);
+      if (x1 > right) right = x1;
     } else if (item.kind === "rule" && item.y + item.h > top && item.y < bottom) {
       right = Math.max(right, item.x + item.w);
     }

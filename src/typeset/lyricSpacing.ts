@@ -7,6 +7,7 @@
 
 import type { LyricLine } from "../score/index.ts";
 import {
+  ColumnPlacer,
   groupNeeds,
   groupPulses,
   isBarColumn,
@@ -17,13 +18,12 @@ import {
   type MusicLine,
   noteWidth,
   type PulseGroup,
-  placeColumns,
   pulseGroupsOf,
   separatorWidth,
   widestSeparator,
 } from "./columnGrid.ts";
 import { type FontProfile, styledFontKey } from "./fontProfile.ts";
-import { extenderLine, wordSpacing } from "./measures.ts";
+import { bookSystem, extenderLine, wordSpacing } from "./measures.ts";
 import type { PageFlow } from "./pageFlow.ts";
 
 export interface LyricGaps {
@@ -142,6 +142,11 @@ function lineIndex(line: MusicLine): LineIndex {
   return index;
 }
 
+/** The index of a column in a line, -1 for a column outside it; each line's index is made once. */
+export function columnIndexIn(line: MusicLine, column: LayoutColumn): number {
+  return lineIndex(line).at(column);
+}
+
 export function lyricLimits(
   line: MusicLine,
   syllables: readonly SlidingSyllable[],
@@ -215,6 +220,28 @@ export interface TrialPositions {
   end: number;
 }
 
+/** A syllable of a widening row with what stays the same from pass to pass. */
+interface WideningSyllable {
+  c: LayoutColumn;
+  width: number;
+  hyphenAfter: boolean;
+  /** From its column's x to its own x. */
+  offset: number;
+  group: number;
+  /** The first pulse-bar column after it, up to the next syllable's column, that limits it. */
+  bar: LayoutColumn | undefined;
+  /** That column has a bar line, before which a hyphen keeps its room too. */
+  hyphenAtBar: boolean;
+  /** It follows a syllable of its own group, which pushes it right. */
+  pushed: boolean;
+  /** It may slide left towards the syllable before: there is one, with no bar in between. */
+  slides: boolean;
+  /** The last syllable of its group in the row: its overrun grows the group. */
+  closesGroup: boolean;
+  /** What its overrun is divided by: the share of the group's room that lies after it. */
+  after: number;
+}
+
 /** Grows `widths` in place until the words of every row fit under their groups. */
 export function widenForLyrics(
   line: MusicLine,
@@ -230,46 +257,100 @@ export function widenForLyrics(
   groups.forEach((group, g) => {
     for (const column of group.columns) groupOf.set(column, g);
   });
-  const taking = rows.map((row) => row.filter((syllable) => groupOf.has(syllable.c)));
-  for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const at = trial(widths);
-    const growth = new Array<number>(groups.length).fill(0);
-    for (const row of taking) {
-      if (row.length === 0) continue;
-      const sliding: SlidingSyllable[] = row.map((s) => ({
+  // Everything but the columns' x is worked out once: the passes only move the columns.
+  const index = lineIndex(line);
+  const taking: WideningSyllable[][] = [];
+  let longest = 0;
+  for (const row of rows) {
+    const made: WideningSyllable[] = [];
+    for (const s of row) {
+      const g = groupOf.get(s.c);
+      if (g === undefined) continue;
+      const group = groups[g];
+      const share = (s.c.t - group.start) / pulsesOf(group);
+      made.push({
         c: s.c,
-        own: at.x(s.c) + ownOffset(s.c),
         width: s.width,
         hyphenAfter: s.hyphenAfter,
-      }));
-      const limits = lyricLimits(line, sliding, at.x, gaps, at.end);
-      const xs = slideSyllables(
-        line,
-        sliding,
-        limits,
-        gaps,
-        true,
-        (s, previous) => previous !== undefined && groupOf.get(previous.c) === groupOf.get(s.c),
-      );
-      sliding.forEach((s, i) => {
-        const g = groupOf.get(s.c) as number;
-        const next = sliding[i + 1];
-        if (next && groupOf.get(next.c) === g) return;
-        const overrun = xs[i] + s.width - limits.limits[i];
-        if (!(overrun > overrunTolerance)) return;
-        const group = groups[g];
-        const share = (s.c.t - group.start) / pulsesOf(group);
-        // Several rows asking for the same group in one pass ask for the room once: the largest wins.
-        growth[g] = Math.max(growth[g], Math.min(overrun / Math.max(0.5, 1 - share), 2 * overrun));
+        offset: ownOffset(s.c),
+        group: g,
+        bar: undefined,
+        hyphenAtBar: false,
+        pushed: false,
+        slides: false,
+        closesGroup: true,
+        after: Math.max(0.5, 1 - share),
       });
     }
+    for (let i = 0; i < made.length; i++) {
+      const s = made[i];
+      const previous = made[i - 1];
+      const next = made[i + 1];
+      const at = index.at(s.c);
+      const bar = index.firstPulseBar(at, next ? index.at(next.c) : -1);
+      if (bar !== undefined) {
+        s.bar = line.columns[bar];
+        s.hyphenAtBar = s.hyphenAfter && isBarColumn(s.bar);
+      }
+      if (previous) {
+        s.pushed = previous.group === s.group;
+        s.slides = !index.barBetween(index.at(previous.c), at);
+      }
+      if (next && next.group === s.group) s.closesGroup = false;
+    }
+    if (made.length > 0) taking.push(made);
+    longest = Math.max(longest, made.length);
+  }
+  if (taking.length === 0) return;
+  const own = new Array<number>(longest);
+  const xs = new Array<number>(longest);
+  const limits = new Array<number>(longest);
+  const growth = new Array<number>(groups.length);
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const at = trial(widths);
+    growth.fill(0);
+    for (const row of taking) {
+      const n = row.length;
+      for (let i = 0; i < n; i++) own[i] = at.x(row[i].c) + row[i].offset;
+      // As `lyricLimits` and `slideSyllables` (sliding as far as half a syllable) place the row.
+      for (let i = 0; i < n; i++) {
+        const s = row[i];
+        const last = i + 1 === n;
+        const reach = last ? at.end : own[i + 1];
+        let limit = reach - (s.hyphenAfter ? gaps.hyphen : last ? 0 : gaps.space);
+        let slide = reach - (last ? 0 : gaps.space);
+        if (s.bar !== undefined) {
+          const before = at.x(s.bar) - gaps.bar;
+          limit = Math.min(limit, before - (s.hyphenAtBar ? gaps.hyphen : 0));
+          slide = Math.min(slide, before);
+        }
+        limits[i] = limit;
+        let x = own[i];
+        if (i > 0) {
+          const previous = row[i - 1];
+          const m = xs[i - 1] + previous.width + (previous.hyphenAfter ? gaps.hyphen : gaps.space);
+          if (s.pushed) x = Math.max(x, m);
+          if (s.slides && x === own[i] && x + s.width - slide > overrunTolerance)
+            x = Math.max(own[i] - s.width / 2, Math.min(m, own[i]));
+        }
+        xs[i] = x;
+      }
+      for (let i = 0; i < n; i++) {
+        const s = row[i];
+        if (!s.closesGroup) continue;
+        const overrun = xs[i] + s.width - limits[i];
+        if (!(overrun > overrunTolerance)) continue;
+        // Several rows asking for the same group in one pass ask for the room once: the largest wins.
+        growth[s.group] = Math.max(growth[s.group], Math.min(overrun / s.after, 2 * overrun));
+      }
+    }
     let grew = false;
-    growth.forEach((add, g) => {
-      if (add > 0) {
-        widths[g] += add;
+    for (let g = 0; g < growth.length; g++) {
+      if (growth[g] > 0) {
+        widths[g] += growth[g];
         grew = true;
       }
-    });
+    }
     if (!grew) break;
   }
 }
@@ -338,8 +419,9 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
     return offset;
   };
   const positions = new Map<LayoutColumn, number>();
+  const placer = new ColumnPlacer(groups, m, bookSystem.endReserve + extra);
   const trial = (widths: readonly number[]): TrialPositions => {
-    placeColumns(positions, groups, widths, m, extra);
+    placer.place(positions, widths, 0);
     let end = -wordSpacing.endRoom;
     for (const width of widths) end += width;
     return { x: (column) => positions.get(column) ?? 0, end };

@@ -25,6 +25,11 @@ function codePointCount(text: string): number {
   return n;
 }
 
+/** In a slanted row every text leans but the bar and backslash glyphs. */
+function slants(codes: string): boolean {
+  return codes !== "|" && codes !== "\\";
+}
+
 export class PageFlow {
   pages: LayoutPage[] = [];
   page!: LayoutPage;
@@ -102,7 +107,7 @@ export class PageFlow {
 
   push(item: PageItem): void {
     if (this.measuring) return;
-    if (this.oblique && item.kind === "text" && item.codes !== "|" && item.codes !== "\\") {
+    if (this.oblique && item.kind === "text" && item.oblique !== true && slants(item.codes)) {
       this.page.items.push({ ...item, oblique: true });
     } else {
       this.page.items.push(item);
@@ -227,7 +232,8 @@ export function drawCodes(
   oblique?: boolean,
 ): void {
   const item: PageItem = { kind: "text", x, y, font: key, size, codes, text };
-  if (oblique) item.oblique = true;
+  // Made slanted here when the flow slants it, rather than copied slanted by `push`.
+  if (oblique || (flow.oblique && slants(codes))) item.oblique = true;
   flow.push(item);
 }
 

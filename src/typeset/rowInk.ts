@@ -22,9 +22,21 @@ export interface InkSpan {
   /** How far it reaches below the baseline (negative when it stays above it). */
   below: number;
   /** A piece of a bar line. */
-  bar?: boolean;
+  bar: boolean;
   /** A slur underline: the row below keeps more white under it. */
-  slur?: boolean;
+  slur: boolean;
+}
+
+/** A stretch of ink; every stretch is made here, so that rows compare stretches of one shape. */
+export function inkSpan(
+  x0: number,
+  x1: number,
+  above: number,
+  below: number,
+  bar = false,
+  slur = false,
+): InkSpan {
+  return { x0, x1, above, below, bar, slur };
 }
 
 /** The ink of a glyph run drawn at x with its baseline dy below the row's (negative: raised). */
@@ -36,6 +48,7 @@ export function glyphSpan(
   x: number,
   dy: number,
   oblique = false,
+  bar = false,
 ): InkSpan | undefined {
   // Scaled here from the ink at 1 point: rows read thousands of glyphs, each an object less.
   const ink = unitInk(profile, key, codes);
@@ -43,12 +56,13 @@ export function glyphSpan(
   const lean = oblique ? obliqueShear : 0;
   const bottom = ink.bottom * size;
   const top = ink.top * size;
-  return {
-    x0: x + ink.left * size + lean * Math.min(0, bottom),
-    x1: x + ink.right * size + lean * Math.max(0, top),
-    above: top - dy,
-    below: dy - bottom,
-  };
+  return inkSpan(
+    x + ink.left * size + lean * Math.min(0, bottom),
+    x + ink.right * size + lean * Math.max(0, top),
+    top - dy,
+    dy - bottom,
+    bar,
+  );
 }
 
 /** The slur underline of a row from x1 to the end x2, as `drawVoiceRow` draws it. */
@@ -56,7 +70,7 @@ export function slurSpan(profile: FontProfile, m: LineMetrics, x1: number, x2: n
   const drop = profile.slur ? profile.slur.drop * m.size : 1.44;
   const thickness = profile.slur ? profile.slur.thickness * m.size : 0.72;
   if (!(x2 - 0.8 > x1)) return undefined;
-  return { x0: x1, x1: x2 - 0.8, above: -drop, below: drop + thickness, slur: true };
+  return inkSpan(x1, x2 - 0.8, -drop, drop + thickness, false, true);
 }
 
 /**
@@ -87,33 +101,40 @@ export function voiceRowInk(
     if (drawings) drawings[c] = drawing;
     // A cell's bar glyph stands by itself (bars of the rows join); the rest of what it draws is one
     // stretch, as wide as its glyphs together and as tall and deep as the tallest and deepest.
-    let body: InkSpan | undefined;
+    let body = false;
+    let x0 = 0;
+    let x1 = 0;
+    let above = 0;
+    let below = 0;
     for (const g of drawing.glyphs) {
-      // Bar glyphs stay upright in a slanted row.
-      const bar = g.key === "solfa" && g.codes === "|";
-      const span = glyphSpan(
-        profile,
-        g.key,
-        g.codes,
-        g.size,
-        g.x,
-        g.dy,
-        (oblique && !bar) || g.oblique === true,
-      );
-      if (!span) continue;
-      if (bar) {
-        span.bar = true;
-        spans.push(span);
-      } else if (!body) {
-        body = span;
+      if (g.key === "solfa" && g.codes === "|") {
+        // Bar glyphs stay upright in a slanted row.
+        const span = glyphSpan(profile, g.key, g.codes, g.size, g.x, g.dy, g.oblique, true);
+        if (span) spans.push(span);
+        continue;
+      }
+      // As `glyphSpan` finds it, without a stretch per glyph.
+      const ink = unitInk(profile, g.key, g.codes);
+      if (ink.right < ink.left) continue;
+      const lean = oblique || g.oblique ? obliqueShear : 0;
+      const bottom = ink.bottom * g.size;
+      const top = ink.top * g.size;
+      const left = g.x + ink.left * g.size + lean * Math.min(0, bottom);
+      const right = g.x + ink.right * g.size + lean * Math.max(0, top);
+      if (!body) {
+        body = true;
+        x0 = left;
+        x1 = right;
+        above = top - g.dy;
+        below = g.dy - bottom;
       } else {
-        body.x0 = Math.min(body.x0, span.x0);
-        body.x1 = Math.max(body.x1, span.x1);
-        body.above = Math.max(body.above, span.above);
-        body.below = Math.max(body.below, span.below);
+        x0 = Math.min(x0, left);
+        x1 = Math.max(x1, right);
+        above = Math.max(above, top - g.dy);
+        below = Math.max(below, g.dy - bottom);
       }
     }
-    if (body) spans.push(body);
+    if (body) spans.push(inkSpan(x0, x1, above, below));
     if (cell.echo) continue;
     const drew = drawing.start !== 0 || drawing.end !== 0;
     if (drew) {
@@ -163,8 +184,14 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
   // A row's stretches mostly come short and in order already: then they are read as they stand.
   let sorted = true;
   let allShort = true;
+  // No pair rises more than the deepest stretch above over a stretch below with the most white: a
+  // stretch below that cannot beat the rise found so far is passed over.
+  let deepest = Number.NEGATIVE_INFINITY;
+  let mostWhite: number = white;
   for (let i = 0; i < upper.length; i++) {
     const u = upper[i];
+    if (u.below > deepest) deepest = u.below;
+    if (u.slur && slurWhite > mostWhite) mostWhite = slurWhite;
     if (u.x1 - u.x0 > longStretch) allShort = false;
     else if (i > 0 && upper[i - 1].x0 > u.x0) sorted = false;
   }
@@ -177,6 +204,7 @@ function exactClearingRise(upper: readonly InkSpan[], lower: readonly InkSpan[])
     short = made;
   }
   for (const l of lower) {
+    if (deepest + l.above + mostWhite <= rise) continue;
     for (const u of long) rise = Math.max(rise, pairRise(u, l));
     const from = l.x0 - longStretch - sideTolerance;
     let lo = 0;

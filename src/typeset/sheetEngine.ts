@@ -12,6 +12,8 @@ import { directiveLineNames, instrumentalVoicesOf, trimText } from "../score/ind
 import { sliceLine } from "./bookFitting.ts";
 import { braceOutlines, curlyBracePath } from "./braces.ts";
 import {
+  ColumnPlacer,
+  fullLineMetrics,
   groupPulses,
   groupWidth,
   isBarColumn,
@@ -20,7 +22,6 @@ import {
   leadIn,
   type MusicLine,
   type PulseGroup,
-  pulseColumnPositions,
   pulseGroupsOf,
   separatorWidth,
   shareWidth,
@@ -87,7 +88,7 @@ import {
   wordsBoxesKey,
   wordsBoxRecords,
 } from "./systemEngine.ts";
-import { drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
+import { type CellDrawing, drawVoiceRow, type LinePositions, type OpenSlurs } from "./voiceRows.ts";
 import { writtenLinesOf } from "./writtenLines.ts";
 
 /** One row of a sheet system: a voice, or the words of lyric lines. */
@@ -204,7 +205,7 @@ export function sheetGroupPositions(
   return placeSheetColumns(new Map(), groups, widths, m, x0, endReserve);
 }
 
-/** `sheetGroupPositions` written into a given map, so that trial layouts reuse one. */
+/** `sheetGroupPositions` written into a given map. */
 function placeSheetColumns(
   positions: Map<LayoutColumn, number>,
   groups: readonly PulseGroup[],
@@ -213,20 +214,7 @@ function placeSheetColumns(
   x0: number,
   endReserve: number,
 ): Map<LayoutColumn, number> {
-  let x = x0;
-  groups.forEach((group, i) => {
-    const lead = i === 0 ? leadIn(group, m) : 0;
-    if (group.columns.length === 1) {
-      positions.set(group.columns[0], x + lead);
-    } else {
-      const inner = widths[i] - lead - (i === groups.length - 1 ? endReserve : 0);
-      const offsets = pulseColumnPositions(group, inner, m);
-      group.columns.forEach((column, k) => {
-        positions.set(column, x + lead + offsets[k]);
-      });
-    }
-    x += widths[i];
-  });
+  new ColumnPlacer(groups, m, endReserve).place(positions, widths, x0);
   return positions;
 }
 
@@ -277,8 +265,9 @@ export function sheetPulseNeeds(
   if (lyricRows.length > 0) {
     const gaps = sheetLyricGaps(flow, style);
     const positions = new Map<LayoutColumn, number>();
+    const placer = new ColumnPlacer(groups, m, endReserve);
     const trial = (widths: readonly number[]): TrialPositions => {
-      placeSheetColumns(positions, groups, widths, m, 0, endReserve);
+      placer.place(positions, widths, 0);
       let end = 0;
       for (const width of widths) end += width;
       return { x: (column) => positions.get(column) ?? 0, end };
@@ -573,6 +562,7 @@ export function raiseForDynamics(
   style: LyricStyle,
   slurOpen: (voice: string) => boolean = () => false,
   placements?: Map<number, SheetLyricPlacement>,
+  drawings?: Map<number, (CellDrawing | undefined)[]>,
 ): number[] {
   const lifts: number[] = rows.map((row) => (row.voice ? rowMarks.rise : 0));
   // Most rows cannot come near the rows beside them at their rise: their ink is only looked at
@@ -584,7 +574,18 @@ export function raiseForDynamics(
     if (!ink) {
       const row = rows[i];
       if (row.voice) {
-        const marks = sheetRowMarks(flow, line, positions, row.label, m, row.oblique, slurOpen(row.label));
+        const cells: (CellDrawing | undefined)[] = [];
+        const marks = sheetRowMarks(
+          flow,
+          line,
+          positions,
+          row.label,
+          m,
+          row.oblique,
+          slurOpen(row.label),
+          cells,
+        );
+        drawings?.set(i, cells);
         ink = marks.ink;
         lifts[i] = marks.lift;
       } else {
@@ -792,6 +793,8 @@ interface LineLayout {
   lifts: number[];
   /** The placed words of its lyric rows, by row, when worked out in this run. */
   placements?: Map<number, SheetLyricPlacement>;
+  /** The cell drawings of its voice rows, by row, when worked out in this run. */
+  drawings?: Map<number, (CellDrawing | undefined)[]>;
   /** The memo key of this layout; empty without a memo. */
   key: string;
 }
@@ -865,7 +868,7 @@ export function sheetSystemEngine(
   const creditsBox = !look.house && settings.creditsBox;
 
   const metricsOf = (block: number): LineMetrics => {
-    const m: LineMetrics = { profile, size, lyricSize: style.size, lyricFont: style.font };
+    const m = fullLineMetrics({ profile, size, lyricSize: style.size, lyricFont: style.font });
     const spacing = blockSpacingOf(spacings, block, "beat_spacing") ?? beat;
     if (spacing !== undefined) m.inLineSpacing = spacing;
     if (spreadOff || short.has(block)) m.maxPulse = sheetSystem.widestPulse * (m.inLineSpacing ?? 1);
@@ -970,6 +973,7 @@ export function sheetSystemEngine(
       } else {
         const positions = sheetPositions(line, rows, m, spec, flow, style, credits);
         const placements = new Map<number, SheetLyricPlacement>();
+        const drawings = new Map<number, (CellDrawing | undefined)[]>();
         const lifts = raiseForDynamics(
           rows,
           line,
@@ -979,8 +983,9 @@ export function sheetSystemEngine(
           style,
           (voice) => slurs.has(voice),
           placements,
+          drawings,
         );
-        layout = { rows, positions, lifts, placements, key };
+        layout = { rows, positions, lifts, placements, drawings, key };
         if (memo) {
           const record: KeptLayout = {
             ...keptPositions(line, positions),
@@ -1050,7 +1055,7 @@ export function sheetSystemEngine(
         settings.systemSpacing ??
         sheetSystem.systemSpacing;
       previousBlock = line.block;
-      const { rows, positions, lifts, placements, key: layoutKey } = layoutOf(line);
+      const { rows, positions, lifts, placements, drawings, key: layoutKey } = layoutOf(line);
       if (!rows.some((row) => row.voice)) return undefined;
       const m = positions.m;
       const height = heightOf(rows);
@@ -1140,7 +1145,18 @@ export function sheetSystemEngine(
             return;
           }
           canvas.oblique = row.oblique;
-          drawVoiceRow(canvas, line, positions, row.label, baseline, m, openSlurs, firstVoice, lastVoice);
+          drawVoiceRow(
+            canvas,
+            line,
+            positions,
+            row.label,
+            baseline,
+            m,
+            openSlurs,
+            firstVoice,
+            lastVoice,
+            drawings?.get(i),
+          );
           canvas.oblique = false;
           drawSheetRowMarks(canvas, line, positions, row.label, baseline, m, tracker, lifts[i]);
           drawRowRepeats(canvas, line, positions, row.label, baseline, m);

@@ -24,6 +24,7 @@ import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.t
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
   type CompletenessLookup,
+  columnIndexIn,
   extenderLines,
   type LyricGaps,
   lyricGapsOf,
@@ -49,9 +50,9 @@ import {
   unquote,
 } from "./noteMarks.ts";
 import { drawCodes, type PageFlow, scratchFlow } from "./pageFlow.ts";
-import { glyphSpan, type InkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
+import { glyphSpan, type InkSpan, inkSpan, topWithin, voiceRowInk } from "./rowInk.ts";
 import { SpanTracker } from "./spans.ts";
-import type { LinePositions } from "./voiceRows.ts";
+import type { CellDrawing, LinePositions } from "./voiceRows.ts";
 
 /** The font key and size of the words under the music in sheet style. */
 export interface LyricStyle {
@@ -270,9 +271,11 @@ export function sheetRowMarks(
   m: LineMetrics,
   oblique: boolean,
   slurOpen: boolean,
+  /** Collects the row's cell drawings, as `voiceRowInk` does. */
+  drawings?: (CellDrawing | undefined)[],
 ): SheetRowMarks {
   const profile = flow.profile;
-  const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen);
+  const cells = voiceRowInk(profile, line, positions, voice, m, oblique, slurOpen, drawings);
   const xOf = (column: LayoutColumn) => positions.x.get(column) ?? 0;
   let lift: number = rowMarks.rise;
   const words: { x: number; ink: InkExtent }[] = [];
@@ -302,12 +305,14 @@ export function sheetRowMarks(
   }
   const ink = [...cells];
   for (const word of words)
-    ink.push({
-      x0: word.x + word.ink.left,
-      x1: word.x + word.ink.right,
-      above: lift + word.ink.top,
-      below: -(lift + word.ink.bottom),
-    });
+    ink.push(
+      inkSpan(
+        word.x + word.ink.left,
+        word.x + word.ink.right,
+        lift + word.ink.top,
+        -(lift + word.ink.bottom),
+      ),
+    );
   // Spans and the marks at notes are drawn as the row draws them, and read back.
   const hasSpans = line.columns.some((column) =>
     column.cells
@@ -330,7 +335,7 @@ export function sheetRowMarks(
             : item.kind === "path"
               ? pathExtent(item.d)
               : undefined;
-      if (box) ink.push({ x0: box.x0, x1: box.x1, above: -box.y0, below: box.y1 });
+      if (box) ink.push(inkSpan(box.x0, box.x1, -box.y0, box.y1));
     }
   }
   return { lift, ink };
@@ -371,6 +376,11 @@ export function drawSheetRowMarks(
     const slot = cell.slot;
     const n = x + separatorWidth(slot.sep, m) * m.size;
     const w = slot.content.kind === "note" ? noteWidth(slot.content.note, m) * m.size : 0;
+    // Most cells mark nothing: only a tuplet's end is read from them.
+    if (slot.directives.length === 0) {
+      if (slot.content.kind === "note") lastEnd = n + w;
+      return;
+    }
     const dyn = slot.directives.find((d) => d.name === "dyn");
     const dynInk =
       dyn &&
@@ -460,15 +470,13 @@ export function placeSheetLyricRow(
     xs[i] = Math.min(xs[i], limit - s.width - gap);
     limit = xs[i];
   }
-  const columnIndex = new Map(line.columns.map((column, i) => [column, i]));
-  const barIndexes = bars.map((column) => columnIndex.get(column) ?? -1);
+  const barIndexes = bars.map((column) => columnIndexIn(line, column));
   const hyphens = syllables.map((s, i) => {
     if (!s.hyphenAfter) return undefined;
     const e = xs[i] + s.width;
     const next = i + 1 < syllables.length ? xs[i + 1] : e + h + sheetSystem.hyphenEnd;
-    const from = columnIndex.get(s.c) ?? -1;
-    const to =
-      i + 1 < syllables.length ? (columnIndex.get(syllables[i + 1].c) ?? -1) : line.columns.length - 1;
+    const from = columnIndexIn(line, s.c);
+    const to = i + 1 < syllables.length ? columnIndexIn(line, syllables[i + 1].c) : line.columns.length - 1;
     const acrossBar = barIndexes.some((b) => b > from && b <= to);
     return acrossBar ? e + (gaps.hyphen - h) / 2 : e + Math.max(sheetSystem.hyphenLeast, (next - e - h) / 2);
   });
@@ -510,11 +518,11 @@ export function sheetLyricInk(
     if (hyphen) spans.push(hyphen);
   });
   for (const column of placement.bars) {
-    const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0);
-    if (bar) spans.push({ ...bar, bar: true });
+    const bar = glyphSpan(profile, "solfa", "|", m.size, positions.x.get(column) ?? 0, 0, false, true);
+    if (bar) spans.push(bar);
   }
   for (const [x0, x1] of placement.extenders)
-    spans.push({ x0, x1, above: extenderLine.thickness / 2, below: extenderLine.thickness / 2, slur: true });
+    spans.push(inkSpan(x0, x1, extenderLine.thickness / 2, extenderLine.thickness / 2, false, true));
   return spans;
 }
 
@@ -579,10 +587,17 @@ export function drawRowRepeats(
   m: LineMetrics,
 ): void {
   for (const column of line.columns) {
-    const names = new Set<string>();
-    for (const cell of column.cells.values())
-      if (!cell.echo) for (const d of cell.slot.directives) names.add(d.name);
-    if (!names.has("repeat-start") && !names.has("repeat-end")) continue;
+    // A repeat written in any voice of the column is drawn in every row.
+    let starts = false;
+    let ends = false;
+    for (const cell of column.cells.values()) {
+      if (cell.echo) continue;
+      for (const d of cell.slot.directives) {
+        if (d.name === "repeat-start") starts = true;
+        else if (d.name === "repeat-end") ends = true;
+      }
+    }
+    if (!starts && !ends) continue;
     const cell = column.cells.get(voice);
     if (!cell || cell.echo) continue;
     const x = positions.x.get(column) ?? 0;
@@ -591,8 +606,7 @@ export function drawRowRepeats(
       cell.slot.sep === "||"
         ? { left: 0.6, right: 4.5 }
         : codesInk(flow.profile, "solfa", sep === "~" ? "|" : sep, m.size);
-    if (names.has("repeat-start")) drawRepeatDots(flow, x + ink.right + repeatDots.white, y, m);
-    if (names.has("repeat-end"))
-      drawRepeatDots(flow, x + ink.left - repeatDots.white - repeatDots.side * m.size, y, m);
+    if (starts) drawRepeatDots(flow, x + ink.right + repeatDots.white, y, m);
+    if (ends) drawRepeatDots(flow, x + ink.left - repeatDots.white - repeatDots.side * m.size, y, m);
   }
 }

@@ -39,6 +39,8 @@ interface TextFace {
   solfa: boolean;
   /** The family and size attributes, by font size. */
   sized: Map<number, string>;
+  /** The family, size and style attributes by font size: upright, then slanted. */
+  styled: [Map<number, string>, Map<number, string>];
 }
 
 /** A text's family and size attributes, written once per face and size. */
@@ -49,6 +51,23 @@ function sizedFace(face: TextFace, size: number): string {
     // A page holds a handful of sizes; sizes fitted afresh edit after edit are not kept for ever.
     if (face.sized.size >= 64) face.sized.clear();
     face.sized.set(size, attributes);
+  }
+  return attributes;
+}
+
+/** The style attributes of a text in a face, slanted or not. */
+function styleAttributes(face: TextFace, slanted: boolean): string {
+  return (slanted ? ' font-style="italic"' : "") + (face.bold ? ' font-weight="bold"' : "");
+}
+
+/** A text's family, size and style attributes, written once per face, size and slant. */
+function styledFace(face: TextFace, size: number, slanted: boolean): string {
+  const sizes = face.styled[slanted ? 1 : 0];
+  let attributes = sizes.get(size);
+  if (attributes === undefined) {
+    attributes = sizedFace(face, size) + styleAttributes(face, slanted);
+    if (sizes.size >= 64) sizes.clear();
+    sizes.set(size, attributes);
   }
   return attributes;
 }
@@ -72,10 +91,30 @@ function textFaceOf(profile: FontProfile, font: string): TextFace {
       bold: base === "bold" || base === "bolditalic" || base === "number",
       solfa: base === "solfa",
       sized: new Map(),
+      styled: [new Map(), new Map()],
     };
     faces.set(font, face);
   }
   return face;
+}
+
+/** The end of a text element for its codes, and whether they hold a rare chromatic's two-octave pair. */
+interface TextEnd {
+  end: string;
+  rare: boolean;
+}
+
+// The same few hundred code strings come back on every page.
+const textEnds = new Map<string, TextEnd>();
+
+function textEndOf(codes: string): TextEnd {
+  let known = textEnds.get(codes);
+  if (!known) {
+    known = { end: ` xml:space="preserve">${escapeXml(codes)}</text>`, rare: RARE_TWO_OCTAVES.test(codes) };
+    if (textEnds.size >= 4096) textEnds.clear();
+    textEnds.set(codes, known);
+  }
+  return known;
 }
 
 export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
@@ -83,12 +122,13 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
   switch (item.kind) {
     case "text": {
       const face = textFaceOf(options.profile, item.font);
-      let svg = `<text x="${n(item.x)}" y="${n(item.y)}"${sizedFace(face, item.size)}`;
+      const slanted = item.oblique === true || face.italic;
+      let svg = `<text x="${n(item.x)}" y="${n(item.y)}"`;
       if (item.letterSpacing !== undefined && item.letterSpacing !== 0)
-        svg += ` letter-spacing="${n(item.letterSpacing)}"`;
-      if (item.oblique || face.italic) svg += ' font-style="italic"';
-      if (face.bold) svg += ' font-weight="bold"';
-      if (face.solfa && RARE_TWO_OCTAVES.test(item.codes)) {
+        svg += `${sizedFace(face, item.size)} letter-spacing="${n(item.letterSpacing)}"${styleAttributes(face, slanted)}`;
+      else svg += styledFace(face, item.size, slanted);
+      const end = textEndOf(item.codes);
+      if (face.solfa && end.rare) {
         // Chromium shapes a private-use code apart from the "K" or "k" after it, so the font never
         // joins the pair into its one two-octave glyph there; fitting the text to the width the layout
         // gave it draws the two as the joined glyph would stand (other renderers join it at that width).
@@ -96,7 +136,7 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
         const length = options.profile.width(item.font, item.codes) * item.size + spacing;
         svg += ` textLength="${n(length)}" lengthAdjust="spacingAndGlyphs"`;
       }
-      return `${svg} xml:space="preserve">${escapeXml(item.codes)}</text>`;
+      return svg + end.end;
     }
     case "rule":
       return `<rect x="${n(item.x)}" y="${n(item.y)}" width="${n(item.w)}" height="${n(item.h)}"/>`;
@@ -167,13 +207,15 @@ export function pageSvgParts(
   const boxes: string[] = [];
   const marks: string[] = [];
   for (const item of page.items) (item.kind === "box" ? boxes : marks).push(itemSvg(item));
-  return {
-    open:
-      `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
-      `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>`,
-    boxes,
-    marks,
-  };
+  return { open: pageOpening(page), boxes, marks };
+}
+
+/** The root element of a page and its paper. */
+function pageOpening(page: LayoutPage): string {
+  return (
+    `<svg xmlns="${svgNamespace}" class="page" viewBox="0 0 ${page.width} ${page.height}" style="${svgPageStyle}">` +
+    `<rect class="paper" width="${page.width}" height="${page.height}" fill="#fff"/>`
+  );
 }
 
 /**
@@ -190,5 +232,10 @@ export function joinSvgParts(parts: PageSvgParts): string {
 
 /** The whole page: the paper, then the hit boxes, then every drawn item, each group in page order. */
 export function pageToSvg(page: LayoutPage, options: SvgPageOptions): string {
-  return joinSvgParts(pageSvgParts(page, options));
+  // Written straight from the items, as `joinSvgParts` joins the pieces, with no lists between.
+  let svg = `${pageOpening(page)}<g class="boxes">`;
+  for (const item of page.items) if (item.kind === "box") svg += pageItemToSvg(item, options);
+  svg += '</g><g class="marks" fill="#000">';
+  for (const item of page.items) if (item.kind !== "box") svg += pageItemToSvg(item, options);
+  return `${svg}</g></svg>`;
 }

@@ -74,7 +74,7 @@ export interface CellGlyph {
   size: number;
   codes: string;
   text: string;
-  oblique?: boolean;
+  oblique: boolean;
 }
 
 /** Everything one cell draws, relative to its row's baseline. */
@@ -84,7 +84,7 @@ export interface CellDrawing {
   start: number;
   end: number;
   /** The hit box: left, top above the baseline (negative), width, height. */
-  box: { x: number; dy: number; w: number; h: number; rest?: boolean };
+  box: { x: number; dy: number; w: number; h: number; rest: boolean };
 }
 
 /** A pitch's glyph runs at a scale of the nominal size, appended to `out`; returns the glyph's advance. */
@@ -101,16 +101,15 @@ function pitchGlyphs(
   const runs = glyph.runs;
   for (let i = 0; i < runs.length; i++) {
     const run = runs[i];
-    const drawn: CellGlyph = {
+    out.push({
       x: x + run.dx * size,
       dy: dy + run.dy * size,
       key: run.font,
       size: size * run.scale,
       codes: run.codes,
       text: i === 0 ? text : "",
-    };
-    if (oblique) drawn.oblique = true;
-    out.push(drawn);
+      oblique: oblique === true,
+    });
   }
   return glyph.width * size;
 }
@@ -129,12 +128,12 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
     m.compact && !cell.echo && content.kind === "sustain" ? compactSustainCode(slot.sep) : undefined;
   if (compact !== undefined) {
     const w = solfaWidth(profile, compact) * s;
-    glyphs.push({ x, dy: 0, key: "solfa", size: s, codes: compact, text: `${slot.sep}-` });
+    glyphs.push({ x, dy: 0, key: "solfa", size: s, codes: compact, text: `${slot.sep}-`, oblique: false });
     return {
       glyphs,
       start: x,
       end: x + w,
-      box: { x: x - 0.5, dy: -cellGlyphs.boxTop * s, w: w + 1, h: cellGlyphs.boxHeight * s },
+      box: { x: x - 0.5, dy: -cellGlyphs.boxTop * s, w: w + 1, h: cellGlyphs.boxHeight * s, rest: false },
     };
   }
   if (slot.sep !== "||" && slot.sep !== "~") {
@@ -145,20 +144,11 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
       size: s,
       codes: slot.sep === "'3" ? "`" : slot.sep,
       text: slot.sep,
+      oblique: false,
     });
   }
   const noteX = x + separatorWidth(slot.sep, m) * s;
-  const box = (w: number, rest?: boolean) => {
-    const b: CellDrawing["box"] = {
-      x: noteX - 0.5,
-      dy: -cellGlyphs.boxTop * s,
-      w: w + 1,
-      h: cellGlyphs.boxHeight * s,
-    };
-    if (rest) b.rest = true;
-    return b;
-  };
-  if (cell.echo) return { glyphs, start: 0, end: 0, box: box(0) };
+  if (cell.echo) return { glyphs, start: 0, end: 0, box: noteBox(noteX, 0, s, false) };
   if (content.kind === "note") {
     const note = content.note;
     let pen = noteX;
@@ -186,14 +176,19 @@ function makeCellDrawing(profile: FontProfile, cell: LayoutCell, x: number, m: L
         glyphs,
       );
     }
-    return { glyphs, start, end: pen, box: box(noteWidth(note, m) * s) };
+    return { glyphs, start, end: pen, box: noteBox(noteX, noteWidth(note, m) * s, s, false) };
   }
   if (content.kind === "sustain") {
     const w = solfaWidth(profile, "\u2013") * s;
-    glyphs.push({ x: noteX, dy: 0, key: "solfa", size: s, codes: "\u2013", text: "-" });
-    return { glyphs, start: noteX, end: noteX + w, box: box(w) };
+    glyphs.push({ x: noteX, dy: 0, key: "solfa", size: s, codes: "\u2013", text: "-", oblique: false });
+    return { glyphs, start: noteX, end: noteX + w, box: noteBox(noteX, w, s, false) };
   }
-  return { glyphs, start: 0, end: 0, box: box(solfaWidth(profile, "d") * s, true) };
+  return { glyphs, start: 0, end: 0, box: noteBox(noteX, solfaWidth(profile, "d") * s, s, true) };
+}
+
+/** The hit box of a cell whose note (or dash, or rest) starts at noteX and is w wide, at size s. */
+function noteBox(noteX: number, w: number, s: number, rest: boolean): CellDrawing["box"] {
+  return { x: noteX - 0.5, dy: -cellGlyphs.boxTop * s, w: w + 1, h: cellGlyphs.boxHeight * s, rest };
 }
 
 export function drawCell(
@@ -262,6 +257,8 @@ export function drawVoiceRow(
   let lastEnd: number | undefined;
   const firstRow = baseline === firstBaseline;
   const columns = line.echoes.length > 0 ? [...line.columns, ...line.echoes] : line.columns;
+  // Each cell's extent is read before the next cell is drawn.
+  const extent: CellExtent = { start: 0, end: 0 };
   for (let c = 0; c < columns.length; c++) {
     const column = columns[c];
     const cell = column.cells.get(voice);
@@ -272,7 +269,6 @@ export function drawVoiceRow(
       flow.push({ kind: "rule", x: x + 0.6, y: firstBaseline, w: 1, h });
       flow.push({ kind: "rule", x: x + 3.5, y: firstBaseline, w: 1, h });
     }
-    const extent: CellExtent = { start: 0, end: 0 };
     drawCell(flow, cell, x, baseline, m, extent, drawings?.[c]);
     if (cell.echo) continue;
     const drew = extent.start !== 0 || extent.end !== 0;
