@@ -118,11 +118,11 @@ test("far pages are empty slots of their size; scrolled to, a page is drawn and 
   // Ctrl+End takes it to the empty slot after the final bar line, which has no box of its own: the
   // last page is drawn and scrolled to, and the caret stands after the last note.
   await page.keyboard.press("Control+End");
-  const last = slots(page).nth(count - 1);
-  await expect(last.locator("svg.page")).toBeAttached();
-  await expect(last).toBeInViewport();
+  const lastSlot = slots(page).nth(count - 1);
+  await expect(lastSlot.locator("svg.page")).toBeAttached();
+  await expect(lastSlot).toBeInViewport();
   await expect(page.locator("#page-of")).toHaveText(`Page ${count} of ${count}`);
-  await expect(last.locator(".caret-bar")).toHaveCount(1);
-  await expect(last.locator(".caret-bar")).toBeInViewport();
+  await expect(lastSlot.locator(".caret-bar")).toHaveCount(1);
+  await expect(lastSlot.locator(".caret-bar")).toBeInViewport();
   expect(errors).toEqual([]);
 });
