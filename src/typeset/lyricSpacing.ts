@@ -443,17 +443,9 @@ export function wordEditBoxes(
   completeness: CompletenessLookup,
 ): void {
   const columns = line.columns;
-  const columnAt = (t: number): LayoutColumn | undefined => {
-    let low = 0;
-    let high = columns.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (columns[mid].t < t - 1e-6) low = mid + 1;
-      else high = mid;
-    }
-    const column = columns[low];
-    return column && Math.abs(column.t - t) <= 1e-6 ? column : undefined;
-  };
+  if (columns.length === 0) return;
+  const first = columns[0].t - 1e-6;
+  const last = columns[columns.length - 1].t + 1e-6;
   // The first placed syllable of each column and lyric line, found without a search per start.
   const placedAt = new Map<LayoutColumn, Map<LyricLine, PlacedSyllable>>();
   for (const p of placed) {
@@ -464,24 +456,41 @@ export function wordEditBoxes(
     }
     if (!byLine.has(p.syllable.source)) byLine.set(p.syllable.source, p);
   }
+  const y = baseline - 0.8 * size;
+  const least = 0.4 * size;
+  const h = 1.05 * size;
   for (const lyric of lyricLines) {
     const record = completeness(lyric);
     if (!record) continue;
-    record.starts.forEach((start, k) => {
-      const column = columnAt(start);
-      if (!column) return;
+    // A record holds its whole block's note starts, in time order, and a row draws a stretch of them:
+    // the stretch is found by halving, then walked beside the row's columns.
+    const starts = record.starts;
+    let k = 0;
+    let high = starts.length;
+    while (k < high) {
+      const mid = (k + high) >> 1;
+      if (starts[mid] < first) k = mid + 1;
+      else high = mid;
+    }
+    let c = 0;
+    for (; k < starts.length; k++) {
+      const start = starts[k];
+      if (start > last) break;
+      while (c < columns.length && columns[c].t < start - 1e-6) c++;
+      const column = columns[c];
+      if (!column || Math.abs(column.t - start) > 1e-6) continue;
       const syllable = placedAt.get(column)?.get(lyric);
       flow.push({
         kind: "box",
         slotId: `w${record.block}.${record.index}.${k}`,
         x: syllable ? syllable.x : xOf(column),
-        y: baseline - 0.8 * size,
-        w: Math.max(syllable ? syllable.width : 0, 0.4 * size),
-        h: 1.05 * size,
+        y,
+        w: Math.max(syllable ? syllable.width : 0, least),
+        h,
         font,
         size,
       });
-    });
+    }
   }
 }
 
