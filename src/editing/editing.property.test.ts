@@ -6,7 +6,7 @@
 // A failing case prints as code to paste into a test.
 
 import { readdirSync, readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { repeatedPiece } from "../../bench/pieces.ts";
 import {
   buildTimeline,
@@ -72,6 +72,7 @@ import {
   typeSlurMark,
   withTypingOctave,
 } from "./noteTyping.ts";
+import { listProblems } from "./problems.ts";
 import { deleteBar, deletePulse, insertBar, insertNextBeat, insertSlot, setPulseSep } from "./pulses.ts";
 import { textForSaving } from "./saving.ts";
 import { forEachSelectedSlot, selectLine, selectSystem } from "./selection.ts";
@@ -469,6 +470,12 @@ function checkDerived(state: EditorState): void {
   expect(state.diagnostics).toEqual(problems);
 }
 
+/** The problems module loaded afresh, with nothing kept from the states it met before. */
+async function problemsFromNothing(): Promise<typeof import("./problems.ts")> {
+  vi.resetModules();
+  return import("./problems.ts");
+}
+
 function checkState(state: EditorState): void {
   expect(state.batch).toBe(false);
   checkUntouched(state);
@@ -613,7 +620,7 @@ describe("random editing", () => {
 
   it.each(pieces)(
     "of %s keeps the laws",
-    (_name, text) => {
+    async (_name, text) => {
       // Long pieces cost more per step; fewer runs keep each piece's share of the suite's time even.
       const runs = Math.max(
         text.length > 20000 ? 1 : 4,
@@ -627,15 +634,23 @@ describe("random editing", () => {
         const how = entering(seed);
         try {
           checkState(history.present);
+          listProblems(history.present);
           for (let n = 0; n < stepsPerRun; n++) {
             history = play(history, random, log, how);
             checkState(history.present);
+            listProblems(history.present);
           }
           log.push("(every state kept in the history)");
           for (const state of [...history.past, ...history.future]) {
             checkUntouched(state);
             checkDerived(state);
           }
+          // The problem list keeps what it read of each line and system it met: a copy of its module
+          // that met none of them, going through the states in another order, finds the same.
+          log.push("(the problems of every state, read again from nothing)");
+          const cold = await problemsFromNothing();
+          for (const state of [...history.past, history.present, ...history.future])
+            expect(cold.listProblems(state)).toEqual(listProblems(state));
         } catch (error) {
           const steps = log.map((line) => `  ${line}`).join("\n");
           throw new Error(`seed ${seed}, steps (the last one failed):\n${steps}\n${String(error)}`, {
