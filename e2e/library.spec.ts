@@ -86,6 +86,8 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
   await expect(b.locator("#editor-save")).toHaveText("Saved");
 
   await typeAt(b, "0.0.5", "m");
+  // B shows its typing as not saved before the other tab saves, as a user sees it before turning away.
+  await expect(b.locator("#editor-save")).toHaveText("Not saved");
   await typeAt(a, "0.0.3", "r");
   await a.keyboard.press("Control+s");
   await expect(a.locator("#editor-save")).toHaveText("Saved");
@@ -130,6 +132,7 @@ test("a save over the other tab's newer text can replace it", async ({ context }
   await openSong(a);
   await openSong(b);
   await typeAt(b, "0.0.5", "m");
+  await expect(b.locator("#editor-save")).toHaveText("Not saved");
   await typeAt(a, "0.0.1", "f");
   await a.keyboard.press("Control+s");
   await expect(a.locator("#editor-save")).toHaveText("Saved");
