@@ -112,26 +112,38 @@ function hasSyllables(line: MusicLine): boolean {
 
 /** The squeeze (0 natural, 1 tightest) a line needs to fit the width; infinity when squeezing cannot help. */
 export function squeezeNeeded(line: MusicLine, m: LineMetrics, spec: PageSpec): number {
+  return squeezeAgainst(line, m, spec, Number.NaN);
+}
+
+export function fitsAtSqueeze(line: MusicLine, m: LineMetrics, spec: PageSpec, limit: number): boolean {
+  return squeezeAgainst(line, m, spec, limit) <= limit;
+}
+
+/**
+ * `squeezeNeeded`, worked out only as far as it takes to tell whether it is within `limit` (NaN: to
+ * the end): every answer it gives lies on the same side of the limit as the exact one. Fitting asks
+ * this of every line under every candidate, and each step of the search measures the whole line.
+ */
+function squeezeAgainst(line: MusicLine, m: LineMetrics, spec: PageSpec, limit: number): number {
   const width = bookLineWidth(spec);
   const s = lineNeed(line, m);
   if (s <= width + bookSystem.widthTolerance) return 0;
+  // Any need but none is above a limit of none.
+  if (limit <= 0) return Number.POSITIVE_INFINITY;
   const t = lineNeed(line, { ...m, squeeze: 1 });
   if (t >= s - bookSystem.widthTolerance) return Number.POSITIVE_INFINITY;
   const r = (s - width) / (s - t);
   if (r > 1 || !hasSyllables(line)) return r;
-  // Words make the need a curve in the squeeze, not a line.
+  // Words make the need a curve in the squeeze, not a line. The answer only falls from `high` and
+  // stays above `low`, so it is on one side of the limit as soon as either has passed it.
   let low = 0;
   let high = 1;
-  for (let i = 0; i < BISECTION_STEPS; i++) {
+  for (let i = 0; i < BISECTION_STEPS && !(high <= limit || low >= limit); i++) {
     const mid = (low + high) / 2;
     if (lineNeed(line, { ...m, squeeze: mid }) <= width + bookSystem.widthTolerance) high = mid;
     else low = mid;
   }
   return high;
-}
-
-export function fitsAtSqueeze(line: MusicLine, m: LineMetrics, spec: PageSpec, limit: number): boolean {
-  return squeezeNeeded(line, m, spec) <= limit;
 }
 
 export function withNeededSqueeze(line: MusicLine, m: LineMetrics, spec: PageSpec): LineMetrics {

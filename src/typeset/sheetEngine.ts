@@ -393,17 +393,17 @@ export function breakLineGreedy(
   const available = spec.right - spec.left - musicInset - sheetSystem.rightReserve;
   const n = line.columns.length;
   const base: LineMetrics = { ...m, squeeze: 0 };
+  // The pieces measured, by their last column: the piece kept is the one measured, so that its
+  // positions later reuse these needs.
+  let measured = new Map<number, MusicLine>();
   const fits = (from: number, to: number) => {
-    // The whole line is measured as itself, so that its positions later reuse these needs.
     const piece = from === 0 && to === n ? line : sliceLine(line, from, to);
-    const { needs } = sheetPulseNeeds(
-      piece,
-      rows,
-      base,
-      piece.closes ? sheetSystem.closingReserve : 0,
-      flow,
-      style,
-    );
+    measured.set(to, piece);
+    const reserve = piece.closes ? sheetSystem.closingReserve : 0;
+    // Words only ever widen a group, so a piece whose bare groups are too wide is too wide.
+    const bare = bareNeeds(pulseGroupsOf(piece.columns), base, reserve);
+    if (bare.reduce((a, b) => a + b, 0) > available) return false;
+    const { needs } = sheetPulseNeeds(piece, rows, base, reserve, flow, style);
     return needs.reduce((a, b) => a + b, 0) <= available;
   };
   if (fits(0, n)) return [line];
@@ -415,6 +415,7 @@ export function breakLineGreedy(
   const pieces: MusicLine[] = [];
   let start = 0;
   while (start < n) {
+    measured = new Map();
     let end: number | undefined;
     for (const cut of cuts) {
       if (cut <= start) continue;
@@ -427,7 +428,7 @@ export function breakLineGreedy(
       break;
     }
     const to = end ?? n;
-    pieces.push(sliceLine(line, start, to));
+    pieces.push(measured.get(to) ?? sliceLine(line, start, to));
     start = to;
   }
   return pieces;

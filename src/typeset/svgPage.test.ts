@@ -61,7 +61,7 @@ describe("pageItemToSvg", () => {
 
   it("writes a text item in the face family of its font key, content escaped, readable text left out", () => {
     expect(pageItemToSvg(text({ font: "solfa", codes: "d<&", text: "d" }), { profile })).toBe(
-      '<text x="10" y="20.5" font-family="Vantle Solfa" font-size="12" xml:space="preserve">d&lt;&amp;</text>',
+      '<text x="10" y="20.5" font-family="Vantle Solfa" font-size="12">d&lt;&amp;</text>',
     );
   });
 
@@ -74,15 +74,29 @@ describe("pageItemToSvg", () => {
   ])("marks the style of a %s item", (font, attributes) => {
     const svg = pageItemToSvg(text({ font, codes: "A" }), { profile });
     expect(svg).toBe(
-      `<text x="10" y="20.5" font-family="${profile.family.get(font)}" font-size="12"${attributes} xml:space="preserve">A</text>`,
+      `<text x="10" y="20.5" font-family="${profile.family.get(font)}" font-size="12"${attributes}>A</text>`,
     );
+  });
+
+  it.each([
+    ["a glyph", "d", false],
+    ["words with one blank between", "Ka lawm e", false],
+    ["a blank at the start", " lawm", true],
+    ["a blank at the end", "Ka ", true],
+    ["two blanks together", "Ka  lawm", true],
+    ["a tab", "Ka\tlawm", true],
+    ["a lone blank", " ", true],
+  ])("keeps the blanks of %s only where SVG would change them", (_what, codes, kept) => {
+    const svg = pageItemToSvg(text({ font: "text", codes }), { profile });
+    expect(svg.includes(' xml:space="preserve"')).toBe(kept);
+    expect(svg).toContain(`>${codes}</text>`);
   });
 
   it("writes letter spacing other than 0 and marks an oblique item italic", () => {
     expect(
       pageItemToSvg(text({ font: "text", codes: "a", letterSpacing: 0.333, oblique: true }), { profile }),
     ).toBe(
-      '<text x="10" y="20.5" font-family="TeX Gyre Termes" font-size="12" letter-spacing="0.33" font-style="italic" xml:space="preserve">a</text>',
+      '<text x="10" y="20.5" font-family="TeX Gyre Termes" font-size="12" letter-spacing="0.33" font-style="italic">a</text>',
     );
     expect(pageItemToSvg(text({ font: "text", codes: "a", letterSpacing: 0 }), { profile })).not.toContain(
       "letter-spacing",
@@ -103,7 +117,7 @@ describe("pageItemToSvg", () => {
     const width = profile.width("solfa", be) * 12;
     expect(width).toBeCloseTo(profile.width("solfa", "\uF8E0") * 12, 9);
     expect(pageItemToSvg(item(be), { profile })).toBe(
-      `<text x="10" y="20" font-family="Vantle Solfa" font-size="12" textLength="${svgNumber(width)}" lengthAdjust="spacingAndGlyphs" xml:space="preserve">${be}</text>`,
+      `<text x="10" y="20" font-family="Vantle Solfa" font-size="12" textLength="${svgNumber(width)}" lengthAdjust="spacingAndGlyphs">${be}</text>`,
     );
     for (const codes of ["dK", "\uF8E0", "\uF8E1K"])
       expect(pageItemToSvg(item(codes), { profile })).not.toContain("textLength");

@@ -107,10 +107,15 @@ interface TextEnd {
 // The same few hundred code strings come back on every page.
 const textEnds = new Map<string, TextEnd>();
 
+/** Blanks that SVG would drop or join without `xml:space="preserve"`: at either end, doubled, or not spaces. */
+const LOOSE_BLANKS = /^ | $| {2}|[\t\n\r\f]/;
+
 function textEndOf(codes: string): TextEnd {
   let known = textEnds.get(codes);
   if (!known) {
-    known = { end: ` xml:space="preserve">${escapeXml(codes)}</text>`, rare: RARE_TWO_OCTAVES.test(codes) };
+    // Most texts are a glyph or a word; only those whose blanks would change are marked to keep them.
+    const space = LOOSE_BLANKS.test(codes) ? ' xml:space="preserve"' : "";
+    known = { end: `${space}>${escapeXml(codes)}</text>`, rare: RARE_TWO_OCTAVES.test(codes) };
     if (textEnds.size >= 4096) textEnds.clear();
     textEnds.set(codes, known);
   }
