@@ -253,8 +253,16 @@ export interface BraceOutlines {
 /** Lives as long as the program; emptied, not trimmed, when it passes its limit. */
 export const braceCache: Map<string, BraceOutlines> = new Map();
 
+// A piece's brace settings are one object for all its systems: each is written as a key once.
+const settingsKeys = new WeakMap<BraceShape, string>();
+
 export function braceOutlines(height: number, rows: number, settings: BraceShape): BraceOutlines {
-  const key = `${height.toFixed(3)}|${rows}|${JSON.stringify(settings)}`;
+  let settingsKey = settingsKeys.get(settings);
+  if (settingsKey === undefined) {
+    settingsKey = JSON.stringify(settings);
+    settingsKeys.set(settings, settingsKey);
+  }
+  const key = `${height.toFixed(3)}|${rows}|${settingsKey}`;
   const known = braceCache.get(key);
   if (known) return known;
   const box: BraceBox = { x: 0, top: 0, bottom: height };

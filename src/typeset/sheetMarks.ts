@@ -19,7 +19,7 @@ import {
   separatorWidth,
   widestSeparator,
 } from "./columnGrid.ts";
-import { styledFontKey } from "./fontProfile.ts";
+import { type FontProfile, styledFontKey } from "./fontProfile.ts";
 import { codesInk, type InkExtent, itemInk, markInkOf, textInkOf } from "./ink.ts";
 import { drawKeyLabel, endingLabelText, keyLabelFor, pulseKey, refrainLabel } from "./keyLabels.ts";
 import {
@@ -77,6 +77,38 @@ const tempoWords: ReadonlyMap<string, string> = new Map([
   ["a-tempo", "a tempo"],
 ]);
 
+interface MeasuredSyllable {
+  profile: FontProfile;
+  style: string;
+  size: number;
+  font: string;
+  width: number;
+}
+
+// A row's syllables are measured to widen the line, to clear the rows beside it and to draw it: each
+// syllable once per profile and style.
+const measuredSyllables = new WeakMap<LayoutSyllable, MeasuredSyllable>();
+
+function measureSyllable(
+  profile: FontProfile,
+  syllable: LayoutSyllable,
+  style: LyricStyle,
+): MeasuredSyllable {
+  let known = measuredSyllables.get(syllable);
+  if (
+    known === undefined ||
+    known.profile !== profile ||
+    known.style !== style.font ||
+    known.size !== style.size
+  ) {
+    const font = styledFontKey(style.font, syllable.style, profile);
+    const width = profile.width(font, profile.codes(font, syllable.text)) * style.size;
+    known = { profile, style: style.font, size: style.size, font, width };
+    measuredSyllables.set(syllable, known);
+  }
+  return known;
+}
+
 /** The syllables a row shows: those of its lyric lines, in column order, measured at the lyric size. */
 export function lyricSyllablesOf(
   flow: PageFlow,
@@ -89,8 +121,7 @@ export function lyricSyllablesOf(
   for (const column of line.columns) {
     for (const syllable of column.syllables) {
       if (!words.includes(syllable.source)) continue;
-      const font = styledFontKey(style.font, syllable.style, profile);
-      const width = profile.width(font, profile.codes(font, syllable.text)) * style.size;
+      const { font, width } = measureSyllable(profile, syllable, style);
       result.push({ syllable, c: column, font, width, hyphenAfter: syllable.hyphenAfter });
     }
   }
