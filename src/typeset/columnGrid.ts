@@ -629,6 +629,7 @@ export class ColumnPlacer {
   private readonly lead: number;
   private readonly endCut: number;
   private readonly offsets: number[];
+  private readonly placed: number[] = [];
 
   constructor(groups: readonly PulseGroup[], m: LineMetrics, endCut: number) {
     this.groups = groups;
@@ -648,19 +649,29 @@ export class ColumnPlacer {
     this.offsets = new Array<number>(most);
   }
 
+  /** Each column's x put into `positions`. */
   place(positions: Map<LayoutColumn, number>, widths: readonly number[], x0: number): void {
+    const xs = this.placed;
+    this.placeInOrder(xs, widths, x0);
+    let c = 0;
+    for (const group of this.groups) for (const column of group.columns) positions.set(column, xs[c++]);
+  }
+
+  /** Each column's x at its index in the line (the groups' columns in order), as `place` puts them. */
+  placeInOrder(xs: number[], widths: readonly number[], x0: number): void {
     const groups = this.groups;
     const last = groups.length - 1;
     let x = x0;
+    let c = 0;
     for (let i = 0; i < groups.length; i++) {
       const columns = groups[i].columns;
       const lead = i === 0 ? this.lead : 0;
       if (columns.length === 1) {
-        positions.set(columns[0], x + lead);
+        xs[c++] = x + lead;
       } else if (columns.length > 1) {
         const inner = widths[i] - lead - (i === last ? this.endCut : 0);
         const at = this.within(i, inner);
-        for (let k = 0; k < columns.length; k++) positions.set(columns[k], x + lead + at[k]);
+        for (let k = 0; k < columns.length; k++) xs[c++] = x + lead + at[k];
       }
       x += widths[i];
     }

@@ -147,7 +147,7 @@ describe("widenForLyrics", () => {
       { c: line.columns[1], width: 5, hyphenAfter: false },
     ];
     // Positions that never move: the overrun stays the same, so every pass grows the group by it again.
-    const fixed = () => ({ x: (c: LayoutColumn) => line.columns.indexOf(c) * 10, end: 100 });
+    const fixed = () => ({ xs: line.columns.map((_, i) => i * 10), end: 100 });
     widenForLyrics(
       line,
       groups,
@@ -172,7 +172,7 @@ describe("widenForLyrics", () => {
     const trial = (w: readonly number[]) => {
       const starts = [0, w[0], w[0] + w[1], w[0] + w[1] + w[2]];
       const at = [0, w[0] / 2, starts[1], starts[2], starts[3]];
-      return { x: (c: LayoutColumn) => at[late.columns.indexOf(c)], end: w[0] + w[1] + w[2] + w[3] - 14 };
+      return { xs: at, end: w[0] + w[1] + w[2] + w[3] - 14 };
     };
     const overrun = 15 + 60 - (60 - gaps.bar);
     widenForLyrics(

@@ -216,7 +216,8 @@ export function slideSyllables(
 }
 
 export interface TrialPositions {
-  x: (column: LayoutColumn) => number;
+  /** The x of each column of the line, by its index. */
+  xs: readonly number[];
   end: number;
 }
 
@@ -225,11 +226,13 @@ interface WideningSyllable {
   c: LayoutColumn;
   width: number;
   hyphenAfter: boolean;
+  /** Its column's index in the line. */
+  column: number;
   /** From its column's x to its own x. */
   offset: number;
   group: number;
-  /** The first pulse-bar column after it, up to the next syllable's column, that limits it. */
-  bar: LayoutColumn | undefined;
+  /** The index of the first pulse-bar column after it, up to the next syllable's column, that limits it. */
+  bar: number | undefined;
   /** That column has a bar line, before which a hyphen keeps its room too. */
   hyphenAtBar: boolean;
   /** It follows a syllable of its own group, which pushes it right. */
@@ -270,6 +273,7 @@ export function widenForLyrics(
       const share = (s.c.t - group.start) / pulsesOf(group);
       made.push({
         c: s.c,
+        column: index.at(s.c),
         width: s.width,
         hyphenAfter: s.hyphenAfter,
         offset: ownOffset(s.c),
@@ -286,15 +290,15 @@ export function widenForLyrics(
       const s = made[i];
       const previous = made[i - 1];
       const next = made[i + 1];
-      const at = index.at(s.c);
-      const bar = index.firstPulseBar(at, next ? index.at(next.c) : -1);
+      const at = s.column;
+      const bar = index.firstPulseBar(at, next ? next.column : -1);
       if (bar !== undefined) {
-        s.bar = line.columns[bar];
-        s.hyphenAtBar = s.hyphenAfter && isBarColumn(s.bar);
+        s.bar = bar;
+        s.hyphenAtBar = s.hyphenAfter && isBarColumn(line.columns[bar]);
       }
       if (previous) {
         s.pushed = previous.group === s.group;
-        s.slides = !index.barBetween(index.at(previous.c), at);
+        s.slides = !index.barBetween(previous.column, at);
       }
       if (next && next.group === s.group) s.closesGroup = false;
     }
@@ -308,10 +312,11 @@ export function widenForLyrics(
   const growth = new Array<number>(groups.length);
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const at = trial(widths);
+    const columnX = at.xs;
     growth.fill(0);
     for (const row of taking) {
       const n = row.length;
-      for (let i = 0; i < n; i++) own[i] = at.x(row[i].c) + row[i].offset;
+      for (let i = 0; i < n; i++) own[i] = columnX[row[i].column] + row[i].offset;
       // As `lyricLimits` and `slideSyllables` (sliding as far as half a syllable) place the row.
       for (let i = 0; i < n; i++) {
         const s = row[i];
@@ -320,7 +325,7 @@ export function widenForLyrics(
         let limit = reach - (s.hyphenAfter ? gaps.hyphen : last ? 0 : gaps.space);
         let slide = reach - (last ? 0 : gaps.space);
         if (s.bar !== undefined) {
-          const before = at.x(s.bar) - gaps.bar;
+          const before = columnX[s.bar] - gaps.bar;
           limit = Math.min(limit, before - (s.hyphenAtBar ? gaps.hyphen : 0));
           slide = Math.min(slide, before);
         }
@@ -418,13 +423,13 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
     }
     return offset;
   };
-  const positions = new Map<LayoutColumn, number>();
+  const xs = new Array<number>(line.columns.length).fill(0);
   const placer = new ColumnPlacer(groups, m, bookSystem.endReserve + extra);
   const trial = (widths: readonly number[]): TrialPositions => {
-    placer.place(positions, widths, 0);
+    placer.placeInOrder(xs, widths, 0);
     let end = -wordSpacing.endRoom;
     for (const width of widths) end += width;
-    return { x: (column) => positions.get(column) ?? 0, end };
+    return { xs, end };
   };
   widenForLyrics(line, groups, needs, rows, gaps, trial, ownOffset, groupPulses);
   return needs;

@@ -264,13 +264,13 @@ export function sheetPulseNeeds(
     .filter((row) => row.length > 0);
   if (lyricRows.length > 0) {
     const gaps = sheetLyricGaps(flow, style);
-    const positions = new Map<LayoutColumn, number>();
+    const xs = new Array<number>(line.columns.length).fill(0);
     const placer = new ColumnPlacer(groups, m, endReserve);
     const trial = (widths: readonly number[]): TrialPositions => {
-      placer.place(positions, widths, 0);
+      placer.placeInOrder(xs, widths, 0);
       let end = 0;
       for (const width of widths) end += width;
-      return { x: (column) => positions.get(column) ?? 0, end };
+      return { xs, end };
     };
     const offsets = new Map<LayoutColumn, number>();
     const own = (column: LayoutColumn) => {
