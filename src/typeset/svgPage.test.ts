@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { analyzeSong } from "../score/index.ts";
+import { curlyBracePath } from "./braces.ts";
 import { makeFontProfile } from "./fontProfile.ts";
 import { type LayoutPage, type PageItem, svgNumber, type TextItem } from "./pageItems.ts";
-import { escapeXml, keptItemSvg, pageItemToSvg, pageToSvg } from "./svgPage.ts";
+import { svgPathOperators } from "./pdfPaths.ts";
+import { escapeXml, keptItemSvg, pageItemToSvg, pageToSvg, relativePathData } from "./svgPage.ts";
 import { typesetPiece } from "./typesetDriver.ts";
 
 const profile = makeFontProfile();
@@ -138,10 +140,10 @@ describe("pageItemToSvg", () => {
   });
 
   it.each([
-    [{}, '<path d="M0 0 L1 1 Z"/>'],
-    [{ dx: 0, dy: 0 }, '<path d="M0 0 L1 1 Z"/>'],
-    [{ dy: 12.345 }, '<path d="M0 0 L1 1 Z" transform="translate(0 12.35)"/>'],
-    [{ dx: 85, dy: 0 }, '<path d="M0 0 L1 1 Z" transform="translate(85 0)"/>'],
+    [{}, '<path d="M0 0l1 1z"/>'],
+    [{ dx: 0, dy: 0 }, '<path d="M0 0l1 1z"/>'],
+    [{ dy: 12.345 }, '<path d="M0 0l1 1z" transform="translate(0 12.35)"/>'],
+    [{ dx: 85, dy: 0 }, '<path d="M0 0l1 1z" transform="translate(85 0)"/>'],
   ])("writes a path moved by %j", (offsets, svg) => {
     expect(pageItemToSvg({ kind: "path", d: "M0 0 L1 1 Z", ...offsets }, { profile })).toBe(svg);
   });
@@ -213,5 +215,45 @@ describe("keptItemSvg", () => {
     const other = { ...profile, family: new Map([["text", "Other Face"]]) };
     const text: PageItem = { kind: "text", x: 0, y: 0, font: "text", size: 10, codes: "a", text: "a" };
     expect(keptItemSvg({ profile })(text)).not.toBe(keptItemSvg({ profile: other })(text));
+  });
+});
+
+describe("relativePathData", () => {
+  it.each([
+    ["a move and a line", "M0 0 L1 1 Z", "M0 0l1 1z"],
+    [
+      "curves one after another",
+      "M4.89 -0.23 C4.82 -0.32 4.64 -0.29 4.52 -0.3 C4.4 -0.3 4.27 -0.29 4.15 -0.27 Z",
+      "M4.89-.23c-.07-.09-.25-.06-.37-.07-.12 0-.25 .01-.37 .03z",
+    ],
+    ["a second outline after a close", "M1 1 L2 1 Z M5 5 L6 6 Z", "M1 1l1 0zm4 4l1 1z"],
+    ["whole numbers and tenths", "M10 20.5 L12.5 20.5", "M10 20.5l2.5 0"],
+  ])("writes %s from point to point", (_what, d, written) => {
+    expect(relativePathData(d)).toBe(written);
+  });
+
+  it.each([
+    ["another command", "M0 0 Q1 1 2 2"],
+    ["relative commands", "m0 0 l1 1"],
+    ["finer than hundredths", "M0.001 0 L1 1"],
+    ["no move first", "L1 1"],
+    ["a command short of numbers", "M0 0 C1 1 2"],
+  ])("leaves path data with %s as it is", (_what, d) => {
+    expect(relativePathData(d)).toBeUndefined();
+    expect(pageItemToSvg({ kind: "path", d }, { profile })).toBe(`<path d="${d}"/>`);
+  });
+
+  it("draws every brace outline through the same points", () => {
+    for (const bottom of [20, 64.5, 300])
+      for (const side of ["left", "right"] as const) {
+        const { d } = curlyBracePath({ x: 0, top: 0, bottom }, { left: "{", right: "}", weight: 1 }, side);
+        const written = relativePathData(d);
+        expect(written?.length).toBeLessThan(0.8 * d.length);
+        const [drawn, outline] = [svgPathOperators(written ?? ""), svgPathOperators(d)];
+        expect(drawn.operators).toBe(outline.operators);
+        expect(drawn.bounds).toHaveLength(4);
+        for (const [i, edge] of (drawn.bounds ?? []).entries())
+          expect(edge).toBeCloseTo(outline.bounds?.[i] ?? Number.NaN, 9);
+      }
   });
 });

@@ -122,6 +122,89 @@ function textEndOf(codes: string): TextEnd {
   return known;
 }
 
+/** A count of hundredths as the shortest SVG number: no leading zero, no trailing zeros. */
+function hundredthsText(hundredths: number): string {
+  const magnitude = Math.abs(hundredths);
+  const whole = Math.floor(magnitude / 100);
+  const cents = magnitude - whole * 100;
+  const fraction =
+    cents === 0 ? "" : cents % 10 === 0 ? `.${cents / 10}` : `.${cents < 10 ? "0" : ""}${cents}`;
+  return `${hundredths < 0 ? "-" : ""}${whole === 0 && cents !== 0 ? "" : whole}${fraction}`;
+}
+
+const PATH_TOKENS = /[A-Za-z]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
+const PATH_ARGUMENTS: Readonly<Record<string, number>> = { M: 2, L: 2, C: 6, Z: 0 };
+
+/**
+ * Absolute path data of moves, lines and cubic curves in hundredths (as outlines are written) with
+ * each point written from the one before: the same points, in shorter text. Undefined for any other
+ * path data.
+ */
+export function relativePathData(d: string): string | undefined {
+  const tokens = d.match(PATH_TOKENS) ?? [];
+  let out = "";
+  let x = 0;
+  let y = 0;
+  let startX = 0;
+  let startY = 0;
+  let previous = "";
+  let i = 0;
+  while (i < tokens.length) {
+    const command = tokens[i++];
+    const count = PATH_ARGUMENTS[command];
+    if (count === undefined) return undefined;
+    if (command === "Z") {
+      if (out === "") return undefined;
+      out += "z";
+      x = startX;
+      y = startY;
+      previous = "z";
+      continue;
+    }
+    if (i + count > tokens.length || (out === "" && command !== "M")) return undefined;
+    const values: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const scaled = Number(tokens[i++]) * 100;
+      const hundredths = Math.round(scaled);
+      if (!(Math.abs(scaled - hundredths) < 1e-6)) return undefined;
+      values.push(hundredths);
+    }
+    // The first move stays absolute; every other point is written from where the pen stands.
+    const first = out === "";
+    let body = "";
+    for (let k = 0; k < count; k++) {
+      const text = hundredthsText(first ? values[k] : values[k] - (k % 2 === 0 ? x : y));
+      body += body === "" || text.startsWith("-") ? text : ` ${text}`;
+    }
+    x = values[count - 2];
+    y = values[count - 1];
+    const letter = out === "" ? "M" : command.toLowerCase();
+    // A curve or line after one of its kind needs no letter of its own.
+    const repeated = letter === previous && letter !== "m";
+    out += repeated ? (body.startsWith("-") ? body : ` ${body}`) : letter + body;
+    if (command === "M") {
+      startX = x;
+      startY = y;
+    }
+    previous = letter;
+  }
+  return out;
+}
+
+// Page after page draws the same few brace outlines of hundreds of curves each; their data is
+// written relative once per outline.
+const writtenPaths = new Map<string, string>();
+
+function pathDataText(d: string): string {
+  let text = writtenPaths.get(d);
+  if (text === undefined) {
+    text = relativePathData(d) ?? d;
+    if (writtenPaths.size >= 256) writtenPaths.clear();
+    writtenPaths.set(d, text);
+  }
+  return text;
+}
+
 export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
   const n = svgNumber;
   switch (item.kind) {
@@ -148,7 +231,7 @@ export function pageItemToSvg(item: PageItem, options: SvgPageOptions): string {
     case "path": {
       const moved = (item.dx !== undefined && item.dx !== 0) || (item.dy !== undefined && item.dy !== 0);
       const transform = moved ? ` transform="translate(${n(item.dx ?? 0)} ${n(item.dy ?? 0)})"` : "";
-      return `<path d="${item.d}"${transform}/>`;
+      return `<path d="${pathDataText(item.d)}"${transform}/>`;
     }
     case "box": {
       let svg = `<rect class="note-box" fill="transparent" x="${n(item.x)}" y="${n(item.y)}" width="${n(Math.max(0, item.w))}" height="${n(Math.max(0, item.h))}"`;
