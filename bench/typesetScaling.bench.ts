@@ -52,17 +52,12 @@ const scaledCases = [
 ];
 
 afterAll(() => {
-  runs.report(
-    "typesetting haleluia repeated, median per block (within 1.5 times at 16 times):",
-    "per block",
-    scaledCases.flatMap((name) =>
-      scales.map(({ times, blocks }): [string, string, number] => [
-        `${name} ${times}`,
-        `${name}, ${times} times (${blocks} blocks)`,
-        blocks,
-      ]),
-    ),
-  );
+  for (const name of scaledCases)
+    runs.report(
+      `typesetting haleluia repeated, ${name}, median per block (within 1.5 times at 16 times):`,
+      "per block",
+      scales.map(({ times, blocks }) => [`${name} ${times}`, `${times} times (${blocks} blocks)`, blocks]),
+    );
 });
 
 describe("typesetting haleluia repeated, all pages to SVG text", () => {
