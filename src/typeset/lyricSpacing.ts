@@ -435,7 +435,10 @@ export function pulseNeedsWithLyrics(line: MusicLine, m: LineMetrics, extra: num
   return needs;
 }
 
-/** Pushes the words-mode boxes of a row: one per note start of each lyric line the lookup knows. */
+/**
+ * Pushes the words-mode boxes of a row: one per note start of each lyric line the lookup knows, over
+ * its syllable where the row placed one (`placed` in column order).
+ */
 export function wordEditBoxes(
   flow: PageFlow,
   line: MusicLine,
@@ -451,22 +454,15 @@ export function wordEditBoxes(
   if (columns.length === 0) return;
   const first = columns[0].t - 1e-6;
   const last = columns[columns.length - 1].t + 1e-6;
-  // The first placed syllable of each column and lyric line, found without a search per start.
-  const placedAt = new Map<LayoutColumn, Map<LyricLine, PlacedSyllable>>();
-  for (const p of placed) {
-    let byLine = placedAt.get(p.c);
-    if (!byLine) {
-      byLine = new Map();
-      placedAt.set(p.c, byLine);
-    }
-    if (!byLine.has(p.syllable.source)) byLine.set(p.syllable.source, p);
-  }
   const y = baseline - 0.8 * size;
   const least = 0.4 * size;
   const h = 1.05 * size;
   for (const lyric of lyricLines) {
     const record = completeness(lyric);
     if (!record) continue;
+    // The line's placed syllables, walked beside its starts.
+    const own = placed.filter((p) => p.syllable.source === lyric);
+    const prefix = `w${record.block}.${record.index}.`;
     // A record holds its whole block's note starts, in time order, and a row draws a stretch of them:
     // the stretch is found by halving, then walked beside the row's columns.
     const starts = record.starts;
@@ -478,16 +474,18 @@ export function wordEditBoxes(
       else high = mid;
     }
     let c = 0;
+    let p = 0;
     for (; k < starts.length; k++) {
       const start = starts[k];
       if (start > last) break;
       while (c < columns.length && columns[c].t < start - 1e-6) c++;
       const column = columns[c];
       if (!column || Math.abs(column.t - start) > 1e-6) continue;
-      const syllable = placedAt.get(column)?.get(lyric);
+      while (p < own.length && own[p].c.t < column.t - 1e-6) p++;
+      const syllable = p < own.length && own[p].c === column ? own[p] : undefined;
       flow.push({
         kind: "box",
-        slotId: `w${record.block}.${record.index}.${k}`,
+        slotId: prefix + k,
         x: syllable ? syllable.x : xOf(column),
         y,
         w: Math.max(syllable ? syllable.width : 0, least),
