@@ -67,6 +67,16 @@ async function storedSongs(page: Page): Promise<{ id: string; text: string }[]> 
 const sopranoOf = (text: string | undefined) =>
   (text ?? "").split("\n").find((l) => l.startsWith("S:")) ?? "";
 
+/**
+ * Waits until a tab's storage holds the soprano line of the other tab's save: the browser hands a
+ * save on to the other tabs a moment later, and a user turns to the other tab no sooner.
+ */
+async function seesStored(page: Page, soprano: string): Promise<void> {
+  await expect
+    .poll(async () => sopranoOf((await storedSongs(page)).find((s) => s.id === "song-tabs")?.text))
+    .toBe(soprano);
+}
+
 test("two tabs on one song: the tab without changes shows the other's save; a save over it asks and can keep both", async ({
   context,
 }) => {
@@ -92,7 +102,7 @@ test("two tabs on one song: the tab without changes shows the other's save; a sa
   await a.keyboard.press("Control+s");
   await expect(a.locator("#editor-save")).toHaveText("Saved");
   const fromA = "S: |d :f \\d :r |d :d \\d :d ||";
-  expect(sopranoOf((await storedSongs(a)).find((s) => s.id === "song-tabs")?.text)).toBe(fromA);
+  await seesStored(b, fromA);
 
   // B's save would overwrite A's: it asks. Cancel writes nothing and leaves B unsaved.
   await b.keyboard.press("Control+s");
@@ -134,8 +144,11 @@ test("a save over the other tab's newer text can replace it", async ({ context }
   await typeAt(b, "0.0.5", "m");
   await expect(b.locator("#editor-save")).toHaveText("Not saved");
   await typeAt(a, "0.0.1", "f");
+  // A shows its typing as not saved before it saves, as a user sees it.
+  await expect(a.locator("#editor-save")).toHaveText("Not saved");
   await a.keyboard.press("Control+s");
   await expect(a.locator("#editor-save")).toHaveText("Saved");
+  await seesStored(b, "S: |d :f \\d :d |d :d \\d :d ||");
   await b.keyboard.press("Control+s");
   await b.locator("#ask-other").click();
   await expect(b.locator("#editor-save")).toHaveText("Saved");
