@@ -1,6 +1,7 @@
 // Typesetting from nothing: Haleluia in either style, on paper and in the editor's mode, and a long
-// four-voice hymn split into its engine's work and the writing of its pages. Each case runs in a
-// process of its own file's pieces only, as the app holds one piece at a time.
+// four-voice hymn split into its engine's work and the writing of its pages. The growing pieces have
+// a file of their own (typesetScaling.bench.ts): the heap these cases run in holds only this file's
+// pieces, as the app holds one piece at a time.
 
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
